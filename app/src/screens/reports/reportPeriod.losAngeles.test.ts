@@ -1,0 +1,7 @@
+/**
+ * @jest-environment ./src/screens/reports/testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "America/Los_Angeles"}
+ */
+import { describeReportPeriod } from './testing/reportPeriodCases';
+
+describeReportPeriod('America/Los_Angeles', 480);
