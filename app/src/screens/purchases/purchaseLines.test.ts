@@ -1,0 +1,158 @@
+import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
+import {
+  addProduct,
+  changeQty,
+  filterProducts,
+  lineAmount,
+  pickableRange,
+  purchaseBody,
+  purchaseProblem,
+  purchaseTotal,
+  setPrice,
+  stockLabel,
+  type PLine,
+} from './purchaseLines';
+
+const product = (json: string) => decodeJson(json) as JsonRecord;
+
+const rice = product('{"id": 1, "name": "Rice", "stock_qty": 10, "unit": "kg", "purchase_price": 40}');
+const sugar = product('{"id": "2", "name": "Brown sugar 1kg", "stock_qty": "3", "unit": "packet"}');
+const noIdA = product('{"name": "Loose A"}');
+const noIdB = product('{"name": "Loose B", "id": null}');
+
+function addAll(...products: JsonRecord[]): PLine[] {
+  return products.reduce<PLine[]>((lines, p, i) => addProduct(lines, p, i + 1), []);
+}
+
+describe('line identity', () => {
+  test('the same product twice is one line of quantity 2', () => {
+    const lines = addAll(rice, rice);
+    expect(lines.map((l) => [l.key, l.qty])).toEqual([[1, 2]]);
+  });
+
+  test('an id given as text matches the same id given as a number', () => {
+    const sugarAsNumber = product('{"id": 2, "name": "Sugar again"}');
+    const lines = addAll(sugar, rice, sugarAsNumber);
+    expect(lines.map((l) => [l.key, l.qty])).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
+  });
+
+  test('products without an id share one line, the first one picked', () => {
+    const lines = addAll(noIdA, noIdB);
+    expect(lines).toHaveLength(1);
+    expect(lines[0].product).toBe(noIdA);
+    expect(lines[0].qty).toBe(2);
+  });
+
+  test('a new line starts at price 0 shown as 0.00, not at the stored purchase price', () => {
+    const [line] = addAll(rice);
+    expect(line.purchasePrice).toBe(0);
+    expect(line.priceText).toBe('0.00');
+    expect(lineAmount(line)).toBe(0);
+  });
+
+  test('raising a line keeps its typed price', () => {
+    let lines = addAll(rice);
+    lines = setPrice(lines, 1, '42.5');
+    lines = addProduct(lines, rice, 9);
+    expect(lines).toEqual([expect.objectContaining({ key: 1, qty: 2, priceText: '42.5', purchasePrice: 42.5 })]);
+  });
+});
+
+describe('quantity steps', () => {
+  test('minus on quantity 1 removes only that line', () => {
+    const lines = changeQty(addAll(rice, sugar), 1, -1);
+    expect(lines.map((l) => l.key)).toEqual([2]);
+  });
+
+  test('plus has no upper limit', () => {
+    let lines = addAll(sugar);
+    for (let i = 0; i < 1200; i++) lines = changeQty(lines, 1, 1);
+    expect(lines[0].qty).toBe(1201);
+  });
+});
+
+describe('prices and total', () => {
+  test.each([
+    ['99.50', 99.5],
+    ['', 0],
+    ['abc', 0],
+    [' 12 ', 12],
+    ['1e3', 1000],
+  ])('price text %j reads as %d and is kept as typed', (text, price) => {
+    const [line] = setPrice(addAll(rice), 1, text);
+    expect(line.purchasePrice).toBe(price);
+    expect(line.priceText).toBe(text);
+  });
+
+  test('the total sums quantity times price over every line', () => {
+    let lines = addAll(rice, sugar, rice, rice);
+    lines = setPrice(lines, 1, '40.25');
+    lines = setPrice(lines, 2, '10');
+    expect(purchaseTotal(lines)).toBeCloseTo(3 * 40.25 + 10);
+    expect(purchaseTotal([])).toBe(0);
+  });
+});
+
+describe('picker', () => {
+  const products = [rice, sugar, noIdA];
+
+  test.each([
+    ['', ['Rice', 'Brown sugar 1kg', 'Loose A']],
+    ['   ', ['Rice', 'Brown sugar 1kg', 'Loose A']],
+    ['SUGAR', ['Brown sugar 1kg']],
+    [' ice ', ['Rice']],
+    ['packet', []],
+  ])('search %j finds %j', (search, names) => {
+    expect(filterProducts(products, search).map((p) => p['name'])).toEqual(names);
+  });
+
+  test('stock is shown as received with the unit', () => {
+    expect(stockLabel(product('{"stock_qty": 12.0, "unit": "kg"}'))).toBe('Stock: 12.0 kg');
+    expect(stockLabel(product('{}'))).toBe('Stock: 0 ');
+  });
+});
+
+describe('save checks', () => {
+  const oneLine = addAll(rice);
+  test.each([
+    ['', [], 'Supplier ka naam daalein.'],
+    ['   ', oneLine, 'Supplier ka naam daalein.'],
+    ['Gupta Traders', [], 'Kam se kam ek product add karein.'],
+    [' Gupta ', oneLine, null],
+  ])('supplier %j with %#', (supplier, lines, problem) => {
+    expect(purchaseProblem(supplier, lines)).toBe(problem);
+  });
+});
+
+describe('purchase body', () => {
+  const lines = setPrice(changeQty(changeQty(addAll(sugar, rice), 1, 1), 1, 1), 2, '40.5');
+
+  test('keys in order, trimmed texts, items in the order first added, prices as reals', () => {
+    const body = purchaseBody({
+      supplierText: '  Gupta Traders ',
+      purchaseDate: new Date(2024, 2, 1, 23, 30),
+      lines,
+      noteText: ' bill no 7 ',
+    });
+    expect(encodeJson(body)).toBe(
+      '{"supplier_name":"Gupta Traders","purchase_date":"2024-03-01","items":[' +
+        '{"product_id":2,"qty":3,"purchase_price":0.0},' +
+        '{"product_id":1,"qty":1,"purchase_price":40.5}],"notes":"bill no 7"}',
+    );
+  });
+
+  test.each(['', '   '])('a note of %j leaves the key out', (noteText) => {
+    const body = purchaseBody({ supplierText: 'A', purchaseDate: new Date(2025, 0, 9), lines, noteText });
+    expect(Object.keys(body)).toEqual(['supplier_name', 'purchase_date', 'items']);
+  });
+});
+
+test('the pickable days run from 1825 days back to today', () => {
+  const now = new Date(2026, 11, 19, 20, 0);
+  const { startDate, endDate } = pickableRange(now);
+  expect(endDate).toEqual(now);
+  expect((now.getTime() - startDate.getTime()) / 86_400_000).toBe(1825);
+});
