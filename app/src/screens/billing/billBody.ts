@@ -1,0 +1,54 @@
+import { realNumber, type JsonRecord } from '../../core/api/json';
+import { asInt } from '../../core/ui/readers';
+import type { BillLine } from './billLines';
+
+export const WALK_IN = 'walk-in';
+
+export type PaymentMode = 'Cash' | 'UPI' | 'Udhar';
+
+/** What the composer holds when "Bill save karein" is pressed. */
+export type BillDraft = {
+  customerId: string;
+  newName: string;
+  newMobile: string;
+  lines: readonly BillLine[];
+  /** The discount already clamped into 0..subtotal. */
+  discount: number;
+  paymentMode: PaymentMode;
+  gstOn: boolean;
+  gstRate: number;
+  note: string;
+};
+
+/** The message that stops a save before anything is sent, or null when the bill may go. */
+export function billProblem(draft: BillDraft): string | null {
+  if (draft.lines.length === 0) return 'Kam se kam ek product add karein.';
+  const name = draft.newName.trim();
+  const mobile = draft.newMobile.trim();
+  if (draft.customerId === WALK_IN && name !== '' && mobile !== '' && !/^[0-9]{10}$/.test(mobile)) {
+    return 'Mobile number 10 digits ka hona chahiye.';
+  }
+  return null;
+}
+
+/**
+ * The body of POST /api/bills, members in the backend's order; optional members are left out.
+ * It carries the choices and the lines, and no amount but the discount.
+ */
+export function billBody(draft: BillDraft): JsonRecord {
+  const walkIn = draft.customerId === WALK_IN;
+  const name = draft.newName.trim();
+  const mobile = draft.newMobile.trim();
+  const note = draft.note.trim();
+  const body: JsonRecord = {};
+  if (walkIn && name !== '') body['new_customer_name'] = name;
+  if (!walkIn) body['customer_id'] = asInt(draft.customerId);
+  if (walkIn && name !== '' && mobile !== '') body['new_customer_mobile'] = mobile;
+  body['items'] = draft.lines.map((line) => ({ product_id: line.id, qty: line.qty }));
+  body['discount'] = realNumber(draft.discount);
+  body['payment_mode'] = draft.paymentMode;
+  body['gst_enabled'] = draft.gstOn ? 1 : 0;
+  if (draft.gstOn) body['gst_rate'] = realNumber(draft.gstRate);
+  if (note !== '') body['notes'] = note;
+  return body;
+}

@@ -1,0 +1,7 @@
+/**
+ * @jest-environment ./src/screens/reports/testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Asia/Kolkata"}
+ */
+import { describeInvoiceDates } from './testing/invoiceDateCases';
+
+describeInvoiceDates('Asia/Kolkata', -330);

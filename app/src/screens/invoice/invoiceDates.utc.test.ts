@@ -1,0 +1,7 @@
+/**
+ * @jest-environment ./src/screens/reports/testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "UTC"}
+ */
+import { describeInvoiceDates } from './testing/invoiceDateCases';
+
+describeInvoiceDates('UTC', 0);

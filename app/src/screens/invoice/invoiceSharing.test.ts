@@ -1,0 +1,103 @@
+import { decodeJson, type JsonRecord } from '../../core/api/json';
+import { itemsOf, shopNameOf } from './invoiceRecord';
+import { _whatsappText, customerWhatsAppNumber, shareSubjectOf, shareTextOf, whatsAppChatUrl } from './invoiceSharing';
+
+const bill = (json: string) => decodeJson(json) as JsonRecord;
+const message = (record: JsonRecord) => _whatsappText(record, shopNameOf(record), itemsOf(record));
+
+const kiranaBill = bill(`{
+  "bill_no": "B-12", "created_at": "2024-03-05", "shop_name": "Kirana Store",
+  "items": [
+    {"product_name": "Rice", "qty": 2, "price": 45.5},
+    {"product_name": "Sugar", "qty": 1, "price": 40}
+  ],
+  "discount": 5, "gst_enabled": true, "gst_rate": 18, "gst_amount": 22.68, "total": 148.68,
+  "payment_mode": "UPI"
+}`);
+
+test('the bill message, line by line', () => {
+  expect(message(kiranaBill).split('\n')).toEqual([
+    'Namaste! *Kirana Store* se aapka bill',
+    'Bill No: B-12',
+    'Date: 5 3 2024',
+    '------------------------',
+    'Rice x2 = ₹91',
+    'Sugar x1 = ₹40',
+    '------------------------',
+    'Discount: -₹5',
+    'GST (18%): ₹23',
+    '*Total: ₹149*',
+    'Payment: UPI',
+    'Dhanyavaad!',
+  ]);
+  expect(message(kiranaBill)).not.toMatch(/\n$/);
+});
+
+test('a bill of fallbacks', () => {
+  expect(message(bill('{}'))).toBe(
+    ['Namaste! *Tolvenar* se aapka bill', 'Bill No: -', 'Date: -', '-'.repeat(24), '-'.repeat(24), '*Total: ₹0*', 'Payment: -', 'Dhanyavaad!'].join('\n'),
+  );
+});
+
+test.each`
+  item                                                        | line
+  ${'{"product_name": "Dal", "qty": 2, "price": 45.5}'}       | ${'Dal x2 = ₹91'}
+  ${'{"product_name": "Dal", "qty": 2.5, "price": 10}'}       | ${'Dal x2.5 = ₹0'}
+  ${'{"product_name": "Dal", "qty": 1, "price": 0.5}'}        | ${'Dal x1 = ₹1'}
+  ${'{"product": {"name": "Rice"}, "qty": "3", "price": "2"}'} | ${'Item x3 = ₹6'}
+  ${'{"product_name": ""}'}                                   | ${'Item x0 = ₹0'}
+`('item $item reads "$line"', ({ item, line }) => {
+  expect(message(bill(`{"items": [${item}]}`)).split('\n')[4]).toBe(line);
+});
+
+test.each`
+  fields                                                             | line
+  ${'"gst_enabled": "1", "gst_rate": "18.00", "gst_amount": 9.5'}    | ${'GST (18.00%): ₹10'}
+  ${'"gst_enabled": 1, "gst_amount": 9'}                             | ${'GST (0%): ₹9'}
+  ${'"total": 152.5'}                                                | ${'*Total: ₹153*'}
+  ${'"discount": "2.5"'}                                             | ${'Discount: -₹3'}
+`('$fields gives the line $line', ({ fields, line }) => {
+  expect(message(bill(`{${fields}}`)).split('\n')).toContain(line);
+});
+
+test.each`
+  fields                                                        | absent
+  ${'"gst_enabled": "True", "gst_rate": 18, "gst_amount": 9'}   | ${'GST'}
+  ${'"gst_enabled": 1.0, "gst_rate": 18, "gst_amount": 9'}      | ${'GST'}
+  ${'"discount": 0'}                                            | ${'Discount'}
+  ${'"discount": -5'}                                           | ${'Discount'}
+`('$fields gives no $absent line', ({ fields, absent }) => {
+  expect(message(bill(`{${fields}}`))).not.toContain(absent);
+});
+
+test.each`
+  mobile                  | number
+  ${'98765 43210'}        | ${'919876543210'}
+  ${'+91-98765-43210'}    | ${'919876543210'}
+  ${'09876543210'}        | ${'09876543210'}
+  ${'call me'}            | ${''}
+  ${''}                   | ${null}
+`('customer mobile "$mobile" chats with $number', ({ mobile, number }) => {
+  expect(customerWhatsAppNumber(bill(`{"customer": {"mobile": ${JSON.stringify(mobile)}}}`))).toBe(number);
+});
+
+test('a bill without a customer object has no WhatsApp number', () => {
+  expect(customerWhatsAppNumber(bill('{"customer": null}'))).toBeNull();
+  expect(customerWhatsAppNumber(bill('{}'))).toBeNull();
+});
+
+test('the chat link encodes the message as a URI component', () => {
+  expect(whatsAppChatUrl('919876543210', "*Total: ₹149*\nDhanyavaad! (it's)")).toBe(
+    "https://wa.me/919876543210?text=*Total%3A%20%E2%82%B9149*%0ADhanyavaad!%20(it's)",
+  );
+});
+
+test('share text and subject', () => {
+  const link = 'https://shop.example/invoice/abc';
+  expect(shareTextOf(bill('{"bill_no": 12, "total": 1062}'), link)).toBe(
+    'Tolvenar se aapka bill.\nBill No: 12\nTotal: ₹1,062.00\n\nBill dekhein: https://shop.example/invoice/abc',
+  );
+  expect(shareSubjectOf(bill('{"bill_no": 12}'))).toBe('Bill 12');
+  expect(shareTextOf(bill('{}'), link)).toContain('Bill No: -\n');
+  expect(shareSubjectOf(bill('{}'))).toBe('Bill ');
+});
