@@ -1,6 +1,77 @@
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { pushForResult, useAppNavigation } from '../../app/navigation';
+import { ApiService } from '../../core/api/ApiService';
+import { isRecord, type JsonRecord } from '../../core/api/json';
+import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
+import { money } from '../../core/ui/format';
+import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
+import { showSnackBar } from '../../core/ui/snackbar';
 
-// Placeholder: replaced by the real screen.
 export function BillsScreen() {
-  return <Text>Bills</Text>;
+  return (
+    <DataListScreen
+      title="Billing"
+      addLabel="Add New Bill"
+      icon="receipt-text"
+      loader={_loadBills}
+      rowBuilder={_billRowView}
+      onAdd={_addBill}
+    />
+  );
 }
+
+export type BillRow = { id: number; title: string; subtitle: string; total: string; date: string };
+
+export function billRow(record: JsonRecord): BillRow {
+  const customer = record['customer'];
+  const name = isRecord(customer) ? firstOf(customer, ['name']) : '';
+  const mode = firstOf(record, ['payment_mode']);
+  const createdAt = firstOf(record, ['created_at']);
+  const t = createdAt.indexOf('T');
+  return {
+    id: asInt(firstOf(record, ['id'], '0')),
+    title: firstOf(record, ['bill_no'], 'Bill'),
+    subtitle: `${name === '' ? 'Walk-in' : name} • ${mode}`,
+    total: money(asDouble(firstOf(record, ['total'], '0'))),
+    // The day as the backend wrote it, not converted to local time.
+    date: t < 0 ? createdAt : createdAt.slice(0, t),
+  };
+}
+
+const _loadBills = () => new ApiService().getBills();
+
+function _billRowView(record: JsonRecord) {
+  return <BillRowView record={record} />;
+}
+
+function BillRowView({ record }: { record: JsonRecord }) {
+  const navigation = useAppNavigation();
+  const row = billRow(record);
+  return (
+    <RecordRow
+      leading={<IconBadge icon="receipt-text" color="#FFFFFF" background="#FB8C00" />}
+      title={row.title}
+      subtitle={row.subtitle}
+      trailing={
+        <View style={styles.trailing}>
+          <Text style={styles.total}>{row.total}</Text>
+          <Text style={styles.date}>{row.date}</Text>
+        </View>
+      }
+      onPress={() => navigation.push('Invoice', { billId: row.id })}
+    />
+  );
+}
+
+async function _addBill(context: ListContext) {
+  const result = await pushForResult<boolean>(context.navigation, 'CreateBill');
+  if (result === true && context.isShown()) showSnackBar('Naya bill ban gaya');
+}
+
+const styles = StyleSheet.create({
+  trailing: { alignItems: 'flex-end' },
+  total: { fontWeight: '700' },
+  date: { fontSize: 11, color: '#757575' },
+});

@@ -1,6 +1,56 @@
-import { Text } from 'react-native-paper';
+import { ApiService } from '../../core/api/ApiService';
+import type { JsonRecord } from '../../core/api/json';
+import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
+import { HeldField } from '../../core/ui/formRows';
+import { holder } from '../../core/ui/formValues';
+import { LetterBadge, RecordRow } from '../../core/ui/RecordRow';
+import { showFormSheet } from '../../core/ui/showFormSheet';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { customerBody, customerRow, noMobileText } from './customerRecord';
 
-// Placeholder: replaced by the real screen.
 export function CustomersScreen() {
-  return <Text>Customers</Text>;
+  return (
+    <DataListScreen
+      title="Customers"
+      addLabel="Add Customer"
+      icon="account-group"
+      loader={_loadCustomers}
+      rowBuilder={_customerRow}
+      onAdd={_addCustomer}
+    />
+  );
+}
+
+const _loadCustomers = () => new ApiService().getCustomers();
+
+function _customerRow(record: JsonRecord) {
+  const row = customerRow(record);
+  return (
+    <RecordRow
+      leading={<LetterBadge letter={row.initial} color="#6A1B9A" background="#F3E5F5" />}
+      title={row.name}
+      subtitle={row.mobile === '' ? noMobileText : row.mobile}
+      subtitleColor={row.mobile === '' ? '#757575' : undefined}
+    />
+  );
+}
+
+async function _addCustomer(context: ListContext) {
+  const name = holder('');
+  const mobile = holder('');
+  const address = holder('');
+  const saved = await showFormSheet(
+    context,
+    [
+      <HeldField label="Name *" value={name} />,
+      <HeldField label="Mobile (10 digits)" value={mobile} kind="phone" />,
+      <HeldField label="Address" value={address} />,
+    ],
+    async () => {
+      const body = customerBody({ name: name.get(), mobile: mobile.get(), address: address.get() });
+      await new ApiService().createCustomer(body);
+    },
+    'Add Customer',
+  );
+  if (saved && context.isShown()) showSnackBar('Customer add ho gaya');
 }

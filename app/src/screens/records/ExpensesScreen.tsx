@@ -1,6 +1,67 @@
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { ApiService } from '../../core/api/ApiService';
+import type { JsonRecord } from '../../core/api/json';
+import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
+import { ChoiceField, DateField, HeldField } from '../../core/ui/formRows';
+import { holder } from '../../core/ui/formValues';
+import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
+import { showFormSheet } from '../../core/ui/showFormSheet';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { emptyExpenseForm, expenseBody, expenseCategories, expenseDateRange, expenseRow } from './expenseRecord';
 
-// Placeholder: replaced by the real screen.
 export function ExpensesScreen() {
-  return <Text>Expenses</Text>;
+  return (
+    <DataListScreen
+      title="Expenses"
+      addLabel="Add Expense"
+      icon="wallet"
+      loader={_loadExpenses}
+      rowBuilder={_expenseRow}
+      onAdd={_addExpense}
+    />
+  );
 }
+
+const _loadExpenses = () => new ApiService().getExpenses();
+
+function _expenseRow(record: JsonRecord) {
+  const row = expenseRow(record);
+  return (
+    <RecordRow
+      leading={<IconBadge icon="wallet" color="#E53935" background="#FFEBEE" />}
+      title={row.title}
+      subtitle={row.date}
+      trailing={<Text style={styles.amount}>{row.amount}</Text>}
+    />
+  );
+}
+
+async function _addExpense(context: ListContext) {
+  const now = new Date();
+  const preset = emptyExpenseForm(now);
+  const range = expenseDateRange(now);
+  const date = holder(preset.date);
+  const category = holder(preset.category);
+  const amount = holder(preset.amount);
+  const note = holder(preset.note);
+  const saved = await showFormSheet(
+    context,
+    [
+      <DateField label="Date *" value={date} earliest={range.startDate} latest={range.endDate} />,
+      <ChoiceField label="Category *" options={expenseCategories} value={category} />,
+      <HeldField label="Amount (Rs) *" value={amount} kind="decimal" />,
+      <HeldField label="Note" value={note} />,
+    ],
+    async () => {
+      const body = expenseBody({ date: date.get(), category: category.get(), amount: amount.get(), note: note.get() });
+      await new ApiService().createExpense(body);
+    },
+    'Add Expense',
+  );
+  if (saved && context.isShown()) showSnackBar('Kharcha add ho gaya');
+}
+
+const styles = StyleSheet.create({
+  amount: { color: '#D32F2F', fontWeight: '700' },
+});

@@ -1,6 +1,83 @@
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
+import { ApiService } from '../../core/api/ApiService';
+import type { JsonRecord } from '../../core/api/json';
+import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
+import { ChoiceField, HeldField } from '../../core/ui/formRows';
+import { holder } from '../../core/ui/formValues';
+import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
+import { showFormSheet } from '../../core/ui/showFormSheet';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { emptyProductForm, productBody, productRow, productUnits, stockMarkColours } from './productRecord';
 
-// Placeholder: replaced by the real screen.
 export function ProductsScreen() {
-  return <Text>Products</Text>;
+  return (
+    <DataListScreen
+      title="Products"
+      addLabel="Add Product"
+      icon="package-variant-closed"
+      loader={_loadProducts}
+      rowBuilder={_productRow}
+      onAdd={_addProduct}
+    />
+  );
 }
+
+const _loadProducts = () => new ApiService().getProducts();
+
+function _productRow(record: JsonRecord) {
+  const row = productRow(record);
+  return (
+    <RecordRow
+      leading={<IconBadge icon="package-variant-closed" color="#2E7D32" background="#C8E6C9" />}
+      title={row.name}
+      subtitle={row.subtitle}
+      subtitleColor={stockMarkColours[row.mark]}
+      trailing={<Text style={styles.price}>{row.price}</Text>}
+    />
+  );
+}
+
+async function _addProduct(context: ListContext) {
+  const preset = emptyProductForm();
+  const name = holder(preset.name);
+  const sku = holder(preset.sku);
+  const category = holder(preset.category);
+  const purchasePrice = holder(preset.purchasePrice);
+  const sellingPrice = holder(preset.sellingPrice);
+  const stock = holder(preset.stock);
+  const lowStock = holder(preset.lowStock);
+  const unit = holder(preset.unit);
+  const saved = await showFormSheet(
+    context,
+    [
+      <HeldField label="Product name *" value={name} />,
+      <HeldField label="SKU / barcode" value={sku} />,
+      <HeldField label="Category" value={category} />,
+      <HeldField label="Purchase price (Rs) *" value={purchasePrice} kind="decimal" />,
+      <HeldField label="Selling price (Rs) *" value={sellingPrice} kind="decimal" />,
+      <HeldField label="Stock quantity *" value={stock} kind="int" />,
+      <HeldField label="Low stock alert *" value={lowStock} kind="int" />,
+      <ChoiceField label="Unit *" options={productUnits} value={unit} />,
+    ],
+    async () => {
+      const body = productBody({
+        name: name.get(),
+        sku: sku.get(),
+        category: category.get(),
+        purchasePrice: purchasePrice.get(),
+        sellingPrice: sellingPrice.get(),
+        stock: stock.get(),
+        lowStock: lowStock.get(),
+        unit: unit.get(),
+      });
+      await new ApiService().createProduct(body);
+    },
+    'Add Product',
+  );
+  if (saved && context.isShown()) showSnackBar('Product add ho gaya');
+}
+
+const styles = StyleSheet.create({
+  price: { fontWeight: '700' },
+});

@@ -1,0 +1,203 @@
+/*
+ * DataListScreen — the one record list every list page is built on (customers, products,
+ * expenses, purchases, bills). A list page is nothing but this screen with its settings:
+ *
+ *   <DataListScreen
+ *     title="Products"            app bar title; lower-cased in the empty text "Koi products nahi hai"
+ *     addLabel="Add Product"      label of the floating add button and of the empty state's button
+ *     icon="package-variant"      MaterialCommunityIcons name, shown large in the empty state only
+ *     loader={loadProducts}       () => Promise<JsonValue[] | null | undefined>, called when the
+ *                                 screen is first shown and at every reload; a missing result is
+ *                                 an empty list; a failure shows the error view with "Retry"
+ *     rowBuilder={productRow}     (record: JsonRecord) => ReactElement, one row per record; an
+ *                                 element that is not an object is handed over as {}; give a
+ *                                 function defined once (module level) so rows are not rebuilt
+ *     onAdd={addProduct}          (context: ListContext) => Promise<void>, run by either add
+ *                                 button; the list reloads when it completes, whatever it did
+ *                                 (a throw ends the flow without a reload)
+ *   />
+ *
+ * ListContext gives the add flow what it needs:
+ *   navigation   the stack (pushForResult(context.navigation, 'CreateBill'), …)
+ *   isShown()    whether the list is still on screen (check after every await)
+ *   present(render, whenGone)   shows an overlay (a form sheet) until render's finish(value)
+ *                is called; resolves with that value, or with whenGone if the list goes away.
+ *                showFormSheet(context, …) is built on it.
+ *
+ * Reloads happen only on "Retry", pull-to-refresh and the end of an add flow; each shows the
+ * spinner again and only the latest load's outcome is shown. Rows sit in a virtualised list keyed
+ * by the record's "id" (index when missing or repeated), so thousands of rows scroll smoothly.
+ */
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, FAB, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppNavigation, type AppNavigation } from '../../app/navigation';
+import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
+import { errorText } from './errorText';
+import { CenteredSpinner } from './LoadViews';
+import { firstOf } from './readers';
+import { useLoad } from './useLoad';
+import { useShown } from './useShown';
+
+export type ListContext = {
+  navigation: AppNavigation;
+  isShown: () => boolean;
+  present: <T>(render: (finish: (value: T) => void) => ReactNode, whenGone: T) => Promise<T>;
+};
+
+export type DataListScreenProps = {
+  title: string;
+  addLabel: string;
+  icon: string;
+  loader: () => Promise<JsonValue[] | null | undefined>;
+  rowBuilder: (record: JsonRecord) => ReactElement;
+  onAdd: (context: ListContext) => Promise<void>;
+};
+
+type Row = { key: string; record: JsonRecord };
+
+export function DataListScreen({ title, addLabel, icon, loader, rowBuilder, onAdd }: DataListScreenProps) {
+  const navigation = useAppNavigation();
+  const isShown = useShown();
+  const insets = useSafeAreaInsets();
+  const load = useLoad(loader, []);
+  const [overlay, setOverlay] = useState<ReactNode>(null);
+  const whenGone = useRef<(() => void) | null>(null);
+  const adding = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  useEffect(
+    () => () => {
+      whenGone.current?.();
+    },
+    [],
+  );
+
+  const present = useCallback(
+    <T,>(render: (finish: (value: T) => void) => ReactNode, gone: T) =>
+      new Promise<T>((resolve) => {
+        const finish = (value: T) => {
+          if (whenGone.current !== settleGone) return;
+          whenGone.current = null;
+          setOverlay(null);
+          resolve(value);
+        };
+        const settleGone = () => resolve(gone);
+        whenGone.current = settleGone;
+        setOverlay(render(finish));
+      }),
+    [],
+  );
+
+  const { reload } = load;
+  const runAdd = useCallback(async () => {
+    // One add flow at a time: a quick second tap must not open a second composer.
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await onAdd({ navigation, isShown, present });
+    } catch {
+      return;
+    } finally {
+      adding.current = false;
+    }
+    if (isShown()) reload();
+  }, [onAdd, navigation, isShown, present, reload]);
+
+  const rows = useMemo(() => (load.state === 'data' ? keyedRows(load.data) : []), [load.state, load.data]);
+
+  let body: ReactNode;
+  if (load.state === 'loading') {
+    body = <CenteredSpinner />;
+  } else if (load.state === 'error') {
+    body = <ListErrorView message={errorText(load.error)} onRetry={reload} />;
+  } else if (rows.length === 0) {
+    body = (
+      <View style={styles.centered}>
+        <Icon source={icon} size={64} color="#BDBDBD" />
+        <Text style={styles.emptyText}>{`Koi ${title.toLowerCase()} nahi hai`}</Text>
+        <Button mode="contained" icon="plus" onPress={runAdd}>
+          {addLabel}
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => <RowView record={item.record} rowBuilder={rowBuilder} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 88 }]}
+        refreshing={false}
+        onRefresh={reload}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={11}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {body}
+      <FAB icon="plus" label={addLabel} onPress={runAdd} style={[styles.fab, { bottom: 16 + insets.bottom }]} />
+      {overlay}
+    </View>
+  );
+}
+
+function keyedRows(data: JsonValue[] | null | undefined): Row[] {
+  const seen = new Set<string>();
+  return (data ?? []).map((item, index) => {
+    const record = isRecord(item) ? item : {};
+    const id = firstOf(record, ['id']);
+    const key = id !== '' && !seen.has(id) ? id : `#${index}`;
+    seen.add(key);
+    return { key, record };
+  });
+}
+
+const rowKey = (row: Row) => row.key;
+
+const RowView = memo(function RowView({
+  record,
+  rowBuilder,
+}: {
+  record: JsonRecord;
+  rowBuilder: (record: JsonRecord) => ReactElement;
+}) {
+  return rowBuilder(record);
+});
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function ListErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.centered}>
+      <Icon source="cloud-off-outline" size={56} color="#E57373" />
+      <Text style={styles.errorTitle}>Could not load data</Text>
+      <Text style={styles.errorMessage}>{message}</Text>
+      <Button mode="contained" onPress={onRetry}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 12, marginBottom: 16, textAlign: 'center' },
+  errorTitle: { marginTop: 12, marginBottom: 8, textAlign: 'center' },
+  errorMessage: { fontSize: 12, marginBottom: 16, textAlign: 'center' },
+  list: { paddingLeft: 12, paddingTop: 12, paddingRight: 12 },
+  gap: { height: 8 },
+  fab: { position: 'absolute', right: 16 },
+});

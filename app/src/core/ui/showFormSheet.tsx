@@ -1,0 +1,84 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { BottomSheet } from './BottomSheet';
+import type { ListContext } from './DataListScreen';
+import { errorText } from './errorText';
+import { showSnackBar } from './snackbar';
+
+// The add form of the simple records. The caller owns the form values (fresh holders for each
+// opening), the input check and the request, all inside onSubmit; the sheet owns the layout, the
+// "Save" button and what happens after it. Yields true when onSubmit succeeded and closed the
+// sheet, false when the sheet was dismissed (scrim, swipe, Back).
+export function showFormSheet(
+  context: Pick<ListContext, 'present'>,
+  fields: ReactNode[],
+  onSubmit: () => Promise<void>,
+  title: string,
+): Promise<boolean> {
+  return context.present<boolean>(
+    (finish) => <FormSheet title={title} fields={fields} onSubmit={onSubmit} finish={finish} />,
+    false,
+  );
+}
+
+function FormSheet({
+  title,
+  fields,
+  onSubmit,
+  finish,
+}: {
+  title: string;
+  fields: ReactNode[];
+  onSubmit: () => Promise<void>;
+  finish: (saved: boolean) => void;
+}) {
+  const open = useRef(true);
+  const busy = useRef(false);
+  const [saving, setSaving] = useState(false);
+
+  const close = (saved: boolean) => {
+    if (!open.current) return;
+    open.current = false;
+    finish(saved);
+  };
+
+  const save = async () => {
+    // Disabled while the save runs, so one press sends one record.
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await onSubmit();
+    } catch (error) {
+      if (!open.current) return;
+      busy.current = false;
+      setSaving(false);
+      showSnackBar(errorText(error));
+      return;
+    }
+    close(true);
+  };
+
+  return (
+    <BottomSheet visible onDismiss={() => close(false)} maxHeightFraction={1}>
+      <View style={styles.content}>
+        <Text variant="titleLarge" style={styles.title}>
+          {title}
+        </Text>
+        {fields.map((row, index) => (
+          <View key={index}>{row}</View>
+        ))}
+        <Button mode="contained" onPress={save} disabled={saving} style={styles.save}>
+          Save
+        </Button>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20 },
+  title: { marginBottom: 16 },
+  save: { marginTop: 12 },
+});

@@ -1,0 +1,50 @@
+import { realNumber, type JsonRecord } from '../../core/api/json';
+import { isoDate, money } from '../../core/ui/format';
+import { asDouble, firstOf } from '../../core/ui/readers';
+
+export const expenseCategories = [
+  'rent',
+  'salary',
+  'utilities',
+  'transport',
+  'maintenance',
+  'other',
+] as const;
+
+export type ExpenseRow = { title: string; date: string; amount: string };
+
+export function expenseRow(record: JsonRecord): ExpenseRow {
+  const note = firstOf(record, ['note']);
+  const category = firstOf(record, ['category'], 'other');
+  return {
+    title: note === '' ? category : `${category} • ${note}`,
+    // Shown exactly as the backend wrote it.
+    date: firstOf(record, ['expense_date']),
+    amount: `-${money(asDouble(firstOf(record, ['amount'], '0')))}`,
+  };
+}
+
+export type ExpenseForm = { date: Date; category: string; amount: string; note: string };
+
+export const emptyExpenseForm = (now: Date): ExpenseForm => ({
+  date: now,
+  category: 'rent',
+  amount: '',
+  note: '',
+});
+
+// The picker offers the last 1825 days up to today.
+export const expenseDateRange = (now: Date) => ({
+  startDate: new Date(now.getTime() - 157680000 * 1000),
+  endDate: now,
+});
+
+export function expenseBody(form: ExpenseForm): JsonRecord {
+  const note = form.note.trim();
+  return {
+    expense_date: isoDate(form.date),
+    category: form.category,
+    amount: realNumber(asDouble(form.amount)),
+    note: note === '' ? null : note,
+  };
+}

@@ -1,0 +1,80 @@
+import { realNumber, type JsonRecord } from '../../core/api/json';
+import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+
+export const productUnits = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
+
+export type StockMark = 'out' | 'low' | 'none';
+
+export type ProductRow = {
+  name: string;
+  subtitle: string;
+  mark: StockMark;
+  price: string;
+};
+
+// Out of stock wins over low stock; an alert level of 0 switches the low-stock mark off.
+export function stockMark(stock: number, alertLevel: number): StockMark {
+  if (stock <= 0) return 'out';
+  if (alertLevel > 0 && stock <= alertLevel) return 'low';
+  return 'none';
+}
+
+export const stockMarkColours: Record<StockMark, string> = {
+  out: '#D32F2F',
+  low: '#EF6C00',
+  none: '#757575',
+};
+
+export function productRow(record: JsonRecord): ProductRow {
+  const stock = asInt(firstOf(record, ['stock_qty'], '0'));
+  const alertLevel = asInt(firstOf(record, ['low_stock_qty'], '0'));
+  const mark = stockMark(stock, alertLevel);
+  const sku = firstOf(record, ['sku']);
+  let subtitle = `Stock: ${stock} ${firstOf(record, ['unit'])}`;
+  if (sku !== '') subtitle += ` • SKU ${sku}`;
+  if (mark === 'low') subtitle += ' • Low stock!';
+  if (mark === 'out') subtitle += ' • Out of stock!';
+  // Two decimals without separators: deliberately not the shared money format.
+  const price = `Rs ${asDouble(firstOf(record, ['selling_price'], '0')).toFixed(2)}`;
+  return { name: firstOf(record, ['name'], 'Product'), subtitle, mark, price };
+}
+
+export type ProductForm = {
+  name: string;
+  sku: string;
+  category: string;
+  purchasePrice: string;
+  sellingPrice: string;
+  stock: string;
+  lowStock: string;
+  unit: string;
+};
+
+export const emptyProductForm = (): ProductForm => ({
+  name: '',
+  sku: '',
+  category: '',
+  purchasePrice: '',
+  sellingPrice: '',
+  stock: '',
+  lowStock: '5',
+  unit: 'kg',
+});
+
+const orNull = (text: string) => {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+};
+
+export function productBody(form: ProductForm): JsonRecord {
+  return {
+    name: form.name.trim(),
+    sku: orNull(form.sku),
+    category: orNull(form.category),
+    purchase_price: realNumber(asDouble(form.purchasePrice)),
+    selling_price: realNumber(asDouble(form.sellingPrice)),
+    stock_qty: asInt(form.stock),
+    low_stock_qty: asInt(form.lowStock),
+    unit: form.unit,
+  };
+}

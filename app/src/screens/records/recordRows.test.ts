@@ -1,0 +1,136 @@
+import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
+import { badMobileText, customerBody, customerRow } from './customerRecord';
+import { emptyExpenseForm, expenseBody, expenseRow } from './expenseRecord';
+import { emptyProductForm, productBody, productRow } from './productRecord';
+
+const record = (json: string) => decodeJson(json) as JsonRecord;
+
+describe('customer row', () => {
+  test.each([
+    ['{"name":"Asha","mobile":"9876543210"}', 'Asha', 'A', '9876543210'],
+    ['{"name":"ravi"}', 'ravi', 'R', ''],
+    ['{"mobile":null}', 'Customer', 'C', ''],
+    ['{"name":"","mobile":""}', 'Customer', 'C', ''],
+    ['{"name":null,"mobile":9876543210}', 'Customer', 'C', '9876543210'],
+    ['{"name":"😀 Shop"}', '😀 Shop', '😀', ''],
+  ])('%s', (json, name, initial, mobile) => {
+    expect(customerRow(record(json))).toEqual({ name, initial, mobile });
+  });
+});
+
+describe('customer body', () => {
+  test.each([
+    ['', null],
+    ['  9876543210  ', '9876543210'],
+  ])('mobile %j is sent as %j', (mobile, sent) => {
+    const body = customerBody({ name: ' Asha ', mobile, address: '   ' });
+    expect(encodeJson(body)).toBe(
+      `{"name":"Asha","mobile":${sent === null ? 'null' : `"${sent}"`},"address":null}`,
+    );
+  });
+
+  test.each(['987654321', '98765432101', '+919876543210', '98765 43210', '98765-43210', '٩٨٧٦٥٤٣٢١٠'])(
+    'mobile %j is refused before sending',
+    (mobile) => {
+      expect(() => customerBody({ name: 'A', mobile, address: '' })).toThrow(badMobileText);
+      try {
+        customerBody({ name: 'A', mobile, address: '' });
+      } catch (e) {
+        expect((e as { statusCode?: number }).statusCode).toBeUndefined();
+      }
+    },
+  );
+
+  test('an empty name is still sent', () => {
+    expect(customerBody({ name: '', mobile: '', address: ' Main road ' })).toEqual({
+      name: '',
+      mobile: null,
+      address: 'Main road',
+    });
+  });
+});
+
+describe('product row', () => {
+  test.each([
+    ['stock 0, alert 5', '{"stock_qty":0,"low_stock_qty":5,"unit":"kg"}', 'Stock: 0 kg • Out of stock!', 'out'],
+    ['stock 5, alert 5', '{"stock_qty":5,"low_stock_qty":5,"unit":"kg"}', 'Stock: 5 kg • Low stock!', 'low'],
+    ['stock 6, alert 5', '{"stock_qty":"6","low_stock_qty":"5","unit":"box"}', 'Stock: 6 box', 'none'],
+    ['stock 3, alert 0', '{"stock_qty":3,"low_stock_qty":0,"unit":"piece"}', 'Stock: 3 piece', 'none'],
+    ['negative stock', '{"stock_qty":-2,"unit":"kg"}', 'Stock: -2 kg • Out of stock!', 'out'],
+    ['real stock 12.0', '{"stock_qty":12.0,"unit":"kg"}', 'Stock: 0 kg • Out of stock!', 'out'],
+    ['text stock 12.5', '{"stock_qty":"12.5","unit":"kg"}', 'Stock: 0 kg • Out of stock!', 'out'],
+    ['no unit', '{"stock_qty":4}', 'Stock: 4 ', 'none'],
+    ['with SKU and low', '{"stock_qty":2,"low_stock_qty":3,"unit":"packet","sku":"AB-1"}', 'Stock: 2 packet • SKU AB-1 • Low stock!', 'low'],
+    ['empty SKU', '{"stock_qty":9,"unit":"kg","sku":""}', 'Stock: 9 kg', 'none'],
+  ])('%s', (_case, json, subtitle, mark) => {
+    const row = productRow(record(json));
+    expect(row.subtitle).toBe(subtitle);
+    expect(row.mark).toBe(mark);
+  });
+
+  test.each([
+    ['{"selling_price":1234.5}', 'Rs 1234.50'],
+    ['{"selling_price":99999.999}', 'Rs 100000.00'],
+    ['{"selling_price":"45"}', 'Rs 45.00'],
+    ['{"selling_price":null}', 'Rs 0.00'],
+    ['{}', 'Rs 0.00'],
+  ])('price of %s is %s', (json, price) => {
+    expect(productRow(record(json)).price).toBe(price);
+  });
+
+  test('name falls back to Product', () => {
+    expect(productRow(record('{"name":""}')).name).toBe('Product');
+    expect(productRow(record('{"name":"Atta"}')).name).toBe('Atta');
+  });
+});
+
+describe('product body', () => {
+  test('the untouched form sends empty name, nulls, zeros, the alert preset and kg', () => {
+    expect(encodeJson(productBody(emptyProductForm()))).toBe(
+      '{"name":"","sku":null,"category":null,"purchase_price":0.0,"selling_price":0.0,"stock_qty":0,"low_stock_qty":5,"unit":"kg"}',
+    );
+  });
+
+  test('a filled form sends trimmed texts, reals for prices and whole numbers for counts', () => {
+    const body = productBody({
+      name: ' Atta 5kg ',
+      sku: ' 8901 ',
+      category: ' Grocery ',
+      purchasePrice: '210',
+      sellingPrice: ' 249.5 ',
+      stock: ' 12 ',
+      lowStock: '2.5',
+      unit: 'packet',
+    });
+    expect(encodeJson(body)).toBe(
+      '{"name":"Atta 5kg","sku":"8901","category":"Grocery","purchase_price":210.0,"selling_price":249.5,"stock_qty":12,"low_stock_qty":0,"unit":"packet"}',
+    );
+  });
+});
+
+describe('expense row', () => {
+  test.each([
+    ['{"category":"rent","note":"June","expense_date":"2024-06-01","amount":1500}', 'rent • June', '2024-06-01', '-Rs 1,500.00'],
+    ['{"category":"salary","amount":"250.5"}', 'salary', '', '-Rs 250.50'],
+    ['{"note":"","amount":0,"expense_date":"2024-06-01T00:00:00Z"}', 'other', '2024-06-01T00:00:00Z', '-Rs 0.00'],
+    ['{}', 'other', '', '-Rs 0.00'],
+  ])('%s', (json, title, date, amount) => {
+    expect(expenseRow(record(json))).toEqual({ title, date, amount });
+  });
+});
+
+describe('expense body', () => {
+  test('the untouched form sends the day, rent, 0 and a null note', () => {
+    const form = emptyExpenseForm(new Date(2025, 2, 9, 23, 59));
+    expect(encodeJson(expenseBody(form))).toBe(
+      '{"expense_date":"2025-03-09","category":"rent","amount":0.0,"note":null}',
+    );
+  });
+
+  test('a filled form', () => {
+    const body = expenseBody({ date: new Date(2024, 11, 31), category: 'transport', amount: ' 99.5', note: ' Auto ' });
+    expect(encodeJson(body)).toBe(
+      '{"expense_date":"2024-12-31","category":"transport","amount":99.5,"note":"Auto"}',
+    );
+  });
+});
