@@ -1,10 +1,30 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { AuthService } from '../core/auth/AuthService';
+import { AppFrame } from './AppFrame';
+import { AppRouter } from './AppRouter';
+import type { RouteName } from './routes';
 
-function Placeholder() {
-  return <Text>Tolvenar</Text>;
+// The platform's launch screen stays up until the session check has picked the first page.
+function App() {
+  const [firstRoute, setFirstRoute] = useState<RouteName | null>(null);
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      const loggedIn = await new AuthService().verifySession();
+      const route = await AppRouter.start(loggedIn);
+      if (alive) setFirstRoute(route);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (firstRoute === null) return null;
+  return <AppFrame initialRoute={firstRoute} onReady={() => void SplashScreen.hideAsync().catch(() => undefined)} />;
 }
 
 export function main(): void {
-  registerRootComponent(Placeholder);
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  registerRootComponent(App);
 }

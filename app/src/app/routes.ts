@@ -1,6 +1,7 @@
 import type { JsonRecord } from '../core/api/json';
 
-// Every page of the stack and the parameters it is opened with.
+// Every page of the stack and the parameters it is opened with. Pages pushed with
+// pushForResult also carry a `resultId` (see navigation.ts).
 export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
@@ -21,8 +22,8 @@ export type VideoGuideParams = {
   title: string;
   subtitle: string;
   url: string;
-  icon: string;
-  color: string;
+  icon: string; // a MaterialCommunityIcons name
+  color: string; // "#RRGGBB"
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,94 @@
+import { DefaultTheme, NavigationContainer, type NavigationContainerProps } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { SnackBarHost } from '../core/ui/snackbar';
+import { BillsScreen } from '../screens/billing/BillsScreen';
+import { CreateBillScreen } from '../screens/billing/CreateBillScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { YouTubeGuideScreen } from '../screens/home/YouTubeGuideScreen';
+import { InvoiceScreen } from '../screens/invoice/InvoiceScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { CreatePurchaseScreen } from '../screens/purchases/CreatePurchaseScreen';
+import { PurchasesScreen } from '../screens/purchases/PurchasesScreen';
+import { CustomersScreen } from '../screens/records/CustomersScreen';
+import { ExpensesScreen } from '../screens/records/ExpensesScreen';
+import { ProductsScreen } from '../screens/records/ProductsScreen';
+import { ReportsScreen } from '../screens/reports/ReportsScreen';
+import { onNavigationStateChange } from './navigation';
+import type { RootStackParamList, RouteName } from './routes';
+import { theme } from './theme';
+
+registerTranslation('en', en);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const { LightTheme: adapted } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: theme });
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...adapted.colors } };
+
+// Used where the platform reports no window metrics (tests, first web frame).
+const phoneMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type AppFrameProps = {
+  initialRoute: RouteName;
+  initialParams?: object;
+  onReady?: NavigationContainerProps['onReady'];
+};
+
+// The application frame: theme, safe areas, the page stack with every route, the snack bar host.
+export function AppFrame({ initialRoute, initialParams, onReady }: AppFrameProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? phoneMetrics}>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        <View style={styles.fill}>
+          <NavigationContainer
+            theme={navigationTheme}
+            initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
+            onReady={onReady}
+            onStateChange={onNavigationStateChange}
+            documentTitle={{ formatter: () => 'Tolvenar' }}
+          >
+            <Stack.Navigator
+              screenOptions={{
+                headerStyle: { backgroundColor: theme.colors.surface },
+                headerTintColor: theme.colors.onSurface,
+                headerShadowVisible: false,
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
+            >
+              <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+              <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Tolvenar' }} />
+              <Stack.Screen
+                name="YouTubeGuide"
+                component={YouTubeGuideScreen}
+                options={({ route }) => ({ title: route.params.guide.title })}
+              />
+              <Stack.Screen name="CreateBill" component={CreateBillScreen} options={{ title: 'Naya Bill' }} />
+              <Stack.Screen name="Bills" component={BillsScreen} options={{ title: 'Billing' }} />
+              <Stack.Screen name="Invoice" component={InvoiceScreen} options={{ title: 'Invoice' }} />
+              <Stack.Screen
+                name="CreatePurchase"
+                component={CreatePurchaseScreen}
+                options={{ title: 'Nayi Purchase' }}
+              />
+              <Stack.Screen name="Purchases" component={PurchasesScreen} options={{ title: 'Purchases' }} />
+              <Stack.Screen name="Customers" component={CustomersScreen} options={{ title: 'Customers' }} />
+              <Stack.Screen name="Products" component={ProductsScreen} options={{ title: 'Products' }} />
+              <Stack.Screen name="Expenses" component={ExpensesScreen} options={{ title: 'Expenses' }} />
+              <Stack.Screen name="Reports" component={ReportsScreen} options={{ title: 'Reports' }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

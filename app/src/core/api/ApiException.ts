@@ -1,0 +1,14 @@
+// The one error of the API client; `message` is ready to show.
+export class ApiException extends Error {
+  readonly statusCode?: number;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+
+  toString(): string {
+    return this.message;
+  }
+}

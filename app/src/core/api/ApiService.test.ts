@@ -1,0 +1,187 @@
+import { installFakeBackend, installFakeStore, type FakeBackend } from '../../testing';
+import { ApiException } from './ApiException';
+import { ApiService, invoicePublicUrl, reportsPath } from './ApiService';
+import { backendBaseUrl } from './config';
+import { encodeJson } from './json';
+
+const api = new ApiService();
+let backend: FakeBackend;
+
+beforeEach(() => {
+  backend = installFakeBackend();
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return error as ApiException;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('requests', () => {
+  test('headers in order, bearer token from the store, JSON body as UTF-8', async () => {
+    installFakeStore({ auth_token: 'tok-1' });
+    backend.on('POST', '/api/customers', { status: 201, json: { id: 5 } });
+    const result = await api.createCustomer({ name: 'Ramu ₹', phone: null });
+    expect(encodeJson(result)).toBe('{"id":5}');
+    const [request] = backend.requests;
+    expect(request.url).toBe(`${backendBaseUrl}/api/customers`);
+    expect(request.headers).toEqual({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+    expect(request.bodyText).toBe('{"name":"Ramu ₹","phone":null}');
+  });
+
+  test('no token stored: no Authorization header at all; an empty token is still sent', async () => {
+    backend.on('GET', '/api/bills', { json: [] });
+    await api.getBills();
+    expect(backend.requests[0].headers).not.toHaveProperty('authorization');
+    installFakeStore({ auth_token: '' });
+    await api.getBills();
+    expect(backend.requests[1].headers['authorization']).toBe('Bearer ');
+  });
+
+  test('GET carries no body; getBill puts the id in the path', async () => {
+    backend.on('GET', '/api/bills/42', { json: { id: 42 } });
+    await api.getBill(42);
+    expect(backend.requests[0]).toMatchObject({ method: 'GET', path: '/api/bills/42', bodyText: undefined });
+  });
+
+  test.each([
+    [undefined, undefined, '/api/reports'],
+    ['', '', '/api/reports'],
+    ['2025-03-01', undefined, '/api/reports?from=2025-03-01'],
+    [undefined, '2025-03-09', '/api/reports?to=2025-03-09'],
+    ['2025-03-01', '2025-03-09', '/api/reports?from=2025-03-01&to=2025-03-09'],
+    ['a b&c', null, '/api/reports?from=a+b%26c'],
+  ])('reports from %p to %p: %s', (from, to, path) => {
+    expect(reportsPath(from, to)).toBe(path);
+  });
+
+  test('invoice link takes the token unchanged', () => {
+    expect(invoicePublicUrl('ab/c d')).toBe(`${backendBaseUrl}/invoice/ab/c d`);
+    expect(invoicePublicUrl('')).toBe(`${backendBaseUrl}/invoice/`);
+  });
+});
+
+describe('result normalising', () => {
+  test.each([
+    ['an array', { json: [{ id: 1 }] }, 1],
+    ['an object with a "data" array', { json: { data: [{ id: 1 }, { id: 2 }] } }, 2],
+    ['an object whose "data" is an object', { json: { data: { id: 1 } } }, 0],
+    ['an empty body', { body: '' }, 0],
+    ['a text', { json: 'hello' }, 0],
+  ])('a list from %s', async (_, reply, length) => {
+    backend.on('GET', '/api/products', reply);
+    expect(await api.getProducts()).toHaveLength(length);
+  });
+
+  test('a map from an empty body or an array is an empty record', async () => {
+    backend.on('GET', '/api/bills/1', { body: '' });
+    expect(await api.getBill(1)).toEqual({});
+    backend.on('GET', '/api/bills/1', { json: [1] });
+    expect(await api.getBill(1)).toEqual({});
+  });
+});
+
+describe('error rule', () => {
+  test.each([
+    ['first text of the first "errors" member wins over "message"', 422,
+      '{"message":"Invalid","errors":{"mobile":["Mobile galat hai","x"],"name":["Naam daalein"]}}', 'Mobile galat hai'],
+    ['first member in arrival order, also with an integer-like key after it', 422,
+      '{"errors":{"qty":["Qty galat"],"0":["Zero"]}}', 'Qty galat'],
+    ['first member not an array: the default, "message" not consulted', 422,
+      '{"message":"Invalid","errors":{"mobile":"Mobile galat hai"}}', 'Request fail hui (422)'],
+    ['first member an empty array: the default', 422, '{"message":"M","errors":{"a":[],"b":["B"]}}', 'Request fail hui (422)'],
+    ['empty "errors" object: "message"', 422, '{"message":"Invalid","errors":{}}', 'Invalid'],
+    ['"errors" an array: "message"', 400, '{"message":"Bad","errors":["x"]}', 'Bad'],
+    ['"message" text', 401, '{"message":"Login karein"}', 'Login karein'],
+    ['"message" a number', 400, '{"message":12.0}', '12.0'],
+    ['"message" null', 404, '{"message":null}', 'Request fail hui (404)'],
+    ['an HTML body', 500, '<html><body>Oops</body></html>', 'Request fail hui (500)'],
+    ['an empty body', 503, '', 'Request fail hui (503)'],
+    ['a first error that is a number', 422, '{"errors":{"a":[5]}}', '5'],
+  ])('%s', async (_, status, body, message) => {
+    backend.on('GET', '/api/customers', { status, body, headers: { 'Content-Type': 'application/json' } });
+    const error = await failureOf(api.getCustomers());
+    expect(error.message).toBe(message);
+    expect(error.statusCode).toBe(status);
+    expect(String(error)).toBe(message);
+  });
+});
+
+describe('charsets', () => {
+  const hindi = 'नमस्ते';
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const latin1 = (text: string) => Uint8Array.from([...text].map((c) => c.charCodeAt(0)));
+
+  test.each([
+    ['application/json', utf8(`{"message":"${hindi}"}`), hindi],
+    ['application/json; charset=utf-8', utf8(`{"message":"${hindi}"}`), hindi],
+    ['text/plain; charset=UTF-8', utf8('{"message":"é"}'), 'é'],
+    ['application/json; charset=iso-8859-1', latin1('{"message":"café"}'), 'café'],
+    ['application/json; charset=latin1', latin1('{"message":"café"}'), 'café'],
+    ['application/json; charset=us-ascii', latin1('{"message":"plain"}'), 'plain'],
+    [undefined, latin1('{"message":"café"}'), 'café'],
+    ['text/html', utf8('{"message":"é"}'), 'Ã©'], // read as Latin-1
+    ['application/json; charset=windows-1252', utf8('{"message":"é"}'), 'Ã©'],
+  ])('%p decodes the message', async (contentType, bytes, message) => {
+    backend.on('GET', '/api/expenses', {
+      status: 400,
+      body: bytes,
+      headers: contentType ? { 'Content-Type': contentType } : {},
+    });
+    expect((await failureOf(api.getExpenses())).message).toBe(message);
+  });
+
+  test.each([
+    ['invalid UTF-8', 'application/json', Uint8Array.from([...utf8('{"message":"'), 0xc3, 0x28, ...utf8('"}')])],
+    ['an overlong UTF-8 form', 'application/json', Uint8Array.from([...utf8('{"message":"'), 0xc0, 0xaf, ...utf8('"}')])],
+    ['a truncated UTF-8 sequence', 'application/json', Uint8Array.from([...utf8('{"message":"'), 0xe2, 0x82])],
+    ['a non-ASCII byte in US-ASCII', 'application/json; charset=us-ascii', latin1('{"message":"café"}')],
+  ])('%s is a decoding failure: the default message', async (_, contentType, bytes) => {
+    backend.on('GET', '/api/expenses', { status: 400, body: bytes, headers: { 'Content-Type': contentType } });
+    expect((await failureOf(api.getExpenses())).message).toBe('Request fail hui (400)');
+  });
+
+  test('a 2xx body that cannot be decoded yields nothing', async () => {
+    backend.on('GET', '/api/bills', {
+      body: Uint8Array.from([0x5b, 0xff, 0x5d]),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(await api.getBills()).toEqual([]);
+  });
+});
+
+describe('no answer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('no answer within 20 seconds: the time-out message, no status; a late answer is ignored', async () => {
+    jest.useFakeTimers();
+    let answer: (reply: { json: unknown }) => void = () => undefined;
+    backend.on('GET', '/api/customers', () => new Promise((resolve) => (answer = resolve as never)));
+    const pending = failureOf(api.getCustomers());
+    await jest.advanceTimersByTimeAsync(19_999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await pending;
+    expect(error.message).toBe('Server ka reply nahi mila. Internet check karke dobara try karein.');
+    expect(error.statusCode).toBeUndefined();
+    answer({ json: [] });
+  });
+
+  test('a transport failure: "Network error: " and its text, no status', async () => {
+    backend.failWith('GET', '/api/customers', 'Connection refused');
+    const error = await failureOf(api.getCustomers());
+    expect(error.message).toBe('Network error: Connection refused');
+    expect(error.statusCode).toBeUndefined();
+  });
+});

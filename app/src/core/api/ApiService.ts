@@ -1,0 +1,107 @@
+import { TransportError } from '../platform/http';
+import { ApiException } from './ApiException';
+import { backendBaseUrl } from './config';
+import { isRecord, type JsonRecord, type JsonValue } from './json';
+import { errorMessage, exchange, isSuccess, RequestTimeout, storedToken, type Method } from './request';
+
+const requestTimeoutMs = 20_000;
+
+// The backend's business endpoints. Holds no state: the token is read for every request.
+export class ApiService {
+  async _send(method: Method, path: string, body?: JsonRecord): Promise<JsonValue | undefined> {
+    const token = await storedToken();
+    let answer;
+    try {
+      answer = await exchange(method, path, body, token, requestTimeoutMs);
+    } catch (error) {
+      if (error instanceof RequestTimeout) {
+        throw new ApiException('Server ka reply nahi mila. Internet check karke dobara try karein.');
+      }
+      const text = error instanceof TransportError || error instanceof Error ? error.message : String(error);
+      throw new ApiException(`Network error: ${text}`);
+    }
+    if (isSuccess(answer.status)) return answer.value;
+    throw new ApiException(errorMessage(answer.status, answer.value), answer.status);
+  }
+
+  _map(value: JsonValue | undefined): JsonRecord {
+    return isRecord(value) ? value : {};
+  }
+
+  _list(value: JsonValue | undefined): JsonValue[] {
+    if (Array.isArray(value)) return value;
+    if (isRecord(value) && Array.isArray(value['data'])) return value['data'];
+    return [];
+  }
+
+  async getCustomers(): Promise<JsonValue[]> {
+    return this._list(await this._send('GET', '/api/customers'));
+  }
+
+  async createCustomer(customer: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('POST', '/api/customers', customer));
+  }
+
+  async getProducts(): Promise<JsonValue[]> {
+    return this._list(await this._send('GET', '/api/products'));
+  }
+
+  async createProduct(product: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('POST', '/api/products', product));
+  }
+
+  async getBills(): Promise<JsonValue[]> {
+    return this._list(await this._send('GET', '/api/bills'));
+  }
+
+  async getBill(id: number): Promise<JsonRecord> {
+    return this._map(await this._send('GET', `/api/bills/${Math.trunc(id)}`));
+  }
+
+  async createBill(bill: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('POST', '/api/bills', bill));
+  }
+
+  async getPurchases(): Promise<JsonValue[]> {
+    return this._list(await this._send('GET', '/api/purchases'));
+  }
+
+  async createPurchase(purchase: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('POST', '/api/purchases', purchase));
+  }
+
+  async getExpenses(): Promise<JsonValue[]> {
+    return this._list(await this._send('GET', '/api/expenses'));
+  }
+
+  async createExpense(expense: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('POST', '/api/expenses', expense));
+  }
+
+  async getReports(from?: string | null, to?: string | null): Promise<JsonRecord> {
+    return this._map(await this._send('GET', reportsPath(from, to)));
+  }
+
+  async getHowToUseVideos(): Promise<JsonValue[]> {
+    return this._list(await this._send('GET', '/api/how-to-use-videos'));
+  }
+}
+
+export function reportsPath(from?: string | null, to?: string | null): string {
+  const query: string[] = [];
+  if (from) query.push(`from=${queryEncode(from)}`);
+  if (to) query.push(`to=${queryEncode(to)}`);
+  return query.length === 0 ? '/api/reports' : `/api/reports?${query.join('&')}`;
+}
+
+// Form encoding of a query value: a blank as "+", the unreserved characters as they are.
+function queryEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/%20/g, '+')
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+// Link to the public invoice page of a bill; the token goes in unchanged.
+export function invoicePublicUrl(publicToken: string): string {
+  return `${backendBaseUrl}/invoice/${publicToken}`;
+}

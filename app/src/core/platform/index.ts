@@ -1,0 +1,34 @@
+import { setAppLinkSource, type AppLinkSource } from './appLinks';
+import { setClipboardWriter, type ClipboardWriter } from './clipboard';
+import { setHttpClient, type HttpClient } from './http';
+import { setKeyValueStore, type KeyValueStore } from './keyValueStore';
+import { setUrlOpener, type UrlOpener } from './openUrl';
+import { setShareSheet, type ShareSheet } from './share';
+
+export type Platform = {
+  http: HttpClient;
+  keyValueStore: KeyValueStore;
+  openUrl: UrlOpener;
+  appLinks: AppLinkSource;
+  share: ShareSheet;
+  clipboard: ClipboardWriter;
+};
+
+// Replaces some platform interfaces (tests only; see src/testing).
+export function setPlatformForTests(partial: Partial<Platform>): void {
+  if (partial.http) setHttpClient(partial.http);
+  if (partial.keyValueStore) setKeyValueStore(partial.keyValueStore);
+  if (partial.openUrl) setUrlOpener(partial.openUrl);
+  if (partial.appLinks) setAppLinkSource(partial.appLinks);
+  if (partial.share) setShareSheet(partial.share);
+  if (partial.clipboard) setClipboardWriter(partial.clipboard);
+}
+
+export function resetPlatform(): void {
+  setHttpClient(undefined);
+  setKeyValueStore(undefined);
+  setUrlOpener(undefined);
+  setAppLinkSource(undefined);
+  setShareSheet(undefined);
+  setClipboardWriter(undefined);
+}

@@ -1,0 +1,85 @@
+import { useRef, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+type BottomSheetProps = {
+  visible: boolean;
+  onDismiss: () => void;
+  maxHeightFraction?: number;
+  // Take the whole allowed height even when the content is shorter (lists that load or filter).
+  fillHeight?: boolean;
+  children: ReactNode;
+};
+
+const swipeDismissDistance = 80;
+
+// A modal sheet rising from the bottom, above the keyboard. Back, a tap on the scrim or a swipe
+// down on the handle dismisses it; the content scrolls when it is taller than the room.
+export function BottomSheet({
+  visible,
+  onDismiss,
+  maxHeightFraction = 0.75,
+  fillHeight = false,
+  children,
+}: BottomSheetProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const dismissRef = useRef(onDismiss);
+  dismissRef.current = onDismiss;
+  const swipe = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 8,
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > swipeDismissDistance) dismissRef.current();
+      },
+    }),
+  ).current;
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      {/* Android resizes a modal's window for the keyboard by itself; iOS needs the padding. */}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Pressable style={[styles.fill, { backgroundColor: theme.colors.backdrop }]} onPress={onDismiss} testID="sheet-scrim" />
+        <View
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: theme.colors.elevation.level1,
+              maxHeight: height * maxHeightFraction,
+              height: fillHeight ? height * maxHeightFraction : undefined,
+              paddingBottom: insets.bottom,
+            },
+          ]}
+        >
+          <View style={styles.handleArea} {...swipe.panHandlers} accessibilityLabel="Close">
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          </View>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  handleArea: { alignItems: 'center', paddingVertical: 12 },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  content: { paddingHorizontal: 16, paddingBottom: 16 },
+});

@@ -1,0 +1,50 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+// One queue of snack bar messages for the whole app, shown one after another by <SnackBarHost/>
+// over whichever screen is on top (so a page that closes and then reports still gets seen).
+type Message = { id: number; text: string; durationMs: number };
+
+let queue: Message[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: Message[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+export function showSnackBar(text: string, durationMs = 4000): void {
+  publish([...queue, { id: nextId++, text, durationMs }]);
+}
+
+// Drops every waiting message (a fresh frame, e.g. in tests).
+export function clearSnackBars(): void {
+  publish([]);
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function SnackBarHost() {
+  const messages = useSyncExternalStore(subscribe, () => queue);
+  const current = messages[0];
+  if (!current) return null;
+  const dismiss = () => publish(queue.filter((message) => message.id !== current.id));
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <Snackbar key={current.id} visible duration={current.durationMs} onDismiss={dismiss}>
+        {current.text}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,108 @@
+import { setPlatformForTests } from '../core/platform';
+import type { KeyValueStore } from '../core/platform/keyValueStore';
+
+// Small fakes of the other platform interfaces. Each install* call puts the fake in place;
+// resetPlatform() (done after every test by the jest setup) restores the real ones.
+
+export type FakeStore = KeyValueStore & {
+  values: Map<string, string>;
+  failReads: boolean;
+  failWrites: boolean;
+};
+
+export function installFakeStore(initial: Record<string, string> = {}): FakeStore {
+  const values = new Map(Object.entries(initial));
+  const store: FakeStore = {
+    values,
+    failReads: false,
+    failWrites: false,
+    async getItem(key) {
+      if (store.failReads) throw new Error('Store cannot be read');
+      return values.has(key) ? values.get(key)! : null;
+    },
+    async setItem(key, value) {
+      if (store.failWrites) throw new Error('Store cannot be written');
+      values.set(key, value);
+    },
+    async removeItem(key) {
+      if (store.failWrites) throw new Error('Store cannot be written');
+      values.delete(key);
+    },
+  };
+  setPlatformForTests({ keyValueStore: store });
+  return store;
+}
+
+export type FakeOpenUrl = { urls: string[]; answer: boolean };
+
+// Records every URL handed to an outside app; answers `answer` (true: it opened).
+export function installFakeOpenUrl(answer = true): FakeOpenUrl {
+  const fake: FakeOpenUrl = { urls: [], answer };
+  setPlatformForTests({
+    openUrl: async (url) => {
+      fake.urls.push(url);
+      return fake.answer;
+    },
+  });
+  return fake;
+}
+
+export type FakeShare = { shared: { text: string; subject: string }[]; fail: boolean };
+
+export function installFakeShare(): FakeShare {
+  const fake: FakeShare = { shared: [], fail: false };
+  setPlatformForTests({
+    share: async (content) => {
+      if (fake.fail) throw new Error('Share failed');
+      fake.shared.push(content);
+    },
+  });
+  return fake;
+}
+
+export type FakeClipboard = { copied: string[]; fail: boolean };
+
+export function installFakeClipboard(): FakeClipboard {
+  const fake: FakeClipboard = { copied: [], fail: false };
+  setPlatformForTests({
+    clipboard: async (text) => {
+      if (fake.fail) throw new Error('Clipboard failed');
+      fake.copied.push(text);
+    },
+  });
+  return fake;
+}
+
+export type FakeAppLinks = {
+  initialLink: string | null;
+  failInitial: boolean;
+  // Delivers a link on the stream to every current listener.
+  emit(url: string): void;
+  emitError(error: unknown): void;
+  listenerCount(): number;
+};
+
+export function installFakeAppLinks(initialLink: string | null = null): FakeAppLinks {
+  const listeners = new Set<{ onLink: (url: string) => void; onError?: (e: unknown) => void }>();
+  const fake: FakeAppLinks = {
+    initialLink,
+    failInitial: false,
+    emit: (url) => [...listeners].forEach((l) => l.onLink(url)),
+    emitError: (error) => [...listeners].forEach((l) => l.onError?.(error)),
+    listenerCount: () => listeners.size,
+  };
+  setPlatformForTests({
+    appLinks: {
+      getInitialLink: async () => {
+        if (fake.failInitial) throw new Error('No initial link');
+        return fake.initialLink;
+      },
+      subscribe: (onLink, onError) => {
+        const entry = { onLink, onError };
+        listeners.add(entry);
+        return () => listeners.delete(entry);
+      },
+    },
+  });
+  return fake;
+}

@@ -1,0 +1,14 @@
+export { installFakeBackend, type FakeBackend, type RecordedRequest, type Reply } from './fakeBackend';
+export {
+  installFakeAppLinks,
+  installFakeClipboard,
+  installFakeOpenUrl,
+  installFakeShare,
+  installFakeStore,
+  type FakeAppLinks,
+  type FakeClipboard,
+  type FakeOpenUrl,
+  type FakeShare,
+  type FakeStore,
+} from './fakes';
+export { renderApp } from './renderApp';

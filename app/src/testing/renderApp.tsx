@@ -1,0 +1,19 @@
+import { render } from '@testing-library/react-native';
+import { AppFrame } from '../app/AppFrame';
+import type { RootStackParamList, RouteName } from '../app/routes';
+import { installFakeStore, type FakeStore } from './fakes';
+
+type RenderAppOptions<R extends RouteName> = {
+  initialRoute: R;
+  params?: RootStackParamList[R];
+  // The stored session token; null for none. A fresh fake store holds it.
+  token?: string | null;
+};
+
+// Mounts the real frame (theme, page stack, snack bar host) with one page on the stack, so that
+// push, Back, replace and results behave as in the app.
+export function renderApp<R extends RouteName>({ initialRoute, params, token = 'test-token' }: RenderAppOptions<R>) {
+  const store: FakeStore = installFakeStore(token === null ? {} : { auth_token: token });
+  const view = render(<AppFrame initialRoute={initialRoute} initialParams={params ?? undefined} />);
+  return { ...view, store };
+}
