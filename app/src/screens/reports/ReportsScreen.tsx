@@ -1,6 +1,264 @@
-import { Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ApiService } from '../../core/api/ApiService';
+import { money, isoDate } from '../../core/ui/format';
+import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
+import { useLoad } from '../../core/ui/useLoad';
+import { isLoss, readReport, type ReportFigures } from './reportFigures';
+import {
+  _pretty,
+  _rangeLabel,
+  hasBound,
+  initialPickDate,
+  initialRange,
+  noPeriod,
+  periodFromRange,
+  pickBound,
+  pickerBounds,
+  type ReportPeriod,
+} from './reportPeriod';
 
-// Placeholder: replaced by the real screen.
+const green = '#2E7D32';
+const red = '#D32F2F';
+const blue = '#1E88E5';
+const grey = '#757575';
+
+// The picker on screen, with the bounds taken when it opened.
+type Picker =
+  | { mode: 'single'; isFrom: boolean; date: Date; bounds: ReturnType<typeof pickerBounds> }
+  | { mode: 'range'; startDate: Date; endDate: Date; bounds: ReturnType<typeof pickerBounds> };
+
+// The shop's figures for a period; with no period the backend picks its default (this month).
 export function ReportsScreen() {
-  return <Text>Reports</Text>;
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const api = useMemo(() => new ApiService(), []);
+  const [period, setPeriod] = useState<ReportPeriod>(noPeriod);
+  const [picker, setPicker] = useState<Picker | null>(null);
+
+  const _fetch = () =>
+    api.getReports(period.from ? isoDate(period.from) : undefined, period.to ? isoDate(period.to) : undefined);
+  // A new period starts a new load (the spinner shows again); pull-to-refresh and Retry reload it.
+  const report = useLoad(_fetch, [period]);
+  const _reload = report.reload;
+
+  const _changePeriod = (next: ReportPeriod) => {
+    setPicker(null);
+    setPeriod(next);
+  };
+
+  const _pickDate = (isFrom: boolean) => {
+    const now = new Date();
+    setPicker({ mode: 'single', isFrom, date: initialPickDate(period, isFrom, now), bounds: pickerBounds(now) });
+  };
+
+  const _chooseRange = () => {
+    const now = new Date();
+    setPicker({ mode: 'range', ...initialRange(period, now), bounds: pickerBounds(now) });
+  };
+
+  const _clearRange = () => _changePeriod(noPeriod);
+
+  const filtered = hasBound(period);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.headerActions}>
+          {filtered ? (
+            <Tooltip title="Filter hatayein">
+              <IconButton icon="filter-remove-outline" accessibilityLabel="Filter hatayein" onPress={_clearRange} />
+            </Tooltip>
+          ) : null}
+          <Tooltip title="Date filter">
+            <IconButton icon="calendar-range" accessibilityLabel="Date filter" onPress={_chooseRange} />
+          </Tooltip>
+        </View>
+      ),
+    });
+    // The actions close over the period.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation, period]);
+
+  let body: ReactNode;
+  if (report.state === 'loading') {
+    body = <CenteredSpinner />;
+  } else if (report.state === 'error') {
+    body = <ErrorView message={report.error.message} onRetry={_reload} />;
+  } else {
+    const figures = readReport(report.data);
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+        // The pull indicator closes at once; the load's own spinner takes over.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} />}
+      >
+        <FilterCard period={period} onPickDate={_pickDate} onChooseRange={_chooseRange} onClear={_clearRange} />
+        <Figures figures={figures} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      {body}
+      {picker?.mode === 'single' ? (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          uppercase={false}
+          date={picker.date}
+          validRange={{ startDate: picker.bounds.startDate, endDate: picker.bounds.endDate }}
+          startYear={picker.bounds.startYear}
+          endYear={picker.bounds.endYear}
+          onDismiss={() => setPicker(null)}
+          onConfirm={({ date }) => {
+            if (date) _changePeriod(pickBound(period, picker.isFrom, date));
+            else setPicker(null);
+          }}
+        />
+      ) : null}
+      {picker?.mode === 'range' ? (
+        <DatePickerModal
+          locale="en"
+          mode="range"
+          visible
+          label="Date range chunein"
+          saveLabel="Apply"
+          uppercase={false}
+          startDate={picker.startDate}
+          endDate={picker.endDate}
+          validRange={{ startDate: picker.bounds.startDate, endDate: picker.bounds.endDate }}
+          startYear={picker.bounds.startYear}
+          endYear={picker.bounds.endYear}
+          onDismiss={() => setPicker(null)}
+          onConfirm={({ startDate, endDate }) => {
+            const next = periodFromRange(startDate, endDate);
+            if (next) _changePeriod(next);
+            else setPicker(null);
+          }}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+function FilterCard(props: {
+  period: ReportPeriod;
+  onPickDate: (isFrom: boolean) => void;
+  onChooseRange: () => void;
+  onClear: () => void;
+}) {
+  const { period } = props;
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content>
+        <View style={styles.row}>
+          <Button mode="outlined" icon="calendar" style={styles.half} onPress={() => props.onPickDate(true)}>
+            {period.from ? _pretty(period.from) : 'From date'}
+          </Button>
+          <Button mode="outlined" icon="calendar" style={styles.half} onPress={() => props.onPickDate(false)}>
+            {period.to ? _pretty(period.to) : 'To date'}
+          </Button>
+        </View>
+        <Button mode="contained" icon="calendar-range" style={styles.rangeButton} onPress={props.onChooseRange}>
+          Date range chunein
+        </Button>
+        <View style={styles.labelLine}>
+          <Icon source="chart-timeline-variant" size={16} color={grey} />
+          <Text variant="bodySmall" style={styles.rangeLabel}>
+            {_rangeLabel(period)}
+          </Text>
+          {hasBound(period) ? (
+            <Button mode="text" compact onPress={props.onClear}>
+              Clear
+            </Button>
+          ) : null}
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+function Figures({ figures }: { figures: ReportFigures }) {
+  return (
+    <>
+      <SummaryCard label="Total Revenue" value={money(figures.revenue)} icon="trending-up" color={green} />
+      <SummaryCard label="Total Expenses" value={money(figures.expenses)} icon="trending-down" color={red} />
+      <SummaryCard
+        label="Net Profit"
+        value={money(figures.netProfit)}
+        icon="bank"
+        color={isLoss(figures) ? red : blue}
+      />
+      <View style={styles.row}>
+        <StatBox label="Customers" value={figures.customers} />
+        <StatBox label="Products" value={figures.products} />
+      </View>
+      <View style={styles.row}>
+        <StatBox label="Bills" value={figures.bills} />
+        <StatBox label="Purchases" value={figures.purchases} />
+      </View>
+      <View style={styles.row}>
+        <StatBox label="Stock Cost" value={money(figures.stockCost)} />
+        <StatBox label="Stock Purchased" value={money(figures.stockPurchased)} />
+      </View>
+    </>
+  );
+}
+
+function SummaryCard({ label, value, icon, color }: { label: string; value: string; icon: string; color: string }) {
+  return (
+    <Card mode="elevated" style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Card.Title
+        title={label}
+        subtitle={value}
+        titleVariant="titleSmall"
+        subtitleVariant="titleLarge"
+        subtitleStyle={styles.summaryValue}
+        left={() => (
+          // 15 % of the accent behind the icon
+          <View style={[styles.badge, { backgroundColor: `${color}26` }]} testID={`${label} badge`}>
+            <Icon source={icon} size={24} color={color} />
+          </View>
+        )}
+      />
+    </Card>
+  );
+}
+
+function StatBox({ label, value }: { label: string; value: string }) {
+  return (
+    <Card mode="elevated" style={[styles.card, styles.half]} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Card.Content>
+        <Text variant="headlineSmall" style={styles.statValue}>
+          {value}
+        </Text>
+        <Text variant="bodyMedium" style={styles.statLabel}>
+          {label}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  headerActions: { flexDirection: 'row' },
+  list: { padding: 16, gap: 12 },
+  card: {},
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  rangeButton: { marginTop: 12 },
+  labelLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6, minHeight: 36 },
+  rangeLabel: { flex: 1, color: grey },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  summaryValue: { fontWeight: 'bold' },
+  statValue: { fontWeight: 'bold' },
+  statLabel: { color: grey },
+});

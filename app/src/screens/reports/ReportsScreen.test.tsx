@@ -1,0 +1,284 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import type { JsonValue } from '../../core/api/json';
+import { installFakeBackend, renderApp, type FakeBackend, type Reply } from '../../testing';
+
+const reports = /^\/api\/reports/;
+
+// Only the clock is fixed; timers stay real so loads and modals run as usual.
+function setToday(date: Date) {
+  jest.useFakeTimers({
+    now: date,
+    doNotFake: [
+      'nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout',
+      'clearTimeout', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+      'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance',
+    ],
+  });
+}
+
+afterEach(() => jest.useRealTimers());
+
+function backendWith(report: JsonValue | Reply): FakeBackend {
+  const reply = report !== null && typeof report === 'object' && !Array.isArray(report) && 'json' in report ? report : { json: report as JsonValue };
+  return installFakeBackend().on('GET', reports, reply as Reply);
+}
+
+async function openReports(backend: FakeBackend) {
+  renderApp({ initialRoute: 'Reports' });
+  await screen.findByLabelText(/^Net Profit: /);
+  return backend;
+}
+
+function paths(backend: FakeBackend) {
+  return backend.requestsTo('GET', reports).map((r) => r.path);
+}
+
+// The calendar measures itself before it draws its days; give it a phone-sized box.
+function layoutCalendar() {
+  const measured = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
+  for (const node of measured) {
+    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  }
+}
+
+function calendarDay(year: number, month: number, day: number) {
+  return screen.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
+}
+
+async function pickOne(button: string, day: [number, number, number] | null) {
+  fireEvent.press(screen.getByText(button));
+  layoutCalendar();
+  if (day) fireEvent.press(calendarDay(...day));
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  await screen.findByLabelText(/^Net Profit: /);
+}
+
+async function pickRange(open: () => void, start: [number, number, number], end: [number, number, number]) {
+  open();
+  layoutCalendar();
+  fireEvent.press(calendarDay(...start));
+  fireEvent.press(calendarDay(...end));
+  fireEvent.press(screen.getByText('Apply'));
+  await screen.findByLabelText(/^Net Profit: /);
+}
+
+describe('ReportsScreen figures', () => {
+  test('the first load asks without bounds and shows the period as this month', async () => {
+    const backend = await openReports(backendWith({ sales: 1500, expenses: 400 }));
+    expect(paths(backend)).toEqual(['/api/reports']);
+    expect(screen.getByText('Is mahine ka report')).toBeTruthy();
+    expect(screen.getByText('From date')).toBeTruthy();
+    expect(screen.getByText('To date')).toBeTruthy();
+    expect(screen.queryByText('Clear')).toBeNull();
+    expect(screen.queryByLabelText('Filter hatayein')).toBeNull();
+    expect(screen.getByLabelText('Date filter')).toBeTruthy();
+    for (const shown of [
+      'Total Revenue: Rs 1,500.00',
+      'Total Expenses: Rs 400.00',
+      'Net Profit: Rs 1,100.00',
+      'Customers: 0',
+      'Products: 0',
+      'Bills: 0',
+      'Purchases: 0',
+      'Stock Cost: Rs 0.00',
+      'Stock Purchased: Rs 0.00',
+    ]) {
+      expect(screen.getByLabelText(shown)).toBeTruthy();
+    }
+    expect(screen.getByTestId('Net Profit badge')).toHaveStyle({ backgroundColor: '#1E88E526' });
+    expect(screen.getByTestId('Total Revenue badge')).toHaveStyle({ backgroundColor: '#2E7D3226' });
+    expect(screen.getByTestId('Total Expenses badge')).toHaveStyle({ backgroundColor: '#D32F2F26' });
+  });
+
+  test('every figure is shown under its own label, counts as stored', async () => {
+    await openReports(
+      backendWith({
+        total_revenue: 1234567,
+        total_expenses: 1234.5,
+        net_profit: 1233332.5,
+        total_customers: 12,
+        customers: 15,
+        total_products: '40',
+        total_bills: 7.0,
+        total_purchase_orders: 3,
+        total_cogs: 800.25,
+        total_purchases: 4500,
+      }),
+    );
+    for (const shown of [
+      'Total Revenue: Rs 12,34,567.00',
+      'Total Expenses: Rs 1,234.50',
+      'Net Profit: Rs 12,33,332.50',
+      'Customers: 12',
+      'Products: 40',
+      'Bills: 7',
+      'Purchases: 3',
+      'Stock Cost: Rs 800.25',
+      'Stock Purchased: Rs 4,500.00',
+    ]) {
+      expect(screen.getByLabelText(shown)).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ['a reported loss', { sales: 5000, expenses: 400, net_profit: -200 }, 'Net Profit: -Rs 200.00', '#D32F2F26'],
+    ['revenue below expenses', { revenue: 100, expenses: 300 }, 'Net Profit: -Rs 200.00', '#D32F2F26'],
+    ['a null net profit', { revenue: 100, expenses: 30, net_profit: null }, 'Net Profit: Rs 70.00', '#1E88E526'],
+    ['break-even', { revenue: 300, expenses: 300 }, 'Net Profit: Rs 0.00', '#1E88E526'],
+  ])('%s: %j', async (_name, report, shown, tint) => {
+    await openReports(backendWith(report));
+    expect(screen.getByLabelText(shown)).toBeTruthy();
+    expect(screen.getByTestId('Net Profit badge')).toHaveStyle({ backgroundColor: tint });
+  });
+
+  test('an answer that is no report shows every fallback', async () => {
+    await openReports(backendWith({ body: '' }));
+    expect(screen.getByLabelText('Net Profit: Rs 0.00')).toBeTruthy();
+    expect(screen.getByLabelText('Bills: 0')).toBeTruthy();
+  });
+});
+
+describe('ReportsScreen period', () => {
+  beforeEach(() => setToday(new Date(2024, 2, 20, 10, 0)));
+
+  test('a start picked after the end drags the end along', async () => {
+    const backend = await openReports(backendWith({ sales: 10 }));
+    await pickOne('To date', [2024, 3, 10]);
+    expect(screen.getByText('shuru  →  10 Mar 2024')).toBeTruthy();
+    expect(screen.getByText('10 Mar 2024')).toBeTruthy();
+
+    // the start picker opens on the first of this month
+    await pickOne('From date', [2024, 3, 15]);
+    expect(paths(backend)).toEqual(['/api/reports', '/api/reports?to=2024-03-10', '/api/reports?from=2024-03-15&to=2024-03-15']);
+    expect(screen.getByText('15 Mar 2024  →  15 Mar 2024')).toBeTruthy();
+    expect(screen.getAllByText('15 Mar 2024')).toHaveLength(2);
+  });
+
+  test('an end picked before the start drags the start along', async () => {
+    const backend = await openReports(backendWith({ sales: 10 }));
+    await pickOne('From date', [2024, 3, 15]);
+    expect(screen.getByText('15 Mar 2024  →  aaj')).toBeTruthy();
+    await pickOne('15 Mar 2024', null); // reopening the start keeps it
+    await pickOne('To date', [2024, 3, 10]);
+    expect(paths(backend)).toEqual([
+      '/api/reports',
+      '/api/reports?from=2024-03-15',
+      '/api/reports?from=2024-03-15',
+      '/api/reports?from=2024-03-10&to=2024-03-10',
+    ]);
+    expect(screen.getByText('10 Mar 2024  →  10 Mar 2024')).toBeTruthy();
+  });
+
+  test('the pickers open on the first of the month and on today, and confirming them as they open sets those days', async () => {
+    const backend = await openReports(backendWith({ sales: 10 }));
+    await pickOne('From date', null);
+    expect(screen.getByText('1 Mar 2024  →  aaj')).toBeTruthy();
+    await pickOne('To date', null);
+    expect(paths(backend).slice(1)).toEqual(['/api/reports?from=2024-03-01', '/api/reports?from=2024-03-01&to=2024-03-20']);
+  });
+
+  test('a picker offers tomorrow but not the day after', async () => {
+    await openReports(backendWith({ sales: 10 }));
+    fireEvent.press(screen.getByText('To date'));
+    layoutCalendar();
+    expect(calendarDay(2024, 3, 21)).toBeEnabled();
+    expect(calendarDay(2024, 3, 22)).toBeDisabled();
+    expect(calendarDay(2024, 3, 1)).toBeEnabled();
+  });
+
+  test('a cancelled picker changes nothing and loads nothing', async () => {
+    const backend = await openReports(backendWith({ sales: 10 }));
+    fireEvent.press(screen.getByText('From date'));
+    layoutCalendar();
+    fireEvent.press(calendarDay(2024, 3, 5));
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+    fireEvent.press(screen.getByLabelText('Date filter'));
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+    expect(screen.getByText('Is mahine ka report')).toBeTruthy();
+    expect(screen.getByText('From date')).toBeTruthy();
+    expect(paths(backend)).toEqual(['/api/reports']);
+  });
+
+  test('a chosen range sets both bounds; Clear and "Filter hatayein" remove them', async () => {
+    const backend = await openReports(backendWith({ sales: 10 }));
+    await pickRange(() => fireEvent.press(screen.getByText('Date range chunein')), [2024, 3, 5], [2024, 3, 12]);
+    expect(screen.getByText('5 Mar 2024  →  12 Mar 2024')).toBeTruthy();
+    expect(screen.getByText('5 Mar 2024')).toBeTruthy();
+    expect(screen.getByText('12 Mar 2024')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Clear'));
+    await screen.findByText('Is mahine ka report');
+    expect(screen.queryByLabelText('Filter hatayein')).toBeNull();
+
+    await pickRange(() => fireEvent.press(screen.getByLabelText('Date filter')), [2024, 2, 27], [2024, 3, 21]);
+    fireEvent.press(screen.getByLabelText('Filter hatayein'));
+    await screen.findByText('Is mahine ka report');
+    expect(screen.queryByText('Clear')).toBeNull();
+
+    expect(paths(backend)).toEqual([
+      '/api/reports',
+      '/api/reports?from=2024-03-05&to=2024-03-12',
+      '/api/reports',
+      '/api/reports?from=2024-02-27&to=2024-03-21',
+      '/api/reports',
+    ]);
+  });
+
+  test('the range picker is headed "Date range chunein" and opens on the period set', async () => {
+    await openReports(backendWith({ sales: 10 }));
+    await pickOne('From date', [2024, 3, 4]);
+    fireEvent.press(screen.getByLabelText('Date filter'));
+    expect(screen.getAllByText('Date range chunein').length).toBeGreaterThan(1);
+    expect(within(screen.getByTestId('react-native-paper-dates-save')).getByText('Apply')).toBeTruthy();
+    fireEvent.press(screen.getByText('Apply'));
+    // from the start set to today
+    await screen.findByText('4 Mar 2024  →  20 Mar 2024');
+  });
+});
+
+describe('ReportsScreen loading', () => {
+  test('every new load shows the spinner again, also over a report shown', async () => {
+    let answer: ((reply: Reply) => void) | undefined;
+    const backend = await openReports(backendWith({ sales: 10 }));
+    backend.on('GET', reports, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    expect(await screen.findByTestId('loading')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Net Profit: /)).toBeNull();
+    answer!({ json: { sales: 20 } });
+    expect(await screen.findByLabelText('Total Revenue: Rs 20.00')).toBeTruthy();
+    expect(paths(backend)).toEqual(['/api/reports', '/api/reports']);
+  });
+
+  test('a failed load shows the error with Retry, which asks for the same period again', async () => {
+    setToday(new Date(2024, 2, 20, 10, 0));
+    const backend = await openReports(backendWith({ sales: 10 }));
+    backend.on('GET', reports, { status: 500, json: { message: 'Report abhi nahi mil paya' } });
+    await pickOne('From date', [2024, 3, 2]).catch(() => undefined);
+    expect(await screen.findByText('Report abhi nahi mil paya')).toBeTruthy();
+    expect(screen.queryByText('Date range chunein')).toBeNull();
+
+    backend.on('GET', reports, { json: { sales: 30 } });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByLabelText('Total Revenue: Rs 30.00')).toBeTruthy();
+    expect(screen.getByText('2 Mar 2024  →  aaj')).toBeTruthy();
+    expect(paths(backend)).toEqual(['/api/reports', '/api/reports?from=2024-03-02', '/api/reports?from=2024-03-02']);
+  });
+
+  test('while the error shows, the app bar still changes the period and loads again', async () => {
+    setToday(new Date(2024, 2, 20, 10, 0));
+    const backend = installFakeBackend().failWith('GET', reports, 'Connection refused');
+    renderApp({ initialRoute: 'Reports' });
+    expect(await screen.findByText('Network error: Connection refused')).toBeTruthy();
+
+    backend.on('GET', reports, { json: { sales: 40 } });
+    await pickRange(() => fireEvent.press(screen.getByLabelText('Date filter')), [2024, 3, 1], [2024, 3, 3]);
+    expect(screen.getByText('1 Mar 2024  →  3 Mar 2024')).toBeTruthy();
+
+    backend.failWith('GET', reports, 'Connection refused');
+    fireEvent.press(screen.getByText('Clear'));
+    expect(await screen.findByText('Network error: Connection refused')).toBeTruthy();
+    expect(screen.queryByLabelText('Filter hatayein')).toBeNull();
+    expect(paths(backend)).toEqual(['/api/reports', '/api/reports?from=2024-03-01&to=2024-03-03', '/api/reports']);
+  });
+});
