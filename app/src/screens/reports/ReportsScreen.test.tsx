@@ -10,9 +10,20 @@ function setToday(date: Date) {
   jest.useFakeTimers({
     now: date,
     doNotFake: [
-      'nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout',
-      'clearTimeout', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance',
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
     ],
   });
 }
@@ -20,7 +31,10 @@ function setToday(date: Date) {
 afterEach(() => jest.useRealTimers());
 
 function backendWith(report: JsonValue | Reply): FakeBackend {
-  const reply = report !== null && typeof report === 'object' && !Array.isArray(report) && 'json' in report ? report : { json: report as JsonValue };
+  const reply =
+    report !== null && typeof report === 'object' && !Array.isArray(report) && 'json' in report
+      ? report
+      : { json: report as JsonValue };
   return installFakeBackend().on('GET', reports, reply as Reply);
 }
 
@@ -36,7 +50,10 @@ function paths(backend: FakeBackend) {
 
 // The calendar measures itself before it draws its days; give it a phone-sized box.
 function layoutCalendar() {
-  const measured = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
+  const measured = screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { onLayout?: unknown } }) =>
+      typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+  );
   for (const node of measured) {
     fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
   }
@@ -54,7 +71,11 @@ async function pickOne(button: string, day: [number, number, number] | null) {
   await screen.findByLabelText(/^Net Profit: /);
 }
 
-async function pickRange(open: () => void, start: [number, number, number], end: [number, number, number]) {
+async function pickRange(
+  open: () => void,
+  start: [number, number, number],
+  end: [number, number, number],
+) {
   open();
   layoutCalendar();
   fireEvent.press(calendarDay(...start));
@@ -88,7 +109,9 @@ describe('ReportsScreen figures', () => {
     }
     expect(screen.getByTestId('Net Profit badge')).toHaveStyle({ backgroundColor: '#1E88E526' });
     expect(screen.getByTestId('Total Revenue badge')).toHaveStyle({ backgroundColor: '#2E7D3226' });
-    expect(screen.getByTestId('Total Expenses badge')).toHaveStyle({ backgroundColor: '#D32F2F26' });
+    expect(screen.getByTestId('Total Expenses badge')).toHaveStyle({
+      backgroundColor: '#D32F2F26',
+    });
   });
 
   test('every figure is shown under its own label, counts as stored', async () => {
@@ -122,9 +145,24 @@ describe('ReportsScreen figures', () => {
   });
 
   test.each([
-    ['a reported loss', { sales: 5000, expenses: 400, net_profit: -200 }, 'Net Profit: -Rs 200.00', '#D32F2F26'],
-    ['revenue below expenses', { revenue: 100, expenses: 300 }, 'Net Profit: -Rs 200.00', '#D32F2F26'],
-    ['a null net profit', { revenue: 100, expenses: 30, net_profit: null }, 'Net Profit: Rs 70.00', '#1E88E526'],
+    [
+      'a reported loss',
+      { sales: 5000, expenses: 400, net_profit: -200 },
+      'Net Profit: -Rs 200.00',
+      '#D32F2F26',
+    ],
+    [
+      'revenue below expenses',
+      { revenue: 100, expenses: 300 },
+      'Net Profit: -Rs 200.00',
+      '#D32F2F26',
+    ],
+    [
+      'a null net profit',
+      { revenue: 100, expenses: 30, net_profit: null },
+      'Net Profit: Rs 70.00',
+      '#1E88E526',
+    ],
     ['break-even', { revenue: 300, expenses: 300 }, 'Net Profit: Rs 0.00', '#1E88E526'],
   ])('%s: %j', async (_name, report, shown, tint) => {
     await openReports(backendWith(report));
@@ -150,7 +188,11 @@ describe('ReportsScreen period', () => {
 
     // the start picker opens on the first of this month
     await pickOne('From date', [2024, 3, 15]);
-    expect(paths(backend)).toEqual(['/api/reports', '/api/reports?to=2024-03-10', '/api/reports?from=2024-03-15&to=2024-03-15']);
+    expect(paths(backend)).toEqual([
+      '/api/reports',
+      '/api/reports?to=2024-03-10',
+      '/api/reports?from=2024-03-15&to=2024-03-15',
+    ]);
     expect(screen.getByText('15 Mar 2024  →  15 Mar 2024')).toBeTruthy();
     expect(screen.getAllByText('15 Mar 2024')).toHaveLength(2);
   });
@@ -175,7 +217,10 @@ describe('ReportsScreen period', () => {
     await pickOne('From date', null);
     expect(screen.getByText('1 Mar 2024  →  aaj')).toBeTruthy();
     await pickOne('To date', null);
-    expect(paths(backend).slice(1)).toEqual(['/api/reports?from=2024-03-01', '/api/reports?from=2024-03-01&to=2024-03-20']);
+    expect(paths(backend).slice(1)).toEqual([
+      '/api/reports?from=2024-03-01',
+      '/api/reports?from=2024-03-01&to=2024-03-20',
+    ]);
   });
 
   test('a picker offers tomorrow but not the day after', async () => {
@@ -202,7 +247,11 @@ describe('ReportsScreen period', () => {
 
   test('a chosen range sets both bounds; Clear and "Filter hatayein" remove them', async () => {
     const backend = await openReports(backendWith({ sales: 10 }));
-    await pickRange(() => fireEvent.press(screen.getByText('Date range chunein')), [2024, 3, 5], [2024, 3, 12]);
+    await pickRange(
+      () => fireEvent.press(screen.getByText('Date range chunein')),
+      [2024, 3, 5],
+      [2024, 3, 12],
+    );
     expect(screen.getByText('5 Mar 2024  →  12 Mar 2024')).toBeTruthy();
     expect(screen.getByText('5 Mar 2024')).toBeTruthy();
     expect(screen.getByText('12 Mar 2024')).toBeTruthy();
@@ -211,7 +260,11 @@ describe('ReportsScreen period', () => {
     await screen.findByText('Is mahine ka report');
     expect(screen.queryByLabelText('Filter hatayein')).toBeNull();
 
-    await pickRange(() => fireEvent.press(screen.getByLabelText('Date filter')), [2024, 2, 27], [2024, 3, 21]);
+    await pickRange(
+      () => fireEvent.press(screen.getByLabelText('Date filter')),
+      [2024, 2, 27],
+      [2024, 3, 21],
+    );
     fireEvent.press(screen.getByLabelText('Filter hatayein'));
     await screen.findByText('Is mahine ka report');
     expect(screen.queryByText('Clear')).toBeNull();
@@ -230,7 +283,9 @@ describe('ReportsScreen period', () => {
     await pickOne('From date', [2024, 3, 4]);
     fireEvent.press(screen.getByLabelText('Date filter'));
     expect(screen.getAllByText('Date range chunein').length).toBeGreaterThan(1);
-    expect(within(screen.getByTestId('react-native-paper-dates-save')).getByText('Apply')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('react-native-paper-dates-save')).getByText('Apply'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Apply'));
     // from the start set to today
     await screen.findByText('4 Mar 2024  →  20 Mar 2024');
@@ -262,7 +317,11 @@ describe('ReportsScreen loading', () => {
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByLabelText('Total Revenue: Rs 30.00')).toBeTruthy();
     expect(screen.getByText('2 Mar 2024  →  aaj')).toBeTruthy();
-    expect(paths(backend)).toEqual(['/api/reports', '/api/reports?from=2024-03-02', '/api/reports?from=2024-03-02']);
+    expect(paths(backend)).toEqual([
+      '/api/reports',
+      '/api/reports?from=2024-03-02',
+      '/api/reports?from=2024-03-02',
+    ]);
   });
 
   test('while the error shows, the app bar still changes the period and loads again', async () => {
@@ -272,13 +331,21 @@ describe('ReportsScreen loading', () => {
     expect(await screen.findByText('Network error: Connection refused')).toBeTruthy();
 
     backend.on('GET', reports, { json: { sales: 40 } });
-    await pickRange(() => fireEvent.press(screen.getByLabelText('Date filter')), [2024, 3, 1], [2024, 3, 3]);
+    await pickRange(
+      () => fireEvent.press(screen.getByLabelText('Date filter')),
+      [2024, 3, 1],
+      [2024, 3, 3],
+    );
     expect(screen.getByText('1 Mar 2024  →  3 Mar 2024')).toBeTruthy();
 
     backend.failWith('GET', reports, 'Connection refused');
     fireEvent.press(screen.getByText('Clear'));
     expect(await screen.findByText('Network error: Connection refused')).toBeTruthy();
     expect(screen.queryByLabelText('Filter hatayein')).toBeNull();
-    expect(paths(backend)).toEqual(['/api/reports', '/api/reports?from=2024-03-01&to=2024-03-03', '/api/reports']);
+    expect(paths(backend)).toEqual([
+      '/api/reports',
+      '/api/reports?from=2024-03-01&to=2024-03-03',
+      '/api/reports',
+    ]);
   });
 });

@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppNavigation } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
 import { money, isoDate } from '../../core/ui/format';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
@@ -26,6 +26,7 @@ const green = '#2E7D32';
 const red = '#D32F2F';
 const blue = '#1E88E5';
 const grey = '#757575';
+const lightRed = '#E57373';
 
 // The picker on screen, with the bounds taken when it opened.
 type Picker =
@@ -34,14 +35,17 @@ type Picker =
 
 // The shop's figures for a period; with no period the backend picks its default (this month).
 export function ReportsScreen() {
-  const navigation = useNavigation();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const api = useMemo(() => new ApiService(), []);
   const [period, setPeriod] = useState<ReportPeriod>(noPeriod);
   const [picker, setPicker] = useState<Picker | null>(null);
 
   const _fetch = () =>
-    api.getReports(period.from ? isoDate(period.from) : undefined, period.to ? isoDate(period.to) : undefined);
+    api.getReports(
+      period.from ? isoDate(period.from) : undefined,
+      period.to ? isoDate(period.to) : undefined,
+    );
   // A new period starts a new load (the spinner shows again); pull-to-refresh and Retry reload it.
   const report = useLoad(_fetch, [period]);
   const _reload = report.reload;
@@ -53,7 +57,12 @@ export function ReportsScreen() {
 
   const _pickDate = (isFrom: boolean) => {
     const now = new Date();
-    setPicker({ mode: 'single', isFrom, date: initialPickDate(period, isFrom, now), bounds: pickerBounds(now) });
+    setPicker({
+      mode: 'single',
+      isFrom,
+      date: initialPickDate(period, isFrom, now),
+      bounds: pickerBounds(now),
+    });
   };
 
   const _chooseRange = () => {
@@ -71,11 +80,19 @@ export function ReportsScreen() {
         <View style={styles.headerActions}>
           {filtered ? (
             <Tooltip title="Filter hatayein">
-              <IconButton icon="filter-remove-outline" accessibilityLabel="Filter hatayein" onPress={_clearRange} />
+              <IconButton
+                icon="filter-remove-outline"
+                accessibilityLabel="Filter hatayein"
+                onPress={_clearRange}
+              />
             </Tooltip>
           ) : null}
           <Tooltip title="Date filter">
-            <IconButton icon="calendar-range" accessibilityLabel="Date filter" onPress={_chooseRange} />
+            <IconButton
+              icon="calendar-range"
+              accessibilityLabel="Date filter"
+              onPress={_chooseRange}
+            />
           </Tooltip>
         </View>
       ),
@@ -88,7 +105,7 @@ export function ReportsScreen() {
   if (report.state === 'loading') {
     body = <CenteredSpinner />;
   } else if (report.state === 'error') {
-    body = <ErrorView message={report.error.message} onRetry={_reload} />;
+    body = <ErrorView message={report.error.message} onRetry={_reload} iconColor={lightRed} />;
   } else {
     const figures = readReport(report.data);
     body = (
@@ -97,7 +114,12 @@ export function ReportsScreen() {
         // The pull indicator closes at once; the load's own spinner takes over.
         refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} />}
       >
-        <FilterCard period={period} onPickDate={_pickDate} onChooseRange={_chooseRange} onClear={_clearRange} />
+        <FilterCard
+          period={period}
+          onPickDate={_pickDate}
+          onChooseRange={_chooseRange}
+          onClear={_clearRange}
+        />
         <Figures figures={figures} />
       </ScrollView>
     );
@@ -159,14 +181,29 @@ function FilterCard(props: {
     <Card mode="elevated" style={styles.card}>
       <Card.Content>
         <View style={styles.row}>
-          <Button mode="outlined" icon="calendar" style={styles.half} onPress={() => props.onPickDate(true)}>
+          <Button
+            mode="outlined"
+            icon="calendar"
+            style={styles.half}
+            onPress={() => props.onPickDate(true)}
+          >
             {period.from ? _pretty(period.from) : 'From date'}
           </Button>
-          <Button mode="outlined" icon="calendar" style={styles.half} onPress={() => props.onPickDate(false)}>
+          <Button
+            mode="outlined"
+            icon="calendar"
+            style={styles.half}
+            onPress={() => props.onPickDate(false)}
+          >
             {period.to ? _pretty(period.to) : 'To date'}
           </Button>
         </View>
-        <Button mode="contained" icon="calendar-range" style={styles.rangeButton} onPress={props.onChooseRange}>
+        <Button
+          mode="contained"
+          icon="calendar-range"
+          style={styles.rangeButton}
+          onPress={props.onChooseRange}
+        >
           Date range chunein
         </Button>
         <View style={styles.labelLine}>
@@ -188,8 +225,18 @@ function FilterCard(props: {
 function Figures({ figures }: { figures: ReportFigures }) {
   return (
     <>
-      <SummaryCard label="Total Revenue" value={money(figures.revenue)} icon="trending-up" color={green} />
-      <SummaryCard label="Total Expenses" value={money(figures.expenses)} icon="trending-down" color={red} />
+      <SummaryCard
+        label="Total Revenue"
+        value={money(figures.revenue)}
+        icon="trending-up"
+        color={green}
+      />
+      <SummaryCard
+        label="Total Expenses"
+        value={money(figures.expenses)}
+        icon="trending-down"
+        color={red}
+      />
       <SummaryCard
         label="Net Profit"
         value={money(figures.netProfit)}
@@ -212,7 +259,17 @@ function Figures({ figures }: { figures: ReportFigures }) {
   );
 }
 
-function SummaryCard({ label, value, icon, color }: { label: string; value: string; icon: string; color: string }) {
+function SummaryCard({
+  label,
+  value,
+  icon,
+  color,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  color: string;
+}) {
   return (
     <Card mode="elevated" style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
       <Card.Title
@@ -234,7 +291,12 @@ function SummaryCard({ label, value, icon, color }: { label: string; value: stri
 
 function StatBox({ label, value }: { label: string; value: string }) {
   return (
-    <Card mode="elevated" style={[styles.card, styles.half]} accessible accessibilityLabel={`${label}: ${value}`}>
+    <Card
+      mode="elevated"
+      style={[styles.card, styles.half]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <Card.Content>
         <Text variant="headlineSmall" style={styles.statValue}>
           {value}
@@ -257,7 +319,13 @@ const styles = StyleSheet.create({
   rangeButton: { marginTop: 12 },
   labelLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6, minHeight: 36 },
   rangeLabel: { flex: 1, color: grey },
-  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   summaryValue: { fontWeight: 'bold' },
   statValue: { fontWeight: 'bold' },
   statLabel: { color: grey },

@@ -38,11 +38,16 @@ export function readReport(report: JsonRecord | null | undefined): ReportFigures
   const expenses = amount(r, expensesKeys);
   // A "net_profit" that is there is taken as it is (an empty text reads 0); only a missing
   // or null one is worked out here.
-  const netProfitValue = Object.prototype.hasOwnProperty.call(r, 'net_profit') ? r['net_profit'] : null;
+  const netProfitValue = Object.prototype.hasOwnProperty.call(r, 'net_profit')
+    ? r['net_profit']
+    : null;
   return {
     revenue,
     expenses,
-    netProfit: netProfitValue === null || netProfitValue === undefined ? revenue - expenses : asDouble(netProfitValue),
+    netProfit:
+      netProfitValue === null || netProfitValue === undefined
+        ? revenue - expenses
+        : asDouble(netProfitValue),
     customers: count(r, customersKeys),
     products: count(r, productsKeys),
     bills: count(r, billsKeys),

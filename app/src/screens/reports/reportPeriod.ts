@@ -28,7 +28,12 @@ export function _rangeLabel(period: ReportPeriod): string {
 
 // What a picker may offer, worked out from the local date at the moment it opens:
 // 1 January five years back up to tomorrow.
-export function pickerBounds(now: Date): { startDate: Date; endDate: Date; startYear: number; endYear: number } {
+export function pickerBounds(now: Date): {
+  startDate: Date;
+  endDate: Date;
+  startYear: number;
+  endYear: number;
+} {
   const startDate = new Date(now.getFullYear() - 5, 0, 1);
   const endDate = addDays(startOfDay(now), 1);
   return { startDate, endDate, startYear: startDate.getFullYear(), endYear: endDate.getFullYear() };
@@ -59,7 +64,10 @@ export function pickBound(period: ReportPeriod, isFrom: boolean, picked: Date): 
 
 // The period a confirmed range picker gives: a range with only its start picked is that one day;
 // one with no start at all changes nothing (null).
-export function periodFromRange(startDate: Date | undefined, endDate: Date | undefined): ReportPeriod | null {
+export function periodFromRange(
+  startDate: Date | undefined,
+  endDate: Date | undefined,
+): ReportPeriod | null {
   if (!startDate) return null;
   return { from: calendarDay(startDate), to: calendarDay(endDate ?? startDate) };
 }

@@ -70,9 +70,15 @@ export function describeReportPeriod(timeZone: string, offsetMinutes: number) {
       ['end', ['2024-03-15', null], '2024-03-20', ['2024-03-15', '2024-03-20']],
       ['end', [null, null], '2024-03-20', [null, '2024-03-20']],
       ['end', ['2024-03-15', '2024-04-01'], '2024-03-01', ['2024-03-01', '2024-03-01']],
-    ] as const)('picking the %s of %j on %s gives %j', (bound, [from, to], picked, [newFrom, newTo]) => {
-      expect(days(pickBound(period(from, to), bound === 'start', at(picked)))).toEqual({ from: newFrom, to: newTo });
-    });
+    ] as const)(
+      'picking the %s of %j on %s gives %j',
+      (bound, [from, to], picked, [newFrom, newTo]) => {
+        expect(days(pickBound(period(from, to), bound === 'start', at(picked)))).toEqual({
+          from: newFrom,
+          to: newTo,
+        });
+      },
+    );
 
     test('a picked day keeps no time of day, also when the picker hands back the end of the day', () => {
       const next = pickBound(period('2024-03-15', null), false, at('2024-03-15', 23, 59, 999));
@@ -92,7 +98,10 @@ export function describeReportPeriod(timeZone: string, offsetMinutes: number) {
       expect(day(bounds.startDate)).toBe(earliest);
       expect(day(bounds.endDate)).toBe(latest);
       expect(bounds.startDate.getHours() + bounds.endDate.getHours()).toBe(0);
-      expect({ startYear: bounds.startYear, endYear: bounds.endYear }).toEqual({ startYear, endYear });
+      expect({ startYear: bounds.startYear, endYear: bounds.endYear }).toEqual({
+        startYear,
+        endYear,
+      });
     });
 
     test('picker bounds take tomorrow and five years back in, and the days just outside out', () => {
@@ -109,23 +118,37 @@ export function describeReportPeriod(timeZone: string, offsetMinutes: number) {
       [['2024-02-03', '2024-02-20'], at('2024-03-15', 23, 50), '2024-02-03', '2024-02-20'],
       [['2024-02-03', null], at('2024-03-31', 23, 50), '2024-02-03', '2024-03-31'],
       [[null, '2024-03-10'], at('2024-03-01', 0, 5), '2024-03-01', '2024-03-10'],
-    ] as const)('with %j at %s the start picker opens on %s and the end picker on %s', ([from, to], now, start, end) => {
-      expect(day(initialPickDate(period(from, to), true, now))).toBe(start);
-      expect(day(initialPickDate(period(from, to), false, now))).toBe(end);
-      expect(days({ from: initialRange(period(from, to), now).startDate, to: initialRange(period(from, to), now).endDate })).toEqual({
-        from: start,
-        to: end,
-      });
-    });
+    ] as const)(
+      'with %j at %s the start picker opens on %s and the end picker on %s',
+      ([from, to], now, start, end) => {
+        expect(day(initialPickDate(period(from, to), true, now))).toBe(start);
+        expect(day(initialPickDate(period(from, to), false, now))).toBe(end);
+        expect(
+          days({
+            from: initialRange(period(from, to), now).startDate,
+            to: initialRange(period(from, to), now).endDate,
+          }),
+        ).toEqual({
+          from: start,
+          to: end,
+        });
+      },
+    );
 
     test.each([
       // a defaulted bound never makes the opening range run backwards
       [[null, '2024-02-10'], at('2024-03-15'), '2024-02-10', '2024-02-10'],
       [['2024-03-16', null], at('2024-03-15', 22), '2024-03-16', '2024-03-16'],
-    ] as const)('the range picker for %j at %s opens on %s to %s', ([from, to], now, start, end) => {
-      const range = initialRange(period(from, to), now);
-      expect(days({ from: range.startDate, to: range.endDate })).toEqual({ from: start, to: end });
-    });
+    ] as const)(
+      'the range picker for %j at %s opens on %s to %s',
+      ([from, to], now, start, end) => {
+        const range = initialRange(period(from, to), now);
+        expect(days({ from: range.startDate, to: range.endDate })).toEqual({
+          from: start,
+          to: end,
+        });
+      },
+    );
 
     test.each([
       [at('2024-03-01'), at('2024-03-10', 23, 59, 999), { from: '2024-03-01', to: '2024-03-10' }],
