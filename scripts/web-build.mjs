@@ -1,0 +1,51 @@
+// Builds the app's web export (app/dist) when it is missing or older than the app's sources.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(repoRoot, 'app');
+export const webRoot = path.join(appDir, 'dist');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+
+function newestMtime(target) {
+  let stat;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of fs.readdirSync(target)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+export function webBuildIsFresh() {
+  const built = newestMtime(path.join(webRoot, 'index.html'));
+  if (built === 0) return false;
+  const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(appDir, s))));
+  return built >= sources;
+}
+
+/** Runs the export when needed; throws when it fails. */
+export function ensureWebBuild({ log = console.log } = {}) {
+  if (webBuildIsFresh()) return false;
+  log('Building the app for the web (app/dist)…');
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: appDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
+  // The export keeps the source files' times on copied assets; mark the build as made now.
+  const now = new Date();
+  fs.utimesSync(path.join(webRoot, 'index.html'), now, now);
+  log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return true;
+}

@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { AppContext } from './context.ts';
+import { ApiError } from './lib/errors.ts';
+import { schemaFailure, type FieldMessages } from './lib/validation.ts';
+import { TooManyAttempts } from './auth/signInLimits.ts';
+import { requireSession } from './auth/guard.ts';
+import { publicAuthRoutes, sessionRoutes } from './routes/auth.ts';
+import { customerRoutes } from './routes/customers.ts';
+import { productRoutes } from './routes/products.ts';
+import { expenseRoutes } from './routes/expenses.ts';
+import { billRoutes } from './routes/bills.ts';
+import { purchaseRoutes } from './routes/purchases.ts';
+import { reportRoutes } from './routes/reports.ts';
+import { guideRoutes } from './routes/guides.ts';
+import { registerPages } from './pages/register.ts';
+import { invoicePages } from './pages/invoice.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    fieldMessages?: FieldMessages;
+  }
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Request sahi nahi hai.',
+  404: 'Ye record nahi mila.',
+  405: 'Ye request yahan nahi chalti.',
+  413: 'Request bahut badi hai.',
+  415: 'Request JSON me bhejein.',
+  429: 'Bahut zyada requests aa rahi hain. Thodi der baad try karein.',
+};
+const SERVER_FAULT = 'Server me kuch gadbad hui. Thodi der baad dobara try karein.';
+
+/** Invoice links carry their token in the path: keep it out of the logs. */
+function loggedUrl(url: string): string {
+  return url.replace(/^\/invoice\/[^?#]*/, '/invoice/…');
+}
+
+export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: ctx.settings.logLevel,
+      serializers: {
+        req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+      },
+    },
+    trustProxy: ctx.settings.trustProxy,
+    bodyLimit: ctx.settings.bodyLimitBytes,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  ctx.log = app.log;
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'none'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+        // The server is often reached over plain HTTP on a shop's own network.
+        upgradeInsecureRequests: null,
+      },
+    },
+  });
+  if (ctx.settings.rateLimitPerMinute > 0) {
+    await app.register(rateLimit, {
+      max: ctx.settings.rateLimitPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: (_req, context) => ({ statusCode: 429, message: STATUS_MESSAGES[429], retryAfter: context.after }),
+    });
+  }
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    }
+    if (error.validation) {
+      return reply.code(422).send(schemaFailure(error.validation, request.routeOptions.config.fieldMessages));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+        ? 'Request ka JSON sahi nahi hai.'
+        : (STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400]);
+      return reply.code(status).send({ message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: SERVER_FAULT });
+  });
+
+  await app.register(async (open) => {
+    await publicAuthRoutes(open, ctx);
+    await registerPages(open, ctx);
+    await invoicePages(open, ctx);
+  });
+
+  await app.register(async (guarded) => {
+    guarded.addHook('onRequest', requireSession(ctx));
+    await sessionRoutes(guarded, ctx);
+    await customerRoutes(guarded, ctx);
+    await productRoutes(guarded, ctx);
+    await expenseRoutes(guarded, ctx);
+    await billRoutes(guarded, ctx);
+    await purchaseRoutes(guarded, ctx);
+    await reportRoutes(guarded, ctx);
+    await guideRoutes(guarded, ctx);
+  });
+
+  // The app's web build, so that the app and its API share one origin.
+  const webIndex = path.join(ctx.settings.webRoot, 'index.html');
+  const hasWeb = fs.existsSync(webIndex);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: ctx.settings.webRoot, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (url.startsWith('/api/') || url === '/api' || !['GET', 'HEAD'].includes(request.method)) {
+      return reply.code(404).send({ message: 'Ye API nahi mili.' });
+    }
+    if (hasWeb && !path.extname(url)) {
+      // Screens of the single-page app are reached by path; they all start from index.html.
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(hasWeb ? 'Not found' : 'Web app ka build nahi mila. Repo ki root me `npm start` chalayein.');
+  });
+
+  return app;
+}

@@ -1,0 +1,67 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+// Stored form: "scrypt$<log2 N>$<r>$<p>$<salt b64>$<hash b64>", so the cost can rise later while
+// old hashes keep verifying with their own parameters.
+const KEY_LENGTH = 32;
+
+function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+  const N = 2 ** logN;
+  // Node refuses N=2^17, r=8 under its default 32 MiB maxmem; allow what the parameters need.
+  const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r * p + 16 * 1024 * 1024 };
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** Bounds how many hashes run at once: each takes N·r·128 bytes (128 MiB at the default cost). */
+class Limiter {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+  constructor(private readonly max: number) {}
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.max) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.running++;
+    try {
+      return await work();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+export class PasswordHasher {
+  private readonly limiter: Limiter;
+  private dummyHash: Promise<string> | undefined;
+
+  constructor(
+    private readonly logN: number,
+    concurrency: number,
+  ) {
+    this.limiter = new Limiter(concurrency);
+  }
+
+  hash(password: string): Promise<string> {
+    return this.limiter.run(async () => {
+      const salt = randomBytes(16);
+      const key = await derive(password, salt, this.logN, 8, 1);
+      return ['scrypt', this.logN, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    });
+  }
+
+  verify(password: string, stored: string): Promise<boolean> {
+    return this.limiter.run(async () => {
+      const [scheme, logN, r, p, salt, hash] = stored.split('$');
+      if (scheme !== 'scrypt' || !hash) return false;
+      const expected = Buffer.from(hash, 'base64');
+      const key = await derive(password, Buffer.from(salt, 'base64'), Number(logN), Number(r), Number(p));
+      return key.length === expected.length && timingSafeEqual(key, expected);
+    });
+  }
+
+  /** Spends the same time as a real check, so an unknown mobile cannot be told from a wrong password. */
+  async verifyNothing(password: string): Promise<void> {
+    this.dummyHash ??= this.hash('not-a-real-password');
+    await this.verify(password, await this.dummyHash);
+  }
+}

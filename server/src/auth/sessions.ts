@@ -1,0 +1,70 @@
+import type { AppContext } from '../context.ts';
+import { newToken, tokenHash } from './tokens.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export async function createSession(ctx: AppContext, shopId: number): Promise<string> {
+  const token = newToken();
+  const now = ctx.now();
+  await ctx.db.kysely
+    .insertInto('sessions')
+    .values({
+      token_hash: tokenHash(token),
+      shop_id: shopId,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + ctx.settings.sessionDays * DAY).toISOString(),
+    })
+    .execute();
+  await ctx.db.kysely
+    .deleteFrom('sessions')
+    .where('shop_id', '=', shopId)
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
+  return token;
+}
+
+/** The shop a live session token belongs to, or undefined. */
+export async function sessionShop(ctx: AppContext, token: string): Promise<number | undefined> {
+  const row = await ctx.db.kysely
+    .selectFrom('sessions')
+    .select('shop_id')
+    .where('token_hash', '=', tokenHash(token))
+    .where('expires_at', '>', ctx.now().toISOString())
+    .executeTakeFirst();
+  return row?.shop_id;
+}
+
+export async function revokeSession(ctx: AppContext, token: string): Promise<void> {
+  await ctx.db.kysely.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+}
+
+/** A one-time token for signing the app in after a sign-up in the browser. */
+export async function createAppToken(ctx: AppContext, shopId: number): Promise<string> {
+  const token = newToken();
+  const now = ctx.now();
+  await ctx.db.kysely
+    .insertInto('app_tokens')
+    .values({
+      token_hash: tokenHash(token),
+      shop_id: shopId,
+      expires_at: new Date(now.getTime() + ctx.settings.appTokenMinutes * 60000).toISOString(),
+      used_at: null,
+    })
+    .execute();
+  return token;
+}
+
+/** Marks the token used and yields its shop; a used, expired or unknown token yields undefined. */
+export async function redeemAppToken(ctx: AppContext, token: string): Promise<number | undefined> {
+  const now = ctx.now().toISOString();
+  // One guarded update: two concurrent redemptions cannot both succeed.
+  const row = await ctx.db.kysely
+    .updateTable('app_tokens')
+    .set({ used_at: now })
+    .where('token_hash', '=', tokenHash(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('shop_id')
+    .executeTakeFirst();
+  return row?.shop_id;
+}

@@ -1,0 +1,139 @@
+import type { Generated } from 'kysely';
+
+// Money columns hold whole paise; timestamps are UTC ISO 8601 texts ("2024-05-01T10:15:00.000Z"),
+// which sort and compare the same way on SQLite and PostgreSQL.
+
+export interface ShopTable {
+  id: Generated<number>;
+  shop_name: string;
+  mobile: string;
+  password_hash: string;
+  address: string | null;
+  gstin: string | null;
+  upi_id: string | null;
+  created_at: string;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  token_hash: string;
+  shop_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AppTokenTable {
+  id: Generated<number>;
+  token_hash: string;
+  shop_id: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface SignInCounterTable {
+  key: string;
+  window_start: string;
+  count: number;
+}
+
+export interface CustomerTable {
+  id: Generated<number>;
+  shop_id: number;
+  name: string;
+  mobile: string | null;
+  address: string | null;
+  created_at: string;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  shop_id: number;
+  name: string;
+  sku: string | null;
+  category: string | null;
+  purchase_price: number;
+  selling_price: number;
+  stock_qty: number;
+  low_stock_qty: number;
+  unit: string;
+  created_at: string;
+}
+
+export interface BillCounterTable {
+  shop_id: number;
+  fiscal_year: string;
+  last_no: number;
+}
+
+export interface BillTable {
+  id: Generated<number>;
+  shop_id: number;
+  bill_no: string;
+  customer_id: number | null;
+  subtotal: number;
+  discount: number;
+  gst_enabled: number;
+  /** GST rate in hundredths of a percent (1800 = 18%). */
+  gst_rate: number;
+  gst_amount: number;
+  total: number;
+  /** Cost of the goods sold, from the purchase prices on the lines. */
+  cogs: number;
+  payment_mode: string;
+  notes: string | null;
+  public_token: string;
+  created_at: string;
+}
+
+export interface BillItemTable {
+  id: Generated<number>;
+  bill_id: number;
+  product_id: number;
+  product_name: string;
+  qty: number;
+  price: number;
+  purchase_price: number;
+}
+
+export interface PurchaseTable {
+  id: Generated<number>;
+  shop_id: number;
+  supplier_name: string;
+  purchase_date: string;
+  total: number;
+  notes: string | null;
+  created_at: string;
+}
+
+export interface PurchaseItemTable {
+  id: Generated<number>;
+  purchase_id: number;
+  product_id: number;
+  qty: number;
+  purchase_price: number;
+}
+
+export interface ExpenseTable {
+  id: Generated<number>;
+  shop_id: number;
+  expense_date: string;
+  category: string;
+  amount: number;
+  note: string | null;
+  created_at: string;
+}
+
+export interface Database {
+  shops: ShopTable;
+  sessions: SessionTable;
+  app_tokens: AppTokenTable;
+  sign_in_counters: SignInCounterTable;
+  customers: CustomerTable;
+  products: ProductTable;
+  bill_counters: BillCounterTable;
+  bills: BillTable;
+  bill_items: BillItemTable;
+  purchases: PurchaseTable;
+  purchase_items: PurchaseItemTable;
+  expenses: ExpenseTable;
+}

@@ -1,0 +1,45 @@
+import type { FastifySchemaValidationError } from 'fastify';
+import { INVALID_INPUT } from './errors.ts';
+
+// Texts for fields whose schema check failed. A route can give its own texts in
+// `config.fieldMessages`; these are the defaults shared by several routes.
+export const DEFAULT_FIELD_MESSAGES: Record<string, string> = {
+  body: 'Request ka data sahi nahi hai.',
+  name: 'Naam daalein.',
+  mobile: 'Mobile number 10 digits ka hona chahiye.',
+  address: 'Address sahi nahi hai (zyada se zyada 500 characters).',
+  notes: 'Note bahut lamba hai (zyada se zyada 1000 characters).',
+  note: 'Note bahut lamba hai (zyada se zyada 500 characters).',
+  items: 'Kam se kam ek product add karein.',
+  product_id: 'Product sahi nahi hai.',
+  qty: 'Quantity 1 ya usse zyada ki poori sankhya honi chahiye.',
+  purchase_price: 'Purchase price 0 ya usse zyada ka number hona chahiye.',
+  selling_price: 'Selling price 0 ya usse zyada ka number hona chahiye.',
+  from: 'From date sahi nahi hai (yyyy-MM-dd).',
+  to: 'To date sahi nahi hai (yyyy-MM-dd).',
+  password: 'Password daalein.',
+  app_token: 'Login link sahi nahi hai.',
+};
+
+export type FieldMessages = Record<string, string>;
+
+function fieldPath(error: FastifySchemaValidationError): string[] {
+  const path = (error.instancePath ?? '').split('/').filter(Boolean);
+  const missing = (error.params as { missingProperty?: string } | undefined)?.missingProperty;
+  if (error.keyword === 'required' && missing) path.push(missing);
+  return path;
+}
+
+/** Turns a schema failure into the app's error form: one field, one text. */
+export function schemaFailure(
+  errors: FastifySchemaValidationError[],
+  messages: FieldMessages | undefined,
+): { message: string; errors: Record<string, string[]> } {
+  const first = errors[0];
+  const path = fieldPath(first);
+  const key = path.length === 0 ? 'body' : path.join('.');
+  const last = path.filter((p) => !/^\d+$/.test(p)).at(-1) ?? 'body';
+  const lookup = { ...DEFAULT_FIELD_MESSAGES, ...messages };
+  const text = lookup[key] ?? lookup[last] ?? `${last} sahi nahi hai.`;
+  return { message: INVALID_INPUT, errors: { [key]: [text] } };
+}

@@ -1,0 +1,55 @@
+import { loadSettings } from './settings.ts';
+import { openSqlite } from './db/connection.ts';
+import { PasswordHasher } from './auth/passwords.ts';
+import { buildApp } from './app.ts';
+import type { AppContext } from './context.ts';
+import { DEMO_MOBILE, generatePassword, seedDemoShop } from './services/seed.ts';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  if (settings.demoPassword && settings.demoPassword.length < 6) {
+    throw new Error('DEMO_PASSWORD must have at least 6 characters');
+  }
+  const db = await openSqlite(settings.databaseFile);
+  const ctx: AppContext = {
+    db,
+    settings,
+    hasher: new PasswordHasher(settings.scryptLogN, settings.hashConcurrency),
+    now: () => new Date(),
+  };
+
+  let demoNote = `Demo shop: mobile ${DEMO_MOBILE} (password was printed when this database was created)`;
+  const hasShop = await db.kysely.selectFrom('shops').select('id').limit(1).executeTakeFirst();
+  if (!hasShop && settings.seedDemo) {
+    const password = settings.demoPassword || generatePassword();
+    await seedDemoShop(ctx, password);
+    demoNote = settings.demoPassword
+      ? `Demo shop: mobile ${DEMO_MOBILE}, password from DEMO_PASSWORD`
+      : `Demo shop: mobile ${DEMO_MOBILE}, password ${password}  (shown only this once)`;
+  }
+
+  const app = await buildApp(ctx);
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  const origin = settings.publicOrigin || address.replace('[::1]', 'localhost');
+  process.stdout.write(`\nTolvenar is running at ${origin}\n${demoNote}\nDatabase: ${settings.databaseFile}\n\n`);
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    try {
+      await app.close();
+      await db.close();
+    } finally {
+      process.exit(0);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Tolvenar could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

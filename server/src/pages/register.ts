@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { ApiError } from '../lib/errors.ts';
+import { attributes, html, page, type Markup } from '../lib/html.ts';
+import { createAppToken } from '../auth/sessions.ts';
+import { LIMITS, TOO_MANY, countAttempt, refuseWhenOver } from '../auth/signInLimits.ts';
+import { createAccount } from '../services/accounts.ts';
+import { pageHeaders } from './headers.ts';
+
+interface Form {
+  shop_name?: string;
+  mobile?: string;
+  password?: string;
+  address?: string;
+  gstin?: string;
+  upi_id?: string;
+  from?: string;
+}
+
+type Errors = Record<string, string[]>;
+
+function field(
+  name: keyof Form,
+  label: string,
+  form: Form,
+  errors: Errors,
+  options: { type?: string; hint?: string; inputmode?: string; maxlength?: number; autocomplete?: string; required?: boolean },
+): Markup {
+  const error = errors[name]?.[0];
+  const input = attributes({
+    id: name,
+    name,
+    type: options.type ?? 'text',
+    value: name === 'password' ? '' : (form[name] ?? ''),
+    inputmode: options.inputmode,
+    maxlength: options.maxlength,
+    autocomplete: options.autocomplete,
+    required: options.required,
+    class: error ? 'bad' : undefined,
+    'aria-invalid': error ? 'true' : undefined,
+  });
+  return html`<label for="${name}">${label}</label>
+<input${input}>
+${error ? html`<div class="err">${error}</div>` : options.hint ? html`<div class="hint">${options.hint}</div>` : ''}`;
+}
+
+function formPage(form: Form, errors: Errors, banner?: string): string {
+  return page(
+    'Naya account - Tolvenar',
+    html`<div class="card">
+<h1>Tolvenar</h1>
+<p class="sub">Apni dukaan ka naya account banayein</p>
+${banner ? html`<div class="err" role="alert">${banner}</div>` : ''}
+<form method="post" action="/register" novalidate>
+<input type="hidden" name="from" value="${form.from === 'app' ? 'app' : ''}">
+${field('shop_name', 'Dukaan ka naam *', form, errors, { maxlength: 100, autocomplete: 'organization', required: true })}
+${field('mobile', 'Mobile number *', form, errors, { type: 'tel', inputmode: 'numeric', maxlength: 10, autocomplete: 'tel-national', hint: '10 digits, jaise 9876543210', required: true })}
+${field('password', 'Password *', form, errors, { type: 'password', autocomplete: 'new-password', hint: 'Kam se kam 6 characters', required: true })}
+${field('address', 'Address (optional)', form, errors, { maxlength: 300, autocomplete: 'street-address' })}
+${field('gstin', 'GSTIN (optional)', form, errors, { maxlength: 15, hint: 'GST bill ke liye, jaise 27ABCDE1234F1Z5' })}
+${field('upi_id', 'UPI ID (optional)', form, errors, { hint: 'Bill par payment QR ke liye, jaise naam@okicici' })}
+<button class="button" type="submit">Account banayein</button>
+</form>
+</div>`,
+  );
+}
+
+function donePage(fromApp: boolean, appLink: string): string {
+  const body = fromApp
+    ? html`<div class="card">
+<h1>Account ban gaya!</h1>
+<p class="sub">Tolvenar app khul raha hai. Na khule to neeche ka button dabayein.</p>
+<a class="button" href="${appLink}">App me login karein</a>
+<p class="hint">Ye link kuch minute tak aur sirf ek baar chalega.</p>
+</div>`
+    : html`<div class="card">
+<h1>Account ban gaya!</h1>
+<p class="sub">Ab Tolvenar app me apne mobile number aur password se login karein.</p>
+<a class="button" href="/">Tolvenar kholein</a>
+</div>`;
+  const head = fromApp ? html`<meta http-equiv="refresh" content="0;url=${appLink}">` : html``;
+  return page('Account ban gaya - Tolvenar', body, head);
+}
+
+export async function registerPages(app: FastifyInstance, ctx: AppContext) {
+  app.get<{ Querystring: { from?: string } }>(
+    '/register',
+    { schema: { querystring: { type: 'object', properties: { from: { type: 'string', maxLength: 20 } } } } },
+    async (request, reply) => pageHeaders(reply, 'no-store').send(formPage({ from: request.query.from }, {})),
+  );
+
+  const text = { type: 'string', maxLength: 400 };
+  app.post<{ Body: Form }>(
+    '/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { shop_name: text, mobile: text, password: text, address: text, gstin: text, upi_id: text, from: text },
+        },
+      },
+    },
+    async (request, reply) => {
+      const form = request.body ?? {};
+      pageHeaders(reply, 'no-store');
+      const addressKey = `register-address:${request.ip}`;
+      try {
+        await refuseWhenOver(ctx, [[addressKey, LIMITS.registerAddress]]);
+      } catch {
+        return reply.code(429).send(formPage(form, {}, TOO_MANY));
+      }
+      await countAttempt(ctx, addressKey);
+      try {
+        const shop = await createAccount(ctx, {
+          shop_name: form.shop_name ?? '',
+          mobile: form.mobile ?? '',
+          password: form.password ?? '',
+          address: form.address,
+          gstin: form.gstin,
+          upi_id: form.upi_id,
+        });
+        const fromApp = form.from === 'app';
+        const appLink = `tolvenar://login?app_token=${encodeURIComponent(await createAppToken(ctx, shop.id))}`;
+        return reply.code(201).send(donePage(fromApp, appLink));
+      } catch (error) {
+        if (error instanceof ApiError && error.errors) return reply.code(422).send(formPage(form, error.errors));
+        throw error;
+      }
+    },
+  );
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { notFound } from '../lib/errors.ts';
+import { BILL_MESSAGES, GST_RATES, PAYMENT_MODES, billRecord, createBill, listBills, type BillInput } from '../services/bills.ts';
+import { MAX_PRICE } from './products.ts';
+
+export const ID_PARAMS = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
+export const lineQty = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
+export const productId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+
+export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get('/api/bills', async (request) => listBills(ctx, request.shopId));
+
+  app.get<{ Params: { id: string } }>(
+    '/api/bills/:id',
+    { schema: { params: ID_PARAMS }, config: { fieldMessages: { id: 'Bill nahi mila.' } } },
+    async (request) => {
+      const bill = await billRecord(ctx, { shopId: request.shopId, id: Number(request.params.id) });
+      if (!bill) throw notFound('Bill nahi mila.');
+      return bill;
+    },
+  );
+
+  app.post<{ Body: BillInput }>(
+    '/api/bills',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['items', 'payment_mode'],
+          properties: {
+            new_customer_name: { type: 'string', maxLength: 200 },
+            customer_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
+            new_customer_mobile: { type: 'string', maxLength: 40 },
+            items: {
+              type: 'array',
+              minItems: 1,
+              maxItems: 200,
+              items: {
+                type: 'object',
+                required: ['product_id', 'qty'],
+                properties: { product_id: productId, qty: lineQty },
+              },
+            },
+            discount: { type: 'number', minimum: -MAX_PRICE * 1000, maximum: MAX_PRICE * 1000 },
+            payment_mode: { type: 'string', enum: PAYMENT_MODES },
+            gst_enabled: { type: 'integer', enum: [0, 1] },
+            gst_rate: { type: 'number', enum: GST_RATES },
+            notes: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+      config: { fieldMessages: BILL_MESSAGES },
+    },
+    async (request, reply) => {
+      const id = await createBill(ctx, request.shopId, request.body);
+      reply.code(201);
+      return billRecord(ctx, { shopId: request.shopId, id });
+    },
+  );
+}

@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../context.ts';
+import type { ProductTable } from '../db/schema.ts';
+import { FieldErrors } from '../lib/errors.ts';
+import { localTimestamp } from '../lib/dates.ts';
+import { toPaise, toRupees } from '../lib/money.ts';
+
+export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
+export const MAX_PRICE = 10_000_000;
+export const MAX_QTY = 1_000_000_000;
+
+const MESSAGES = {
+  name: 'Product ka naam daalein.',
+  sku: 'SKU bahut lamba hai (zyada se zyada 100 characters).',
+  category: 'Category bahut lambi hai (zyada se zyada 100 characters).',
+  purchase_price: 'Purchase price 0 ya usse zyada ka number hona chahiye.',
+  selling_price: 'Selling price 0 ya usse zyada ka number hona chahiye.',
+  stock_qty: 'Stock quantity 0 ya usse zyada ki poori sankhya honi chahiye.',
+  low_stock_qty: 'Low stock alert 0 ya usse zyada ki poori sankhya honi chahiye.',
+  unit: `Unit in me se chunein: ${UNITS.join(', ')}.`,
+};
+
+export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    sku: row.sku,
+    category: row.category,
+    purchase_price: toRupees(row.purchase_price),
+    selling_price: toRupees(row.selling_price),
+    stock_qty: Number(row.stock_qty),
+    low_stock_qty: Number(row.low_stock_qty),
+    unit: row.unit,
+    created_at: localTimestamp(row.created_at, timeZone),
+  };
+}
+
+const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
+
+const productSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    sku: { type: ['string', 'null'] },
+    category: { type: ['string', 'null'] },
+    purchase_price: { type: 'number' },
+    selling_price: { type: 'number' },
+    stock_qty: { type: 'integer' },
+    low_stock_qty: { type: 'integer' },
+    unit: { type: 'string' },
+    created_at: { type: 'string' },
+  },
+} as const;
+
+interface ProductBody {
+  name: string;
+  sku?: string | null;
+  category?: string | null;
+  purchase_price: number;
+  selling_price: number;
+  stock_qty: number;
+  low_stock_qty?: number;
+  unit: (typeof UNITS)[number];
+}
+
+export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get(
+    '/api/products',
+    { schema: { response: { 200: { type: 'array', items: productSchema } } } },
+    async (request) => {
+      const rows = await ctx.db.kysely
+        .selectFrom('products')
+        .selectAll()
+        .where('shop_id', '=', request.shopId)
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map((r) => productRecord(r, ctx.settings.timeZone));
+    },
+  );
+
+  app.post<{ Body: ProductBody }>(
+    '/api/products',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'purchase_price', 'selling_price', 'stock_qty', 'unit'],
+          properties: {
+            name: { type: 'string', maxLength: 200 },
+            sku: nullableText(100),
+            category: nullableText(100),
+            purchase_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
+            selling_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
+            stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
+            low_stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
+            unit: { type: 'string', enum: UNITS },
+          },
+        },
+        response: { 201: productSchema },
+      },
+      config: { fieldMessages: MESSAGES },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const errors = new FieldErrors();
+      const name = body.name.trim();
+      if (name === '') errors.add('name', MESSAGES.name);
+      errors.throwIfAny();
+      const row = await ctx.db.kysely
+        .insertInto('products')
+        .values({
+          shop_id: request.shopId,
+          name,
+          sku: body.sku?.trim() || null,
+          category: body.category?.trim() || null,
+          purchase_price: toPaise(body.purchase_price),
+          selling_price: toPaise(body.selling_price),
+          stock_qty: body.stock_qty,
+          low_stock_qty: body.low_stock_qty ?? 0,
+          unit: body.unit,
+          created_at: ctx.now().toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      reply.code(201);
+      return productRecord(row, ctx.settings.timeZone);
+    },
+  );
+}

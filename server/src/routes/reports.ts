@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { report, reportPeriod } from '../services/reports.ts';
+
+export async function reportRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get<{ Querystring: { from?: string; to?: string } }>(
+    '/api/reports',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { from: { type: 'string', maxLength: 10 }, to: { type: 'string', maxLength: 10 } },
+        },
+      },
+    },
+    async (request) => report(ctx, request.shopId, reportPeriod(ctx, request.query.from, request.query.to)),
+  );
+}

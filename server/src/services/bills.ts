@@ -1,0 +1,268 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { AppContext } from '../context.ts';
+import type { Database } from '../db/schema.ts';
+import { ApiError, FieldErrors, invalidField } from '../lib/errors.ts';
+import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
+import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
+import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../routes/customers.ts';
+
+export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
+export const GST_RATES = [5, 12, 18, 28] as const;
+
+export const BILL_MESSAGES = {
+  customer_id: 'Customer nahi mila.',
+  new_customer_name: 'Naye customer ka naam daalein.',
+  new_customer_mobile: CUSTOMER_MESSAGES.mobile,
+  bothCustomers: 'Ya to purana customer chunein ya naya customer likhein, dono nahi.',
+  items: 'Kam se kam ek product add karein.',
+  discount: 'Discount sahi number hona chahiye.',
+  payment_mode: `Payment mode ${PAYMENT_MODES.join(', ')} me se ek hona chahiye.`,
+  gst_enabled: 'GST 1 (haan) ya 0 (nahi) hona chahiye.',
+  gst_rate: `GST rate ${GST_RATES.join(', ')} me se ek hona chahiye.`,
+};
+
+export interface BillInput {
+  new_customer_name?: string;
+  customer_id?: number;
+  new_customer_mobile?: string;
+  items: Array<{ product_id: number; qty: number }>;
+  discount?: number;
+  payment_mode: (typeof PAYMENT_MODES)[number];
+  gst_enabled?: 0 | 1;
+  gst_rate?: number;
+  notes?: string;
+}
+
+function productMissing(id: number): ApiError {
+  return invalidField('items', `Product nahi mila (id ${id}). List refresh karke dobara try karein.`);
+}
+
+function stockShort(name: string, left: number, unit: string): ApiError {
+  return invalidField('items', `${name} ka stock kam hai: sirf ${left} ${unit} bacha hai.`);
+}
+
+async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput) {
+  if (input.customer_id !== undefined) {
+    const found = await trx
+      .selectFrom('customers')
+      .select('id')
+      .where('id', '=', input.customer_id)
+      .where('shop_id', '=', shopId)
+      .executeTakeFirst();
+    if (!found) throw invalidField('customer_id', BILL_MESSAGES.customer_id);
+    return found.id;
+  }
+  const name = input.new_customer_name?.trim() ?? '';
+  const mobile = input.new_customer_mobile?.trim() || null;
+  if (name === '') return null;
+  if (mobile !== null) {
+    const same = await trx
+      .selectFrom('customers')
+      .select('id')
+      .where('shop_id', '=', shopId)
+      .where('mobile', '=', mobile)
+      .orderBy('id')
+      .executeTakeFirst();
+    if (same) return same.id;
+  }
+  const created = await trx
+    .insertInto('customers')
+    .values({ shop_id: shopId, name, mobile, address: null, created_at: ctx.now().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return created.id;
+}
+
+function checkInput(input: BillInput): void {
+  const errors = new FieldErrors();
+  const hasNew = input.new_customer_name !== undefined || input.new_customer_mobile !== undefined;
+  if (input.customer_id !== undefined && hasNew) errors.add('customer_id', BILL_MESSAGES.bothCustomers);
+  const newName = input.new_customer_name?.trim() ?? '';
+  const newMobile = input.new_customer_mobile?.trim() ?? '';
+  if (newMobile !== '' && newName === '') errors.add('new_customer_name', BILL_MESSAGES.new_customer_name);
+  if (newMobile !== '' && !CUSTOMER_MOBILE.test(newMobile)) errors.add('new_customer_mobile', BILL_MESSAGES.new_customer_mobile);
+  if (input.gst_enabled === 1 && !GST_RATES.includes(input.gst_rate as (typeof GST_RATES)[number])) {
+    errors.add('gst_rate', BILL_MESSAGES.gst_rate);
+  }
+  errors.throwIfAny();
+}
+
+async function nextBillNo(trx: Transaction<Database>, shopId: number, fiscalYear: string): Promise<string> {
+  const row = await trx
+    .insertInto('bill_counters')
+    .values({ shop_id: shopId, fiscal_year: fiscalYear, last_no: 1 })
+    .onConflict((oc) =>
+      oc.columns(['shop_id', 'fiscal_year']).doUpdateSet((eb) => ({ last_no: eb('bill_counters.last_no', '+', 1) })),
+    )
+    .returning('last_no')
+    .executeTakeFirstOrThrow();
+  return `${fiscalYear}/${String(row.last_no).padStart(4, '0')}`;
+}
+
+/**
+ * Saves a bill in one transaction: stock is lowered with guarded updates, so two bills racing for
+ * the last units can never both succeed, and a refused bill leaves nothing behind.
+ */
+export async function createBill(ctx: AppContext, shopId: number, input: BillInput): Promise<number> {
+  checkInput(input);
+  const now = ctx.now();
+  return ctx.db.kysely.transaction().execute(async (trx) => {
+    const ids = [...new Set(input.items.map((i) => i.product_id))];
+    const products = await trx
+      .selectFrom('products')
+      .select(['id', 'name', 'selling_price', 'purchase_price', 'unit'])
+      .where('shop_id', '=', shopId)
+      .where('id', 'in', ids)
+      .execute();
+    const byId = new Map(products.map((p) => [p.id, p]));
+
+    let subtotal = 0;
+    let cogs = 0;
+    const lines = [];
+    for (const item of input.items) {
+      const product = byId.get(item.product_id);
+      if (!product) throw productMissing(item.product_id);
+      const taken = await trx
+        .updateTable('products')
+        .set((eb) => ({ stock_qty: eb('stock_qty', '-', item.qty) }))
+        .where('id', '=', product.id)
+        .where('shop_id', '=', shopId)
+        .where('stock_qty', '>=', item.qty)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) {
+        const left = await trx.selectFrom('products').select('stock_qty').where('id', '=', product.id).executeTakeFirstOrThrow();
+        throw stockShort(product.name, Number(left.stock_qty), product.unit);
+      }
+      const price = Number(product.selling_price);
+      const cost = Number(product.purchase_price);
+      subtotal += price * item.qty;
+      cogs += cost * item.qty;
+      lines.push({ product_id: product.id, product_name: product.name, qty: item.qty, price, purchase_price: cost });
+    }
+
+    const discount = Math.min(Math.max(toPaise(input.discount ?? 0), 0), subtotal);
+    const gstOn = input.gst_enabled === 1;
+    const rate = gstOn ? Math.round((input.gst_rate ?? 0) * 100) : 0;
+    const gst = gstOn ? gstPaise(subtotal - discount, rate) : 0;
+
+    const customerId = await resolveCustomer(trx, ctx, shopId, input);
+    const billNo = await nextBillNo(trx, shopId, financialYear(localDate(now, ctx.settings.timeZone)));
+    const bill = await trx
+      .insertInto('bills')
+      .values({
+        shop_id: shopId,
+        bill_no: billNo,
+        customer_id: customerId,
+        subtotal,
+        discount,
+        gst_enabled: gstOn ? 1 : 0,
+        gst_rate: rate,
+        gst_amount: gst,
+        total: subtotal - discount + gst,
+        cogs,
+        payment_mode: input.payment_mode,
+        notes: input.notes?.trim() || null,
+        public_token: randomBytes(24).toString('base64url'),
+        created_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('bill_items')
+      .values(lines.map((l) => ({ ...l, bill_id: bill.id })))
+      .execute();
+    return bill.id;
+  });
+}
+
+const billColumns = [
+  'bills.id',
+  'bills.bill_no',
+  'bills.customer_id',
+  'bills.subtotal',
+  'bills.discount',
+  'bills.gst_enabled',
+  'bills.gst_rate',
+  'bills.gst_amount',
+  'bills.total',
+  'bills.payment_mode',
+  'bills.notes',
+  'bills.public_token',
+  'bills.created_at',
+  'customers.name as customer_name',
+  'customers.mobile as customer_mobile',
+] as const;
+
+function billsWithCustomer(db: Kysely<Database>) {
+  return db.selectFrom('bills').leftJoin('customers', 'customers.id', 'bills.customer_id').select(billColumns);
+}
+
+type BillRow = Awaited<ReturnType<ReturnType<typeof billsWithCustomer>['executeTakeFirstOrThrow']>>;
+
+function billSummary(row: BillRow, timeZone: string) {
+  return {
+    id: row.id,
+    bill_no: row.bill_no,
+    customer_id: row.customer_id,
+    customer:
+      row.customer_id === null ? null : { id: row.customer_id, name: row.customer_name, mobile: row.customer_mobile },
+    payment_mode: row.payment_mode,
+    subtotal: toRupees(row.subtotal),
+    discount: toRupees(row.discount),
+    gst_enabled: Number(row.gst_enabled),
+    gst_rate: Number(row.gst_rate) / 100,
+    gst_amount: toRupees(row.gst_amount),
+    total: toRupees(row.total),
+    notes: row.notes,
+    public_token: row.public_token,
+    created_at: localTimestamp(row.created_at, timeZone),
+  };
+}
+
+export async function listBills(ctx: AppContext, shopId: number) {
+  const rows = await billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId).orderBy('bills.id', 'desc').execute();
+  return rows.map((r) => billSummary(r, ctx.settings.timeZone));
+}
+
+type Lookup = { shopId: number; id: number } | { publicToken: string };
+
+/** The whole bill as the invoice reads it, or undefined (also for another shop's bill). */
+export async function billRecord(ctx: AppContext, lookup: Lookup) {
+  let query = billsWithCustomer(ctx.db.kysely).select('bills.shop_id');
+  query =
+    'publicToken' in lookup
+      ? query.where('bills.public_token', '=', lookup.publicToken)
+      : query.where('bills.id', '=', lookup.id).where('bills.shop_id', '=', lookup.shopId);
+  const row = await query.executeTakeFirst();
+  if (!row) return undefined;
+  const [shop, items] = await Promise.all([
+    ctx.db.kysely
+      .selectFrom('shops')
+      .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id'])
+      .where('id', '=', row.shop_id)
+      .executeTakeFirstOrThrow(),
+    ctx.db.kysely
+      .selectFrom('bill_items')
+      .select(['id', 'product_id', 'product_name', 'qty', 'price'])
+      .where('bill_id', '=', row.id)
+      .orderBy('id')
+      .execute(),
+  ]);
+  return {
+    ...billSummary(row, ctx.settings.timeZone),
+    shop_name: shop.shop_name,
+    user: shop,
+    items: items.map((i) => ({
+      id: i.id,
+      product_id: i.product_id,
+      product_name: i.product_name,
+      product: { id: i.product_id, name: i.product_name },
+      qty: Number(i.qty),
+      price: toRupees(i.price),
+      amount: toRupees(Number(i.price) * Number(i.qty)),
+    })),
+  };
+}
+
+export type BillRecord = NonNullable<Awaited<ReturnType<typeof billRecord>>>;

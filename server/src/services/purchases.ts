@@ -1,0 +1,105 @@
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../context.ts';
+import type { PurchaseTable } from '../db/schema.ts';
+import { invalidField } from '../lib/errors.ts';
+import { localTimestamp } from '../lib/dates.ts';
+import { toPaise, toRupees } from '../lib/money.ts';
+
+export interface PurchaseInput {
+  supplier_name: string;
+  purchase_date: string;
+  items: Array<{ product_id: number; qty: number; purchase_price: number }>;
+  notes?: string;
+}
+
+/** Records a purchase, raises each product's stock and keeps the last non-zero purchase price, in one transaction. */
+export async function createPurchase(ctx: AppContext, shopId: number, input: PurchaseInput): Promise<number> {
+  return ctx.db.kysely.transaction().execute(async (trx) => {
+    const ids = [...new Set(input.items.map((i) => i.product_id))];
+    const found = await trx.selectFrom('products').select('id').where('shop_id', '=', shopId).where('id', 'in', ids).execute();
+    const known = new Set(found.map((p) => p.id));
+    const missing = ids.find((id) => !known.has(id));
+    if (missing !== undefined) {
+      throw invalidField('items', `Product nahi mila (id ${missing}). List refresh karke dobara try karein.`);
+    }
+    const lines = input.items.map((i) => ({ product_id: i.product_id, qty: i.qty, purchase_price: toPaise(i.purchase_price) }));
+    const total = lines.reduce((sum, l) => sum + l.qty * l.purchase_price, 0);
+    const purchase = await trx
+      .insertInto('purchases')
+      .values({
+        shop_id: shopId,
+        supplier_name: input.supplier_name.trim(),
+        purchase_date: input.purchase_date,
+        total,
+        notes: input.notes?.trim() || null,
+        created_at: ctx.now().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('purchase_items')
+      .values(lines.map((l) => ({ ...l, purchase_id: purchase.id })))
+      .execute();
+    for (const line of lines) {
+      await trx
+        .updateTable('products')
+        .set((eb) => ({
+          stock_qty: eb('stock_qty', '+', line.qty),
+          ...(line.purchase_price > 0 ? { purchase_price: line.purchase_price } : {}),
+        }))
+        .where('id', '=', line.product_id)
+        .where('shop_id', '=', shopId)
+        .execute();
+    }
+    return purchase.id;
+  });
+}
+
+function purchaseSummary(row: Selectable<PurchaseTable>, timeZone: string) {
+  return {
+    id: row.id,
+    supplier_name: row.supplier_name,
+    purchase_date: row.purchase_date,
+    total: toRupees(row.total),
+    notes: row.notes,
+    created_at: localTimestamp(row.created_at, timeZone),
+  };
+}
+
+export async function listPurchases(ctx: AppContext, shopId: number) {
+  const rows = await ctx.db.kysely
+    .selectFrom('purchases')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .orderBy('purchase_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => purchaseSummary(r, ctx.settings.timeZone));
+}
+
+export async function purchaseRecord(ctx: AppContext, shopId: number, id: number) {
+  const row = await ctx.db.kysely
+    .selectFrom('purchases')
+    .selectAll()
+    .where('id', '=', id)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const purchase = purchaseSummary(row, ctx.settings.timeZone);
+  const items = await ctx.db.kysely
+    .selectFrom('purchase_items')
+    .innerJoin('products', 'products.id', 'purchase_items.product_id')
+    .select(['purchase_items.product_id', 'products.name as product_name', 'purchase_items.qty', 'purchase_items.purchase_price'])
+    .where('purchase_items.purchase_id', '=', id)
+    .orderBy('purchase_items.id')
+    .execute();
+  return {
+    ...purchase,
+    items: items.map((i) => ({
+      product_id: i.product_id,
+      product_name: i.product_name,
+      qty: Number(i.qty),
+      purchase_price: toRupees(i.purchase_price),
+    })),
+  };
+}

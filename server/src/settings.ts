@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** SQLite file, or ':memory:'. */
+  databaseFile: string;
+  /** Origin used in links the server prints (sign-up answer, start-up banner); empty = the request's own origin. */
+  publicOrigin: string;
+  timeZone: string;
+  /** Password of the demo shop created on a new database; empty = generate one and print it once. */
+  demoPassword: string;
+  seedDemo: boolean;
+  /** JSON file with the how-to-use guide list; empty = none (the app shows its built-in guides). */
+  guidesFile: string;
+  webRoot: string;
+  trustProxy: boolean;
+  /** Requests per minute per address over the whole API; 0 switches the limit off. */
+  rateLimitPerMinute: number;
+  bodyLimitBytes: number;
+  sessionDays: number;
+  appTokenMinutes: number;
+  /** log2 of scrypt's cost N for new password hashes. */
+  scryptLogN: number;
+  hashConcurrency: number;
+  logLevel: string;
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be true or false, got "${env[name]}"`);
+}
+
+function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`TIME_ZONE "${zone}" is not a known time zone`);
+  }
+  return zone;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = env.DATA_DIR?.trim() || path.join(repoRoot, 'data');
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: int(env, 'PORT', 8080),
+    databaseFile: env.DATABASE_FILE?.trim() || path.join(dataDir, 'tolvenar.sqlite'),
+    publicOrigin: (env.PUBLIC_ORIGIN?.trim() || '').replace(/\/+$/, ''),
+    timeZone: checkTimeZone(env.TIME_ZONE?.trim() || 'Asia/Kolkata'),
+    demoPassword: env.DEMO_PASSWORD ?? '',
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    guidesFile: env.GUIDES_FILE?.trim() || '',
+    webRoot: env.WEB_ROOT?.trim() || path.join(repoRoot, 'app', 'dist'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1000),
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024),
+    sessionDays: int(env, 'SESSION_DAYS', 30),
+    appTokenMinutes: int(env, 'APP_TOKEN_MINUTES', 10),
+    scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
+    hashConcurrency: Math.max(1, int(env, 'HASH_CONCURRENCY', 2)),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+  };
+}

@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { openSqlite } from '../src/db/connection.ts';
+import { PasswordHasher } from '../src/auth/passwords.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+import type { AppContext } from '../src/context.ts';
+import { createAccount } from '../src/services/accounts.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  dir: string;
+  /** Moves the server's clock. */
+  setNow(date: Date): void;
+  close(): Promise<void>;
+}
+
+/** The real app on a temporary SQLite file. Passwords use a low scrypt cost to keep the suite fast. */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-test-'));
+  const settings: Settings = loadSettings({
+    DATA_DIR: dir,
+    SCRYPT_LOG_N: '12',
+    LOG_LEVEL: 'silent',
+    WEB_ROOT: path.join(dir, 'no-web'),
+    ...env,
+  });
+  const db = await openSqlite(settings.databaseFile);
+  let now: Date | undefined;
+  const ctx: AppContext = {
+    db,
+    settings,
+    hasher: new PasswordHasher(settings.scryptLogN, settings.hashConcurrency),
+    now: () => now ?? new Date(),
+  };
+  const app = await buildApp(ctx);
+  await app.ready();
+  return {
+    app,
+    ctx,
+    dir,
+    setNow: (date) => {
+      now = date;
+    },
+    async close() {
+      await app.close();
+      await db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let mobileCounter = 0;
+/** A distinct valid account mobile per call. */
+export function newMobile(): string {
+  mobileCounter++;
+  return `9${String(process.pid % 1000).padStart(3, '0')}${String(mobileCounter).padStart(6, '0')}`;
+}
+
+export interface Shop {
+  id: number;
+  mobile: string;
+  password: string;
+  token: string;
+}
+
+export async function makeShop(server: TestServer, extra: Partial<Parameters<typeof createAccount>[1]> = {}): Promise<Shop> {
+  const mobile = extra.mobile ?? newMobile();
+  const password = extra.password ?? 'secret123';
+  const shop = await createAccount(server.ctx, { shop_name: 'Test Kirana', ...extra, mobile, password });
+  const res = await server.app.inject({ method: 'POST', url: '/api/login', payload: { mobile, password } });
+  if (res.statusCode !== 200) throw new Error(`login failed: ${res.body}`);
+  return { id: shop.id, mobile, password, token: res.json().token };
+}
+
+export function api(server: TestServer, token: string | undefined) {
+  const call = (method: 'GET' | 'POST', url: string, payload?: unknown): Promise<LightMyRequestResponse> =>
+    server.app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+    });
+  return {
+    get: (url: string) => call('GET', url),
+    post: (url: string, payload: unknown = {}) => call('POST', url, payload),
+  };
+}
+
+export async function addProduct(server: TestServer, token: string, overrides: Record<string, unknown> = {}) {
+  const res = await api(server, token).post('/api/products', {
+    name: 'Rice',
+    sku: null,
+    category: null,
+    purchase_price: 40,
+    selling_price: 50,
+    stock_qty: 10,
+    low_stock_qty: 2,
+    unit: 'kg',
+    ...overrides,
+  });
+  if (res.statusCode !== 201) throw new Error(`product not created: ${res.body}`);
+  return res.json() as { id: number; stock_qty: number; name: string };
+}
+
+/** First text of the first field in the app's error form, as the app would show it. */
+export function firstError(res: LightMyRequestResponse): string | undefined {
+  const body = res.json() as { errors?: Record<string, string[]> };
+  const first = body.errors ? Object.values(body.errors)[0] : undefined;
+  return first?.[0];
+}
