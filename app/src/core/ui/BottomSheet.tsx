@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SnackBarHost } from './snackbar';
 
 type BottomSheetProps = {
   visible: boolean;
@@ -72,6 +73,7 @@ export function BottomSheet({
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
+      <SnackBarHost />
     </Modal>
   );
 }

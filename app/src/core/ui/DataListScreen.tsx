@@ -128,6 +128,7 @@ export function DataListScreen({ title, addLabel, icon, loader, rowBuilder, onAd
   } else {
     body = (
       <FlatList
+        testID="record-list"
         data={rows}
         keyExtractor={rowKey}
         renderItem={({ item }) => <RowView record={item.record} rowBuilder={rowBuilder} />}

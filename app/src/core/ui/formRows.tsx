@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Surface, TextInput, TouchableRipple, Text } from 'react-native-paper';
+import { Surface, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { Field, type FieldKind } from './Field';
 import { isoDate } from './format';
@@ -58,6 +58,7 @@ export function ChoiceField({
   const anchor = useRef<View>(null);
   const [menu, setMenu] = useState<{ x: number; top: number; bottom: number; width: number } | null>(null);
   const { height: windowHeight } = useWindowDimensions();
+  const theme = useTheme();
 
   const open = () => {
     const box = anchor.current;
@@ -89,7 +90,7 @@ export function ChoiceField({
                   key={option}
                   onPress={() => pick(option)}
                   accessibilityRole="menuitem"
-                  style={[styles.item, { height: itemHeight }]}
+                  style={[styles.item, { height: itemHeight }, option === chosen && { backgroundColor: theme.colors.secondaryContainer }]}
                 >
                   <Text variant="bodyLarge">{option}</Text>
                 </TouchableRipple>

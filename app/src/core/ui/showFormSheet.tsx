@@ -78,7 +78,8 @@ function FormSheet({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 20 },
+  // The sheet already gives 16 at the sides and below; its handle area stands for the top margin.
+  content: { paddingBottom: 4 },
   title: { marginBottom: 16 },
   save: { marginTop: 12 },
 });

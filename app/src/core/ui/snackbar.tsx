@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -31,10 +31,25 @@ function subscribe(listener: () => void) {
   };
 }
 
+// Hosts stack up: the frame has one, and a modal sheet (drawn above the frame) mounts its own.
+// Only the latest mounted host shows the queue, so a message stays visible above an open sheet.
+let hosts: object[] = [];
+
+function setHosts(next: object[]) {
+  hosts = next;
+  listeners.forEach((listener) => listener());
+}
+
 export function SnackBarHost() {
+  const [self] = useState(() => ({}));
+  useLayoutEffect(() => {
+    setHosts([...hosts, self]);
+    return () => setHosts(hosts.filter((host) => host !== self));
+  }, [self]);
   const messages = useSyncExternalStore(subscribe, () => queue);
+  const top = useSyncExternalStore(subscribe, () => hosts[hosts.length - 1]);
   const current = messages[0];
-  if (!current) return null;
+  if (!current || top !== self) return null;
   const dismiss = () => publish(queue.filter((message) => message.id !== current.id));
   return (
     <View style={styles.host} pointerEvents="box-none">
