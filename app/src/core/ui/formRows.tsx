@@ -56,48 +56,61 @@ export function ChoiceField({
 }) {
   const chosen = useHeld(value);
   const anchor = useRef<View>(null);
-  const [menu, setMenu] = useState<{ x: number; top: number; bottom: number; width: number } | null>(null);
+  const [open, setOpen] = useState(false);
+  const [box, setBox] = useState<{ x: number; top: number; bottom: number; width: number } | null>(null);
   const { height: windowHeight } = useWindowDimensions();
   const theme = useTheme();
 
-  const open = () => {
-    const box = anchor.current;
-    if (!box) return;
-    box.measureInWindow((x, y, width, height) => setMenu({ x, top: y, bottom: y + height, width }));
+  const show = () => {
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, width, height) => setBox({ x, top: y, bottom: y + height, width }));
+  };
+  const close = () => {
+    setOpen(false);
+    setBox(null);
   };
   const pick = (option: string) => {
     value.set(option);
-    setMenu(null);
+    close();
   };
 
   const itemHeight = 48;
   const menuHeight = Math.min(options.length * itemHeight, windowHeight / 2);
-  // Opens upwards when there is no room below (the box near the bottom of the sheet).
-  const top = menu && menu.bottom + menuHeight > windowHeight - 8 ? Math.max(8, menu.top - menuHeight) : menu?.bottom;
+  // Under the box, or above it when there is no room below (a box near the bottom of the sheet).
+  const top = box && (box.bottom + menuHeight > windowHeight - 8 ? Math.max(8, box.top - menuHeight) : box.bottom);
 
   return (
     <View style={styles.row}>
       <View ref={anchor} collapsable={false}>
-        <TapBox label={label} text={chosen} onPress={open} rightIcon={menu ? 'menu-up' : 'menu-down'} />
+        <TapBox label={label} text={chosen} onPress={show} rightIcon={open ? 'menu-up' : 'menu-down'} />
       </View>
-      <Modal visible={menu !== null} transparent onRequestClose={() => setMenu(null)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setMenu(null)} testID="choice-scrim" />
-        {menu && (
-          <Surface elevation={3} style={[styles.menu, { left: menu.x, top, width: menu.width, maxHeight: menuHeight }]}>
-            <ScrollView>
-              {options.map((option) => (
-                <TouchableRipple
-                  key={option}
-                  onPress={() => pick(option)}
-                  accessibilityRole="menuitem"
-                  style={[styles.item, { height: itemHeight }, option === chosen && { backgroundColor: theme.colors.secondaryContainer }]}
-                >
-                  <Text variant="bodyLarge">{option}</Text>
-                </TouchableRipple>
-              ))}
-            </ScrollView>
-          </Surface>
-        )}
+      <Modal visible={open} transparent onRequestClose={close}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="choice-scrim" />
+        {/* Invisible until the box has been measured, so it never shows in the wrong place. */}
+        <Surface
+          elevation={3}
+          style={[
+            styles.menu,
+            box ? { left: box.x, top: top ?? 0, width: box.width } : styles.unplaced,
+          ]}
+        >
+          <ScrollView style={[styles.clip, { maxHeight: menuHeight }]}>
+            {options.map((option) => (
+              <TouchableRipple
+                key={option}
+                onPress={() => pick(option)}
+                accessibilityRole="menuitem"
+                style={[
+                  styles.item,
+                  { height: itemHeight },
+                  option === chosen && { backgroundColor: theme.colors.secondaryContainer },
+                ]}
+              >
+                <Text variant="bodyLarge">{option}</Text>
+              </TouchableRipple>
+            ))}
+          </ScrollView>
+        </Surface>
       </Modal>
     </View>
   );
@@ -138,6 +151,8 @@ export function DateField({
 
 const styles = StyleSheet.create({
   row: { marginBottom: 12 },
-  menu: { position: 'absolute', borderRadius: 4, overflow: 'hidden' },
+  menu: { position: 'absolute', borderRadius: 4 },
+  clip: { borderRadius: 4, overflow: 'hidden' },
+  unplaced: { opacity: 0, left: 0, right: 0, top: 0 },
   item: { justifyContent: 'center', paddingHorizontal: 16 },
 });

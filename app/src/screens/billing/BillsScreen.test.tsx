@@ -1,0 +1,109 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { decodeJson, type JsonRecord } from '../../core/api/json';
+import { installFakeBackend, renderApp } from '../../testing';
+import { billRow } from './BillsScreen';
+
+// The composer and the invoice are their own screens; here they only have to close with a
+// result or show which bill they were opened for.
+jest.mock('./CreateBillScreen', () => {
+  const { Button } = jest.requireActual('react-native-paper');
+  const { useNavigation } = jest.requireActual('@react-navigation/native');
+  const { closeWithResult } = jest.requireActual('../../app/navigation');
+  return {
+    CreateBillScreen: () => {
+      const navigation = useNavigation();
+      return (
+        <>
+          <Button onPress={() => closeWithResult(navigation, true)}>close with true</Button>
+          <Button onPress={() => navigation.goBack()}>back</Button>
+        </>
+      );
+    },
+  };
+});
+jest.mock('../invoice/InvoiceScreen', () => {
+  const { Text } = jest.requireActual('react-native-paper');
+  const { useRoute } = jest.requireActual('@react-navigation/native');
+  return {
+    InvoiceScreen: () => <Text>{`invoice of ${useRoute().params.billId}`}</Text>,
+  };
+});
+
+describe('bill row', () => {
+  test.each([
+    ['{"customer":null,"payment_mode":"Cash"}', 'Walk-in • Cash'],
+    ['{"payment_mode":"Cash"}', 'Walk-in • Cash'],
+    ['{"customer":"Asha","payment_mode":"Cash"}', 'Walk-in • Cash'],
+    ['{"customer":[{"name":"Asha"}],"payment_mode":"Card"}', 'Walk-in • Card'],
+    ['{"customer":{"name":""},"payment_mode":"UPI"}', 'Walk-in • UPI'],
+    ['{"customer":{"name":"Asha Rao"},"payment_mode":"UPI"}', 'Asha Rao • UPI'],
+    ['{"customer":{"name":"Asha Rao"}}', 'Asha Rao • '],
+    ['{}', 'Walk-in • '],
+  ])('%s has the subtitle %j', (json, subtitle) => {
+    expect(billRow(decodeJson(json) as JsonRecord).subtitle).toBe(subtitle);
+  });
+
+  test.each([
+    ['{"created_at":"2024-05-01T10:15:00Z"}', '2024-05-01'],
+    ['{"created_at":"2024-05-01 10:15:00"}', '2024-05-01 10:15:00'],
+    ['{"created_at":null}', ''],
+    ['{}', ''],
+  ])('%s shows the date %j', (json, date) => {
+    expect(billRow(decodeJson(json) as JsonRecord).date).toBe(date);
+  });
+
+  test.each([
+    ['{"id":7,"bill_no":"B-7","total":1234.5}', 7, 'B-7', 'Rs 1,234.50'],
+    ['{"id":"12","total":"99.999"}', 12, 'Bill', 'Rs 100.00'],
+    ['{"bill_no":""}', 0, 'Bill', 'Rs 0.00'],
+  ])('%s', (json, id, title, total) => {
+    expect(billRow(decodeJson(json) as JsonRecord)).toMatchObject({ id, title, total });
+  });
+});
+
+const bills = [
+  { id: 7, bill_no: '24-25/0007', customer: { name: 'Asha' }, payment_mode: 'UPI', total: 450, created_at: '2024-05-01T10:15:00' },
+  { id: 6, bill_no: '24-25/0006', customer: null, payment_mode: 'Cash', total: 120.5, created_at: '2024-04-30T09:00:00' },
+];
+
+test('rows show the bill and a tap opens its invoice without reloading on return', async () => {
+  const backend = installFakeBackend().on('GET', '/api/bills', { json: bills });
+  renderApp({ initialRoute: 'Bills' });
+  expect(await screen.findByText('24-25/0007')).toBeTruthy();
+  expect(screen.getByText('Asha • UPI')).toBeTruthy();
+  expect(screen.getByText('Walk-in • Cash')).toBeTruthy();
+  expect(screen.getByText('Rs 450.00')).toHaveStyle({ fontWeight: '700' });
+  expect(screen.getByText('2024-04-30')).toHaveStyle({ fontSize: 11 });
+
+  fireEvent.press(screen.getByText('24-25/0006'));
+  expect(await screen.findByText('invoice of 6')).toBeTruthy();
+  expect(backend.requestsTo('GET', '/api/bills')).toHaveLength(1);
+});
+
+test('an empty list shows the empty state built from "Billing"', async () => {
+  installFakeBackend().on('GET', '/api/bills', { json: [] });
+  renderApp({ initialRoute: 'Bills' });
+  expect(await screen.findByText('Koi billing nahi hai')).toBeTruthy();
+  expect(screen.getAllByText('Add New Bill')).toHaveLength(2);
+});
+
+test('a composer closing with true shows "Naya bill ban gaya" and the list reloads', async () => {
+  const backend = installFakeBackend().on('GET', '/api/bills', { json: [] });
+  renderApp({ initialRoute: 'Bills' });
+  fireEvent.press((await screen.findAllByText('Add New Bill'))[0]);
+  backend.on('GET', '/api/bills', { json: bills });
+  fireEvent.press(await screen.findByText('close with true'));
+  expect(await screen.findByText('Naya bill ban gaya')).toBeTruthy();
+  expect(await screen.findByText('24-25/0007')).toBeTruthy();
+  expect(backend.requestsTo('GET', '/api/bills')).toHaveLength(2);
+});
+
+test('leaving the composer with Back reloads the list and shows no message', async () => {
+  const backend = installFakeBackend().on('GET', '/api/bills', { json: bills });
+  renderApp({ initialRoute: 'Bills' });
+  fireEvent.press((await screen.findAllByText('Add New Bill'))[0]);
+  fireEvent.press(await screen.findByText('back'));
+  await waitFor(() => expect(backend.requestsTo('GET', '/api/bills')).toHaveLength(2));
+  expect(await screen.findByText('24-25/0007')).toBeTruthy();
+  expect(screen.queryByText('Naya bill ban gaya')).toBeNull();
+});

@@ -1,0 +1,52 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { installFakeBackend, renderApp } from '../../testing';
+
+async function openSheet(customers: object[] = []) {
+  const backend = installFakeBackend()
+    .on('GET', '/api/customers', { json: customers as never })
+    .on('POST', '/api/customers', { status: 201, json: { id: 5 } });
+  renderApp({ initialRoute: 'Customers' });
+  fireEvent.press((await screen.findAllByText('Add Customer'))[0]);
+  await screen.findByLabelText('Name *');
+  return backend;
+}
+
+test('rows: badge initial, name and mobile, or the grey hint without a mobile', async () => {
+  installFakeBackend().on('GET', '/api/customers', {
+    json: [{ id: 1, name: 'asha', mobile: '9876543210' }, { id: 2, mobile: null }],
+  });
+  renderApp({ initialRoute: 'Customers' });
+  expect(await screen.findByText('asha')).toBeTruthy();
+  expect(screen.getByText('A')).toBeTruthy();
+  expect(screen.getByText('9876543210')).toBeTruthy();
+  expect(screen.getByText('Customer')).toBeTruthy();
+  expect(screen.getByText('C')).toBeTruthy();
+  expect(screen.getByText('Mobile number nahi hai')).toHaveStyle({ color: '#757575' });
+});
+
+test('the sheet sends the trimmed entries with nulls, says so and reloads', async () => {
+  const backend = await openSheet();
+  fireEvent.changeText(screen.getByLabelText('Name *'), '  Ravi Kumar ');
+  fireEvent.changeText(screen.getByLabelText('Mobile (10 digits)'), ' 9123456780 ');
+  backend.on('GET', '/api/customers', { json: [{ id: 5, name: 'Ravi Kumar', mobile: '9123456780' }] });
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Customer add ho gaya')).toBeTruthy();
+  expect(await screen.findByText('Ravi Kumar')).toBeTruthy();
+  const [post] = backend.requestsTo('POST', '/api/customers');
+  expect(post.bodyText).toBe('{"name":"Ravi Kumar","mobile":"9123456780","address":null}');
+  expect(backend.requestsTo('GET', '/api/customers')).toHaveLength(2);
+});
+
+test.each(['98765', '+919876543210', '98765 43210'])(
+  'mobile %j is refused in the sheet before any request',
+  async (mobile) => {
+    const backend = await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Name *'), 'Ravi');
+    fireEvent.changeText(screen.getByLabelText('Mobile (10 digits)'), mobile);
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Mobile number 10 digits ka hona chahiye.')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/customers')).toHaveLength(0);
+    expect(screen.getByLabelText('Name *').props.value).toBe('Ravi');
+    await waitFor(() => expect(screen.getByText('Save')).toBeTruthy());
+  },
+);

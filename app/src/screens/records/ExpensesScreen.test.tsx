@@ -1,0 +1,54 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { isoDate } from '../../core/ui/format';
+import { installFakeBackend, renderApp } from '../../testing';
+
+test('rows: category • note, the date as received and the red minus amount', async () => {
+  installFakeBackend().on('GET', '/api/expenses', {
+    json: [
+      { id: 1, category: 'rent', note: 'June', expense_date: '2024-06-01', amount: 1500 },
+      { id: 2, expense_date: '01/06/2024', amount: 0 },
+    ],
+  });
+  renderApp({ initialRoute: 'Expenses' });
+  expect(await screen.findByText('rent • June')).toBeTruthy();
+  expect(screen.getByText('2024-06-01')).toBeTruthy();
+  expect(screen.getByText('-Rs 1,500.00')).toHaveStyle({ color: '#D32F2F', fontWeight: '700' });
+  expect(screen.getByText('other')).toBeTruthy();
+  expect(screen.getByText('01/06/2024')).toBeTruthy();
+  expect(screen.getByText('-Rs 0.00')).toBeTruthy();
+});
+
+test('an untouched sheet sends today, rent, 0 and a null note, then says so', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/expenses', { json: [] })
+    .on('POST', '/api/expenses', { status: 201, json: { id: 1 } });
+  renderApp({ initialRoute: 'Expenses' });
+  fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
+  const today = isoDate(new Date());
+  await screen.findByLabelText('Date *');
+  expect(screen.getByDisplayValue(today)).toBeTruthy();
+  expect(screen.getByDisplayValue('rent')).toBeTruthy();
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Kharcha add ho gaya')).toBeTruthy();
+  expect(backend.requestsTo('POST', '/api/expenses')[0].bodyText).toBe(
+    `{"expense_date":"${today}","category":"rent","amount":0.0,"note":null}`,
+  );
+  expect(backend.requestsTo('GET', '/api/expenses')).toHaveLength(2);
+});
+
+test('a chosen category, amount and note are sent', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/expenses', { json: [] })
+    .on('POST', '/api/expenses', { status: 201, json: { id: 1 } });
+  renderApp({ initialRoute: 'Expenses' });
+  fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
+  fireEvent.press(await screen.findByLabelText('Category *'));
+  fireEvent.press(await screen.findByText('utilities'));
+  fireEvent.changeText(screen.getByLabelText('Amount (Rs) *'), '450');
+  fireEvent.changeText(screen.getByLabelText('Note'), ' Bijli bill ');
+  fireEvent.press(screen.getByText('Save'));
+  await screen.findByText('Kharcha add ho gaya');
+  expect(backend.requestsTo('POST', '/api/expenses')[0].bodyText).toMatch(
+    /^\{"expense_date":"\d{4}-\d{2}-\d{2}","category":"utilities","amount":450\.0,"note":"Bijli bill"\}$/,
+  );
+});

@@ -1,0 +1,74 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { installFakeBackend, renderApp } from '../../testing';
+
+test('rows: marks in their colours and the plain two-decimal price', async () => {
+  installFakeBackend().on('GET', '/api/products', {
+    json: [
+      { id: 1, name: 'Atta', stock_qty: 0, low_stock_qty: 5, unit: 'kg', selling_price: 1234.5 },
+      { id: 2, name: 'Dal', stock_qty: 5, low_stock_qty: 5, unit: 'kg', sku: 'D1', selling_price: '99999.999' },
+      { id: 3, stock_qty: 3, low_stock_qty: 0, unit: 'box' },
+    ],
+  });
+  renderApp({ initialRoute: 'Products' });
+  expect(await screen.findByText('Stock: 0 kg • Out of stock!')).toHaveStyle({ color: '#D32F2F' });
+  expect(screen.getByText('Stock: 5 kg • SKU D1 • Low stock!')).toHaveStyle({ color: '#EF6C00' });
+  expect(screen.getByText('Stock: 3 box')).toHaveStyle({ color: '#757575' });
+  expect(screen.getByText('Rs 1234.50')).toHaveStyle({ fontWeight: '700' });
+  expect(screen.getByText('Rs 100000.00')).toBeTruthy();
+  expect(screen.getByText('Rs 0.00')).toBeTruthy();
+  expect(screen.getByText('Product')).toBeTruthy();
+});
+
+test('the sheet opens with its presets; an untouched save sends them', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/products', { json: [] })
+    .on('POST', '/api/products', { status: 201, json: { id: 1 } });
+  renderApp({ initialRoute: 'Products' });
+  fireEvent.press((await screen.findAllByText('Add Product'))[0]);
+  expect((await screen.findByLabelText('Low stock alert *')).props.value).toBe('5');
+  expect(screen.getByLabelText('Unit *')).toBeTruthy();
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Product add ho gaya')).toBeTruthy();
+  expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toBe(
+    '{"name":"","sku":null,"category":null,"purchase_price":0.0,"selling_price":0.0,"stock_qty":0,"low_stock_qty":5,"unit":"kg"}',
+  );
+});
+
+test('a filled sheet with another unit sends typed values; a refusal keeps it open', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/products', { json: [] })
+    .on('POST', '/api/products', { status: 422, json: { errors: { selling_price: ['Selling price zaroori hai'] } } });
+  renderApp({ initialRoute: 'Products' });
+  fireEvent.press((await screen.findAllByText('Add Product'))[0]);
+  fireEvent.changeText(await screen.findByLabelText('Product name *'), ' Chini ');
+  fireEvent.changeText(screen.getByLabelText('SKU / barcode'), ' ');
+  fireEvent.changeText(screen.getByLabelText('Category'), 'Grocery');
+  fireEvent.changeText(screen.getByLabelText('Purchase price (Rs) *'), '40');
+  fireEvent.changeText(screen.getByLabelText('Selling price (Rs) *'), '45.5');
+  fireEvent.changeText(screen.getByLabelText('Stock quantity *'), '100');
+  fireEvent.changeText(screen.getByLabelText('Low stock alert *'), '10');
+  fireEvent.press(screen.getByLabelText('Unit *'));
+  fireEvent.press(await screen.findByText('packet'));
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Selling price zaroori hai')).toBeTruthy();
+  expect(screen.getByLabelText('Product name *').props.value).toBe(' Chini ');
+  expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toBe(
+    '{"name":"Chini","sku":null,"category":"Grocery","purchase_price":40.0,"selling_price":45.5,"stock_qty":100,"low_stock_qty":10,"unit":"packet"}',
+  );
+  expect(backend.requestsTo('GET', '/api/products')).toHaveLength(1);
+});
+
+test('closing the unit menu without a choice keeps the unit', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/products', { json: [] })
+    .on('POST', '/api/products', { status: 201, json: {} });
+  renderApp({ initialRoute: 'Products' });
+  fireEvent.press((await screen.findAllByText('Add Product'))[0]);
+  fireEvent.press(await screen.findByLabelText('Unit *'));
+  fireEvent.press(await screen.findByText('dozen'));
+  fireEvent.press(screen.getByLabelText('Unit *'));
+  fireEvent.press(await screen.findByTestId('choice-scrim'));
+  fireEvent.press(screen.getByText('Save'));
+  await screen.findByText('Product add ho gaya');
+  expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toContain('"unit":"dozen"');
+});
