@@ -41,7 +41,7 @@ test('a change of deps loads again and drops the earlier answer', async () => {
     ['a', deferred<string>()],
     ['b', deferred<string>()],
   ]);
-  const { result, rerender } = renderHook(({ key }) => useLoad(() => answers.get(key)!.promise, [key]), {
+  const { result, rerender } = renderHook(({ key }: { key: string }) => useLoad(() => answers.get(key)!.promise, [key]), {
     initialProps: { key: 'a' },
   });
   rerender({ key: 'b' });

@@ -1,6 +1,201 @@
-import { Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Button, Card, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { pushForResult, resetTo, useAppNavigation } from '../../app/navigation';
+import type { RouteName } from '../../app/routes';
+import { ApiService } from '../../core/api/ApiService';
+import { supportNumberDisplay } from '../../core/api/config';
+import { AuthService } from '../../core/auth/AuthService';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { openWhatsAppSupport } from '../../core/ui/support';
+import { useShown } from '../../core/ui/useShown';
+import { GuideRow } from './GuideCard';
+import { _loadGuides, builtInGuides, cssColor, type GuideIcon, type VideoGuide } from './videoGuides';
 
-// Placeholder: replaced by the real screen.
-export function HomeScreen() {
-  return <Text>Home</Text>;
+const logo = require('../../../assets/logo.png');
+
+const whatsAppGreen = '#25D366';
+
+type MenuTarget = Extract<RouteName, 'Reports' | 'Customers' | 'Products' | 'Bills' | 'Purchases' | 'Expenses'>;
+type MenuEntry = { icon: GuideIcon; color: number; label: string; opens: MenuTarget };
+
+export const menuEntries: readonly MenuEntry[] = [
+  { icon: 'dashboard', color: 0xff1e88e5, label: 'Dashboard', opens: 'Reports' },
+  { icon: 'people', color: 0xff8e24aa, label: 'Customers', opens: 'Customers' },
+  { icon: 'inventory-2', color: 0xff43a047, label: 'Products', opens: 'Products' },
+  { icon: 'receipt-long', color: 0xfffb8c00, label: 'Billing', opens: 'Bills' },
+  { icon: 'shopping-cart', color: 0xff00acc1, label: 'Purchases', opens: 'Purchases' },
+  { icon: 'account-balance-wallet', color: 0xffef5350, label: 'Expenses', opens: 'Expenses' },
+  { icon: 'bar-chart', color: 0xff5e35b1, label: 'Reports', opens: 'Reports' },
+];
+
+function translucent(argb: number, alpha: number): string {
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
+
+// The hub of the signed-in side: header, guides, menu, video button, support, new bill, sign-out.
+export function HomeScreen() {
+  const navigation = useAppNavigation();
+  const shown = useShown();
+  const insets = useSafeAreaInsets();
+  const auth = useRef(new AuthService()).current;
+  const api = useRef(new ApiService()).current;
+  const [guideList, setGuideList] = useState<readonly VideoGuide[]>(builtInGuides);
+
+  useEffect(() => {
+    void _loadGuides(api).then((guides) => {
+      if (shown()) setGuideList(guides);
+    });
+  }, [api, shown]);
+
+  const _openGuide = (guide: VideoGuide) => navigation.push('YouTubeGuide', { guide });
+
+  const _openNewBill = async () => {
+    const saved = await pushForResult<boolean>(navigation, 'CreateBill');
+    if (saved === true && shown()) showSnackBar('Naya bill ban gaya');
+  };
+
+  const _openSupport = async () => {
+    if ((await openWhatsAppSupport()) !== true && shown()) {
+      showSnackBar(`WhatsApp nahi khul paya. Number: ${supportNumberDisplay}`);
+    }
+  };
+
+  const logoutRef = useRef<() => Promise<void>>(async () => undefined);
+  logoutRef.current = async () => {
+    await auth.logout();
+    if (shown()) resetTo(navigation, 'Login');
+  };
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Tooltip title="Logout">
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+            accessibilityLabel="Logout"
+            onPress={() => void logoutRef.current()}
+          />
+        </Tooltip>
+      ),
+    });
+  }, [navigation]);
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 104 }]}>
+        <Header />
+        <Text variant="titleMedium" style={styles.section}>
+          How to Use
+        </Text>
+        <GuideRow guides={guideList} onOpen={_openGuide} />
+        <Text variant="titleMedium" style={styles.section}>
+          Menu
+        </Text>
+        {menuEntries.map((entry) => (
+          <MenuTile key={entry.label} entry={entry} onPress={() => navigation.push(entry.opens)} />
+        ))}
+        <Button
+          mode="outlined"
+          style={styles.videoButton}
+          icon={({ size, color }) => <MaterialIcons name="play-circle-outline" size={size} color={color} />}
+          onPress={() => _openGuide(guideList[0])}
+        >
+          How to use Tolvenar (Video)
+        </Button>
+        <Card mode="contained" style={styles.supportCard} onPress={_openSupport}>
+          <View style={styles.tileRow}>
+            <View style={[styles.badge, { backgroundColor: whatsAppGreen }]}>
+              <MaterialIcons name="support-agent" size={24} color="#FFFFFF" />
+            </View>
+            <View style={styles.tileText}>
+              <Text variant="titleMedium">Customer Support</Text>
+              <Text variant="bodyMedium">{`WhatsApp: ${supportNumberDisplay}`}</Text>
+            </View>
+            <MaterialIcons name="chevron-right" size={24} color="#5F6368" />
+          </View>
+        </Card>
+      </ScrollView>
+      <FAB
+        icon="plus"
+        label="Naya Bill"
+        onPress={() => void _openNewBill()}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+      />
+    </View>
+  );
+}
+
+// A diagonal blue-to-green box; the web build takes the CSS property, the phone React Native's.
+const gradient = 'linear-gradient(to bottom right, #1E88E5, #43A047)';
+const gradientStyle = (Platform.OS === 'web'
+  ? { backgroundImage: gradient }
+  : { experimental_backgroundImage: gradient }) as ViewStyle;
+
+function Header() {
+  return (
+    <View style={[styles.header, gradientStyle]}>
+      <View style={styles.logoCircle}>
+        <Image source={logo} style={styles.logo} accessibilityLabel="Tolvenar logo" />
+      </View>
+      <View style={styles.fill}>
+        <Text variant="titleLarge" style={styles.welcome}>
+          Welcome, Shopkeeper!
+        </Text>
+        <Text variant="bodyMedium" style={styles.tagline}>
+          Billing, inventory and expenses - all in one place.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function MenuTile({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
+  return (
+    <Card mode="elevated" style={styles.tile}>
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={entry.label} style={styles.tileRow}>
+        <View style={[styles.badge, { backgroundColor: translucent(entry.color, 0.12) }]}>
+          <MaterialIcons name={entry.icon} size={24} color={cssColor(entry.color)} />
+        </View>
+        <Text variant="titleMedium" style={styles.tileText}>
+          {entry.label}
+        </Text>
+        <MaterialIcons name="chevron-right" size={24} color="#5F6368" />
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { paddingLeft: 12, paddingTop: 12, paddingRight: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    padding: 16,
+    backgroundColor: '#1E88E5',
+  },
+  logoCircle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  logo: { width: 44, height: 44 },
+  welcome: { color: '#FFFFFF', fontWeight: '700' },
+  tagline: { color: 'rgba(255,255,255,0.85)', marginTop: 2 },
+  section: { fontWeight: '700', marginTop: 20, marginBottom: 10 },
+  tile: { marginBottom: 8 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14 },
+  tileText: { flex: 1, marginLeft: 14 },
+  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  videoButton: { marginTop: 12 },
+  supportCard: { marginTop: 12, backgroundColor: 'rgba(37, 211, 102, 0.12)' },
+  fab: { position: 'absolute', right: 16 },
+});

@@ -1,6 +1,212 @@
-import { Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppRouter } from '../../app/AppRouter';
+import { useAppNavigation } from '../../app/navigation';
+import { backendBaseUrl, supportNumberDisplay } from '../../core/api/config';
+import { AuthService } from '../../core/auth/AuthService';
+import { getInitialLink, subscribeLinks } from '../../core/platform/appLinks';
+import { openUrl } from '../../core/platform/openUrl';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { openWhatsAppSupport } from '../../core/ui/support';
+import { useShown } from '../../core/ui/useShown';
+import { appTokenFrom } from './appLink';
 
-// Placeholder: replaced by the real screen.
-export function LoginScreen() {
-  return <Text>Login</Text>;
+const logo = require('../../../assets/logo.png');
+
+export function _validateMobile(value: string | null | undefined): string | null {
+  const mobile = (value ?? '').trim();
+  if (mobile === '') return 'Mobile number daalein';
+  if (!AuthService.isValidMobile(mobile)) return 'Sahi 10-digit mobile number daalein';
+  return null;
 }
+
+export function _validatePassword(value: string | null | undefined): string | null {
+  return (value ?? '').length < 6 ? 'Kam se kam 6 characters' : null;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function LoginScreen() {
+  const theme = useTheme();
+  const navigation = useAppNavigation();
+  const shown = useShown();
+  const auth = useRef(new AuthService()).current;
+  const passwordInput = useRef<NativeTextInput>(null);
+  const seenTokens = useRef(new Set<string>());
+
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [mobileError, setMobileError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [obscure, setObscure] = useState(true);
+
+  const signIn = useCallback(
+    async (attempt: () => Promise<void>) => {
+      setLoading(true);
+      try {
+        await attempt();
+        if (shown()) await AppRouter.afterAuth(navigation);
+      } catch (error) {
+        if (shown()) showSnackBar(errorText(error));
+      } finally {
+        if (shown()) setLoading(false);
+      }
+    },
+    [navigation, shown],
+  );
+
+  const _submit = () => {
+    const mobileMessage = _validateMobile(mobile);
+    const passwordMessage = _validatePassword(password);
+    setMobileError(mobileMessage);
+    setPasswordError(passwordMessage);
+    if (mobileMessage || passwordMessage) return;
+    void signIn(() => auth.login(mobile, password));
+  };
+
+  // Each token is taken up at most once per login screen, whatever its outcome.
+  const _handleAppLink = useCallback(
+    (link: string) => {
+      const token = appTokenFrom(link);
+      if (token === null || seenTokens.current.has(token)) return;
+      seenTokens.current.add(token);
+      void signIn(() => auth.appLogin(token));
+    },
+    [auth, signIn],
+  );
+
+  const handleLink = useRef(_handleAppLink);
+  handleLink.current = _handleAppLink;
+
+  // Listening starts with the screen and ends with it; the starting link may also come on the
+  // stream, and the token set makes sure it is used once.
+  useEffect(() => {
+    const cancel = subscribeLinks(
+      (link) => {
+        if (shown()) handleLink.current(link);
+      },
+      () => undefined, // stream errors are ignored; the listening goes on
+    );
+    getInitialLink().then(
+      (link) => {
+        if (link && shown()) handleLink.current(link);
+      },
+      () => undefined,
+    );
+    return cancel;
+  }, [shown]);
+
+  const _openWebRegister = async () => {
+    const link = `${backendBaseUrl}/register?from=app`;
+    if (!(await openUrl(link)) && shown()) {
+      showSnackBar(`Browser nahi khul paya. Ye link kholein: ${link}`, 6000);
+    }
+  };
+
+  const _openSupport = async () => {
+    const opened = await openWhatsAppSupport('Namaste! Mujhe Tolvenar login me help chahiye.');
+    if (opened !== true && shown()) showSnackBar(`WhatsApp nahi khul paya. Number: ${supportNumberDisplay}`);
+  };
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image source={logo} style={styles.logo} accessibilityLabel="Tolvenar logo" resizeMode="contain" />
+          <Text variant="headlineLarge" style={styles.centered}>
+            Tolvenar
+          </Text>
+          <Text variant="bodyLarge" style={[styles.centered, styles.subtitle]}>
+            Apne dukaan me login karein
+          </Text>
+
+          <TextInput
+            mode="outlined"
+            label="Mobile number"
+            accessibilityLabel="Mobile number"
+            value={mobile}
+            onChangeText={setMobile}
+            keyboardType="phone-pad"
+            maxLength={10}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+            left={<TextInput.Icon icon={(p) => <MaterialIcons name="phone" size={p.size} color={p.color} />} />}
+            error={mobileError !== null}
+          />
+          <View style={styles.below}>
+            <HelperText type={mobileError ? 'error' : 'info'} style={styles.helper}>
+              {mobileError ?? '10 digits, jaise 9876543210'}
+            </HelperText>
+            <HelperText type="info">{`${mobile.length}/10`}</HelperText>
+          </View>
+
+          <View style={styles.gap8} />
+          <TextInput
+            ref={passwordInput}
+            mode="outlined"
+            label="Password"
+            accessibilityLabel="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={obscure}
+            autoCapitalize="none"
+            returnKeyType="done"
+            onSubmitEditing={_submit}
+            left={<TextInput.Icon icon={(p) => <MaterialIcons name="lock" size={p.size} color={p.color} />} />}
+            right={
+              <TextInput.Icon
+                accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+                icon={(p) => (
+                  <MaterialIcons name={obscure ? 'visibility' : 'visibility-off'} size={p.size} color={p.color} />
+                )}
+                onPress={() => setObscure((o) => !o)}
+              />
+            }
+            error={passwordError !== null}
+          />
+          {passwordError ? <HelperText type="error">{passwordError}</HelperText> : null}
+
+          <View style={styles.gap24} />
+          <Button
+            mode="contained"
+            onPress={_submit}
+            disabled={loading}
+            accessibilityLabel="Login"
+            contentStyle={styles.buttonContent}
+          >
+            {loading ? <ActivityIndicator size={20} testID="login-progress" /> : 'Login'}
+          </Button>
+          <Button mode="text" onPress={_openWebRegister} style={styles.textButton}>
+            Naye hain? Account banayein
+          </Button>
+          <Button
+            mode="text"
+            onPress={_openSupport}
+            icon={({ color }) => <MaterialIcons name="support-agent" size={18} color={color} />}
+          >
+            {`Help chahiye? WhatsApp: ${supportNumberDisplay}`}
+          </Button>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: { height: 96, width: 96, alignSelf: 'center', marginBottom: 12 },
+  centered: { textAlign: 'center' },
+  subtitle: { marginBottom: 32 },
+  below: { flexDirection: 'row', justifyContent: 'space-between' },
+  helper: { flexShrink: 1 },
+  gap8: { height: 8 },
+  gap24: { height: 24 },
+  buttonContent: { height: 44 },
+  textButton: { marginTop: 8 },
+});

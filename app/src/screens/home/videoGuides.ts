@@ -1,0 +1,107 @@
+import type { ComponentProps } from 'react';
+import type { MaterialIcons } from '@expo/vector-icons';
+import type { ApiService } from '../../core/api/ApiService';
+import { videoSiteBase } from '../../core/api/config';
+import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
+import { textOf } from '../../core/ui/readers';
+
+export type GuideIcon = ComponentProps<typeof MaterialIcons>['name'];
+
+// One how-to-use video. Plain data, so it can travel as a navigation parameter.
+export type VideoGuide = {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly youtubeUrl: string;
+  readonly icon: GuideIcon;
+  readonly color: number; // opaque ARGB, 0xFFRRGGBB
+};
+
+export const defaultGuideColor = 0xff1e88e5;
+const defaultIcon: GuideIcon = 'play-circle-outline';
+const defaultLink = `${videoSiteBase}/results?search_query=tolvenar+how+to+use`;
+
+const icons: Record<string, GuideIcon> = {
+  play_circle: 'play-circle-outline',
+  receipt: 'receipt-long',
+  inventory: 'inventory-2',
+  people: 'people',
+  bar_chart: 'bar-chart',
+  payments: 'account-balance-wallet',
+  shopping_cart: 'shopping-cart',
+  video: 'play-circle-filled',
+};
+
+export function _iconFor(name: string | null | undefined): GuideIcon {
+  return (name != null && Object.prototype.hasOwnProperty.call(icons, name) && icons[name]) || defaultIcon;
+}
+
+// "#43A047", "43a047" or " #43A047 " give that opaque colour; anything else the default blue.
+export function _colorFor(text: string | null | undefined): number {
+  const digits = (text ?? '').replace(/#/g, '').trim();
+  if (!/^[0-9a-fA-F]{6}$/.test(digits)) return defaultGuideColor;
+  return (0xff000000 + Number.parseInt(digits, 16)) >>> 0;
+}
+
+export function cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+const present = (value: JsonValue | undefined) => value !== undefined && value !== null;
+
+export const VideoGuide = {
+  fromJson(record: JsonRecord): VideoGuide {
+    const title = present(record['title']) ? textOf(record['title']) : '';
+    return {
+      title: title.trim() !== '' ? title : 'How to Use',
+      subtitle: present(record['subtitle']) ? textOf(record['subtitle']) : '',
+      youtubeUrl: present(record['youtube_url']) ? textOf(record['youtube_url']) : defaultLink,
+      icon: _iconFor(present(record['icon']) ? textOf(record['icon']) : null),
+      color: _colorFor(present(record['color']) ? textOf(record['color']) : null),
+    };
+  },
+};
+
+export const builtInGuides: readonly VideoGuide[] = [
+  {
+    title: 'How to Use Tolvenar',
+    subtitle: 'Full app walkthrough',
+    youtubeUrl: `${videoSiteBase}/results?search_query=tolvenar+how+to+use`,
+    icon: 'play-circle-outline',
+    color: 0xffe53935,
+  },
+  {
+    title: 'Billing & Invoices',
+    subtitle: 'Create bills faster',
+    youtubeUrl: `${videoSiteBase}/results?search_query=tolvenar+invoice+creation`,
+    icon: 'receipt-long',
+    color: 0xff1e88e5,
+  },
+  {
+    title: 'Products & Inventory',
+    subtitle: 'Manage stock and barcodes',
+    youtubeUrl: `${videoSiteBase}/results?search_query=tolvenar+products+inventory`,
+    icon: 'inventory-2',
+    color: 0xff43a047,
+  },
+];
+
+// The guides of a backend list: its objects in order, others skipped; none usable gives the
+// built-in list.
+export function guidesFrom(list: readonly JsonValue[]): readonly VideoGuide[] {
+  const guides = list.filter(isRecord).map((record) => VideoGuide.fromJson(record));
+  return guides.length > 0 ? guides : builtInGuides;
+}
+
+// A link that can be handed to another app: an absolute URI without blanks or broken escapes.
+export function isWellFormedUrl(link: string): boolean {
+  return /^[a-zA-Z][a-zA-Z0-9+.-]*:[^\s"<>\\^`{|}]+$/.test(link) && !/%(?![0-9a-fA-F]{2})/.test(link);
+}
+
+// The guide list of one home screen: the backend's, else the built-in list. Never fails.
+export async function _loadGuides(api: ApiService): Promise<readonly VideoGuide[]> {
+  try {
+    return guidesFrom(await api.getHowToUseVideos());
+  } catch {
+    return builtInGuides;
+  }
+}
