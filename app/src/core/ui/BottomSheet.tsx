@@ -20,6 +20,9 @@ type BottomSheetProps = {
   maxHeightFraction?: number;
   // Take the whole allowed height even when the content is shorter (lists that load or filter).
   fillHeight?: boolean;
+  // False: the children lay themselves out in the sheet's height (a list that scrolls and
+  // virtualises on its own, which must not sit inside another scroll view).
+  scrolls?: boolean;
   children: ReactNode;
 };
 
@@ -32,6 +35,7 @@ export function BottomSheet({
   onDismiss,
   maxHeightFraction = 0.75,
   fillHeight = false,
+  scrolls = true,
   children,
 }: BottomSheetProps) {
   const theme = useTheme();
@@ -68,9 +72,13 @@ export function BottomSheet({
           <View style={styles.handleArea} {...swipe.panHandlers} accessibilityLabel="Close">
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
           </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            {children}
-          </ScrollView>
+          {scrolls ? (
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              {children}
+            </ScrollView>
+          ) : (
+            <View style={[styles.fill, styles.content]}>{children}</View>
+          )}
         </View>
       </KeyboardAvoidingView>
       <SnackBarHost />

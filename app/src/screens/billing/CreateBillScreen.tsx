@@ -1,6 +1,428 @@
-import { Text } from 'react-native-paper';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Divider,
+  IconButton,
+  SegmentedButtons,
+  Switch,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { closeWithResult, replaceWith, useAppNavigation } from '../../app/navigation';
+import { ApiService } from '../../core/api/ApiService';
+import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
+import { Field } from '../../core/ui/Field';
+import { money } from '../../core/ui/format';
+import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
+import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { useLoad } from '../../core/ui/useLoad';
+import { useShown } from '../../core/ui/useShown';
+import { billBody, billProblem, WALK_IN, type PaymentMode } from './billBody';
+import { billColors } from './billColors';
+import { addProduct, changeQty, removeLine, type BillLine } from './billLines';
+import { billAmounts } from './billTotals';
+import { ProductPickerSheet } from './ProductPickerSheet';
+import { SelectField, type SelectOption } from './SelectField';
 
-// Placeholder: replaced by the real screen.
-export function CreateBillScreen() {
-  return <Text>Naya Bill</Text>;
+export type _Seed = { products: JsonRecord[]; customers: JsonRecord[] };
+
+function records(list: JsonValue[]): JsonRecord[] {
+  return list.map((item) => (isRecord(item) ? item : {}));
 }
+
+/** Products and customers, asked for at once; either failing fails the load with the first error. */
+export async function _load(api: ApiService): Promise<_Seed> {
+  const errors: unknown[] = [];
+  const settle = (request: Promise<JsonValue[]>) =>
+    request.catch((error: unknown) => {
+      errors.push(error);
+      return [] as JsonValue[];
+    });
+  const [products, customers] = await Promise.all([
+    settle(api.getProducts()),
+    settle(api.getCustomers()),
+  ]);
+  if (errors.length > 0) throw errors[0];
+  return { products: records(products), customers: records(customers) };
+}
+
+const gstRates = [5.0, 12.0, 18.0, 28.0];
+const gstRateOptions: SelectOption[] = gstRates.map((rate) => ({
+  value: String(rate),
+  label: `${rate.toFixed(1)}%`,
+}));
+
+function customerOptions(customers: readonly JsonRecord[]): SelectOption[] {
+  return [
+    { value: WALK_IN, label: 'Bina customer (cash sale)' },
+    ...customers.map((customer) => {
+      const mobile = firstOf(customer, ['mobile']);
+      const name = firstOf(customer, ['name'], 'Customer');
+      return {
+        value: String(asInt(firstOf(customer, ['id'], '0'))),
+        label: mobile === '' ? name : `${name} (${mobile})`,
+      };
+    }),
+  ];
+}
+
+// The bill composer: customer, lines capped at the loaded stock, discount, GST and payment.
+// It shows amounts only; the saved bill's amounts are the backend's.
+export function CreateBillScreen() {
+  const api = useMemo(() => new ApiService(), []);
+  const seed = useLoad(() => _load(api), [api]);
+  if (seed.state === 'loading') return <CenteredSpinner />;
+  if (seed.state === 'error') {
+    return (
+      <ErrorView
+        message={seed.error.message}
+        onRetry={seed.reload}
+        iconColor={billColors.loadError}
+      />
+    );
+  }
+  return <BillForm api={api} seed={seed.data} />;
+}
+
+function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
+  const navigation = useAppNavigation();
+  const shown = useShown();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+
+  const [customerId, setCustomerId] = useState(WALK_IN);
+  const [lines, setLines] = useState<readonly BillLine[]>([]);
+  const [paymentMode, setPaymentMode] = useState<PaymentMode>('Cash');
+  const [gstOn, setGstOn] = useState(false);
+  const [gstRate, setGstRate] = useState(5.0);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [discountText, setDiscountText] = useState('');
+  const [note, setNote] = useState('');
+  const [newName, setNewName] = useState('');
+  const [newMobile, setNewMobile] = useState('');
+  const [picking, setPicking] = useState(false);
+
+  const customers = useMemo(() => customerOptions(seed.customers), [seed.customers]);
+  const enteredDiscount = asDouble(discountText);
+  const amounts = billAmounts(
+    lines.map((line) => line.lineTotal),
+    enteredDiscount,
+    gstOn,
+    gstRate,
+  );
+
+  const onChangeQty = useCallback(
+    (id: number, delta: 1 | -1) => setLines((now) => changeQty(now, id, delta)),
+    [],
+  );
+  const onRemove = useCallback((id: number) => setLines((now) => removeLine(now, id)), []);
+  const onPick = useCallback((product: JsonRecord) => {
+    setLines((now) => addProduct(now, product));
+    setPicking(false);
+  }, []);
+  const closePicker = useCallback(() => setPicking(false), []);
+
+  const _openProductPicker = () => {
+    if (seed.products.length === 0) {
+      showSnackBar('Pehle koi product add karein.');
+      return;
+    }
+    setPicking(true);
+  };
+
+  const _save = async () => {
+    if (savingRef.current) return;
+    const draft = {
+      customerId,
+      newName,
+      newMobile,
+      lines,
+      discount: amounts.discount,
+      paymentMode,
+      gstOn,
+      gstRate,
+      note,
+    };
+    const problem = billProblem(draft);
+    if (problem !== null) {
+      showSnackBar(problem);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const reply = await api.createBill(billBody(draft));
+      if (!shown()) return;
+      const id = asInt(firstOf(reply, ['id'], '0'));
+      if (id <= 0) {
+        closeWithResult(navigation, true);
+        showSnackBar('Bill ban gaya!');
+      } else {
+        replaceWith(navigation, 'Invoice', { billId: id });
+      }
+    } catch (error) {
+      if (!shown()) return;
+      showSnackBar(error instanceof Error ? error.message : String(error));
+    }
+    savingRef.current = false;
+    if (shown()) setSaving(false);
+  };
+
+  const grey = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+        contentContainerStyle={[styles.form, { paddingBottom: 16 + insets.bottom }]}
+      >
+        <Text variant="titleMedium" style={styles.heading}>
+          Customer
+        </Text>
+        <View style={styles.gap}>
+          <SelectField
+            options={customers}
+            value={customerId}
+            onChange={(value) => setCustomerId(value || WALK_IN)}
+            leftIcon="account"
+            accessibilityLabel="Customer"
+          />
+        </View>
+        {customerId === WALK_IN && (
+          <>
+            <Field
+              label="Naye customer ka naam (optional)"
+              value={newName}
+              onChangeText={setNewName}
+            />
+            <Field
+              label="Mobile (optional)"
+              value={newMobile}
+              onChangeText={setNewMobile}
+              kind="phone"
+            />
+          </>
+        )}
+
+        <View style={styles.itemsHeader}>
+          <Text variant="titleMedium">Items</Text>
+          <Button mode="text" icon="plus" onPress={_openProductPicker} compact>
+            Product add
+          </Button>
+        </View>
+        <Card mode="outlined" style={styles.card}>
+          {lines.length > 0 ? (
+            lines.map((line, index) => (
+              <View key={line.id}>
+                {index > 0 && <Divider />}
+                <LineTile line={line} onChangeQty={onChangeQty} onRemove={onRemove} />
+              </View>
+            ))
+          ) : (
+            <Text style={[styles.emptyItems, grey]}>
+              {seed.products.length > 0
+                ? 'Abhi koi item nahi — "Product add" dabayein.'
+                : 'Koi product nahi hai. Pehle Products me product add karein.'}
+            </Text>
+          )}
+        </Card>
+
+        <Card mode="outlined" style={styles.card}>
+          <View style={styles.totals}>
+            <View style={styles.amountRow}>
+              <Text style={grey}>Subtotal</Text>
+              <Text testID="bill-subtotal">{money(amounts.subtotal)}</Text>
+            </View>
+            <View style={styles.inputRow}>
+              <Text style={[styles.labelColumn, grey]}>Discount</Text>
+              <TextInput
+                mode="outlined"
+                dense
+                value={discountText}
+                onChangeText={setDiscountText}
+                keyboardType="numeric"
+                left={<TextInput.Affix text="Rs " />}
+                style={styles.grow}
+                accessibilityLabel="Discount"
+              />
+            </View>
+            {amounts.overDiscount && (
+              <Text style={styles.warning}>
+                Discount subtotal se zyada hai, poora discount apply nahi hoga.
+              </Text>
+            )}
+            {gstOn && (
+              <View style={styles.inputRow}>
+                <Text style={[styles.labelColumn, grey]}>GST</Text>
+                <View style={styles.grow}>
+                  <SelectField
+                    options={gstRateOptions}
+                    value={String(gstRate)}
+                    onChange={(value) => value !== '' && setGstRate(Number(value))}
+                    dense
+                    accessibilityLabel="GST rate"
+                  />
+                </View>
+                <Text style={styles.gstAmount} testID="bill-gst">
+                  {money(amounts.gstAmount)}
+                </Text>
+              </View>
+            )}
+            <Divider style={styles.totalDivider} />
+            <View style={styles.amountRow}>
+              <Text style={styles.bold}>Total</Text>
+              <Text variant="titleLarge" style={styles.bold} testID="bill-total">
+                {money(amounts.total)}
+              </Text>
+            </View>
+          </View>
+        </Card>
+
+        <Text variant="titleMedium" style={styles.heading}>
+          Payment
+        </Text>
+        <SegmentedButtons
+          value={paymentMode}
+          onValueChange={(value) => setPaymentMode(value as PaymentMode)}
+          buttons={[
+            { value: 'Cash', label: 'Cash' },
+            { value: 'UPI', label: 'UPI' },
+            { value: 'Udhar', label: 'Udhar' },
+          ]}
+          style={styles.gap}
+        />
+        <TouchableRipple
+          onPress={() => setGstOn((on) => !on)}
+          accessibilityRole="switch"
+          style={styles.gap}
+        >
+          <View style={styles.switchRow}>
+            <Text variant="bodyLarge">GST lagaein</Text>
+            <Switch value={gstOn} onValueChange={setGstOn} accessibilityLabel="GST lagaein" />
+          </View>
+        </TouchableRipple>
+        <Field label="Note (optional)" value={note} onChangeText={setNote} />
+
+        <Button
+          mode="contained"
+          onPress={_save}
+          disabled={saving}
+          icon={
+            saving
+              ? ({ color }) => <ActivityIndicator size={18} color={color} />
+              : 'receipt-text-outline'
+          }
+          contentStyle={styles.saveContent}
+          labelStyle={styles.saveLabel}
+        >
+          {saving ? 'Save ho raha hai...' : 'Bill save karein'}
+        </Button>
+      </ScrollView>
+      {picking && (
+        <ProductPickerSheet products={seed.products} onPick={onPick} onDismiss={closePicker} />
+      )}
+    </>
+  );
+}
+
+type LineTileProps = {
+  line: BillLine;
+  onChangeQty: (id: number, delta: 1 | -1) => void;
+  onRemove: (id: number) => void;
+};
+
+// One bill line (`_lineTile`); memoised so a keystroke in the discount field does not redraw every line.
+const LineTile = memo(function LineTile({ line, onChangeQty, onRemove }: LineTileProps) {
+  const theme = useTheme();
+  const atMax = line.atMaxStock;
+  return (
+    <View style={styles.line}>
+      <View style={styles.grow}>
+        <Text style={styles.lineName}>{line.name}</Text>
+        <Text
+          style={[
+            styles.lineDetail,
+            { color: atMax ? billColors.warning : theme.colors.onSurfaceVariant },
+          ]}
+        >
+          {`${money(line.price)} x ${line.qty} = ${money(line.lineTotal)}${atMax ? ' • Max stock' : ''}`}
+        </Text>
+      </View>
+      <IconButton
+        icon="minus-circle-outline"
+        size={22}
+        style={styles.compact}
+        onPress={() => onChangeQty(line.id, -1)}
+        accessibilityLabel={`${line.name} kam karein`}
+      />
+      <Text style={styles.qty}>{line.qty}</Text>
+      <IconButton
+        icon="plus-circle-outline"
+        size={22}
+        style={styles.compact}
+        disabled={atMax}
+        onPress={() => onChangeQty(line.id, 1)}
+        accessibilityLabel={`${line.name} badhayein`}
+      />
+      <IconButton
+        icon="delete-outline"
+        iconColor={billColors.red}
+        size={22}
+        style={styles.compact}
+        onPress={() => onRemove(line.id)}
+        accessibilityLabel={`${line.name} hatayein`}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  form: { padding: 16 },
+  heading: { marginBottom: 8 },
+  gap: { marginBottom: 12 },
+  itemsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 4,
+  },
+  card: { marginBottom: 16 },
+  emptyItems: { textAlign: 'center', padding: 20 },
+  totals: { padding: 16, gap: 8 },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  labelColumn: { width: 80 },
+  grow: { flex: 1 },
+  gstAmount: { marginLeft: 12, minWidth: 84, textAlign: 'right' },
+  warning: { fontSize: 12, color: billColors.warning, textAlign: 'left' },
+  totalDivider: { marginVertical: 4 },
+  bold: { fontWeight: '700' },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
+  saveContent: { height: 52 },
+  saveLabel: { fontSize: 16 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 6,
+  },
+  lineName: { fontWeight: '600' },
+  lineDetail: { fontSize: 12, marginTop: 2 },
+  compact: { margin: 0 },
+  qty: { fontSize: 16, fontWeight: '700', minWidth: 24, textAlign: 'center' },
+});

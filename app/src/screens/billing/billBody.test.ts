@@ -4,7 +4,10 @@ import { addProduct } from './billLines';
 
 const product = (json: string) => decodeJson(json) as JsonRecord;
 const lines = addProduct(
-  addProduct(addProduct([], product('{"id": 7, "name": "B", "selling_price": 10, "stock_qty": 5}')), product('{"id": 3, "name": "A", "selling_price": 5, "stock_qty": 5}')),
+  addProduct(
+    addProduct([], product('{"id": 7, "name": "B", "selling_price": 10, "stock_qty": 5}')),
+    product('{"id": 3, "name": "A", "selling_price": 5, "stock_qty": 5}'),
+  ),
   product('{"id": 7, "name": "B", "selling_price": 10, "stock_qty": 5}'),
 );
 
@@ -23,14 +26,14 @@ const draft = (over: Partial<BillDraft> = {}): BillDraft => ({
 
 describe('billProblem', () => {
   test.each`
-    case                                     | over                                                              | problem
-    ${'no lines'}                            | ${{ lines: [] }}                                                  | ${'Kam se kam ek product add karein.'}
-    ${'walk-in, name and a 9-digit mobile'}  | ${{ newName: 'Asha', newMobile: '987654321' }}                    | ${'Mobile number 10 digits ka hona chahiye.'}
-    ${'mobile with a blank in the middle'}   | ${{ newName: 'Asha', newMobile: '98765 43210' }}                  | ${'Mobile number 10 digits ka hona chahiye.'}
-    ${'mobile with +91'}                     | ${{ newName: 'Asha', newMobile: '+919876543210' }}                | ${'Mobile number 10 digits ka hona chahiye.'}
-    ${'the same mobile without a name'}      | ${{ newName: '  ', newMobile: '98765 43210' }}                    | ${null}
-    ${'ten digits with blanks around'}       | ${{ newName: 'Asha', newMobile: ' 9876543210 ' }}                 | ${null}
-    ${'stored customer, stale bad mobile'}   | ${{ customerId: '4', newName: 'Asha', newMobile: '12' }}          | ${null}
+    case                                    | over                                                     | problem
+    ${'no lines'}                           | ${{ lines: [] }}                                         | ${'Kam se kam ek product add karein.'}
+    ${'walk-in, name and a 9-digit mobile'} | ${{ newName: 'Asha', newMobile: '987654321' }}           | ${'Mobile number 10 digits ka hona chahiye.'}
+    ${'mobile with a blank in the middle'}  | ${{ newName: 'Asha', newMobile: '98765 43210' }}         | ${'Mobile number 10 digits ka hona chahiye.'}
+    ${'mobile with +91'}                    | ${{ newName: 'Asha', newMobile: '+919876543210' }}       | ${'Mobile number 10 digits ka hona chahiye.'}
+    ${'the same mobile without a name'}     | ${{ newName: '  ', newMobile: '98765 43210' }}           | ${null}
+    ${'ten digits with blanks around'}      | ${{ newName: 'Asha', newMobile: ' 9876543210 ' }}        | ${null}
+    ${'stored customer, stale bad mobile'}  | ${{ customerId: '4', newName: 'Asha', newMobile: '12' }} | ${null}
   `('$case', ({ over, problem }) => {
     expect(billProblem(draft(over))).toBe(problem);
   });
@@ -38,14 +41,14 @@ describe('billProblem', () => {
 
 describe('billBody', () => {
   test.each`
-    case                                | over                                                                                   | json
-    ${'walk-in, nothing typed'}         | ${{}}                                                                                  | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
-    ${'walk-in, name only'}             | ${{ newName: ' Asha ' }}                                                               | ${'{"new_customer_name":"Asha","items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
-    ${'walk-in, mobile without name'}   | ${{ newMobile: '9876543210' }}                                                         | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
-    ${'walk-in, name and mobile'}       | ${{ newName: 'Asha', newMobile: ' 9876543210 ', paymentMode: 'Udhar' }}               | ${'{"new_customer_name":"Asha","new_customer_mobile":"9876543210","items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Udhar","gst_enabled":0}'}
-    ${'stored customer wins over typed'}| ${{ customerId: '12', newName: 'Asha', newMobile: '9876543210' }}                      | ${'{"customer_id":12,"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
-    ${'GST on at 12, discount, note'}   | ${{ gstOn: true, gstRate: 12, discount: 150, note: '  fast  ', paymentMode: 'UPI' }}   | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":150.0,"payment_mode":"UPI","gst_enabled":1,"gst_rate":12.0,"notes":"fast"}'}
-    ${'paise discount'}                 | ${{ discount: 2.5, note: '   ' }}                                                      | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":2.5,"payment_mode":"Cash","gst_enabled":0}'}
+    case                                 | over                                                                                 | json
+    ${'walk-in, nothing typed'}          | ${{}}                                                                                | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
+    ${'walk-in, name only'}              | ${{ newName: ' Asha ' }}                                                             | ${'{"new_customer_name":"Asha","items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
+    ${'walk-in, mobile without name'}    | ${{ newMobile: '9876543210' }}                                                       | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
+    ${'walk-in, name and mobile'}        | ${{ newName: 'Asha', newMobile: ' 9876543210 ', paymentMode: 'Udhar' }}              | ${'{"new_customer_name":"Asha","new_customer_mobile":"9876543210","items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Udhar","gst_enabled":0}'}
+    ${'stored customer wins over typed'} | ${{ customerId: '12', newName: 'Asha', newMobile: '9876543210' }}                    | ${'{"customer_id":12,"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
+    ${'GST on at 12, discount, note'}    | ${{ gstOn: true, gstRate: 12, discount: 150, note: '  fast  ', paymentMode: 'UPI' }} | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":150.0,"payment_mode":"UPI","gst_enabled":1,"gst_rate":12.0,"notes":"fast"}'}
+    ${'paise discount'}                  | ${{ discount: 2.5, note: '   ' }}                                                    | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":2.5,"payment_mode":"Cash","gst_enabled":0}'}
   `('$case', ({ over, json }) => {
     expect(encodeJson(billBody(draft(over)))).toBe(json);
   });

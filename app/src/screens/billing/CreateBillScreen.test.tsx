@@ -1,0 +1,382 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { encodeJson, type JsonRecord } from '../../core/api/json';
+import { installFakeBackend, renderApp, type FakeBackend, type Reply } from '../../testing';
+
+const mockHome: { navigation?: { dispatch(action: object): void } } = {};
+
+// The home screen is replaced by a minimal opener so the composer's result can be seen.
+jest.mock('../home/HomeScreen', () => {
+  const { Button } = jest.requireActual('react-native-paper');
+  const { useNavigation } = jest.requireActual('@react-navigation/native');
+  const { pushForResult } = jest.requireActual('../../app/navigation');
+  const { showSnackBar } = jest.requireActual('../../core/ui/snackbar');
+  return {
+    HomeScreen() {
+      const navigation = useNavigation();
+      mockHome.navigation = navigation;
+      const open = async () => {
+        if ((await pushForResult(navigation, 'CreateBill')) === true)
+          showSnackBar('Naya bill ban gaya');
+      };
+      return <Button onPress={open}>Open composer</Button>;
+    },
+  };
+});
+
+const products: JsonRecord[] = [
+  { id: 1, name: 'Basmati Rice', selling_price: 120, stock_qty: 3, unit: 'kg' },
+  { id: 2, name: 'Sugar', selling_price: '45.50', stock_qty: '10', unit: 'kg' },
+  { id: 3, name: 'Rice Flour', selling_price: 60, stock_qty: 0, unit: 'packet' },
+  { id: 4, name: 'Soap', selling_price: 10.1, stock_qty: 50 },
+];
+const customers: JsonRecord[] = [
+  { id: 7, name: 'Asha', mobile: '9876543210' },
+  { id: 8, name: 'Ravi', mobile: null },
+];
+
+function deferred() {
+  let resolve!: (reply: Reply) => void;
+  const promise = new Promise<Reply>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function backendWith(list = products, people = customers): FakeBackend {
+  return installFakeBackend()
+    .on('GET', '/api/products', { json: list })
+    .on('GET', '/api/customers', { json: people });
+}
+
+async function openComposer() {
+  renderApp({ initialRoute: 'Home' });
+  fireEvent.press(await screen.findByText('Open composer'));
+  await screen.findByText('Bill save karein');
+}
+
+// The header's back button is native, so the tests pop the top page as the system Back does
+// (an action without a source is handled for the page on top).
+async function pressBack() {
+  await act(async () =>
+    mockHome.navigation!.dispatch({ ...StackActions.pop(), source: undefined }),
+  );
+}
+
+async function pick(name: string) {
+  fireEvent.press(screen.getByText('Product add'));
+  await screen.findByText('Product chunein');
+  fireEvent.press(screen.getByLabelText(name));
+  await waitFor(() => expect(screen.queryByText('Product chunein')).toBeNull());
+}
+
+const amount = (row: 'subtotal' | 'gst' | 'total') =>
+  screen.getByTestId(`bill-${row}`).props.children;
+
+describe('loading', () => {
+  test('asks for products and customers at once and shows the form when both arrive', async () => {
+    const backend = installFakeBackend();
+    const productsReply = deferred();
+    const customersReply = deferred();
+    backend.on('GET', '/api/products', () => productsReply.promise);
+    backend.on('GET', '/api/customers', () => customersReply.promise);
+    renderApp({ initialRoute: 'CreateBill' });
+    await waitFor(() =>
+      expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'GET /api/products',
+        'GET /api/customers',
+      ]),
+    );
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => productsReply.resolve({ json: products }));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await act(async () => customersReply.resolve({ json: customers }));
+    expect(await screen.findByText('Abhi koi item nahi — "Product add" dabayein.')).toBeTruthy();
+  });
+
+  test('either request failing shows only its error; Retry loads both again', async () => {
+    const backend = installFakeBackend()
+      .on('GET', '/api/products', { json: products })
+      .on('GET', '/api/customers', { status: 500, json: { message: 'Customers nahi mile' } });
+    renderApp({ initialRoute: 'CreateBill' });
+    expect(await screen.findByText('Customers nahi mile')).toBeTruthy();
+    expect(screen.queryByText('Bill save karein')).toBeNull();
+
+    backend.on('GET', '/api/customers', { json: customers });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Bill save karein')).toBeTruthy();
+    expect(backend.requestsTo('GET', '/api/products')).toHaveLength(2);
+    expect(backend.requestsTo('GET', '/api/customers')).toHaveLength(2);
+  });
+
+  test('with no products the items card says so and "Product add" opens no sheet', async () => {
+    backendWith([]);
+    renderApp({ initialRoute: 'CreateBill' });
+    expect(
+      await screen.findByText('Koi product nahi hai. Pehle Products me product add karein.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Product add'));
+    expect(await screen.findByText('Pehle koi product add karein.')).toBeTruthy();
+    expect(screen.queryByText('Product chunein')).toBeNull();
+  });
+});
+
+describe('product picker', () => {
+  test('search in any letter case with blanks around; no match says so', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    fireEvent.press(screen.getByText('Product add'));
+    await screen.findByText('Product chunein');
+    const search = screen.getByLabelText('Product search karein');
+    fireEvent.changeText(search, '  RICE ');
+    expect(screen.getByText('Basmati Rice')).toBeTruthy();
+    expect(screen.getByText('Rice Flour')).toBeTruthy();
+    expect(screen.queryByText('Sugar')).toBeNull();
+    fireEvent.changeText(search, 'xyz');
+    expect(screen.getByText('Koi product nahi mila')).toBeTruthy();
+  });
+
+  test('rows show the loaded stock, unit and price; out of stock is marked and cannot be picked', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Basmati Rice');
+    fireEvent.press(screen.getByText('Product add'));
+    await screen.findByText('Product chunein');
+    expect(screen.getByText('Stock: 3 kg')).toBeTruthy(); // not 2 left after the line
+    expect(screen.getByText('Stock: 10 kg')).toBeTruthy();
+    expect(screen.getByText('Stock: 50 ')).toBeTruthy();
+    expect(screen.getByText('Rs 45.50')).toBeTruthy();
+    const outOfStock = screen.getByText('Stock: 0 packet • Stock khatam');
+    expect(outOfStock).toHaveStyle({ color: '#F44336' });
+    fireEvent.press(screen.getByLabelText('Rice Flour'));
+    expect(screen.getByText('Product chunein')).toBeTruthy();
+  });
+
+  test('every opening starts with an empty search', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    fireEvent.press(screen.getByText('Product add'));
+    fireEvent.changeText(await screen.findByLabelText('Product search karein'), 'soap');
+    fireEvent.press(screen.getByTestId('sheet-scrim'));
+    await waitFor(() => expect(screen.queryByText('Product chunein')).toBeNull());
+    fireEvent.press(screen.getByText('Product add'));
+    expect((await screen.findByLabelText('Product search karein')).props.value).toBe('');
+    expect(screen.getByText('Sugar')).toBeTruthy();
+  });
+});
+
+describe('lines and amounts', () => {
+  test('a line stops at its stock with " • Max stock"; minus steps down and removes', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    for (let i = 0; i < 4; i++) await pick('Basmati Rice');
+    expect(screen.getByText('Rs 120.00 x 3 = Rs 360.00 • Max stock')).toBeTruthy();
+    expect(screen.getByLabelText('Basmati Rice badhayein')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Basmati Rice kam karein'));
+    expect(screen.getByText('Rs 120.00 x 2 = Rs 240.00')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Basmati Rice badhayein'));
+    fireEvent.press(screen.getByLabelText('Basmati Rice kam karein'));
+    fireEvent.press(screen.getByLabelText('Basmati Rice kam karein'));
+    fireEvent.press(screen.getByLabelText('Basmati Rice kam karein'));
+    expect(screen.queryByText(/Rs 120.00 x/)).toBeNull();
+    expect(screen.getByText('Abhi koi item nahi — "Product add" dabayein.')).toBeTruthy();
+  });
+
+  test('delete removes a line at once, the others stay', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Sugar');
+    await pick('Soap');
+    fireEvent.press(screen.getByLabelText('Sugar hatayein'));
+    expect(screen.queryByText(/Rs 45.50 x/)).toBeNull();
+    expect(screen.getByText('Rs 10.10 x 1 = Rs 10.10')).toBeTruthy();
+  });
+
+  test('amounts follow every keystroke; GST is on the amount after discount', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Basmati Rice');
+    await pick('Basmati Rice');
+    await pick('Sugar');
+    expect(amount('subtotal')).toBe('Rs 285.50');
+    expect(screen.queryByTestId('bill-gst')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Discount'), '85.5');
+    expect(amount('total')).toBe('Rs 200.00');
+    fireEvent.press(screen.getByText('GST lagaein'));
+    expect(screen.getByText('5.0%')).toBeTruthy();
+    expect(screen.getByText('Subtotal')).toBeTruthy();
+    expect(amount('gst')).toBe('Rs 10.00');
+    expect(amount('total')).toBe('Rs 210.00');
+
+    fireEvent.press(screen.getByLabelText('GST rate'));
+    fireEvent.press(await screen.findByText('18.0%'));
+    expect(amount('gst')).toBe('Rs 36.00');
+    expect(amount('subtotal')).toBe('Rs 285.50');
+    expect(amount('total')).toBe('Rs 236.00');
+
+    fireEvent.press(screen.getByText('GST lagaein'));
+    expect(screen.queryByText('18.0%')).toBeNull();
+    expect(amount('total')).toBe('Rs 200.00');
+  });
+
+  test.each`
+    typed      | total          | warning
+    ${'800'}   | ${'Rs 0.00'}   | ${true}
+    ${'-50'}   | ${'Rs 252.00'} | ${false}
+    ${'abc'}   | ${'Rs 252.00'} | ${false}
+    ${'1,000'} | ${'Rs 252.00'} | ${false}
+    ${'240'}   | ${'Rs 0.00'}   | ${false}
+  `('discount typed as $typed', async ({ typed, total, warning }) => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Basmati Rice');
+    await pick('Basmati Rice');
+    fireEvent.press(screen.getByText('GST lagaein'));
+    fireEvent.changeText(screen.getByLabelText('Discount'), typed);
+    expect(amount('total')).toBe(total);
+    const shown = screen.queryByText(
+      'Discount subtotal se zyada hai, poora discount apply nahi hoga.',
+    );
+    expect(shown !== null).toBe(warning);
+  });
+});
+
+describe('customer', () => {
+  test('a stored customer hides the new-customer fields; cash sale shows them with their text', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    expect(screen.getByText('Bina customer (cash sale)')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Meena');
+    fireEvent.press(screen.getByLabelText('Customer'));
+    expect(await screen.findByText('Ravi')).toBeTruthy();
+    fireEvent.press(screen.getByText('Asha (9876543210)'));
+    await waitFor(() =>
+      expect(screen.queryByLabelText('Naye customer ka naam (optional)')).toBeNull(),
+    );
+    expect(screen.queryByLabelText('Mobile (optional)')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Customer'));
+    fireEvent.press(await screen.findByText('Bina customer (cash sale)'));
+    expect((await screen.findByLabelText('Naye customer ka naam (optional)')).props.value).toBe(
+      'Meena',
+    );
+  });
+});
+
+describe('saving', () => {
+  test('without lines nothing is sent', async () => {
+    const backend = backendWith();
+    await openComposer();
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText('Kam se kam ek product add karein.')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(0);
+  });
+
+  test('a walk-in name with a bad mobile is refused before anything is sent', async () => {
+    const backend = backendWith();
+    await openComposer();
+    await pick('Sugar');
+    fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Meena');
+    fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), '98765 43210');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText('Mobile number 10 digits ka hona chahiye.')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(0);
+  });
+
+  test('sends the body in order, then the invoice takes the composer’s place', async () => {
+    const backend = backendWith()
+      .on('POST', '/api/bills', { status: 201, json: { id: 57, bill_no: 'B-57' } })
+      .on('GET', '/api/bills/57', { json: { id: 57, bill_no: 'B-57', total: 236 } });
+    await openComposer();
+    await pick('Sugar');
+    await pick('Basmati Rice');
+    await pick('Basmati Rice');
+    fireEvent.press(screen.getByLabelText('Customer'));
+    fireEvent.press(await screen.findByText('Asha (9876543210)'));
+    fireEvent.changeText(screen.getByLabelText('Discount'), '1000');
+    fireEvent.press(screen.getByText('UPI'));
+    fireEvent.press(screen.getByText('GST lagaein'));
+    fireEvent.press(screen.getByLabelText('GST rate'));
+    fireEvent.press(await screen.findByText('12.0%'));
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), '  jaldi  ');
+    fireEvent.press(screen.getByText('Bill save karein'));
+
+    expect(await screen.findByText('#B-57')).toBeTruthy();
+    const [post] = backend.requestsTo('POST', '/api/bills');
+    expect(post.bodyText).toBe(
+      '{"customer_id":7,"items":[{"product_id":2,"qty":1},{"product_id":1,"qty":2}],"discount":285.5,' +
+        '"payment_mode":"UPI","gst_enabled":1,"gst_rate":12.0,"notes":"jaldi"}',
+    );
+    expect(backend.requestsTo('GET', '/api/bills/57')).toHaveLength(1);
+
+    await pressBack();
+    expect(await screen.findByText('Open composer')).toBeTruthy();
+    expect(screen.queryByText('Naya bill ban gaya')).toBeNull();
+    expect(screen.queryByText('Bill ban gaya!')).toBeNull();
+  });
+
+  test('a reply without an id closes the composer with true: "Bill ban gaya!", then the opener’s message', async () => {
+    const backend = backendWith().on('POST', '/api/bills', { json: { ok: true } });
+    await openComposer();
+    await pick('Soap');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText('Bill ban gaya!')).toBeTruthy();
+    expect(screen.getByText('Open composer')).toBeTruthy();
+    expect(encodeJson(backend.requestsTo('POST', '/api/bills')[0].body!)).toBe(
+      '{"items":[{"product_id":4,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}',
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 4100));
+    });
+    expect(await screen.findByText('Naya bill ban gaya')).toBeTruthy();
+  }, 15_000);
+
+  test('while saving the button is busy and cannot send twice; a failure keeps the whole form', async () => {
+    const backend = backendWith();
+    const answer = deferred();
+    backend.on('POST', '/api/bills', () => answer.promise);
+    await openComposer();
+    await pick('Sugar');
+    fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Meena');
+    fireEvent.changeText(screen.getByLabelText('Discount'), '5');
+    fireEvent.press(screen.getByText('Udhar'));
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText('Save ho raha hai...')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save ho raha hai...'));
+    expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(1);
+    expect(encodeJson(backend.requestsTo('POST', '/api/bills')[0].body!)).toBe(
+      '{"new_customer_name":"Meena","items":[{"product_id":2,"qty":1}],"discount":5.0,"payment_mode":"Udhar","gst_enabled":0}',
+    );
+
+    await act(async () => answer.resolve({ status: 422, json: { message: 'Stock kam hai' } }));
+    expect(await screen.findByText('Stock kam hai')).toBeTruthy();
+    expect(screen.getByText('Bill save karein')).toBeTruthy();
+    expect(screen.getByText('Rs 45.50 x 1 = Rs 45.50')).toBeTruthy();
+    expect(screen.getByLabelText('Naye customer ka naam (optional)').props.value).toBe('Meena');
+    expect(screen.getByLabelText('Discount').props.value).toBe('5');
+    expect(amount('total')).toBe('Rs 40.50');
+  });
+
+  test('leaving while the request runs shows nothing afterwards', async () => {
+    const backend = backendWith();
+    const answer = deferred();
+    backend.on('POST', '/api/bills', () => answer.promise);
+    await openComposer();
+    await pick('Sugar');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await screen.findByText('Save ho raha hai...');
+    await pressBack();
+    await screen.findByText('Open composer');
+    await act(async () => answer.resolve({ json: { id: 9 } }));
+    expect(screen.getByText('Open composer')).toBeTruthy();
+    expect(screen.queryByText('Bill ban gaya!')).toBeNull();
+    expect(backend.requestsTo('GET', '/api/bills/9')).toHaveLength(0);
+  });
+});
