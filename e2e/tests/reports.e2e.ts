@@ -27,6 +27,13 @@ function money(x: number): string {
   return `${x < 0 ? '-' : ''}Rs ${digits}`;
 }
 
+// The figures of a report that belong to its period (the shop's customer and product counts do not).
+function periodFigures(report: Record<string, number>) {
+  return Object.fromEntries(
+    Object.entries(report).filter(([key]) => key !== 'total_customers' && key !== 'total_products'),
+  );
+}
+
 // Picks one day as start and end in the open range picker, scrolling its month list to it.
 async function pickDayAsRange(page: Page, iso: string) {
   const [y, m, d] = iso.split('-').map(Number);
@@ -62,6 +69,7 @@ test('the report for a range holding a known bill shows the figures the server c
   await page.getByText('Reports', { exact: true }).click();
   await expect(page.getByText('Is mahine ka report')).toBeVisible();
 
+  const before = (await shop.get(`/api/reports?from=${day}&to=${day}`)) as Record<string, number>;
   await page.getByRole('button', { name: 'Date range chunein' }).click();
   await expect(page.getByText('Apply', { exact: true })).toBeVisible();
   await pickDayAsRange(page, day);
@@ -74,12 +82,12 @@ test('the report for a range holding a known bill shows the figures the server c
   const report = (await shop.get(`/api/reports?from=${day}&to=${day}`)) as Record<string, number>;
   expect(report.total_bills).toBeGreaterThanOrEqual(1);
   expect(report.total_revenue).toBeGreaterThanOrEqual(known!.total);
+  // A finished day's figures stay put while other journeys run.
+  expect(periodFigures(report)).toEqual(periodFigures(before));
   const shown: [string, string][] = [
     ['Total Revenue', money(report.total_revenue)],
     ['Total Expenses', money(report.total_expenses)],
     ['Net Profit', money(report.net_profit)],
-    ['Customers', String(report.total_customers)],
-    ['Products', String(report.total_products)],
     ['Bills', String(report.total_bills)],
     ['Purchases', String(report.total_purchase_orders)],
     ['Stock Cost', money(report.total_cogs)],
@@ -87,6 +95,18 @@ test('the report for a range holding a known bill shows the figures the server c
   ];
   for (const [label, value] of shown) {
     await expect(page.getByLabel(`${label}: ${value}`, { exact: true })).toContainText(value);
+  }
+  // The shop's customer and product counts are not bound to the period; other journeys may add
+  // to them, so the count shown lies between the server's answers before and after.
+  for (const [label, key] of [
+    ['Customers', 'total_customers'],
+    ['Products', 'total_products'],
+  ] as const) {
+    const box = page.getByLabel(new RegExp(`^${label}: \\d+$`));
+    const count = Number((await box.getAttribute('aria-label'))!.split(': ')[1]);
+    expect(count).toBeGreaterThanOrEqual(before[key]);
+    expect(count).toBeLessThanOrEqual(report[key]);
+    await expect(box).toContainText(String(count));
   }
 
   // Removing the filter goes back to the server's default period.
