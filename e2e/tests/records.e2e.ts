@@ -72,3 +72,36 @@ test('an expense added through the sheet is listed with its minus amount', async
   await expect(page.getByText('utilities • Bijli bill')).toBeVisible();
   await expect(page.getByText('-Rs 1,450.00')).toBeVisible();
 });
+
+test('a bill saved from the bills list is listed when the user comes back', async ({ page, request }) => {
+  const shop = await newShop(request, 'Records Bills Store');
+  const token = await apiToken(request, shop);
+  await api(request, token).post('/api/products', {
+    name: 'Gud 1kg',
+    sku: null,
+    category: null,
+    purchase_price: 50.0,
+    selling_price: 64.0,
+    stock_qty: 10,
+    low_stock_qty: 2,
+    unit: 'packet',
+  });
+  await signIn(page, shop);
+  await openFromMenu(page, 'Billing');
+  await expect(page.getByText('Koi billing nahi hai')).toBeVisible();
+
+  await page.getByText('Add New Bill', { exact: true }).last().click();
+  await page.getByRole('button', { name: 'Product add' }).click();
+  await page.getByLabel('Gud 1kg').click();
+  await page.getByRole('button', { name: 'Bill save karein' }).click();
+  await expect(page.getByText('Gud 1kg')).toBeVisible();
+  await expect(page.getByText('Walk-in', { exact: true })).toBeVisible();
+
+  // The invoice took the composer's place; Back leads to the list, reloaded meanwhile.
+  await page.getByRole('button', { name: /back/i }).first().click();
+  await expect(page.getByText('Walk-in • Cash')).toBeVisible();
+  await expect(page.getByText('Rs 64.00')).toBeVisible();
+  const [bill] = (await api(request, token).get('/api/bills')) as Record<string, unknown>[];
+  await expect(page.getByText(String(bill['bill_no']), { exact: true })).toBeVisible();
+  await expect(page.getByText('Koi billing nahi hai')).toHaveCount(0);
+});
