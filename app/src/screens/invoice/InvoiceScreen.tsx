@@ -1,6 +1,282 @@
-import { Text } from 'react-native-paper';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RootStackParamList } from '../../app/routes';
+import { ApiService } from '../../core/api/ApiService';
+import type { JsonRecord } from '../../core/api/json';
+import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
+import { asDouble, firstOf } from '../../core/ui/readers';
+import { useLoad } from '../../core/ui/useLoad';
+import { useShown } from '../../core/ui/useShown';
+import { billColors } from '../billing/billColors';
+import { _money, _stamp } from './invoiceFormat';
+import {
+  _cgst,
+  _dateOf,
+  _halfRate,
+  _isGstOn,
+  _map,
+  _sgst,
+  itemCells,
+  itemsOf,
+  shopNameOf,
+} from './invoiceRecord';
+import { _publicUrl } from './invoiceSharing';
+import { useInvoiceActions } from './useInvoiceActions';
 
-// Placeholder: replaced by the real screen.
+// One saved bill as the shop's invoice: a tax invoice with CGST and SGST halves when it carries
+// GST, a plain bill otherwise. Every amount is the backend's; nothing here changes the bill.
 export function InvoiceScreen() {
-  return <Text>Invoice</Text>;
+  const { billId } = useRoute<RouteProp<RootStackParamList, 'Invoice'>>().params;
+  const api = useMemo(() => new ApiService(), []);
+  const load = useLoad(() => api.getBill(billId), [api, billId]);
+  if (load.state === 'loading') return <CenteredSpinner />;
+  if (load.state === 'error') {
+    return (
+      <ErrorView
+        message={load.error.message}
+        onRetry={load.reload}
+        iconColor={billColors.loadError}
+      />
+    );
+  }
+  return <InvoiceView bill={load.data} />;
 }
+
+function InvoiceView({ bill }: { bill: JsonRecord }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const shown = useShown();
+  const actions = useInvoiceActions(shown);
+
+  const shopName = shopNameOf(bill);
+  const items = itemsOf(bill);
+  const user = _map(bill['user']);
+  const customer = _map(bill['customer']);
+  const shopMobile = firstOf(user, ['mobile']);
+  const customerMobile = firstOf(customer, ['mobile']);
+  const hasLink = firstOf(bill, ['public_token']) !== '';
+  const gst = _isGstOn(bill);
+  const discount = asDouble(bill['discount']);
+  const grey: TextStyle = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          icon="share-variant"
+          disabled={!hasLink}
+          onPress={() => actions._shareLink(bill)}
+        >
+          Share
+        </Button>
+        <Button
+          mode="outlined"
+          icon="link-variant"
+          disabled={!hasLink}
+          onPress={() => actions._copyLink(bill)}
+        >
+          Copy link
+        </Button>
+        <Button
+          mode="outlined"
+          icon="open-in-new"
+          disabled={!hasLink}
+          onPress={() => actions._openWeb(bill)}
+        >
+          Invoice kholein
+        </Button>
+        <Button
+          mode="outlined"
+          icon="whatsapp"
+          onPress={() => actions._shareWhatsApp(bill, shopName, items)}
+        >
+          WhatsApp
+        </Button>
+      </View>
+
+      {hasLink && (
+        <Card mode="outlined" style={styles.linkCard}>
+          <Card.Content>
+            <Text variant="bodySmall" style={grey}>
+              Public invoice link (customer ko share karein)
+            </Text>
+            <Text variant="bodySmall" selectable style={styles.link}>
+              {_publicUrl(bill)}
+            </Text>
+          </Card.Content>
+        </Card>
+      )}
+
+      <Card mode="elevated" style={styles.invoice}>
+        <View style={styles.invoiceBody}>
+          <Text variant="headlineSmall" style={styles.shopName}>
+            {shopName}
+          </Text>
+          {shopMobile !== '' && (
+            <Text variant="bodySmall" style={[styles.centred, grey]}>
+              {`📞 ${shopMobile}`}
+            </Text>
+          )}
+          <Text variant="titleMedium" style={styles.title}>
+            {gst ? 'TAX INVOICE' : 'BILL / RECEIPT'}
+          </Text>
+
+          <Kv label="Bill No:" value={`#${firstOf(bill, ['bill_no'], '-')}`} bold />
+          <Kv label="Date:" value={_dateOf(bill, _stamp)} />
+          <Kv label="Customer:" value={firstOf(customer, ['name'], 'Walk-in')} />
+          {customerMobile !== '' && <Kv label="Mobile:" value={customerMobile} />}
+          <Kv label="Payment:" value={firstOf(bill, ['payment_mode'], '-')} />
+
+          <Divider style={styles.rule} />
+          <View style={styles.tableRow}>
+            <InvoiceHeaderCell label="Item" align="left" flex={3} />
+            <InvoiceHeaderCell label="Qty" align="center" flex={1} />
+            <InvoiceHeaderCell label="Rate" align="right" flex={2} />
+            <InvoiceHeaderCell label="Amount" align="right" flex={2} />
+          </View>
+          <Divider />
+          {items.length === 0 ? (
+            <Text variant="bodySmall" style={[styles.noItems, grey]}>
+              Is bill me koi item nahi hai.
+            </Text>
+          ) : (
+            items.map((item, index) => <ItemRow key={index} item={item} />)
+          )}
+
+          <Divider style={styles.rule} />
+          <Kv label="Subtotal:" value={_money(asDouble(bill['subtotal']))} alignRight />
+          {discount > 0 && <Kv label="Discount:" value={`\u2212${_money(discount)}`} alignRight />}
+          {gst && (
+            <>
+              <Kv label={`CGST @ ${_halfRate(bill)}%:`} value={_money(_cgst(bill))} alignRight />
+              <Kv label={`SGST @ ${_halfRate(bill)}%:`} value={_money(_sgst(bill))} alignRight />
+            </>
+          )}
+          <View style={styles.totalRow}>
+            <Text variant="titleMedium" style={styles.extraBold}>
+              TOTAL:
+            </Text>
+            <Text variant="titleMedium" style={styles.extraBold}>
+              {_money(asDouble(bill['total']))}
+            </Text>
+          </View>
+          {firstOf(bill, ['notes']) !== '' && (
+            <Text variant="bodySmall" style={[styles.note, grey]}>
+              {`Note: ${firstOf(bill, ['notes'])}`}
+            </Text>
+          )}
+          <Text variant="bodyMedium" style={styles.thanks}>
+            Dhanyavaad! Phir padharein 🙏
+          </Text>
+        </View>
+      </Card>
+    </ScrollView>
+  );
+}
+
+/** One label-value row: spread across the card, or together at its right edge. */
+function Kv({
+  label,
+  value,
+  alignRight = false,
+  bold = false,
+}: {
+  label: string;
+  value: string;
+  alignRight?: boolean;
+  bold?: boolean;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.kv, alignRight && styles.kvRight]}>
+      <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+      <Text
+        variant="bodySmall"
+        style={[styles.kvValue, !alignRight && styles.kvValueSpread, bold && styles.bold]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function InvoiceHeaderCell({
+  label,
+  align,
+  flex,
+}: {
+  label: string;
+  align: TextStyle['textAlign'];
+  flex: number;
+}) {
+  const theme = useTheme();
+  return (
+    <Text
+      variant="labelSmall"
+      style={[styles.headerCell, { flex, textAlign: align, color: theme.colors.onSurfaceVariant }]}
+    >
+      {label.toUpperCase()}
+    </Text>
+  );
+}
+
+function ItemRow({ item }: { item: JsonRecord }) {
+  const theme = useTheme();
+  const cells = itemCells(item);
+  return (
+    <View
+      style={[styles.tableRow, styles.itemRow, { borderBottomColor: theme.colors.outlineVariant }]}
+    >
+      <Text variant="bodySmall" style={[styles.cell, { flex: 3 }]}>
+        {cells.name}
+      </Text>
+      <Text variant="bodySmall" style={[styles.cell, { flex: 1, textAlign: 'center' }]}>
+        {String(cells.qty)}
+      </Text>
+      <Text variant="bodySmall" style={[styles.cell, { flex: 2, textAlign: 'right' }]}>
+        {_money(cells.price)}
+      </Text>
+      <Text variant="bodySmall" style={[styles.cell, { flex: 2, textAlign: 'right' }]}>
+        {_money(cells.amount)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  linkCard: { marginBottom: 12 },
+  link: { marginTop: 4 },
+  invoice: { borderRadius: 16 },
+  invoiceBody: { padding: 16 },
+  centred: { textAlign: 'center' },
+  shopName: { textAlign: 'center', fontWeight: '800' },
+  title: { textAlign: 'center', fontWeight: '800', letterSpacing: 3, marginVertical: 12 },
+  kv: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    marginVertical: 2,
+  },
+  kvRight: { justifyContent: 'flex-end', gap: 8 },
+  kvValue: { textAlign: 'right' },
+  kvValueSpread: { flexShrink: 1, marginLeft: 12 },
+  bold: { fontWeight: '700' },
+  rule: { marginVertical: 8 },
+  tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  headerCell: { fontWeight: '700' },
+  itemRow: { borderBottomWidth: StyleSheet.hairlineWidth },
+  cell: { paddingRight: 4 },
+  noItems: { textAlign: 'center', paddingVertical: 12 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  extraBold: { fontWeight: '800' },
+  note: { marginTop: 8 },
+  thanks: { textAlign: 'center', fontWeight: '700', marginTop: 16 },
+});

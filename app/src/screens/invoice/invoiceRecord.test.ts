@@ -4,31 +4,31 @@ import { _cgst, _halfRate, _isGstOn, _sgst, itemCells, itemsOf, shopNameOf } fro
 const bill = (json: string) => decodeJson(json) as JsonRecord;
 
 test.each`
-  flag         | on
-  ${'true'}    | ${true}
-  ${'"TRUE"'}  | ${true}
-  ${'"True"'}  | ${true}
-  ${'1'}       | ${true}
-  ${'"1"'}     | ${true}
-  ${'false'}   | ${false}
-  ${'0'}       | ${false}
-  ${'"0"'}     | ${false}
-  ${'1.0'}     | ${false}
-  ${'"yes"'}   | ${false}
-  ${'null'}    | ${false}
+  flag        | on
+  ${'true'}   | ${true}
+  ${'"TRUE"'} | ${true}
+  ${'"True"'} | ${true}
+  ${'1'}      | ${true}
+  ${'"1"'}    | ${true}
+  ${'false'}  | ${false}
+  ${'0'}      | ${false}
+  ${'"0"'}    | ${false}
+  ${'1.0'}    | ${false}
+  ${'"yes"'}  | ${false}
+  ${'null'}   | ${false}
 `('gst_enabled $flag means GST $on', ({ flag, on }) => {
   expect(_isGstOn(bill(`{"gst_enabled": ${flag}}`))).toBe(on);
   expect(_isGstOn(bill('{}'))).toBe(false);
 });
 
 test.each`
-  amount      | cgst     | sgst
-  ${'90'}     | ${45}    | ${45}
-  ${'10.01'}  | ${5.01}  | ${5}
-  ${'17.99'}  | ${8.99}  | ${9}
-  ${'0.03'}   | ${0.02}  | ${0.01}
-  ${'"162"'}  | ${81}    | ${81}
-  ${'null'}   | ${0}     | ${0}
+  amount     | cgst    | sgst
+  ${'90'}    | ${45}   | ${45}
+  ${'10.01'} | ${5.01} | ${5}
+  ${'17.99'} | ${8.99} | ${9}
+  ${'0.03'}  | ${0.02} | ${0.01}
+  ${'"162"'} | ${81}   | ${81}
+  ${'null'}  | ${0}    | ${0}
 `('gst_amount $amount splits into $cgst + $sgst', ({ amount, cgst, sgst }) => {
   const record = bill(`{"gst_amount": ${amount}}`);
   expect([_cgst(record), _sgst(record)]).toEqual([cgst, sgst]);
@@ -46,29 +46,32 @@ test.each([
 });
 
 test.each`
-  json                                                              | name
-  ${'{"user": {"shop_name": "Kirana"}, "shop_name": "Other"}'}     | ${'Kirana'}
-  ${'{"user": {"shop_name": ""}, "shop_name": "Other"}'}           | ${'Other'}
-  ${'{"user": "broken"}'}                                          | ${'Tolvenar'}
+  json                                                         | name
+  ${'{"user": {"shop_name": "Kirana"}, "shop_name": "Other"}'} | ${'Kirana'}
+  ${'{"user": {"shop_name": ""}, "shop_name": "Other"}'}       | ${'Other'}
+  ${'{"user": "broken"}'}                                      | ${'Tolvenar'}
 `('shop name of $json is $name', ({ json, name }) => {
   expect(shopNameOf(bill(json))).toBe(name);
 });
 
 describe('item rows', () => {
   test.each`
-    item                                                                | cells
+    item                                                                               | cells
     ${'{"product": {"name": "Rice"}, "product_name": "Chawal", "qty": 1, "price": 2}'} | ${{ name: 'Rice', qty: 1, price: 2, amount: 2 }}
     ${'{"product": null, "product_name": "Chawal", "qty": 2, "price": 2}'}             | ${{ name: 'Chawal', qty: 2, price: 2, amount: 4 }}
-    ${'{"qty": 3, "price": "12.5"}'}                                    | ${{ name: '—', qty: 3, price: 12.5, amount: 37.5 }}
-    ${'{"qty": 2.5, "price": 10, "amount": 99}'}                        | ${{ name: '—', qty: 0, price: 10, amount: 0 }}
-    ${'{"qty": 2.0, "price": 10}'}                                      | ${{ name: '—', qty: 0, price: 10, amount: 0 }}
+    ${'{"qty": 3, "price": "12.5"}'}                                                   | ${{ name: '—', qty: 3, price: 12.5, amount: 37.5 }}
+    ${'{"qty": 2.5, "price": 10, "amount": 99}'}                                       | ${{ name: '—', qty: 0, price: 10, amount: 0 }}
+    ${'{"qty": 2.0, "price": 10}'}                                                     | ${{ name: '—', qty: 0, price: 10, amount: 0 }}
   `('$item', ({ item, cells }) => {
     expect(itemCells(bill(item))).toEqual(cells);
   });
 
-  test.each(['{}', '{"items": "x"}', '{"items": {"0": {}}}', '{"items": []}'])('%s has no items', (json) => {
-    expect(itemsOf(bill(json))).toEqual([]);
-  });
+  test.each(['{}', '{"items": "x"}', '{"items": {"0": {}}}', '{"items": []}'])(
+    '%s has no items',
+    (json) => {
+      expect(itemsOf(bill(json))).toEqual([]);
+    },
+  );
 
   test('an element that is not an object reads as an item of fallbacks', () => {
     expect(itemsOf(bill('{"items": [7, {"qty": 1}]}'))).toEqual([{}, { qty: expect.anything() }]);

@@ -1,6 +1,12 @@
 import { decodeJson, type JsonRecord } from '../../core/api/json';
 import { itemsOf, shopNameOf } from './invoiceRecord';
-import { _whatsappText, customerWhatsAppNumber, shareSubjectOf, shareTextOf, whatsAppChatUrl } from './invoiceSharing';
+import {
+  _whatsappText,
+  customerWhatsAppNumber,
+  shareSubjectOf,
+  shareTextOf,
+  whatsAppChatUrl,
+} from './invoiceSharing';
 
 const bill = (json: string) => decodeJson(json) as JsonRecord;
 const message = (record: JsonRecord) => _whatsappText(record, shopNameOf(record), itemsOf(record));
@@ -35,50 +41,61 @@ test('the bill message, line by line', () => {
 
 test('a bill of fallbacks', () => {
   expect(message(bill('{}'))).toBe(
-    ['Namaste! *Tolvenar* se aapka bill', 'Bill No: -', 'Date: -', '-'.repeat(24), '-'.repeat(24), '*Total: ₹0*', 'Payment: -', 'Dhanyavaad!'].join('\n'),
+    [
+      'Namaste! *Tolvenar* se aapka bill',
+      'Bill No: -',
+      'Date: -',
+      '-'.repeat(24),
+      '-'.repeat(24),
+      '*Total: ₹0*',
+      'Payment: -',
+      'Dhanyavaad!',
+    ].join('\n'),
   );
 });
 
 test.each`
-  item                                                        | line
-  ${'{"product_name": "Dal", "qty": 2, "price": 45.5}'}       | ${'Dal x2 = ₹91'}
-  ${'{"product_name": "Dal", "qty": 2.5, "price": 10}'}       | ${'Dal x2.5 = ₹0'}
-  ${'{"product_name": "Dal", "qty": 1, "price": 0.5}'}        | ${'Dal x1 = ₹1'}
+  item                                                         | line
+  ${'{"product_name": "Dal", "qty": 2, "price": 45.5}'}        | ${'Dal x2 = ₹91'}
+  ${'{"product_name": "Dal", "qty": 2.5, "price": 10}'}        | ${'Dal x2.5 = ₹0'}
+  ${'{"product_name": "Dal", "qty": 1, "price": 0.5}'}         | ${'Dal x1 = ₹1'}
   ${'{"product": {"name": "Rice"}, "qty": "3", "price": "2"}'} | ${'Item x3 = ₹6'}
-  ${'{"product_name": ""}'}                                   | ${'Item x0 = ₹0'}
+  ${'{"product_name": ""}'}                                    | ${'Item x0 = ₹0'}
 `('item $item reads "$line"', ({ item, line }) => {
   expect(message(bill(`{"items": [${item}]}`)).split('\n')[4]).toBe(line);
 });
 
 test.each`
-  fields                                                             | line
-  ${'"gst_enabled": "1", "gst_rate": "18.00", "gst_amount": 9.5'}    | ${'GST (18.00%): ₹10'}
-  ${'"gst_enabled": 1, "gst_amount": 9'}                             | ${'GST (0%): ₹9'}
-  ${'"total": 152.5'}                                                | ${'*Total: ₹153*'}
-  ${'"discount": "2.5"'}                                             | ${'Discount: -₹3'}
+  fields                                                          | line
+  ${'"gst_enabled": "1", "gst_rate": "18.00", "gst_amount": 9.5'} | ${'GST (18.00%): ₹10'}
+  ${'"gst_enabled": 1, "gst_amount": 9'}                          | ${'GST (0%): ₹9'}
+  ${'"total": 152.5'}                                             | ${'*Total: ₹153*'}
+  ${'"discount": "2.5"'}                                          | ${'Discount: -₹3'}
 `('$fields gives the line $line', ({ fields, line }) => {
   expect(message(bill(`{${fields}}`)).split('\n')).toContain(line);
 });
 
 test.each`
-  fields                                                        | absent
-  ${'"gst_enabled": "True", "gst_rate": 18, "gst_amount": 9'}   | ${'GST'}
-  ${'"gst_enabled": 1.0, "gst_rate": 18, "gst_amount": 9'}      | ${'GST'}
-  ${'"discount": 0'}                                            | ${'Discount'}
-  ${'"discount": -5'}                                           | ${'Discount'}
+  fields                                                      | absent
+  ${'"gst_enabled": "True", "gst_rate": 18, "gst_amount": 9'} | ${'GST'}
+  ${'"gst_enabled": 1.0, "gst_rate": 18, "gst_amount": 9'}    | ${'GST'}
+  ${'"discount": 0'}                                          | ${'Discount'}
+  ${'"discount": -5'}                                         | ${'Discount'}
 `('$fields gives no $absent line', ({ fields, absent }) => {
   expect(message(bill(`{${fields}}`))).not.toContain(absent);
 });
 
 test.each`
-  mobile                  | number
-  ${'98765 43210'}        | ${'919876543210'}
-  ${'+91-98765-43210'}    | ${'919876543210'}
-  ${'09876543210'}        | ${'09876543210'}
-  ${'call me'}            | ${''}
-  ${''}                   | ${null}
+  mobile               | number
+  ${'98765 43210'}     | ${'919876543210'}
+  ${'+91-98765-43210'} | ${'919876543210'}
+  ${'09876543210'}     | ${'09876543210'}
+  ${'call me'}         | ${''}
+  ${''}                | ${null}
 `('customer mobile "$mobile" chats with $number', ({ mobile, number }) => {
-  expect(customerWhatsAppNumber(bill(`{"customer": {"mobile": ${JSON.stringify(mobile)}}}`))).toBe(number);
+  expect(customerWhatsAppNumber(bill(`{"customer": {"mobile": ${JSON.stringify(mobile)}}}`))).toBe(
+    number,
+  );
 });
 
 test('a bill without a customer object has no WhatsApp number', () => {

@@ -35,7 +35,11 @@ function wholeRupees(x: number): string {
 
 const rule = '-'.repeat(24);
 
-export function _whatsappText(bill: JsonRecord, shopName: string, items: readonly JsonRecord[]): string {
+export function _whatsappText(
+  bill: JsonRecord,
+  shopName: string,
+  items: readonly JsonRecord[],
+): string {
   const lines = [
     `Namaste! *${shopName}* se aapka bill`,
     `Bill No: ${firstOf(bill, ['bill_no'], '-')}`,

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { invoicePublicUrl } from '../../core/api/ApiService';
+import type { JsonRecord, JsonValue } from '../../core/api/json';
+import {
+  installFakeBackend,
+  installFakeClipboard,
+  installFakeOpenUrl,
+  installFakeShare,
+  renderApp,
+  type Reply,
+} from '../../testing';
+
+const gstBill: JsonRecord = {
+  id: 57,
+  bill_no: 'B-57',
+  created_at: '2024-03-05 16:05:00',
+  user: { shop_name: 'Kirana Store', mobile: '9812345678' },
+  shop_name: 'Ignored',
+  customer: { name: 'Asha', mobile: '98765 43210' },
+  payment_mode: 'UPI',
+  items: [
+    { product: { name: 'Rice' }, product_name: 'Chawal', qty: 2, price: 45.5 },
+    { product_name: 'Sugar', qty: 3, price: '12.5' },
+    { product_name: 'Loose', qty: 2.5, price: 10 },
+  ],
+  subtotal: 128.5,
+  discount: 50,
+  gst_enabled: true,
+  gst_rate: 18,
+  gst_amount: 17.99,
+  total: 96.49,
+  notes: 'Ghar pe delivery',
+  public_token: 'tok123',
+};
+
+async function showInvoice(bill: JsonValue, reply: Partial<Reply> = {}) {
+  const backend = installFakeBackend().on('GET', '/api/bills/57', { json: bill, ...reply });
+  renderApp({ initialRoute: 'Invoice', params: { billId: 57 } });
+  await screen.findByText('Dhanyavaad! Phir padharein 🙏');
+  return backend;
+}
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+// The texts of the row (the nearest enclosing view) that holds `label`, in order.
+function rowOf(label: string): string[] {
+  let row: ReactTestInstance | null = screen.getByText(label);
+  while (row && row.type !== 'View') row = row.parent;
+  return row!
+    .findAll(
+      (node: ReactTestInstance) => node.type === 'Text' && typeof node.props.children === 'string',
+    )
+    .map((node: ReactTestInstance) => node.props.children as string);
+}
+
+describe('a GST invoice', () => {
+  test('the card in order: shop, title, particulars, items, totals with CGST and SGST halves', async () => {
+    const backend = await showInvoice(gstBill);
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/bills/57']);
+    expect(screen.getByText('Kirana Store')).toBeTruthy();
+    expect(screen.getByText('📞 9812345678')).toBeTruthy();
+    expect(screen.getByText('TAX INVOICE')).toBeTruthy();
+    expect(rowOf('Bill No:')).toEqual(['Bill No:', '#B-57']);
+    expect(rowOf('Date:')).toEqual(['Date:', '5 3 2024, 4:05 PM']);
+    expect(rowOf('Customer:')).toEqual(['Customer:', 'Asha']);
+    expect(rowOf('Mobile:')).toEqual(['Mobile:', '98765 43210']);
+    expect(rowOf('Payment:')).toEqual(['Payment:', 'UPI']);
+    expect(['ITEM', 'QTY', 'RATE', 'AMOUNT'].every((h) => screen.getByText(h))).toBe(true);
+    expect(rowOf('Rice')).toEqual(['Rice', '2', '₹45.50', '₹91.00']);
+    expect(rowOf('Sugar')).toEqual(['Sugar', '3', '₹12.50', '₹37.50']);
+    expect(rowOf('Loose')).toEqual(['Loose', '0', '₹10.00', '₹0.00']);
+    expect(screen.queryByText('Chawal')).toBeNull();
+    expect(rowOf('Subtotal:')).toEqual(['Subtotal:', '₹128.50']);
+    expect(rowOf('Discount:')).toEqual(['Discount:', '−₹50.00']);
+    expect(rowOf('CGST @ 9%:')).toEqual(['CGST @ 9%:', '₹8.99']);
+    expect(rowOf('SGST @ 9%:')).toEqual(['SGST @ 9%:', '₹9.00']);
+    expect(rowOf('TOTAL:')).toEqual(['TOTAL:', '₹96.49']);
+    expect(screen.getByText('Note: Ghar pe delivery')).toBeTruthy();
+    expect(screen.getByText('Public invoice link (customer ko share karein)')).toBeTruthy();
+    expect(screen.getByText(invoicePublicUrl('tok123'))).toBeTruthy();
+  });
+
+  test('a 5% bill halves the rate as 2.5', async () => {
+    await showInvoice({ ...gstBill, gst_rate: 5, gst_amount: 10.01 });
+    expect(rowOf('CGST @ 2.5%:')).toEqual(['CGST @ 2.5%:', '₹5.01']);
+    expect(rowOf('SGST @ 2.5%:')).toEqual(['SGST @ 2.5%:', '₹5.00']);
+  });
+
+  test('"TRUE" as text counts as GST on', async () => {
+    await showInvoice({ ...gstBill, gst_enabled: 'TRUE' });
+    expect(screen.getByText('TAX INVOICE')).toBeTruthy();
+  });
+});
+
+describe('a receipt', () => {
+  test('GST off: no halves whatever gst_amount holds; no Discount row at 0', async () => {
+    await showInvoice({ ...gstBill, gst_enabled: 0, discount: 0 });
+    expect(screen.getByText('BILL / RECEIPT')).toBeTruthy();
+    expect(screen.queryByText(/CGST|SGST/)).toBeNull();
+    expect(screen.queryByText('Discount:')).toBeNull();
+    expect(rowOf('TOTAL:')).toEqual(['TOTAL:', '₹96.49']);
+  });
+
+  test('a bare record shows its fallbacks; without a token only WhatsApp is enabled', async () => {
+    await showInvoice({ items: 'none', customer: 'x', user: null });
+    expect(screen.getByText('Tolvenar')).toBeTruthy();
+    expect(screen.getByText('BILL / RECEIPT')).toBeTruthy();
+    expect(rowOf('Bill No:')).toEqual(['Bill No:', '#-']);
+    expect(rowOf('Date:')).toEqual(['Date:', '-']);
+    expect(rowOf('Customer:')).toEqual(['Customer:', 'Walk-in']);
+    expect(screen.queryByText('Mobile:')).toBeNull();
+    expect(rowOf('Payment:')).toEqual(['Payment:', '-']);
+    expect(screen.getByText('Is bill me koi item nahi hai.')).toBeTruthy();
+    expect(rowOf('Subtotal:')).toEqual(['Subtotal:', '₹0.00']);
+    expect(screen.queryByText(/📞/)).toBeNull();
+    expect(screen.queryByText(/^Note:/)).toBeNull();
+    expect(screen.queryByText('Public invoice link (customer ko share karein)')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Copy link' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Invoice kholein' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeEnabled();
+  });
+
+  test('an answer that is not an object is an invoice of fallbacks, not an error', async () => {
+    await showInvoice([1, 2, 3]);
+    expect(screen.getByText('Tolvenar')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+});
+
+test('a failed load shows its message; Retry shows the spinner again, then the invoice', async () => {
+  const backend = installFakeBackend().on('GET', '/api/bills/57', {
+    status: 404,
+    json: { message: 'Bill nahi mila' },
+  });
+  renderApp({ initialRoute: 'Invoice', params: { billId: 57 } });
+  expect(await screen.findByText('Bill nahi mila')).toBeTruthy();
+
+  let answer!: (reply: Reply) => void;
+  backend.on('GET', '/api/bills/57', () => new Promise<Reply>((resolve) => (answer = resolve)));
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByTestId('loading')).toBeTruthy();
+  await act(async () => answer({ json: gstBill }));
+  expect(await screen.findByText('TAX INVOICE')).toBeTruthy();
+  expect(backend.requestsTo('GET', '/api/bills/57')).toHaveLength(2);
+});
+
+describe('sharing', () => {
+  test('"Copy link" puts the public link on the clipboard', async () => {
+    const clipboard = installFakeClipboard();
+    await showInvoice(gstBill);
+    fireEvent.press(screen.getByText('Copy link'));
+    expect(await screen.findByText('Link copy ho gaya')).toBeTruthy();
+    expect(clipboard.copied).toEqual([invoicePublicUrl('tok123')]);
+  });
+
+  test('"Share" hands the share text and subject to the share sheet', async () => {
+    const share = installFakeShare();
+    await showInvoice(gstBill);
+    fireEvent.press(screen.getByText('Share'));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(share.shared[0]).toEqual({
+      text: `Tolvenar se aapka bill.\nBill No: B-57\nTotal: ₹96.49\n\nBill dekhein: ${invoicePublicUrl('tok123')}`,
+      subject: 'Bill B-57',
+    });
+  });
+
+  test.each([
+    [true, null],
+    [false, 'Browser kholne me dikkat hui.'],
+  ])('"Invoice kholein" opens the public page (opened: %s)', async (opens, message) => {
+    const opener = installFakeOpenUrl(opens);
+    await showInvoice(gstBill);
+    fireEvent.press(screen.getByText('Invoice kholein'));
+    await waitFor(() => expect(opener.urls).toEqual([invoicePublicUrl('tok123')]));
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByText('Browser kholne me dikkat hui.')).toBeNull();
+  });
+
+  test('"WhatsApp" opens the customer’s chat with the bill message', async () => {
+    const opener = installFakeOpenUrl(true);
+    await showInvoice(gstBill);
+    fireEvent.press(screen.getByText('WhatsApp'));
+    await waitFor(() => expect(opener.urls).toHaveLength(1));
+    const url = new URL(opener.urls[0]);
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/919876543210');
+    expect(opener.urls[0]).toContain(
+      '?text=Namaste!%20*Kirana%20Store*%20se%20aapka%20bill%0ABill%20No%3A%20B-57',
+    );
+    expect(url.searchParams.get('text')!.split('\n')).toEqual([
+      'Namaste! *Kirana Store* se aapka bill',
+      'Bill No: B-57',
+      'Date: 5 3 2024',
+      '------------------------',
+      'Chawal x2 = ₹91',
+      'Sugar x3 = ₹38',
+      'Loose x2.5 = ₹0',
+      '------------------------',
+      'Discount: -₹50',
+      'GST (18%): ₹18',
+      '*Total: ₹96*',
+      'Payment: UPI',
+      'Dhanyavaad!',
+    ]);
+  });
+
+  test('WhatsApp that does not open says so', async () => {
+    installFakeOpenUrl(false);
+    await showInvoice(gstBill);
+    fireEvent.press(screen.getByText('WhatsApp'));
+    expect(await screen.findByText('WhatsApp kholne me dikkat hui.')).toBeTruthy();
+  });
+
+  test('a walk-in bill asks for the customer’s mobile and opens nothing', async () => {
+    const opener = installFakeOpenUrl(true);
+    const { customer: _, ...walkIn } = gstBill;
+    await showInvoice(walkIn);
+    fireEvent.press(screen.getByText('WhatsApp'));
+    expect(await screen.findByText('Customer ka mobile number add karein.')).toBeTruthy();
+    expect(opener.urls).toEqual([]);
+  });
+});

@@ -1,0 +1,79 @@
+import { useMemo } from 'react';
+import type { JsonRecord } from '../../core/api/json';
+import { copyText } from '../../core/platform/clipboard';
+import { openUrl } from '../../core/platform/openUrl';
+import { shareText } from '../../core/platform/share';
+import { showSnackBar } from '../../core/ui/snackbar';
+import {
+  _publicUrl,
+  _whatsappText,
+  customerWhatsAppNumber,
+  hasShareLink,
+  shareSubjectOf,
+  shareTextOf,
+  whatsAppChatUrl,
+} from './invoiceSharing';
+
+const _toast = (message: string) => showSnackBar(message);
+
+// The four ways of getting a bill to its customer. A message that follows a wait is shown only
+// while the invoice is still on screen (`shown`).
+export function useInvoiceActions(shown: () => boolean) {
+  return useMemo(() => {
+    // The bill's public link, or null (with the message) when it has no token.
+    const linkOf = (bill: JsonRecord): string | null => {
+      const link = _publicUrl(bill);
+      if (hasShareLink(link)) return link;
+      _toast('Is bill ka share link nahi hai.');
+      return null;
+    };
+
+    return {
+      async _shareWhatsApp(bill: JsonRecord, shopName: string, items: readonly JsonRecord[]) {
+        const number = customerWhatsAppNumber(bill);
+        if (number === null) {
+          _toast('Customer ka mobile number add karein.');
+          return;
+        }
+        let url: string;
+        try {
+          url = whatsAppChatUrl(number, _whatsappText(bill, shopName, items));
+        } catch {
+          url = ''; // a text that cannot be encoded (a lone surrogate) opens nothing
+        }
+        const opened = url !== '' && (await openUrl(url));
+        if (!opened && shown()) _toast('WhatsApp kholne me dikkat hui.');
+      },
+
+      async _shareLink(bill: JsonRecord) {
+        const link = linkOf(bill);
+        if (link === null) return;
+        try {
+          await shareText({ text: shareTextOf(bill, link), subject: shareSubjectOf(bill) });
+        } catch {
+          // Closing the share sheet is not a failure; a sheet that could not open is.
+          if (shown()) _toast('Share nahi ho paya.');
+        }
+      },
+
+      async _copyLink(bill: JsonRecord) {
+        const link = linkOf(bill);
+        if (link === null) return;
+        try {
+          await copyText(link);
+        } catch {
+          if (shown()) _toast('Link copy nahi ho paya.');
+          return;
+        }
+        if (shown()) _toast('Link copy ho gaya');
+      },
+
+      async _openWeb(bill: JsonRecord) {
+        const link = linkOf(bill);
+        if (link === null) return;
+        const opened = await openUrl(link);
+        if (!opened && shown()) _toast('Browser kholne me dikkat hui.');
+      },
+    };
+  }, [shown]);
+}
