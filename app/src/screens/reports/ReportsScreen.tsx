@@ -289,6 +289,15 @@ function SummaryCard({
   );
 }
 
+// Half a phone's width holds about 150 points of text: long amounts get smaller type rather
+// than breaking after "Rs".
+function statValueSize(text: string): number {
+  if (text.length <= 9) return 24;
+  if (text.length <= 12) return 20;
+  if (text.length <= 15) return 16;
+  return 13;
+}
+
 function StatBox({ label, value }: { label: string; value: string }) {
   return (
     <Card
@@ -297,8 +306,13 @@ function StatBox({ label, value }: { label: string; value: string }) {
       accessible
       accessibilityLabel={`${label}: ${value}`}
     >
-      <Card.Content>
-        <Text variant="headlineSmall" style={styles.statValue}>
+      <Card.Content style={styles.statContent}>
+        <Text
+          variant="headlineSmall"
+          style={[styles.statValue, { fontSize: statValueSize(value) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
           {value}
         </Text>
         <Text variant="bodyMedium" style={styles.statLabel}>
@@ -327,6 +341,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   summaryValue: { fontWeight: 'bold' },
-  statValue: { fontWeight: 'bold' },
+  statContent: { paddingHorizontal: 12 },
+  statValue: { fontWeight: 'bold', lineHeight: 32 },
   statLabel: { color: grey },
 });
