@@ -33,27 +33,47 @@ function partsIn(instant: Date, timeZone: string) {
 }
 
 /** Offset of the zone from UTC at that instant, in minutes. */
-function offsetMinutes(instant: Date, timeZone: string): number {
+function measuredOffset(instant: Date, timeZone: string): number {
   const p = partsIn(instant, timeZone);
   const asUtc = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
   return Math.round((asUtc - Math.floor(instant.getTime() / 1000) * 1000) / 60000);
 }
 
+// Asking Intl for every timestamp of a long list is slow; zones change their offset only on
+// quarter hours, so one measurement per zone and quarter hour serves all instants in it.
+const QUARTER_HOUR = 15 * 60 * 1000;
+interface Offset {
+  minutes: number;
+  /** "+05:30" */
+  text: string;
+}
+const offsetCache = new Map<string, Offset>();
+
+function offsetAt(ms: number, timeZone: string): Offset {
+  const bucket = Math.floor(ms / QUARTER_HOUR);
+  const key = timeZone + bucket;
+  let offset = offsetCache.get(key);
+  if (offset === undefined) {
+    const minutes = measuredOffset(new Date(bucket * QUARTER_HOUR), timeZone);
+    const abs = Math.abs(minutes);
+    const text = `${minutes < 0 ? '-' : '+'}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+    offset = { minutes, text };
+    if (offsetCache.size > 50_000) offsetCache.clear();
+    offsetCache.set(key, offset);
+  }
+  return offset;
+}
+
 export function localDate(instant: Date, timeZone: string): string {
-  const p = partsIn(instant, timeZone);
-  return `${p.year}-${p.month}-${p.day}`;
+  const ms = instant.getTime();
+  return new Date(ms + offsetAt(ms, timeZone).minutes * 60000).toISOString().slice(0, 10);
 }
 
 /** "2024-05-02T01:30:00+05:30": the local wall time with its offset, so that its date part is the shop's day. */
 export function localTimestamp(utcIso: string, timeZone: string): string {
-  const instant = new Date(utcIso);
-  const p = partsIn(instant, timeZone);
-  const offset = offsetMinutes(instant, timeZone);
-  const sign = offset < 0 ? '-' : '+';
-  const abs = Math.abs(offset);
-  const hh = String(Math.floor(abs / 60)).padStart(2, '0');
-  const mm = String(abs % 60).padStart(2, '0');
-  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}${sign}${hh}:${mm}`;
+  const ms = Date.parse(utcIso);
+  const offset = offsetAt(ms, timeZone);
+  return new Date(ms + offset.minutes * 60000).toISOString().slice(0, 19) + offset.text;
 }
 
 /** The UTC instant at which the given local day begins. */
@@ -61,7 +81,7 @@ export function startOfLocalDay(date: string, timeZone: string): Date {
   const [y, m, d] = date.split('-').map(Number);
   const wall = Date.UTC(y, m - 1, d);
   let guess = wall;
-  for (let i = 0; i < 3; i++) guess = wall - offsetMinutes(new Date(guess), timeZone) * 60000;
+  for (let i = 0; i < 3; i++) guess = wall - offsetAt(guess, timeZone).minutes * 60000;
   return new Date(guess);
 }
 

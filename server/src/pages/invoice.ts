@@ -86,6 +86,7 @@ ${qr}
 </div>`;
   const style = html`<style>
   .invoice h1 { font-weight: 800; }
+  .invoice .sub { margin: 2px 0; font-size: 14px; }
   .title { text-align: center; letter-spacing: 3px; font-size: 16px; font-weight: 800; margin: 16px 0; }
   .meta td, .totals td { border: 0; padding: 3px 4px; }
   .meta td:first-child, .totals td:first-child { color: var(--grey); }
