@@ -30,17 +30,24 @@ function setToday(date: Date) {
 
 afterEach(() => jest.useRealTimers());
 
-function backendWith(report: JsonValue | Reply): FakeBackend {
-  const reply =
-    report !== null && typeof report === 'object' && !Array.isArray(report) && 'json' in report
-      ? report
-      : { json: report as JsonValue };
-  return installFakeBackend().on('GET', reports, reply as Reply);
+function backendWith(reply: Reply): FakeBackend {
+  return installFakeBackend().on('GET', reports, reply);
 }
 
-async function openReports(backend: FakeBackend) {
-  renderApp({ initialRoute: 'Reports' });
+// A report on screen after a load.
+async function loaded() {
   await screen.findByLabelText(/^Net Profit: /);
+}
+
+// The report as JSON, or as the raw text of the answer.
+async function openReports(report: JsonValue) {
+  const backend = backendWith(
+    typeof report === 'string'
+      ? { body: report, headers: { 'Content-Type': 'application/json' } }
+      : { json: report },
+  );
+  renderApp({ initialRoute: 'Reports' });
+  await loaded();
   return backend;
 }
 
@@ -63,15 +70,14 @@ function calendarDay(year: number, month: number, day: number) {
   return screen.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
 }
 
-async function pickOne(button: string, day: [number, number, number] | null) {
+function pickOne(button: string, day: [number, number, number] | null) {
   fireEvent.press(screen.getByText(button));
   layoutCalendar();
   if (day) fireEvent.press(calendarDay(...day));
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-  await screen.findByLabelText(/^Net Profit: /);
 }
 
-async function pickRange(
+function pickRange(
   open: () => void,
   start: [number, number, number],
   end: [number, number, number],
@@ -81,12 +87,11 @@ async function pickRange(
   fireEvent.press(calendarDay(...start));
   fireEvent.press(calendarDay(...end));
   fireEvent.press(screen.getByText('Apply'));
-  await screen.findByLabelText(/^Net Profit: /);
 }
 
 describe('ReportsScreen figures', () => {
   test('the first load asks without bounds and shows the period as this month', async () => {
-    const backend = await openReports(backendWith({ sales: 1500, expenses: 400 }));
+    const backend = await openReports({ sales: 1500, expenses: 400 });
     expect(paths(backend)).toEqual(['/api/reports']);
     expect(screen.getByText('Is mahine ka report')).toBeTruthy();
     expect(screen.getByText('From date')).toBeTruthy();
@@ -115,19 +120,11 @@ describe('ReportsScreen figures', () => {
   });
 
   test('every figure is shown under its own label, counts as stored', async () => {
+    // raw JSON, so the counts arrive as written ("7.0" stays a real)
     await openReports(
-      backendWith({
-        total_revenue: 1234567,
-        total_expenses: 1234.5,
-        net_profit: 1233332.5,
-        total_customers: 12,
-        customers: 15,
-        total_products: '40',
-        total_bills: 7.0,
-        total_purchase_orders: 3,
-        total_cogs: 800.25,
-        total_purchases: 4500,
-      }),
+      '{"total_revenue": 1234567, "total_expenses": 1234.5, "net_profit": 1233332.5,' +
+        ' "total_customers": 12, "customers": 15, "total_products": "40", "total_bills": 7.0,' +
+        ' "total_purchase_orders": 3, "total_cogs": 800.25, "total_purchases": 4500}',
     );
     for (const shown of [
       'Total Revenue: Rs 12,34,567.00',
@@ -135,7 +132,7 @@ describe('ReportsScreen figures', () => {
       'Net Profit: Rs 12,33,332.50',
       'Customers: 12',
       'Products: 40',
-      'Bills: 7',
+      'Bills: 7.0',
       'Purchases: 3',
       'Stock Cost: Rs 800.25',
       'Stock Purchased: Rs 4,500.00',
@@ -165,13 +162,13 @@ describe('ReportsScreen figures', () => {
     ],
     ['break-even', { revenue: 300, expenses: 300 }, 'Net Profit: Rs 0.00', '#1E88E526'],
   ])('%s: %j', async (_name, report, shown, tint) => {
-    await openReports(backendWith(report));
+    await openReports(report);
     expect(screen.getByLabelText(shown)).toBeTruthy();
     expect(screen.getByTestId('Net Profit badge')).toHaveStyle({ backgroundColor: tint });
   });
 
   test('an answer that is no report shows every fallback', async () => {
-    await openReports(backendWith({ body: '' }));
+    await openReports({ body: '' });
     expect(screen.getByLabelText('Net Profit: Rs 0.00')).toBeTruthy();
     expect(screen.getByLabelText('Bills: 0')).toBeTruthy();
   });
@@ -181,13 +178,15 @@ describe('ReportsScreen period', () => {
   beforeEach(() => setToday(new Date(2024, 2, 20, 10, 0)));
 
   test('a start picked after the end drags the end along', async () => {
-    const backend = await openReports(backendWith({ sales: 10 }));
-    await pickOne('To date', [2024, 3, 10]);
+    const backend = await openReports({ sales: 10 });
+    pickOne('To date', [2024, 3, 10]);
+    await loaded();
     expect(screen.getByText('shuru  →  10 Mar 2024')).toBeTruthy();
     expect(screen.getByText('10 Mar 2024')).toBeTruthy();
 
     // the start picker opens on the first of this month
-    await pickOne('From date', [2024, 3, 15]);
+    pickOne('From date', [2024, 3, 15]);
+    await loaded();
     expect(paths(backend)).toEqual([
       '/api/reports',
       '/api/reports?to=2024-03-10',
@@ -198,11 +197,14 @@ describe('ReportsScreen period', () => {
   });
 
   test('an end picked before the start drags the start along', async () => {
-    const backend = await openReports(backendWith({ sales: 10 }));
-    await pickOne('From date', [2024, 3, 15]);
+    const backend = await openReports({ sales: 10 });
+    pickOne('From date', [2024, 3, 15]);
+    await loaded();
     expect(screen.getByText('15 Mar 2024  →  aaj')).toBeTruthy();
-    await pickOne('15 Mar 2024', null); // reopening the start keeps it
-    await pickOne('To date', [2024, 3, 10]);
+    pickOne('15 Mar 2024', null); // reopening the start keeps it
+    await loaded();
+    pickOne('To date', [2024, 3, 10]);
+    await loaded();
     expect(paths(backend)).toEqual([
       '/api/reports',
       '/api/reports?from=2024-03-15',
@@ -213,10 +215,12 @@ describe('ReportsScreen period', () => {
   });
 
   test('the pickers open on the first of the month and on today, and confirming them as they open sets those days', async () => {
-    const backend = await openReports(backendWith({ sales: 10 }));
-    await pickOne('From date', null);
+    const backend = await openReports({ sales: 10 });
+    pickOne('From date', null);
+    await loaded();
     expect(screen.getByText('1 Mar 2024  →  aaj')).toBeTruthy();
-    await pickOne('To date', null);
+    pickOne('To date', null);
+    await loaded();
     expect(paths(backend).slice(1)).toEqual([
       '/api/reports?from=2024-03-01',
       '/api/reports?from=2024-03-01&to=2024-03-20',
@@ -224,7 +228,7 @@ describe('ReportsScreen period', () => {
   });
 
   test('a picker offers tomorrow but not the day after', async () => {
-    await openReports(backendWith({ sales: 10 }));
+    await openReports({ sales: 10 });
     fireEvent.press(screen.getByText('To date'));
     layoutCalendar();
     expect(calendarDay(2024, 3, 21)).toBeEnabled();
@@ -233,7 +237,7 @@ describe('ReportsScreen period', () => {
   });
 
   test('a cancelled picker changes nothing and loads nothing', async () => {
-    const backend = await openReports(backendWith({ sales: 10 }));
+    const backend = await openReports({ sales: 10 });
     fireEvent.press(screen.getByText('From date'));
     layoutCalendar();
     fireEvent.press(calendarDay(2024, 3, 5));
@@ -246,12 +250,13 @@ describe('ReportsScreen period', () => {
   });
 
   test('a chosen range sets both bounds; Clear and "Filter hatayein" remove them', async () => {
-    const backend = await openReports(backendWith({ sales: 10 }));
-    await pickRange(
+    const backend = await openReports({ sales: 10 });
+    pickRange(
       () => fireEvent.press(screen.getByText('Date range chunein')),
       [2024, 3, 5],
       [2024, 3, 12],
     );
+    await loaded();
     expect(screen.getByText('5 Mar 2024  →  12 Mar 2024')).toBeTruthy();
     expect(screen.getByText('5 Mar 2024')).toBeTruthy();
     expect(screen.getByText('12 Mar 2024')).toBeTruthy();
@@ -260,11 +265,12 @@ describe('ReportsScreen period', () => {
     await screen.findByText('Is mahine ka report');
     expect(screen.queryByLabelText('Filter hatayein')).toBeNull();
 
-    await pickRange(
+    pickRange(
       () => fireEvent.press(screen.getByLabelText('Date filter')),
       [2024, 2, 27],
       [2024, 3, 21],
     );
+    await loaded();
     fireEvent.press(screen.getByLabelText('Filter hatayein'));
     await screen.findByText('Is mahine ka report');
     expect(screen.queryByText('Clear')).toBeNull();
@@ -279,8 +285,9 @@ describe('ReportsScreen period', () => {
   });
 
   test('the range picker is headed "Date range chunein" and opens on the period set', async () => {
-    await openReports(backendWith({ sales: 10 }));
-    await pickOne('From date', [2024, 3, 4]);
+    await openReports({ sales: 10 });
+    pickOne('From date', [2024, 3, 4]);
+    await loaded();
     fireEvent.press(screen.getByLabelText('Date filter'));
     expect(screen.getAllByText('Date range chunein').length).toBeGreaterThan(1);
     expect(
@@ -295,7 +302,7 @@ describe('ReportsScreen period', () => {
 describe('ReportsScreen loading', () => {
   test('every new load shows the spinner again, also over a report shown', async () => {
     let answer: ((reply: Reply) => void) | undefined;
-    const backend = await openReports(backendWith({ sales: 10 }));
+    const backend = await openReports({ sales: 10 });
     backend.on('GET', reports, () => new Promise<Reply>((resolve) => (answer = resolve)));
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     expect(await screen.findByTestId('loading')).toBeTruthy();
@@ -307,9 +314,9 @@ describe('ReportsScreen loading', () => {
 
   test('a failed load shows the error with Retry, which asks for the same period again', async () => {
     setToday(new Date(2024, 2, 20, 10, 0));
-    const backend = await openReports(backendWith({ sales: 10 }));
+    const backend = await openReports({ sales: 10 });
     backend.on('GET', reports, { status: 500, json: { message: 'Report abhi nahi mil paya' } });
-    await pickOne('From date', [2024, 3, 2]).catch(() => undefined);
+    pickOne('From date', [2024, 3, 2]);
     expect(await screen.findByText('Report abhi nahi mil paya')).toBeTruthy();
     expect(screen.queryByText('Date range chunein')).toBeNull();
 
@@ -331,11 +338,12 @@ describe('ReportsScreen loading', () => {
     expect(await screen.findByText('Network error: Connection refused')).toBeTruthy();
 
     backend.on('GET', reports, { json: { sales: 40 } });
-    await pickRange(
+    pickRange(
       () => fireEvent.press(screen.getByLabelText('Date filter')),
       [2024, 3, 1],
       [2024, 3, 3],
     );
+    await loaded();
     expect(screen.getByText('1 Mar 2024  →  3 Mar 2024')).toBeTruthy();
 
     backend.failWith('GET', reports, 'Connection refused');
