@@ -1,6 +1,264 @@
-import { Text } from 'react-native-paper';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Divider, IconButton, Text, TextInput } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder: replaced by the real screen.
-export function CreatePurchaseScreen() {
-  return <Text>Nayi Purchase</Text>;
+import { closeWithResult, useAppNavigation } from '../../app/navigation';
+import { ApiService } from '../../core/api/ApiService';
+import { isRecord, type JsonRecord } from '../../core/api/json';
+import { errorText } from '../../core/ui/errorText';
+import { Field } from '../../core/ui/Field';
+import { isoDate, money } from '../../core/ui/format';
+import { ErrorView, CenteredSpinner } from '../../core/ui/LoadViews';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { useLoad } from '../../core/ui/useLoad';
+import { useShown } from '../../core/ui/useShown';
+import { ProductPickerSheet } from './ProductPickerSheet';
+import {
+  addProduct,
+  changeQty,
+  lineAmount,
+  pickableRange,
+  productName,
+  purchaseBody,
+  purchaseProblem,
+  purchaseTotal,
+  removeLine,
+  setPrice,
+  stockLabel,
+  type PLine,
+} from './purchaseLines';
+
+// Every element must be a product record; anything else fails the load like a network error.
+async function loadProductRecords(api: ApiService): Promise<JsonRecord[]> {
+  const list = await api.getProducts();
+  if (!list.every(isRecord)) throw new Error('Products ki list padhi nahi ja saki.');
+  return list;
 }
+
+export function CreatePurchaseScreen() {
+  const navigation = useAppNavigation();
+  const shown = useShown();
+  const insets = useSafeAreaInsets();
+  const api = useMemo(() => new ApiService(), []);
+  const products = useLoad(() => loadProductRecords(api), [api]);
+
+  const [supplierText, setSupplierText] = useState('');
+  const [noteText, setNoteText] = useState('');
+  const [purchaseDate, setPurchaseDate] = useState(() => new Date());
+  const [lines, setLines] = useState<PLine[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const [pickerOpenings, setPickerOpenings] = useState(0);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const nextLineKey = useRef(1);
+
+  const _openPicker = (loaded: JsonRecord[]) => {
+    if (loaded.length === 0) {
+      showSnackBar('Pehle koi product add karein.');
+      return;
+    }
+    setPickerOpenings((n) => n + 1);
+    setPickerVisible(true);
+  };
+
+  const _addProduct = (product: JsonRecord) => {
+    setLines((current) => addProduct(current, product, nextLineKey.current++));
+  };
+
+  const _save = async () => {
+    const problem = purchaseProblem(supplierText, lines);
+    if (problem !== null) {
+      showSnackBar(problem);
+      return;
+    }
+    setSaving(true);
+    try {
+      await api.createPurchase(purchaseBody({ supplierText, purchaseDate, lines, noteText }));
+      if (!shown()) return;
+      closeWithResult(navigation, true);
+      showSnackBar('Purchase save ho gayi, stock badh gaya');
+    } catch (error) {
+      if (!shown()) return;
+      showSnackBar(errorText(error));
+    } finally {
+      if (shown()) setSaving(false);
+    }
+  };
+
+  const _lineTile = (line: PLine) => {
+    const name = productName(line.product);
+    return (
+      <View style={styles.tile}>
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <Text style={styles.lineName}>{name}</Text>
+            <Text variant="bodySmall" style={styles.grey}>
+              {stockLabel(line.product)}
+            </Text>
+          </View>
+          <IconButton
+            icon="delete"
+            iconColor="#E53935"
+            accessibilityLabel={`${name} hatayein`}
+            onPress={() => setLines((current) => removeLine(current, line.key))}
+          />
+        </View>
+        <View style={styles.row}>
+          <TextInput
+            mode="outlined"
+            dense
+            label="Purchase price"
+            accessibilityLabel="Purchase price"
+            left={<TextInput.Affix text="Rs " />}
+            keyboardType="decimal-pad"
+            value={line.priceText}
+            onChangeText={(text) => setLines((current) => setPrice(current, line.key, text))}
+            style={styles.grow}
+          />
+          <View style={styles.gap12} />
+          <IconButton
+            icon="minus-circle-outline"
+            accessibilityLabel={`${name} kam karein`}
+            onPress={() => setLines((current) => changeQty(current, line.key, -1))}
+          />
+          <Text style={styles.qty} testID={`qty-${name}`}>
+            {line.qty}
+          </Text>
+          <IconButton
+            icon="plus-circle-outline"
+            accessibilityLabel={`${name} badhayein`}
+            onPress={() => setLines((current) => changeQty(current, line.key, 1))}
+          />
+        </View>
+        <Text style={styles.amount}>{money(lineAmount(line))}</Text>
+      </View>
+    );
+  };
+
+  const _buildForm = (loaded: JsonRecord[]) => (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 24 }]}
+    >
+      <Field label="Supplier ka naam *" value={supplierText} onChangeText={setSupplierText} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => setDatePickerOpen(true)}
+        style={styles.dateField}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label="Purchase date *"
+            accessibilityLabel="Purchase date *"
+            value={isoDate(purchaseDate)}
+            editable={false}
+            left={<TextInput.Icon icon="calendar" />}
+          />
+        </View>
+      </Pressable>
+      <View style={styles.gap8} />
+      <View style={styles.row}>
+        <Text variant="titleMedium" style={styles.grow}>
+          Items
+        </Text>
+        <Button mode="text" icon="plus" onPress={() => _openPicker(loaded)}>
+          Product add
+        </Button>
+      </View>
+      <View style={styles.gap4} />
+      <Card>
+        {lines.length === 0 ? (
+          <Text style={styles.empty}>
+            {loaded.length === 0
+              ? 'Koi product nahi hai. Pehle Products me product add karein.'
+              : 'Abhi koi item nahi — "Product add" dabayein.'}
+          </Text>
+        ) : (
+          lines.map((line, index) => (
+            <View key={line.key}>
+              {index > 0 && <Divider />}
+              {_lineTile(line)}
+            </View>
+          ))
+        )}
+      </Card>
+      <View style={styles.gap16} />
+      <Card>
+        <View style={[styles.row, styles.totalCard]} testID="total">
+          <Text style={[styles.grow, styles.bold]}>Total</Text>
+          <Text variant="titleLarge" style={styles.bold}>
+            {money(purchaseTotal(lines))}
+          </Text>
+        </View>
+      </Card>
+      <View style={styles.gap16} />
+      <Field label="Note (optional)" value={noteText} onChangeText={setNoteText} />
+      <View style={styles.gap16} />
+      <Button
+        mode="contained"
+        icon={saving ? ({ color }) => <ActivityIndicator size={18} color={color} /> : 'cart'}
+        disabled={saving}
+        onPress={_save}
+        labelStyle={styles.saveLabel}
+      >
+        {saving ? 'Save ho raha hai...' : 'Purchase save karein'}
+      </Button>
+      <ProductPickerSheet
+        key={pickerOpenings}
+        visible={pickerVisible}
+        products={loaded}
+        onPick={(product) => {
+          _addProduct(product);
+          setPickerVisible(false);
+        }}
+        onDismiss={() => setPickerVisible(false)}
+      />
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.screen}>
+      {products.state === 'loading' && <CenteredSpinner />}
+      {products.state === 'error' && (
+        <ErrorView message={errorText(products.error)} onRetry={products.reload} />
+      )}
+      {products.state === 'data' && _buildForm(products.data)}
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={datePickerOpen}
+        date={purchaseDate}
+        validRange={pickableRange(new Date())}
+        onDismiss={() => setDatePickerOpen(false)}
+        onConfirm={({ date }) => {
+          setDatePickerOpen(false);
+          if (date) setPurchaseDate(date);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { paddingLeft: 16, paddingTop: 16, paddingRight: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  grey: { color: '#757575' },
+  dateField: { marginBottom: 12 },
+  gap4: { height: 4 },
+  gap8: { height: 8 },
+  gap12: { width: 12 },
+  gap16: { height: 16 },
+  empty: { padding: 20, textAlign: 'center', color: '#757575' },
+  totalCard: { padding: 16 },
+  tile: { paddingLeft: 16, paddingTop: 12, paddingRight: 8, paddingBottom: 12 },
+  lineName: { fontWeight: '600' },
+  qty: { fontWeight: 'bold', fontSize: 16 },
+  amount: { marginTop: 4, textAlign: 'right', fontWeight: 'bold' },
+  saveLabel: { fontSize: 16, marginVertical: 14 },
+});

@@ -1,6 +1,47 @@
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-// Placeholder: replaced by the real screen.
-export function PurchasesScreen() {
-  return <Text>Purchases</Text>;
+import { pushForResult } from '../../app/navigation';
+import { ApiService } from '../../core/api/ApiService';
+import type { JsonRecord } from '../../core/api/json';
+import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
+import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { purchaseRow } from './purchaseRecord';
+
+const loadPurchases = () => new ApiService().getPurchases();
+
+function purchaseRowView(record: JsonRecord) {
+  const row = purchaseRow(record);
+  return (
+    <RecordRow
+      leading={<IconBadge icon="cart" color="#FFFFFF" background="#00BCD4" />}
+      title={row.title}
+      subtitle={row.date}
+      trailing={<Text style={styles.total}>{row.total}</Text>}
+    />
+  );
 }
+
+// The composer reports its own success first; this message follows it in the queue.
+async function addPurchase({ navigation, isShown }: ListContext): Promise<void> {
+  const saved = await pushForResult<boolean>(navigation, 'CreatePurchase');
+  if (saved === true && isShown()) showSnackBar('Purchase save ho gayi');
+}
+
+export function PurchasesScreen() {
+  return (
+    <DataListScreen
+      title="Purchases"
+      addLabel="Add Purchase"
+      icon="cart"
+      loader={loadPurchases}
+      rowBuilder={purchaseRowView}
+      onAdd={addPurchase}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  total: { fontWeight: 'bold' },
+});

@@ -1,0 +1,235 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { encodeJson, type JsonValue } from '../../core/api/json';
+import { isoDate } from '../../core/ui/format';
+import { installFakeBackend, renderApp, type FakeBackend } from '../../testing';
+
+const products: JsonValue = [
+  { id: 1, name: 'Basmati Rice', stock_qty: 10, unit: 'kg', purchase_price: 60 },
+  { id: 2, name: 'Brown sugar 1kg', stock_qty: '4', unit: 'packet', purchase_price: 45.5 },
+  { name: 'Loose Tea A', stock_qty: 0 },
+  { name: 'Loose Tea B', id: null },
+];
+
+function backendWith(list: JsonValue = products): FakeBackend {
+  return installFakeBackend().on('GET', '/api/products', { json: list });
+}
+
+async function openComposer() {
+  renderApp({ initialRoute: 'CreatePurchase' });
+  await screen.findByLabelText('Supplier ka naam *');
+}
+
+// Through the purchases list, for saves that close the composer.
+async function openFromList(backend: FakeBackend) {
+  backend.on('GET', '/api/purchases', { json: [] });
+  renderApp({ initialRoute: 'Purchases' });
+  fireEvent.press((await screen.findAllByText('Add Purchase'))[0]);
+  await screen.findByLabelText('Supplier ka naam *');
+}
+
+// Opens the picker, optionally searches, and picks the product named `name`.
+function pick(name: string, search?: string) {
+  fireEvent.press(screen.getByText('Product add'));
+  if (search !== undefined) fireEvent.changeText(screen.getByLabelText('Product search karein'), search);
+  fireEvent.press(within(screen.getByTestId('product-picker')).getByText(name));
+}
+
+const priceFields = () => screen.getAllByLabelText('Purchase price');
+const qtyOf = (name: string) => screen.getByTestId(`qty-${name}`).props.children;
+
+describe('lines', () => {
+  test('picking the same product twice gives one line of quantity 2', async () => {
+    backendWith();
+    await openComposer();
+    pick('Basmati Rice');
+    pick('Basmati Rice');
+    expect(screen.getAllByText('Basmati Rice')).toHaveLength(1);
+    expect(qtyOf('Basmati Rice')).toBe(2);
+  });
+
+  test('two products without id share one line', async () => {
+    backendWith();
+    await openComposer();
+    pick('Loose Tea A');
+    pick('Loose Tea B');
+    expect(screen.getByText('Loose Tea A')).toBeTruthy();
+    expect(screen.queryByText('Loose Tea B')).toBeNull();
+    expect(qtyOf('Loose Tea A')).toBe(2);
+  });
+
+  test('each price field keeps its own text while other lines come and go', async () => {
+    backendWith();
+    await openComposer();
+    pick('Basmati Rice');
+    expect(priceFields()[0].props.value).toBe('0.00');
+    expect(screen.getAllByText('Rs 0.00')).toHaveLength(2); // the line and the total
+    pick('Brown sugar 1kg');
+    fireEvent.changeText(priceFields()[0], '60.5');
+    fireEvent.changeText(priceFields()[1], '45');
+    fireEvent.press(screen.getByLabelText('Basmati Rice hatayein'));
+    expect(priceFields().map((f) => f.props.value)).toEqual(['45']);
+    pick('Basmati Rice');
+    expect(priceFields().map((f) => f.props.value)).toEqual(['45', '0.00']);
+    fireEvent.changeText(priceFields()[1], '10');
+    fireEvent.press(screen.getByLabelText('Basmati Rice badhayein'));
+    // 45 × 1 + 10 × 2
+    expect(screen.getByText('Rs 65.00')).toBeTruthy();
+  });
+
+  test('quantity is not capped at stock, and minus on 1 removes the line', async () => {
+    backendWith();
+    await openComposer();
+    pick('Brown sugar 1kg'); // 4 in stock
+    fireEvent.changeText(priceFields()[0], '200');
+    for (let i = 0; i < 5; i++) fireEvent.press(screen.getByLabelText('Brown sugar 1kg badhayein'));
+    expect(qtyOf('Brown sugar 1kg')).toBe(6);
+    expect(screen.getAllByText('Rs 1,200.00')).toHaveLength(2);
+    for (let i = 0; i < 6; i++) fireEvent.press(screen.getByLabelText('Brown sugar 1kg kam karein'));
+    expect(screen.getByText('Abhi koi item nahi — "Product add" dabayein.')).toBeTruthy();
+    expect(screen.getByText('Rs 0.00')).toBeTruthy();
+  });
+
+  test('a cleared or unreadable price counts as 0', async () => {
+    backendWith();
+    await openComposer();
+    pick('Basmati Rice');
+    fireEvent.changeText(priceFields()[0], '12');
+    expect(screen.getAllByText('Rs 12.00')).toHaveLength(2);
+    fireEvent.changeText(priceFields()[0], '');
+    expect(screen.getAllByText('Rs 0.00')).toHaveLength(2);
+    fireEvent.changeText(priceFields()[0], '1,200');
+    expect(priceFields()[0].props.value).toBe('1,200');
+    expect(screen.getAllByText('Rs 0.00')).toHaveLength(2);
+  });
+});
+
+describe('picker', () => {
+  test('rows show stock as received and the stored purchase price; search is by name, fresh each opening', async () => {
+    backendWith();
+    await openComposer();
+    fireEvent.press(screen.getByText('Product add'));
+    expect(screen.getByText('Product chunein')).toBeTruthy();
+    expect(screen.getByText('Stock: 4 packet')).toBeTruthy();
+    expect(screen.getByText('Rs 45.50')).toBeTruthy();
+    expect(screen.getByText('Rs 60.00')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Product search karein'), '  SUGAR ');
+    expect(screen.getByText('Brown sugar 1kg')).toBeTruthy();
+    expect(screen.queryByText('Basmati Rice')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Product search karein'), 'packet');
+    expect(screen.getByText('Koi product nahi mila')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('sheet-scrim'));
+    await waitFor(() => expect(screen.queryByText('Product chunein')).toBeNull());
+
+    fireEvent.press(screen.getByText('Product add'));
+    expect(screen.getByLabelText('Product search karein').props.value).toBe('');
+    // A product out of stock can be bought.
+    fireEvent.press(screen.getByText('Loose Tea A'));
+    expect(screen.queryByText('Product chunein')).toBeNull();
+    expect(screen.getByText('Stock: 0 ')).toBeTruthy();
+  });
+
+  test('with no products the picker refuses to open', async () => {
+    backendWith([]);
+    await openComposer();
+    expect(screen.getByText('Koi product nahi hai. Pehle Products me product add karein.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Product add'));
+    expect(await screen.findByText('Pehle koi product add karein.')).toBeTruthy();
+    expect(screen.queryByText('Product chunein')).toBeNull();
+  });
+});
+
+describe('load', () => {
+  test('a failed load shows the error and Retry loads again', async () => {
+    const backend = installFakeBackend().on('GET', '/api/products', { status: 500, json: { message: 'Server thak gaya' } });
+    renderApp({ initialRoute: 'CreatePurchase' });
+    expect(await screen.findByText('Server thak gaya')).toBeTruthy();
+    expect(screen.queryByText('Could not load data')).toBeNull();
+    backend.on('GET', '/api/products', { json: products });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByLabelText('Supplier ka naam *')).toBeTruthy();
+    expect(backend.requestsTo('GET', '/api/products')).toHaveLength(2);
+  });
+
+  test('a list element that is not an object fails the load', async () => {
+    backendWith([{ id: 1, name: 'Rice' }, 'junk']);
+    renderApp({ initialRoute: 'CreatePurchase' });
+    expect(await screen.findByText('Retry')).toBeTruthy();
+    expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull();
+  });
+});
+
+describe('save', () => {
+  test.each([
+    ['   ', false, 'Supplier ka naam daalein.'],
+    ['', true, 'Supplier ka naam daalein.'],
+    ['Gupta Traders', false, 'Kam se kam ek product add karein.'],
+  ])('supplier %j with a line: %s → %s, nothing sent', async (supplier, withLine, message) => {
+    const backend = backendWith();
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), supplier);
+    if (withLine) pick('Basmati Rice');
+    fireEvent.press(screen.getByText('Purchase save karein'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(0);
+  });
+
+  test('posts supplier, today, items in first-added order and the note, keys in order', async () => {
+    const backend = backendWith().on('POST', '/api/purchases', { status: 201, json: { id: 9 } });
+    await openFromList(backend);
+    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), '  Gupta Traders ');
+    pick('Brown sugar 1kg');
+    pick('Basmati Rice');
+    pick('Brown sugar 1kg');
+    pick('Brown sugar 1kg');
+    fireEvent.changeText(priceFields()[1], '58.75');
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), ' Bill no. 44 ');
+    fireEvent.press(screen.getByText('Purchase save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(1));
+    const [sent] = backend.requestsTo('POST', '/api/purchases');
+    expect(sent.bodyText).toBe(
+      `{"supplier_name":"Gupta Traders","purchase_date":"${isoDate(new Date())}","items":[` +
+        '{"product_id":2,"qty":3,"purchase_price":0.0},{"product_id":1,"qty":1,"purchase_price":58.75}],' +
+        '"notes":"Bill no. 44"}',
+    );
+  });
+
+  test('a note of spaces is left out of the body', async () => {
+    const backend = backendWith().on('POST', '/api/purchases', { json: {} });
+    await openFromList(backend);
+    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'A');
+    pick('Loose Tea B');
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), '   ');
+    fireEvent.press(screen.getByText('Purchase save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(1));
+    const body = backend.requestsTo('POST', '/api/purchases')[0].body as Record<string, JsonValue>;
+    expect(Object.keys(body)).toEqual(['supplier_name', 'purchase_date', 'items']);
+    expect(encodeJson(body['items'])).toBe('[{"product_id":0,"qty":1,"purchase_price":0.0}]');
+  });
+
+  test('while saving the button is busy; a refusal keeps every entry and enables it again', async () => {
+    let answer: (reply: { status: number; json: JsonValue }) => void = () => undefined;
+    const backend = backendWith().on(
+      'POST',
+      '/api/purchases',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
+    pick('Basmati Rice');
+    fireEvent.changeText(priceFields()[0], '61');
+    fireEvent.changeText(screen.getByLabelText('Note (optional)'), 'udhaar');
+    fireEvent.press(screen.getByText('Purchase save karein'));
+    expect(await screen.findByText('Save ho raha hai...')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save ho raha hai...'));
+    await act(async () => answer({ status: 422, json: { message: 'Product nahi mila' } }));
+    expect(await screen.findByText('Product nahi mila')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(1);
+    expect(screen.getByLabelText('Supplier ka naam *').props.value).toBe('Gupta');
+    expect(screen.getByLabelText('Note (optional)').props.value).toBe('udhaar');
+    expect(priceFields()[0].props.value).toBe('61');
+    expect(within(screen.getByTestId('total')).getByText('Rs 61.00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Purchase save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(2));
+  });
+});
