@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { JsonValue } from '../../core/api/json';
 import { installFakeBackend, renderApp } from '../../testing';
 
-const purchases = [
+const purchases: JsonValue = [
   { id: 1, supplier_name: 'Gupta Traders', purchase_date: '2025-03-09', total: 123456.5 },
   { id: 2, purchase_date: '2025-03-10T00:00:00.000000Z' },
 ];
