@@ -8,7 +8,10 @@ async function openFromMenu(page: Page, label: string) {
   await page.getByText(label, { exact: true }).first().click();
 }
 
-test('a product added through the sheet is listed with its stock and price', async ({ page, request }) => {
+test('a product added through the sheet is listed with its stock and price', async ({
+  page,
+  request,
+}) => {
   const shop = await newShop(request, 'Records Products Store');
   await signIn(page, shop);
   await openFromMenu(page, 'Products');
@@ -33,10 +36,19 @@ test('a product added through the sheet is listed with its stock and price', asy
 
   const token = await apiToken(request, shop);
   const [saved] = (await api(request, token).get('/api/products')) as Record<string, unknown>[];
-  expect(saved).toMatchObject({ name: 'Chana Dal', sku: 'CHANA-1', unit: 'packet', stock_qty: 4, low_stock_qty: 5 });
+  expect(saved).toMatchObject({
+    name: 'Chana Dal',
+    sku: 'CHANA-1',
+    unit: 'packet',
+    stock_qty: 4,
+    low_stock_qty: 5,
+  });
 });
 
-test('a customer is checked, then added through the sheet and listed', async ({ page, request }) => {
+test('a customer is checked, then added through the sheet and listed', async ({
+  page,
+  request,
+}) => {
   const shop = await newShop(request, 'Records Customers Store');
   await signIn(page, shop);
   await openFromMenu(page, 'Customers');
@@ -55,7 +67,10 @@ test('a customer is checked, then added through the sheet and listed', async ({ 
   await expect(page.getByText('9812300000')).toBeVisible();
 });
 
-test('an expense added through the sheet is listed with its minus amount', async ({ page, request }) => {
+test('an expense added through the sheet is listed with its minus amount', async ({
+  page,
+  request,
+}) => {
   const shop = await newShop(request, 'Records Expenses Store');
   await signIn(page, shop);
   await openFromMenu(page, 'Expenses');
@@ -73,7 +88,10 @@ test('an expense added through the sheet is listed with its minus amount', async
   await expect(page.getByText('-Rs 1,450.00')).toBeVisible();
 });
 
-test('a bill saved from the bills list is listed when the user comes back', async ({ page, request }) => {
+test('a bill saved from the bills list is listed when the user comes back', async ({
+  page,
+  request,
+}) => {
   const shop = await newShop(request, 'Records Bills Store');
   const token = await apiToken(request, shop);
   await api(request, token).post('/api/products', {

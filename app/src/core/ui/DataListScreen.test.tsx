@@ -136,7 +136,10 @@ describe('form sheet', () => {
   test('a refused save keeps the sheet open with the entries and shows the error; the next save closes it', async () => {
     const backend = installFakeBackend();
     backend.on('GET', '/api/customers', { json: customers });
-    backend.on('POST', '/api/customers', { status: 422, json: { message: 'Invalid', errors: { name: ['Name zaroori hai'] } } });
+    backend.on('POST', '/api/customers', {
+      status: 422,
+      json: { message: 'Invalid', errors: { name: ['Name zaroori hai'] } },
+    });
     renderApp({ initialRoute: 'Customers' });
     await screen.findByText('Asha');
 

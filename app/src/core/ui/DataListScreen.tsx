@@ -28,7 +28,17 @@
  * spinner again and only the latest load's outcome is shown. Rows sit in a virtualised list keyed
  * by the record's "id" (index when missing or repeated), so thousands of rows scroll smoothly.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,7 +67,14 @@ export type DataListScreenProps = {
 
 type Row = { key: string; record: JsonRecord };
 
-export function DataListScreen({ title, addLabel, icon, loader, rowBuilder, onAdd }: DataListScreenProps) {
+export function DataListScreen({
+  title,
+  addLabel,
+  icon,
+  loader,
+  rowBuilder,
+  onAdd,
+}: DataListScreenProps) {
   const navigation = useAppNavigation();
   const isShown = useShown();
   const insets = useSafeAreaInsets();
@@ -108,7 +125,10 @@ export function DataListScreen({ title, addLabel, icon, loader, rowBuilder, onAd
     if (isShown()) reload();
   }, [onAdd, navigation, isShown, present, reload]);
 
-  const rows = useMemo(() => (load.state === 'data' ? keyedRows(load.data) : []), [load.state, load.data]);
+  const rows = useMemo(
+    () => (load.state === 'data' ? keyedRows(load.data) : []),
+    [load.state, load.data],
+  );
 
   let body: ReactNode;
   if (load.state === 'loading') {
@@ -146,7 +166,12 @@ export function DataListScreen({ title, addLabel, icon, loader, rowBuilder, onAd
   return (
     <View style={styles.screen}>
       {body}
-      <FAB icon="plus" label={addLabel} onPress={runAdd} style={[styles.fab, { bottom: 16 + insets.bottom }]} />
+      <FAB
+        icon="plus"
+        label={addLabel}
+        onPress={runAdd}
+        style={[styles.fab, { bottom: 16 + insets.bottom }]}
+      />
       {overlay}
     </View>
   );

@@ -45,15 +45,41 @@ export const RecordRow = memo(function RecordRow({
   );
 });
 
-export function IconBadge({ icon, color, background }: { icon: string; color: string; background: string }) {
-  return <Avatar.Icon size={40} icon={icon} color={color} style={{ backgroundColor: background }} />;
+export function IconBadge({
+  icon,
+  color,
+  background,
+}: {
+  icon: string;
+  color: string;
+  background: string;
+}) {
+  return (
+    <Avatar.Icon size={40} icon={icon} color={color} style={{ backgroundColor: background }} />
+  );
 }
 
-export function LetterBadge({ letter, color, background }: { letter: string; color: string; background: string }) {
-  return <Avatar.Text size={40} label={letter} color={color} style={{ backgroundColor: background }} />;
+export function LetterBadge({
+  letter,
+  color,
+  background,
+}: {
+  letter: string;
+  color: string;
+  background: string;
+}) {
+  return (
+    <Avatar.Text size={40} label={letter} color={color} style={{ backgroundColor: background }} />
+  );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16, gap: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    gap: 16,
+  },
   texts: { flex: 1, minWidth: 0 },
 });

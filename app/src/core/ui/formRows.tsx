@@ -8,7 +8,15 @@ import { useHeld, type Holder } from './formValues';
 
 // Form rows for showFormSheet whose values live in the caller's holders.
 
-export function HeldField({ label, value, kind }: { label: string; value: Holder<string>; kind?: FieldKind }) {
+export function HeldField({
+  label,
+  value,
+  kind,
+}: {
+  label: string;
+  value: Holder<string>;
+  kind?: FieldKind;
+}) {
   const text = useHeld(value);
   return <Field label={label} value={text} onChangeText={value.set} kind={kind} />;
 }
@@ -57,13 +65,17 @@ export function ChoiceField({
   const chosen = useHeld(value);
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
-  const [box, setBox] = useState<{ x: number; top: number; bottom: number; width: number } | null>(null);
+  const [box, setBox] = useState<{ x: number; top: number; bottom: number; width: number } | null>(
+    null,
+  );
   const { height: windowHeight } = useWindowDimensions();
   const theme = useTheme();
 
   const show = () => {
     setOpen(true);
-    anchor.current?.measureInWindow((x, y, width, height) => setBox({ x, top: y, bottom: y + height, width }));
+    anchor.current?.measureInWindow((x, y, width, height) =>
+      setBox({ x, top: y, bottom: y + height, width }),
+    );
   };
   const close = () => {
     setOpen(false);
@@ -77,12 +89,19 @@ export function ChoiceField({
   const itemHeight = 48;
   const menuHeight = Math.min(options.length * itemHeight, windowHeight / 2);
   // Under the box, or above it when there is no room below (a box near the bottom of the sheet).
-  const top = box && (box.bottom + menuHeight > windowHeight - 8 ? Math.max(8, box.top - menuHeight) : box.bottom);
+  const top =
+    box &&
+    (box.bottom + menuHeight > windowHeight - 8 ? Math.max(8, box.top - menuHeight) : box.bottom);
 
   return (
     <View style={styles.row}>
       <View ref={anchor} collapsable={false}>
-        <TapBox label={label} text={chosen} onPress={show} rightIcon={open ? 'menu-up' : 'menu-down'} />
+        <TapBox
+          label={label}
+          text={chosen}
+          onPress={show}
+          rightIcon={open ? 'menu-up' : 'menu-down'}
+        />
       </View>
       <Modal visible={open} transparent onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="choice-scrim" />
@@ -132,7 +151,12 @@ export function DateField({
   const [picking, setPicking] = useState(false);
   return (
     <View style={styles.row}>
-      <TapBox label={label} text={isoDate(day)} onPress={() => setPicking(true)} leftIcon="calendar" />
+      <TapBox
+        label={label}
+        text={isoDate(day)}
+        onPress={() => setPicking(true)}
+        leftIcon="calendar"
+      />
       <DatePickerModal
         locale="en"
         mode="single"

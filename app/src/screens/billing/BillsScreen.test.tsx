@@ -62,8 +62,22 @@ describe('bill row', () => {
 });
 
 const bills = [
-  { id: 7, bill_no: '24-25/0007', customer: { name: 'Asha' }, payment_mode: 'UPI', total: 450, created_at: '2024-05-01T10:15:00' },
-  { id: 6, bill_no: '24-25/0006', customer: null, payment_mode: 'Cash', total: 120.5, created_at: '2024-04-30T09:00:00' },
+  {
+    id: 7,
+    bill_no: '24-25/0007',
+    customer: { name: 'Asha' },
+    payment_mode: 'UPI',
+    total: 450,
+    created_at: '2024-05-01T10:15:00',
+  },
+  {
+    id: 6,
+    bill_no: '24-25/0006',
+    customer: null,
+    payment_mode: 'Cash',
+    total: 120.5,
+    created_at: '2024-04-30T09:00:00',
+  },
 ];
 
 test('rows show the bill and a tap opens its invoice without reloading on return', async () => {

@@ -13,7 +13,10 @@ async function openSheet(customers: object[] = []) {
 
 test('rows: badge initial, name and mobile, or the grey hint without a mobile', async () => {
   installFakeBackend().on('GET', '/api/customers', {
-    json: [{ id: 1, name: 'asha', mobile: '9876543210' }, { id: 2, mobile: null }],
+    json: [
+      { id: 1, name: 'asha', mobile: '9876543210' },
+      { id: 2, mobile: null },
+    ],
   });
   renderApp({ initialRoute: 'Customers' });
   expect(await screen.findByText('asha')).toBeTruthy();
@@ -28,7 +31,9 @@ test('the sheet sends the trimmed entries with nulls, says so and reloads', asyn
   const backend = await openSheet();
   fireEvent.changeText(screen.getByLabelText('Name *'), '  Ravi Kumar ');
   fireEvent.changeText(screen.getByLabelText('Mobile (10 digits)'), ' 9123456780 ');
-  backend.on('GET', '/api/customers', { json: [{ id: 5, name: 'Ravi Kumar', mobile: '9123456780' }] });
+  backend.on('GET', '/api/customers', {
+    json: [{ id: 5, name: 'Ravi Kumar', mobile: '9123456780' }],
+  });
   fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('Customer add ho gaya')).toBeTruthy();
   expect(await screen.findByText('Ravi Kumar')).toBeTruthy();

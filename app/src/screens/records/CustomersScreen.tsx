@@ -42,9 +42,9 @@ async function _addCustomer(context: ListContext) {
   const saved = await showFormSheet(
     context,
     [
-      <HeldField label="Name *" value={name} />,
-      <HeldField label="Mobile (10 digits)" value={mobile} kind="phone" />,
-      <HeldField label="Address" value={address} />,
+      <HeldField key="Name *" label="Name *" value={name} />,
+      <HeldField key="Mobile (10 digits)" label="Mobile (10 digits)" value={mobile} kind="phone" />,
+      <HeldField key="Address" label="Address" value={address} />,
     ],
     async () => {
       const body = customerBody({ name: name.get(), mobile: mobile.get(), address: address.get() });

@@ -8,7 +8,13 @@ import { holder } from '../../core/ui/formValues';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { emptyExpenseForm, expenseBody, expenseCategories, expenseDateRange, expenseRow } from './expenseRecord';
+import {
+  emptyExpenseForm,
+  expenseBody,
+  expenseCategories,
+  expenseDateRange,
+  expenseRow,
+} from './expenseRecord';
 
 export function ExpensesScreen() {
   return (
@@ -48,13 +54,29 @@ async function _addExpense(context: ListContext) {
   const saved = await showFormSheet(
     context,
     [
-      <DateField label="Date *" value={date} earliest={range.startDate} latest={range.endDate} />,
-      <ChoiceField label="Category *" options={expenseCategories} value={category} />,
-      <HeldField label="Amount (Rs) *" value={amount} kind="decimal" />,
-      <HeldField label="Note" value={note} />,
+      <DateField
+        key="Date *"
+        label="Date *"
+        value={date}
+        earliest={range.startDate}
+        latest={range.endDate}
+      />,
+      <ChoiceField
+        key="Category *"
+        label="Category *"
+        options={expenseCategories}
+        value={category}
+      />,
+      <HeldField key="Amount (Rs) *" label="Amount (Rs) *" value={amount} kind="decimal" />,
+      <HeldField key="Note" label="Note" value={note} />,
     ],
     async () => {
-      const body = expenseBody({ date: date.get(), category: category.get(), amount: amount.get(), note: note.get() });
+      const body = expenseBody({
+        date: date.get(),
+        category: category.get(),
+        amount: amount.get(),
+        note: note.get(),
+      });
       await new ApiService().createExpense(body);
     },
     'Add Expense',

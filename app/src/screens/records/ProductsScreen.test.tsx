@@ -5,7 +5,15 @@ test('rows: marks in their colours and the plain two-decimal price', async () =>
   installFakeBackend().on('GET', '/api/products', {
     json: [
       { id: 1, name: 'Atta', stock_qty: 0, low_stock_qty: 5, unit: 'kg', selling_price: 1234.5 },
-      { id: 2, name: 'Dal', stock_qty: 5, low_stock_qty: 5, unit: 'kg', sku: 'D1', selling_price: '99999.999' },
+      {
+        id: 2,
+        name: 'Dal',
+        stock_qty: 5,
+        low_stock_qty: 5,
+        unit: 'kg',
+        sku: 'D1',
+        selling_price: '99999.999',
+      },
       { id: 3, stock_qty: 3, low_stock_qty: 0, unit: 'box' },
     ],
   });
@@ -37,7 +45,10 @@ test('the sheet opens with its presets; an untouched save sends them', async () 
 test('a filled sheet with another unit sends typed values; a refusal keeps it open', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/products', { json: [] })
-    .on('POST', '/api/products', { status: 422, json: { errors: { selling_price: ['Selling price zaroori hai'] } } });
+    .on('POST', '/api/products', {
+      status: 422,
+      json: { errors: { selling_price: ['Selling price zaroori hai'] } },
+    });
   renderApp({ initialRoute: 'Products' });
   fireEvent.press((await screen.findAllByText('Add Product'))[0]);
   fireEvent.changeText(await screen.findByLabelText('Product name *'), ' Chini ');

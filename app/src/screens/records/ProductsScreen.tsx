@@ -8,7 +8,13 @@ import { holder } from '../../core/ui/formValues';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { emptyProductForm, productBody, productRow, productUnits, stockMarkColours } from './productRecord';
+import {
+  emptyProductForm,
+  productBody,
+  productRow,
+  productUnits,
+  stockMarkColours,
+} from './productRecord';
 
 export function ProductsScreen() {
   return (
@@ -51,14 +57,24 @@ async function _addProduct(context: ListContext) {
   const saved = await showFormSheet(
     context,
     [
-      <HeldField label="Product name *" value={name} />,
-      <HeldField label="SKU / barcode" value={sku} />,
-      <HeldField label="Category" value={category} />,
-      <HeldField label="Purchase price (Rs) *" value={purchasePrice} kind="decimal" />,
-      <HeldField label="Selling price (Rs) *" value={sellingPrice} kind="decimal" />,
-      <HeldField label="Stock quantity *" value={stock} kind="int" />,
-      <HeldField label="Low stock alert *" value={lowStock} kind="int" />,
-      <ChoiceField label="Unit *" options={productUnits} value={unit} />,
+      <HeldField key="Product name *" label="Product name *" value={name} />,
+      <HeldField key="SKU / barcode" label="SKU / barcode" value={sku} />,
+      <HeldField key="Category" label="Category" value={category} />,
+      <HeldField
+        key="Purchase price (Rs) *"
+        label="Purchase price (Rs) *"
+        value={purchasePrice}
+        kind="decimal"
+      />,
+      <HeldField
+        key="Selling price (Rs) *"
+        label="Selling price (Rs) *"
+        value={sellingPrice}
+        kind="decimal"
+      />,
+      <HeldField key="Stock quantity *" label="Stock quantity *" value={stock} kind="int" />,
+      <HeldField key="Low stock alert *" label="Low stock alert *" value={lowStock} kind="int" />,
+      <ChoiceField key="Unit *" label="Unit *" options={productUnits} value={unit} />,
     ],
     async () => {
       const body = productBody({

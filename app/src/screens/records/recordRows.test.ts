@@ -29,17 +29,21 @@ describe('customer body', () => {
     );
   });
 
-  test.each(['987654321', '98765432101', '+919876543210', '98765 43210', '98765-43210', '٩٨٧٦٥٤٣٢١٠'])(
-    'mobile %j is refused before sending',
-    (mobile) => {
-      expect(() => customerBody({ name: 'A', mobile, address: '' })).toThrow(badMobileText);
-      try {
-        customerBody({ name: 'A', mobile, address: '' });
-      } catch (e) {
-        expect((e as { statusCode?: number }).statusCode).toBeUndefined();
-      }
-    },
-  );
+  test.each([
+    '987654321',
+    '98765432101',
+    '+919876543210',
+    '98765 43210',
+    '98765-43210',
+    '٩٨٧٦٥٤٣٢١٠',
+  ])('mobile %j is refused before sending', (mobile) => {
+    expect(() => customerBody({ name: 'A', mobile, address: '' })).toThrow(badMobileText);
+    try {
+      customerBody({ name: 'A', mobile, address: '' });
+    } catch (e) {
+      expect((e as { statusCode?: number }).statusCode).toBeUndefined();
+    }
+  });
 
   test('an empty name is still sent', () => {
     expect(customerBody({ name: '', mobile: '', address: ' Main road ' })).toEqual({
@@ -52,15 +56,40 @@ describe('customer body', () => {
 
 describe('product row', () => {
   test.each([
-    ['stock 0, alert 5', '{"stock_qty":0,"low_stock_qty":5,"unit":"kg"}', 'Stock: 0 kg • Out of stock!', 'out'],
-    ['stock 5, alert 5', '{"stock_qty":5,"low_stock_qty":5,"unit":"kg"}', 'Stock: 5 kg • Low stock!', 'low'],
-    ['stock 6, alert 5', '{"stock_qty":"6","low_stock_qty":"5","unit":"box"}', 'Stock: 6 box', 'none'],
-    ['stock 3, alert 0', '{"stock_qty":3,"low_stock_qty":0,"unit":"piece"}', 'Stock: 3 piece', 'none'],
+    [
+      'stock 0, alert 5',
+      '{"stock_qty":0,"low_stock_qty":5,"unit":"kg"}',
+      'Stock: 0 kg • Out of stock!',
+      'out',
+    ],
+    [
+      'stock 5, alert 5',
+      '{"stock_qty":5,"low_stock_qty":5,"unit":"kg"}',
+      'Stock: 5 kg • Low stock!',
+      'low',
+    ],
+    [
+      'stock 6, alert 5',
+      '{"stock_qty":"6","low_stock_qty":"5","unit":"box"}',
+      'Stock: 6 box',
+      'none',
+    ],
+    [
+      'stock 3, alert 0',
+      '{"stock_qty":3,"low_stock_qty":0,"unit":"piece"}',
+      'Stock: 3 piece',
+      'none',
+    ],
     ['negative stock', '{"stock_qty":-2,"unit":"kg"}', 'Stock: -2 kg • Out of stock!', 'out'],
     ['real stock 12.0', '{"stock_qty":12.0,"unit":"kg"}', 'Stock: 0 kg • Out of stock!', 'out'],
     ['text stock 12.5', '{"stock_qty":"12.5","unit":"kg"}', 'Stock: 0 kg • Out of stock!', 'out'],
     ['no unit', '{"stock_qty":4}', 'Stock: 4 ', 'none'],
-    ['with SKU and low', '{"stock_qty":2,"low_stock_qty":3,"unit":"packet","sku":"AB-1"}', 'Stock: 2 packet • SKU AB-1 • Low stock!', 'low'],
+    [
+      'with SKU and low',
+      '{"stock_qty":2,"low_stock_qty":3,"unit":"packet","sku":"AB-1"}',
+      'Stock: 2 packet • SKU AB-1 • Low stock!',
+      'low',
+    ],
     ['empty SKU', '{"stock_qty":9,"unit":"kg","sku":""}', 'Stock: 9 kg', 'none'],
   ])('%s', (_case, json, subtitle, mark) => {
     const row = productRow(record(json));
@@ -110,9 +139,19 @@ describe('product body', () => {
 
 describe('expense row', () => {
   test.each([
-    ['{"category":"rent","note":"June","expense_date":"2024-06-01","amount":1500}', 'rent • June', '2024-06-01', '-Rs 1,500.00'],
+    [
+      '{"category":"rent","note":"June","expense_date":"2024-06-01","amount":1500}',
+      'rent • June',
+      '2024-06-01',
+      '-Rs 1,500.00',
+    ],
     ['{"category":"salary","amount":"250.5"}', 'salary', '', '-Rs 250.50'],
-    ['{"note":"","amount":0,"expense_date":"2024-06-01T00:00:00Z"}', 'other', '2024-06-01T00:00:00Z', '-Rs 0.00'],
+    [
+      '{"note":"","amount":0,"expense_date":"2024-06-01T00:00:00Z"}',
+      'other',
+      '2024-06-01T00:00:00Z',
+      '-Rs 0.00',
+    ],
     ['{}', 'other', '', '-Rs 0.00'],
   ])('%s', (json, title, date, amount) => {
     expect(expenseRow(record(json))).toEqual({ title, date, amount });
@@ -128,7 +167,12 @@ describe('expense body', () => {
   });
 
   test('a filled form', () => {
-    const body = expenseBody({ date: new Date(2024, 11, 31), category: 'transport', amount: ' 99.5', note: ' Auto ' });
+    const body = expenseBody({
+      date: new Date(2024, 11, 31),
+      category: 'transport',
+      amount: ' 99.5',
+      note: ' Auto ',
+    });
     expect(encodeJson(body)).toBe(
       '{"expense_date":"2024-12-31","category":"transport","amount":99.5,"note":"Auto"}',
     );
