@@ -16,7 +16,7 @@ const server = spawn(
   { cwd: path.join(repoRoot, 'server'), stdio: 'inherit', env: { WEB_ROOT: webRoot, ...process.env } },
 );
 
-// Ctrl-C reaches the server through the terminal's process group; pass on a plain kill as well.
-for (const signal of ['SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal));
-process.on('SIGINT', () => {});
+// Pass stop signals on; the server closes the database before it exits. (Ctrl-C in a terminal
+// reaches both processes; the server handles a second signal as the same stop.)
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -55,7 +55,7 @@ function checkTimeZone(zone: string): string {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const dataDir = env.DATA_DIR?.trim() || path.join(repoRoot, 'data');
+  const dataDir = env.DATA_DIR?.trim() || path.join(repoRoot, 'server', 'data');
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORT', 8080),
@@ -73,6 +73,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appTokenMinutes: int(env, 'APP_TOKEN_MINUTES', 10),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
     hashConcurrency: Math.max(1, int(env, 'HASH_CONCURRENCY', 2)),
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    logLevel: env.LOG_LEVEL?.trim() || 'warn',
   };
 }
