@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 export type SelectOption = { value: string; label: string };
 
@@ -15,8 +15,8 @@ type SelectFieldProps = {
 
 type Place = { x: number; top: number; bottom: number; width: number };
 
-// An outlined drop-down with labelled entries: a read-only box showing the chosen entry and a
-// menu under it (above it when there is no room below). A tap beside the menu keeps the choice.
+// An outlined drop-down with labelled entries: a box showing the chosen entry (cut off with an
+// ellipsis when too long) and a menu under it (above it when there is no room below). A tap beside the menu keeps the choice.
 export function SelectField({
   options,
   value,
@@ -25,6 +25,7 @@ export function SelectField({
   dense,
   accessibilityLabel,
 }: SelectFieldProps) {
+  const theme = useTheme();
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<Place | null>(null);
@@ -53,22 +54,28 @@ export function SelectField({
 
   return (
     <View ref={anchor} collapsable={false}>
-      <Pressable onPress={show} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            dense={dense}
-            value={chosen?.label ?? ''}
-            editable={false}
-            left={leftIcon ? <TextInput.Icon icon={leftIcon} /> : undefined}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-            render={({ style, value: shownText }) => (
-              <Text numberOfLines={1} ellipsizeMode="tail" style={[style, styles.boxText]}>
-                {shownText}
-              </Text>
-            )}
-          />
-        </View>
+      <Pressable
+        onPress={show}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        style={[
+          styles.box,
+          {
+            height: dense ? 48 : 56,
+            borderColor: open ? theme.colors.primary : theme.colors.outline,
+          },
+          open && styles.boxOpen,
+        ]}
+      >
+        {leftIcon && <Icon source={leftIcon} size={24} color={theme.colors.onSurfaceVariant} />}
+        <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.boxText}>
+          {chosen?.label ?? ''}
+        </Text>
+        <Icon
+          source={open ? 'menu-up' : 'menu-down'}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
       </Pressable>
       <Modal visible={open} transparent onRequestClose={() => setOpen(false)}>
         <Pressable
@@ -107,7 +114,16 @@ export function SelectField({
 }
 
 const styles = StyleSheet.create({
-  boxText: { textAlignVertical: 'center', includeFontPadding: false },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+  },
+  boxOpen: { borderWidth: 2, paddingHorizontal: 11 },
+  boxText: { flex: 1 },
   menu: { position: 'absolute', borderRadius: 4 },
   clip: { borderRadius: 4, overflow: 'hidden' },
   // Until the box has been measured the menu is laid out but not seen.
