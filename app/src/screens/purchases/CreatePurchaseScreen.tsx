@@ -143,21 +143,17 @@ export function CreatePurchaseScreen() {
       contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 24 }]}
     >
       <Field label="Supplier ka naam *" value={supplierText} onChangeText={setSupplierText} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => setDatePickerOpen(true)}
-        style={styles.dateField}
-      >
-        <View pointerEvents="none">
-          <TextInput
-            mode="outlined"
-            label="Purchase date *"
-            accessibilityLabel="Purchase date *"
-            value={isoDate(purchaseDate)}
-            editable={false}
-            left={<TextInput.Icon icon="calendar" />}
-          />
-        </View>
+      {/* The click reaches the wrapper on the web; on a phone the read-only input takes the tap. */}
+      <Pressable accessible={false} onPress={() => setDatePickerOpen(true)} style={styles.dateField}>
+        <TextInput
+          mode="outlined"
+          label="Purchase date *"
+          accessibilityLabel="Purchase date *"
+          value={isoDate(purchaseDate)}
+          editable={false}
+          onPress={() => setDatePickerOpen(true)}
+          left={<TextInput.Icon icon="calendar" onPress={() => setDatePickerOpen(true)} />}
+        />
       </Pressable>
       <View style={styles.gap8} />
       <View style={styles.row}>
