@@ -1,8 +1,14 @@
-import { DefaultTheme, NavigationContainer, type NavigationContainerProps } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationContainerProps,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
+import type { Ref } from 'react';
+import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { adaptNavigationTheme, Appbar, PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { SnackBarHost } from '../core/ui/snackbar';
@@ -38,16 +44,18 @@ type AppFrameProps = {
   initialRoute: RouteName;
   initialParams?: object;
   onReady?: NavigationContainerProps['onReady'];
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 };
 
 // The application frame: theme, safe areas, the page stack with every route, the snack bar host.
-export function AppFrame({ initialRoute, initialParams, onReady }: AppFrameProps) {
+export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }: AppFrameProps) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? phoneMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
         <View style={styles.fill}>
           <NavigationContainer
+            ref={navigationRef}
             theme={navigationTheme}
             initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
             onReady={onReady}
@@ -56,9 +64,7 @@ export function AppFrame({ initialRoute, initialParams, onReady }: AppFrameProps
           >
             <Stack.Navigator
               screenOptions={{
-                headerStyle: { backgroundColor: theme.colors.surface },
-                headerTintColor: theme.colors.onSurface,
-                headerShadowVisible: false,
+                header: (props) => <AppBar {...props} />,
                 contentStyle: { backgroundColor: theme.colors.background },
               }}
             >
@@ -88,6 +94,19 @@ export function AppFrame({ initialRoute, initialParams, onReady }: AppFrameProps
         </View>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+// The Material 3 top app bar of every page: back arrow when there is a page below, the title,
+// and the page's own actions (`headerRight` in its options).
+function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
+  const title = typeof options.title === 'string' ? options.title : '';
+  return (
+    <Appbar.Header>
+      {back ? <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" /> : null}
+      <Appbar.Content title={title} />
+      {options.headerRight?.({ tintColor: theme.colors.onSurface, canGoBack: back !== undefined })}
+    </Appbar.Header>
   );
 }
 

@@ -1,3 +1,4 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { AppFrame } from '../app/AppFrame';
 import type { RootStackParamList, RouteName } from '../app/routes';
@@ -11,9 +12,14 @@ type RenderAppOptions<R extends RouteName> = {
 };
 
 // Mounts the real frame (theme, page stack, snack bar host) with one page on the stack, so that
-// push, Back, replace and results behave as in the app.
+// push, Back, replace and results behave as in the app. `navigation` is the container's ref:
+// `navigation.getRootState().routes` is the stack, `navigation.canGoBack()` false means Back
+// leaves the app, and it can be passed to the helpers of app/navigation.ts.
 export function renderApp<R extends RouteName>({ initialRoute, params, token = 'test-token' }: RenderAppOptions<R>) {
   const store: FakeStore = installFakeStore(token === null ? {} : { auth_token: token });
-  const view = render(<AppFrame initialRoute={initialRoute} initialParams={params ?? undefined} />);
-  return { ...view, store };
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const view = render(
+    <AppFrame initialRoute={initialRoute} initialParams={params ?? undefined} navigationRef={navigation} />,
+  );
+  return { ...view, store, navigation };
 }

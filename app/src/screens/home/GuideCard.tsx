@@ -9,6 +9,7 @@ export function GuideCard({ guide, onTap }: { guide: VideoGuide; onTap: () => vo
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
+      accessibilityLabel={guide.title}
       style={({ pressed }) => [styles.card, { backgroundColor: cssColor(guide.color), opacity: pressed ? 0.85 : 1 }]}
     >
       <MaterialIcons name={guide.icon} size={30} color="#FFFFFF" />
@@ -25,7 +26,7 @@ export function GuideCard({ guide, onTap }: { guide: VideoGuide; onTap: () => vo
 // All guides in one row of equal shares; it never scrolls.
 export function GuideRow({ guides, onOpen }: { guides: readonly VideoGuide[]; onOpen: (guide: VideoGuide) => void }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="guide-row">
       {guides.map((guide, index) => (
         <GuideCard key={`${index}-${guide.title}`} guide={guide} onTap={() => onOpen(guide)} />
       ))}
