@@ -8,7 +8,7 @@ beforeEach(() => {
 });
 
 const stackOf = (navigation: ReturnType<typeof renderApp>['navigation']) =>
-  navigation.getRootState().routes.map((route) => route.name);
+  navigation.getRootState()?.routes.map((route) => route.name);
 
 test('header, sections, the seven menu rows in order, video button and support card', async () => {
   renderApp({ initialRoute: 'Home' });
@@ -56,11 +56,11 @@ test('each opening makes a fresh screen', async () => {
   const { navigation } = renderApp({ initialRoute: 'Home' });
   fireEvent.press(await screen.findByLabelText('Dashboard'));
   await waitFor(() => expect(stackOf(navigation)).toEqual(['Home', 'Reports']));
-  const first = navigation.getRootState().routes[1].key;
+  const first = navigation.getRootState()?.routes[1].key;
   fireEvent.press(screen.getByLabelText('Back'));
   fireEvent.press(await screen.findByLabelText('Reports'));
   await waitFor(() => expect(stackOf(navigation)).toEqual(['Home', 'Reports']));
-  expect(navigation.getRootState().routes[1].key).not.toBe(first);
+  expect(navigation.getRootState()?.routes[1].key).not.toBe(first);
 });
 
 describe('Naya Bill', () => {
