@@ -29,6 +29,23 @@ describe('record list states', () => {
     expect(screen.getByText('Add Customer')).toBeTruthy();
   });
 
+  test('records with a repeated or missing id, and elements that are not objects, all get a row', async () => {
+    installFakeBackend().on('GET', '/api/customers', {
+      json: [
+        { id: 1, name: 'One' },
+        { id: 1, name: 'Same id' },
+        { name: 'No id' },
+        'not a record',
+        null,
+      ],
+    });
+    renderApp({ initialRoute: 'Customers' });
+    expect(await screen.findByText('One')).toBeTruthy();
+    expect(screen.getByText('Same id')).toBeTruthy();
+    expect(screen.getByText('No id')).toBeTruthy();
+    expect(screen.getAllByText('Customer')).toHaveLength(2);
+  });
+
   test.each([
     ['an empty list', { json: [] }],
     ['no list at all', { json: null }],
