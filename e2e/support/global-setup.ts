@@ -38,6 +38,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DEMO_PASSWORD: DEMO.password,
       SEED_DEMO: 'true',
       LOG_LEVEL: 'warn',
+      // Every journey runs from 127.0.0.1: lift the per-address limits, keep the per-mobile one.
+      RATE_LIMIT_PER_MINUTE: '0',
+      SIGNUPS_PER_ADDRESS: '10000',
+      LOGIN_FAILURES_PER_ADDRESS: '10000',
+      APP_LOGIN_FAILURES_PER_ADDRESS: '10000',
     },
   });
   let output = '';

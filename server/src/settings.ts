@@ -24,6 +24,17 @@ export interface Settings {
   sessionDays: number;
   appTokenMinutes: number;
   /** log2 of scrypt's cost N for new password hashes. */
+  /** Sign-in limits per 15-minute window. */
+  limits: {
+    /** failed sign-ins for one mobile number */
+    loginMobile: number;
+    /** failed sign-ins from one address */
+    loginAddress: number;
+    /** failed app-token exchanges from one address */
+    appLoginAddress: number;
+    /** sign-up form submissions from one address */
+    registerAddress: number;
+  };
   scryptLogN: number;
   hashConcurrency: number;
   logLevel: string;
@@ -71,6 +82,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024),
     sessionDays: int(env, 'SESSION_DAYS', 30),
     appTokenMinutes: int(env, 'APP_TOKEN_MINUTES', 10),
+    limits: {
+      loginMobile: int(env, 'LOGIN_FAILURES_PER_MOBILE', 5),
+      loginAddress: int(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
+      appLoginAddress: int(env, 'APP_LOGIN_FAILURES_PER_ADDRESS', 10),
+      registerAddress: int(env, 'SIGNUPS_PER_ADDRESS', 10),
+    },
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
     hashConcurrency: Math.max(1, int(env, 'HASH_CONCURRENCY', 2)),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',

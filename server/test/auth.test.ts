@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { api, makeShop, newMobile, startServer, type TestServer } from './helpers.ts';
 import { PasswordHasher } from '../src/auth/passwords.ts';
-import { LIMITS, TOO_MANY } from '../src/auth/signInLimits.ts';
+import { TOO_MANY } from '../src/auth/signInLimits.ts';
 
 describe('sign-in', () => {
   let server: TestServer;
@@ -76,7 +76,7 @@ describe('sign-in', () => {
 
   test('repeated failures for one mobile are refused with 429, also with the right password', async () => {
     const shop = await makeShop(server);
-    for (let i = 0; i < LIMITS.loginMobile; i++) {
+    for (let i = 0; i < server.ctx.settings.limits.loginMobile; i++) {
       const res = await api(server, undefined).post('/api/login', { mobile: shop.mobile, password: `wrong-${i}` });
       assert.equal(res.statusCode, 401);
     }
@@ -86,13 +86,13 @@ describe('sign-in', () => {
     assert.ok(Number(blocked.headers['retry-after']) > 0);
     // The counter is in the database, not in this process.
     const row = await server.ctx.db.kysely.selectFrom('sign_in_counters').select('count').where('key', '=', `login-mobile:${shop.mobile}`).executeTakeFirst();
-    assert.equal(row?.count, LIMITS.loginMobile);
+    assert.equal(row?.count, server.ctx.settings.limits.loginMobile);
   });
 
   test('repeated failures from one address are refused with 429 for every mobile', async () => {
     const other = await startServer();
     try {
-      for (let i = 0; i < LIMITS.loginAddress; i++) {
+      for (let i = 0; i < other.ctx.settings.limits.loginAddress; i++) {
         await api(other, undefined).post('/api/login', { mobile: newMobile(), password: 'whatever1' });
       }
       const res = await api(other, undefined).post('/api/login', { mobile: newMobile(), password: 'whatever1' });

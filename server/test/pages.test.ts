@@ -80,6 +80,20 @@ describe('sign-up page and app-token sign-in', () => {
     assert.match(again.body, /pehle se bana hai/);
   });
 
+  test('sign-ups from one address beyond the limit are refused with 429', async () => {
+    const limited = await startServer({ SIGNUPS_PER_ADDRESS: '2' });
+    try {
+      for (let i = 0; i < 2; i++) {
+        assert.equal((await register(limited, { shop_name: 'S', mobile: newMobile(), password: 'secret12' })).statusCode, 201);
+      }
+      const refused = await register(limited, { shop_name: 'S', mobile: newMobile(), password: 'secret12' });
+      assert.equal(refused.statusCode, 429);
+      assert.match(refused.body, /Bahut zyada koshish ho gayi/);
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('a sign-up without from=app tells the user to log in and shows no app link', async () => {
     const res = await register(server, { shop_name: 'Web Shop', mobile: newMobile(), password: 'secret12' });
     assert.equal(res.statusCode, 201);

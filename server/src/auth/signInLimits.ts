@@ -4,17 +4,6 @@ import { ApiError } from '../lib/errors.ts';
 // Counters live in the database so that every server instance on it counts together.
 const WINDOW_MS = 15 * 60 * 1000;
 
-export const LIMITS = {
-  /** failed sign-ins for one mobile number */
-  loginMobile: 5,
-  /** failed sign-ins from one address */
-  loginAddress: 20,
-  /** failed app-token exchanges from one address */
-  appLoginAddress: 10,
-  /** sign-up form submissions from one address */
-  registerAddress: 10,
-} as const;
-
 export const TOO_MANY = 'Bahut zyada koshish ho gayi. 15 minute baad dobara try karein.';
 
 function windowStart(now: Date): string {

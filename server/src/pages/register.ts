@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { ApiError } from '../lib/errors.ts';
 import { attributes, html, page, type Markup } from '../lib/html.ts';
 import { createAppToken } from '../auth/sessions.ts';
-import { LIMITS, TOO_MANY, countAttempt, refuseWhenOver } from '../auth/signInLimits.ts';
+import { TOO_MANY, countAttempt, refuseWhenOver } from '../auth/signInLimits.ts';
 import { createAccount } from '../services/accounts.ts';
 import { pageHeaders } from './headers.ts';
 
@@ -105,7 +105,7 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext) {
       pageHeaders(reply, 'no-store');
       const addressKey = `register-address:${request.ip}`;
       try {
-        await refuseWhenOver(ctx, [[addressKey, LIMITS.registerAddress]]);
+        await refuseWhenOver(ctx, [[addressKey, ctx.settings.limits.registerAddress]]);
       } catch {
         return reply.code(429).send(formPage(form, {}, TOO_MANY));
       }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createSession, redeemAppToken, revokeSession } from '../auth/sessions.ts';
-import { LIMITS, countAttempt, forget, refuseWhenOver } from '../auth/signInLimits.ts';
+import { countAttempt, forget, refuseWhenOver } from '../auth/signInLimits.ts';
 import { ACCOUNT_MOBILE, MESSAGES, findShop, publicUser } from '../services/accounts.ts';
 import { ApiError, invalidField, unauthorized } from '../lib/errors.ts';
 
@@ -28,8 +28,8 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
       const mobileKey = `login-mobile:${mobile}`;
       const addressKey = `login-address:${request.ip}`;
       await refuseWhenOver(ctx, [
-        [mobileKey, LIMITS.loginMobile],
-        [addressKey, LIMITS.loginAddress],
+        [mobileKey, ctx.settings.limits.loginMobile],
+        [addressKey, ctx.settings.limits.loginAddress],
       ]);
       const shop = await ctx.db.kysely.selectFrom('shops').selectAll().where('mobile', '=', mobile).executeTakeFirst();
       const ok = shop
@@ -58,7 +58,7 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const addressKey = `app-login-address:${request.ip}`;
-      await refuseWhenOver(ctx, [[addressKey, LIMITS.appLoginAddress]]);
+      await refuseWhenOver(ctx, [[addressKey, ctx.settings.limits.appLoginAddress]]);
       const shopId = request.body.app_token ? await redeemAppToken(ctx, request.body.app_token) : undefined;
       const shop = shopId === undefined ? undefined : await findShop(ctx, shopId);
       if (!shop) {
