@@ -18,20 +18,20 @@ async function main(): Promise<void> {
     now: () => new Date(),
   };
 
-  let demoNote = `Demo shop: mobile ${DEMO_MOBILE} (password was printed when this database was created)`;
+  let demoNote = `Sign in with your shop's mobile number and password (demo shop: mobile ${DEMO_MOBILE}, its password was printed when this database was created).`;
   const hasShop = await db.kysely.selectFrom('shops').select('id').limit(1).executeTakeFirst();
   if (!hasShop && settings.seedDemo) {
     const password = settings.demoPassword || generatePassword();
     await seedDemoShop(ctx, password);
     demoNote = settings.demoPassword
-      ? `Demo shop: mobile ${DEMO_MOBILE}, password from DEMO_PASSWORD`
-      : `Demo shop: mobile ${DEMO_MOBILE}, password ${password}  (shown only this once)`;
+      ? `Sign in to the demo shop with mobile ${DEMO_MOBILE} and the password in DEMO_PASSWORD.`
+      : `Sign in to the demo shop with mobile ${DEMO_MOBILE} and password ${password}\n(the password is shown only this once; set DEMO_PASSWORD to choose it on a new database).`;
   }
 
   const app = await buildApp(ctx);
   const address = await app.listen({ host: settings.host, port: settings.port });
   const origin = settings.publicOrigin || address.replace('[::1]', 'localhost');
-  process.stdout.write(`\nTolvenar is running at ${origin}\n${demoNote}\nDatabase: ${settings.databaseFile}\n\n`);
+  process.stdout.write(`\nTolvenar is running at ${origin}\n${demoNote}\nNew shops sign up at ${origin}/register\nDatabase: ${settings.databaseFile}  (Ctrl-C stops the server)\n\n`);
 
   let closing = false;
   const shutdown = async (signal: string) => {

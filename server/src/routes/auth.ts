@@ -72,7 +72,7 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
 
 /** Session routes; registered behind the session guard. */
 export async function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/logout', async (request) => {
+  app.post('/api/logout', { schema: { body: { type: 'object' } } }, async (request) => {
     await revokeSession(ctx, request.sessionToken);
     return { message: 'Logout ho gaya' };
   });
