@@ -7,7 +7,8 @@ import { AppRouter } from './AppRouter';
 import type { RouteName } from './routes';
 
 // The platform's launch screen stays up until the session check has picked the first page.
-function App() {
+// A token store that cannot be read counts as signed out (see AuthService.verifySession).
+export function App() {
   const [firstRoute, setFirstRoute] = useState<RouteName | null>(null);
   useEffect(() => {
     let alive = true;

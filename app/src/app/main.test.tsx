@@ -1,0 +1,61 @@
+import { render, screen } from '@testing-library/react-native';
+import { installFakeBackend, installFakeStore, type FakeBackend } from '../testing';
+import { AppRouter } from './AppRouter';
+import { App } from './main';
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = installFakeBackend().on('GET', '/api/how-to-use-videos', { json: [] });
+});
+
+const home = 'Welcome, Shopkeeper!';
+const login = 'Apne dukaan me login karein';
+
+test('no token: the login screen, and no request at start', async () => {
+  installFakeStore();
+  render(<App />);
+  expect(await screen.findByText(login)).toBeTruthy();
+  expect(backend.requests).toHaveLength(0);
+});
+
+test.each([
+  ['the backend confirms the token', { status: 200, json: { id: 1 } }, home, true],
+  ['401', { status: 401 }, login, false],
+  ['403', { status: 403 }, login, false],
+  ['500', { status: 500 }, home, true],
+])('token stored and %s', async (_, reply, shown, kept) => {
+  const store = installFakeStore({ auth_token: 'tok' });
+  backend.on('GET', '/api/me', reply);
+  render(<App />);
+  expect(await screen.findByText(shown)).toBeTruthy();
+  expect(backend.requestsTo('GET', '/api/me')).toHaveLength(1);
+  expect(store.values.has('auth_token')).toBe(kept);
+});
+
+test('an unreachable backend counts as signed in', async () => {
+  installFakeStore({ auth_token: 'tok' });
+  backend.failWith('GET', '/api/me');
+  render(<App />);
+  expect(await screen.findByText(home)).toBeTruthy();
+});
+
+test('a token store that cannot be read: the login screen, no crash', async () => {
+  const store = installFakeStore({ auth_token: 'tok' });
+  store.failReads = true;
+  render(<App />);
+  expect(await screen.findByText(login)).toBeTruthy();
+});
+
+test('nothing is drawn before the session check answers', async () => {
+  installFakeStore({ auth_token: 'tok' });
+  backend.hang('GET', '/api/me');
+  render(<App />);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(screen.toJSON()).toBeNull();
+});
+
+test('AppRouter picks the first page', async () => {
+  expect(await AppRouter.start(true)).toBe('Home');
+  expect(await AppRouter.start(false)).toBe('Login');
+  expect(await AppRouter.route()).toBe('Home');
+});

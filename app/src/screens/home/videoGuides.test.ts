@@ -1,0 +1,99 @@
+import { decodeJson, type JsonRecord } from '../../core/api/json';
+import { _colorFor, _iconFor, builtInGuides, guidesFrom, isWellFormedUrl, VideoGuide } from './videoGuides';
+
+const blue = 0xff1e88e5;
+const green = 0xff43a047;
+
+test.each([
+  ['#43A047', green],
+  ['43A047', green],
+  ['#43a047', green],
+  ['  #43A047  ', green],
+  ['##43A047', green],
+  ['#FF43A047', blue], // eight digits
+  ['#4A4', blue], // three digits
+  ['#43A04G', blue],
+  ['', blue],
+  [null, blue],
+  ['#000000', 0xff000000],
+  ['ffffff', 0xffffffff],
+])('colour %p gives %s', (text, color) => {
+  expect(_colorFor(text)).toBe(color);
+});
+
+test.each([
+  ['play_circle', 'play-circle-outline'],
+  ['receipt', 'receipt-long'],
+  ['inventory', 'inventory-2'],
+  ['people', 'people'],
+  ['bar_chart', 'bar-chart'],
+  ['payments', 'account-balance-wallet'],
+  ['shopping_cart', 'shopping-cart'],
+  ['video', 'play-circle-filled'],
+  ['Video', 'play-circle-outline'],
+  ['toString', 'play-circle-outline'],
+  [null, 'play-circle-outline'],
+])('icon %p is %p', (name, icon) => {
+  expect(_iconFor(name)).toBe(icon);
+});
+
+const guide = (text: string) => VideoGuide.fromJson(decodeJson(text) as JsonRecord);
+
+test.each([
+  [
+    'every member',
+    '{"title":"Stock","subtitle":"Manage","youtube_url":"https://v.example/1","icon":"inventory","color":"#43A047"}',
+    { title: 'Stock', subtitle: 'Manage', youtubeUrl: 'https://v.example/1', icon: 'inventory-2', color: green },
+  ],
+  [
+    'nothing',
+    '{}',
+    {
+      title: 'How to Use',
+      subtitle: '',
+      youtubeUrl: 'https://www.youtube.com/results?search_query=tolvenar+how+to+use',
+      icon: 'play-circle-outline',
+      color: blue,
+    },
+  ],
+  ['nulls', '{"title":null,"subtitle":null,"youtube_url":null,"icon":null,"color":null}', {
+    title: 'How to Use',
+    subtitle: '',
+    youtubeUrl: 'https://www.youtube.com/results?search_query=tolvenar+how+to+use',
+  }],
+  ['a blank title', '{"title":"   "}', { title: 'How to Use' }],
+  ['a padded title kept untrimmed', '{"title":"  Bill  "}', { title: '  Bill  ' }],
+  ['an empty link stays empty', '{"youtube_url":""}', { youtubeUrl: '' }],
+  ['numbers by their text form', '{"title":12,"subtitle":2.0}', { title: '12', subtitle: '2.0' }],
+  ['an unknown icon and colour', '{"icon":"rocket","color":"green"}', { icon: 'play-circle-outline', color: blue }],
+])('fromJson with %s', (_, text, expected) => {
+  expect(guide(text)).toMatchObject(expected);
+});
+
+test('guidesFrom keeps the objects in order and falls back to the built-in list', () => {
+  const list = decodeJson('[{"title":"A"},"text",{"title":"B"},3,null,[{"title":"C"}]]') as never[];
+  expect(guidesFrom(list).map((g) => g.title)).toEqual(['A', 'B']);
+  expect(guidesFrom([])).toBe(builtInGuides);
+  expect(guidesFrom(decodeJson('["x",1]') as never[])).toBe(builtInGuides);
+});
+
+test('built-in guides', () => {
+  expect(builtInGuides.map((g) => [g.title, g.subtitle, g.youtubeUrl, g.icon, g.color])).toEqual([
+    ['How to Use Tolvenar', 'Full app walkthrough', 'https://www.youtube.com/results?search_query=tolvenar+how+to+use', 'play-circle-outline', 0xffe53935],
+    ['Billing & Invoices', 'Create bills faster', 'https://www.youtube.com/results?search_query=tolvenar+invoice+creation', 'receipt-long', blue],
+    ['Products & Inventory', 'Manage stock and barcodes', 'https://www.youtube.com/results?search_query=tolvenar+products+inventory', 'inventory-2', green],
+  ]);
+});
+
+test.each([
+  ['https://www.youtube.com/watch?v=abc', true],
+  ['vnd.youtube:abc', true],
+  ['https://x.example/a%20b', true],
+  ['', false],
+  ['not a link', false],
+  ['www.youtube.com/watch', false],
+  ['https://x.example/a b', false],
+  ['https://x.example/%zz', false],
+])('%p is well-formed: %p', (link, ok) => {
+  expect(isWellFormedUrl(link)).toBe(ok);
+});

@@ -1,0 +1,103 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { installFakeAppLinks, installFakeBackend, renderApp, type FakeBackend } from '../../testing';
+import { appTokenFrom } from './appLink';
+
+test.each([
+  ['tolvenar://login?app_token=abc123', 'abc123'],
+  ['TOLVENAR://x/y/z?from=web&app_token=abc', 'abc'],
+  ['tolvenar:?app_token=a%2Bb%20c+d', 'a+b c d'],
+  ['tolvenar://login?app_token=abc#frag', 'abc'],
+  ['tolvenar://login?app_token=', null],
+  ['tolvenar://login?app_token', null],
+  ['tolvenar://login?other=1', null],
+  ['tolvenar://login', null],
+  ['https://shop.example/login?app_token=abc', null],
+  ['tolvenarx://login?app_token=abc', null],
+  ['tolvenar://login?app_token=%E0%A4', null],
+  ['not a link', null],
+])('%p gives %p', (link, token) => {
+  expect(appTokenFrom(link)).toBe(token);
+});
+
+let backend: FakeBackend;
+beforeEach(() => {
+  backend = installFakeBackend().on('GET', '/api/how-to-use-videos', { json: [] });
+});
+
+const appLogins = () => backend.requestsTo('POST', '/api/auth/app-login');
+const stackOf = (navigation: ReturnType<typeof renderApp>['navigation']) =>
+  navigation.getRootState()?.routes.map((route) => route.name);
+
+test('a starting link also delivered on the stream makes exactly one request and signs in', async () => {
+  backend.on('POST', '/api/auth/app-login', { json: { token: 'session-7' } });
+  const links = installFakeAppLinks('tolvenar://auth?app_token=one-time');
+  const { navigation, store } = renderApp({ initialRoute: 'Login', token: null });
+  act(() => links.emit('tolvenar://auth?app_token=one-time'));
+  expect(await screen.findByText('Welcome, Shopkeeper!')).toBeTruthy();
+  expect(appLogins()).toHaveLength(1);
+  expect(appLogins()[0].bodyText).toBe('{"app_token":"one-time"}');
+  expect(store.values.get('auth_token')).toBe('session-7');
+  expect(stackOf(navigation)).toEqual(['Home']);
+  expect(links.listenerCount()).toBe(0); // the login screen is gone, and its listener with it
+});
+
+test.each([
+  ['another scheme', 'https://tolvenar.example/?app_token=abc'],
+  ['an empty token', 'tolvenar://auth?app_token='],
+  ['no token', 'tolvenar://auth?x=1'],
+])('%s is ignored without busy state', async (_, link) => {
+  const links = installFakeAppLinks();
+  renderApp({ initialRoute: 'Login', token: null });
+  act(() => links.emit(link));
+  await act(async () => undefined);
+  expect(screen.queryByTestId('login-progress')).toBeNull();
+  expect(backend.requests).toHaveLength(0);
+});
+
+test('a rejected token shows the message, is not tried again, and a new token signs in', async () => {
+  backend.on('POST', '/api/auth/app-login', ({ body }) =>
+    String((body as { app_token: string }).app_token) === 'bad'
+      ? { status: 401, json: { message: 'Link expire ho gaya' } }
+      : { json: { token: 'good-session' } },
+  );
+  const links = installFakeAppLinks();
+  renderApp({ initialRoute: 'Login', token: null });
+  act(() => links.emit('tolvenar://auth?app_token=bad'));
+  expect(await screen.findByText('Link expire ho gaya')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByTestId('login-progress')).toBeNull());
+  act(() => links.emit('tolvenar://auth?app_token=bad'));
+  await act(async () => undefined);
+  expect(screen.queryByTestId('login-progress')).toBeNull();
+  expect(appLogins()).toHaveLength(1);
+  act(() => links.emit('tolvenar://auth?app_token=fresh'));
+  expect(await screen.findByText('Welcome, Shopkeeper!')).toBeTruthy();
+  expect(appLogins()).toHaveLength(2);
+});
+
+test('a sign-in by link shares the busy state of the Login button', async () => {
+  backend.hang('POST', '/api/auth/app-login');
+  const links = installFakeAppLinks();
+  renderApp({ initialRoute: 'Login', token: null });
+  act(() => links.emit('tolvenar://auth?app_token=slow'));
+  expect(await screen.findByTestId('login-progress')).toBeTruthy();
+  expect(screen.getByLabelText('Login').props.accessibilityState?.disabled).toBe(true);
+});
+
+test('stream errors and a failing starting-link request are ignored; listening goes on', async () => {
+  backend.on('POST', '/api/auth/app-login', { json: { token: 's' } });
+  const links = installFakeAppLinks();
+  links.failInitial = true;
+  renderApp({ initialRoute: 'Login', token: null });
+  act(() => links.emitError(new Error('stream broke')));
+  act(() => links.emit('tolvenar://auth?app_token=after-error'));
+  expect(await screen.findByText('Welcome, Shopkeeper!')).toBeTruthy();
+});
+
+test('while signed in, links are not handled', async () => {
+  const links = installFakeAppLinks('tolvenar://auth?app_token=unused');
+  renderApp({ initialRoute: 'Home' });
+  await screen.findByText('Welcome, Shopkeeper!');
+  expect(links.listenerCount()).toBe(0);
+  await act(async () => undefined);
+  expect(appLogins()).toHaveLength(0);
+});
