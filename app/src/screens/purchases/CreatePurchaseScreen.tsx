@@ -53,6 +53,7 @@ export function CreatePurchaseScreen() {
   const [pickerOpenings, setPickerOpenings] = useState(0);
   const [pickerVisible, setPickerVisible] = useState(false);
   const nextLineKey = useRef(1);
+  const savingNow = useRef(false);
 
   const _openPicker = (loaded: JsonRecord[]) => {
     if (loaded.length === 0) {
@@ -64,7 +65,8 @@ export function CreatePurchaseScreen() {
   };
 
   const _addProduct = (product: JsonRecord) => {
-    setLines((current) => addProduct(current, product, nextLineKey.current++));
+    const key = nextLineKey.current++;
+    setLines((current) => addProduct(current, product, key));
   };
 
   const _save = async () => {
@@ -73,6 +75,9 @@ export function CreatePurchaseScreen() {
       showSnackBar(problem);
       return;
     }
+    // A second tap can arrive before the disabled button is drawn.
+    if (savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       await api.createPurchase(purchaseBody({ supplierText, purchaseDate, lines, noteText }));
@@ -83,6 +88,7 @@ export function CreatePurchaseScreen() {
       if (!shown()) return;
       showSnackBar(errorText(error));
     } finally {
+      savingNow.current = false;
       if (shown()) setSaving(false);
     }
   };

@@ -49,6 +49,8 @@ export function ProductPickerSheet({ visible, products, onPick, onDismiss }: Pro
                 description={stockLabel(product)}
                 right={() => <Text style={styles.price}>{money(storedPurchasePrice(product))}</Text>}
                 onPress={() => onPick(product)}
+                style={styles.row}
+                contentStyle={styles.rowContent}
               />
             </View>
           ))
@@ -66,5 +68,7 @@ const styles = StyleSheet.create({
   heading: { paddingTop: 4, paddingBottom: 8 },
   search: { marginBottom: 8 },
   none: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { paddingRight: 0 },
+  rowContent: { paddingLeft: 0 },
   price: { fontWeight: 'bold', alignSelf: 'center' },
 });
