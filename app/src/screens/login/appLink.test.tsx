@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { installFakeAppLinks, installFakeBackend, renderApp, type FakeBackend } from '../../testing';
+import { installFakeAppLinks, installFakeBackend, renderApp, type FakeBackend, type Reply } from '../../testing';
 import { appTokenFrom } from './appLink';
 
 test.each([
@@ -55,7 +55,7 @@ test.each([
 });
 
 test('a rejected token shows the message, is not tried again, and a new token signs in', async () => {
-  backend.on('POST', '/api/auth/app-login', ({ body }) =>
+  backend.on('POST', '/api/auth/app-login', ({ body }): Reply =>
     String((body as { app_token: string }).app_token) === 'bad'
       ? { status: 401, json: { message: 'Link expire ho gaya' } }
       : { json: { token: 'good-session' } },
