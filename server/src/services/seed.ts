@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { addDays, localDate } from '../lib/dates.ts';
+import { addDays, localDate, startOfLocalDay } from '../lib/dates.ts';
 import { createAccount } from './accounts.ts';
 import { createBill, type BillInput } from './bills.ts';
 import { createPurchase } from './purchases.ts';
@@ -133,6 +133,7 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
   const random = generator(20240501);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const bills: Array<{ time: Date; input: BillInput }> = [];
+  const minutesToday = Math.floor((start.getTime() - startOfLocalDay(today, tz).getTime()) / 60_000);
   for (let n = 0; n < 120; n++) {
     const days = n < 3 ? 0 : Math.floor(random() * 88) + 1;
     const lines = new Map<number, number>();
@@ -140,8 +141,10 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
     for (let k = 0; k < count; k++) lines.set(pick(traded), 1 + Math.floor(random() * 3));
     const gst = random() < 0.3;
     const who = random();
+    // Today's bills fall between local midnight and now, so that today always has three.
+    const minutesBack = days === 0 ? Math.floor(random() * Math.min(330, minutesToday)) : 30 + Math.floor(random() * 300);
     bills.push({
-      time: daysAgo(days, 30 + Math.floor(random() * 300)),
+      time: daysAgo(days, minutesBack),
       input: {
         ...(who < 0.6 ? { customer_id: pick(customerIds) } : {}),
         items: [...lines].map(([product_id, qty]) => ({ product_id, qty })),
