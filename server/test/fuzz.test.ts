@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import fc from 'fast-check';
+import { addProduct, api, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+let shop: Shop;
+let productId: number;
+before(async () => {
+  server = await startServer({ RATE_LIMIT_PER_MINUTE: '0' });
+  shop = await makeShop(server);
+  productId = (await addProduct(server, shop.token, { stock_qty: 1_000_000 })).id;
+});
+after(() => server.close());
+
+const value = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.integer(),
+  fc.double(),
+  fc.string(),
+  fc.constantFrom('', ' ', '2024-03-01', '9876543210', 'Cash', 'kg', 'rent', '<script>', '1e309'),
+  fc.array(fc.integer(), { maxLength: 3 }),
+);
+
+const line = fc.record(
+  { product_id: fc.oneof(value, fc.constant(1), fc.constant(-1), fc.constant(2 ** 53)), qty: fc.oneof(value, fc.integer({ min: -2, max: 3 })), purchase_price: value },
+  { requiredKeys: [] },
+);
+
+const bodies: Record<string, fc.Arbitrary<unknown>> = {
+  '/api/customers': fc.record({ name: value, mobile: value, address: value }, { requiredKeys: [] }),
+  '/api/products': fc.record(
+    { name: value, sku: value, category: value, purchase_price: value, selling_price: value, stock_qty: value, low_stock_qty: value, unit: value },
+    { requiredKeys: [] },
+  ),
+  '/api/expenses': fc.record({ expense_date: value, category: value, amount: value, note: value }, { requiredKeys: [] }),
+  '/api/bills': fc.record(
+    {
+      customer_id: value,
+      new_customer_name: value,
+      new_customer_mobile: value,
+      items: fc.oneof(value, fc.array(line, { maxLength: 3 })),
+      discount: value,
+      payment_mode: fc.oneof(value, fc.constantFrom('Cash', 'UPI', 'Udhar')),
+      gst_enabled: fc.oneof(value, fc.constantFrom(0, 1)),
+      gst_rate: fc.oneof(value, fc.constantFrom(5, 12, 18, 28)),
+      notes: value,
+    },
+    { requiredKeys: [] },
+  ),
+  '/api/purchases': fc.record(
+    { supplier_name: value, purchase_date: value, items: fc.oneof(value, fc.array(line, { maxLength: 3 })), notes: value },
+    { requiredKeys: [] },
+  ),
+  '/api/login': fc.record({ mobile: value, password: value }, { requiredKeys: [] }),
+  '/api/auth/app-login': fc.record({ app_token: value }, { requiredKeys: [] }),
+};
+
+for (const [path, body] of Object.entries(bodies)) {
+  test(`POST ${path} answers every generated body without a 5xx, in the app's error form`, async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(body, value), async (payload) => {
+        const patched = JSON.parse(JSON.stringify(payload ?? null).replaceAll('"product_id":1,', `"product_id":${productId},`));
+        const res = await api(server, shop.token).post(path, patched);
+        assert.ok(res.statusCode < 500, `${res.statusCode} for ${JSON.stringify(patched)}: ${res.body}`);
+        const json = res.json();
+        if (res.statusCode >= 400) assert.equal(typeof json.message, 'string');
+        if (res.statusCode === 422 && json.errors) {
+          for (const texts of Object.values(json.errors)) assert.ok(Array.isArray(texts) && texts.every((t) => typeof t === 'string'));
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+}
+
+test('GET /api/reports answers every generated query without a 5xx', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.string(), fc.string(), async (from, to) => {
+      const q = new URLSearchParams({ from, to }).toString();
+      const res = await api(server, shop.token).get(`/api/reports?${q}`);
+      assert.ok(res.statusCode < 500, `${res.statusCode} for ${q}`);
+    }),
+    { numRuns: 150 },
+  );
+});
