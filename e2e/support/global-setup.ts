@@ -37,6 +37,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       WEB_ROOT: webRoot as string,
       DEMO_PASSWORD: DEMO.password,
       SEED_DEMO: 'true',
+      // A small guide list, so the home screen shows the server's guides instead of its built-in ones.
+      GUIDES_FILE: path.join(repoRoot, 'e2e', 'support', 'guides.json'),
       LOG_LEVEL: 'warn',
       // Every journey runs from 127.0.0.1: lift the per-address limits, keep the per-mobile one.
       RATE_LIMIT_PER_MINUTE: '0',
