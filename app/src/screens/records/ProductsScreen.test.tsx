@@ -83,3 +83,20 @@ test('closing the unit menu without a choice keeps the unit', async () => {
   await screen.findByText('Product add ho gaya');
   expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toContain('"unit":"dozen"');
 });
+
+test('5,000 products: the list draws only the first rows, not all of them', async () => {
+  const products = Array.from({ length: 5000 }, (_, i) => ({
+    id: i + 1,
+    name: `Item ${i + 1}`,
+    stock_qty: i % 17,
+    low_stock_qty: 5,
+    unit: 'piece',
+    selling_price: 10 + (i % 40),
+  }));
+  installFakeBackend().on('GET', '/api/products', { json: products });
+  renderApp({ initialRoute: 'Products' });
+  expect(await screen.findByText('Item 1')).toBeTruthy();
+  const drawn = screen.getAllByText(/^Item \d+$/).length;
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(100);
+});
