@@ -232,4 +232,24 @@ describe('save', () => {
     fireEvent.press(screen.getByText('Purchase save karein'));
     await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(2));
   });
+
+  test('a save still running when the composer is left with Back shows nothing when it ends', async () => {
+    let answer: (reply: { status: number; json: JsonValue }) => void = () => undefined;
+    const backend = backendWith().on(
+      'POST',
+      '/api/purchases',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await openFromList(backend);
+    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
+    pick('Basmati Rice');
+    fireEvent.press(screen.getByText('Purchase save karein'));
+    await screen.findByText('Save ho raha hai...');
+    fireEvent.press(screen.getByLabelText(/back/i));
+    await waitFor(() => expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull());
+    await act(async () => answer({ status: 500, json: { message: 'Der ho gayi' } }));
+    await waitFor(() => expect(backend.requestsTo('GET', '/api/purchases')).toHaveLength(2));
+    expect(screen.queryByText('Der ho gayi')).toBeNull();
+    expect(screen.queryByText(/Purchase save ho gayi/)).toBeNull();
+  });
 });
