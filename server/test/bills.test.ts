@@ -178,4 +178,17 @@ describe('concurrent bills for the last units', () => {
     const numbers = results.filter((r) => r.statusCode === 201).map((r) => r.json().bill_no).sort();
     assert.equal(new Set(numbers).size, 10);
   });
+
+  test('bills racing to create the same new customer make one customer', async () => {
+    const shop = await makeShop(server);
+    const p = await addProduct(server, shop.token, { stock_qty: 100 });
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        api(server, shop.token).post('/api/bills', { new_customer_name: 'Meena', new_customer_mobile: '9900112233', ...bill([{ product_id: p.id, qty: 1 }]) }),
+      ),
+    );
+    assert.deepEqual([...new Set(results.map((r) => r.statusCode))], [201]);
+    assert.equal(new Set(results.map((r) => r.json().customer.id)).size, 1);
+    assert.equal((await api(server, shop.token).get('/api/customers')).json().length, 1);
+  });
 });

@@ -133,6 +133,19 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('expenses_shop_date').on('expenses').columns(['shop_id', 'expense_date']).execute();
       },
     },
+    // One customer per mobile number in a shop, also when two requests race to create it.
+    '0002_customer_mobile_unique': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.dropIndex('customers_shop_mobile').execute();
+        await db.schema
+          .createIndex('customers_shop_mobile_unique')
+          .on('customers')
+          .columns(['shop_id', 'mobile'])
+          .unique()
+          .where(sql.ref('mobile'), 'is not', null)
+          .execute();
+      },
+    },
   };
 }
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { CustomerTable } from '../db/schema.ts';
-import { FieldErrors } from '../lib/errors.ts';
+import { FieldErrors, invalidField } from '../lib/errors.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 
 export const CUSTOMER_MOBILE = /^[0-9]{10}$/;
@@ -62,26 +63,17 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
       if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
       if (mobile !== null && !CUSTOMER_MOBILE.test(mobile)) errors.add('mobile', CUSTOMER_MESSAGES.mobile);
       errors.throwIfAny();
-      const row = await ctx.db.kysely.transaction().execute(async (trx) => {
-        if (mobile !== null) {
-          const same = await trx
-            .selectFrom('customers')
-            .select('id')
-            .where('shop_id', '=', request.shopId)
-            .where('mobile', '=', mobile)
-            .executeTakeFirst();
-          if (same) {
-            const dup = new FieldErrors();
-            dup.add('mobile', CUSTOMER_MESSAGES.mobileTaken);
-            dup.throwIfAny();
-          }
-        }
-        return trx
+      let row;
+      try {
+        row = await ctx.db.kysely
           .insertInto('customers')
           .values({ shop_id: request.shopId, name, mobile, address, created_at: ctx.now().toISOString() })
           .returningAll()
           .executeTakeFirstOrThrow();
-      });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw invalidField('mobile', CUSTOMER_MESSAGES.mobileTaken);
+        throw error;
+      }
       reply.code(201);
       return customerRecord(row, ctx.settings.timeZone);
     },

@@ -56,22 +56,21 @@ async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shop
   const name = input.new_customer_name?.trim() ?? '';
   const mobile = input.new_customer_mobile?.trim() || null;
   if (name === '') return null;
-  if (mobile !== null) {
-    const same = await trx
-      .selectFrom('customers')
-      .select('id')
-      .where('shop_id', '=', shopId)
-      .where('mobile', '=', mobile)
-      .orderBy('id')
-      .executeTakeFirst();
-    if (same) return same.id;
-  }
   const created = await trx
     .insertInto('customers')
     .values({ shop_id: shopId, name, mobile, address: null, created_at: ctx.now().toISOString() })
+    .onConflict((oc) => oc.columns(['shop_id', 'mobile']).where('mobile', 'is not', null).doNothing())
     .returning('id')
+    .executeTakeFirst();
+  if (created) return created.id;
+  // The shop already has a customer with this mobile: the bill goes to them.
+  const same = await trx
+    .selectFrom('customers')
+    .select('id')
+    .where('shop_id', '=', shopId)
+    .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow();
-  return created.id;
+  return same.id;
 }
 
 function checkInput(input: BillInput): void {
