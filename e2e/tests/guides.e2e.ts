@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { signIn } from '../support/helpers.ts';
 
 // The server serves e2e/support/guides.json as its guide list.
-test('home shows the guides of the server guide file, and a guide screen shows its link', async ({ page }) => {
+test('home shows the guides of the server guide file, and a guide screen shows its link', async ({
+  page,
+}) => {
   await signIn(page);
   await expect(page.getByText('Pehla Bill', { exact: true })).toBeVisible();
   await expect(page.getByText('Stock Update', { exact: true })).toBeVisible();

@@ -5,12 +5,19 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import type { Ref } from 'react';
-import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, Appbar, PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { SnackBarHost } from '../core/ui/snackbar';
 import { BillsScreen } from '../screens/billing/BillsScreen';
 import { CreateBillScreen } from '../screens/billing/CreateBillScreen';
@@ -31,7 +38,10 @@ import { theme } from './theme';
 registerTranslation('en', en);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const { LightTheme: adapted } = adaptNavigationTheme({ reactNavigationLight: DefaultTheme, materialLight: theme });
+const { LightTheme: adapted } = adaptNavigationTheme({
+  reactNavigationLight: DefaultTheme,
+  materialLight: theme,
+});
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...adapted.colors } };
 
 // Used where the platform reports no window metrics (tests, first web frame).
@@ -75,19 +85,47 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
                 component={YouTubeGuideScreen}
                 options={({ route }) => ({ title: route.params.guide.title })}
               />
-              <Stack.Screen name="CreateBill" component={CreateBillScreen} options={{ title: 'Naya Bill' }} />
+              <Stack.Screen
+                name="CreateBill"
+                component={CreateBillScreen}
+                options={{ title: 'Naya Bill' }}
+              />
               <Stack.Screen name="Bills" component={BillsScreen} options={{ title: 'Billing' }} />
-              <Stack.Screen name="Invoice" component={InvoiceScreen} options={{ title: 'Invoice' }} />
+              <Stack.Screen
+                name="Invoice"
+                component={InvoiceScreen}
+                options={{ title: 'Invoice' }}
+              />
               <Stack.Screen
                 name="CreatePurchase"
                 component={CreatePurchaseScreen}
                 options={{ title: 'Nayi Purchase' }}
               />
-              <Stack.Screen name="Purchases" component={PurchasesScreen} options={{ title: 'Purchases' }} />
-              <Stack.Screen name="Customers" component={CustomersScreen} options={{ title: 'Customers' }} />
-              <Stack.Screen name="Products" component={ProductsScreen} options={{ title: 'Products' }} />
-              <Stack.Screen name="Expenses" component={ExpensesScreen} options={{ title: 'Expenses' }} />
-              <Stack.Screen name="Reports" component={ReportsScreen} options={{ title: 'Reports' }} />
+              <Stack.Screen
+                name="Purchases"
+                component={PurchasesScreen}
+                options={{ title: 'Purchases' }}
+              />
+              <Stack.Screen
+                name="Customers"
+                component={CustomersScreen}
+                options={{ title: 'Customers' }}
+              />
+              <Stack.Screen
+                name="Products"
+                component={ProductsScreen}
+                options={{ title: 'Products' }}
+              />
+              <Stack.Screen
+                name="Expenses"
+                component={ExpensesScreen}
+                options={{ title: 'Expenses' }}
+              />
+              <Stack.Screen
+                name="Reports"
+                component={ReportsScreen}
+                options={{ title: 'Reports' }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <SnackBarHost />

@@ -22,7 +22,12 @@ export function App() {
     };
   }, []);
   if (firstRoute === null) return null;
-  return <AppFrame initialRoute={firstRoute} onReady={() => void SplashScreen.hideAsync().catch(() => undefined)} />;
+  return (
+    <AppFrame
+      initialRoute={firstRoute}
+      onReady={() => void SplashScreen.hideAsync().catch(() => undefined)}
+    />
+  );
 }
 
 export function main(): void {

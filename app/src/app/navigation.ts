@@ -10,7 +10,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
@@ -70,7 +69,11 @@ export function pushForResult<T, R extends RouteName = RouteName>(
 ): Promise<T | undefined> {
   const resultId = `result-${nextResultId++}`;
   return new Promise<T | undefined>((resolve) => {
-    pending.set(resultId, { resolve: resolve as (value: unknown) => void, result: undefined, seen: false });
+    pending.set(resultId, {
+      resolve: resolve as (value: unknown) => void,
+      result: undefined,
+      seen: false,
+    });
     navigation.dispatch(StackActions.push(route, { ...(params ?? {}), resultId }));
   });
 }

@@ -18,6 +18,5 @@ export type RootStackParamList = {
   Reports: undefined;
 };
 
-
 export type RouteName = keyof RootStackParamList;
 export type { JsonRecord };

@@ -103,7 +103,8 @@ export function installFakeBackend(): FakeBackend {
       throw error instanceof TransportFailure ? new TransportError(error.message) : error;
     });
     const replyHeaders: Record<string, string> = {};
-    for (const [name, value] of Object.entries(reply.headers ?? {})) replyHeaders[name.toLowerCase()] = value;
+    for (const [name, value] of Object.entries(reply.headers ?? {}))
+      replyHeaders[name.toLowerCase()] = value;
     let bytes: Uint8Array;
     if (reply.body !== undefined) {
       bytes = typeof reply.body === 'string' ? encodeUtf8(reply.body) : reply.body;

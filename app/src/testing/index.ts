@@ -1,4 +1,9 @@
-export { installFakeBackend, type FakeBackend, type RecordedRequest, type Reply } from './fakeBackend';
+export {
+  installFakeBackend,
+  type FakeBackend,
+  type RecordedRequest,
+  type Reply,
+} from './fakeBackend';
 export {
   installFakeAppLinks,
   installFakeClipboard,

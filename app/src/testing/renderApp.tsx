@@ -15,11 +15,19 @@ type RenderAppOptions<R extends RouteName> = {
 // push, Back, replace and results behave as in the app. `navigation` is the container's ref:
 // `navigation.getRootState().routes` is the stack, `navigation.canGoBack()` false means Back
 // leaves the app, and it can be passed to the helpers of app/navigation.ts.
-export function renderApp<R extends RouteName>({ initialRoute, params, token = 'test-token' }: RenderAppOptions<R>) {
+export function renderApp<R extends RouteName>({
+  initialRoute,
+  params,
+  token = 'test-token',
+}: RenderAppOptions<R>) {
   const store: FakeStore = installFakeStore(token === null ? {} : { auth_token: token });
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = render(
-    <AppFrame initialRoute={initialRoute} initialParams={params ?? undefined} navigationRef={navigation} />,
+    <AppFrame
+      initialRoute={initialRoute}
+      initialParams={params ?? undefined}
+      navigationRef={navigation}
+    />,
   );
   return { ...view, store, navigation };
 }

@@ -49,7 +49,11 @@ describe('requests', () => {
   test('GET carries no body; getBill puts the id in the path', async () => {
     backend.on('GET', '/api/bills/42', { json: { id: 42 } });
     await api.getBill(42);
-    expect(backend.requests[0]).toMatchObject({ method: 'GET', path: '/api/bills/42', bodyText: undefined });
+    expect(backend.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/api/bills/42',
+      bodyText: undefined,
+    });
   });
 
   test.each([
@@ -91,13 +95,30 @@ describe('result normalising', () => {
 
 describe('error rule', () => {
   test.each([
-    ['first text of the first "errors" member wins over "message"', 422,
-      '{"message":"Invalid","errors":{"mobile":["Mobile galat hai","x"],"name":["Naam daalein"]}}', 'Mobile galat hai'],
-    ['first member in arrival order, also with an integer-like key after it', 422,
-      '{"errors":{"qty":["Qty galat"],"0":["Zero"]}}', 'Qty galat'],
-    ['first member not an array: the default, "message" not consulted', 422,
-      '{"message":"Invalid","errors":{"mobile":"Mobile galat hai"}}', 'Request fail hui (422)'],
-    ['first member an empty array: the default', 422, '{"message":"M","errors":{"a":[],"b":["B"]}}', 'Request fail hui (422)'],
+    [
+      'first text of the first "errors" member wins over "message"',
+      422,
+      '{"message":"Invalid","errors":{"mobile":["Mobile galat hai","x"],"name":["Naam daalein"]}}',
+      'Mobile galat hai',
+    ],
+    [
+      'first member in arrival order, also with an integer-like key after it',
+      422,
+      '{"errors":{"qty":["Qty galat"],"0":["Zero"]}}',
+      'Qty galat',
+    ],
+    [
+      'first member not an array: the default, "message" not consulted',
+      422,
+      '{"message":"Invalid","errors":{"mobile":"Mobile galat hai"}}',
+      'Request fail hui (422)',
+    ],
+    [
+      'first member an empty array: the default',
+      422,
+      '{"message":"M","errors":{"a":[],"b":["B"]}}',
+      'Request fail hui (422)',
+    ],
     ['empty "errors" object: "message"', 422, '{"message":"Invalid","errors":{}}', 'Invalid'],
     ['"errors" an array: "message"', 400, '{"message":"Bad","errors":["x"]}', 'Bad'],
     ['"message" text', 401, '{"message":"Login karein"}', 'Login karein'],
@@ -107,7 +128,11 @@ describe('error rule', () => {
     ['an empty body', 503, '', 'Request fail hui (503)'],
     ['a first error that is a number', 422, '{"errors":{"a":[5]}}', '5'],
   ])('%s', async (_, status, body, message) => {
-    backend.on('GET', '/api/customers', { status, body, headers: { 'Content-Type': 'application/json' } });
+    backend.on('GET', '/api/customers', {
+      status,
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
     const error = await failureOf(api.getCustomers());
     expect(error.message).toBe(message);
     expect(error.statusCode).toBe(status);
@@ -140,12 +165,32 @@ describe('charsets', () => {
   });
 
   test.each([
-    ['invalid UTF-8', 'application/json', Uint8Array.from([...utf8('{"message":"'), 0xc3, 0x28, ...utf8('"}')])],
-    ['an overlong UTF-8 form', 'application/json', Uint8Array.from([...utf8('{"message":"'), 0xc0, 0xaf, ...utf8('"}')])],
-    ['a truncated UTF-8 sequence', 'application/json', Uint8Array.from([...utf8('{"message":"'), 0xe2, 0x82])],
-    ['a non-ASCII byte in US-ASCII', 'application/json; charset=us-ascii', latin1('{"message":"café"}')],
+    [
+      'invalid UTF-8',
+      'application/json',
+      Uint8Array.from([...utf8('{"message":"'), 0xc3, 0x28, ...utf8('"}')]),
+    ],
+    [
+      'an overlong UTF-8 form',
+      'application/json',
+      Uint8Array.from([...utf8('{"message":"'), 0xc0, 0xaf, ...utf8('"}')]),
+    ],
+    [
+      'a truncated UTF-8 sequence',
+      'application/json',
+      Uint8Array.from([...utf8('{"message":"'), 0xe2, 0x82]),
+    ],
+    [
+      'a non-ASCII byte in US-ASCII',
+      'application/json; charset=us-ascii',
+      latin1('{"message":"café"}'),
+    ],
   ])('%s is a decoding failure: the default message', async (_, contentType, bytes) => {
-    backend.on('GET', '/api/expenses', { status: 400, body: bytes, headers: { 'Content-Type': contentType } });
+    backend.on('GET', '/api/expenses', {
+      status: 400,
+      body: bytes,
+      headers: { 'Content-Type': contentType },
+    });
     expect((await failureOf(api.getExpenses())).message).toBe('Request fail hui (400)');
   });
 
@@ -164,7 +209,11 @@ describe('no answer', () => {
   test('no answer within 20 seconds: the time-out message, no status; a late answer is ignored', async () => {
     jest.useFakeTimers();
     let answer: (reply: { json: unknown }) => void = () => undefined;
-    backend.on('GET', '/api/customers', () => new Promise((resolve) => (answer = resolve as never)));
+    backend.on(
+      'GET',
+      '/api/customers',
+      () => new Promise((resolve) => (answer = resolve as never)),
+    );
     const pending = failureOf(api.getCustomers());
     await jest.advanceTimersByTimeAsync(19_999);
     let settled = false;
@@ -173,7 +222,9 @@ describe('no answer', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     const error = await pending;
-    expect(error.message).toBe('Server ka reply nahi mila. Internet check karke dobara try karein.');
+    expect(error.message).toBe(
+      'Server ka reply nahi mila. Internet check karke dobara try karein.',
+    );
     expect(error.statusCode).toBeUndefined();
     answer({ json: [] });
   });

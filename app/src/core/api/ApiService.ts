@@ -2,7 +2,14 @@ import { TransportError } from '../platform/http';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
 import { isRecord, type JsonRecord, type JsonValue } from './json';
-import { errorMessage, exchange, isSuccess, RequestTimeout, storedToken, type Method } from './request';
+import {
+  errorMessage,
+  exchange,
+  isSuccess,
+  RequestTimeout,
+  storedToken,
+  type Method,
+} from './request';
 
 const requestTimeoutMs = 20_000;
 
@@ -15,9 +22,12 @@ export class ApiService {
       answer = await exchange(method, path, body, token, requestTimeoutMs);
     } catch (error) {
       if (error instanceof RequestTimeout) {
-        throw new ApiException('Server ka reply nahi mila. Internet check karke dobara try karein.');
+        throw new ApiException(
+          'Server ka reply nahi mila. Internet check karke dobara try karein.',
+        );
       }
-      const text = error instanceof TransportError || error instanceof Error ? error.message : String(error);
+      const text =
+        error instanceof TransportError || error instanceof Error ? error.message : String(error);
       throw new ApiException(`Network error: ${text}`);
     }
     if (isSuccess(answer.status)) return answer.value;

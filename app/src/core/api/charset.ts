@@ -12,7 +12,12 @@ export function charsetFor(contentType: string | undefined): Charset {
   for (const param of params) {
     const eq = param.indexOf('=');
     if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    return charsetNamed(param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1'));
+    return charsetNamed(
+      param
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1'),
+    );
   }
   return type.toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }

@@ -31,9 +31,15 @@ describe('JSON codec', () => {
   });
 
   test('realNumber writes a decimal point, plain numbers encode as usual', () => {
-    expect(encodeJson({ discount: realNumber(0), gst_rate: realNumber(18), total: realNumber(2.5), qty: 1, x: 2.5 })).toBe(
-      '{"discount":0.0,"gst_rate":18.0,"total":2.5,"qty":1,"x":2.5}',
-    );
+    expect(
+      encodeJson({
+        discount: realNumber(0),
+        gst_rate: realNumber(18),
+        total: realNumber(2.5),
+        qty: 1,
+        x: 2.5,
+      }),
+    ).toBe('{"discount":0.0,"gst_rate":18.0,"total":2.5,"qty":1,"x":2.5}');
   });
 
   test('members keep their arrival order, integer-like keys included', () => {

@@ -40,7 +40,9 @@ export function isIntegerNumber(value: unknown): boolean {
 }
 
 export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isJsonNumber(value)
+  );
 }
 
 export function jsonNumberValue(value: JsonNumber | number): number {

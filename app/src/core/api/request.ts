@@ -59,7 +59,10 @@ export async function exchange(
   });
   try {
     const response = await Promise.race([request, timeout]);
-    return { status: response.status, value: decodeBody(response.body, response.headers['content-type']) };
+    return {
+      status: response.status,
+      value: decodeBody(response.body, response.headers['content-type']),
+    };
   } finally {
     clearTimeout(timer);
     request.catch(() => undefined); // a transport failure after the time-out is nobody's business
@@ -67,7 +70,10 @@ export async function exchange(
 }
 
 // The decoded JSON of a body; nothing when it is empty, not JSON, or not valid in its charset.
-export function decodeBody(bytes: Uint8Array, contentType: string | undefined): JsonValue | undefined {
+export function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+): JsonValue | undefined {
   try {
     const text = decodeText(bytes, charsetFor(contentType));
     return text === '' ? undefined : decodeJson(text);

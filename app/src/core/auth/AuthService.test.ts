@@ -1,4 +1,9 @@
-import { installFakeBackend, installFakeStore, type FakeBackend, type FakeStore } from '../../testing';
+import {
+  installFakeBackend,
+  installFakeStore,
+  type FakeBackend,
+  type FakeStore,
+} from '../../testing';
 import { AuthException } from './AuthException';
 import { AuthService } from './AuthService';
 
@@ -75,7 +80,9 @@ describe('login and appLogin', () => {
     ['an empty body', { body: '' }],
   ])('%s: "Server ne token nahi bheja" and nothing stored', async (_, reply) => {
     backend.on('POST', '/api/login', reply);
-    expect(await authFailure(auth.login('9876543210', 'secret1'))).toBe('Server ne token nahi bheja, dobara try karein.');
+    expect(await authFailure(auth.login('9876543210', 'secret1'))).toBe(
+      'Server ne token nahi bheja, dobara try karein.',
+    );
     expect(store.values.has('auth_token')).toBe(false);
   });
 
@@ -83,11 +90,14 @@ describe('login and appLogin', () => {
     [401, { message: 'Galat password' }, 'Galat password'],
     [422, { message: 'Invalid', errors: { mobile: ['Account nahi mila'] } }, 'Account nahi mila'],
     [500, undefined, 'Request fail hui (500)'],
-  ])('an error status %p fails with the message of the error rule', async (status, json, message) => {
-    backend.on('POST', '/api/login', { status, json: json as never });
-    expect(await authFailure(auth.login('9876543210', 'secret1'))).toBe(message);
-    expect(store.values.has('auth_token')).toBe(false);
-  });
+  ])(
+    'an error status %p fails with the message of the error rule',
+    async (status, json, message) => {
+      backend.on('POST', '/api/login', { status, json: json as never });
+      expect(await authFailure(auth.login('9876543210', 'secret1'))).toBe(message);
+      expect(store.values.has('auth_token')).toBe(false);
+    },
+  );
 
   test('no connection and no answer within 20 seconds give the same message', async () => {
     backend.failWith('POST', '/api/login');
@@ -104,7 +114,9 @@ describe('login and appLogin', () => {
   test('a token that cannot be stored is a failure, not a sign-in', async () => {
     backend.on('POST', '/api/login', { json: { token: 'x' } });
     store.failWrites = true;
-    expect(await authFailure(auth.login('9876543210', 'secret1'))).toBe('Login save nahi ho paya, dobara try karein.');
+    expect(await authFailure(auth.login('9876543210', 'secret1'))).toBe(
+      'Login save nahi ho paya, dobara try karein.',
+    );
   });
 });
 
@@ -121,7 +133,11 @@ describe('verifySession', () => {
     store.values.set('auth_token', 'tok');
     backend.on('GET', '/api/me', { json: { id: 1 } });
     expect(await auth.verifySession()).toBe(true);
-    expect(backend.requests[0]).toMatchObject({ method: 'GET', path: '/api/me', bodyText: undefined });
+    expect(backend.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/api/me',
+      bodyText: undefined,
+    });
     expect(backend.requests[0].headers['authorization']).toBe('Bearer tok');
   });
 
@@ -178,7 +194,11 @@ describe('logout', () => {
     store.values.set('auth_token', 'tok');
     backend.on('POST', '/api/logout', { status: 204 });
     await auth.logout();
-    expect(backend.requests[0]).toMatchObject({ method: 'POST', path: '/api/logout', bodyText: '{}' });
+    expect(backend.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/logout',
+      bodyText: '{}',
+    });
     expect(backend.requests[0].headers['authorization']).toBe('Bearer tok');
     expect(store.values.has('auth_token')).toBe(false);
   });

@@ -80,7 +80,11 @@ export class AuthService {
     }
   }
 
-  async _post(path: string, body: JsonRecord, token?: string | null): Promise<JsonValue | undefined> {
+  async _post(
+    path: string,
+    body: JsonRecord,
+    token?: string | null,
+  ): Promise<JsonValue | undefined> {
     let answer;
     try {
       answer = await exchange('POST', path, body, token ?? null, requestTimeoutMs);

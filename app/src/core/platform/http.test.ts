@@ -3,9 +3,8 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setHttpClient } from './http';
 import { ApiService } from '../api/ApiService';
-import { fetchHttp, TransportError } from './http';
+import { fetchHttp, setHttpClient, TransportError } from './http';
 
 // The real HTTP client against a real local server: bytes, headers and charsets on the wire.
 let server: Server;
@@ -27,8 +26,16 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 test('sends method, headers and body bytes; returns status, lower-case headers and body bytes', async () => {
   let seen: { method?: string; auth?: string; type?: string; body?: Buffer } = {};
   handler = (req, body, res) => {
-    seen = { method: req.method, auth: req.headers['authorization'], type: req.headers['content-type'], body };
-    res.writeHead(201, { 'Content-Type': 'application/json; charset=iso-8859-1', 'X-Extra': 'yes' });
+    seen = {
+      method: req.method,
+      auth: req.headers['authorization'],
+      type: req.headers['content-type'],
+      body,
+    };
+    res.writeHead(201, {
+      'Content-Type': 'application/json; charset=iso-8859-1',
+      'X-Extra': 'yes',
+    });
     res.end(Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d])); // {"a":"é"} in Latin-1
   };
   const response = await fetchHttp({
@@ -57,9 +64,9 @@ test('a refused connection is a TransportError with the transport text', async (
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
   const port = (closed.address() as AddressInfo).port;
   await new Promise<void>((resolve) => closed.close(() => resolve()));
-  await expect(fetchHttp({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: [] })).rejects.toBeInstanceOf(
-    TransportError,
-  );
+  await expect(
+    fetchHttp({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: [] }),
+  ).rejects.toBeInstanceOf(TransportError);
 });
 
 describe('ApiService over the wire', () => {
@@ -68,7 +75,9 @@ describe('ApiService over the wire', () => {
   test('decodes a Latin-1 body by its charset and a UTF-8 JSON body by default', async () => {
     const api = new ApiService();
     // ApiService talks to backendBaseUrl; point a real client at the local server instead.
-    setHttpClient((request) => fetchHttp({ ...request, url: request.url.replace(/^https?:\/\/[^/]+/, origin) }));
+    setHttpClient((request) =>
+      fetchHttp({ ...request, url: request.url.replace(/^https?:\/\/[^/]+/, origin) }),
+    );
     handler = (req, _body, res) => {
       if (req.url === '/api/customers') {
         res.writeHead(422, { 'Content-Type': 'text/plain; charset=ISO-8859-1' });
@@ -78,7 +87,10 @@ describe('ApiService over the wire', () => {
         res.end(Buffer.from('[{"name":"दुकान"}]', 'utf8'));
       }
     };
-    await expect(api.getCustomers()).rejects.toMatchObject({ message: 'Café band hai', statusCode: 422 });
+    await expect(api.getCustomers()).rejects.toMatchObject({
+      message: 'Café band hai',
+      statusCode: 422,
+    });
     expect(await api.getProducts()).toEqual([{ name: 'दुकान' }]);
   });
 });

@@ -25,7 +25,12 @@ export class TransportError extends Error {
 
 export const fetchHttp: HttpClient = async ({ method, url, headers, body, signal }) => {
   try {
-    const response = await fetch(url, { method, headers, body: body as BodyInit | undefined, signal });
+    const response = await fetch(url, {
+      method,
+      headers,
+      body: body as BodyInit | undefined,
+      signal,
+    });
     const names: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       names[name.toLowerCase()] = value;

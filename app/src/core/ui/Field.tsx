@@ -40,6 +40,11 @@ export function Field({ label, value, onChangeText, kind = 'text', ...rest }: Fi
 }
 
 // The same as a call, for forms that list their fields.
-export function field(label: string, value: string, onChangeText: (text: string) => void, kind?: FieldKind) {
+export function field(
+  label: string,
+  value: string,
+  onChangeText: (text: string) => void,
+  kind?: FieldKind,
+) {
   return <Field key={label} label={label} value={value} onChangeText={onChangeText} kind={kind} />;
 }

@@ -17,7 +17,11 @@ export function ErrorView({ message, onRetry, iconColor }: ErrorViewProps) {
   const theme = useTheme();
   return (
     <View style={styles.center}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={48} color={iconColor ?? theme.colors.outline} />
+      <MaterialCommunityIcons
+        name="cloud-off-outline"
+        size={48}
+        color={iconColor ?? theme.colors.outline}
+      />
       <Text style={styles.message} variant="bodyLarge">
         {message}
       </Text>

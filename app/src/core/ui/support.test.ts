@@ -13,7 +13,9 @@ test('the default message is percent-encoded with blanks as %20 and "!" kept', a
 test("a given message is encoded as a URI component (UTF-8, only -_.!~*'() kept)", async () => {
   const opener = installFakeOpenUrl(true);
   await openWhatsAppSupport("a&b=c/d? (ok)*'~ ₹");
-  expect(opener.urls[0]).toBe("https://wa.me/919876543210?text=a%26b%3Dc%2Fd%3F%20(ok)*'~%20%E2%82%B9");
+  expect(opener.urls[0]).toBe(
+    "https://wa.me/919876543210?text=a%26b%3Dc%2Fd%3F%20(ok)*'~%20%E2%82%B9",
+  );
 });
 
 test.each([

@@ -4,7 +4,9 @@ import { openUrl } from '../platform/openUrl';
 export const defaultSupportMessage = 'Namaste! Mujhe Tolvenar me help chahiye.';
 
 // Opens a WhatsApp chat with support, the message filled in. True when another app took the link.
-export async function openWhatsAppSupport(message: string = defaultSupportMessage): Promise<boolean> {
+export async function openWhatsAppSupport(
+  message: string = defaultSupportMessage,
+): Promise<boolean> {
   let link: string;
   try {
     link = `${whatsAppChatBase}/${supportWhatsAppNumber}?text=${encodeURIComponent(message)}`;

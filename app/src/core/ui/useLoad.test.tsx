@@ -41,9 +41,12 @@ test('a change of deps loads again and drops the earlier answer', async () => {
     ['a', deferred<string>()],
     ['b', deferred<string>()],
   ]);
-  const { result, rerender } = renderHook(({ key }: { key: string }) => useLoad(() => answers.get(key)!.promise, [key]), {
-    initialProps: { key: 'a' },
-  });
+  const { result, rerender } = renderHook(
+    ({ key }: { key: string }) => useLoad(() => answers.get(key)!.promise, [key]),
+    {
+      initialProps: { key: 'a' },
+    },
+  );
   rerender({ key: 'b' });
   await act(async () => answers.get('b')!.resolve('B'));
   await act(async () => answers.get('a')!.resolve('A'));

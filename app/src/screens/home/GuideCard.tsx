@@ -10,7 +10,10 @@ export function GuideCard({ guide, onTap }: { guide: VideoGuide; onTap: () => vo
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={guide.title}
-      style={({ pressed }) => [styles.card, { backgroundColor: cssColor(guide.color), opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: cssColor(guide.color), opacity: pressed ? 0.85 : 1 },
+      ]}
     >
       <MaterialIcons name={guide.icon} size={30} color="#FFFFFF" />
       <Text variant="labelLarge" numberOfLines={2} style={styles.title}>
@@ -24,7 +27,13 @@ export function GuideCard({ guide, onTap }: { guide: VideoGuide; onTap: () => vo
 }
 
 // All guides in one row of equal shares; it never scrolls.
-export function GuideRow({ guides, onOpen }: { guides: readonly VideoGuide[]; onOpen: (guide: VideoGuide) => void }) {
+export function GuideRow({
+  guides,
+  onOpen,
+}: {
+  guides: readonly VideoGuide[];
+  onOpen: (guide: VideoGuide) => void;
+}) {
   return (
     <View style={styles.row} testID="guide-row">
       {guides.map((guide, index) => (

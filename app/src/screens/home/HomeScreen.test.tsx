@@ -17,16 +17,23 @@ test('header, sections, the seven menu rows in order, video button and support c
   expect(screen.getByText('Tolvenar')).toBeTruthy(); // app bar
   expect(screen.getByText('How to Use')).toBeTruthy();
   expect(screen.getByText('Menu')).toBeTruthy();
-  const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter(Boolean);
-  expect(labels.filter((l) => ['Dashboard', 'Customers', 'Products', 'Billing', 'Purchases', 'Expenses', 'Reports'].includes(l))).toEqual([
-    'Dashboard',
-    'Customers',
-    'Products',
-    'Billing',
-    'Purchases',
-    'Expenses',
-    'Reports',
-  ]);
+  const labels = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter(Boolean);
+  expect(
+    labels.filter((l) =>
+      [
+        'Dashboard',
+        'Customers',
+        'Products',
+        'Billing',
+        'Purchases',
+        'Expenses',
+        'Reports',
+      ].includes(l),
+    ),
+  ).toEqual(['Dashboard', 'Customers', 'Products', 'Billing', 'Purchases', 'Expenses', 'Reports']);
   expect(screen.getByText('How to use Tolvenar (Video)')).toBeTruthy();
   expect(screen.getByText('Customer Support')).toBeTruthy();
   expect(screen.getByText('WhatsApp: 98765 43210')).toBeTruthy();
@@ -102,7 +109,9 @@ test('support: WhatsApp with the default message; a failure names the number', a
   renderApp({ initialRoute: 'Home' });
   fireEvent.press(await screen.findByText('Customer Support'));
   expect(await screen.findByText('WhatsApp nahi khul paya. Number: 98765 43210')).toBeTruthy();
-  expect(opener.urls).toEqual(['https://wa.me/919876543210?text=Namaste!%20Mujhe%20Tolvenar%20me%20help%20chahiye.']);
+  expect(opener.urls).toEqual([
+    'https://wa.me/919876543210?text=Namaste!%20Mujhe%20Tolvenar%20me%20help%20chahiye.',
+  ]);
 });
 
 test('support that opens shows nothing', async () => {
@@ -135,12 +144,28 @@ describe('guides', () => {
 
   test('built-in guides while loading, the loaded ones after; the load is made once', async () => {
     let answer!: (reply: { json: object }) => void;
-    backend.on('GET', '/api/how-to-use-videos', () => new Promise((resolve) => (answer = resolve as never)));
+    backend.on(
+      'GET',
+      '/api/how-to-use-videos',
+      () => new Promise((resolve) => (answer = resolve as never)),
+    );
     const { navigation } = renderApp({ initialRoute: 'Home' });
     await screen.findByText('Welcome, Shopkeeper!');
-    expect(guideCards()).toEqual(['How to Use Tolvenar', 'Billing & Invoices', 'Products & Inventory']);
+    expect(guideCards()).toEqual([
+      'How to Use Tolvenar',
+      'Billing & Invoices',
+      'Products & Inventory',
+    ]);
     await act(async () =>
-      answer({ json: { data: [{ title: 'Naya video', youtube_url: 'https://videos.example/1' }, 'skip me', { title: ' ' }] } }),
+      answer({
+        json: {
+          data: [
+            { title: 'Naya video', youtube_url: 'https://videos.example/1' },
+            'skip me',
+            { title: ' ' },
+          ],
+        },
+      }),
     );
     expect(guideCards()).toEqual(['Naya video', 'How to Use']);
     fireEvent.press(screen.getByLabelText('Products'));
@@ -158,20 +183,34 @@ describe('guides', () => {
   ])('%s keeps the built-in guides', async (_, reply) => {
     backend.on('GET', '/api/how-to-use-videos', reply);
     renderApp({ initialRoute: 'Home' });
-    await waitFor(() => expect(backend.requestsTo('GET', '/api/how-to-use-videos')).toHaveLength(1));
+    await waitFor(() =>
+      expect(backend.requestsTo('GET', '/api/how-to-use-videos')).toHaveLength(1),
+    );
     await act(async () => undefined);
-    expect(guideCards()).toEqual(['How to Use Tolvenar', 'Billing & Invoices', 'Products & Inventory']);
+    expect(guideCards()).toEqual([
+      'How to Use Tolvenar',
+      'Billing & Invoices',
+      'Products & Inventory',
+    ]);
   });
 
   test('the video button opens the first built-in guide before the load and the first loaded one after', async () => {
     let answer!: (reply: { json: object }) => void;
-    backend.on('GET', '/api/how-to-use-videos', () => new Promise((resolve) => (answer = resolve as never)));
+    backend.on(
+      'GET',
+      '/api/how-to-use-videos',
+      () => new Promise((resolve) => (answer = resolve as never)),
+    );
     const { navigation } = renderApp({ initialRoute: 'Home' });
     fireEvent.press(await screen.findByText('How to use Tolvenar (Video)'));
-    expect(await screen.findByText('https://www.youtube.com/results?search_query=tolvenar+how+to+use')).toBeTruthy();
+    expect(
+      await screen.findByText('https://www.youtube.com/results?search_query=tolvenar+how+to+use'),
+    ).toBeTruthy();
     expect(screen.getAllByText('How to Use Tolvenar').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByLabelText('Back'));
-    await act(async () => answer({ json: [{ title: 'Shuru karein', youtube_url: 'https://videos.example/start' }] }));
+    await act(async () =>
+      answer({ json: [{ title: 'Shuru karein', youtube_url: 'https://videos.example/start' }] }),
+    );
     fireEvent.press(await screen.findByText('How to use Tolvenar (Video)'));
     expect(await screen.findByText('https://videos.example/start')).toBeTruthy();
     expect(stackOf(navigation)).toEqual(['Home', 'YouTubeGuide']);
@@ -182,7 +221,9 @@ describe('guides', () => {
     await screen.findByText('Welcome, Shopkeeper!');
     fireEvent.press(screen.getByText('Billing & Invoices'));
     expect(await screen.findByText('Create bills faster')).toBeTruthy();
-    expect(screen.getByText('https://www.youtube.com/results?search_query=tolvenar+invoice+creation')).toBeTruthy();
+    expect(
+      screen.getByText('https://www.youtube.com/results?search_query=tolvenar+invoice+creation'),
+    ).toBeTruthy();
     expect(stackOf(navigation)).toEqual(['Home', 'YouTubeGuide']);
   });
 });

@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Card, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushForResult, resetTo, useAppNavigation } from '../../app/navigation';
@@ -12,13 +20,22 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { useShown } from '../../core/ui/useShown';
 import { GuideRow } from './GuideCard';
-import { _loadGuides, builtInGuides, cssColor, type GuideIcon, type VideoGuide } from './videoGuides';
+import {
+  _loadGuides,
+  builtInGuides,
+  cssColor,
+  type GuideIcon,
+  type VideoGuide,
+} from './videoGuides';
 
 const logo = require('../../../assets/logo.png');
 
 const whatsAppGreen = '#25D366';
 
-type MenuTarget = Extract<RouteName, 'Reports' | 'Customers' | 'Products' | 'Bills' | 'Purchases' | 'Expenses'>;
+type MenuTarget = Extract<
+  RouteName,
+  'Reports' | 'Customers' | 'Products' | 'Bills' | 'Purchases' | 'Expenses'
+>;
 type MenuEntry = { icon: GuideIcon; color: number; label: string; opens: MenuTarget };
 
 export const menuEntries: readonly MenuEntry[] = [
@@ -40,8 +57,8 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const shown = useShown();
   const insets = useSafeAreaInsets();
-  const auth = useRef(new AuthService()).current;
-  const api = useRef(new ApiService()).current;
+  const [auth] = useState(() => new AuthService());
+  const [api] = useState(() => new ApiService());
   const [guideList, setGuideList] = useState<readonly VideoGuide[]>(builtInGuides);
 
   useEffect(() => {
@@ -63,11 +80,10 @@ export function HomeScreen() {
     }
   };
 
-  const logoutRef = useRef<() => Promise<void>>(async () => undefined);
-  logoutRef.current = async () => {
+  const _logout = useCallback(async () => {
     await auth.logout();
     if (shown()) resetTo(navigation, 'Login');
-  };
+  }, [auth, navigation, shown]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -76,12 +92,12 @@ export function HomeScreen() {
           <IconButton
             icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
             accessibilityLabel="Logout"
-            onPress={() => void logoutRef.current()}
+            onPress={() => void _logout()}
           />
         </Tooltip>
       ),
     });
-  }, [navigation]);
+  }, [navigation, _logout]);
 
   return (
     <View style={styles.fill}>
@@ -100,7 +116,9 @@ export function HomeScreen() {
         <Button
           mode="outlined"
           style={styles.videoButton}
-          icon={({ size, color }) => <MaterialIcons name="play-circle-outline" size={size} color={color} />}
+          icon={({ size, color }) => (
+            <MaterialIcons name="play-circle-outline" size={size} color={color} />
+          )}
           onPress={() => _openGuide(guideList[0])}
         >
           How to use Tolvenar (Video)
@@ -130,9 +148,9 @@ export function HomeScreen() {
 
 // A diagonal blue-to-green box; the web build takes the CSS property, the phone React Native's.
 const gradient = 'linear-gradient(to bottom right, #1E88E5, #43A047)';
-const gradientStyle = (Platform.OS === 'web'
-  ? { backgroundImage: gradient }
-  : { experimental_backgroundImage: gradient }) as ViewStyle;
+const gradientStyle = (
+  Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }
+) as ViewStyle;
 
 function Header() {
   return (
@@ -155,7 +173,12 @@ function Header() {
 function MenuTile({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
   return (
     <Card mode="elevated" style={styles.tile}>
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={entry.label} style={styles.tileRow}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={entry.label}
+        style={styles.tileRow}
+      >
         <View style={[styles.badge, { backgroundColor: translucent(entry.color, 0.12) }]}>
           <MaterialIcons name={entry.icon} size={24} color={cssColor(entry.color)} />
         </View>
@@ -192,9 +215,20 @@ const styles = StyleSheet.create({
   tagline: { color: 'rgba(255,255,255,0.85)', marginTop: 2 },
   section: { fontWeight: '700', marginTop: 20, marginBottom: 10 },
   tile: { marginBottom: 8 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 14 },
+  tileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+  },
   tileText: { flex: 1, marginLeft: 14 },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   videoButton: { marginTop: 12 },
   supportCard: { marginTop: 12, backgroundColor: 'rgba(37, 211, 102, 0.12)' },
   fab: { position: 'absolute', right: 16 },

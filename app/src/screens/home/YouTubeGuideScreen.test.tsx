@@ -6,7 +6,10 @@ const guide = (youtubeUrl: string): VideoGuide => ({ ...builtInGuides[1], youtub
 
 test('shows the guide and opens its link outside the app', async () => {
   const opener = installFakeOpenUrl(true);
-  renderApp({ initialRoute: 'YouTubeGuide', params: { guide: guide('https://www.youtube.com/watch?v=abc') } });
+  renderApp({
+    initialRoute: 'YouTubeGuide',
+    params: { guide: guide('https://www.youtube.com/watch?v=abc') },
+  });
   expect(screen.getAllByText('Billing & Invoices')).toHaveLength(2); // app bar and body
   expect(screen.getByText('Create bills faster')).toBeTruthy();
   expect(screen.getByText('https://www.youtube.com/watch?v=abc').props.selectable).toBe(true);
@@ -22,11 +25,14 @@ test('a link the system cannot open: "Could not open " and the link', async () =
   expect(await screen.findByText('Could not open https://v.example/1')).toBeTruthy();
 });
 
-test.each(['', 'not a link'])('a malformed link %p opens nothing and shows nothing', async (link) => {
-  const opener = installFakeOpenUrl(false);
-  renderApp({ initialRoute: 'YouTubeGuide', params: { guide: guide(link) } });
-  fireEvent.press(screen.getByText('Watch on YouTube'));
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(opener.urls).toEqual([]);
-  expect(screen.queryByText(/Could not open/)).toBeNull();
-});
+test.each(['', 'not a link'])(
+  'a malformed link %p opens nothing and shows nothing',
+  async (link) => {
+    const opener = installFakeOpenUrl(false);
+    renderApp({ initialRoute: 'YouTubeGuide', params: { guide: guide(link) } });
+    fireEvent.press(screen.getByText('Watch on YouTube'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(opener.urls).toEqual([]);
+    expect(screen.queryByText(/Could not open/)).toBeNull();
+  },
+);

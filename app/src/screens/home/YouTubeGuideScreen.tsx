@@ -46,7 +46,14 @@ export function YouTubeGuideScreen() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  badge: { width: 92, height: 92, borderRadius: 46, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  badge: {
+    width: 92,
+    height: 92,
+    borderRadius: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
   centered: { textAlign: 'center' },
   subtitle: { marginTop: 8 },
   link: { color: '#1E88E5', marginVertical: 16 },

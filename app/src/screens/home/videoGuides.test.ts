@@ -1,5 +1,12 @@
 import { decodeJson, type JsonRecord } from '../../core/api/json';
-import { _colorFor, _iconFor, builtInGuides, guidesFrom, isWellFormedUrl, VideoGuide } from './videoGuides';
+import {
+  _colorFor,
+  _iconFor,
+  builtInGuides,
+  guidesFrom,
+  isWellFormedUrl,
+  VideoGuide,
+} from './videoGuides';
 
 const blue = 0xff1e88e5;
 const green = 0xff43a047;
@@ -43,7 +50,13 @@ test.each([
   [
     'every member',
     '{"title":"Stock","subtitle":"Manage","youtube_url":"https://v.example/1","icon":"inventory","color":"#43A047"}',
-    { title: 'Stock', subtitle: 'Manage', youtubeUrl: 'https://v.example/1', icon: 'inventory-2', color: green },
+    {
+      title: 'Stock',
+      subtitle: 'Manage',
+      youtubeUrl: 'https://v.example/1',
+      icon: 'inventory-2',
+      color: green,
+    },
   ],
   [
     'nothing',
@@ -56,16 +69,24 @@ test.each([
       color: blue,
     },
   ],
-  ['nulls', '{"title":null,"subtitle":null,"youtube_url":null,"icon":null,"color":null}', {
-    title: 'How to Use',
-    subtitle: '',
-    youtubeUrl: 'https://www.youtube.com/results?search_query=tolvenar+how+to+use',
-  }],
+  [
+    'nulls',
+    '{"title":null,"subtitle":null,"youtube_url":null,"icon":null,"color":null}',
+    {
+      title: 'How to Use',
+      subtitle: '',
+      youtubeUrl: 'https://www.youtube.com/results?search_query=tolvenar+how+to+use',
+    },
+  ],
   ['a blank title', '{"title":"   "}', { title: 'How to Use' }],
   ['a padded title kept untrimmed', '{"title":"  Bill  "}', { title: '  Bill  ' }],
   ['an empty link stays empty', '{"youtube_url":""}', { youtubeUrl: '' }],
   ['numbers by their text form', '{"title":12,"subtitle":2.0}', { title: '12', subtitle: '2.0' }],
-  ['an unknown icon and colour', '{"icon":"rocket","color":"green"}', { icon: 'play-circle-outline', color: blue }],
+  [
+    'an unknown icon and colour',
+    '{"icon":"rocket","color":"green"}',
+    { icon: 'play-circle-outline', color: blue },
+  ],
 ])('fromJson with %s', (_, text, expected) => {
   expect(guide(text)).toMatchObject(expected);
 });
@@ -79,9 +100,27 @@ test('guidesFrom keeps the objects in order and falls back to the built-in list'
 
 test('built-in guides', () => {
   expect(builtInGuides.map((g) => [g.title, g.subtitle, g.youtubeUrl, g.icon, g.color])).toEqual([
-    ['How to Use Tolvenar', 'Full app walkthrough', 'https://www.youtube.com/results?search_query=tolvenar+how+to+use', 'play-circle-outline', 0xffe53935],
-    ['Billing & Invoices', 'Create bills faster', 'https://www.youtube.com/results?search_query=tolvenar+invoice+creation', 'receipt-long', blue],
-    ['Products & Inventory', 'Manage stock and barcodes', 'https://www.youtube.com/results?search_query=tolvenar+products+inventory', 'inventory-2', green],
+    [
+      'How to Use Tolvenar',
+      'Full app walkthrough',
+      'https://www.youtube.com/results?search_query=tolvenar+how+to+use',
+      'play-circle-outline',
+      0xffe53935,
+    ],
+    [
+      'Billing & Invoices',
+      'Create bills faster',
+      'https://www.youtube.com/results?search_query=tolvenar+invoice+creation',
+      'receipt-long',
+      blue,
+    ],
+    [
+      'Products & Inventory',
+      'Manage stock and barcodes',
+      'https://www.youtube.com/results?search_query=tolvenar+products+inventory',
+      'inventory-2',
+      green,
+    ],
   ]);
 });
 

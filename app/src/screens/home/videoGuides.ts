@@ -32,7 +32,10 @@ const icons: Record<string, GuideIcon> = {
 };
 
 export function _iconFor(name: string | null | undefined): GuideIcon {
-  return (name != null && Object.prototype.hasOwnProperty.call(icons, name) && icons[name]) || defaultIcon;
+  return (
+    (name != null && Object.prototype.hasOwnProperty.call(icons, name) && icons[name]) ||
+    defaultIcon
+  );
 }
 
 // "#43A047", "43a047" or " #43A047 " give that opaque colour; anything else the default blue.
@@ -48,6 +51,8 @@ export function cssColor(argb: number): string {
 
 const present = (value: JsonValue | undefined) => value !== undefined && value !== null;
 
+// The type and its reader share the name, as in `VideoGuide.fromJson(record)`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const VideoGuide = {
   fromJson(record: JsonRecord): VideoGuide {
     const title = present(record['title']) ? textOf(record['title']) : '';
@@ -94,7 +99,9 @@ export function guidesFrom(list: readonly JsonValue[]): readonly VideoGuide[] {
 
 // A link that can be handed to another app: an absolute URI without blanks or broken escapes.
 export function isWellFormedUrl(link: string): boolean {
-  return /^[a-zA-Z][a-zA-Z0-9+.-]*:[^\s"<>\\^`{|}]+$/.test(link) && !/%(?![0-9a-fA-F]{2})/.test(link);
+  return (
+    /^[a-zA-Z][a-zA-Z0-9+.-]*:[^\s"<>\\^`{|}]+$/.test(link) && !/%(?![0-9a-fA-F]{2})/.test(link)
+  );
 }
 
 // The guide list of one home screen: the backend's, else the built-in list. Never fails.

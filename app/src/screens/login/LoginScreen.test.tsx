@@ -104,7 +104,9 @@ test('no network: the connection message', async () => {
   type('Mobile number', '9876543210');
   type('Password', 'secret1');
   fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-  expect(await screen.findByText('Server se connect nahi ho paya. Internet check karein.')).toBeTruthy();
+  expect(
+    await screen.findByText('Server se connect nahi ho paya. Internet check karein.'),
+  ).toBeTruthy();
 });
 
 describe('outside links', () => {

@@ -1,7 +1,22 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppRouter } from '../../app/AppRouter';
 import { useAppNavigation } from '../../app/navigation';
@@ -33,7 +48,7 @@ export function LoginScreen() {
   const theme = useTheme();
   const navigation = useAppNavigation();
   const shown = useShown();
-  const auth = useRef(new AuthService()).current;
+  const [auth] = useState(() => new AuthService());
   const passwordInput = useRef<NativeTextInput>(null);
   const seenTokens = useRef(new Set<string>());
 
@@ -79,26 +94,25 @@ export function LoginScreen() {
     [auth, signIn],
   );
 
-  const handleLink = useRef(_handleAppLink);
-  handleLink.current = _handleAppLink;
+  const onLink = useEffectEvent((link: string) => {
+    if (shown()) _handleAppLink(link);
+  });
 
   // Listening starts with the screen and ends with it; the starting link may also come on the
   // stream, and the token set makes sure it is used once.
   useEffect(() => {
     const cancel = subscribeLinks(
-      (link) => {
-        if (shown()) handleLink.current(link);
-      },
+      (link) => onLink(link),
       () => undefined, // stream errors are ignored; the listening goes on
     );
     getInitialLink().then(
       (link) => {
-        if (link && shown()) handleLink.current(link);
+        if (link) onLink(link);
       },
       () => undefined,
     );
     return cancel;
-  }, [shown]);
+  }, []);
 
   const _openWebRegister = async () => {
     const link = `${backendBaseUrl}/register?from=app`;
@@ -109,14 +123,23 @@ export function LoginScreen() {
 
   const _openSupport = async () => {
     const opened = await openWhatsAppSupport('Namaste! Mujhe Tolvenar login me help chahiye.');
-    if (opened !== true && shown()) showSnackBar(`WhatsApp nahi khul paya. Number: ${supportNumberDisplay}`);
+    if (opened !== true && shown())
+      showSnackBar(`WhatsApp nahi khul paya. Number: ${supportNumberDisplay}`);
   };
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image source={logo} style={styles.logo} accessibilityLabel="Tolvenar logo" resizeMode="contain" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            accessibilityLabel="Tolvenar logo"
+            resizeMode="contain"
+          />
           <Text variant="headlineLarge" style={styles.centered}>
             Tolvenar
           </Text>
@@ -135,7 +158,11 @@ export function LoginScreen() {
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => passwordInput.current?.focus()}
-            left={<TextInput.Icon icon={(p) => <MaterialIcons name="phone" size={p.size} color={p.color} />} />}
+            left={
+              <TextInput.Icon
+                icon={(p) => <MaterialIcons name="phone" size={p.size} color={p.color} />}
+              />
+            }
             error={mobileError !== null}
           />
           <View style={styles.below}>
@@ -157,12 +184,20 @@ export function LoginScreen() {
             autoCapitalize="none"
             returnKeyType="done"
             onSubmitEditing={_submit}
-            left={<TextInput.Icon icon={(p) => <MaterialIcons name="lock" size={p.size} color={p.color} />} />}
+            left={
+              <TextInput.Icon
+                icon={(p) => <MaterialIcons name="lock" size={p.size} color={p.color} />}
+              />
+            }
             right={
               <TextInput.Icon
                 accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
                 icon={(p) => (
-                  <MaterialIcons name={obscure ? 'visibility' : 'visibility-off'} size={p.size} color={p.color} />
+                  <MaterialIcons
+                    name={obscure ? 'visibility' : 'visibility-off'}
+                    size={p.size}
+                    color={p.color}
+                  />
                 )}
                 onPress={() => setObscure((o) => !o)}
               />

@@ -1,5 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { installFakeAppLinks, installFakeBackend, renderApp, type FakeBackend, type Reply } from '../../testing';
+import {
+  installFakeAppLinks,
+  installFakeBackend,
+  renderApp,
+  type FakeBackend,
+  type Reply,
+} from '../../testing';
 import { appTokenFrom } from './appLink';
 
 test.each([
