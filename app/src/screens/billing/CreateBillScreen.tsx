@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -27,7 +27,7 @@ import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type PaymentMode } from './billBody';
 import { billColors } from './billColors';
 import { addProduct, changeQty, removeLine, type BillLine } from './billLines';
-import { billAmounts } from './billTotals';
+import { billAmounts, type BillAmounts } from './billTotals';
 import { ProductPickerSheet } from './ProductPickerSheet';
 import { SelectField, type SelectOption } from './SelectField';
 
@@ -94,7 +94,6 @@ export function CreateBillScreen() {
 function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
   const navigation = useAppNavigation();
   const shown = useShown();
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
 
   const [customerId, setCustomerId] = useState(WALK_IN);
@@ -111,10 +110,9 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
   const [picking, setPicking] = useState(false);
 
   const customers = useMemo(() => customerOptions(seed.customers), [seed.customers]);
-  const enteredDiscount = asDouble(discountText);
   const amounts = billAmounts(
     lines.map((line) => line.lineTotal),
-    enteredDiscount,
+    asDouble(discountText),
     gstOn,
     gstRate,
   );
@@ -129,14 +127,15 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
     setPicking(false);
   }, []);
   const closePicker = useCallback(() => setPicking(false), []);
+  const onCustomer = useCallback((value: string) => setCustomerId(value || WALK_IN), []);
 
-  const _openProductPicker = () => {
+  const _openProductPicker = useCallback(() => {
     if (seed.products.length === 0) {
       showSnackBar('Pehle koi product add karein.');
       return;
     }
     setPicking(true);
-  };
+  }, [seed.products]);
 
   const _save = async () => {
     if (savingRef.current) return;
@@ -176,7 +175,14 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
     if (shown()) setSaving(false);
   };
 
-  const grey = { color: theme.colors.onSurfaceVariant };
+  // The save button keeps one handler that runs the latest `_save`, so it is not redrawn at
+  // every keystroke; the sections are memoised for the same reason: a keystroke in the discount
+  // field redraws only the totals card.
+  const saveRef = useRef(_save);
+  useLayoutEffect(() => {
+    saveRef.current = _save;
+  });
+  const onSave = useCallback(() => saveRef.current(), []);
 
   return (
     <>
@@ -185,147 +191,39 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
         automaticallyAdjustKeyboardInsets
         contentContainerStyle={[styles.form, { paddingBottom: 16 + insets.bottom }]}
       >
-        <Text variant="titleMedium" style={styles.heading}>
-          Customer
-        </Text>
-        <View style={styles.gap}>
-          <SelectField
-            options={customers}
-            value={customerId}
-            onChange={(value) => setCustomerId(value || WALK_IN)}
-            leftIcon="account"
-            accessibilityLabel="Customer"
-          />
-        </View>
-        {customerId === WALK_IN && (
-          <>
-            <Field
-              label="Naye customer ka naam (optional)"
-              value={newName}
-              onChangeText={setNewName}
-            />
-            <Field
-              label="Mobile (optional)"
-              value={newMobile}
-              onChangeText={setNewMobile}
-              kind="phone"
-            />
-          </>
-        )}
-
-        <View style={styles.itemsHeader}>
-          <Text variant="titleMedium">Items</Text>
-          <Button mode="text" icon="plus" onPress={_openProductPicker} compact>
-            Product add
-          </Button>
-        </View>
-        <Card mode="outlined" style={styles.card}>
-          {lines.length > 0 ? (
-            lines.map((line, index) => (
-              <View key={line.id}>
-                {index > 0 && <Divider />}
-                <LineTile line={line} onChangeQty={onChangeQty} onRemove={onRemove} />
-              </View>
-            ))
-          ) : (
-            <Text style={[styles.emptyItems, grey]}>
-              {seed.products.length > 0
-                ? 'Abhi koi item nahi — "Product add" dabayein.'
-                : 'Koi product nahi hai. Pehle Products me product add karein.'}
-            </Text>
-          )}
-        </Card>
-
-        <Card mode="outlined" style={styles.card}>
-          <View style={styles.totals}>
-            <View style={styles.amountRow}>
-              <Text style={grey}>Subtotal</Text>
-              <Text testID="bill-subtotal">{money(amounts.subtotal)}</Text>
-            </View>
-            <View style={styles.inputRow}>
-              <Text style={[styles.labelColumn, grey]}>Discount</Text>
-              <TextInput
-                mode="outlined"
-                dense
-                value={discountText}
-                onChangeText={setDiscountText}
-                keyboardType="numeric"
-                left={<TextInput.Affix text="Rs " />}
-                style={styles.grow}
-                accessibilityLabel="Discount"
-              />
-            </View>
-            {amounts.overDiscount && (
-              <Text style={styles.warning}>
-                Discount subtotal se zyada hai, poora discount apply nahi hoga.
-              </Text>
-            )}
-            {gstOn && (
-              <View style={styles.inputRow}>
-                <Text style={[styles.labelColumn, grey]}>GST</Text>
-                <View style={styles.grow}>
-                  <SelectField
-                    options={gstRateOptions}
-                    value={String(gstRate)}
-                    onChange={(value) => value !== '' && setGstRate(Number(value))}
-                    dense
-                    accessibilityLabel="GST rate"
-                  />
-                </View>
-                <Text style={styles.gstAmount} testID="bill-gst">
-                  {money(amounts.gstAmount)}
-                </Text>
-              </View>
-            )}
-            <Divider style={styles.totalDivider} />
-            <View style={styles.amountRow}>
-              <Text style={styles.bold}>Total</Text>
-              <Text variant="titleLarge" style={styles.bold} testID="bill-total">
-                {money(amounts.total)}
-              </Text>
-            </View>
-          </View>
-        </Card>
-
-        <Text variant="titleMedium" style={styles.heading}>
-          Payment
-        </Text>
-        <SegmentedButtons
-          value={paymentMode}
-          onValueChange={(value) => setPaymentMode(value as PaymentMode)}
-          buttons={[
-            { value: 'Cash', label: 'Cash' },
-            { value: 'UPI', label: 'UPI' },
-            { value: 'Udhar', label: 'Udhar' },
-          ]}
-          style={styles.gap}
+        <CustomerSection
+          options={customers}
+          customerId={customerId}
+          onCustomer={onCustomer}
+          newName={newName}
+          onNewName={setNewName}
+          newMobile={newMobile}
+          onNewMobile={setNewMobile}
         />
-        <TouchableRipple
-          onPress={() => setGstOn((on) => !on)}
-          accessibilityRole="switch"
-          style={styles.gap}
-        >
-          <View style={styles.switchRow}>
-            <Text variant="bodyLarge">GST lagaein</Text>
-            <Switch value={gstOn} onValueChange={setGstOn} accessibilityLabel="GST lagaein" />
-          </View>
-        </TouchableRipple>
-        <Field label="Note (optional)" value={note} onChangeText={setNote} />
-
-        <Button
-          mode="contained"
-          onPress={_save}
-          disabled={saving}
-          icon={
-            saving
-              ? ({ color }) => <ActivityIndicator size={18} color={color} />
-              : 'receipt-text-outline'
-          }
-          contentStyle={styles.saveContent}
-          labelStyle={styles.saveLabel}
-        >
-          {saving ? 'Save ho raha hai...' : 'Bill save karein'}
-        </Button>
+        <ItemsSection
+          lines={lines}
+          hasProducts={seed.products.length > 0}
+          onAdd={_openProductPicker}
+          onChangeQty={onChangeQty}
+          onRemove={onRemove}
+        />
+        <TotalsCard
+          amounts={amounts}
+          discountText={discountText}
+          onDiscountText={setDiscountText}
+          gstOn={gstOn}
+          gstRate={gstRate}
+          onGstRate={setGstRate}
+        />
+        <ChoicesSection
+          paymentMode={paymentMode}
+          onPaymentMode={setPaymentMode}
+          gstOn={gstOn}
+          onGstOn={setGstOn}
+          note={note}
+          onNote={setNote}
+        />
+        <SaveButton saving={saving} onPress={onSave} />
       </ScrollView>
       {picking && (
         <ProductPickerSheet products={seed.products} onPick={onPick} onDismiss={closePicker} />
@@ -333,6 +231,219 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
     </>
   );
 }
+
+type Setter<T> = (value: T) => void;
+
+const CustomerSection = memo(function CustomerSection(props: {
+  options: SelectOption[];
+  customerId: string;
+  onCustomer: Setter<string>;
+  newName: string;
+  onNewName: Setter<string>;
+  newMobile: string;
+  onNewMobile: Setter<string>;
+}) {
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.heading}>
+        Customer
+      </Text>
+      <View style={styles.gap}>
+        <SelectField
+          options={props.options}
+          value={props.customerId}
+          onChange={props.onCustomer}
+          leftIcon="account"
+          accessibilityLabel="Customer"
+        />
+      </View>
+      {/* The typed name and mobile stay in the composer while a stored customer is chosen. */}
+      {props.customerId === WALK_IN && (
+        <>
+          <Field
+            label="Naye customer ka naam (optional)"
+            value={props.newName}
+            onChangeText={props.onNewName}
+          />
+          <Field
+            label="Mobile (optional)"
+            value={props.newMobile}
+            onChangeText={props.onNewMobile}
+            kind="phone"
+          />
+        </>
+      )}
+    </>
+  );
+});
+
+const ItemsSection = memo(function ItemsSection(props: {
+  lines: readonly BillLine[];
+  hasProducts: boolean;
+  onAdd: () => void;
+  onChangeQty: (id: number, delta: 1 | -1) => void;
+  onRemove: (id: number) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <>
+      <View style={styles.itemsHeader}>
+        <Text variant="titleMedium">Items</Text>
+        <Button mode="text" icon="plus" onPress={props.onAdd} compact>
+          Product add
+        </Button>
+      </View>
+      <Card mode="outlined" style={styles.card}>
+        {props.lines.length > 0 ? (
+          props.lines.map((line, index) => (
+            <View key={line.id}>
+              {index > 0 && <Divider />}
+              <LineTile line={line} onChangeQty={props.onChangeQty} onRemove={props.onRemove} />
+            </View>
+          ))
+        ) : (
+          <Text style={[styles.emptyItems, { color: theme.colors.onSurfaceVariant }]}>
+            {props.hasProducts
+              ? 'Abhi koi item nahi — "Product add" dabayein.'
+              : 'Koi product nahi hai. Pehle Products me product add karein.'}
+          </Text>
+        )}
+      </Card>
+    </>
+  );
+});
+
+function TotalsCard(props: {
+  amounts: BillAmounts;
+  discountText: string;
+  onDiscountText: Setter<string>;
+  gstOn: boolean;
+  gstRate: number;
+  onGstRate: Setter<number>;
+}) {
+  const theme = useTheme();
+  const grey = { color: theme.colors.onSurfaceVariant };
+  const { amounts } = props;
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <View style={styles.totals}>
+        <View style={styles.amountRow}>
+          <Text style={grey}>Subtotal</Text>
+          <Text testID="bill-subtotal">{money(amounts.subtotal)}</Text>
+        </View>
+        <View style={styles.inputRow}>
+          <Text style={[styles.labelColumn, grey]}>Discount</Text>
+          <TextInput
+            mode="outlined"
+            dense
+            value={props.discountText}
+            onChangeText={props.onDiscountText}
+            keyboardType="numeric"
+            left={<TextInput.Affix text="Rs " />}
+            style={styles.grow}
+            accessibilityLabel="Discount"
+          />
+        </View>
+        {amounts.overDiscount && (
+          <Text style={styles.warning}>
+            Discount subtotal se zyada hai, poora discount apply nahi hoga.
+          </Text>
+        )}
+        {props.gstOn && (
+          <View style={styles.inputRow}>
+            <Text style={[styles.labelColumn, grey]}>GST</Text>
+            <View style={styles.grow}>
+              <SelectField
+                options={gstRateOptions}
+                value={String(props.gstRate)}
+                onChange={(value) => value !== '' && props.onGstRate(Number(value))}
+                dense
+                accessibilityLabel="GST rate"
+              />
+            </View>
+            <Text style={styles.gstAmount} testID="bill-gst">
+              {money(amounts.gstAmount)}
+            </Text>
+          </View>
+        )}
+        <Divider style={styles.totalDivider} />
+        <View style={styles.amountRow}>
+          <Text style={styles.bold}>Total</Text>
+          <Text variant="titleLarge" style={styles.bold} testID="bill-total">
+            {money(amounts.total)}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const ChoicesSection = memo(function ChoicesSection(props: {
+  paymentMode: PaymentMode;
+  onPaymentMode: Setter<PaymentMode>;
+  gstOn: boolean;
+  onGstOn: Setter<boolean>;
+  note: string;
+  onNote: Setter<string>;
+}) {
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.heading}>
+        Payment
+      </Text>
+      <SegmentedButtons
+        value={props.paymentMode}
+        onValueChange={(value) => props.onPaymentMode(value as PaymentMode)}
+        buttons={[
+          { value: 'Cash', label: 'Cash' },
+          { value: 'UPI', label: 'UPI' },
+          { value: 'Udhar', label: 'Udhar' },
+        ]}
+        style={styles.gap}
+      />
+      <TouchableRipple
+        onPress={() => props.onGstOn(!props.gstOn)}
+        accessibilityRole="switch"
+        style={styles.gap}
+      >
+        <View style={styles.switchRow}>
+          <Text variant="bodyLarge">GST lagaein</Text>
+          <Switch
+            value={props.gstOn}
+            onValueChange={props.onGstOn}
+            accessibilityLabel="GST lagaein"
+          />
+        </View>
+      </TouchableRipple>
+      <Field label="Note (optional)" value={props.note} onChangeText={props.onNote} />
+    </>
+  );
+});
+
+const SaveButton = memo(function SaveButton({
+  saving,
+  onPress,
+}: {
+  saving: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={saving}
+      icon={
+        saving
+          ? ({ color }) => <ActivityIndicator size={18} color={color} />
+          : 'receipt-text-outline'
+      }
+      contentStyle={styles.saveContent}
+      labelStyle={styles.saveLabel}
+    >
+      {saving ? 'Save ho raha hai...' : 'Bill save karein'}
+    </Button>
+  );
+});
 
 type LineTileProps = {
   line: BillLine;

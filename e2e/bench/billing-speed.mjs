@@ -1,0 +1,187 @@
+// Benchmark (not a test): how long the web build takes to answer a keystroke
+//  1. in the discount field of a bill with 50 lines (amounts recomputed, form redrawn), and
+//  2. in the product picker's search over 5,000 products (filtered list redrawn).
+// It builds the web export into a temporary folder, starts the real server on a throwaway
+// database, fills a new shop through the API and drives the system Chromium at 390 × 844.
+//
+//   node e2e/bench/billing-speed.mjs            # CPU as is, then slowed down 4× (a mid-range phone)
+//
+// For each keystroke it reports the time from the key event to the end of the DOM update
+// (React's commit, seen by a MutationObserver) and to the next animation frame callback after it.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const PRODUCTS = 5000;
+const LINES = 50;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(webRoot, dataDir) {
+  const port = await freePort();
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
+    cwd: path.join(repoRoot, 'server'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, WEB_ROOT: webRoot, SEED_DEMO: 'false', LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '0' },
+  });
+  let output = '';
+  server.stdout.on('data', (d) => (output += d));
+  server.stderr.on('data', (d) => (output += d));
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
+    server.stdout.on('data', () => output.includes('Tolvenar is running at') && (clearTimeout(timer), resolve()));
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  return { server, base: `http://127.0.0.1:${port}` };
+}
+
+async function fillShop(base) {
+  const mobile = `7${String(Date.now()).slice(-9)}`;
+  const password = 'bench-pass-2468';
+  const form = new URLSearchParams({ shop_name: 'Bench Store', mobile, password });
+  const reg = await fetch(`${base}/register`, { method: 'POST', body: form });
+  if (reg.status !== 201) throw new Error(`register: ${reg.status} ${await reg.text()}`);
+  const login = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, password }),
+  });
+  const { token } = await login.json();
+  const names = Array.from({ length: PRODUCTS }, (_, i) => `Product ${String(i + 1).padStart(4, '0')}`);
+  let next = 0;
+  const worker = async () => {
+    while (next < names.length) {
+      const name = names[next++];
+      const res = await fetch(`${base}/api/products`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          name,
+          sku: null,
+          category: null,
+          purchase_price: 10.0,
+          selling_price: 12.5 + (next % 7),
+          stock_qty: 100,
+          low_stock_qty: 5,
+          unit: 'piece',
+        }),
+      });
+      if (!res.ok) throw new Error(`product: ${res.status} ${await res.text()}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  return { mobile, password, names };
+}
+
+// Installs, in the page, a recorder of keystroke → DOM update → next frame.
+function installRecorder() {
+  window.__samples = [];
+  let pending = null;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      pending = { start: event.timeStamp, dom: null };
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (!pending || pending.dom !== null) return;
+    const sample = pending;
+    sample.dom = performance.now();
+    requestAnimationFrame(() => {
+      window.__samples.push({ dom: sample.dom - sample.start, frame: performance.now() - sample.start });
+    });
+  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+function summary(samples) {
+  const stat = (key) => {
+    const v = samples.map((s) => s[key]).sort((a, b) => a - b);
+    const at = (q) => v[Math.min(v.length - 1, Math.floor(q * v.length))];
+    return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${v[v.length - 1].toFixed(1)} ms`;
+  };
+  return `${samples.length} keystrokes; to DOM updated: ${stat('dom')}; to next frame: ${stat('frame')}`;
+}
+
+async function typeAndMeasure(page, keys) {
+  await page.evaluate(() => (window.__samples = []));
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(200);
+  return page.evaluate(() => window.__samples);
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-bench-'));
+  const webRoot = path.join(work, 'dist');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+    cwd: path.join(repoRoot, 'app'),
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) throw new Error(build.stderr);
+  const { server, base } = await startServer(webRoot, work);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    const shop = await fillShop(base);
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(base);
+    await page.getByLabel('Mobile number').fill(shop.mobile);
+    await page.getByLabel('Password', { exact: true }).fill(shop.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('Naya Bill', { exact: true }).first().click();
+    await page.getByRole('button', { name: 'Bill save karein' }).waitFor({ timeout: 60_000 });
+
+    for (const name of shop.names.slice(0, LINES)) {
+      await page.getByRole('button', { name: 'Product add' }).click();
+      await page.getByLabel('Product search karein').fill(name);
+      await page.getByLabel(name, { exact: true }).click();
+      await page.getByText('Product chunein').waitFor({ state: 'detached' });
+    }
+    const lines = await page.getByText(/^Rs [\d.,]+ x \d+ = /).count();
+    await page.evaluate(installRecorder);
+    const cdp = await page.context().newCDPSession(page);
+
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.getByLabel('Discount').click();
+      await page.getByLabel('Discount').fill('');
+      const discount = await typeAndMeasure(page, ['1', '2', '5', '.', '5', 'Backspace', 'Backspace', '0', '9', ...Array(8).fill('Backspace'), '3', '4', '5', '6', '7', '8', '9', '0', '1', '2']);
+      console.log(`CPU ${rate}x — discount field, ${lines} lines: ${summary(discount)}`);
+
+      await page.getByRole('button', { name: 'Product add' }).click();
+      await page.getByLabel('Product search karein').click();
+      const search = await typeAndMeasure(page, [...'product 1', 'Backspace', '2', '3', 'Backspace', 'Backspace', 'Backspace', ...'4 9', 'Backspace', 'Backspace', 'Backspace', 'Backspace']);
+      console.log(`CPU ${rate}x — picker search, ${PRODUCTS} products: ${summary(search)}`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('sheet-scrim').click({ position: { x: 10, y: 10 } }).catch(() => undefined);
+      await page.getByText('Product chunein').waitFor({ state: 'detached' });
+    }
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
