@@ -72,8 +72,10 @@ export function ProductPickerSheet({ products, onPick, onDismiss }: ProductPicke
             keyExtractor={keyOf}
             renderItem={renderItem}
             ItemSeparatorComponent={Divider}
+            getItemLayout={itemLayout}
             keyboardShouldPersistTaps="handled"
-            initialNumToRender={12}
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
             windowSize={5}
           />
         )}
@@ -83,6 +85,15 @@ export function ProductPickerSheet({ products, onPick, onDismiss }: ProductPicke
 }
 
 const keyOf = (entry: PickerEntry) => entry.key;
+
+// Rows have one height (one line of name, one of stock), so the list never measures them.
+const rowHeight = 64;
+const separatorHeight = StyleSheet.hairlineWidth;
+const itemLayout = (_: unknown, index: number) => ({
+  length: rowHeight,
+  offset: (rowHeight + separatorHeight) * index,
+  index,
+});
 
 const ProductRow = memo(function ProductRow({
   product,
@@ -112,6 +123,7 @@ const ProductRow = memo(function ProductRow({
           </Text>
           <Text
             variant="bodyMedium"
+            numberOfLines={1}
             style={{ color: outOfStock ? billColors.red : theme.colors.onSurfaceVariant }}
           >
             {subtitle}
@@ -131,7 +143,7 @@ const styles = StyleSheet.create({
   search: { marginBottom: 8 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { paddingVertical: 10, paddingHorizontal: 8 },
+  row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 8 },
   rowInner: { flexDirection: 'row', alignItems: 'center' },
   rowTexts: { flex: 1, marginRight: 12 },
   price: { fontWeight: '700' },
