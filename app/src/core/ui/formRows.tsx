@@ -103,7 +103,7 @@ export function ChoiceField({
           rightIcon={open ? 'menu-up' : 'menu-down'}
         />
       </View>
-      <Modal visible={open} transparent onRequestClose={close}>
+      <Modal visible={open} transparent statusBarTranslucent onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="choice-scrim" />
         {/* Invisible until the box has been measured, so it never shows in the wrong place. */}
         <Surface
