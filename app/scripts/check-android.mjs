@@ -24,7 +24,14 @@ function expo(args, cwd) {
 try {
   const project = path.join(tmp, 'project');
   fs.mkdirSync(project);
-  for (const name of ['app.config.ts', 'app.json', 'package.json', 'index.ts', 'tsconfig.json', 'assets']) {
+  for (const name of [
+    'app.config.ts',
+    'app.json',
+    'package.json',
+    'index.ts',
+    'tsconfig.json',
+    'assets',
+  ]) {
     if (fs.existsSync(path.join(appDir, name))) {
       fs.cpSync(path.join(appDir, name), path.join(project, name), { recursive: true });
     }
@@ -32,7 +39,10 @@ try {
   fs.symlinkSync(nodeModules, path.join(project, 'node_modules'), 'dir');
   expo(['prebuild', '--platform', 'android', '--no-install'], project);
 
-  const manifest = fs.readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const manifest = fs.readFileSync(
+    path.join(project, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
   const granted = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
     .map((m) => m[0])
     .filter((tag) => !/tools:node="remove"/.test(tag))
@@ -40,7 +50,9 @@ try {
   if (JSON.stringify(granted) !== JSON.stringify(['android.permission.INTERNET'])) {
     failures.push(`permissions should be INTERNET only, are: ${granted.join(', ')}`);
   }
-  const filters = [...manifest.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+  const filters = [...manifest.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map(
+    (m) => m[0],
+  );
   const linkFilter = filters.find(
     (f) =>
       /<data android:scheme="tolvenar"\s*\/>/.test(f) &&
@@ -49,12 +61,18 @@ try {
       /android.intent.category.BROWSABLE/.test(f),
   );
   if (!linkFilter) failures.push('no VIEW/BROWSABLE intent filter for the "tolvenar" scheme');
-  const strings = fs.readFileSync(path.join(project, 'android/app/src/main/res/values/strings.xml'), 'utf8');
-  if (!/<string name="app_name">Tolvenar<\/string>/.test(strings)) failures.push('app name is not "Tolvenar"');
+  const strings = fs.readFileSync(
+    path.join(project, 'android/app/src/main/res/values/strings.xml'),
+    'utf8',
+  );
+  if (!/<string name="app_name">Tolvenar<\/string>/.test(strings))
+    failures.push('app name is not "Tolvenar"');
 
   const bundleDir = path.join(tmp, 'bundle');
   expo(['export', '--platform', 'android', '--output-dir', bundleDir], appDir);
-  const bundles = fs.readdirSync(path.join(bundleDir, '_expo/static/js/android')).filter((f) => f.endsWith('.hbc'));
+  const bundles = fs
+    .readdirSync(path.join(bundleDir, '_expo/static/js/android'))
+    .filter((f) => f.endsWith('.hbc'));
   if (bundles.length !== 1) failures.push(`expected one Hermes bundle, found ${bundles.length}`);
 } catch (error) {
   failures.push(`${error.message}\n${error.stderr ?? ''}`);
