@@ -93,9 +93,9 @@ export function SelectField({
         >
           <View style={styles.clip}>
             <ScrollView>
-              {options.map((option) => (
+              {options.map((option, index) => (
                 <TouchableRipple
-                  key={option.value}
+                  key={index} // values may repeat (records without an id)
                   onPress={() => choose(option)}
                   accessibilityRole="menuitem"
                   style={[styles.item, { height: itemHeight }]}
