@@ -48,10 +48,13 @@ test('a token store that cannot be read: the login screen, no crash', async () =
 
 test('nothing is drawn before the session check answers', async () => {
   installFakeStore({ auth_token: 'tok' });
-  backend.hang('GET', '/api/me');
+  let answer!: (reply: { status: number }) => void;
+  backend.on('GET', '/api/me', () => new Promise((resolve) => (answer = resolve)));
   render(<App />);
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(screen.toJSON()).toBeNull();
+  answer({ status: 200 }); // lets the session check's timer go
+  expect(await screen.findByText(home)).toBeTruthy();
 });
 
 test('AppRouter picks the first page', async () => {

@@ -81,12 +81,20 @@ test('a rejected token shows the message, is not tried again, and a new token si
 });
 
 test('a sign-in by link shares the busy state of the Login button', async () => {
-  backend.hang('POST', '/api/auth/app-login');
+  let answer!: (reply: Reply) => void;
+  backend.on(
+    'POST',
+    '/api/auth/app-login',
+    () => new Promise<Reply>((resolve) => (answer = resolve)),
+  );
   const links = installFakeAppLinks();
   renderApp({ initialRoute: 'Login', token: null });
   act(() => links.emit('tolvenar://auth?app_token=slow'));
   expect(await screen.findByTestId('login-progress')).toBeTruthy();
   expect(screen.getByLabelText('Login').props.accessibilityState?.disabled).toBe(true);
+  await act(async () => answer({ status: 401, json: { message: 'Link purana hai' } }));
+  expect(await screen.findByText('Link purana hai')).toBeTruthy();
+  expect(screen.getByLabelText('Login').props.accessibilityState?.disabled).toBe(false);
 });
 
 test('stream errors and a failing starting-link request are ignored; listening goes on', async () => {
