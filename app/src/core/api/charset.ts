@@ -22,16 +22,31 @@ export function charsetFor(contentType: string | undefined): Charset {
   return type.toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
+// The IANA names and aliases of the three charsets.
 const charsetNames: Record<string, Charset> = {
   'utf-8': 'utf-8',
   utf8: 'utf-8',
   'iso-8859-1': 'iso-8859-1',
   'iso_8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
   latin1: 'iso-8859-1',
   'latin-1': 'iso-8859-1',
   l1: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
   'us-ascii': 'us-ascii',
   ascii: 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  iso646: 'us-ascii',
+  'iso646-us': 'us-ascii',
+  us: 'us-ascii',
+  ibm367: 'us-ascii',
+  cp367: 'us-ascii',
+  csascii: 'us-ascii',
 };
 
 function charsetNamed(name: string): Charset {
