@@ -93,4 +93,27 @@ describe('ApiService over the wire', () => {
     });
     expect(await api.getProducts()).toEqual([{ name: 'दुकान' }]);
   });
+
+  test('no answer within 20 seconds: the time-out message, and the request is aborted', async () => {
+    const api = new ApiService();
+    setHttpClient((request) =>
+      fetchHttp({ ...request, url: request.url.replace(/^https?:\/\/[^/]+/, origin) }),
+    );
+    let closed!: () => void;
+    const connectionClosed = new Promise<void>((resolve) => (closed = resolve));
+    handler = (req) => req.socket.once('close', () => closed()); // never answers
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const failure = api.getCustomers().catch((error: unknown) => error);
+      await new Promise((resolve) => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(await failure).toMatchObject({
+        message: 'Server ka reply nahi mila. Internet check karke dobara try karein.',
+        statusCode: undefined,
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    await connectionClosed;
+  });
 });
