@@ -19,6 +19,7 @@ import { purchaseRoutes } from './routes/purchases.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { guideRoutes } from './routes/guides.ts';
 import { registerPages } from './pages/register.ts';
+import { ensureDayTotals } from './services/dayTotals.ts';
 import { invoicePages } from './pages/invoice.ts';
 
 declare module 'fastify' {
@@ -43,6 +44,7 @@ function loggedUrl(url: string): string {
 }
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  await ensureDayTotals(ctx);
   const app = Fastify({
     logger: {
       level: ctx.settings.logLevel,
@@ -100,6 +102,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: SERVER_FAULT });
+  });
+
+  // The answer to a write leaves only once what it committed is on disk (SQLite commits in groups).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) await ctx.db.durable();
   });
 
   await app.register(async (open) => {

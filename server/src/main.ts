@@ -1,16 +1,23 @@
-import { loadSettings } from './settings.ts';
-import { openSqlite } from './db/connection.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { openDatabase } from './db/connection.ts';
 import { PasswordHasher } from './auth/passwords.ts';
 import { buildApp } from './app.ts';
 import type { AppContext } from './context.ts';
 import { DEMO_MOBILE, generatePassword, seedDemoShop } from './services/seed.ts';
+
+/** Where the data is, without the password a PostgreSQL URL may carry. */
+function databaseLabel(settings: Settings): string {
+  if (!settings.databaseUrl) return settings.databaseFile;
+  const url = new URL(settings.databaseUrl);
+  return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`;
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   if (settings.demoPassword && settings.demoPassword.length < 6) {
     throw new Error('DEMO_PASSWORD must have at least 6 characters');
   }
-  const db = await openSqlite(settings.databaseFile);
+  const db = await openDatabase(settings);
   const ctx: AppContext = {
     db,
     settings,
@@ -23,6 +30,7 @@ async function main(): Promise<void> {
   if (!hasShop && settings.seedDemo) {
     const password = settings.demoPassword || generatePassword();
     await seedDemoShop(ctx, password);
+    await db.durable();
     demoNote = settings.demoPassword
       ? `Sign in to the demo shop with mobile ${DEMO_MOBILE} and the password in DEMO_PASSWORD.`
       : `Sign in to the demo shop with mobile ${DEMO_MOBILE} and password ${password}\n(the password is shown only this once; set DEMO_PASSWORD to choose it on a new database).`;
@@ -31,7 +39,7 @@ async function main(): Promise<void> {
   const app = await buildApp(ctx);
   const address = await app.listen({ host: settings.host, port: settings.port });
   const origin = settings.publicOrigin || address.replace('[::1]', 'localhost');
-  process.stdout.write(`\nTolvenar is running at ${origin}\n${demoNote}\nNew shops sign up at ${origin}/register\nDatabase: ${settings.databaseFile}  (Ctrl-C stops the server)\n\n`);
+  process.stdout.write(`\nTolvenar is running at ${origin}\n${demoNote}\nNew shops sign up at ${origin}/register\nDatabase: ${databaseLabel(settings)}  (Ctrl-C stops the server)\n\n`);
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -8,6 +8,10 @@ export interface Settings {
   port: number;
   /** SQLite file, or ':memory:'. */
   databaseFile: string;
+  /** postgres://… selects PostgreSQL instead of the SQLite file. */
+  databaseUrl: string;
+  /** connections each server process keeps to PostgreSQL */
+  databasePoolSize: number;
   /** Origin used in links the server prints (sign-up answer, start-up banner); empty = the request's own origin. */
   publicOrigin: string;
   timeZone: string;
@@ -65,12 +69,22 @@ function checkTimeZone(zone: string): string {
   return zone;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const url = env.DATABASE_URL?.trim() || '';
+  if (url && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL URL (postgres://user:password@host:port/database)');
+  }
+  return url;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = env.DATA_DIR?.trim() || path.join(repoRoot, 'server', 'data');
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORT', 8080),
     databaseFile: env.DATABASE_FILE?.trim() || path.join(dataDir, 'tolvenar.sqlite'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: Math.max(1, int(env, 'DATABASE_POOL_SIZE', 10)),
     publicOrigin: (env.PUBLIC_ORIGIN?.trim() || '').replace(/\/+$/, ''),
     timeZone: checkTimeZone(env.TIME_ZONE?.trim() || 'Asia/Kolkata'),
     demoPassword: env.DEMO_PASSWORD ?? '',

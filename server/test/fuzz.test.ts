@@ -1,17 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
-import { addProduct, api, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
-
-let server: TestServer;
-let shop: Shop;
-let productId: number;
-before(async () => {
-  server = await startServer({ RATE_LIMIT_PER_MINUTE: '0' });
-  shop = await makeShop(server);
-  productId = (await addProduct(server, shop.token, { stock_qty: 1_000_000 })).id;
-});
-after(() => server.close());
+import { DATABASES, addProduct, api, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
 
 const value = fc.oneof(
   fc.constant(null),
@@ -57,31 +47,45 @@ const bodies: Record<string, fc.Arbitrary<unknown>> = {
   '/api/auth/app-login': fc.record({ app_token: value }, { requiredKeys: [] }),
 };
 
-for (const [path, body] of Object.entries(bodies)) {
-  test(`POST ${path} answers every generated body without a 5xx, in the app's error form`, async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.oneof(body, value), async (payload) => {
-        const patched = JSON.parse(JSON.stringify(payload ?? null).replaceAll('"product_id":1,', `"product_id":${productId},`));
-        const res = await api(server, shop.token).post(path, patched);
-        assert.ok(res.statusCode < 500, `${res.statusCode} for ${JSON.stringify(patched)}: ${res.body}`);
-        const json = res.json();
-        if (res.statusCode >= 400) assert.equal(typeof json.message, 'string');
-        if (res.statusCode === 422 && json.errors) {
-          for (const texts of Object.values(json.errors)) assert.ok(Array.isArray(texts) && texts.every((t) => typeof t === 'string'));
-        }
-      }),
-      { numRuns: 150 },
-    );
+for (const kind of DATABASES) {
+  describe(`routes under generated input (${kind})`, () => {
+    let server: TestServer;
+    let shop: Shop;
+    let productId: number;
+    before(async () => {
+      server = await startServer({ RATE_LIMIT_PER_MINUTE: '0' }, kind);
+      shop = await makeShop(server);
+      productId = (await addProduct(server, shop.token, { stock_qty: 1_000_000 })).id;
+    });
+    after(() => server.close());
+
+    for (const [path, body] of Object.entries(bodies)) {
+      test(`POST ${path} answers every generated body without a 5xx, in the app's error form`, async () => {
+        await fc.assert(
+          fc.asyncProperty(fc.oneof(body, value), async (payload) => {
+            const patched = JSON.parse(JSON.stringify(payload ?? null).replaceAll('"product_id":1,', `"product_id":${productId},`));
+            const res = await api(server, shop.token).post(path, patched);
+            assert.ok(res.statusCode < 500, `${res.statusCode} for ${JSON.stringify(patched)}: ${res.body}`);
+            const json = res.json();
+            if (res.statusCode >= 400) assert.equal(typeof json.message, 'string');
+            if (res.statusCode === 422 && json.errors) {
+              for (const texts of Object.values(json.errors)) assert.ok(Array.isArray(texts) && texts.every((t) => typeof t === 'string'));
+            }
+          }),
+          { numRuns: 150 },
+        );
+      });
+    }
+
+    test('GET /api/reports answers every generated query without a 5xx', async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.string(), fc.string(), async (from, to) => {
+          const q = new URLSearchParams({ from, to }).toString();
+          const res = await api(server, shop.token).get(`/api/reports?${q}`);
+          assert.ok(res.statusCode < 500, `${res.statusCode} for ${q}`);
+        }),
+        { numRuns: 150 },
+      );
+    });
   });
 }
-
-test('GET /api/reports answers every generated query without a 5xx', async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.string(), fc.string(), async (from, to) => {
-      const q = new URLSearchParams({ from, to }).toString();
-      const res = await api(server, shop.token).get(`/api/reports?${q}`);
-      assert.ok(res.statusCode < 500, `${res.statusCode} for ${q}`);
-    }),
-    { numRuns: 150 },
-  );
-});

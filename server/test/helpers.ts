@@ -2,12 +2,55 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
-import { openSqlite } from '../src/db/connection.ts';
+import { openDatabase, type DialectKind } from '../src/db/connection.ts';
+import { NO_POSTGRES, findPostgresBin } from '../scripts/pgCluster.ts';
 import { PasswordHasher } from '../src/auth/passwords.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import type { AppContext } from '../src/context.ts';
 import { createAccount } from '../src/services/accounts.ts';
+
+/** Every test that touches the database runs on each of these. */
+export const DATABASES: readonly DialectKind[] = ['sqlite', 'postgres'];
+
+let databaseCounter = 0;
+
+/**
+ * A new empty PostgreSQL database on the server of TEST_DATABASE_URL (which `npm test` starts);
+ * its URL, and a function that drops it.
+ */
+export async function createPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) {
+    throw new Error(
+      'This test needs PostgreSQL and TEST_DATABASE_URL is not set. Run the tests with `npm test` in server/, which ' +
+        `starts a throwaway cluster for the run. ${findPostgresBin() ? '' : NO_POSTGRES}`,
+    );
+  }
+  const name = `tolvenar_test_${process.pid}_${++databaseCounter}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`create database ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      try {
+        await c.query(`drop database if exists ${name} with (force)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -18,17 +61,22 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The real app on a temporary SQLite file. Passwords use a low scrypt cost to keep the suite fast. */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+/**
+ * The real app on a temporary SQLite file or PostgreSQL database. Passwords use a low scrypt cost
+ * to keep the suite fast.
+ */
+export async function startServer(env: Record<string, string> = {}, kind: DialectKind = 'sqlite'): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-test-'));
+  const postgres = kind === 'postgres' ? await createPostgresDatabase() : undefined;
   const settings: Settings = loadSettings({
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     DATA_DIR: dir,
     SCRYPT_LOG_N: '12',
     LOG_LEVEL: 'silent',
     WEB_ROOT: path.join(dir, 'no-web'),
     ...env,
   });
-  const db = await openSqlite(settings.databaseFile);
+  const db = await openDatabase(settings);
   let now: Date | undefined;
   const ctx: AppContext = {
     db,
@@ -48,6 +96,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     async close() {
       await app.close();
       await db.close();
+      await postgres?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

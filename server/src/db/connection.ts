@@ -1,25 +1,52 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import {
   CompiledQuery,
   Kysely,
+  PostgresDialect,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
   type SqliteDatabase,
   type SqliteDialectConfig,
+  type Transaction,
 } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
+import { SyncBarrier, walFileSync } from './walSync.ts';
+
+// Everything that differs between SQLite and PostgreSQL is in this file; queries and migrations
+// are the same for both.
 
 export type DialectKind = 'sqlite' | 'postgres';
 
 export interface Db {
   kysely: Kysely<Database>;
   kind: DialectKind;
+  /**
+   * Runs `work` in one transaction. On PostgreSQL a transaction the database aborted to break a
+   * deadlock or a serialization conflict is run again (it changed nothing).
+   */
+  transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
+  /** Resolves once every commit made before the call would survive a power cut. */
+  durable(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface DatabaseSettings {
+  databaseFile: string;
+  /** postgres://… selects PostgreSQL; empty = the SQLite file. */
+  databaseUrl: string;
+  databasePoolSize: number;
+}
+
+export function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
+    : openSqlite(settings.databaseFile);
 }
 
 // A write transaction reads before it writes (stock, bill counter). In WAL mode a plain BEGIN
@@ -66,15 +93,74 @@ export async function openSqlite(file: string): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
-  // FULL: a committed bill is on disk before the answer goes out, even across a power cut.
-  raw.pragma('synchronous = FULL');
+  // NORMAL: COMMIT does not wait for the disk; durable() syncs the WAL for a group of commits
+  // before their answers leave (walSync.ts), which keeps FULL's promise for every answered write.
+  raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) });
   await migrate(kysely as Kysely<unknown>, 'sqlite');
+  const wal = file === ':memory:' ? undefined : walFileSync(path.resolve(file));
+  const barrier = new SyncBarrier(wal?.sync ?? (async () => undefined));
   return {
     kysely,
     kind: 'sqlite',
+    transaction: (work) => kysely.transaction().execute(work),
+    durable: () => barrier.durable(),
+    async close() {
+      await barrier.durable();
+      await wal?.close();
+      await kysely.destroy();
+    },
+  };
+}
+
+// pg hands back int8 (counts, bigint money columns) and numeric (sums of bigints) as strings.
+// Paise and counts stay far below 2^53, so they are read as numbers, as SQLite gives them.
+function safeNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new Error(`database value ${text} is not a safe integer`);
+  return value;
+}
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return safeNumber;
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+const RETRIED = new Set(['40P01', '40001']); // deadlock detected, serialization failure
+const ATTEMPTS = 5;
+
+export async function openPostgres(url: string, poolSize: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes as pg.CustomTypesConfig });
+  // An idle connection that the database drops (restart, network) must not end the process;
+  // the pool opens a new one for the next query.
+  pool.on('error', (error) => process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`));
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(kysely as Kysely<unknown>, 'postgres');
+  } catch (error) {
+    await kysely.destroy();
+    throw error;
+  }
+  return {
+    kysely,
+    kind: 'postgres',
+    async transaction(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await kysely.transaction().execute(work);
+        } catch (error) {
+          const code = (error as { code?: unknown } | null)?.code;
+          if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRIED.has(code)) throw error;
+        }
+      }
+    },
+    // With synchronous_commit on (PostgreSQL's default) COMMIT returns only once the WAL is flushed.
+    durable: async () => undefined,
     async close() {
       await kysely.destroy();
     },

@@ -123,6 +123,23 @@ export interface ExpenseTable {
   created_at: string;
 }
 
+/** Sums of one shop's bills on one local day (in the zone recorded in server_state). */
+export interface BillDayTotalTable {
+  shop_id: number;
+  /** yyyy-MM-dd */
+  day: string;
+  bills: number;
+  revenue: number;
+  /** subtotal minus discount */
+  sales: number;
+  cogs: number;
+}
+
+export interface ServerStateTable {
+  key: string;
+  value: string;
+}
+
 export interface Database {
   shops: ShopTable;
   sessions: SessionTable;
@@ -136,4 +153,6 @@ export interface Database {
   purchases: PurchaseTable;
   purchase_items: PurchaseItemTable;
   expenses: ExpenseTable;
+  bill_day_totals: BillDayTotalTable;
+  server_state: ServerStateTable;
 }

@@ -6,6 +6,7 @@ import { ApiError, FieldErrors, invalidField } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../routes/customers.ts';
+import { addToDayTotals } from './dayTotals.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
 export const GST_RATES = [5, 12, 18, 28] as const;
@@ -106,8 +107,11 @@ async function nextBillNo(trx: Transaction<Database>, shopId: number, fiscalYear
 export async function createBill(ctx: AppContext, shopId: number, input: BillInput): Promise<number> {
   checkInput(input);
   const now = ctx.now();
-  return ctx.db.kysely.transaction().execute(async (trx) => {
-    const ids = [...new Set(input.items.map((i) => i.product_id))];
+  return ctx.db.transaction(async (trx) => {
+    const wanted = new Map<number, number>();
+    for (const item of input.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
+    // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
+    const ids = [...wanted.keys()].sort((a, b) => a - b);
     const products = await trx
       .selectFrom('products')
       .select(['id', 'name', 'selling_price', 'purchase_price', 'unit'])
@@ -115,30 +119,35 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
       .where('id', 'in', ids)
       .execute();
     const byId = new Map(products.map((p) => [p.id, p]));
+    const missing = input.items.find((item) => !byId.has(item.product_id));
+    if (missing) throw productMissing(missing.product_id);
+
+    for (const id of ids) {
+      const qty = wanted.get(id)!;
+      const taken = await trx
+        .updateTable('products')
+        .set((eb) => ({ stock_qty: eb('stock_qty', '-', qty) }))
+        .where('id', '=', id)
+        .where('shop_id', '=', shopId)
+        .where('stock_qty', '>=', qty)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) {
+        const product = byId.get(id)!;
+        const left = await trx.selectFrom('products').select('stock_qty').where('id', '=', id).executeTakeFirstOrThrow();
+        throw stockShort(product.name, Number(left.stock_qty), product.unit);
+      }
+    }
 
     let subtotal = 0;
     let cogs = 0;
-    const lines = [];
-    for (const item of input.items) {
-      const product = byId.get(item.product_id);
-      if (!product) throw productMissing(item.product_id);
-      const taken = await trx
-        .updateTable('products')
-        .set((eb) => ({ stock_qty: eb('stock_qty', '-', item.qty) }))
-        .where('id', '=', product.id)
-        .where('shop_id', '=', shopId)
-        .where('stock_qty', '>=', item.qty)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) {
-        const left = await trx.selectFrom('products').select('stock_qty').where('id', '=', product.id).executeTakeFirstOrThrow();
-        throw stockShort(product.name, Number(left.stock_qty), product.unit);
-      }
+    const lines = input.items.map((item) => {
+      const product = byId.get(item.product_id)!;
       const price = Number(product.selling_price);
       const cost = Number(product.purchase_price);
       subtotal += price * item.qty;
       cogs += cost * item.qty;
-      lines.push({ product_id: product.id, product_name: product.name, qty: item.qty, price, purchase_price: cost });
-    }
+      return { product_id: product.id, product_name: product.name, qty: item.qty, price, purchase_price: cost };
+    });
 
     const discount = Math.min(Math.max(toPaise(input.discount ?? 0), 0), subtotal);
     const gstOn = input.gst_enabled === 1;
@@ -146,7 +155,9 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
     const gst = gstOn ? gstPaise(subtotal - discount, rate) : 0;
 
     const customerId = await resolveCustomer(trx, ctx, shopId, input);
-    const billNo = await nextBillNo(trx, shopId, financialYear(localDate(now, ctx.settings.timeZone)));
+    const day = localDate(now, ctx.settings.timeZone);
+    const billNo = await nextBillNo(trx, shopId, financialYear(day));
+    const total = subtotal - discount + gst;
     const bill = await trx
       .insertInto('bills')
       .values({
@@ -158,7 +169,7 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
         gst_enabled: gstOn ? 1 : 0,
         gst_rate: rate,
         gst_amount: gst,
-        total: subtotal - discount + gst,
+        total,
         cogs,
         payment_mode: input.payment_mode,
         notes: input.notes?.trim() || null,
@@ -171,6 +182,7 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
       .insertInto('bill_items')
       .values(lines.map((l) => ({ ...l, bill_id: bill.id })))
       .execute();
+    await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
     return bill.id;
   });
 }

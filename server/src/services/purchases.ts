@@ -14,7 +14,7 @@ export interface PurchaseInput {
 
 /** Records a purchase, raises each product's stock and keeps the last non-zero purchase price, in one transaction. */
 export async function createPurchase(ctx: AppContext, shopId: number, input: PurchaseInput): Promise<number> {
-  return ctx.db.kysely.transaction().execute(async (trx) => {
+  return ctx.db.transaction(async (trx) => {
     const ids = [...new Set(input.items.map((i) => i.product_id))];
     const found = await trx.selectFrom('products').select('id').where('shop_id', '=', shopId).where('id', 'in', ids).execute();
     const known = new Set(found.map((p) => p.id));
@@ -40,7 +40,9 @@ export async function createPurchase(ctx: AppContext, shopId: number, input: Pur
       .insertInto('purchase_items')
       .values(lines.map((l) => ({ ...l, purchase_id: purchase.id })))
       .execute();
-    for (const line of lines) {
+    // Rows are locked in id order (as bills do), so a purchase and a bill cannot deadlock on
+    // PostgreSQL; the sort is stable, so the last line of a product still sets its price.
+    for (const line of [...lines].sort((a, b) => a.product_id - b.product_id)) {
       await trx
         .updateTable('products')
         .set((eb) => ({

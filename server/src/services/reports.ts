@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { FieldErrors } from '../lib/errors.ts';
-import { addDays, isCalendarDate, localDate, startOfLocalDay } from '../lib/dates.ts';
+import { isCalendarDate, localDate } from '../lib/dates.ts';
 import { toRupees } from '../lib/money.ts';
 
 export interface Period {
@@ -32,19 +32,19 @@ const zero = sql<number>`0`;
 
 export async function report(ctx: AppContext, shopId: number, period: Period) {
   const db = ctx.db.kysely;
-  const tz = ctx.settings.timeZone;
 
+  // Bills are summed from their running day totals (dayTotals.ts): a year is at most 366 rows.
   let bills = db
-    .selectFrom('bills')
+    .selectFrom('bill_day_totals')
     .where('shop_id', '=', shopId)
     .select((eb) => [
-      eb.fn.countAll<number>().as('count'),
-      eb.fn.coalesce(eb.fn.sum<number>('total'), zero).as('revenue'),
-      eb.fn.coalesce(eb.fn.sum<number>(eb('subtotal', '-', eb.ref('discount'))), zero).as('sales'),
+      eb.fn.coalesce(eb.fn.sum<number>('bills'), zero).as('count'),
+      eb.fn.coalesce(eb.fn.sum<number>('revenue'), zero).as('revenue'),
+      eb.fn.coalesce(eb.fn.sum<number>('sales'), zero).as('sales'),
       eb.fn.coalesce(eb.fn.sum<number>('cogs'), zero).as('cogs'),
     ]);
-  if (period.from) bills = bills.where('created_at', '>=', startOfLocalDay(period.from, tz).toISOString());
-  if (period.to) bills = bills.where('created_at', '<', startOfLocalDay(addDays(period.to, 1), tz).toISOString());
+  if (period.from) bills = bills.where('day', '>=', period.from);
+  if (period.to) bills = bills.where('day', '<=', period.to);
 
   let expenses = db
     .selectFrom('expenses')

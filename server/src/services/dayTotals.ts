@@ -1,0 +1,77 @@
+import type { Transaction } from 'kysely';
+import type { AppContext } from '../context.ts';
+import type { BillDayTotalTable, Database } from '../db/schema.ts';
+import { localDate } from '../lib/dates.ts';
+
+const ZONE_KEY = 'bill_day_totals_zone';
+const PAGE = 5000;
+
+type Amounts = Omit<BillDayTotalTable, 'shop_id' | 'day'>;
+
+/** Adds one bill to its shop's totals for the day, inside the bill's transaction. */
+export async function addToDayTotals(trx: Transaction<Database>, shopId: number, day: string, bill: Amounts): Promise<void> {
+  await trx
+    .insertInto('bill_day_totals')
+    .values({ shop_id: shopId, day, ...bill })
+    .onConflict((oc) =>
+      oc.columns(['shop_id', 'day']).doUpdateSet((eb) => ({
+        bills: eb('bill_day_totals.bills', '+', bill.bills),
+        revenue: eb('bill_day_totals.revenue', '+', bill.revenue),
+        sales: eb('bill_day_totals.sales', '+', bill.sales),
+        cogs: eb('bill_day_totals.cogs', '+', bill.cogs),
+      })),
+    )
+    .execute();
+}
+
+/**
+ * Makes sure the day totals are for the configured time zone: on a database that has none yet
+ * (an older one) or that was used with another zone, they are recomputed from the bills.
+ * Every instance on one database must use the same TIME_ZONE.
+ */
+export async function ensureDayTotals(ctx: AppContext): Promise<void> {
+  const zone = ctx.settings.timeZone;
+  const db = ctx.db.kysely;
+  const state = await db.selectFrom('server_state').select('value').where('key', '=', ZONE_KEY).executeTakeFirst();
+  if (state?.value === zone) return;
+  await ctx.db.transaction(async (trx) => {
+    await trx.insertInto('server_state').values({ key: ZONE_KEY, value: '' }).onConflict((oc) => oc.column('key').doNothing()).execute();
+    // Taking the row's lock: an instance starting at the same moment waits here, then sees our zone.
+    const locked = await trx
+      .updateTable('server_state')
+      .set((eb) => ({ value: eb.ref('value') }))
+      .where('key', '=', ZONE_KEY)
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    if (locked.value === zone) return;
+
+    await trx.deleteFrom('bill_day_totals').execute();
+    const totals = new Map<string, BillDayTotalTable>();
+    for (let after = 0; ; ) {
+      const page = await trx
+        .selectFrom('bills')
+        .select(['id', 'shop_id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(PAGE)
+        .execute();
+      for (const b of page) {
+        const day = localDate(new Date(b.created_at), zone);
+        const key = `${b.shop_id}|${day}`;
+        let t = totals.get(key);
+        if (!t) totals.set(key, (t = { shop_id: b.shop_id, day, bills: 0, revenue: 0, sales: 0, cogs: 0 }));
+        t.bills += 1;
+        t.revenue += Number(b.total);
+        t.sales += Number(b.subtotal) - Number(b.discount);
+        t.cogs += Number(b.cogs);
+      }
+      if (page.length < PAGE) break;
+      after = page[page.length - 1].id;
+    }
+    const rows = [...totals.values()];
+    for (let i = 0; i < rows.length; i += 500) {
+      await trx.insertInto('bill_day_totals').values(rows.slice(i, i + 500)).execute();
+    }
+    await trx.updateTable('server_state').set({ value: zone }).where('key', '=', ZONE_KEY).execute();
+  });
+}
