@@ -174,8 +174,18 @@ for (const kind of DATABASES) {
       const codes = results.map((r) => r.statusCode);
       assert.equal(codes.filter((c) => c === 201).length, 10);
       assert.equal(codes.filter((c) => c === 422).length, 40);
+      for (const refused of results.filter((r) => r.statusCode === 422)) {
+        assert.deepEqual(refused.json(), { message: 'Kuch details sahi nahi hain.', errors: { items: ['Rice ka stock kam hai: sirf 0 kg bacha hai.'] } });
+      }
       const stock = (await api(server, shop.token).get('/api/products')).json()[0].stock_qty;
       assert.equal(stock, 0);
+      // No bill without its line, no line without its bill.
+      const db = server.ctx.db.kysely;
+      const bills = await db.selectFrom('bills').select('id').where('shop_id', '=', shop.id).execute();
+      const lines = await db.selectFrom('bill_items').select(['bill_id', 'qty']).where('bill_id', 'in', bills.map((b) => b.id)).execute();
+      assert.equal(bills.length, 10);
+      assert.deepEqual(lines.map((l) => l.qty), Array(10).fill(1));
+      assert.equal(new Set(lines.map((l) => l.bill_id)).size, 10);
       const numbers = results.filter((r) => r.statusCode === 201).map((r) => r.json().bill_no).sort();
       assert.equal(new Set(numbers).size, 10);
     });
