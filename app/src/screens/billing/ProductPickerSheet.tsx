@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Divider, Text, TextInput, useTheme } from 'react-native-paper';
 import type { JsonRecord } from '../../core/api/json';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { money } from '../../core/ui/format';
@@ -76,7 +76,7 @@ export function ProductPickerSheet({ products, onPick, onDismiss }: ProductPicke
             keyboardShouldPersistTaps="handled"
             initialNumToRender={10}
             maxToRenderPerBatch={10}
-            windowSize={5}
+            windowSize={3}
           />
         )}
       </View>
@@ -86,7 +86,8 @@ export function ProductPickerSheet({ products, onPick, onDismiss }: ProductPicke
 
 const keyOf = (entry: PickerEntry) => entry.key;
 
-// Rows have one height (one line of name, one of stock), so the list never measures them.
+// Rows have one height (one line of name, one of stock), so the list never measures them; a
+// small window keeps the redraw after a keystroke short (rows are light, scrolling fills in).
 const rowHeight = 64;
 const separatorHeight = StyleSheet.hairlineWidth;
 const itemLayout = (_: unknown, index: number) => ({
@@ -108,13 +109,17 @@ const ProductRow = memo(function ProductRow({
   const name = firstOf(product, ['name'], 'Product');
   const subtitle = `Stock: ${stock} ${firstOf(product, ['unit'])}${outOfStock ? ' • Stock khatam' : ''}`;
   return (
-    <TouchableRipple
+    <Pressable
       onPress={() => onPick(product)}
       disabled={outOfStock}
       accessibilityRole="button"
       accessibilityState={{ disabled: outOfStock }}
       accessibilityLabel={name}
-      style={[styles.row, outOfStock && styles.dimmed]}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && { backgroundColor: theme.colors.surfaceVariant },
+        outOfStock && styles.dimmed,
+      ]}
     >
       <View style={styles.rowInner}>
         <View style={styles.rowTexts}>
@@ -133,7 +138,7 @@ const ProductRow = memo(function ProductRow({
           {money(_num(product))}
         </Text>
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 });
 
