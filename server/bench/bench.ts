@@ -1,107 +1,227 @@
-// Load figures on loopback: the real server in its own process, autocannon in this one.
-// Run with `npm run bench` (in server/). Prints requests per second and latency per scenario.
-import { spawn } from 'node:child_process';
+// Load figures on loopback, SQLite and PostgreSQL side by side, with a bare Fastify route as the
+// ceiling. Each server runs in its own process; autocannon runs in this one.
+// `npm run bench` in server/ (BENCH_SECONDS per scenario, default 10). Needs PostgreSQL's server
+// programs for the PostgreSQL half (a throwaway cluster, fsync on, is started for the run).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
+import { openDatabase } from '../src/db/connection.ts';
+import { loadSettings } from '../src/settings.ts';
+import { PasswordHasher } from '../src/auth/passwords.ts';
+import { createAccount } from '../src/services/accounts.ts';
+import { ensureDayTotals } from '../src/services/dayTotals.ts';
+import { addDays, localDate } from '../src/lib/dates.ts';
+import { freePort } from '../test/processes.ts';
+import { startCluster } from '../scripts/pgCluster.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+const REPORT_BILLS = Number(process.env.BENCH_REPORT_BILLS ?? 100_000);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+interface Figure {
+  rps: number;
+  p50: number;
+  p99: number;
+  failed: number;
 }
 
-async function startServer(dir: string, port: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
+async function startProcess(script: string, env: Record<string, string>, ready: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, script)], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, DATA_DIR: dir, PORT: String(port), SEED_DEMO: 'false', RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn' },
+    env: { ...process.env, RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn', SEED_DEMO: 'false', ...env },
   });
   await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (d: Buffer) => d.toString().includes('Tolvenar is running') && resolve());
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.stdout!.on('data', (d: Buffer) => d.toString().includes(ready) && resolve());
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
   return child;
 }
 
-async function run(title: string, options: autocannon.Options) {
-  const result = await autocannon({ duration: DURATION, ...options });
-  const errors = result.non2xx + result.errors + result.timeouts;
-  console.log(
-    `${title.padEnd(44)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   ` +
-      `(${options.connections} connections, ${result.requests.total} requests, ${errors} failed)`,
-  );
-  return result;
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
 }
 
-async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-bench-'));
+async function measure(options: autocannon.Options): Promise<Figure> {
+  const r = await autocannon({ duration: DURATION, ...options });
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts };
+}
+
+/** A shop with a year of bills, written straight into the database before its server starts. */
+async function seedReportShop(env: Record<string, string>): Promise<{ mobile: string; password: string }> {
+  const settings = loadSettings({ ...process.env, ...env });
+  const db = await openDatabase(settings);
+  const ctx = { db, settings, hasher: new PasswordHasher(12, 1), now: () => new Date() };
+  const login = { mobile: '9000000003', password: 'report-pass' };
+  const shop = await createAccount(ctx, { shop_name: 'Report Store', ...login });
+  const now = Date.now();
+  const yearMs = 365 * 86_400_000;
+  for (let start = 0; start < REPORT_BILLS; start += 1000) {
+    const rows = [];
+    for (let i = start; i < Math.min(start + 1000, REPORT_BILLS); i++) {
+      const subtotal = 5_000 + ((i * 7919) % 200_000);
+      rows.push({
+        shop_id: shop.id,
+        bill_no: `R/${i}`,
+        customer_id: null,
+        subtotal,
+        discount: 0,
+        gst_enabled: 0,
+        gst_rate: 0,
+        gst_amount: 0,
+        total: subtotal,
+        cogs: Math.round(subtotal * 0.8),
+        payment_mode: 'Cash',
+        notes: null,
+        public_token: randomBytes(24).toString('base64url'),
+        created_at: new Date(now - yearMs + Math.floor((i * yearMs) / REPORT_BILLS)).toISOString(),
+      });
+    }
+    await db.kysely.insertInto('bills').values(rows).execute();
+  }
+  await ensureDayTotals(ctx);
+  await db.close();
+  return login;
+}
+
+async function loginToken(base: string, mobile: string, password: string): Promise<string> {
+  const res = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, password }) });
+  if (res.status !== 200) throw new Error(`login failed: ${await res.text()}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+interface Prepared {
+  base: string;
+  server: ChildProcess;
+  headers: Record<string, string>;
+  reportHeaders: Record<string, string>;
+  productIds: number[];
+}
+
+async function prepare(env: Record<string, string>): Promise<Prepared> {
+  const report = await seedReportShop(env);
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const server = await startServer(dir, port);
-  try {
-    const form = new URLSearchParams({ shop_name: 'Bench Store', mobile: '9000000001', password: 'bench-pass' });
-    await fetch(`${base}/register`, { method: 'POST', body: form });
-    const login = await fetch(`${base}/api/login`, {
+  const server = await startProcess('src/main.ts', { ...env, PORT: String(port) }, 'Tolvenar is running');
+  await fetch(`${base}/register`, { method: 'POST', body: new URLSearchParams({ shop_name: 'Bench Store', mobile: '9000000001', password: 'bench-pass' }) });
+  const headers = { authorization: `Bearer ${await loginToken(base, '9000000001', 'bench-pass')}`, 'content-type': 'application/json' };
+  const productIds: number[] = [];
+  for (let i = 1; i <= 1000; i++) {
+    const res = await fetch(`${base}/api/products`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile: '9000000001', password: 'bench-pass' }),
+      headers,
+      body: JSON.stringify({
+        name: `Product ${i}`,
+        sku: `SKU-${i}`,
+        category: 'Grocery',
+        purchase_price: 10 + (i % 50),
+        selling_price: 12.5 + (i % 50),
+        stock_qty: 100_000_000,
+        low_stock_qty: 5,
+        unit: 'piece',
+      }),
     });
-    const { token } = (await login.json()) as { token: string };
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-    const ids: number[] = [];
-    for (let i = 1; i <= 1000; i++) {
-      const res = await fetch(`${base}/api/products`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({
-          name: `Product ${i}`,
-          sku: `SKU-${i}`,
-          category: 'Grocery',
-          purchase_price: 10 + (i % 50),
-          selling_price: 12.5 + (i % 50),
-          stock_qty: 100_000_000,
-          low_stock_qty: 5,
-          unit: 'piece',
-        }),
-      });
-      ids.push(((await res.json()) as { id: number }).id);
-    }
-    console.log(`Node ${process.version}, ${os.cpus().length} cores, ${DURATION} s per scenario, loopback\n`);
-    await run('GET /api/products (1,000 products)', { url: `${base}/api/products`, headers, connections: 10 });
-    let n = 0;
-    const billBody = () => {
-      n++;
-      return JSON.stringify({
-        items: [0, 1, 2].map((k) => ({ product_id: ids[(n * 3 + k) % ids.length], qty: 1 + (k % 2) })),
-        discount: 5.0,
-        payment_mode: 'Cash',
-        gst_enabled: 1,
-        gst_rate: 18.0,
-      });
+    productIds.push(((await res.json()) as { id: number }).id);
+  }
+  const reportHeaders = { authorization: `Bearer ${await loginToken(base, report.mobile, report.password)}` };
+  return { base, server, headers, reportHeaders, productIds };
+}
+
+type Scenario = 'products' | 'bills10' | 'bills50' | 'reports';
+
+async function runScenarios(p: Prepared): Promise<Record<Scenario, Figure>> {
+  let n = 0;
+  const billBody = () => {
+    n++;
+    return JSON.stringify({
+      items: [0, 1, 2].map((k) => ({ product_id: p.productIds[(n * 3 + k) % p.productIds.length], qty: 1 + (k % 2) })),
+      discount: 5.0,
+      payment_mode: 'Cash',
+      gst_enabled: 1,
+      gst_rate: 18.0,
+    });
+  };
+  const bills = (connections: number) =>
+    measure({ url: `${p.base}/api/bills`, method: 'POST', headers: p.headers, connections, requests: [{ setupRequest: (req) => ({ ...req, body: billBody() }) }] });
+  const today = localDate(new Date(), 'Asia/Kolkata');
+  return {
+    products: await measure({ url: `${p.base}/api/products`, headers: p.headers, connections: 10 }),
+    bills10: await bills(10),
+    bills50: await bills(50),
+    reports: await measure({ url: `${p.base}/api/reports?from=${addDays(today, -364)}&to=${today}`, headers: p.reportHeaders, connections: 10 }),
+  };
+}
+
+const fmt = (f: Figure, ceiling: Figure) =>
+  `${f.rps.toFixed(0).padStart(6)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(4)} ms  ${(f.rps / ceiling.rps * 100).toFixed(1).padStart(5)}% of ceiling${f.failed ? `  (${f.failed} failed)` : ''}`;
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-bench-'));
+  const cluster = await startCluster({ durable: true });
+  const children: ChildProcess[] = [];
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('create database tolvenar_bench');
+    await admin.end();
+    const pgUrl = new URL(cluster.url);
+    pgUrl.pathname = '/tolvenar_bench';
+
+    console.log(`Node ${process.version}, ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}; ${DURATION} s per scenario; loopback`);
+    console.log(`seeding: 1,000 products, and ${REPORT_BILLS.toLocaleString('en-IN')} bills over a year for the report shop, on each database…`);
+    const sqlite = await prepare({ DATA_DIR: path.join(work, 'sqlite') });
+    children.push(sqlite.server);
+    const postgres = await prepare({ DATABASE_URL: pgUrl.toString() });
+    children.push(postgres.server);
+
+    const productsFile = path.join(work, 'products.json');
+    fs.writeFileSync(productsFile, await (await fetch(`${sqlite.base}/api/products`, { headers: sqlite.headers })).text());
+    const barePort = await freePort();
+    const bare = await startProcess('bench/bare.ts', { PORT: String(barePort), BARE_PRODUCTS_FILE: productsFile }, 'bare fastify');
+    children.push(bare);
+    const bareBase = `http://127.0.0.1:${barePort}`;
+    const ceiling = {
+      hello10: await measure({ url: `${bareBase}/hello`, connections: 10 }),
+      hello50: await measure({ url: `${bareBase}/hello`, connections: 50 }),
+      products: await measure({ url: `${bareBase}/products`, connections: 10 }),
     };
-    for (const connections of [10, 50]) {
-      await run(`POST /api/bills (3 lines)`, {
-        url: `${base}/api/bills`,
-        method: 'POST',
-        headers,
-        connections,
-        requests: [{ setupRequest: (req) => ({ ...req, body: billBody() }) }],
-      });
+    const results = { sqlite: await runScenarios(sqlite), postgres: await runScenarios(postgres) };
+
+    const kb = (fs.statSync(productsFile).size / 1024).toFixed(0);
+    console.log('\nceiling: bare Fastify in its own process');
+    console.log(`  GET /hello ({"hello":"world"}), 10 connections          ${fmt(ceiling.hello10, ceiling.hello10)}`);
+    console.log(`  GET /hello, 50 connections                               ${fmt(ceiling.hello50, ceiling.hello50)}`);
+    console.log(`  GET /products (the same ${kb} KB body), 10 connections   ${fmt(ceiling.products, ceiling.products)}`);
+    for (const kind of ['sqlite', 'postgres'] as const) {
+      const r = results[kind];
+      console.log(`\n${kind}`);
+      console.log(`  GET /api/products, 1,000 products, 10 conn. (vs /products) ${fmt(r.products, ceiling.products)}`);
+      console.log(`                                          (vs /hello)      ${fmt(r.products, ceiling.hello10)}`);
+      console.log(`  POST /api/bills, 3 lines, 10 conn.      (vs /hello)      ${fmt(r.bills10, ceiling.hello10)}`);
+      console.log(`  POST /api/bills, 3 lines, 50 conn.      (vs /hello)      ${fmt(r.bills50, ceiling.hello50)}`);
+      console.log(`  GET /api/reports, a year, ${(REPORT_BILLS / 1000).toFixed(0)}k bills, 10 conn. (vs /hello) ${fmt(r.reports, ceiling.hello10)}`);
+    }
+    const s = results.sqlite;
+    console.log('\ntargets');
+    for (const [label, ok] of [
+      [`products >= 40% of the bare route with the same body: sqlite ${(s.products.rps / ceiling.products.rps * 100).toFixed(0)}%, postgres ${(results.postgres.products.rps / ceiling.products.rps * 100).toFixed(0)}%`, s.products.rps >= 0.4 * ceiling.products.rps && results.postgres.products.rps >= 0.4 * ceiling.products.rps],
+      [`reports p99 < 50 ms: sqlite ${s.reports.p99} ms, postgres ${results.postgres.reports.p99} ms`, s.reports.p99 < 50 && results.postgres.reports.p99 < 50],
+      [`POST /api/bills p99 < 20 ms at 50 connections on SQLite: ${s.bills50.p99} ms`, s.bills50.p99 < 20],
+    ] as const) {
+      console.log(`  ${ok ? 'met    ' : 'MISSED '} ${label}`);
     }
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
-    fs.rmSync(dir, { recursive: true, force: true });
+    for (const child of children.reverse()) await stopProcess(child);
+    cluster.stop();
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -52,11 +52,13 @@ describe('two server instances on one PostgreSQL database', () => {
     assert.deepEqual([first.status, again.status].sort(), [200, 401]);
   });
 
-  test('50 bills for the last 10 units, spread over both instances, sell exactly 10', async () => {
+  test('50 bills for the last 10 units, spread over both instances, sell exactly 10, and both lists show it', async () => {
     const token = await signUp(a.base, '9444444444', 'bill-pass');
     const product = (
       await client(a.base, token).post('/api/products', { name: 'Atta', sku: null, category: null, purchase_price: 1, selling_price: 2, stock_qty: 10, low_stock_qty: 0, unit: 'kg' })
     ).json;
+    // Both instances have the list cached before the bills.
+    for (const server of [a, b]) assert.equal((await client(server.base, token).get('/api/products')).json[0].stock_qty, 10);
     const results = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         client((i % 2 ? a : b).base, token).post('/api/bills', { items: [{ product_id: product.id, qty: 1 }], discount: 0, payment_mode: 'Cash', gst_enabled: 0 }),
@@ -66,7 +68,7 @@ describe('two server instances on one PostgreSQL database', () => {
     assert.equal(results.filter((r) => r.status === 422).length, 40);
     const numbers = results.filter((r) => r.status === 201).map((r) => r.json.bill_no);
     assert.equal(new Set(numbers).size, 10, 'every bill has its own number');
-    assert.equal((await client(b.base, token).get('/api/products')).json[0].stock_qty, 0);
+    for (const server of [a, b]) assert.equal((await client(server.base, token).get('/api/products')).json[0].stock_qty, 0);
     assert.equal((await client(b.base, token).get('/api/bills')).json.length, 10);
   });
 });

@@ -168,6 +168,12 @@ function migrations(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Raised by every change to a shop's products, so that cached product lists can be checked.
+    '0004_products_version': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('shops').addColumn('products_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 

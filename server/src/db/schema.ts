@@ -12,6 +12,8 @@ export interface ShopTable {
   gstin: string | null;
   upi_id: string | null;
   created_at: string;
+  /** Raised by every change to the shop's products (services/productList.ts). */
+  products_version: Generated<number>;
 }
 
 export interface SessionTable {

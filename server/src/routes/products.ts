@@ -5,10 +5,13 @@ import type { ProductTable } from '../db/schema.ts';
 import { FieldErrors } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { ProductListCache, productsChanged, productsVersion } from '../services/productList.ts';
 
 export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
 export const MAX_PRICE = 10_000_000;
 export const MAX_QTY = 1_000_000_000;
+/** Serialized product lists kept per instance (about 200 KB for a shop of 1,000 products). */
+const LIST_CACHE_BYTES = 32 * 1024 * 1024;
 
 const MESSAGES = {
   name: 'Product ka naam daalein.',
@@ -36,7 +39,9 @@ export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
   };
 }
 
-const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
+const nullableText = (maxLength: number) => ({
+  anyOf: [{ type: 'string', maxLength }, { type: 'null' }],
+});
 
 const productSchema = {
   type: 'object',
@@ -66,17 +71,25 @@ interface ProductBody {
 }
 
 export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
+  const cache = new ProductListCache(LIST_CACHE_BYTES);
   app.get(
     '/api/products',
     { schema: { response: { 200: { type: 'array', items: productSchema } } } },
-    async (request) => {
+    async (request, reply) => {
+      reply.type('application/json; charset=utf-8');
+      const version = await productsVersion(ctx.db.kysely, request.shopId);
+      const cached = cache.get(request.shopId, version);
+      if (cached !== undefined) return reply.send(cached);
       const rows = await ctx.db.kysely
         .selectFrom('products')
         .selectAll()
         .where('shop_id', '=', request.shopId)
         .orderBy('id', 'desc')
         .execute();
-      return rows.map((r) => productRecord(r, ctx.settings.timeZone));
+      const body = reply.serialize(rows.map((r) => productRecord(r, ctx.settings.timeZone))) as string;
+      // Rows read after the version are at least as new as it: the entry is never stale.
+      cache.set(request.shopId, version, body);
+      return reply.send(body);
     },
   );
 
@@ -108,22 +121,26 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const name = body.name.trim();
       if (name === '') errors.add('name', MESSAGES.name);
       errors.throwIfAny();
-      const row = await ctx.db.kysely
-        .insertInto('products')
-        .values({
-          shop_id: request.shopId,
-          name,
-          sku: body.sku?.trim() || null,
-          category: body.category?.trim() || null,
-          purchase_price: toPaise(body.purchase_price),
-          selling_price: toPaise(body.selling_price),
-          stock_qty: body.stock_qty,
-          low_stock_qty: body.low_stock_qty ?? 0,
-          unit: body.unit,
-          created_at: ctx.now().toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await ctx.db.transaction(async (trx) => {
+        const created = await trx
+          .insertInto('products')
+          .values({
+            shop_id: request.shopId,
+            name,
+            sku: body.sku?.trim() || null,
+            category: body.category?.trim() || null,
+            purchase_price: toPaise(body.purchase_price),
+            selling_price: toPaise(body.selling_price),
+            stock_qty: body.stock_qty,
+            low_stock_qty: body.low_stock_qty ?? 0,
+            unit: body.unit,
+            created_at: ctx.now().toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await productsChanged(trx, request.shopId);
+        return created;
+      });
       reply.code(201);
       return productRecord(row, ctx.settings.timeZone);
     },

@@ -7,6 +7,7 @@ import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../routes/customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
+import { productsChanged } from './productList.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
 export const GST_RATES = [5, 12, 18, 28] as const;
@@ -137,6 +138,7 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
         throw stockShort(product.name, Number(left.stock_qty), product.unit);
       }
     }
+    await productsChanged(trx, shopId);
 
     let subtotal = 0;
     let cogs = 0;

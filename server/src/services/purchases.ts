@@ -4,6 +4,7 @@ import type { PurchaseTable } from '../db/schema.ts';
 import { invalidField } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { productsChanged } from './productList.ts';
 
 export interface PurchaseInput {
   supplier_name: string;
@@ -53,6 +54,7 @@ export async function createPurchase(ctx: AppContext, shopId: number, input: Pur
         .where('shop_id', '=', shopId)
         .execute();
     }
+    await productsChanged(trx, shopId);
     return purchase.id;
   });
 }

@@ -4,6 +4,7 @@ import { addDays, localDate, startOfLocalDay } from '../lib/dates.ts';
 import { createAccount } from './accounts.ts';
 import { createBill, type BillInput } from './bills.ts';
 import { createPurchase } from './purchases.ts';
+import { productsChanged } from './productList.ts';
 import { toPaise } from '../lib/money.ts';
 
 export const DEMO_MOBILE = '9876543210';
@@ -109,6 +110,7 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
       .executeTakeFirstOrThrow();
     traded.push(row.id);
   }
+  await productsChanged(db, shop.id);
   const customerIds: number[] = [];
   for (const c of CUSTOMERS) {
     const row = await db

@@ -1,0 +1,10 @@
+import { startServer, makeShop, addProduct, api } from '../test/helpers.ts';
+const server = await startServer({ RATE_LIMIT_PER_MINUTE: '0' });
+const shop = await makeShop(server);
+const ids: number[] = [];
+for (let i = 0; i < 100; i++) ids.push((await addProduct(server, shop.token, { name: `P${i}`, stock_qty: 1e8 })).id);
+const a = api(server, shop.token);
+server.ctx.db.durable = async () => undefined;
+const body = (i: number) => ({ items: [0, 1, 2].map((k) => ({ product_id: ids[(i * 3 + k) % 100], qty: 1 })), discount: 5, payment_mode: 'Cash', gst_enabled: 1, gst_rate: 18 });
+for (let i = 0; i < 3000; i++) await a.post('/api/bills', body(i));
+await server.close();

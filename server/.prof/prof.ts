@@ -1,0 +1,17 @@
+import { startServer, makeShop, addProduct, api } from '../test/helpers.ts';
+const kind = (process.argv[2] ?? 'sqlite') as 'sqlite' | 'postgres';
+const server = await startServer({ RATE_LIMIT_PER_MINUTE: '0' }, kind);
+const shop = await makeShop(server);
+const ids: number[] = [];
+for (let i = 0; i < 1000; i++) ids.push((await addProduct(server, shop.token, { name: `P${i}`, stock_qty: 1e8 })).id);
+const a = api(server, shop.token);
+let t = performance.now();
+for (let i = 0; i < 50; i++) await a.get('/api/products');
+console.log(kind, 'products ms/req', ((performance.now() - t) / 50).toFixed(2));
+t = performance.now();
+for (let i = 0; i < 300; i++) await a.post('/api/bills', { items: [0, 1, 2].map((k) => ({ product_id: ids[(i * 3 + k) % 1000], qty: 1 })), discount: 5, payment_mode: 'Cash', gst_enabled: 1, gst_rate: 18 });
+console.log(kind, 'bill ms/req sequential', ((performance.now() - t) / 300).toFixed(2));
+t = performance.now();
+await Promise.all(Array.from({ length: 300 }, (_, i) => a.post('/api/bills', { items: [0, 1, 2].map((k) => ({ product_id: ids[(i * 3 + k) % 1000], qty: 1 })), discount: 5, payment_mode: 'Cash', gst_enabled: 1, gst_rate: 18 })));
+console.log(kind, 'bill ms/req 300 concurrent', ((performance.now() - t) / 300).toFixed(2));
+await server.close();
