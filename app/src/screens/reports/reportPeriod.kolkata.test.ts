@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/screens/reports/testing/timeZoneEnvironment.js
+ * @jest-environment ./src/testing/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "Asia/Kolkata"}
  */
 import { describeReportPeriod } from './testing/reportPeriodCases';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/screens/reports/testing/timeZoneEnvironment.js
+ * @jest-environment ./src/testing/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "America/Los_Angeles"}
  */
 import { describeReportPeriod } from './testing/reportPeriodCases';
