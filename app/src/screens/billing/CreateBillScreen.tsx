@@ -29,7 +29,7 @@ import { billColors } from './billColors';
 import { addProduct, changeQty, removeLine, type BillLine } from './billLines';
 import { billAmounts, type BillAmounts } from './billTotals';
 import { ProductPickerSheet } from './ProductPickerSheet';
-import { SelectField, type SelectOption } from './SelectField';
+import { SelectField, type SelectOption } from '../../core/ui/SelectField';
 
 export type _Seed = { products: JsonRecord[]; customers: JsonRecord[] };
 

@@ -78,7 +78,7 @@ test('closing the unit menu without a choice keeps the unit', async () => {
   fireEvent.press(await screen.findByLabelText('Unit *'));
   fireEvent.press(await screen.findByText('dozen'));
   fireEvent.press(screen.getByLabelText('Unit *'));
-  fireEvent.press(await screen.findByTestId('choice-scrim'));
+  fireEvent.press(await screen.findByTestId('select-scrim'));
   fireEvent.press(screen.getByText('Save'));
   await screen.findByText('Product add ho gaya');
   expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toContain('"unit":"dozen"');
