@@ -20,15 +20,15 @@ import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { Field } from '../../core/ui/Field';
 import { money } from '../../core/ui/format';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
+import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerSheet';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
 import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type PaymentMode } from './billBody';
 import { billColors } from './billColors';
-import { addProduct, changeQty, removeLine, type BillLine } from './billLines';
+import { _num, addProduct, changeQty, productStock, removeLine, type BillLine } from './billLines';
 import { billAmounts, type BillAmounts } from './billTotals';
-import { ProductPickerSheet } from './ProductPickerSheet';
 import { SelectField, type SelectOption } from '../../core/ui/SelectField';
 
 export type _Seed = { products: JsonRecord[]; customers: JsonRecord[] };
@@ -51,6 +51,19 @@ export async function _load(api: ApiService): Promise<_Seed> {
   ]);
   if (errors.length > 0) throw errors[0];
   return { products: records(products), customers: records(customers) };
+}
+
+// A product out of stock shows in red and cannot be added; a tap adds one unit.
+function pickerRow(product: JsonRecord): PickerRow {
+  const stock = productStock(product);
+  const outOfStock = stock < 1;
+  return {
+    title: firstOf(product, ['name'], 'Product'),
+    subtitle: `Stock: ${stock} ${firstOf(product, ['unit'])}${outOfStock ? ' • Stock khatam' : ''}`,
+    trailing: money(_num(product)),
+    subtitleColor: outOfStock ? billColors.red : undefined,
+    disabled: outOfStock,
+  };
 }
 
 const gstRates = [5.0, 12.0, 18.0, 28.0];
@@ -226,7 +239,13 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
         <SaveButton saving={saving} onPress={onSave} />
       </ScrollView>
       {picking && (
-        <ProductPickerSheet products={seed.products} onPick={onPick} onDismiss={closePicker} />
+        <ProductPickerSheet
+          visible
+          products={seed.products}
+          describe={pickerRow}
+          onPick={onPick}
+          onDismiss={closePicker}
+        />
       )}
     </>
   );

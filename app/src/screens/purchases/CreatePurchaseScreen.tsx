@@ -1,6 +1,14 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, IconButton, Text, TextInput } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Divider,
+  IconButton,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,10 +19,10 @@ import { errorText } from '../../core/ui/errorText';
 import { Field } from '../../core/ui/Field';
 import { isoDate, money } from '../../core/ui/format';
 import { ErrorView, CenteredSpinner } from '../../core/ui/LoadViews';
+import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
 import { useShown } from '../../core/ui/useShown';
-import { ProductPickerSheet } from './ProductPickerSheet';
 import {
   addProduct,
   changeQty,
@@ -27,8 +35,18 @@ import {
   removeLine,
   setPrice,
   stockLabel,
+  storedPurchasePrice,
   type PLine,
 } from './purchaseLines';
+
+// Every product can be bought, out of stock or not; the row shows the price paid last time.
+function pickerRow(product: JsonRecord): PickerRow {
+  return {
+    title: productName(product),
+    subtitle: stockLabel(product),
+    trailing: money(storedPurchasePrice(product)),
+  };
+}
 
 // Every element must be a product record; anything else fails the load like a network error.
 async function loadProductRecords(api: ApiService): Promise<JsonRecord[]> {
@@ -150,7 +168,11 @@ export function CreatePurchaseScreen() {
     >
       <Field label="Supplier ka naam *" value={supplierText} onChangeText={setSupplierText} />
       {/* The click reaches the wrapper on the web; on a phone the read-only input takes the tap. */}
-      <Pressable accessible={false} onPress={() => setDatePickerOpen(true)} style={styles.dateField}>
+      <Pressable
+        accessible={false}
+        onPress={() => setDatePickerOpen(true)}
+        style={styles.dateField}
+      >
         <TextInput
           mode="outlined"
           label="Purchase date *"
@@ -212,6 +234,7 @@ export function CreatePurchaseScreen() {
         key={pickerOpenings}
         visible={pickerVisible}
         products={loaded}
+        describe={pickerRow}
         onPick={(product) => {
           _addProduct(product);
           setPickerVisible(false);

@@ -2,7 +2,6 @@ import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
 import {
   addProduct,
   changeQty,
-  filterProducts,
   lineAmount,
   pickableRange,
   purchaseBody,
@@ -15,7 +14,9 @@ import {
 
 const product = (json: string) => decodeJson(json) as JsonRecord;
 
-const rice = product('{"id": 1, "name": "Rice", "stock_qty": 10, "unit": "kg", "purchase_price": 40}');
+const rice = product(
+  '{"id": 1, "name": "Rice", "stock_qty": 10, "unit": "kg", "purchase_price": 40}',
+);
 const sugar = product('{"id": "2", "name": "Brown sugar 1kg", "stock_qty": "3", "unit": "packet"}');
 const noIdA = product('{"name": "Loose A"}');
 const noIdB = product('{"name": "Loose B", "id": null}');
@@ -57,7 +58,9 @@ describe('line identity', () => {
     let lines = addAll(rice);
     lines = setPrice(lines, 1, '42.5');
     lines = addProduct(lines, rice, 9);
-    expect(lines).toEqual([expect.objectContaining({ key: 1, qty: 2, priceText: '42.5', purchasePrice: 42.5 })]);
+    expect(lines).toEqual([
+      expect.objectContaining({ key: 1, qty: 2, priceText: '42.5', purchasePrice: 42.5 }),
+    ]);
   });
 });
 
@@ -97,18 +100,6 @@ describe('prices and total', () => {
 });
 
 describe('picker', () => {
-  const products = [rice, sugar, noIdA];
-
-  test.each([
-    ['', ['Rice', 'Brown sugar 1kg', 'Loose A']],
-    ['   ', ['Rice', 'Brown sugar 1kg', 'Loose A']],
-    ['SUGAR', ['Brown sugar 1kg']],
-    [' ice ', ['Rice']],
-    ['packet', []],
-  ])('search %j finds %j', (search, names) => {
-    expect(filterProducts(products, search).map((p) => p['name'])).toEqual(names);
-  });
-
   test('stock is shown as received with the unit', () => {
     expect(stockLabel(product('{"stock_qty": 12.0, "unit": "kg"}'))).toBe('Stock: 12.0 kg');
     expect(stockLabel(product('{}'))).toBe('Stock: 0 ');
@@ -145,7 +136,12 @@ describe('purchase body', () => {
   });
 
   test.each(['', '   '])('a note of %j leaves the key out', (noteText) => {
-    const body = purchaseBody({ supplierText: 'A', purchaseDate: new Date(2025, 0, 9), lines, noteText });
+    const body = purchaseBody({
+      supplierText: 'A',
+      purchaseDate: new Date(2025, 0, 9),
+      lines,
+      noteText,
+    });
     expect(Object.keys(body)).toEqual(['supplier_name', 'purchase_date', 'items']);
   });
 });

@@ -67,13 +67,6 @@ export function purchaseTotal(lines: PLine[]): number {
   return lines.reduce((sum, line) => sum + lineAmount(line), 0);
 }
 
-// Only the name is searched, case-insensitively, anywhere inside it.
-export function filterProducts(products: JsonRecord[], search: string): JsonRecord[] {
-  const query = search.trim().toLowerCase();
-  if (query === '') return products;
-  return products.filter((p) => firstOf(p, ['name']).toLowerCase().includes(query));
-}
-
 // The only checks made on the device, in this order; null when the purchase may be sent.
 export function purchaseProblem(supplierText: string, lines: PLine[]): string | null {
   if (supplierText.trim() === '') return 'Supplier ka naam daalein.';

@@ -1,12 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Text, TextInput, useTheme } from 'react-native-paper';
-import type { JsonRecord } from '../../core/api/json';
-import { BottomSheet } from '../../core/ui/BottomSheet';
-import { money } from '../../core/ui/format';
-import { firstOf } from '../../core/ui/readers';
-import { _num, productStock } from './billLines';
-import { billColors } from './billColors';
+import type { JsonRecord } from '../api/json';
+import { BottomSheet } from './BottomSheet';
+import { firstOf } from './readers';
 
 export type PickerEntry = { product: JsonRecord; key: string; lowerName: string };
 
@@ -28,26 +25,52 @@ export function filterEntries(
   return entries.filter((entry) => entry.lowerName.includes(query));
 }
 
+/** What one screen shows of a product in the picker. */
+export type PickerRow = {
+  title: string;
+  subtitle: string;
+  trailing: string;
+  subtitleColor?: string;
+  disabled?: boolean;
+};
+
 type ProductPickerSheetProps = {
+  visible: boolean;
   products: readonly JsonRecord[];
+  // Keep it stable (a module function): the rows are memoised on it.
+  describe: (product: JsonRecord) => PickerRow;
   onPick: (product: JsonRecord) => void;
   onDismiss: () => void;
 };
 
-// The picker: search by name over the loaded products; a tap adds one unit and closes it.
-// Mounted for each opening, so every opening starts with an empty search.
-export function ProductPickerSheet({ products, onPick, onDismiss }: ProductPickerSheetProps) {
+// Search by name over the loaded products; the sheet keeps its full height while the search
+// narrows the list. The opener mounts a fresh sheet for each opening, so the search starts empty.
+export function ProductPickerSheet({
+  visible,
+  products,
+  describe,
+  onPick,
+  onDismiss,
+}: ProductPickerSheetProps) {
   const [search, setSearch] = useState('');
   const entries = useMemo(() => pickerEntries(products), [products]);
   const shown = useMemo(() => filterEntries(entries, search), [entries, search]);
   const renderItem = useCallback(
-    ({ item }: { item: PickerEntry }) => <ProductRow product={item.product} onPick={onPick} />,
-    [onPick],
+    ({ item }: { item: PickerEntry }) => (
+      <ProductRow product={item.product} describe={describe} onPick={onPick} />
+    ),
+    [describe, onPick],
   );
 
   return (
-    <BottomSheet visible onDismiss={onDismiss} maxHeightFraction={0.75} fillHeight scrolls={false}>
-      <View style={styles.body}>
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      maxHeightFraction={0.75}
+      fillHeight
+      scrolls={false}
+    >
+      <View style={styles.body} testID="product-picker">
         <Text variant="titleLarge" style={styles.title}>
           Product chunein
         </Text>
@@ -86,8 +109,8 @@ export function ProductPickerSheet({ products, onPick, onDismiss }: ProductPicke
 
 const keyOf = (entry: PickerEntry) => entry.key;
 
-// Rows have one height (one line of name, one of stock), so the list never measures them; a
-// small window keeps the redraw after a keystroke short (rows are light, scrolling fills in).
+// Rows have one height (one line of title, one of subtitle), so the list never measures them;
+// a small window keeps the redraw after a keystroke short (rows are light, scrolling fills in).
 const rowHeight = 64;
 const separatorHeight = StyleSheet.hairlineWidth;
 const itemLayout = (_: unknown, index: number) => ({
@@ -98,44 +121,44 @@ const itemLayout = (_: unknown, index: number) => ({
 
 const ProductRow = memo(function ProductRow({
   product,
+  describe,
   onPick,
 }: {
   product: JsonRecord;
+  describe: (product: JsonRecord) => PickerRow;
   onPick: (product: JsonRecord) => void;
 }) {
   const theme = useTheme();
-  const stock = productStock(product);
-  const outOfStock = stock < 1;
-  const name = firstOf(product, ['name'], 'Product');
-  const subtitle = `Stock: ${stock} ${firstOf(product, ['unit'])}${outOfStock ? ' • Stock khatam' : ''}`;
+  const row = describe(product);
+  const disabled = row.disabled === true;
   return (
     <Pressable
       onPress={() => onPick(product)}
-      disabled={outOfStock}
+      disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: outOfStock }}
-      accessibilityLabel={name}
+      accessibilityState={{ disabled }}
+      accessibilityLabel={row.title}
       style={({ pressed }) => [
         styles.row,
         pressed && { backgroundColor: theme.colors.surfaceVariant },
-        outOfStock && styles.dimmed,
+        disabled && styles.dimmed,
       ]}
     >
       <View style={styles.rowInner}>
         <View style={styles.rowTexts}>
           <Text variant="bodyLarge" numberOfLines={1}>
-            {name}
+            {row.title}
           </Text>
           <Text
             variant="bodyMedium"
             numberOfLines={1}
-            style={{ color: outOfStock ? billColors.red : theme.colors.onSurfaceVariant }}
+            style={{ color: row.subtitleColor ?? theme.colors.onSurfaceVariant }}
           >
-            {subtitle}
+            {row.subtitle}
           </Text>
         </View>
-        <Text variant="bodyLarge" style={styles.price}>
-          {money(_num(product))}
+        <Text variant="bodyLarge" style={styles.trailing}>
+          {row.trailing}
         </Text>
       </View>
     </Pressable>
@@ -151,6 +174,6 @@ const styles = StyleSheet.create({
   row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 8 },
   rowInner: { flexDirection: 'row', alignItems: 'center' },
   rowTexts: { flex: 1, marginRight: 12 },
-  price: { fontWeight: '700' },
+  trailing: { fontWeight: '700' },
   dimmed: { opacity: 0.45 },
 });
