@@ -34,7 +34,7 @@ async function startProcess(script: string, env: Record<string, string>, ready: 
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, script)], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn', SEED_DEMO: 'false', ...env },
+    env: { ...process.env, RATE_LIMIT_PER_MINUTE: '0', SIGNUPS_PER_ADDRESS: '1000', LOG_LEVEL: 'warn', SEED_DEMO: 'false', ...env },
   });
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (d: Buffer) => d.toString().includes(ready) && resolve());
@@ -98,23 +98,25 @@ async function loginToken(base: string, mobile: string, password: string): Promi
   return ((await res.json()) as { token: string }).token;
 }
 
-interface Prepared {
-  base: string;
-  server: ChildProcess;
+interface BenchShop {
   headers: Record<string, string>;
-  reportHeaders: Record<string, string>;
   productIds: number[];
 }
 
-async function prepare(env: Record<string, string>): Promise<Prepared> {
-  const report = await seedReportShop(env);
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = await startProcess('src/main.ts', { ...env, PORT: String(port) }, 'Tolvenar is running');
-  await fetch(`${base}/register`, { method: 'POST', body: new URLSearchParams({ shop_name: 'Bench Store', mobile: '9000000001', password: 'bench-pass' }) });
-  const headers = { authorization: `Bearer ${await loginToken(base, '9000000001', 'bench-pass')}`, 'content-type': 'application/json' };
+interface Prepared {
+  base: string;
+  /** the shop of 1,000 products */
+  shop: BenchShop;
+  /** ten small shops, for bills that do not all wait for one shop's bill counter */
+  others: BenchShop[];
+  reportHeaders?: Record<string, string>;
+}
+
+async function benchShop(base: string, mobile: string, products: number): Promise<BenchShop> {
+  await fetch(`${base}/register`, { method: 'POST', body: new URLSearchParams({ shop_name: 'Bench Store', mobile, password: 'bench-pass' }) });
+  const headers = { authorization: `Bearer ${await loginToken(base, mobile, 'bench-pass')}`, 'content-type': 'application/json' };
   const productIds: number[] = [];
-  for (let i = 1; i <= 1000; i++) {
+  for (let i = 1; i <= products; i++) {
     const res = await fetch(`${base}/api/products`, {
       method: 'POST',
       headers,
@@ -131,31 +133,62 @@ async function prepare(env: Record<string, string>): Promise<Prepared> {
     });
     productIds.push(((await res.json()) as { id: number }).id);
   }
-  const reportHeaders = { authorization: `Bearer ${await loginToken(base, report.mobile, report.password)}` };
-  return { base, server, headers, reportHeaders, productIds };
+  return { headers, productIds };
 }
 
-type Scenario = 'products' | 'bills10' | 'bills50' | 'reports';
+const children: ChildProcess[] = [];
+
+async function prepare(env: Record<string, string>, options: { reports: boolean }): Promise<Prepared> {
+  const report = options.reports ? await seedReportShop(env) : undefined;
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const server = await startProcess('src/main.ts', { ...env, PORT: String(port) }, 'Tolvenar is running');
+  children.push(server);
+  const shop = await benchShop(base, '9000000001', 1000);
+  const others = [];
+  for (let i = 0; i < 10; i++) others.push(await benchShop(base, `90000001${String(i).padStart(2, '0')}`, 30));
+  const reportHeaders = report && { authorization: `Bearer ${await loginToken(base, report.mobile, report.password)}` };
+  return { base, shop, others, reportHeaders };
+}
+
+type Scenario = 'products' | 'bills10' | 'bills50' | 'billsShops50' | 'reports';
+
+let billCount = 0;
+function billBody(shop: BenchShop): string {
+  billCount++;
+  return JSON.stringify({
+    items: [0, 1, 2].map((k) => ({ product_id: shop.productIds[(billCount * 3 + k) % shop.productIds.length], qty: 1 + (k % 2) })),
+    discount: 5.0,
+    payment_mode: 'Cash',
+    gst_enabled: 1,
+    gst_rate: 18.0,
+  });
+}
+
+function postBills(p: Prepared, connections: number, shops: BenchShop[]): Promise<Figure> {
+  let next = 0;
+  return measure({
+    url: `${p.base}/api/bills`,
+    method: 'POST',
+    connections,
+    requests: [
+      {
+        setupRequest: (req) => {
+          const shop = shops[next++ % shops.length];
+          return { ...req, headers: shop.headers, body: billBody(shop) };
+        },
+      },
+    ],
+  });
+}
 
 async function runScenarios(p: Prepared): Promise<Record<Scenario, Figure>> {
-  let n = 0;
-  const billBody = () => {
-    n++;
-    return JSON.stringify({
-      items: [0, 1, 2].map((k) => ({ product_id: p.productIds[(n * 3 + k) % p.productIds.length], qty: 1 + (k % 2) })),
-      discount: 5.0,
-      payment_mode: 'Cash',
-      gst_enabled: 1,
-      gst_rate: 18.0,
-    });
-  };
-  const bills = (connections: number) =>
-    measure({ url: `${p.base}/api/bills`, method: 'POST', headers: p.headers, connections, requests: [{ setupRequest: (req) => ({ ...req, body: billBody() }) }] });
   const today = localDate(new Date(), 'Asia/Kolkata');
   return {
-    products: await measure({ url: `${p.base}/api/products`, headers: p.headers, connections: 10 }),
-    bills10: await bills(10),
-    bills50: await bills(50),
+    products: await measure({ url: `${p.base}/api/products`, headers: p.shop.headers, connections: 10 }),
+    bills10: await postBills(p, 10, [p.shop]),
+    bills50: await postBills(p, 50, [p.shop]),
+    billsShops50: await postBills(p, 50, p.others),
     reports: await measure({ url: `${p.base}/api/reports?from=${addDays(today, -364)}&to=${today}`, headers: p.reportHeaders, connections: 10 }),
   };
 }
@@ -166,7 +199,6 @@ const fmt = (f: Figure, ceiling: Figure) =>
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-bench-'));
   const cluster = await startCluster({ durable: true });
-  const children: ChildProcess[] = [];
   try {
     const admin = new pg.Client({ connectionString: cluster.url });
     await admin.connect();
@@ -177,13 +209,13 @@ async function main() {
 
     console.log(`Node ${process.version}, ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}; ${DURATION} s per scenario; loopback`);
     console.log(`seeding: 1,000 products, and ${REPORT_BILLS.toLocaleString('en-IN')} bills over a year for the report shop, on each database…`);
-    const sqlite = await prepare({ DATA_DIR: path.join(work, 'sqlite') });
-    children.push(sqlite.server);
-    const postgres = await prepare({ DATABASE_URL: pgUrl.toString() });
-    children.push(postgres.server);
+    const sqlite = await prepare({ DATA_DIR: path.join(work, 'sqlite') }, { reports: true });
+    const postgres = await prepare({ DATABASE_URL: pgUrl.toString() }, { reports: true });
+    // The same server answering at commit, without waiting for the disk (SQLITE_SYNC=normal).
+    const sqliteNormal = await prepare({ DATA_DIR: path.join(work, 'sqlite-normal'), SQLITE_SYNC: 'normal' }, { reports: false });
 
     const productsFile = path.join(work, 'products.json');
-    fs.writeFileSync(productsFile, await (await fetch(`${sqlite.base}/api/products`, { headers: sqlite.headers })).text());
+    fs.writeFileSync(productsFile, await (await fetch(`${sqlite.base}/api/products`, { headers: sqlite.shop.headers })).text());
     const barePort = await freePort();
     const bare = await startProcess('bench/bare.ts', { PORT: String(barePort), BARE_PRODUCTS_FILE: productsFile }, 'bare fastify');
     children.push(bare);
@@ -194,6 +226,7 @@ async function main() {
       products: await measure({ url: `${bareBase}/products`, connections: 10 }),
     };
     const results = { sqlite: await runScenarios(sqlite), postgres: await runScenarios(postgres) };
+    const normal = { bills10: await postBills(sqliteNormal, 10, [sqliteNormal.shop]), bills50: await postBills(sqliteNormal, 50, [sqliteNormal.shop]) };
 
     const kb = (fs.statSync(productsFile).size / 1024).toFixed(0);
     console.log('\nceiling: bare Fastify in its own process');
@@ -207,8 +240,12 @@ async function main() {
       console.log(`                                          (vs /hello)      ${fmt(r.products, ceiling.hello10)}`);
       console.log(`  POST /api/bills, 3 lines, 10 conn.      (vs /hello)      ${fmt(r.bills10, ceiling.hello10)}`);
       console.log(`  POST /api/bills, 3 lines, 50 conn.      (vs /hello)      ${fmt(r.bills50, ceiling.hello50)}`);
+      console.log(`  POST /api/bills, 50 conn. over 10 shops (vs /hello)      ${fmt(r.billsShops50, ceiling.hello50)}`);
       console.log(`  GET /api/reports, a year, ${(REPORT_BILLS / 1000).toFixed(0)}k bills, 10 conn. (vs /hello) ${fmt(r.reports, ceiling.hello10)}`);
     }
+    console.log('\nsqlite with SQLITE_SYNC=normal (answered at commit; a power cut may lose the last bills)');
+    console.log(`  POST /api/bills, 3 lines, 10 conn.      (vs /hello)      ${fmt(normal.bills10, ceiling.hello10)}`);
+    console.log(`  POST /api/bills, 3 lines, 50 conn.      (vs /hello)      ${fmt(normal.bills50, ceiling.hello50)}`);
     const s = results.sqlite;
     console.log('\ntargets');
     for (const [label, ok] of [

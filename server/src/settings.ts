@@ -12,6 +12,11 @@ export interface Settings {
   databaseUrl: string;
   /** connections each server process keeps to PostgreSQL */
   databasePoolSize: number;
+  /**
+   * full: a write is answered only once it is on disk (commits grouped into one WAL sync);
+   * normal: answered at commit, so a power cut (not a crash) may lose the last writes.
+   */
+  sqliteSync: 'full' | 'normal';
   /** Origin used in links the server prints (sign-up answer, start-up banner); empty = the request's own origin. */
   publicOrigin: string;
   timeZone: string;
@@ -69,6 +74,12 @@ function checkTimeZone(zone: string): string {
   return zone;
 }
 
+function sqliteSync(env: NodeJS.ProcessEnv): 'full' | 'normal' {
+  const raw = env.SQLITE_SYNC?.trim().toLowerCase() || 'full';
+  if (raw !== 'full' && raw !== 'normal') throw new Error(`SQLITE_SYNC must be full or normal, got "${env.SQLITE_SYNC}"`);
+  return raw;
+}
+
 function databaseUrl(env: NodeJS.ProcessEnv): string {
   const url = env.DATABASE_URL?.trim() || '';
   if (url && !/^postgres(ql)?:\/\//.test(url)) {
@@ -85,6 +96,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseFile: env.DATABASE_FILE?.trim() || path.join(dataDir, 'tolvenar.sqlite'),
     databaseUrl: databaseUrl(env),
     databasePoolSize: Math.max(1, int(env, 'DATABASE_POOL_SIZE', 10)),
+    sqliteSync: sqliteSync(env),
     publicOrigin: (env.PUBLIC_ORIGIN?.trim() || '').replace(/\/+$/, ''),
     timeZone: checkTimeZone(env.TIME_ZONE?.trim() || 'Asia/Kolkata'),
     demoPassword: env.DEMO_PASSWORD ?? '',

@@ -41,12 +41,13 @@ export interface DatabaseSettings {
   /** postgres://… selects PostgreSQL; empty = the SQLite file. */
   databaseUrl: string;
   databasePoolSize: number;
+  sqliteSync: 'full' | 'normal';
 }
 
 export function openDatabase(settings: DatabaseSettings): Promise<Db> {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
-    : openSqlite(settings.databaseFile);
+    : openSqlite(settings.databaseFile, settings.sqliteSync);
 }
 
 // A write transaction reads before it writes (stock, bill counter). In WAL mode a plain BEGIN
@@ -89,18 +90,20 @@ function withStatementCache(raw: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-export async function openSqlite(file: string): Promise<Db> {
+export async function openSqlite(file: string, sync: 'full' | 'normal'): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
   // NORMAL: COMMIT does not wait for the disk; durable() syncs the WAL for a group of commits
   // before their answers leave (walSync.ts), which keeps FULL's promise for every answered write.
+  // With SQLITE_SYNC=normal that wait is skipped: SQLite's own NORMAL, safe across a crash of the
+  // process, not across a power cut.
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) });
   await migrate(kysely as Kysely<unknown>, 'sqlite');
-  const wal = file === ':memory:' ? undefined : walFileSync(path.resolve(file));
+  const wal = file === ':memory:' || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
   const barrier = new SyncBarrier(wal?.sync ?? (async () => undefined));
   return {
     kysely,

@@ -31,55 +31,56 @@ export function reportPeriod(ctx: AppContext, from?: string, to?: string): Perio
 const zero = sql<number>`0`;
 
 export async function report(ctx: AppContext, shopId: number, period: Period) {
-  const db = ctx.db.kysely;
-
+  const { from, to } = period;
+  // One statement: on SQLite it holds the connection once, on PostgreSQL it takes one round trip.
   // Bills are summed from their running day totals (dayTotals.ts): a year is at most 366 rows.
-  let bills = db
-    .selectFrom('bill_day_totals')
-    .where('shop_id', '=', shopId)
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('bills'), zero).as('count'),
-      eb.fn.coalesce(eb.fn.sum<number>('revenue'), zero).as('revenue'),
-      eb.fn.coalesce(eb.fn.sum<number>('sales'), zero).as('sales'),
-      eb.fn.coalesce(eb.fn.sum<number>('cogs'), zero).as('cogs'),
-    ]);
-  if (period.from) bills = bills.where('day', '>=', period.from);
-  if (period.to) bills = bills.where('day', '<=', period.to);
+  const row = await ctx.db.kysely
+    .selectNoFrom((eb) => {
+      const days = (column: 'bills' | 'revenue' | 'sales' | 'cogs') =>
+        eb
+          .selectFrom('bill_day_totals')
+          .where('shop_id', '=', shopId)
+          .$if(from !== null, (q) => q.where('day', '>=', from!))
+          .$if(to !== null, (q) => q.where('day', '<=', to!))
+          .select((q) => q.fn.coalesce(q.fn.sum<number>(column), zero).as('n'));
+      const purchases = () =>
+        eb
+          .selectFrom('purchases')
+          .where('shop_id', '=', shopId)
+          .$if(from !== null, (q) => q.where('purchase_date', '>=', from!))
+          .$if(to !== null, (q) => q.where('purchase_date', '<=', to!));
+      return [
+        days('bills').as('bills'),
+        days('revenue').as('revenue'),
+        days('sales').as('sales'),
+        days('cogs').as('cogs'),
+        eb
+          .selectFrom('expenses')
+          .where('shop_id', '=', shopId)
+          .$if(from !== null, (q) => q.where('expense_date', '>=', from!))
+          .$if(to !== null, (q) => q.where('expense_date', '<=', to!))
+          .select((q) => q.fn.coalesce(q.fn.sum<number>('amount'), zero).as('n'))
+          .as('expenses'),
+        purchases().select((q) => q.fn.countAll<number>().as('n')).as('purchase_orders'),
+        purchases().select((q) => q.fn.coalesce(q.fn.sum<number>('total'), zero).as('n')).as('purchases'),
+        eb.selectFrom('customers').where('shop_id', '=', shopId).select((q) => q.fn.countAll<number>().as('n')).as('customers'),
+        eb.selectFrom('products').where('shop_id', '=', shopId).select((q) => q.fn.countAll<number>().as('n')).as('products'),
+      ];
+    })
+    .executeTakeFirstOrThrow();
 
-  let expenses = db
-    .selectFrom('expenses')
-    .where('shop_id', '=', shopId)
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), zero).as('amount'));
-  if (period.from) expenses = expenses.where('expense_date', '>=', period.from);
-  if (period.to) expenses = expenses.where('expense_date', '<=', period.to);
-
-  let purchases = db
-    .selectFrom('purchases')
-    .where('shop_id', '=', shopId)
-    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('total'), zero).as('amount')]);
-  if (period.from) purchases = purchases.where('purchase_date', '>=', period.from);
-  if (period.to) purchases = purchases.where('purchase_date', '<=', period.to);
-
-  const [b, e, p, customers, products] = await Promise.all([
-    bills.executeTakeFirstOrThrow(),
-    expenses.executeTakeFirstOrThrow(),
-    purchases.executeTakeFirstOrThrow(),
-    db.selectFrom('customers').where('shop_id', '=', shopId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    db.selectFrom('products').where('shop_id', '=', shopId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ]);
-
-  const netProfitPaise = Number(b.sales) - Number(b.cogs) - Number(e.amount);
+  const netProfitPaise = Number(row.sales) - Number(row.cogs) - Number(row.expenses);
   return {
-    from: period.from,
-    to: period.to,
-    total_revenue: toRupees(b.revenue),
-    total_expenses: toRupees(e.amount),
-    total_cogs: toRupees(b.cogs),
+    from,
+    to,
+    total_revenue: toRupees(row.revenue ?? 0),
+    total_expenses: toRupees(row.expenses ?? 0),
+    total_cogs: toRupees(row.cogs ?? 0),
     net_profit: toRupees(netProfitPaise),
-    total_customers: Number(customers.n),
-    total_products: Number(products.n),
-    total_bills: Number(b.count),
-    total_purchase_orders: Number(p.count),
-    total_purchases: toRupees(p.amount),
+    total_customers: Number(row.customers),
+    total_products: Number(row.products),
+    total_bills: Number(row.bills),
+    total_purchase_orders: Number(row.purchase_orders),
+    total_purchases: toRupees(row.purchases ?? 0),
   };
 }
