@@ -19,6 +19,7 @@ import { errorText } from '../../core/ui/errorText';
 import { Field } from '../../core/ui/Field';
 import { isoDate, money } from '../../core/ui/format';
 import { ErrorView, CenteredSpinner } from '../../core/ui/LoadViews';
+import { pickableRange } from '../../core/ui/pickableRange';
 import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
@@ -27,7 +28,6 @@ import {
   addProduct,
   changeQty,
   lineAmount,
-  pickableRange,
   productName,
   purchaseBody,
   purchaseProblem,

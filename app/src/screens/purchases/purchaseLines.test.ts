@@ -3,7 +3,6 @@ import {
   addProduct,
   changeQty,
   lineAmount,
-  pickableRange,
   purchaseBody,
   purchaseProblem,
   purchaseTotal,
@@ -144,11 +143,4 @@ describe('purchase body', () => {
     });
     expect(Object.keys(body)).toEqual(['supplier_name', 'purchase_date', 'items']);
   });
-});
-
-test('the pickable days run from 1825 days back to today', () => {
-  const now = new Date(2026, 11, 19, 20, 0);
-  const { startDate, endDate } = pickableRange(now);
-  expect(endDate).toEqual(now);
-  expect((now.getTime() - startDate.getTime()) / 86_400_000).toBe(1825);
 });

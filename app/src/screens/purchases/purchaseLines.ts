@@ -96,10 +96,3 @@ export function purchaseBody(form: PurchaseForm): JsonRecord {
   if (note !== '') body['notes'] = note;
   return body;
 }
-
-// The date picker offers the last 1825 days up to today.
-const PICKABLE_SPAN_MS = 157_680_000 * 1000;
-
-export function pickableRange(now: Date): { startDate: Date; endDate: Date } {
-  return { startDate: new Date(now.getTime() - PICKABLE_SPAN_MS), endDate: now };
-}

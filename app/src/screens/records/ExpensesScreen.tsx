@@ -5,16 +5,11 @@ import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
 import { ChoiceField, DateField, HeldField } from '../../core/ui/formRows';
 import { holder } from '../../core/ui/formValues';
+import { pickableRange } from '../../core/ui/pickableRange';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
-import {
-  emptyExpenseForm,
-  expenseBody,
-  expenseCategories,
-  expenseDateRange,
-  expenseRow,
-} from './expenseRecord';
+import { emptyExpenseForm, expenseBody, expenseCategories, expenseRow } from './expenseRecord';
 
 export function ExpensesScreen() {
   return (
@@ -46,7 +41,7 @@ function _expenseRow(record: JsonRecord) {
 async function _addExpense(context: ListContext) {
   const now = new Date();
   const preset = emptyExpenseForm(now);
-  const range = expenseDateRange(now);
+  const range = pickableRange(now);
   const date = holder(preset.date);
   const category = holder(preset.category);
   const amount = holder(preset.amount);

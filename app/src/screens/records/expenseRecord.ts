@@ -33,12 +33,6 @@ export const emptyExpenseForm = (now: Date): ExpenseForm => ({
   note: '',
 });
 
-// The picker offers the last 1825 days up to today.
-export const expenseDateRange = (now: Date) => ({
-  startDate: new Date(now.getTime() - 157680000 * 1000),
-  endDate: now,
-});
-
 export function expenseBody(form: ExpenseForm): JsonRecord {
   const note = form.note.trim();
   return {

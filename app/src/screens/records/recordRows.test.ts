@@ -1,6 +1,6 @@
 import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
 import { badMobileText, customerBody, customerRow } from './customerRecord';
-import { emptyExpenseForm, expenseBody, expenseDateRange, expenseRow } from './expenseRecord';
+import { emptyExpenseForm, expenseBody, expenseRow } from './expenseRecord';
 import { emptyProductForm, productBody, productRow } from './productRecord';
 
 const record = (json: string) => decodeJson(json) as JsonRecord;
@@ -176,14 +176,5 @@ describe('expense body', () => {
     expect(encodeJson(body)).toBe(
       '{"expense_date":"2024-12-31","category":"transport","amount":99.5,"note":"Auto"}',
     );
-  });
-});
-
-describe('expense date range', () => {
-  test('from 1825 days back to today', () => {
-    const now = new Date(2025, 2, 9, 15, 30);
-    const { startDate, endDate } = expenseDateRange(now);
-    expect(endDate).toEqual(now);
-    expect(now.getTime() - startDate.getTime()).toBe(1825 * 24 * 60 * 60 * 1000);
   });
 });
