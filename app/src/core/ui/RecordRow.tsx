@@ -3,13 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 
 // One row of a record list: a card with a round badge, a title, an optional subtitle and an
-// optional trailing block.
+// optional amount at the end in bold (with an optional small grey note under it).
 export type RecordRowProps = {
   leading: ReactNode;
   title: string;
   subtitle?: string;
   subtitleColor?: string;
-  trailing?: ReactNode;
+  amount?: string;
+  amountColor?: string;
+  amountNote?: string;
   onPress?: () => void;
 };
 
@@ -18,7 +20,9 @@ export const RecordRow = memo(function RecordRow({
   title,
   subtitle,
   subtitleColor,
-  trailing,
+  amount,
+  amountColor,
+  amountNote,
   onPress,
 }: RecordRowProps) {
   return (
@@ -39,7 +43,14 @@ export const RecordRow = memo(function RecordRow({
             </Text>
           )}
         </View>
-        {trailing}
+        {amount !== undefined && (
+          <View style={styles.amountColumn}>
+            <Text style={[styles.amount, amountColor ? { color: amountColor } : undefined]}>
+              {amount}
+            </Text>
+            {amountNote !== undefined && <Text style={styles.amountNote}>{amountNote}</Text>}
+          </View>
+        )}
       </View>
     </Card>
   );
@@ -82,4 +93,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   texts: { flex: 1, minWidth: 0 },
+  amountColumn: { alignItems: 'flex-end' },
+  amount: { fontWeight: '700' },
+  amountNote: { fontSize: 11, color: '#757575' },
 });

@@ -1,5 +1,3 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { pushForResult, useAppNavigation } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
 import { isRecord, type JsonRecord } from '../../core/api/json';
@@ -54,12 +52,8 @@ function BillRowView({ record }: { record: JsonRecord }) {
       leading={<IconBadge icon="receipt-text" color="#FFFFFF" background="#FB8C00" />}
       title={row.title}
       subtitle={row.subtitle}
-      trailing={
-        <View style={styles.trailing}>
-          <Text style={styles.total}>{row.total}</Text>
-          <Text style={styles.date}>{row.date}</Text>
-        </View>
-      }
+      amount={row.total}
+      amountNote={row.date}
       onPress={() => navigation.push('Invoice', { billId: row.id })}
     />
   );
@@ -69,9 +63,3 @@ async function _addBill(context: ListContext) {
   const result = await pushForResult<boolean>(context.navigation, 'CreateBill');
   if (result === true && context.isShown()) showSnackBar('Naya bill ban gaya');
 }
-
-const styles = StyleSheet.create({
-  trailing: { alignItems: 'flex-end' },
-  total: { fontWeight: '700' },
-  date: { fontSize: 11, color: '#757575' },
-});

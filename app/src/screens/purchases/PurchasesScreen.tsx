@@ -1,6 +1,3 @@
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
-
 import { pushForResult } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
@@ -18,7 +15,7 @@ function purchaseRowView(record: JsonRecord) {
       leading={<IconBadge icon="cart" color="#FFFFFF" background="#00BCD4" />}
       title={row.title}
       subtitle={row.date}
-      trailing={<Text style={styles.total}>{row.total}</Text>}
+      amount={row.total}
     />
   );
 }
@@ -41,7 +38,3 @@ export function PurchasesScreen() {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  total: { fontWeight: 'bold' },
-});

@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
@@ -33,7 +31,8 @@ function _expenseRow(record: JsonRecord) {
       leading={<IconBadge icon="wallet" color="#E53935" background="#FFEBEE" />}
       title={row.title}
       subtitle={row.date}
-      trailing={<Text style={styles.amount}>{row.amount}</Text>}
+      amount={row.amount}
+      amountColor="#D32F2F"
     />
   );
 }
@@ -78,7 +77,3 @@ async function _addExpense(context: ListContext) {
   );
   if (saved && context.isShown()) showSnackBar('Kharcha add ho gaya');
 }
-
-const styles = StyleSheet.create({
-  amount: { color: '#D32F2F', fontWeight: '700' },
-});

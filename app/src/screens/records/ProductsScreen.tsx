@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
@@ -39,7 +37,7 @@ function _productRow(record: JsonRecord) {
       title={row.name}
       subtitle={row.subtitle}
       subtitleColor={stockMarkColours[row.mark]}
-      trailing={<Text style={styles.price}>{row.price}</Text>}
+      amount={row.price}
     />
   );
 }
@@ -93,7 +91,3 @@ async function _addProduct(context: ListContext) {
   );
   if (saved && context.isShown()) showSnackBar('Product add ho gaya');
 }
-
-const styles = StyleSheet.create({
-  price: { fontWeight: '700' },
-});
