@@ -92,6 +92,22 @@ async function seedReportShop(env: Record<string, string>): Promise<{ mobile: st
   return login;
 }
 
+/** What one commit costs the disk: 16 KB written into a file and fdatasync'd, 200 times. */
+async function diskSync(dir: string): Promise<{ p50: number; p99: number }> {
+  const handle = await fs.promises.open(path.join(dir, 'sync-probe'), 'w');
+  const page = Buffer.alloc(16 * 1024, 7);
+  const times: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const start = performance.now();
+    await handle.write(page, 0, page.length, (i % 50) * page.length);
+    await handle.datasync();
+    times.push(performance.now() - start);
+  }
+  await handle.close();
+  times.sort((a, b) => a - b);
+  return { p50: times[100], p99: times[197] };
+}
+
 async function loginToken(base: string, mobile: string, password: string): Promise<string> {
   const res = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, password }) });
   if (res.status !== 200) throw new Error(`login failed: ${await res.text()}`);
@@ -228,6 +244,8 @@ async function main() {
     const results = { sqlite: await runScenarios(sqlite), postgres: await runScenarios(postgres) };
     const normal = { bills10: await postBills(sqliteNormal, 10, [sqliteNormal.shop]), bills50: await postBills(sqliteNormal, 50, [sqliteNormal.shop]) };
 
+    const disk = await diskSync(work);
+    console.log(`\ndisk: 16 KB write + fdatasync p50 ${disk.p50.toFixed(2)} ms, p99 ${disk.p99.toFixed(2)} ms`);
     const kb = (fs.statSync(productsFile).size / 1024).toFixed(0);
     console.log('\nceiling: bare Fastify in its own process');
     console.log(`  GET /hello ({"hello":"world"}), 10 connections          ${fmt(ceiling.hello10, ceiling.hello10)}`);

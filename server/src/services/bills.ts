@@ -138,7 +138,6 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
         throw stockShort(product.name, Number(left.stock_qty), product.unit);
       }
     }
-    await productsChanged(trx, shopId);
 
     let subtotal = 0;
     let cogs = 0;
@@ -185,6 +184,9 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
       .values(lines.map((l) => ({ ...l, bill_id: bill.id })))
       .execute();
     await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
+    // Rows every bill of the shop updates (counter, day totals, products version) come last, so
+    // on PostgreSQL a shop's bills wait for each other only from here to their commit.
+    await productsChanged(trx, shopId);
     return bill.id;
   });
 }
