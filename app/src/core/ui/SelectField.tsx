@@ -10,19 +10,15 @@ export function textOptions(texts: readonly string[]): SelectOption[] {
   return texts.map((text) => ({ value: text, label: text }));
 }
 
+// With `label`, a form row: the label floats on the box like the text fields' labels (and names
+// it). With `accessibilityLabel`, a bare box showing the chosen entry alone.
 type SelectFieldProps = {
   options: readonly SelectOption[];
   value: string;
   onChange: (value: string) => void;
   leftIcon?: string;
   dense?: boolean;
-} &
-  // A form row: the label floats on the box like the text fields' labels (and names it).
-  (
-    | { label: string; accessibilityLabel?: never }
-    // A bare box showing the chosen entry alone, named for screen readers only.
-    | { accessibilityLabel: string; label?: never }
-  );
+} & ({ label: string; accessibilityLabel?: never } | { accessibilityLabel: string; label?: never });
 
 type Place = { x: number; top: number; bottom: number; width: number };
 
