@@ -236,39 +236,50 @@ async function main() {
     const bare = await startProcess('bench/bare.ts', { PORT: String(barePort), BARE_PRODUCTS_FILE: productsFile }, 'bare fastify');
     children.push(bare);
     const bareBase = `http://127.0.0.1:${barePort}`;
-    const ceiling = {
+    // The ceiling is measured again right before each database's figures: the machine's load
+    // changes over a run, and a ratio is only fair between figures taken side by side.
+    const ceilingNow = async () => ({
       hello10: await measure({ url: `${bareBase}/hello`, connections: 10 }),
       hello50: await measure({ url: `${bareBase}/hello`, connections: 50 }),
       products: await measure({ url: `${bareBase}/products`, connections: 10 }),
+    });
+    const blocks = {
+      sqlite: { ceiling: await ceilingNow(), ...(await runScenarios(sqlite)) },
+      postgres: { ceiling: await ceilingNow(), ...(await runScenarios(postgres)) },
     };
-    const results = { sqlite: await runScenarios(sqlite), postgres: await runScenarios(postgres) };
+    const normalCeiling = await ceilingNow();
     const normal = { bills10: await postBills(sqliteNormal, 10, [sqliteNormal.shop]), bills50: await postBills(sqliteNormal, 50, [sqliteNormal.shop]) };
-
     const disk = await diskSync(work);
-    console.log(`\ndisk: 16 KB write + fdatasync p50 ${disk.p50.toFixed(2)} ms, p99 ${disk.p99.toFixed(2)} ms`);
+
     const kb = (fs.statSync(productsFile).size / 1024).toFixed(0);
-    console.log('\nceiling: bare Fastify in its own process');
-    console.log(`  GET /hello ({"hello":"world"}), 10 connections          ${fmt(ceiling.hello10, ceiling.hello10)}`);
-    console.log(`  GET /hello, 50 connections                               ${fmt(ceiling.hello50, ceiling.hello50)}`);
-    console.log(`  GET /products (the same ${kb} KB body), 10 connections   ${fmt(ceiling.products, ceiling.products)}`);
+    const printCeiling = (ceiling: Awaited<ReturnType<typeof ceilingNow>>) => {
+      console.log(`  ceiling, bare Fastify: GET /hello ({"hello":"world"}), 10 conn. ${fmt(ceiling.hello10, ceiling.hello10)}`);
+      console.log(`                         GET /hello, 50 conn.                     ${fmt(ceiling.hello50, ceiling.hello50)}`);
+      console.log(`                         GET /products (same ${kb} KB), 10 conn.   ${fmt(ceiling.products, ceiling.products)}`);
+    };
     for (const kind of ['sqlite', 'postgres'] as const) {
-      const r = results[kind];
+      const r = blocks[kind];
       console.log(`\n${kind}`);
-      console.log(`  GET /api/products, 1,000 products, 10 conn. (vs /products) ${fmt(r.products, ceiling.products)}`);
-      console.log(`                                          (vs /hello)      ${fmt(r.products, ceiling.hello10)}`);
-      console.log(`  POST /api/bills, 3 lines, 10 conn.      (vs /hello)      ${fmt(r.bills10, ceiling.hello10)}`);
-      console.log(`  POST /api/bills, 3 lines, 50 conn.      (vs /hello)      ${fmt(r.bills50, ceiling.hello50)}`);
-      console.log(`  POST /api/bills, 50 conn. over 10 shops (vs /hello)      ${fmt(r.billsShops50, ceiling.hello50)}`);
-      console.log(`  GET /api/reports, a year, ${(REPORT_BILLS / 1000).toFixed(0)}k bills, 10 conn. (vs /hello) ${fmt(r.reports, ceiling.hello10)}`);
+      printCeiling(r.ceiling);
+      console.log(`  GET /api/products, 1,000 products, 10 conn. (vs /products)    ${fmt(r.products, r.ceiling.products)}`);
+      console.log(`                                             (vs /hello)       ${fmt(r.products, r.ceiling.hello10)}`);
+      console.log(`  POST /api/bills, 3 lines, 10 conn.          (vs /hello)       ${fmt(r.bills10, r.ceiling.hello10)}`);
+      console.log(`  POST /api/bills, 3 lines, 50 conn.          (vs /hello)       ${fmt(r.bills50, r.ceiling.hello50)}`);
+      console.log(`  POST /api/bills, 50 conn. over 10 shops     (vs /hello)       ${fmt(r.billsShops50, r.ceiling.hello50)}`);
+      console.log(`  GET /api/reports, a year, ${(REPORT_BILLS / 1000).toFixed(0)}k bills, 10 conn. (vs /hello)  ${fmt(r.reports, r.ceiling.hello10)}`);
     }
     console.log('\nsqlite with SQLITE_SYNC=normal (answered at commit; a power cut may lose the last bills)');
-    console.log(`  POST /api/bills, 3 lines, 10 conn.      (vs /hello)      ${fmt(normal.bills10, ceiling.hello10)}`);
-    console.log(`  POST /api/bills, 3 lines, 50 conn.      (vs /hello)      ${fmt(normal.bills50, ceiling.hello50)}`);
-    const s = results.sqlite;
+    printCeiling(normalCeiling);
+    console.log(`  POST /api/bills, 3 lines, 10 conn.          (vs /hello)       ${fmt(normal.bills10, normalCeiling.hello10)}`);
+    console.log(`  POST /api/bills, 3 lines, 50 conn.          (vs /hello)       ${fmt(normal.bills50, normalCeiling.hello50)}`);
+    console.log(`\ndisk: 16 KB write + fdatasync p50 ${disk.p50.toFixed(2)} ms, p99 ${disk.p99.toFixed(2)} ms`);
+
+    const { sqlite: s, postgres: g } = blocks;
+    const share = (r: typeof s) => r.products.rps / r.ceiling.products.rps;
     console.log('\ntargets');
     for (const [label, ok] of [
-      [`products >= 40% of the bare route with the same body: sqlite ${(s.products.rps / ceiling.products.rps * 100).toFixed(0)}%, postgres ${(results.postgres.products.rps / ceiling.products.rps * 100).toFixed(0)}%`, s.products.rps >= 0.4 * ceiling.products.rps && results.postgres.products.rps >= 0.4 * ceiling.products.rps],
-      [`reports p99 < 50 ms: sqlite ${s.reports.p99} ms, postgres ${results.postgres.reports.p99} ms`, s.reports.p99 < 50 && results.postgres.reports.p99 < 50],
+      [`products >= 40% of the bare route with the same body: sqlite ${(share(s) * 100).toFixed(0)}%, postgres ${(share(g) * 100).toFixed(0)}%`, share(s) >= 0.4 && share(g) >= 0.4],
+      [`reports p99 < 50 ms: sqlite ${s.reports.p99} ms, postgres ${g.reports.p99} ms`, s.reports.p99 < 50 && g.reports.p99 < 50],
       [`POST /api/bills p99 < 20 ms at 50 connections on SQLite: ${s.bills50.p99} ms`, s.bills50.p99 < 20],
     ] as const) {
       console.log(`  ${ok ? 'met    ' : 'MISSED '} ${label}`);
