@@ -1,7 +1,8 @@
-import { Pressable, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
-// An outlined, read-only box that looks like the text fields and reacts to a tap.
+// An outlined, read-only box that looks like the text fields and reacts to a tap. The shown
+// text is plain text, not an input's value, so it is read (and found) like any other text.
 export function TapBox({
   label,
   text,
@@ -23,6 +24,18 @@ export function TapBox({
           label={label}
           value={text}
           editable={false}
+          render={({ style }) => {
+            const { fontSize, fontFamily, fontWeight, color } = StyleSheet.flatten(
+              style,
+            ) as TextStyle;
+            return (
+              <View style={[style, styles.box]}>
+                <Text numberOfLines={1} style={{ fontSize, fontFamily, fontWeight, color }}>
+                  {text}
+                </Text>
+              </View>
+            );
+          }}
           left={leftIcon ? <TextInput.Icon icon={leftIcon} /> : undefined}
           right={rightIcon ? <TextInput.Icon icon={rightIcon} /> : undefined}
         />
@@ -30,3 +43,8 @@ export function TapBox({
     </Pressable>
   );
 }
+
+// The box keeps the input's size and its room for the icons; the text sits centred in it.
+const styles = StyleSheet.create({
+  box: { justifyContent: 'center', paddingTop: 0, paddingBottom: 0 },
+});

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { isoDate } from '../../core/ui/format';
 import { installFakeBackend, renderApp } from '../../testing';
 
@@ -25,9 +25,9 @@ test('an untouched sheet sends today, rent, 0 and a null note, then says so', as
   renderApp({ initialRoute: 'Expenses' });
   fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
   const today = isoDate(new Date());
-  await screen.findByLabelText('Date *');
-  expect(screen.getByDisplayValue(today)).toBeTruthy();
-  expect(screen.getByDisplayValue('rent')).toBeTruthy();
+  // The date and the category show as plain text in their boxes, as the user reads them.
+  expect(within(await screen.findByLabelText('Date *')).getByText(today)).toBeTruthy();
+  expect(within(screen.getByLabelText('Category *')).getByText('rent')).toBeTruthy();
   fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('Kharcha add ho gaya')).toBeTruthy();
   expect(backend.requestsTo('POST', '/api/expenses')[0].bodyText).toBe(

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { installFakeBackend, renderApp } from '../../testing';
 
 test('rows: marks in their colours and the plain two-decimal price', async () => {
@@ -34,7 +34,7 @@ test('the sheet opens with its presets; an untouched save sends them', async () 
   renderApp({ initialRoute: 'Products' });
   fireEvent.press((await screen.findAllByText('Add Product'))[0]);
   expect((await screen.findByLabelText('Low stock alert *')).props.value).toBe('5');
-  expect(screen.getByLabelText('Unit *')).toBeTruthy();
+  expect(within(screen.getByLabelText('Unit *')).getByText('kg')).toBeTruthy();
   fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('Product add ho gaya')).toBeTruthy();
   expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toBe(
@@ -77,6 +77,7 @@ test('closing the unit menu without a choice keeps the unit', async () => {
   fireEvent.press((await screen.findAllByText('Add Product'))[0]);
   fireEvent.press(await screen.findByLabelText('Unit *'));
   fireEvent.press(await screen.findByText('dozen'));
+  expect(within(screen.getByLabelText('Unit *')).getByText('dozen')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Unit *'));
   fireEvent.press(await screen.findByTestId('select-scrim'));
   fireEvent.press(screen.getByText('Save'));
