@@ -225,10 +225,10 @@ async function main() {
 
     console.log(`Node ${process.version}, ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}; ${DURATION} s per scenario; loopback`);
     console.log(`seeding: 1,000 products, and ${REPORT_BILLS.toLocaleString('en-IN')} bills over a year for the report shop, on each database…`);
-    const sqlite = await prepare({ DATA_DIR: path.join(work, 'sqlite') }, { reports: true });
+    const sqlite = await prepare({ DATA_DIR: path.join(work, 'sqlite'), DATABASE_URL: '' }, { reports: true });
     const postgres = await prepare({ DATABASE_URL: pgUrl.toString() }, { reports: true });
     // The same server answering at commit, without waiting for the disk (SQLITE_SYNC=normal).
-    const sqliteNormal = await prepare({ DATA_DIR: path.join(work, 'sqlite-normal'), SQLITE_SYNC: 'normal' }, { reports: false });
+    const sqliteNormal = await prepare({ DATA_DIR: path.join(work, 'sqlite-normal'), DATABASE_URL: '', SQLITE_SYNC: 'normal' }, { reports: false });
 
     const productsFile = path.join(work, 'products.json');
     fs.writeFileSync(productsFile, await (await fetch(`${sqlite.base}/api/products`, { headers: sqlite.shop.headers })).text());
