@@ -50,8 +50,8 @@ async function postgresInspector(url: string): Promise<Inspector> {
 
 for (const kind of DATABASES) {
   test(`a server killed in the middle of a burst of bills keeps every bill it answered with 201 (${kind})`, { timeout: 60_000 }, async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-crash-'));
     const postgres = kind === 'postgres' ? await createPostgresDatabase() : undefined;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-crash-'));
     const env: Record<string, string> = postgres ? { DATABASE_URL: postgres.url } : { DATA_DIR: dir, DATABASE_URL: '' };
     const port = await freePort();
     let server = await spawnServer(env, port);

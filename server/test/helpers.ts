@@ -66,8 +66,8 @@ export interface TestServer {
  * to keep the suite fast.
  */
 export async function startServer(env: Record<string, string> = {}, kind: DialectKind = 'sqlite'): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-test-'));
   const postgres = kind === 'postgres' ? await createPostgresDatabase() : undefined;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-test-'));
   const settings: Settings = loadSettings({
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     DATA_DIR: dir,
