@@ -224,6 +224,19 @@ describe('lines and amounts', () => {
     expect(amount('total')).toBe('Rs 200.00');
   });
 
+  test('"GST lagaein" is one switch; it and the text of its row both turn GST on and off', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    const toggle = screen.getByRole('switch', { name: 'GST lagaein' });
+    fireEvent(toggle, 'valueChange', true);
+    expect(screen.getByText('5.0%')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'GST lagaein' }).props.value).toBe(true);
+    fireEvent.press(screen.getByText('GST lagaein'));
+    expect(screen.queryByText('5.0%')).toBeNull();
+  });
+
   test.each`
     typed      | total          | warning
     ${'800'}   | ${'Rs 0.00'}   | ${true}

@@ -420,9 +420,10 @@ const ChoicesSection = memo(function ChoicesSection(props: {
         ]}
         style={styles.gap}
       />
+      {/* The whole row toggles; only the switch itself is announced, so there is one "GST lagaein". */}
       <TouchableRipple
         onPress={() => props.onGstOn(!props.gstOn)}
-        accessibilityRole="switch"
+        accessible={false}
         style={styles.gap}
       >
         <View style={styles.switchRow}>

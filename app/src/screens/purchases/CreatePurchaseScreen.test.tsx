@@ -145,6 +145,8 @@ describe('load', () => {
     renderApp({ initialRoute: 'CreatePurchase' });
     expect(await screen.findByText('Server thak gaya')).toBeTruthy();
     expect(screen.queryByText('Could not load data')).toBeNull();
+    // Light red (red 300), as on the other failed loads.
+    expect(screen.UNSAFE_getByProps({ name: 'cloud-off-outline' }).props.color).toBe('#E57373');
     backend.on('GET', '/api/products', { json: products });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByLabelText('Supplier ka naam *')).toBeTruthy();

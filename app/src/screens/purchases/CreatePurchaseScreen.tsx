@@ -39,6 +39,9 @@ import {
   type PLine,
 } from './purchaseLines';
 
+// The cloud-off icon of a failed load (red 300).
+const loadErrorColor = '#E57373';
+
 // Every product can be bought, out of stock or not; the row shows the price paid last time.
 function pickerRow(product: JsonRecord): PickerRow {
   return {
@@ -248,7 +251,11 @@ export function CreatePurchaseScreen() {
     <View style={styles.screen}>
       {products.state === 'loading' && <CenteredSpinner />}
       {products.state === 'error' && (
-        <ErrorView message={errorText(products.error)} onRetry={products.reload} />
+        <ErrorView
+          message={errorText(products.error)}
+          onRetry={products.reload}
+          iconColor={loadErrorColor}
+        />
       )}
       {products.state === 'data' && _buildForm(products.data)}
       <DatePickerModal
