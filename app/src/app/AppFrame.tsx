@@ -2,15 +2,16 @@ import {
   DefaultTheme,
   NavigationContainer,
   type NavigationContainerProps,
-  type NavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
-import type { Ref } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, Appbar, PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import {
@@ -31,6 +32,7 @@ import { CustomersScreen } from '../screens/records/CustomersScreen';
 import { ExpensesScreen } from '../screens/records/ExpensesScreen';
 import { ProductsScreen } from '../screens/records/ProductsScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
+import { browserHistory } from './browserHistory';
 import { onNavigationStateChange } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { theme } from './theme';
@@ -54,22 +56,37 @@ type AppFrameProps = {
   initialRoute: RouteName;
   initialParams?: object;
   onReady?: NavigationContainerProps['onReady'];
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
 // The application frame: theme, safe areas, the page stack with every route, the snack bar host.
 export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }: AppFrameProps) {
+  const ownContainer = useNavigationContainerRef<RootStackParamList>();
+  const container = navigationRef ?? ownContainer;
+  const history = useRef<ReturnType<typeof browserHistory> | null>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const bound = browserHistory(window, () => (container.isReady() ? container : null));
+    history.current = bound;
+    return () => {
+      history.current = null;
+      bound.dispose();
+    };
+  }, [container]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? phoneMetrics}>
       <PaperProvider theme={theme}>
         <StatusBar style="dark" />
         <View style={styles.fill}>
           <NavigationContainer
-            ref={navigationRef}
+            ref={container}
             theme={navigationTheme}
             initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
             onReady={onReady}
-            onStateChange={onNavigationStateChange}
+            onStateChange={(state) => {
+              onNavigationStateChange(state);
+              history.current?.onStateChange(state);
+            }}
             documentTitle={{ formatter: () => 'Tolvenar' }}
           >
             <Stack.Navigator
