@@ -69,6 +69,8 @@ export function DateField({
         visible={picking}
         date={day}
         validRange={{ startDate: earliest, endDate: latest }}
+        // "OK", so the picker's confirm button is not a second "Save" over the form's own
+        saveLabel="OK"
         onDismiss={() => setPicking(false)}
         onConfirm={({ date }) => {
           setPicking(false);

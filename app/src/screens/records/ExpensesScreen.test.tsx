@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { encodeJson } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
 import { installFakeBackend, renderApp } from '../../testing';
 
@@ -50,5 +51,25 @@ test('a chosen category, amount and note are sent', async () => {
   await screen.findByText('Kharcha add ho gaya');
   expect(backend.requestsTo('POST', '/api/expenses')[0].bodyText).toMatch(
     /^\{"expense_date":"\d{4}-\d{2}-\d{2}","category":"utilities","amount":450\.0,"note":"Bijli bill"\}$/,
+  );
+});
+
+test('the date picker confirms with "OK", leaving "Save" to the form', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/expenses', { json: [] })
+    .on('POST', '/api/expenses', { status: 201, json: { id: 1 } });
+  renderApp({ initialRoute: 'Expenses' });
+  fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
+  const today = isoDate(new Date());
+  fireEvent.press(await screen.findByLabelText('Date *'));
+  expect(await screen.findByText('OK')).toBeTruthy();
+  expect(screen.getAllByText('Save')).toHaveLength(1);
+  fireEvent.press(screen.getByText('OK'));
+  await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+  expect(within(screen.getByLabelText('Date *')).getByText(today)).toBeTruthy();
+  fireEvent.press(screen.getByText('Save'));
+  await screen.findByText('Kharcha add ho gaya');
+  expect(encodeJson(backend.requestsTo('POST', '/api/expenses')[0].body!)).toContain(
+    `"expense_date":"${today}"`,
   );
 });
