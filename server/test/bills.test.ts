@@ -20,6 +20,15 @@ for (const kind of DATABASES) {
     });
     after(() => server.close());
 
+    test('GST is stored with the paise the composer showed, where exact arithmetic would differ', async () => {
+      const own = await makeShop(server, { shop_name: 'Salt Shop' });
+      const salt = await addProduct(server, own.token, { name: 'Salt', selling_price: 2.9, purchase_price: 2, stock_qty: 5 });
+      const res = await api(server, own.token).post('/api/bills', bill([{ product_id: salt.id, qty: 1 }], { gst_enabled: 1, gst_rate: 5.0 }));
+      assert.equal(res.statusCode, 201);
+      const b = res.json();
+      assert.deepEqual([b.subtotal, b.gst_amount, b.total], [2.9, 0.14, 3.04]);
+    });
+
     test('a GST bill: amounts in paise, discount before GST, stock lowered, the record the invoice reads', async () => {
       const rice = await addProduct(server, shop.token, { name: 'Rice', selling_price: 450, purchase_price: 400, stock_qty: 5 });
       const oil = await addProduct(server, shop.token, { name: 'Oil', selling_price: 100, purchase_price: 90, stock_qty: 3, unit: 'litre' });

@@ -10,11 +10,18 @@ export function toRupees(paise: number | bigint | string): number {
   return Number(paise) / 100;
 }
 
-/** GST on the taxable amount, rounded to whole paise, halves away from zero. Rate in hundredths of a percent. */
-export function gstPaise(taxablePaise: number, rateHundredths: number): number {
-  const numerator = BigInt(taxablePaise) * BigInt(rateHundredths);
-  const denominator = 10000n;
-  return Number((2n * numerator + denominator) / (2n * denominator));
+/**
+ * GST in paise, computed exactly as the bill composer computes what it shows (in floating point:
+ * the line amounts added in order, minus the discount clamped to 0..subtotal, times the rate,
+ * rounded to paise halves away from zero), so a saved bill carries the paise the shopkeeper saw.
+ * Exact integer arithmetic would differ by a paisa on about one amount in a thousand
+ * (2.90 at 5 % is 14.499999… paise in floating point).
+ */
+export function gstPaise(lineAmountsRupees: readonly number[], discountRupees: number, ratePercent: number): number {
+  let subtotal = 0.0;
+  for (const amount of lineAmountsRupees) subtotal += amount;
+  const discount = Math.min(Math.max(discountRupees, 0), subtotal);
+  return roundHalfAway((((subtotal - discount) * ratePercent) / 100) * 100);
 }
 
 function roundHalfAway(x: number): number {

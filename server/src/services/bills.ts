@@ -153,7 +153,8 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
     const discount = Math.min(Math.max(toPaise(input.discount ?? 0), 0), subtotal);
     const gstOn = input.gst_enabled === 1;
     const rate = gstOn ? Math.round((input.gst_rate ?? 0) * 100) : 0;
-    const gst = gstOn ? gstPaise(subtotal - discount, rate) : 0;
+    const lineAmounts = lines.map((line) => line.qty * toRupees(line.price));
+    const gst = gstOn ? gstPaise(lineAmounts, input.discount ?? 0, input.gst_rate ?? 0) : 0;
 
     const customerId = await resolveCustomer(trx, ctx, shopId, input);
     const day = localDate(now, ctx.settings.timeZone);
