@@ -32,7 +32,7 @@ import { CustomersScreen } from '../screens/records/CustomersScreen';
 import { ExpensesScreen } from '../screens/records/ExpensesScreen';
 import { ProductsScreen } from '../screens/records/ProductsScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
-import { browserHistory } from './browserHistory';
+import { browserHistory, type BrowserHistory } from './browserHistory';
 import { onNavigationStateChange } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { theme } from './theme';
@@ -63,7 +63,7 @@ type AppFrameProps = {
 export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }: AppFrameProps) {
   const ownContainer = useNavigationContainerRef<RootStackParamList>();
   const container = navigationRef ?? ownContainer;
-  const history = useRef<ReturnType<typeof browserHistory> | null>(null);
+  const history = useRef<BrowserHistory | null>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const bound = browserHistory(window, () => (container.isReady() ? container : null));

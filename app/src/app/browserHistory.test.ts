@@ -95,7 +95,7 @@ test('after a reset the bottom page has the first entry: Back leaves the app', (
   const { browser, stack } = setUp();
   stack.reset('Login');
   expect(browser.position()).toBe(0);
-  expect(browser.entries).toEqual([{ stackDepth: 1 }]);
+  expect(browser.entries).toEqual([{ position: 1 }]);
   stack.push('CreateBill');
   stack.reset('Home');
   expect(browser.position()).toBe(0);
@@ -116,4 +116,32 @@ test('disposed: the browser moves no page', () => {
   history.dispose();
   browser.back();
   expect(stack.routes()).toEqual(['Home', 'Customers']);
+});
+
+describe('sheets', () => {
+  test("the browser's Back closes the open sheet, the next Back pops the page", () => {
+    const { browser, stack, history } = setUp();
+    stack.push('Customers');
+    const closed: string[] = [];
+    history.openOverlay(() => closed.push('sheet'));
+    expect(browser.position()).toBe(2);
+    browser.back();
+    expect(closed).toEqual(['sheet']);
+    expect(stack.routes()).toEqual(['Home', 'Customers']);
+    browser.back();
+    expect(stack.routes()).toEqual(['Home']);
+  });
+
+  test('a sheet closed in the app takes its entry out; closing it again changes nothing', () => {
+    const { browser, stack, history } = setUp();
+    stack.push('Expenses');
+    const closed: string[] = [];
+    const release = history.openOverlay(() => closed.push('sheet'));
+    release();
+    release();
+    expect(browser.position()).toBe(1);
+    expect(closed).toEqual([]);
+    browser.back();
+    expect(stack.routes()).toEqual(['Home']);
+  });
 });

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { overlayEntry } from '../../app/browserHistory';
 import { SnackBarHost } from './snackbar';
 
 type BottomSheetProps = {
@@ -41,6 +42,12 @@ export function BottomSheet({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  // The browser's Back closes an open sheet, as the system Back does on the phone.
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => (visible ? overlayEntry(() => dismiss.current()) : undefined), [visible]);
   const swipe = useMemo(
     () =>
       PanResponder.create({
