@@ -14,6 +14,8 @@ export interface ShopTable {
   created_at: string;
   /** Raised by every change to the shop's products (services/productList.ts). */
   products_version: Generated<number>;
+  /** A short line printed at the foot of the shop's bills. */
+  bill_footer: string | null;
 }
 
 export interface SessionTable {
@@ -59,6 +61,8 @@ export interface ProductTable {
   low_stock_qty: number;
   unit: string;
   created_at: string;
+  /** HSN code, 4 to 8 digits. */
+  hsn: string | null;
 }
 
 export interface BillCounterTable {
@@ -85,6 +89,10 @@ export interface BillTable {
   notes: string | null;
   public_token: string;
   created_at: string;
+  /** The shop's details as they were when the bill was made. */
+  shop_name: string | null;
+  shop_address: string | null;
+  shop_gstin: string | null;
 }
 
 export interface BillItemTable {
@@ -95,6 +103,7 @@ export interface BillItemTable {
   qty: number;
   price: number;
   purchase_price: number;
+  hsn: string | null;
 }
 
 export interface PurchaseTable {

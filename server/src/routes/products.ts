@@ -22,7 +22,9 @@ const MESSAGES = {
   stock_qty: 'Stock quantity 0 ya usse zyada ki poori sankhya honi chahiye.',
   low_stock_qty: 'Low stock alert 0 ya usse zyada ki poori sankhya honi chahiye.',
   unit: `Unit in me se chunein: ${UNITS.join(', ')}.`,
+  hsn: 'HSN code 4 se 8 digits ka hona chahiye.',
 };
+const HSN = /^[0-9]{4,8}$/;
 
 export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
   return {
@@ -35,6 +37,7 @@ export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
     stock_qty: Number(row.stock_qty),
     low_stock_qty: Number(row.low_stock_qty),
     unit: row.unit,
+    hsn: row.hsn,
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -55,6 +58,7 @@ const productSchema = {
     stock_qty: { type: 'integer' },
     low_stock_qty: { type: 'integer' },
     unit: { type: 'string' },
+    hsn: { type: ['string', 'null'] },
     created_at: { type: 'string' },
   },
 } as const;
@@ -68,6 +72,7 @@ interface ProductBody {
   stock_qty: number;
   low_stock_qty?: number;
   unit: (typeof UNITS)[number];
+  hsn?: string | null;
 }
 
 export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -109,6 +114,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
             low_stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
             unit: { type: 'string', enum: UNITS },
+            hsn: nullableText(20),
           },
         },
         response: { 201: productSchema },
@@ -120,6 +126,8 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const errors = new FieldErrors();
       const name = body.name.trim();
       if (name === '') errors.add('name', MESSAGES.name);
+      const hsn = body.hsn?.trim() || null;
+      if (hsn !== null && !HSN.test(hsn)) errors.add('hsn', MESSAGES.hsn);
       errors.throwIfAny();
       const row = await ctx.db.transaction(async (trx) => {
         const created = await trx
@@ -134,6 +142,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             stock_qty: body.stock_qty,
             low_stock_qty: body.low_stock_qty ?? 0,
             unit: body.unit,
+            hsn,
             created_at: ctx.now().toISOString(),
           })
           .returningAll()
