@@ -1,11 +1,12 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../../app/routes';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
+import { BottomSheet } from '../../core/ui/BottomSheet';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { asDouble, firstOf } from '../../core/ui/readers';
 import { useLoad } from '../../core/ui/useLoad';
@@ -19,10 +20,13 @@ import {
   _isGstOn,
   _map,
   _sgst,
+  hasHsnColumn,
   itemCells,
   itemsOf,
+  shopDetailsOf,
   shopNameOf,
 } from './invoiceRecord';
+import { papers } from './invoiceHtml';
 import { _publicUrl } from './invoiceSharing';
 import { useInvoiceActions } from './useInvoiceActions';
 
@@ -50,12 +54,15 @@ function InvoiceView({ bill }: { bill: JsonRecord }) {
   const insets = useSafeAreaInsets();
   const shown = useShown();
   const actions = useInvoiceActions(shown);
+  const [paperSheet, setPaperSheet] = useState(false);
 
   const shopName = shopNameOf(bill);
   const items = itemsOf(bill);
   const user = _map(bill['user']);
   const customer = _map(bill['customer']);
+  const shop = shopDetailsOf(bill);
   const shopMobile = firstOf(user, ['mobile']);
+  const hsn = hasHsnColumn(items.map(itemCells));
   const customerMobile = firstOf(customer, ['mobile']);
   const hasLink = firstOf(bill, ['public_token']) !== '';
   const gst = _isGstOn(bill);
@@ -96,6 +103,12 @@ function InvoiceView({ bill }: { bill: JsonRecord }) {
         >
           WhatsApp
         </Button>
+        <Button mode="outlined" icon="printer" onPress={() => setPaperSheet(true)}>
+          Print
+        </Button>
+        <Button mode="outlined" icon="file-pdf-box" onPress={() => actions._sendPdf(bill)}>
+          PDF bhejein
+        </Button>
       </View>
 
       {hasLink && (
@@ -121,6 +134,16 @@ function InvoiceView({ bill }: { bill: JsonRecord }) {
               {`📞 ${shopMobile}`}
             </Text>
           )}
+          {shop.address !== '' && (
+            <Text variant="bodySmall" style={[styles.centred, grey]}>
+              {shop.address}
+            </Text>
+          )}
+          {shop.gstin !== '' && (
+            <Text variant="bodySmall" style={[styles.centred, styles.bold]}>
+              {`GSTIN: ${shop.gstin}`}
+            </Text>
+          )}
           <Text variant="titleMedium" style={styles.title}>
             {gst ? 'TAX INVOICE' : 'BILL / RECEIPT'}
           </Text>
@@ -134,6 +157,7 @@ function InvoiceView({ bill }: { bill: JsonRecord }) {
           <Divider style={styles.rule} />
           <View style={styles.tableRow}>
             <InvoiceHeaderCell label="Item" align="left" flex={3} />
+            {hsn && <InvoiceHeaderCell label="HSN" align="left" flex={1.5} />}
             <InvoiceHeaderCell label="Qty" align="center" flex={1} />
             <InvoiceHeaderCell label="Rate" align="right" flex={2} />
             <InvoiceHeaderCell label="Amount" align="right" flex={2} />
@@ -144,7 +168,7 @@ function InvoiceView({ bill }: { bill: JsonRecord }) {
               Is bill me koi item nahi hai.
             </Text>
           ) : (
-            items.map((item, index) => <ItemRow key={index} item={item} />)
+            items.map((item, index) => <ItemRow key={index} item={item} hsn={hsn} />)
           )}
 
           <Divider style={styles.rule} />
@@ -172,8 +196,32 @@ function InvoiceView({ bill }: { bill: JsonRecord }) {
           <Text variant="bodyMedium" style={styles.thanks}>
             Dhanyavaad! Phir padharein 🙏
           </Text>
+          {shop.footer !== '' && (
+            <Text variant="bodySmall" style={[styles.centred, grey]}>
+              {shop.footer}
+            </Text>
+          )}
         </View>
       </Card>
+      <BottomSheet visible={paperSheet} onDismiss={() => setPaperSheet(false)}>
+        <Text variant="titleLarge" style={styles.sheetTitle}>
+          Kis paper par print karein?
+        </Text>
+        {papers.map((p) => (
+          <List.Item
+            key={p.value}
+            title={p.label}
+            description={p.hint}
+            left={(props) => <List.Icon {...props} icon={p.icon} />}
+            onPress={() => {
+              setPaperSheet(false);
+              void actions._print(bill, p.value);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={p.label}
+          />
+        ))}
+      </BottomSheet>
     </ScrollView>
   );
 }
@@ -226,7 +274,7 @@ function InvoiceHeaderCell({
   );
 }
 
-function ItemRow({ item }: { item: JsonRecord }) {
+function ItemRow({ item, hsn }: { item: JsonRecord; hsn: boolean }) {
   const theme = useTheme();
   const cells = itemCells(item);
   return (
@@ -236,6 +284,11 @@ function ItemRow({ item }: { item: JsonRecord }) {
       <Text variant="bodySmall" style={[styles.cell, { flex: 3 }]}>
         {cells.name}
       </Text>
+      {hsn && (
+        <Text variant="bodySmall" style={[styles.cell, { flex: 1.5 }]}>
+          {cells.hsn}
+        </Text>
+      )}
       <Text variant="bodySmall" style={[styles.cell, { flex: 1, textAlign: 'center' }]}>
         {String(cells.qty)}
       </Text>
@@ -279,4 +332,5 @@ const styles = StyleSheet.create({
   extraBold: { fontWeight: '800' },
   note: { marginTop: 8 },
   thanks: { textAlign: 'center', fontWeight: '700', marginTop: 16 },
+  sheetTitle: { marginBottom: 8 },
 });

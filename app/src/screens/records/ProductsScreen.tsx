@@ -52,6 +52,7 @@ async function _addProduct(context: ListContext) {
   const stock = holder(preset.stock);
   const lowStock = holder(preset.lowStock);
   const unit = holder(preset.unit);
+  const hsn = holder(preset.hsn ?? '');
   const saved = await showFormSheet(
     context,
     [
@@ -73,6 +74,7 @@ async function _addProduct(context: ListContext) {
       <HeldField key="Stock quantity *" label="Stock quantity *" value={stock} kind="int" />,
       <HeldField key="Low stock alert *" label="Low stock alert *" value={lowStock} kind="int" />,
       <ChoiceField key="Unit *" label="Unit *" options={productUnits} value={unit} />,
+      <HeldField key="HSN code" label="HSN code" value={hsn} kind="int" />,
     ],
     async () => {
       const body = productBody({
@@ -84,6 +86,7 @@ async function _addProduct(context: ListContext) {
         stock: stock.get(),
         lowStock: lowStock.get(),
         unit: unit.get(),
+        hsn: hsn.get(),
       });
       await new ApiService().createProduct(body);
     },

@@ -48,6 +48,8 @@ export type ProductForm = {
   stock: string;
   lowStock: string;
   unit: string;
+  /** Optional HSN code (4 to 8 digits; the backend checks it). */
+  hsn?: string;
 };
 
 export const emptyProductForm = (): ProductForm => ({
@@ -59,6 +61,7 @@ export const emptyProductForm = (): ProductForm => ({
   stock: '',
   lowStock: '5',
   unit: 'kg',
+  hsn: '',
 });
 
 const orNull = (text: string) => {
@@ -67,7 +70,7 @@ const orNull = (text: string) => {
 };
 
 export function productBody(form: ProductForm): JsonRecord {
-  return {
+  const body: JsonRecord = {
     name: form.name.trim(),
     sku: orNull(form.sku),
     category: orNull(form.category),
@@ -77,4 +80,8 @@ export function productBody(form: ProductForm): JsonRecord {
     low_stock_qty: asInt(form.lowStock),
     unit: form.unit,
   };
+  // Only a product that has one sends an HSN code, so the body is otherwise as it always was.
+  const hsn = orNull(form.hsn ?? '');
+  if (hsn !== null) body['hsn'] = hsn;
+  return body;
 }
