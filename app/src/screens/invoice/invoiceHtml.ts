@@ -83,8 +83,9 @@ th { text-align: left; font-size: 0.85em; text-transform: uppercase; border-bott
 .note { margin-top: 6px; }
 .thanks { margin-top: 10px; font-weight: 700; text-align: center; }
 .footer { margin-top: 2px; text-align: center; }
-.roll .line2 td { border-bottom: 1px dashed #000; }
-.roll .line1 td { padding-bottom: 0; }
+.meta { width: auto; }
+.a4 .sums { width: 60%; margin-left: auto; }
+.roll .line1 td { padding-bottom: 0; border-bottom: 0; }
 .roll .line2 td { padding-top: 0; }
 .num { text-align: right; white-space: nowrap; }`;
 
