@@ -187,7 +187,7 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
     await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
     // Rows every bill of the shop updates (counter, day totals, products version) come last, so
     // on PostgreSQL a shop's bills wait for each other only from here to their commit.
-    await productsChanged(trx, shopId);
+    await productsChanged(trx, shopId, ids);
     return bill.id;
   });
 }

@@ -54,7 +54,7 @@ export async function createPurchase(ctx: AppContext, shopId: number, input: Pur
         .where('shop_id', '=', shopId)
         .execute();
     }
-    await productsChanged(trx, shopId);
+    await productsChanged(trx, shopId, lines.map((l) => l.product_id));
     return purchase.id;
   });
 }
