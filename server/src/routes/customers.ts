@@ -7,13 +7,9 @@ import { isUniqueViolation } from '../db/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { createOnce } from '../idempotency.ts';
 
-export const CUSTOMER_MOBILE = /^[0-9]{10}$/;
-export const CUSTOMER_MESSAGES = {
-  name: 'Customer ka naam daalein.',
-  mobile: 'Mobile number 10 digits ka hona chahiye.',
-  mobileTaken: 'Is mobile number ka customer pehle se hai.',
-  address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
-} as const;
+import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
+
+export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE };
 
 export function customerRecord(row: Selectable<CustomerTable>, timeZone: string) {
   return {

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
-import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../routes/customers.ts';
+import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { productsChanged } from './productList.ts';
 
