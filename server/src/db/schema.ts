@@ -144,6 +144,18 @@ export interface ServerStateTable {
   value: string;
 }
 
+/** The stored answer of a create request, by the shop and the client's Idempotency-Key. */
+export interface IdempotencyKeyTable {
+  shop_id: number;
+  key: string;
+  /** SHA-256 of the method, route and canonical body */
+  fingerprint: string;
+  status: number | null;
+  /** the answer's JSON text */
+  body: string | null;
+  created_at: string;
+}
+
 export interface Database {
   shops: ShopTable;
   sessions: SessionTable;
@@ -159,4 +171,5 @@ export interface Database {
   expenses: ExpenseTable;
   bill_day_totals: BillDayTotalTable;
   server_state: ServerStateTable;
+  idempotency_keys: IdempotencyKeyTable;
 }

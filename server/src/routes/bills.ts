@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { invalidField, notFound } from '../lib/errors.ts';
-import { BILL_MESSAGES, GST_RATES, PAYMENT_MODES, billRecord, createBill, listBills, type BillInput } from '../services/bills.ts';
+import { createOnce } from '../idempotency.ts';
+import { BILL_MESSAGES, GST_RATES, PAYMENT_MODES, billRecord, listBills, saveBill, type BillInput } from '../services/bills.ts';
 import { MAX_PRICE } from './products.ts';
 
 export const ID_PARAMS = {
@@ -85,10 +86,10 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
       },
       config: { fieldMessages: BILL_MESSAGES },
     },
-    async (request, reply) => {
-      const id = await createBill(ctx, request.shopId, request.body);
-      reply.code(201);
-      return billRecord(ctx, { shopId: request.shopId, id });
-    },
+    async (request, reply) =>
+      createOnce(ctx, request, reply, async (trx) => {
+        const id = await saveBill(trx, ctx, request.shopId, request.body);
+        return { status: 201, body: await billRecord(ctx, { shopId: request.shopId, id }, trx) };
+      }),
   );
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import type { ProductTable } from '../db/schema.ts';
 import { FieldErrors } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
+import { createOnce } from '../idempotency.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import negotiate from '@fastify/accept-negotiator';
 import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
@@ -140,7 +141,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const name = body.name.trim();
       if (name === '') errors.add('name', MESSAGES.name);
       errors.throwIfAny();
-      const row = await ctx.db.transaction(async (trx) => {
+      return createOnce(ctx, request, reply, async (trx) => {
         const created = await trx
           .insertInto('products')
           .values({
@@ -158,10 +159,8 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
           .returningAll()
           .executeTakeFirstOrThrow();
         await productsChanged(trx, request.shopId, [created.id]);
-        return created;
+        return { status: 201, body: productRecord(created, ctx.settings.timeZone) };
       });
-      reply.code(201);
-      return productRecord(row, ctx.settings.timeZone);
     },
   );
 }
