@@ -22,6 +22,7 @@ import {
   _sgst,
   hasHsnColumn,
   itemCells,
+  itemHsn,
   itemsOf,
   shopDetailsOf,
   shopNameOf,
@@ -62,7 +63,7 @@ function InvoiceView({ bill }: { bill: JsonRecord }) {
   const customer = _map(bill['customer']);
   const shop = shopDetailsOf(bill);
   const shopMobile = firstOf(user, ['mobile']);
-  const hsn = hasHsnColumn(items.map(itemCells));
+  const hsn = hasHsnColumn(items);
   const customerMobile = firstOf(customer, ['mobile']);
   const hasLink = firstOf(bill, ['public_token']) !== '';
   const gst = _isGstOn(bill);
@@ -286,7 +287,7 @@ function ItemRow({ item, hsn }: { item: JsonRecord; hsn: boolean }) {
       </Text>
       {hsn && (
         <Text variant="bodySmall" style={[styles.cell, { flex: 1.5 }]}>
-          {cells.hsn}
+          {itemHsn(item)}
         </Text>
       )}
       <Text variant="bodySmall" style={[styles.cell, { flex: 1, textAlign: 'center' }]}>

@@ -10,6 +10,7 @@ import {
   _sgst,
   hasHsnColumn,
   itemCells,
+  itemHsn,
   itemsOf,
   shopDetailsOf,
   shopNameOf,
@@ -93,8 +94,9 @@ export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
   const shop = shopDetailsOf(bill);
   const gst = _isGstOn(bill);
   const customer = _map(bill['customer']);
-  const items = itemsOf(bill).map(itemCells);
-  const hsn = hasHsnColumn(items);
+  const records = itemsOf(bill);
+  const items = records.map((r) => ({ ...itemCells(r), hsn: itemHsn(r) }));
+  const hsn = hasHsnColumn(records);
   const roll = paper !== 'a4';
   const subtotal = asDouble(bill['subtotal']);
   const discount = asDouble(bill['discount']);

@@ -49,19 +49,24 @@ export function _dateOf(bill: JsonRecord, format: (date: Date) => string): strin
   return date === null ? '-' : format(date);
 }
 
-export type ItemCells = { name: string; hsn: string; qty: number; price: number; amount: number };
+export type ItemCells = { name: string; qty: number; price: number; amount: number };
 
 /** One row of the item table; the amount is always quantity times price, never read. */
 export function itemCells(item: JsonRecord): ItemCells {
   const name = firstOf(_map(item['product']), ['name']) || firstOf(item, ['product_name'], '—');
   const qty = asInt(firstOf(item, ['qty'], '0'));
   const price = asDouble(firstOf(item, ['price'], '0'));
-  return { name, hsn: firstOf(item, ['hsn']), qty, price, amount: qty * price };
+  return { name, qty, price, amount: qty * price };
+}
+
+/** A line's HSN code, '' when it has none. */
+export function itemHsn(item: JsonRecord): string {
+  return firstOf(item, ['hsn']);
 }
 
 /** The table has an HSN column when any line carries a code. */
-export function hasHsnColumn(items: readonly ItemCells[]): boolean {
-  return items.some((i) => i.hsn !== '');
+export function hasHsnColumn(items: readonly JsonRecord[]): boolean {
+  return items.some((i) => itemHsn(i) !== '');
 }
 
 export type ShopDetails = { mobile: string; address: string; gstin: string; footer: string };
