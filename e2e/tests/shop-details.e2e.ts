@@ -84,6 +84,11 @@ test('shop details set in the app reach the invoice, the public page, its PDF an
   expect(printed).toContain('width: 72mm');
   await expect(page.getByText('Print nahi ho paya.')).toHaveCount(0);
 
+  // "PDF bhejein" in the browser opens the server's PDF of the bill in a new tab.
+  const pdfTab = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'PDF bhejein' }).click();
+  await (await pdfTab).waitForURL(new RegExp(`/invoice/${bill.public_token}\\.pdf$`));
+
   // The public page and its PDF.
   const publicPage = await page.context().newPage();
   await publicPage.goto(`/invoice/${bill.public_token}`);
