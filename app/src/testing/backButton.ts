@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 export type BackPress = {
@@ -9,8 +8,12 @@ export type BackPress = {
   closedModal: boolean;
 };
 
-function openModals(): ReactTestInstance[] {
-  return screen.root.findAll((node) => node.type === 'Modal' && node.props.visible !== false);
+type ModalNode = { type: unknown; props: { visible?: boolean; onRequestClose?: () => void } };
+
+function openModals(): ModalNode[] {
+  return screen.root.findAll(
+    (node: ModalNode) => node.type === 'Modal' && node.props.visible !== false,
+  );
 }
 
 // The hardware Back key as Android delivers it. An open modal window is a dialog of its own that
