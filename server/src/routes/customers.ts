@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { CustomerTable } from '../db/schema.ts';
-import { FieldErrors, invalidField } from '../lib/errors.ts';
+import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
+import { ID_PARAMS } from '../lib/validation.ts';
 
 export const CUSTOMER_MOBILE = /^[0-9]{10}$/;
 export const CUSTOMER_MESSAGES = {
@@ -12,7 +13,11 @@ export const CUSTOMER_MESSAGES = {
   mobile: 'Mobile number 10 digits ka hona chahiye.',
   mobileTaken: 'Is mobile number ka customer pehle se hai.',
   address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
+  id: 'Customer nahi mila.',
 } as const;
+
+/** The refusal of an edit that would give a second customer this mobile number. */
+export const mobileTakenBy = (name: string) => `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
 
 export function customerRecord(row: Selectable<CustomerTable>, timeZone: string) {
   return {
@@ -24,6 +29,17 @@ export function customerRecord(row: Selectable<CustomerTable>, timeZone: string)
   };
 }
 
+function customerInput(body: CustomerBody) {
+  const errors = new FieldErrors();
+  const name = body.name.trim();
+  const mobile = body.mobile?.trim() || null;
+  const address = body.address?.trim() || null;
+  if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
+  if (mobile !== null && !CUSTOMER_MOBILE.test(mobile)) errors.add('mobile', CUSTOMER_MESSAGES.mobile);
+  errors.throwIfAny();
+  return { name, mobile, address };
+}
+
 interface CustomerBody {
   name: string;
   mobile?: string | null;
@@ -31,6 +47,7 @@ interface CustomerBody {
 }
 
 const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
+const customerFields = { name: { type: 'string', maxLength: 200 }, mobile: nullableText(40), address: nullableText(500) };
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/customers', async (request) => {
@@ -50,19 +67,13 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
         body: {
           type: 'object',
           required: ['name'],
-          properties: { name: { type: 'string', maxLength: 200 }, mobile: nullableText(40), address: nullableText(500) },
+          properties: customerFields,
         },
       },
       config: { fieldMessages: CUSTOMER_MESSAGES },
     },
     async (request, reply) => {
-      const errors = new FieldErrors();
-      const name = request.body.name.trim();
-      const mobile = request.body.mobile?.trim() || null;
-      const address = request.body.address?.trim() || null;
-      if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
-      if (mobile !== null && !CUSTOMER_MOBILE.test(mobile)) errors.add('mobile', CUSTOMER_MESSAGES.mobile);
-      errors.throwIfAny();
+      const { name, mobile, address } = customerInput(request.body);
       let row;
       try {
         row = await ctx.db.kysely
@@ -75,6 +86,42 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
         throw error;
       }
       reply.code(201);
+      return customerRecord(row, ctx.settings.timeZone);
+    },
+  );
+
+  // Name and mobile (and the address when sent) of one customer; the one-customer-per-mobile rule
+  // holds as for new ones, by the same unique index.
+  app.put<{ Params: { id: string }; Body: CustomerBody }>(
+    '/api/customers/:id',
+    {
+      schema: { params: ID_PARAMS, body: { type: 'object', required: ['name'], properties: customerFields } },
+      config: { fieldMessages: CUSTOMER_MESSAGES },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const { name, mobile, address } = customerInput(request.body);
+      const keepAddress = request.body.address === undefined;
+      let row;
+      try {
+        row = await ctx.db.kysely
+          .updateTable('customers')
+          .set(keepAddress ? { name, mobile } : { name, mobile, address })
+          .where('id', '=', id)
+          .where('shop_id', '=', request.shopId)
+          .returningAll()
+          .executeTakeFirst();
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        const holder = await ctx.db.kysely
+          .selectFrom('customers')
+          .select('name')
+          .where('shop_id', '=', request.shopId)
+          .where('mobile', '=', mobile)
+          .executeTakeFirst();
+        throw invalidField('mobile', holder ? mobileTakenBy(holder.name) : CUSTOMER_MESSAGES.mobileTaken);
+      }
+      if (!row) throw notFound('Customer nahi mila.');
       return customerRecord(row, ctx.settings.timeZone);
     },
   );
