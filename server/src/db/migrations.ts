@@ -174,6 +174,22 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('shops').addColumn('products_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    // Answers of create requests by their Idempotency-Key, so a retried POST is done once.
+    '0100_idempotency_keys': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('idempotency_keys')
+          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('fingerprint', 'text', (c) => c.notNull())
+          .addColumn('status', 'integer')
+          .addColumn('body', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('idempotency_keys_pk', ['shop_id', 'key'])
+          .execute();
+        await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
+      },
+    },
     // Stock corrections made outside bills and purchases, each with its reason, so a product's
     // stock can be explained line by line.
     '0500_stock_adjustments': {

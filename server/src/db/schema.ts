@@ -156,6 +156,18 @@ export interface ServerStateTable {
   value: string;
 }
 
+/** The stored answer of a create request, by the shop and the client's Idempotency-Key. */
+export interface IdempotencyKeyTable {
+  shop_id: number;
+  key: string;
+  /** SHA-256 of the method, route and canonical body */
+  fingerprint: string;
+  status: number | null;
+  /** the answer's JSON text */
+  body: string | null;
+  created_at: string;
+}
+
 export interface Database {
   shops: ShopTable;
   sessions: SessionTable;
@@ -172,4 +184,5 @@ export interface Database {
   bill_day_totals: BillDayTotalTable;
   stock_adjustments: StockAdjustmentTable;
   server_state: ServerStateTable;
+  idempotency_keys: IdempotencyKeyTable;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
+import { createOnce } from '../idempotency.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import {
   BILL_MESSAGES,
@@ -9,8 +10,8 @@ import {
   PAYMENT_MODES,
   billRecord,
   cancelBill,
-  createBill,
   listBills,
+  saveBill,
   type BillInput,
 } from '../services/bills.ts';
 import { MAX_PRICE } from './products.ts';
@@ -77,10 +78,10 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
       },
       config: { fieldMessages: BILL_MESSAGES },
     },
-    async (request, reply) => {
-      const id = await createBill(ctx, request.shopId, request.body);
-      reply.code(201);
-      return billRecord(ctx, { shopId: request.shopId, id });
-    },
+    async (request, reply) =>
+      createOnce(ctx, request, reply, async (trx) => {
+        const id = await saveBill(trx, ctx, request.shopId, request.body);
+        return { status: 201, body: await billRecord(ctx, { shopId: request.shopId, id }, trx) };
+      }),
   );
 }

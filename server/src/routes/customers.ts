@@ -6,15 +6,10 @@ import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
+import { createOnce } from '../idempotency.ts';
+import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
 
-export const CUSTOMER_MOBILE = /^[0-9]{10}$/;
-export const CUSTOMER_MESSAGES = {
-  name: 'Customer ka naam daalein.',
-  mobile: 'Mobile number 10 digits ka hona chahiye.',
-  mobileTaken: 'Is mobile number ka customer pehle se hai.',
-  address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
-  id: 'Customer nahi mila.',
-} as const;
+export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE };
 
 /** The refusal of an edit that would give a second customer this mobile number. */
 export const mobileTakenBy = (name: string) => `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
@@ -74,19 +69,20 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request, reply) => {
       const { name, mobile, address } = customerInput(request.body);
-      let row;
-      try {
-        row = await ctx.db.kysely
-          .insertInto('customers')
-          .values({ shop_id: request.shopId, name, mobile, address, created_at: ctx.now().toISOString() })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw invalidField('mobile', CUSTOMER_MESSAGES.mobileTaken);
-        throw error;
-      }
-      reply.code(201);
-      return customerRecord(row, ctx.settings.timeZone);
+      return createOnce(ctx, request, reply, async (trx) => {
+        let row;
+        try {
+          row = await trx
+            .insertInto('customers')
+            .values({ shop_id: request.shopId, name, mobile, address, created_at: ctx.now().toISOString() })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+        } catch (error) {
+          if (isUniqueViolation(error)) throw invalidField('mobile', CUSTOMER_MESSAGES.mobileTaken);
+          throw error;
+        }
+        return { status: 201, body: customerRecord(row, ctx.settings.timeZone) };
+      });
     },
   );
 
@@ -96,7 +92,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/customers/:id',
     {
       schema: { params: ID_PARAMS, body: { type: 'object', required: ['name'], properties: customerFields } },
-      config: { fieldMessages: CUSTOMER_MESSAGES },
+      config: { fieldMessages: { ...CUSTOMER_MESSAGES, id: 'Customer nahi mila.' } },
     },
     async (request) => {
       const id = Number(request.params.id);

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import type { ProductTable } from '../db/schema.ts';
 import { FieldErrors, notFound } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
+import { createOnce } from '../idempotency.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { ProductListCache, productsChanged, productsVersion } from '../services/productList.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
@@ -147,7 +148,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const name = body.name.trim();
       if (name === '') errors.add('name', MESSAGES.name);
       errors.throwIfAny();
-      const row = await ctx.db.transaction(async (trx) => {
+      return createOnce(ctx, request, reply, async (trx) => {
         const created = await trx
           .insertInto('products')
           .values({
@@ -165,10 +166,8 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
           .returningAll()
           .executeTakeFirstOrThrow();
         await productsChanged(trx, request.shopId);
-        return created;
+        return { status: 201, body: productRecord(created, ctx.settings.timeZone) };
       });
-      reply.code(201);
-      return productRecord(row, ctx.settings.timeZone);
     },
   );
 
