@@ -76,7 +76,7 @@ test('change a price, bill at it, cancel the bill: stock back, report without it
   await expect(page.getByText('Stock: 10 packet • SKU SJ-1')).toBeVisible();
   await back(page);
   await page.getByText('Billing', { exact: true }).first().click();
-  await expect(page.getByText('Walk-in • Cash • CANCELLED')).toBeVisible();
+  await expect(page.getByText('CANCELLED • Walk-in • Cash')).toBeVisible();
   await back(page);
   await page.getByText('Reports', { exact: true }).click();
   await expect(page.getByText('Is mahine ka report')).toBeVisible();

@@ -213,7 +213,7 @@ export function DataListScreen({
         <TextInput
           mode="outlined"
           dense
-          placeholder={search.label}
+          label={search.label}
           accessibilityLabel={search.label}
           value={typed}
           onChangeText={setTyped}

@@ -130,7 +130,7 @@ test('a cancelled bill is marked CANCELLED in red with its amount greyed; the ot
     ],
   });
   renderApp({ initialRoute: 'Bills' });
-  expect(await screen.findByText('Asha • UPI • CANCELLED')).toHaveStyle({ color: '#C62828' });
+  expect(await screen.findByText('CANCELLED • Asha • UPI')).toHaveStyle({ color: '#C62828' });
   expect(screen.getByText('Rs 450.00')).toHaveStyle({ color: '#9E9E9E' });
   expect(screen.getByText('Walk-in • Cash')).not.toHaveStyle({ color: '#C62828' });
   expect(screen.queryAllByText(/CANCELLED/)).toHaveLength(1);

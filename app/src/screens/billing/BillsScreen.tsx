@@ -62,7 +62,8 @@ function BillRowView({ record }: { record: JsonRecord }) {
     <RecordRow
       leading={<IconBadge icon="receipt-text" color="#FFFFFF" background="#FB8C00" />}
       title={row.title}
-      subtitle={row.cancelled ? `${row.subtitle} • ${cancelledMark}` : row.subtitle}
+      // The mark comes first, so a long name cannot push it out of the one line.
+      subtitle={row.cancelled ? `${cancelledMark} • ${row.subtitle}` : row.subtitle}
       subtitleColor={row.cancelled ? cancelledColor : undefined}
       amount={row.total}
       amountColor={row.cancelled ? '#9E9E9E' : undefined}

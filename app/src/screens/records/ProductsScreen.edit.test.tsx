@@ -40,7 +40,7 @@ describe('the product sheet', () => {
   test('a new price alone sends no stock, reloads the list and says so', async () => {
     const backend = await openDal();
     expect(within(screen.getByLabelText('Unit *')).getByText('packet')).toBeTruthy();
-    expect(screen.queryByLabelText('Stock badalne ki wajah *')).toBeNull();
+    expect(screen.queryByText('Stock kyon badla?')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Selling price (Rs) *'), '150');
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Product update ho gaya')).toBeTruthy();
@@ -54,10 +54,12 @@ describe('the product sheet', () => {
   test('a changed stock asks for its reason and sends both', async () => {
     const backend = await openDal();
     fireEvent.changeText(screen.getByLabelText('Stock quantity *'), '10');
-    const reason = await screen.findByLabelText('Stock badalne ki wajah *');
-    expect(within(reason).getByText('Ginti')).toBeTruthy();
-    fireEvent.press(reason);
-    fireEvent.press(await screen.findByText('Kharab'));
+    expect(await screen.findByText('Stock kyon badla?')).toBeTruthy();
+    const checked = (reason: string) =>
+      screen.getByLabelText(reason).props.accessibilityState.checked;
+    expect(['Ginti', 'Kharab', 'Wapas'].map(checked)).toEqual([true, false, false]);
+    fireEvent.press(screen.getByText('Kharab'));
+    expect(['Ginti', 'Kharab', 'Wapas'].map(checked)).toEqual([false, true, false]);
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Product update ho gaya')).toBeTruthy();
     expect(backend.requestsTo('PUT', '/api/products/7')[0].bodyText).toContain(
@@ -68,9 +70,9 @@ describe('the product sheet', () => {
   test('typing the stock back to what it was hides the reason and sends no stock', async () => {
     const backend = await openDal();
     fireEvent.changeText(screen.getByLabelText('Stock quantity *'), '3');
-    expect(await screen.findByLabelText('Stock badalne ki wajah *')).toBeTruthy();
+    expect(await screen.findByText('Stock kyon badla?')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Stock quantity *'), '12');
-    expect(screen.queryByLabelText('Stock badalne ki wajah *')).toBeNull();
+    expect(screen.queryByText('Stock kyon badla?')).toBeNull();
     fireEvent.press(screen.getByText('Save'));
     await screen.findByText('Product update ho gaya');
     expect(backend.requestsTo('PUT', '/api/products/7')[0].bodyText).not.toMatch(

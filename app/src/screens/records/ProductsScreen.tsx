@@ -1,3 +1,5 @@
+import { StyleSheet, View } from 'react-native';
+import { SegmentedButtons, Text } from 'react-native-paper';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
@@ -142,6 +144,7 @@ async function _editProduct(record: JsonRecord, context: ListContext) {
   if (saved && context.isShown()) showSnackBar('Product update ho gaya');
 }
 
+// Shown while the typed stock differs from the listed one: the backend keeps the change with it.
 function StockReasonField({
   stock,
   listedStock,
@@ -152,6 +155,25 @@ function StockReasonField({
   reason: Holder<string>;
 }) {
   const typed = useHeld(stock);
+  const chosen = useHeld(reason);
   if (!stockChanged(typed, listedStock)) return null;
-  return <ChoiceField label="Stock badalne ki wajah *" options={stockReasons} value={reason} />;
+  return (
+    <View style={styles.reason}>
+      <Text variant="bodyMedium" style={styles.reasonLabel}>
+        {stockReasonLabel}
+      </Text>
+      <SegmentedButtons
+        value={chosen}
+        onValueChange={reason.set}
+        buttons={stockReasons.map((value) => ({ value, label: value, accessibilityLabel: value }))}
+      />
+    </View>
+  );
 }
+
+const stockReasonLabel = 'Stock kyon badla?';
+
+const styles = StyleSheet.create({
+  reason: { marginBottom: 12 },
+  reasonLabel: { marginBottom: 8 },
+});
