@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import type { AppContext } from './context.ts';
 import { ApiError } from './lib/errors.ts';
 import { schemaFailure, type FieldMessages } from './lib/validation.ts';
+import { cleanBody } from './lib/text.ts';
 import { TooManyAttempts } from './auth/signInLimits.ts';
 import { HashQueueFull } from './auth/passwords.ts';
 import { requireSession } from './auth/guard.ts';
@@ -134,6 +135,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: SERVER_FAULT });
+  });
+
+  // Every text a client sends is cleaned before the schemas see it (lib/text.ts).
+  app.addHook('preValidation', async (request) => {
+    cleanBody(request.body);
   });
 
   // API answers carry shop data and tokens: no cache along the way may keep them.

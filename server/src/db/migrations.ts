@@ -190,6 +190,17 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
       },
     },
+    // A purchase line keeps its price as typed (rupees, floating point, as the composer computed
+    // with it); stock counts are 64-bit on PostgreSQL too (SQLite's integers already are).
+    '0101_purchase_price_as_entered_stock_bigint': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('purchase_items').addColumn('price_entered', 'double precision').execute();
+        if (kind === 'postgres') {
+          await db.schema.alterTable('products').alterColumn('stock_qty', (c) => c.setDataType('bigint')).execute();
+          await db.schema.alterTable('products').alterColumn('low_stock_qty', (c) => c.setDataType('bigint')).execute();
+        }
+      },
+    },
   };
 }
 

@@ -6,11 +6,11 @@ import { FieldErrors } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { createOnce } from '../idempotency.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
 import { ProductListCache, productsChanged, productsVersion } from '../services/productList.ts';
 
 export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
-export const MAX_PRICE = 10_000_000;
-export const MAX_QTY = 1_000_000_000;
+export { MAX_PRICE, MAX_QTY };
 /** Serialized product lists kept per instance (about 200 KB for a shop of 1,000 products). */
 const LIST_CACHE_BYTES = 32 * 1024 * 1024;
 
