@@ -8,6 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from './context.ts';
+import { STORAGE_LOST } from './db/connection.ts';
 import { ApiError } from './lib/errors.ts';
 import { schemaFailure, type FieldMessages } from './lib/validation.ts';
 import { cleanBody } from './lib/text.ts';
@@ -135,6 +136,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: SERVER_FAULT });
+  });
+
+  // A database file that is gone takes no more writes: they would be answered and then lost.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && ctx.db.lost()) throw new ApiError(503, STORAGE_LOST);
   });
 
   // Every text a client sends is cleaned before the schemas see it (lib/text.ts).
