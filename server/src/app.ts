@@ -2,14 +2,17 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import type { AppContext } from './context.ts';
 import { STORAGE_LOST } from './db/connection.ts';
 import { ApiError } from './lib/errors.ts';
+import { ANSWER_ENCODINGS, BROTLI_QUALITY, webCacheControl } from './lib/compression.ts';
 import { schemaFailure, type FieldMessages } from './lib/validation.ts';
 import { cleanBody } from './lib/text.ts';
 import { TooManyAttempts } from './auth/signInLimits.ts';
@@ -117,6 +120,14 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     });
   }
   await app.register(formbody, { bodyLimit: 16 * 1024 });
+  // JSON and HTML answers go out compressed when the client takes it (phones on slow mobile
+  // data). Request bodies are not inflated: the app never sends compressed bodies.
+  await app.register(compress, {
+    encodings: [...ANSWER_ENCODINGS],
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
@@ -180,7 +191,17 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const webIndex = path.join(ctx.settings.webRoot, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: ctx.settings.webRoot, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: ctx.settings.webRoot,
+      index: ['index.html'],
+      // The build holds file.br and file.gz next to each file: sent as they are, never
+      // compressed again per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', webCacheControl(file));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -190,7 +211,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     }
     if (hasWeb && !path.extname(url)) {
       // Screens of the single-page app are reached by path; they all start from index.html.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply
       .code(404)

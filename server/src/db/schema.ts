@@ -59,6 +59,8 @@ export interface ProductTable {
   low_stock_qty: number;
   unit: string;
   created_at: string;
+  /** The shop's products_version at the row's last change (services/productList.ts). */
+  list_version: Generated<number>;
 }
 
 export interface BillCounterTable {

@@ -197,7 +197,7 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
   // Rows every bill of the shop updates (counter, day totals, products version) come last, so
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
-  await productsChanged(trx, shopId);
+  await productsChanged(trx, shopId, ids);
   return bill.id;
 }
 
@@ -245,8 +245,12 @@ function billSummary(row: BillRow, timeZone: string) {
   };
 }
 
-export async function listBills(ctx: AppContext, shopId: number) {
-  const rows = await billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId).orderBy('bills.id', 'desc').execute();
+/** The shop's bills newest first: all of them, or one page of those older than `before`. */
+export async function listBills(ctx: AppContext, shopId: number, page?: { before?: number; limit: number }) {
+  let query = billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId);
+  if (page?.before !== undefined) query = query.where('bills.id', '<', page.before);
+  if (page) query = query.limit(page.limit);
+  const rows = await query.orderBy('bills.id', 'desc').execute();
   return rows.map((r) => billSummary(r, ctx.settings.timeZone));
 }
 

@@ -68,7 +68,7 @@ export async function savePurchase(trx: Transaction<Database>, ctx: AppContext, 
       .executeTakeFirst();
     if (Number(raised.numUpdatedRows) !== 1) throw invalidField('items', LIMIT_MESSAGES.stockFull(names.get(line.product_id)!));
   }
-  await productsChanged(trx, shopId);
+  await productsChanged(trx, shopId, lines.map((l) => l.product_id));
   return purchase.id;
 }
 
