@@ -2,14 +2,19 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import type { AppContext } from './context.ts';
+import { STORAGE_LOST } from './db/connection.ts';
 import { ApiError } from './lib/errors.ts';
+import { ANSWER_ENCODINGS, BROTLI_QUALITY, webCacheControl } from './lib/compression.ts';
 import { schemaFailure, type FieldMessages } from './lib/validation.ts';
+import { cleanBody } from './lib/text.ts';
 import { TooManyAttempts } from './auth/signInLimits.ts';
 import { HashQueueFull } from './auth/passwords.ts';
 import { requireSession } from './auth/guard.ts';
@@ -115,6 +120,14 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     });
   }
   await app.register(formbody, { bodyLimit: 16 * 1024 });
+  // JSON and HTML answers go out compressed when the client takes it (phones on slow mobile
+  // data). Request bodies are not inflated: the app never sends compressed bodies.
+  await app.register(compress, {
+    encodings: [...ANSWER_ENCODINGS],
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
@@ -134,6 +147,16 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: SERVER_FAULT });
+  });
+
+  // A database file that is gone takes no more writes: they would be answered and then lost.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && ctx.db.lost()) throw new ApiError(503, STORAGE_LOST);
+  });
+
+  // Every text a client sends is cleaned before the schemas see it (lib/text.ts).
+  app.addHook('preValidation', async (request) => {
+    cleanBody(request.body);
   });
 
   // API answers carry shop data and tokens: no cache along the way may keep them.
@@ -168,7 +191,17 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const webIndex = path.join(ctx.settings.webRoot, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: ctx.settings.webRoot, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: ctx.settings.webRoot,
+      index: ['index.html'],
+      // The build holds file.br and file.gz next to each file: sent as they are, never
+      // compressed again per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', webCacheControl(file));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -178,7 +211,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     }
     if (hasWeb && !path.extname(url)) {
       // Screens of the single-page app are reached by path; they all start from index.html.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply
       .code(404)

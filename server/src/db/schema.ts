@@ -59,6 +59,8 @@ export interface ProductTable {
   low_stock_qty: number;
   unit: string;
   created_at: string;
+  /** The shop's products_version at the row's last change (services/productList.ts). */
+  list_version: Generated<number>;
 }
 
 export interface BillCounterTable {
@@ -114,7 +116,10 @@ export interface PurchaseItemTable {
   purchase_id: number;
   product_id: number;
   qty: number;
+  /** paise */
   purchase_price: number;
+  /** rupees, the price as sent (null on lines saved before it was kept) */
+  price_entered: number | null;
 }
 
 export interface ExpenseTable {

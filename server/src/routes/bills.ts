@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { notFound } from '../lib/errors.ts';
+import { invalidField, notFound } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import {
@@ -14,15 +14,43 @@ import {
   saveBill,
   type BillInput,
 } from '../services/bills.ts';
-import { MAX_PRICE } from './products.ts';
+import { MAX_LINE_QTY, MAX_LINES, MAX_TOTAL } from '../lib/limits.ts';
 
 export { ID_PARAMS };
 
-export const lineQty = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
+export const DEFAULT_PAGE = 50;
+export const MAX_PAGE = 500;
+const PAGE_QUERY = {
+  type: 'object',
+  properties: {
+    before: { type: 'string', pattern: '^[0-9]{1,15}$' },
+    limit: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
+  },
+} as const;
+const PAGE_MESSAGES = {
+  before: 'Bill id sahi nahi hai.',
+  limit: `Ek page me 1 se ${MAX_PAGE} tak bills aa sakte hain.`,
+};
+
+export const lineQty = { type: 'integer', minimum: 1, maximum: MAX_LINE_QTY } as const;
 export const productId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/bills', async (request) => listBills(ctx, request.shopId));
+  // Without a query the whole list, as before; with `limit` (and `before`, the id of the last
+  // bill already shown) one page, newest first. Pages follow ids, which a shop's bills get in the
+  // order they commit (the bill counter row is held from the number to the commit), so bills
+  // saved meanwhile land before the first page and never shift the ones after it.
+  app.get<{ Querystring: { before?: string; limit?: string } }>(
+    '/api/bills',
+    { schema: { querystring: PAGE_QUERY }, config: { fieldMessages: PAGE_MESSAGES } },
+    async (request) => {
+      const { before, limit } = request.query;
+      if (before === undefined && limit === undefined) return listBills(ctx, request.shopId);
+      const size = limit === undefined ? DEFAULT_PAGE : Number(limit);
+      if (size > MAX_PAGE) throw invalidField('limit', PAGE_MESSAGES.limit);
+      return listBills(ctx, request.shopId, { before: before === undefined ? undefined : Number(before), limit: size });
+    },
+  );
 
   app.get<{ Params: { id: string } }>(
     '/api/bills/:id',
@@ -61,14 +89,14 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
             items: {
               type: 'array',
               minItems: 1,
-              maxItems: 200,
+              maxItems: MAX_LINES,
               items: {
                 type: 'object',
                 required: ['product_id', 'qty'],
                 properties: { product_id: productId, qty: lineQty },
               },
             },
-            discount: { type: 'number', minimum: -MAX_PRICE * 1000, maximum: MAX_PRICE * 1000 },
+            discount: { type: 'number', minimum: -MAX_TOTAL, maximum: MAX_TOTAL },
             payment_mode: { type: 'string', enum: PAYMENT_MODES },
             gst_enabled: { type: 'integer', enum: [0, 1] },
             gst_rate: { type: 'number', enum: GST_RATES },

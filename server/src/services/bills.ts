@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
+import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { productsChanged } from './productList.ts';
@@ -160,6 +161,11 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   const lineAmounts = lines.map((line) => line.qty * toRupees(line.price));
   const gst = gstOn ? gstPaise(lineAmounts, input.discount ?? 0, input.gst_rate ?? 0) : 0;
 
+  // Within the bounds every sum of paise here and in the reports stays exact.
+  if (subtotal > MAX_TOTAL * 100 || subtotal - discount + gst > MAX_TOTAL * 100) {
+    throw invalidField('items', LIMIT_MESSAGES.billTotal);
+  }
+  if (cogs > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.billCost);
   const customerId = await resolveCustomer(trx, ctx, shopId, input);
   const day = localDate(now, ctx.settings.timeZone);
   const billNo = await nextBillNo(trx, shopId, financialYear(day));
@@ -191,7 +197,7 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
   // Rows every bill of the shop updates (counter, day totals, products version) come last, so
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
-  await productsChanged(trx, shopId);
+  await productsChanged(trx, shopId, ids);
   return bill.id;
 }
 
@@ -232,7 +238,7 @@ export async function cancelBill(ctx: AppContext, shopId: number, billId: number
     const day = localDate(new Date(bill.created_at), ctx.settings.timeZone);
     const sales = Number(bill.subtotal) - Number(bill.discount);
     await addToDayTotals(trx, shopId, day, { bills: -1, revenue: -Number(bill.total), sales: -sales, cogs: -Number(bill.cogs) });
-    await productsChanged(trx, shopId);
+    await productsChanged(trx, shopId, [...back.keys()]);
     return true;
   });
 }
@@ -283,8 +289,12 @@ function billSummary(row: BillRow, timeZone: string) {
   };
 }
 
-export async function listBills(ctx: AppContext, shopId: number) {
-  const rows = await billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId).orderBy('bills.id', 'desc').execute();
+/** The shop's bills newest first: all of them, or one page of those older than `before`. */
+export async function listBills(ctx: AppContext, shopId: number, page?: { before?: number; limit: number }) {
+  let query = billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId);
+  if (page?.before !== undefined) query = query.where('bills.id', '<', page.before);
+  if (page) query = query.limit(page.limit);
+  const rows = await query.orderBy('bills.id', 'desc').execute();
   return rows.map((r) => billSummary(r, ctx.settings.timeZone));
 }
 
