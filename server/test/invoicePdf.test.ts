@@ -146,6 +146,17 @@ for (const kind of DATABASES) {
       assert.match(pdfText(pdf, pages), /TOTAL:\s+₹5,302\.50/);
     });
 
+    test('a cancelled bill\'s PDF carries the CANCELLED mark; a standing one does not', async () => {
+      const shop = await makeShop(server);
+      const p = await addProduct(server, shop.token, { name: 'Tea', selling_price: 10, stock_qty: 9 });
+      const bill = (await api(server, shop.token).post('/api/bills', { items: [{ product_id: p.id, qty: 1 }], payment_mode: 'Cash' })).json();
+      assert.doesNotMatch(pdfText((await pdfOf(bill.public_token)).pdf), /CANCELLED/);
+      assert.equal((await api(server, shop.token).post(`/api/bills/${bill.id}/cancel`)).statusCode, 200);
+      const text = pdfText((await pdfOf(bill.public_token)).pdf);
+      assert.match(text, /BILL \/ RECEIPT\s+CANCELLED\s+Ye bill cancel ho chuka hai\./);
+      assert.match(text, /Tea\s+1\s+₹10\.00/);
+    });
+
     test('the PDF has the public page\'s access rules: unknown tokens answer 404, the page links to it', async () => {
       for (const token of ['A'.repeat(32), 'short', '..%2Fetc']) {
         const res = await server.app.inject({ method: 'GET', url: `/invoice/${token}.pdf` });

@@ -6,7 +6,7 @@ import { billRecord, type BillRecord } from '../services/bills.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
 import { invoicePdf } from './invoicePdf.ts';
-import { invoiceView } from './invoiceView.ts';
+import { CANCELLED_NOTE, invoiceView } from './invoiceView.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 
@@ -19,7 +19,8 @@ async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> 
   const view = invoiceView(bill, timeZone);
   const shop = view.shop;
   let qr: Markup | string = '';
-  if (shop.upiId && bill.total > 0) {
+  // A cancelled bill is not to be paid: no payment code.
+  if (shop.upiId && bill.total > 0 && !view.cancelled) {
     const svg = await QRCode.toString(upiLink(shop.upiId, shop.name, bill), { type: 'svg', margin: 1, width: 200 });
     qr = html`<div class="c qr">
 <p><strong>UPI se pay karein: ${view.total}</strong></p>
@@ -39,10 +40,11 @@ ${new Markup(svg)}
         );
   const body = html`<div class="card invoice">
 <h1>${shop.name}</h1>
-${shop.mobile ? html`<p class="sub">${svgIcon('phone', 'Phone')} ${shop.mobile}</p>` : ''}
+${shop.mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${shop.mobile}</p>` : ''}
 ${shop.address ? html`<p class="sub">${shop.address}</p>` : ''}
 ${shop.gstin ? html`<p class="sub">GSTIN: ${shop.gstin}</p>` : ''}
 <h2 class="title">${view.title}</h2>
+${view.cancelled ? html`<p class="cancelled">CANCELLED</p><p class="c hint">${CANCELLED_NOTE}</p>` : ''}
 <table class="meta">
 ${view.meta.map((m) => row(m.label, m.value, m.bold))}
 </table>
@@ -72,6 +74,7 @@ ${view.footer ? html`<p class="c hint">${view.footer}</p>` : ''}
   .qr svg { width: 200px; height: 200px; }
   .thanks { margin-top: 16px; }
   .pdf { color: var(--blue); font-weight: 600; }
+  .cancelled { text-align: center; color: #c62828; border: 2px solid #c62828; border-radius: 6px; font-size: 20px; font-weight: 800; letter-spacing: 4px; padding: 6px; margin: 8px auto; max-width: 240px; }
   @media print {
     @page { margin: 12mm; }
     main { max-width: none; padding: 0; }
@@ -83,7 +86,7 @@ ${view.footer ? html`<p class="c hint">${view.footer}</p>` : ''}
     .qr svg { width: 120px; height: 120px; }
   }
 </style>`;
-  return page(`${view.gst ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.name}`, body, style);
+  return page(`${view.cancelled ? 'CANCELLED ' : ''}${view.gst ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.name}`, body, style);
 }
 
 /** The PDF sits next to the page: /invoice/<token>.pdf. */

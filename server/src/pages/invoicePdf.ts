@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import { ICON_PATHS } from './icons.ts';
-import type { InvoiceView } from './invoiceView.ts';
+import { CANCELLED_NOTE, type InvoiceView } from './invoiceView.ts';
 
 // The bill as an A4 PDF with pdfkit. DejaVu Sans is embedded because the PDF's built-in fonts
 // have no "₹"; the 📞 and 🙏 are drawn as paths, so no viewer needs an emoji font.
@@ -14,6 +14,7 @@ const BOLD = path.join(fontDir, 'DejaVuSans-Bold.ttf');
 const INK = '#1b1b1f';
 const GREY = '#555a61';
 const LINE = '#c9cdd3';
+const RED = '#c62828';
 const MARGIN = 40;
 const FOOTER_SPACE = 24;
 
@@ -48,7 +49,10 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     size: 'A4',
     margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN + FOOTER_SPACE },
     bufferPages: true,
-    info: { Title: `${view.gst ? 'Tax Invoice' : 'Bill'} ${view.billNo} - ${view.shop.name}`, Author: view.shop.name },
+    info: {
+      Title: `${view.cancelled ? 'CANCELLED ' : ''}${view.gst ? 'Tax Invoice' : 'Bill'} ${view.billNo} - ${view.shop.name}`,
+      Author: view.shop.name,
+    },
   });
   doc.registerFont('regular', REGULAR);
   doc.registerFont('bold', BOLD);
@@ -71,6 +75,17 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
   if (view.shop.gstin) doc.fillColor(INK).font('bold').text(`GSTIN: ${view.shop.gstin}`, { align: 'center', width });
   doc.moveDown(0.8);
   doc.fillColor(INK).font('bold').fontSize(13).text(view.title, left, doc.y, { align: 'center', width });
+  if (view.cancelled) {
+    doc.moveDown(0.4);
+    doc.font('bold').fontSize(16);
+    const boxWidth = doc.widthOfString('CANCELLED') + 32;
+    const boxHeight = doc.currentLineHeight(true) + 10;
+    const x = left + (width - boxWidth) / 2;
+    const y = doc.y;
+    doc.roundedRect(x, y, boxWidth, boxHeight, 4).lineWidth(2).strokeColor(RED).stroke();
+    doc.fillColor(RED).text('CANCELLED', x, y + 6, { width: boxWidth, align: 'center' });
+    doc.font('regular').fontSize(9).fillColor(GREY).text(CANCELLED_NOTE, left, y + boxHeight + 4, { width, align: 'center' });
+  }
   doc.moveDown(0.8);
 
   // Particulars.

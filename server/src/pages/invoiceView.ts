@@ -4,10 +4,13 @@ import type { BillRecord } from '../services/bills.ts';
 // What a printed bill says, worked out once for the public page and the PDF, which only lay it out.
 
 export const THANKS = 'Dhanyavaad! Phir padharein';
+export const CANCELLED_NOTE = 'Ye bill cancel ho chuka hai.';
 
 export interface InvoiceView {
   title: 'TAX INVOICE' | 'BILL / RECEIPT';
   gst: boolean;
+  /** A cancelled bill is marked "CANCELLED" and offers no way to pay. */
+  cancelled: boolean;
   shop: { name: string; mobile: string | null; address: string | null; gstin: string | null; upiId: string | null };
   /** Bill No, Date, Customer, Mobile (when known), Payment. */
   meta: Array<{ label: string; value: string; bold?: boolean }>;
@@ -68,6 +71,7 @@ export function invoiceView(bill: BillRecord, timeZone: string): InvoiceView {
   return {
     title: gst ? 'TAX INVOICE' : 'BILL / RECEIPT',
     gst,
+    cancelled: bill.cancelled_at !== null,
     shop: { name: shop.shop_name, mobile: shop.mobile, address: shop.address, gstin: shop.gstin, upiId: shop.upi_id },
     meta,
     hsnColumn: bill.items.some((i) => i.hsn),

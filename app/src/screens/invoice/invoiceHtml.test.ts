@@ -117,6 +117,15 @@ test('a bill without GST is a "BILL / RECEIPT" with no tax rows; no HSN column w
   }
 });
 
+test('a cancelled bill is marked CANCELLED on every paper; a standing one is not', () => {
+  for (const paper of allPapers) {
+    expect(textOf(invoiceHtml({ ...bill, cancelled_at: '2024-03-06T10:00:00+05:30' }, paper))).toContain(
+      'TAX INVOICE CANCELLED Bill No:',
+    );
+    expect(invoiceHtml(bill, paper)).not.toContain('CANCELLED');
+  }
+});
+
 test('a bill without items says so', () => {
   expect(textOf(invoiceHtml({ items: [] }, 'a4'))).toContain('Is bill me koi item nahi hai.');
 });

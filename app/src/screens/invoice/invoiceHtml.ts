@@ -1,5 +1,6 @@
 import { asDouble, firstOf } from '../../core/ui/readers';
 import type { JsonRecord } from '../../core/api/json';
+import { cancelledMark, isCancelled } from './billCancel';
 import { _money, _stamp } from './invoiceFormat';
 import {
   _cgst,
@@ -88,7 +89,8 @@ th { text-align: left; font-size: 0.85em; text-transform: uppercase; border-bott
 .a4 .sums { width: 60%; margin-left: auto; }
 .roll .line1 td { padding-bottom: 0; border-bottom: 0; }
 .roll .line2 td { padding-top: 0; }
-.num { text-align: right; white-space: nowrap; }`;
+.num { text-align: right; white-space: nowrap; }
+.cancelled { text-align: center; font-weight: 800; letter-spacing: 3px; font-size: 1.3em; border: 2px solid #000; margin: 4px auto 8px; padding: 2px 8px; width: fit-content; }`;
 
 export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
   const shop = shopDetailsOf(bill);
@@ -159,6 +161,7 @@ ${shop.mobile ? `<p class="sub">${icon(PHONE, 'Phone')} ${esc(shop.mobile)}</p>`
 ${shop.address ? `<p class="sub">${esc(shop.address)}</p>` : ''}
 ${shop.gstin ? `<p class="sub"><b>GSTIN: ${esc(shop.gstin)}</b></p>` : ''}
 <div class="title">${title}</div>
+${isCancelled(bill) ? `<div class="cancelled">${cancelledMark}</div>` : ''}
 <table class="meta">${meta.map(kv).join('')}</table>
 <table class="items"><thead>${head}</thead><tbody>${rows}</tbody></table>
 <table class="sums">${sums.map(([l, v]) => `<tr><td>${esc(l)}</td><td>${esc(v)}</td></tr>`).join('')}
