@@ -11,6 +11,7 @@ const dal = {
   stock_qty: 12,
   low_stock_qty: 5,
   unit: 'packet',
+  hsn: '0713',
 };
 
 async function openDal() {
@@ -32,6 +33,7 @@ describe('the product sheet', () => {
     ['Selling price (Rs) *', '145'],
     ['Stock quantity *', '12'],
     ['Low stock alert *', '5'],
+    ['HSN code', '0713'],
   ])('opens with %s filled as %j', async (label, value) => {
     await openDal();
     expect(screen.getByLabelText(label).props.value).toBe(value);
@@ -45,7 +47,7 @@ describe('the product sheet', () => {
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Product update ho gaya')).toBeTruthy();
     expect(backend.requestsTo('PUT', '/api/products/7')[0].bodyText).toBe(
-      '{"name":"Toor Dal","sku":"TD-1","category":"Dal","purchase_price":120.5,"selling_price":150.0,"low_stock_qty":5,"unit":"packet"}',
+      '{"name":"Toor Dal","sku":"TD-1","category":"Dal","purchase_price":120.5,"selling_price":150.0,"low_stock_qty":5,"unit":"packet","hsn":"0713"}',
     );
     await waitFor(() => expect(backend.requestsTo('GET', '/api/products')).toHaveLength(2));
     expect(backend.requestsTo('POST', '/api/products')).toHaveLength(0);
@@ -63,7 +65,7 @@ describe('the product sheet', () => {
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Product update ho gaya')).toBeTruthy();
     expect(backend.requestsTo('PUT', '/api/products/7')[0].bodyText).toContain(
-      '"stock_qty":10,"low_stock_qty":5,"unit":"packet","stock_reason":"Kharab"}',
+      '"stock_qty":10,"low_stock_qty":5,"unit":"packet","stock_reason":"Kharab","hsn":"0713"}',
     );
   });
 
@@ -78,6 +80,14 @@ describe('the product sheet', () => {
     expect(backend.requestsTo('PUT', '/api/products/7')[0].bodyText).not.toMatch(
       /"stock_(qty|reason)"/,
     );
+  });
+
+  test('an HSN code cleared in the sheet is sent as null, so it is cleared', async () => {
+    const backend = await openDal();
+    fireEvent.changeText(screen.getByLabelText('HSN code'), ' ');
+    fireEvent.press(screen.getByText('Save'));
+    await screen.findByText('Product update ho gaya');
+    expect(backend.requestsTo('PUT', '/api/products/7')[0].bodyText).toMatch(/"hsn":null}$/);
   });
 
   test('a refusal keeps the sheet open with the entries and shows the message', async () => {
