@@ -113,6 +113,21 @@ for (const kind of DATABASES) {
       assert.equal(await stockOf(server, shop.token, p.id), 11);
     });
 
+    test('a stock count made while bills are selling still adds up with what they sold', async () => {
+      const p = await addProduct(server, shop.token, { name: 'Poha', stock_qty: 40 });
+      const results = await Promise.all([
+        ...Array.from({ length: 12 }, () => api(server, shop.token).post('/api/bills', cashBill(p.id, 1))),
+        api(server, shop.token).put(`/api/products/${p.id}`, product({ name: 'Poha', stock_qty: 30, stock_reason: 'Ginti' })),
+        api(server, shop.token).put(`/api/products/${p.id}`, { ...product({ name: 'Poha', selling_price: 55 }), stock_qty: undefined }),
+      ]);
+      assert.deepEqual(new Set(results.map((r) => r.statusCode)), new Set([200, 201]));
+      const sold = results.filter((r) => r.statusCode === 201).length;
+      const [count] = (await api(server, shop.token).get(`/api/products/${p.id}/adjustments`)).json();
+      // Each bill's unit is taken off either before the count (then in its change) or after it.
+      assert.equal(count.stock_after, 30);
+      assert.equal(await stockOf(server, shop.token, p.id), 40 - sold + count.change);
+    });
+
     test('a customer edit saves trimmed name and mobile and keeps an address it was not sent', async () => {
       const c = (await api(server, shop.token).post('/api/customers', { name: 'Ramesh', mobile: null, address: 'Gali 4' })).json();
       const res = await api(server, shop.token).put(`/api/customers/${c.id}`, { name: ' Ramesh Kumar ', mobile: ' 9811111111 ' });
