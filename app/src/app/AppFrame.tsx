@@ -19,7 +19,7 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { SnackBarHost } from '../core/ui/snackbar';
+import { keepSnackBarsOf, setSnackBarPageSource, SnackBarHost } from '../core/ui/snackbar';
 import { BillsScreen } from '../screens/billing/BillsScreen';
 import { CreateBillScreen } from '../screens/billing/CreateBillScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -32,7 +32,7 @@ import { CustomersScreen } from '../screens/records/CustomersScreen';
 import { ExpensesScreen } from '../screens/records/ExpensesScreen';
 import { ProductsScreen } from '../screens/records/ProductsScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
-import { browserHistory, type BrowserHistory } from './browserHistory';
+import { browserHistory, type BrowserHistory } from '../core/ui/browserHistory';
 import { onNavigationStateChange } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { theme } from './theme';
@@ -65,6 +65,12 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
   const container = navigationRef ?? ownContainer;
   const history = useRef<BrowserHistory | null>(null);
   useEffect(() => {
+    setSnackBarPageSource(() =>
+      container.isReady() ? container.getCurrentRoute()?.key : undefined,
+    );
+    return () => setSnackBarPageSource(null);
+  }, [container]);
+  useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const bound = browserHistory(window, () => (container.isReady() ? container : null));
     history.current = bound;
@@ -85,6 +91,7 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
             onReady={onReady}
             onStateChange={(state) => {
               onNavigationStateChange(state);
+              keepSnackBarsOf(routeKeysIn(state));
               history.current?.onStateChange(state);
             }}
             documentTitle={{ formatter: () => 'Tolvenar' }}
@@ -150,6 +157,17 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+type AnyState = { routes: readonly { key: string; state?: unknown }[] } | undefined;
+
+// Every page of the stack, nested navigators included.
+function routeKeysIn(state: AnyState, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    into.add(route.key);
+    routeKeysIn(route.state as AnyState, into);
+  }
+  return into;
 }
 
 // The Material 3 top app bar of every page: back arrow when there is a page below, the title,

@@ -17,3 +17,4 @@ export {
   type FakeStore,
 } from './fakes';
 export { renderApp } from './renderApp';
+export { installFakeSystemBack, type FakeSystemBack } from './systemBack';

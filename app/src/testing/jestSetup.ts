@@ -1,3 +1,4 @@
+import { resetAppLinkSession } from '../core/auth/appLinkSession';
 import { resetPlatform } from '../core/platform';
 import { clearSnackBars } from '../core/ui/snackbar';
 import { installFakeBackend } from './fakeBackend';
@@ -13,6 +14,7 @@ import {
 // a test calls install* itself to script one and keep its handle.
 beforeEach(() => {
   clearSnackBars();
+  resetAppLinkSession();
   installFakeBackend();
   installFakeStore();
   installFakeOpenUrl();
@@ -23,4 +25,5 @@ beforeEach(() => {
 
 afterEach(() => {
   resetPlatform();
+  jest.restoreAllMocks();
 });

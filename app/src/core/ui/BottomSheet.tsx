@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { overlayEntry } from '../../app/browserHistory';
+import { overlayEntry } from './browserHistory';
 import { SnackBarHost } from './snackbar';
 
 type BottomSheetProps = {

@@ -22,7 +22,8 @@ import { AppRouter } from '../../app/AppRouter';
 import { useAppNavigation } from '../../app/navigation';
 import { backendBaseUrl, supportNumberDisplay } from '../../core/api/config';
 import { AuthService } from '../../core/auth/AuthService';
-import { getInitialLink, subscribeLinks } from '../../core/platform/appLinks';
+import { takeStartingLink, takeToken } from '../../core/auth/appLinkSession';
+import { subscribeLinks } from '../../core/platform/appLinks';
 import { openUrl } from '../../core/platform/openUrl';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
@@ -50,7 +51,7 @@ export function LoginScreen() {
   const shown = useShown();
   const [auth] = useState(() => new AuthService());
   const passwordInput = useRef<NativeTextInput>(null);
-  const seenTokens = useRef(new Set<string>());
+  const signingIn = useRef(false);
 
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -59,8 +60,11 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [obscure, setObscure] = useState(true);
 
+  // One sign-in at a time: the keyboard's Done, a second tap or a link during a running
+  // sign-in start nothing.
   const signIn = useCallback(
     async (attempt: () => Promise<void>) => {
+      signingIn.current = true;
       setLoading(true);
       try {
         await attempt();
@@ -68,6 +72,7 @@ export function LoginScreen() {
       } catch (error) {
         if (shown()) showSnackBar(errorText(error));
       } finally {
+        signingIn.current = false;
         if (shown()) setLoading(false);
       }
     },
@@ -79,16 +84,16 @@ export function LoginScreen() {
     const passwordMessage = _validatePassword(password);
     setMobileError(mobileMessage);
     setPasswordError(passwordMessage);
-    if (mobileMessage || passwordMessage) return;
+    if (mobileMessage || passwordMessage || signingIn.current) return;
     void signIn(() => auth.login(mobile, password));
   };
 
-  // Each token is taken up at most once per login screen, whatever its outcome.
+  // Each token is taken up at most once per app run, whatever its outcome. A link that comes
+  // while a sign-in runs is left untouched, so opening it again later still works.
   const _handleAppLink = useCallback(
     (link: string) => {
       const token = appTokenFrom(link);
-      if (token === null || seenTokens.current.has(token)) return;
-      seenTokens.current.add(token);
+      if (token === null || signingIn.current || !takeToken(token)) return;
       void signIn(() => auth.appLogin(token));
     },
     [auth, signIn],
@@ -99,13 +104,13 @@ export function LoginScreen() {
   });
 
   // Listening starts with the screen and ends with it; the starting link may also come on the
-  // stream, and the token set makes sure it is used once.
+  // stream, and the used tokens make sure it is used once.
   useEffect(() => {
     const cancel = subscribeLinks(
       (link) => onLink(link),
       () => undefined, // stream errors are ignored; the listening goes on
     );
-    getInitialLink().then(
+    takeStartingLink().then(
       (link) => {
         if (link) onLink(link);
       },

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult, useAppNavigation } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { errorText } from '../../core/ui/errorText';
 import { Field } from '../../core/ui/Field';
@@ -23,6 +24,7 @@ import { pickableRange } from '../../core/ui/pickableRange';
 import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
+import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
 import { useShown } from '../../core/ui/useShown';
 import {
   addProduct,
@@ -75,6 +77,9 @@ export function CreatePurchaseScreen() {
   const [pickerVisible, setPickerVisible] = useState(false);
   const nextLineKey = useRef(1);
   const savingNow = useRef(false);
+  const createKey = useRef<CreateKey | null>(null);
+  createKey.current ??= new CreateKey();
+  const guard = useDiscardGuard('Purchase chhod dein?', lines.length > 0, saving);
 
   const _openPicker = (loaded: JsonRecord[]) => {
     if (loaded.length === 0) {
@@ -101,8 +106,11 @@ export function CreatePurchaseScreen() {
     savingNow.current = true;
     setSaving(true);
     try {
-      await api.createPurchase(purchaseBody({ supplierText, purchaseDate, lines, noteText }));
+      const body = purchaseBody({ supplierText, purchaseDate, lines, noteText });
+      await api.createPurchase(body, createKey.current!.for(body));
+      createKey.current!.made();
       if (!shown()) return;
+      guard.allowLeave();
       closeWithResult(navigation, true);
       showSnackBar('Purchase save ho gayi, stock badh gaya');
     } catch (error) {
@@ -140,6 +148,8 @@ export function CreatePurchaseScreen() {
             accessibilityLabel="Purchase price"
             left={<TextInput.Affix text="Rs " />}
             keyboardType="decimal-pad"
+            // The start text "0.00" is selected, so typing 40 gives 40, not 0.0040.
+            selectTextOnFocus
             value={line.priceText}
             onChangeText={(text) => setLines((current) => setPrice(current, line.key, text))}
             style={styles.grow}
@@ -258,6 +268,7 @@ export function CreatePurchaseScreen() {
         />
       )}
       {products.state === 'data' && _buildForm(products.data)}
+      {guard.dialog}
       <DatePickerModal
         locale="en"
         mode="single"

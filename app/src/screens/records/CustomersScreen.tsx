@@ -1,4 +1,5 @@
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
 import { HeldField } from '../../core/ui/formRows';
@@ -36,6 +37,7 @@ function _customerRow(record: JsonRecord) {
 }
 
 async function _addCustomer(context: ListContext) {
+  const key = new CreateKey(); // one record per opening of the sheet
   const name = holder('');
   const mobile = holder('');
   const address = holder('');
@@ -48,7 +50,7 @@ async function _addCustomer(context: ListContext) {
     ],
     async () => {
       const body = customerBody({ name: name.get(), mobile: mobile.get(), address: address.get() });
-      await new ApiService().createCustomer(body);
+      await new ApiService().createCustomer(body, key.for(body));
     },
     'Add Customer',
   );

@@ -1,4 +1,5 @@
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
 import { ChoiceField, HeldField } from '../../core/ui/formRows';
@@ -43,6 +44,7 @@ function _productRow(record: JsonRecord) {
 }
 
 async function _addProduct(context: ListContext) {
+  const key = new CreateKey(); // one record per opening of the sheet
   const preset = emptyProductForm();
   const name = holder(preset.name);
   const sku = holder(preset.sku);
@@ -85,7 +87,7 @@ async function _addProduct(context: ListContext) {
         lowStock: lowStock.get(),
         unit: unit.get(),
       });
-      await new ApiService().createProduct(body);
+      await new ApiService().createProduct(body, key.for(body));
     },
     'Add Product',
   );
