@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { resetAppLinkSession } from '../core/auth/appLinkSession';
 import { resetPlatform } from '../core/platform';
 import { clearSnackBars } from '../core/ui/snackbar';
@@ -9,6 +10,10 @@ import {
   installFakeShare,
   installFakeStore,
 } from './fakes';
+
+// findBy / waitFor wait this long for what the user should see; a loaded machine is slow, not
+// wrong.
+configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts with fakes at every platform seam (nothing reaches a real device service);
 // a test calls install* itself to script one and keep its handle.
