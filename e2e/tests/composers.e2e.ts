@@ -34,7 +34,7 @@ test('a discount of three decimals shows the total the invoice shows', async ({ 
   await page.getByLabel('Discount').fill('0.005');
   await expect(page.getByText('Rs 99.99')).toBeVisible();
   await page.getByRole('button', { name: 'Bill save karein' }).click();
-  await expect(page.getByText('TAX INVOICE')).toBeVisible();
+  await expect(page.getByText('BILL / RECEIPT')).toBeVisible();
   const row = (label: string) => page.getByText(label, { exact: true }).locator('..');
   await expect(row('TOTAL:')).toContainText('₹99.99');
   const [saved] = (await server.get('/api/bills')) as Record<string, unknown>[];
@@ -48,6 +48,7 @@ test("the purchase price's start text goes when the user types over it", async (
   await page.getByText('Add Purchase', { exact: true }).last().click();
   await page.getByText('Product add', { exact: true }).click();
   await page.getByText('Chana Dal', { exact: true }).click();
+  await expect(page.getByText('Product chunein')).toHaveCount(0);
   const price = page.getByLabel('Purchase price');
   await expect(price).toHaveValue('0.00');
   await price.click();
