@@ -14,6 +14,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, Appbar, PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -81,80 +82,88 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
   }, [container]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? phoneMetrics}>
-      <PaperProvider theme={theme}>
-        <StatusBar style="dark" />
-        <View style={styles.fill}>
-          <NavigationContainer
-            ref={container}
-            theme={navigationTheme}
-            initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
-            onReady={onReady}
-            onStateChange={(state) => {
-              onNavigationStateChange(state);
-              keepSnackBarsOf(routeKeysIn(state));
-              history.current?.onStateChange(state);
-            }}
-            documentTitle={{ formatter: () => 'Tolvenar' }}
-          >
-            <Stack.Navigator
-              screenOptions={{
-                header: (props) => <AppBar {...props} />,
-                contentStyle: { backgroundColor: theme.colors.background },
+      {/* Android 15+ draws edge to edge and resizes no window for the keyboard, modal ones
+          included; the keyboard library reports the keyboard to the views that move for it. */}
+      <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+        <PaperProvider theme={theme}>
+          <StatusBar style="dark" />
+          <View style={styles.fill}>
+            <NavigationContainer
+              ref={container}
+              theme={navigationTheme}
+              initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
+              onReady={onReady}
+              onStateChange={(state) => {
+                onNavigationStateChange(state);
+                keepSnackBarsOf(routeKeysIn(state));
+                history.current?.onStateChange(state);
               }}
+              documentTitle={{ formatter: () => 'Tolvenar' }}
             >
-              <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-              <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Tolvenar' }} />
-              <Stack.Screen
-                name="YouTubeGuide"
-                component={YouTubeGuideScreen}
-                options={({ route }) => ({ title: route.params.guide.title })}
-              />
-              <Stack.Screen
-                name="CreateBill"
-                component={CreateBillScreen}
-                options={{ title: 'Naya Bill' }}
-              />
-              <Stack.Screen name="Bills" component={BillsScreen} options={{ title: 'Billing' }} />
-              <Stack.Screen
-                name="Invoice"
-                component={InvoiceScreen}
-                options={{ title: 'Invoice' }}
-              />
-              <Stack.Screen
-                name="CreatePurchase"
-                component={CreatePurchaseScreen}
-                options={{ title: 'Nayi Purchase' }}
-              />
-              <Stack.Screen
-                name="Purchases"
-                component={PurchasesScreen}
-                options={{ title: 'Purchases' }}
-              />
-              <Stack.Screen
-                name="Customers"
-                component={CustomersScreen}
-                options={{ title: 'Customers' }}
-              />
-              <Stack.Screen
-                name="Products"
-                component={ProductsScreen}
-                options={{ title: 'Products' }}
-              />
-              <Stack.Screen
-                name="Expenses"
-                component={ExpensesScreen}
-                options={{ title: 'Expenses' }}
-              />
-              <Stack.Screen
-                name="Reports"
-                component={ReportsScreen}
-                options={{ title: 'Reports' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <SnackBarHost />
-        </View>
-      </PaperProvider>
+              <Stack.Navigator
+                screenOptions={{
+                  header: (props) => <AppBar {...props} />,
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              >
+                <Stack.Screen
+                  name="Login"
+                  component={LoginScreen}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Tolvenar' }} />
+                <Stack.Screen
+                  name="YouTubeGuide"
+                  component={YouTubeGuideScreen}
+                  options={({ route }) => ({ title: route.params.guide.title })}
+                />
+                <Stack.Screen
+                  name="CreateBill"
+                  component={CreateBillScreen}
+                  options={{ title: 'Naya Bill' }}
+                />
+                <Stack.Screen name="Bills" component={BillsScreen} options={{ title: 'Billing' }} />
+                <Stack.Screen
+                  name="Invoice"
+                  component={InvoiceScreen}
+                  options={{ title: 'Invoice' }}
+                />
+                <Stack.Screen
+                  name="CreatePurchase"
+                  component={CreatePurchaseScreen}
+                  options={{ title: 'Nayi Purchase' }}
+                />
+                <Stack.Screen
+                  name="Purchases"
+                  component={PurchasesScreen}
+                  options={{ title: 'Purchases' }}
+                />
+                <Stack.Screen
+                  name="Customers"
+                  component={CustomersScreen}
+                  options={{ title: 'Customers' }}
+                />
+                <Stack.Screen
+                  name="Products"
+                  component={ProductsScreen}
+                  options={{ title: 'Products' }}
+                />
+                <Stack.Screen
+                  name="Expenses"
+                  component={ExpensesScreen}
+                  options={{ title: 'Expenses' }}
+                />
+                <Stack.Screen
+                  name="Reports"
+                  component={ReportsScreen}
+                  options={{ title: 'Reports' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackBarHost />
+          </View>
+        </PaperProvider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

@@ -11,6 +11,11 @@ import {
   installFakeStore,
 } from './fakes';
 
+// The keyboard library's own stand-in: no keyboard, views render as plain views.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+
 // findBy / waitFor wait this long for what the user should see; a loaded machine is slow, not
 // wrong.
 configure({ asyncUtilTimeout: 5000 });

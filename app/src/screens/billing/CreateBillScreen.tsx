@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
   ActivityIndicator,
   Button,
@@ -207,9 +208,9 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
 
   return (
     <>
-      <ScrollView
+      <KeyboardAwareScrollView
+        bottomOffset={24}
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
         contentContainerStyle={[styles.form, { paddingBottom: 16 + insets.bottom }]}
       >
         <CustomerSection
@@ -245,7 +246,7 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
           onNote={setNote}
         />
         <SaveButton saving={saving} onPress={onSave} />
-      </ScrollView>
+      </KeyboardAwareScrollView>
       {guard.dialog}
       {picking && (
         <ProductPickerSheet

@@ -1,14 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
   ActivityIndicator,
   Button,
@@ -134,105 +127,105 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <KeyboardAvoidingView
+      <KeyboardAwareScrollView
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={24}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image
-            source={logo}
-            style={styles.logo}
-            accessibilityLabel="Tolvenar logo"
-            resizeMode="contain"
-          />
-          <Text variant="headlineLarge" style={styles.centered}>
-            Tolvenar
-          </Text>
-          <Text variant="bodyLarge" style={[styles.centered, styles.subtitle]}>
-            Apne dukaan me login karein
-          </Text>
+        <Image
+          source={logo}
+          style={styles.logo}
+          accessibilityLabel="Tolvenar logo"
+          resizeMode="contain"
+        />
+        <Text variant="headlineLarge" style={styles.centered}>
+          Tolvenar
+        </Text>
+        <Text variant="bodyLarge" style={[styles.centered, styles.subtitle]}>
+          Apne dukaan me login karein
+        </Text>
 
-          <TextInput
-            mode="outlined"
-            label="Mobile number"
-            accessibilityLabel="Mobile number"
-            value={mobile}
-            onChangeText={setMobile}
-            keyboardType="phone-pad"
-            maxLength={10}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordInput.current?.focus()}
-            left={
-              <TextInput.Icon
-                icon={(p) => <MaterialIcons name="phone" size={p.size} color={p.color} />}
-              />
-            }
-            error={mobileError !== null}
-          />
-          <View style={styles.below}>
-            <HelperText type={mobileError ? 'error' : 'info'} style={styles.helper}>
-              {mobileError ?? '10 digits, jaise 9876543210'}
-            </HelperText>
-            <HelperText type="info">{`${mobile.length}/10`}</HelperText>
-          </View>
+        <TextInput
+          mode="outlined"
+          label="Mobile number"
+          accessibilityLabel="Mobile number"
+          value={mobile}
+          onChangeText={setMobile}
+          keyboardType="phone-pad"
+          maxLength={10}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          left={
+            <TextInput.Icon
+              icon={(p) => <MaterialIcons name="phone" size={p.size} color={p.color} />}
+            />
+          }
+          error={mobileError !== null}
+        />
+        <View style={styles.below}>
+          <HelperText type={mobileError ? 'error' : 'info'} style={styles.helper}>
+            {mobileError ?? '10 digits, jaise 9876543210'}
+          </HelperText>
+          <HelperText type="info">{`${mobile.length}/10`}</HelperText>
+        </View>
 
-          <View style={styles.gap8} />
-          <TextInput
-            ref={passwordInput}
-            mode="outlined"
-            label="Password"
-            accessibilityLabel="Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={obscure}
-            autoCapitalize="none"
-            returnKeyType="done"
-            onSubmitEditing={_submit}
-            left={
-              <TextInput.Icon
-                icon={(p) => <MaterialIcons name="lock" size={p.size} color={p.color} />}
-              />
-            }
-            right={
-              <TextInput.Icon
-                accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
-                icon={(p) => (
-                  <MaterialIcons
-                    name={obscure ? 'visibility' : 'visibility-off'}
-                    size={p.size}
-                    color={p.color}
-                  />
-                )}
-                onPress={() => setObscure((o) => !o)}
-              />
-            }
-            error={passwordError !== null}
-          />
-          {passwordError ? <HelperText type="error">{passwordError}</HelperText> : null}
+        <View style={styles.gap8} />
+        <TextInput
+          ref={passwordInput}
+          mode="outlined"
+          label="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obscure}
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={_submit}
+          left={
+            <TextInput.Icon
+              icon={(p) => <MaterialIcons name="lock" size={p.size} color={p.color} />}
+            />
+          }
+          right={
+            <TextInput.Icon
+              accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+              icon={(p) => (
+                <MaterialIcons
+                  name={obscure ? 'visibility' : 'visibility-off'}
+                  size={p.size}
+                  color={p.color}
+                />
+              )}
+              onPress={() => setObscure((o) => !o)}
+            />
+          }
+          error={passwordError !== null}
+        />
+        {passwordError ? <HelperText type="error">{passwordError}</HelperText> : null}
 
-          <View style={styles.gap24} />
-          <Button
-            mode="contained"
-            onPress={_submit}
-            disabled={loading}
-            accessibilityLabel="Login"
-            contentStyle={styles.buttonContent}
-          >
-            {loading ? <ActivityIndicator size={20} testID="login-progress" /> : 'Login'}
-          </Button>
-          <Button mode="text" onPress={_openWebRegister} style={styles.textButton}>
-            Naye hain? Account banayein
-          </Button>
-          <Button
-            mode="text"
-            onPress={_openSupport}
-            icon={({ color }) => <MaterialIcons name="support-agent" size={18} color={color} />}
-          >
-            {`Help chahiye? WhatsApp: ${supportNumberDisplay}`}
-          </Button>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <View style={styles.gap24} />
+        <Button
+          mode="contained"
+          onPress={_submit}
+          disabled={loading}
+          accessibilityLabel="Login"
+          contentStyle={styles.buttonContent}
+        >
+          {loading ? <ActivityIndicator size={20} testID="login-progress" /> : 'Login'}
+        </Button>
+        <Button mode="text" onPress={_openWebRegister} style={styles.textButton}>
+          Naye hain? Account banayein
+        </Button>
+        <Button
+          mode="text"
+          onPress={_openSupport}
+          icon={({ color }) => <MaterialIcons name="support-agent" size={18} color={color} />}
+        >
+          {`Help chahiye? WhatsApp: ${supportNumberDisplay}`}
+        </Button>
+      </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
   ActivityIndicator,
   Button,
@@ -175,7 +176,8 @@ export function CreatePurchaseScreen() {
   };
 
   const _buildForm = (loaded: JsonRecord[]) => (
-    <ScrollView
+    <KeyboardAwareScrollView
+      bottomOffset={24}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 24 }]}
     >
@@ -254,7 +256,7 @@ export function CreatePurchaseScreen() {
         }}
         onDismiss={() => setPickerVisible(false)}
       />
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 
   return (
