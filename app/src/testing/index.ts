@@ -17,4 +17,4 @@ export {
   type FakeStore,
 } from './fakes';
 export { renderApp } from './renderApp';
-export { installFakeSystemBack, type FakeSystemBack } from './systemBack';
+export { pressBack, type BackPress } from './backButton';

@@ -16,9 +16,9 @@ jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
 
-// findBy / waitFor wait this long for what the user should see; a loaded machine is slow, not
-// wrong.
-configure({ asyncUtilTimeout: 5000 });
+// findBy* waits for what a screen shows after a request; on a busy machine that can take more
+// than the library's 1 s, and no test here is about speed.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Every test starts with fakes at every platform seam (nothing reaches a real device service);
 // a test calls install* itself to script one and keep its handle.
@@ -35,5 +35,4 @@ beforeEach(() => {
 
 afterEach(() => {
   resetPlatform();
-  jest.restoreAllMocks();
 });

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
 import {
   installFakeBackend,
-  installFakeSystemBack,
+  pressBack as pressSystemBack,
   renderApp,
   type FakeBackend,
   type Reply,
@@ -238,7 +238,7 @@ describe('lines and amounts', () => {
     const toggle = screen.getByRole('switch', { name: 'GST lagaein' });
     fireEvent(toggle, 'valueChange', true);
     expect(screen.getByText('5.0%')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'GST lagaein' }).props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'GST lagaein' })).toBeChecked();
     fireEvent.press(screen.getByText('GST lagaein'));
     expect(screen.queryByText('5.0%')).toBeNull();
   });
@@ -489,22 +489,19 @@ describe('leaving', () => {
   });
 
   test('the system Back asks too; once the lines are gone it leaves', async () => {
-    const systemBack = installFakeSystemBack();
     backendWith();
     await openComposer();
     await pick('Sugar');
-    await act(async () => {
-      expect(systemBack.press()).toBe(true);
-    });
+    expect(await pressSystemBack()).toEqual({ left: false, closedModal: false });
     expect(await screen.findByText('Bill chhod dein? Items hat jayenge.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Nahi'));
-    fireEvent.press(screen.getByLabelText('Sugar hatayein'));
+    // Back on the open question closes it, and the bill stays.
+    expect(await pressSystemBack()).toEqual({ left: false, closedModal: false });
     await waitFor(() =>
       expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull(),
     );
-    await act(async () => {
-      systemBack.press();
-    });
+    expect(screen.getByText('Rs 45.50 x 1 = Rs 45.50')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Sugar hatayein'));
+    await pressSystemBack();
     expect(await screen.findByText('Open composer')).toBeTruthy();
     expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull();
   });

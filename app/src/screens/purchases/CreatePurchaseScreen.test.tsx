@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { encodeJson, type JsonValue } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
-import {
-  installFakeBackend,
-  installFakeSystemBack,
-  renderApp,
-  type FakeBackend,
-} from '../../testing';
+import { installFakeBackend, pressBack, renderApp, type FakeBackend } from '../../testing';
 
 const products: JsonValue = [
   { id: 1, name: 'Basmati Rice', stock_qty: 10, unit: 'kg', purchase_price: 60 },
@@ -329,13 +324,10 @@ describe('leaving', () => {
   });
 
   test('the system Back asks too', async () => {
-    const systemBack = installFakeSystemBack();
     const backend = backendWith();
     await openFromList(backend);
     pick('Basmati Rice');
-    await act(async () => {
-      expect(systemBack.press()).toBe(true);
-    });
+    expect(await pressBack()).toEqual({ left: false, closedModal: false });
     expect(await screen.findByText('Purchase chhod dein?')).toBeTruthy();
   });
 });
