@@ -21,6 +21,7 @@ import { openUrl } from '../../core/platform/openUrl';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { useShown } from '../../core/ui/useShown';
+import { WrapButton } from '../../core/ui/WrapButton';
 import { appTokenFrom } from './appLink';
 
 const logo = require('../../../assets/logo.png');
@@ -218,13 +219,14 @@ export function LoginScreen() {
         <Button mode="text" onPress={_openWebRegister} style={styles.textButton}>
           Naye hain? Account banayein
         </Button>
-        <Button
+        {/* Wraps on a narrow phone with a large font, so the number is never cut off. */}
+        <WrapButton
           mode="text"
           onPress={_openSupport}
           icon={({ color }) => <MaterialIcons name="support-agent" size={18} color={color} />}
         >
           {`Help chahiye? WhatsApp: ${supportNumberDisplay}`}
-        </Button>
+        </WrapButton>
       </KeyboardAwareScrollView>
     </SafeAreaView>
   );

@@ -41,6 +41,7 @@ import {
   storedPurchasePrice,
   type PLine,
 } from './purchaseLines';
+import { greyText } from '../../core/ui/contrast';
 
 // The cloud-off icon of a failed load (red 300).
 const loadErrorColor = '#E57373';
@@ -293,13 +294,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  grey: { color: '#757575' },
+  grey: { color: greyText },
   dateField: { marginBottom: 12 },
   gap4: { height: 4 },
   gap8: { height: 8 },
   gap12: { width: 12 },
   gap16: { height: 16 },
-  empty: { padding: 20, textAlign: 'center', color: '#757575' },
+  empty: { padding: 20, textAlign: 'center', color: greyText },
   totalCard: { padding: 16 },
   tile: { paddingLeft: 16, paddingTop: 12, paddingRight: 8, paddingBottom: 12 },
   lineName: { fontWeight: '600' },

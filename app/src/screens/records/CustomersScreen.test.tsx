@@ -1,3 +1,4 @@
+import { greyText } from '../../core/ui/contrast';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installFakeBackend, renderApp, type Reply } from '../../testing';
 
@@ -24,7 +25,7 @@ test('rows: badge initial, name and mobile, or the grey hint without a mobile', 
   expect(screen.getByText('9876543210')).toBeTruthy();
   expect(screen.getByText('Customer')).toBeTruthy();
   expect(screen.getByText('C')).toBeTruthy();
-  expect(screen.getByText('Mobile number nahi hai')).toHaveStyle({ color: '#757575' });
+  expect(screen.getByText('Mobile number nahi hai')).toHaveStyle({ color: greyText });
 });
 
 test('the sheet sends the trimmed entries with nulls, says so and reloads', async () => {

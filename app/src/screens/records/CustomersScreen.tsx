@@ -8,6 +8,7 @@ import { LetterBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { customerBody, customerRow, noMobileText } from './customerRecord';
+import { greyText } from '../../core/ui/contrast';
 
 export function CustomersScreen() {
   return (
@@ -31,7 +32,7 @@ function _customerRow(record: JsonRecord) {
       leading={<LetterBadge letter={row.initial} color="#6A1B9A" background="#F3E5F5" />}
       title={row.name}
       subtitle={row.mobile === '' ? noMobileText : row.mobile}
-      subtitleColor={row.mobile === '' ? '#757575' : undefined}
+      subtitleColor={row.mobile === '' ? greyText : undefined}
     />
   );
 }
