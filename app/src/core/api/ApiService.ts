@@ -69,12 +69,20 @@ export class ApiService {
     return this._create('/api/customers', customer, idempotencyKey);
   }
 
+  async updateCustomer(id: number, customer: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('PUT', `/api/customers/${Math.trunc(id)}`, customer));
+  }
+
   async getProducts(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/products'));
   }
 
   async createProduct(product: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
     return this._create('/api/products', product, idempotencyKey);
+  }
+
+  async updateProduct(id: number, product: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('PUT', `/api/products/${Math.trunc(id)}`, product));
   }
 
   async getBills(): Promise<JsonValue[]> {
@@ -93,6 +101,11 @@ export class ApiService {
 
   async createBill(bill: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
     return this._create('/api/bills', bill, idempotencyKey);
+  }
+
+  // Cancelling an already cancelled bill answers it unchanged.
+  async cancelBill(id: number): Promise<JsonRecord> {
+    return this._map(await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, {}));
   }
 
   async getPurchases(): Promise<JsonValue[]> {
