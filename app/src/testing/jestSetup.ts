@@ -6,6 +6,7 @@ import {
   installFakeAppLinks,
   installFakeClipboard,
   installFakeOpenUrl,
+  installFakePrinter,
   installFakeShare,
   installFakeStore,
 } from './fakes';
@@ -24,6 +25,7 @@ beforeEach(() => {
   installFakeShare();
   installFakeClipboard();
   installFakeAppLinks();
+  installFakePrinter();
 });
 
 afterEach(() => {
