@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { resetAppLinkSession } from '../core/auth/appLinkSession';
 import { resetPlatform } from '../core/platform';
 import { clearSnackBars } from '../core/ui/snackbar';
 import { installFakeBackend } from './fakeBackend';
@@ -6,9 +7,15 @@ import {
   installFakeAppLinks,
   installFakeClipboard,
   installFakeOpenUrl,
+  installFakePrinter,
   installFakeShare,
   installFakeStore,
 } from './fakes';
+
+// The keyboard library's own stand-in: no keyboard, views render as plain views.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
 
 // findBy* waits for what a screen shows after a request; on a busy machine that can take more
 // than the library's 1 s, and no test here is about speed.
@@ -18,12 +25,14 @@ configure({ asyncUtilTimeout: 15_000 });
 // a test calls install* itself to script one and keep its handle.
 beforeEach(() => {
   clearSnackBars();
+  resetAppLinkSession();
   installFakeBackend();
   installFakeStore();
   installFakeOpenUrl();
   installFakeShare();
   installFakeClipboard();
   installFakeAppLinks();
+  installFakePrinter();
 });
 
 afterEach(() => {

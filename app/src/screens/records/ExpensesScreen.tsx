@@ -1,4 +1,5 @@
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
 import { ChoiceField, DateField, HeldField } from '../../core/ui/formRows';
@@ -8,6 +9,7 @@ import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { emptyExpenseForm, expenseBody, expenseCategories, expenseRow } from './expenseRecord';
+import { redText } from '../../core/ui/contrast';
 
 export function ExpensesScreen() {
   return (
@@ -32,12 +34,13 @@ function _expenseRow(record: JsonRecord) {
       title={row.title}
       subtitle={row.date}
       amount={row.amount}
-      amountColor="#D32F2F"
+      amountColor={redText}
     />
   );
 }
 
 async function _addExpense(context: ListContext) {
+  const key = new CreateKey(); // one record per opening of the sheet
   const now = new Date();
   const preset = emptyExpenseForm(now);
   const range = pickableRange(now);
@@ -71,7 +74,7 @@ async function _addExpense(context: ListContext) {
         amount: amount.get(),
         note: note.get(),
       });
-      await new ApiService().createExpense(body);
+      await new ApiService().createExpense(body, key.for(body));
     },
     'Add Expense',
   );
