@@ -12,8 +12,13 @@ export function isCancelled(record: JsonRecord): boolean {
 // What a cancel does, said before it is done: it cannot be taken back.
 export function cancelConfirmText(bill: JsonRecord): string {
   const no = firstOf(bill, ['bill_no'], '-');
+  const udhar =
+    firstOf(bill, ['payment_mode']) === 'Udhar'
+      ? ' Iska udhar bhi customer ke khata se hat jayega.'
+      : '';
   return (
     `Bill #${no} cancel ho jayega. Iska stock wapas aa jayega aur ye bill kisi report me nahi ` +
-    'gina jayega. Bill number wahi rahega, naye bill ko agla number milega. Cancel wapas nahi hota.'
+    `gina jayega.${udhar} Bill number wahi rahega, naye bill ko agla number milega. ` +
+    'Cancel wapas nahi hota.'
   );
 }
