@@ -109,15 +109,17 @@ export const stockChanged = (stock: string, listedStock: string) =>
   asInt(stock) !== asInt(listedStock);
 
 // The stock goes only when it was changed, with its reason: an edit of the price alone must not
-// overwrite units sold since the list was loaded. The HSN code always goes (null when the field
-// is empty), so clearing it in the sheet clears it on the product.
+// overwrite units sold since the list was loaded.
 export function productEditBody(
   form: ProductForm,
   listedStock: string,
   reason: string,
+  listedHsn = '',
 ): JsonRecord {
   const { stock_qty, low_stock_qty, unit, hsn, ...rest } = productBody(form);
-  const code: JsonRecord = { hsn: hsn ?? null };
+  // A code goes when there is one; an emptied field clears the code the product had.
+  const code: JsonRecord =
+    hsn !== undefined ? { hsn } : listedHsn.trim() !== '' ? { hsn: null } : {};
   return stockChanged(form.stock, listedStock)
     ? { ...rest, stock_qty, low_stock_qty, unit, stock_reason: reason, ...code }
     : { ...rest, low_stock_qty, unit, ...code };
