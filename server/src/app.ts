@@ -21,6 +21,8 @@ import { guideRoutes } from './routes/guides.ts';
 import { registerPages } from './pages/register.ts';
 import { ensureDayTotals } from './services/dayTotals.ts';
 import { invoicePages } from './pages/invoice.ts';
+import { khataPages } from './pages/khata.ts';
+import { khataRoutes } from './routes/khata.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -38,9 +40,9 @@ const STATUS_MESSAGES: Record<number, string> = {
 };
 const SERVER_FAULT = 'Server me kuch gadbad hui. Thodi der baad dobara try karein.';
 
-/** Invoice links carry their token in the path: keep it out of the logs. */
+/** Invoice and statement links carry their token in the path: keep it out of the logs. */
 function loggedUrl(url: string): string {
-  return url.replace(/^\/invoice\/[^?#]*/, '/invoice/…');
+  return url.replace(/^\/(invoice|khata)\/[^?#]*/, '/$1/…');
 }
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
@@ -113,12 +115,14 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await publicAuthRoutes(open, ctx);
     await registerPages(open, ctx);
     await invoicePages(open, ctx);
+    await khataPages(open, ctx);
   });
 
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', requireSession(ctx));
     await sessionRoutes(guarded, ctx);
     await customerRoutes(guarded, ctx);
+    await khataRoutes(guarded, ctx);
     await productRoutes(guarded, ctx);
     await expenseRoutes(guarded, ctx);
     await billRoutes(guarded, ctx);

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
 import type { AppContext } from '../context.ts';
-import { html, page, Markup } from '../lib/html.ts';
+import { html, page, type Markup } from '../lib/html.ts';
 import { formatRupees, splitGst } from '../lib/money.ts';
 import { billRecord, type BillRecord } from '../services/bills.ts';
 import { pageHeaders } from './headers.ts';
+import { upiPayLink, upiQr } from './upi.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 
@@ -29,8 +29,7 @@ function halfRate(rate: number): string {
 }
 
 function upiLink(upiId: string, shopName: string, bill: BillRecord): string {
-  const q = new URLSearchParams({ pa: upiId, pn: shopName, am: bill.total.toFixed(2), cu: 'INR', tn: `Bill ${bill.bill_no}` });
-  return `upi://pay?${q.toString().replace(/\+/g, '%20')}`;
+  return upiPayLink(upiId, shopName, bill.total, `Bill ${bill.bill_no}`);
 }
 
 async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> {
@@ -38,14 +37,12 @@ async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> 
   const gstOn = bill.gst_enabled === 1;
   const { cgst, sgst } = splitGst(bill.gst_amount);
   const half = halfRate(bill.gst_rate);
+  // Only a bill still to be paid (Udhar) asks for money; a bill paid in cash or by UPI says so.
   let qr: Markup | string = '';
-  if (shop.upi_id && bill.total > 0) {
-    const svg = await QRCode.toString(upiLink(shop.upi_id, shop.shop_name, bill), { type: 'svg', margin: 1, width: 200 });
-    qr = html`<div class="c qr">
-<p><strong>UPI se pay karein: ${formatRupees(bill.total)}</strong></p>
-${new Markup(svg)}
-<p class="hint">UPI ID: ${shop.upi_id}</p>
-</div>`;
+  if (bill.payment_mode !== 'Udhar') {
+    qr = html`<p class="c paid"><strong>Is bill ka payment ho chuka hai (${bill.payment_mode}).</strong></p>`;
+  } else if (shop.upi_id && bill.total > 0) {
+    qr = await upiQr(upiLink(shop.upi_id, shop.shop_name, bill), bill.total, shop.upi_id);
   }
   const row = (label: string, value: string, strong = false) =>
     html`<tr class="kv"><td>${label}</td><td class="r">${strong ? html`<strong>${value}</strong>` : value}</td></tr>`;
@@ -93,6 +90,7 @@ ${qr}
   .items { margin: 12px 0; }
   .total td { font-size: 18px; font-weight: 800; border-top: 1px solid var(--line); padding-top: 10px; color: var(--ink) !important; }
   .qr svg { width: 200px; height: 200px; }
+  .paid { color: #2e7d32; }
 </style>`;
   return page(`${gstOn ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.shop_name}`, body, style);
 }

@@ -5,6 +5,7 @@ import type { CustomerTable } from '../db/schema.ts';
 import { FieldErrors, invalidField } from '../lib/errors.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
+import { toRupees } from '../lib/money.ts';
 
 export const CUSTOMER_MOBILE = /^[0-9]{10}$/;
 export const CUSTOMER_MESSAGES = {
@@ -14,12 +15,13 @@ export const CUSTOMER_MESSAGES = {
   address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
 } as const;
 
-export function customerRecord(row: Selectable<CustomerTable>, timeZone: string) {
+export function customerRecord(row: Omit<Selectable<CustomerTable>, 'statement_token'>, timeZone: string) {
   return {
     id: row.id,
     name: row.name,
     mobile: row.mobile,
     address: row.address,
+    balance: toRupees(row.balance),
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -36,7 +38,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/customers', async (request) => {
     const rows = await ctx.db.kysely
       .selectFrom('customers')
-      .selectAll()
+      .select(['id', 'shop_id', 'name', 'mobile', 'address', 'balance', 'created_at'])
       .where('shop_id', '=', request.shopId)
       .orderBy('id', 'desc')
       .execute();

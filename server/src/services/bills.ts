@@ -7,6 +7,7 @@ import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../routes/customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
+import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
@@ -17,6 +18,7 @@ export const BILL_MESSAGES = {
   new_customer_name: 'Naye customer ka naam daalein.',
   new_customer_mobile: CUSTOMER_MESSAGES.mobile,
   bothCustomers: 'Ya to purana customer chunein ya naya customer likhein, dono nahi.',
+  udharCustomer: 'Udhar bill ke liye customer chunein ya naam aur mobile daalein.',
   items: 'Kam se kam ek product add karein.',
   discount: 'Discount sahi number hona chahiye.',
   payment_mode: `Payment mode ${PAYMENT_MODES.join(', ')} me se ek hona chahiye.`,
@@ -83,6 +85,11 @@ function checkInput(input: BillInput): void {
   const newMobile = input.new_customer_mobile?.trim() ?? '';
   if (newMobile !== '' && newName === '') errors.add('new_customer_name', BILL_MESSAGES.new_customer_name);
   if (newMobile !== '' && !CUSTOMER_MOBILE.test(newMobile)) errors.add('new_customer_mobile', BILL_MESSAGES.new_customer_mobile);
+  // An Udhar bill is owed by someone the shop can find again: a stored customer, or a new one
+  // with a mobile number.
+  if (input.payment_mode === 'Udhar' && input.customer_id === undefined && (newName === '' || !CUSTOMER_MOBILE.test(newMobile))) {
+    errors.add('customer_id', BILL_MESSAGES.udharCustomer);
+  }
   if (input.gst_enabled === 1 && !GST_RATES.includes(input.gst_rate as (typeof GST_RATES)[number])) {
     errors.add('gst_rate', BILL_MESSAGES.gst_rate);
   }
@@ -184,6 +191,9 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
       .insertInto('bill_items')
       .values(lines.map((l) => ({ ...l, bill_id: bill.id })))
       .execute();
+    if (input.payment_mode === 'Udhar' && customerId !== null) {
+      await addKhataEntry(trx, { shopId, customerId, kind: 'bill', amount: total, billId: bill.id, now });
+    }
     await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
     // Rows every bill of the shop updates (counter, day totals, products version) come last, so
     // on PostgreSQL a shop's bills wait for each other only from here to their commit.
