@@ -52,6 +52,27 @@ export class ApiService {
     return this._map(await this._send('POST', '/api/customers', customer));
   }
 
+  // A customer's khata: the customer with balance, the shop's name, the statement token and one
+  // page of entries, newest first (`next_before` asks for the page after it).
+  async getKhata(customerId: number, before?: number | null): Promise<JsonRecord> {
+    const path = `/api/customers/${Math.trunc(customerId)}/khata`;
+    return this._map(
+      await this._send('GET', before ? `${path}?before=${Math.trunc(before)}` : path),
+    );
+  }
+
+  async addPayment(customerId: number, payment: JsonRecord): Promise<JsonRecord> {
+    return this._map(
+      await this._send('POST', `/api/customers/${Math.trunc(customerId)}/payments`, payment),
+    );
+  }
+
+  async addCredit(customerId: number, credit: JsonRecord): Promise<JsonRecord> {
+    return this._map(
+      await this._send('POST', `/api/customers/${Math.trunc(customerId)}/credits`, credit),
+    );
+  }
+
   async getProducts(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/products'));
   }
@@ -114,4 +135,9 @@ function queryEncode(value: string): string {
 // Link to the public invoice page of a bill; the token goes in unchanged.
 export function invoicePublicUrl(publicToken: string): string {
   return `${backendBaseUrl}/invoice/${publicToken}`;
+}
+
+// Link to a customer's public statement page (what they owe, recent entries, UPI QR).
+export function khataPublicUrl(statementToken: string): string {
+  return `${backendBaseUrl}/khata/${statementToken}`;
 }

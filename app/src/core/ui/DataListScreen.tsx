@@ -17,6 +17,12 @@
  *                                 (a throw ends the flow without a reload)
  *   />
  *
+ * Optional, for a list that does more than show its records (customers with their khata):
+ *   onOpen(context, record)      a row's tap flow, handed to rowBuilder as its second argument
+ *                                (open); like an add flow, the list reloads when it completes
+ *   arrange(records)             the order (or selection) of the rows, e.g. a sort the page offers
+ *   header(records)              shown above the rows (all records, not only the arranged ones)
+ *
  * ListContext gives the add flow what it needs:
  *   navigation   the stack (pushForResult(context.navigation, 'CreateBill'), …)
  *   isShown()    whether the list is still on screen (check after every await)
@@ -61,8 +67,11 @@ export type DataListScreenProps = {
   addLabel: string;
   icon: string;
   loader: () => Promise<JsonValue[] | null | undefined>;
-  rowBuilder: (record: JsonRecord) => ReactElement;
+  rowBuilder: (record: JsonRecord, open?: () => void) => ReactElement;
   onAdd: (context: ListContext) => Promise<void>;
+  onOpen?: (context: ListContext, record: JsonRecord) => Promise<void>;
+  arrange?: (records: JsonRecord[]) => JsonRecord[];
+  header?: (records: JsonRecord[]) => ReactElement | null;
 };
 
 type Row = { key: string; record: JsonRecord };
@@ -74,6 +83,9 @@ export function DataListScreen({
   loader,
   rowBuilder,
   onAdd,
+  onOpen,
+  arrange,
+  header,
 }: DataListScreenProps) {
   const navigation = useAppNavigation();
   const isShown = useShown();
@@ -111,24 +123,34 @@ export function DataListScreen({
   );
 
   const { reload } = load;
-  const runAdd = useCallback(async () => {
-    // One add flow at a time: a quick second tap must not open a second composer.
-    if (adding.current) return;
-    adding.current = true;
-    try {
-      await onAdd({ navigation, isShown, present });
-    } catch {
-      return;
-    } finally {
-      adding.current = false;
-    }
-    if (isShown()) reload();
-  }, [onAdd, navigation, isShown, present, reload]);
+  const runFlow = useCallback(
+    async (flow: (context: ListContext) => Promise<void>) => {
+      // One add flow at a time: a quick second tap must not open a second composer.
+      if (adding.current) return;
+      adding.current = true;
+      try {
+        await flow({ navigation, isShown, present });
+      } catch {
+        return;
+      } finally {
+        adding.current = false;
+      }
+      if (isShown()) reload();
+    },
+    [navigation, isShown, present, reload],
+  );
+  const runAdd = useCallback(() => runFlow(onAdd), [runFlow, onAdd]);
+  const open = useMemo(
+    () =>
+      onOpen ? (record: JsonRecord) => runFlow((context) => onOpen(context, record)) : undefined,
+    [runFlow, onOpen],
+  );
 
-  const rows = useMemo(
-    () => (load.state === 'data' ? keyedRows(load.data) : []),
+  const records = useMemo(
+    () => (load.state === 'data' ? recordsOf(load.data) : []),
     [load.state, load.data],
   );
+  const rows = useMemo(() => keyedRows(arrange ? arrange(records) : records), [records, arrange]);
 
   let body: ReactNode;
   if (load.state === 'loading') {
@@ -151,7 +173,10 @@ export function DataListScreen({
         testID="record-list"
         data={rows}
         keyExtractor={rowKey}
-        renderItem={({ item }) => <RowView record={item.record} rowBuilder={rowBuilder} />}
+        renderItem={({ item }) => (
+          <RowView record={item.record} rowBuilder={rowBuilder} open={open} />
+        )}
+        ListHeaderComponent={header ? header(records) : undefined}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 88 }]}
         refreshing={false}
@@ -177,10 +202,13 @@ export function DataListScreen({
   );
 }
 
-function keyedRows(data: JsonValue[] | null | undefined): Row[] {
+function recordsOf(data: JsonValue[] | null | undefined): JsonRecord[] {
+  return (data ?? []).map((item) => (isRecord(item) ? item : {}));
+}
+
+function keyedRows(records: JsonRecord[]): Row[] {
   const seen = new Set<string>();
-  return (data ?? []).map((item, index) => {
-    const record = isRecord(item) ? item : {};
+  return records.map((record, index) => {
     const id = firstOf(record, ['id']);
     const key = id !== '' && !seen.has(id) ? id : `#${index}`;
     seen.add(key);
@@ -193,11 +221,14 @@ const rowKey = (row: Row) => row.key;
 const RowView = memo(function RowView({
   record,
   rowBuilder,
+  open,
 }: {
   record: JsonRecord;
-  rowBuilder: (record: JsonRecord) => ReactElement;
+  rowBuilder: (record: JsonRecord, open?: () => void) => ReactElement;
+  open?: (record: JsonRecord) => void;
 }) {
-  return rowBuilder(record);
+  const openThis = useMemo(() => (open ? () => open(record) : undefined), [open, record]);
+  return rowBuilder(record, openThis);
 });
 
 function Gap() {

@@ -1,3 +1,7 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Chip, Text } from 'react-native-paper';
+import { pushForResult } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
@@ -6,9 +10,32 @@ import { holder } from '../../core/ui/formValues';
 import { LetterBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { money } from '../../core/ui/format';
+import { asInt, firstOf } from '../../core/ui/readers';
+import {
+  balanceLabel,
+  balanceOf,
+  balanceText,
+  khataColors,
+  owingFirst,
+  totalOwed,
+} from '../khata/khataRecord';
 import { customerBody, customerRow, noMobileText } from './customerRecord';
 
+// Customers with what each owes; a tap opens the customer's khata. "Baaki wale pehle" puts
+// those who owe first, the most owed on top.
 export function CustomersScreen() {
+  const [owingOnTop, setOwingOnTop] = useState(false);
+  const header = useCallback(
+    (records: JsonRecord[]) => (
+      <OwedHeader
+        records={records}
+        owingOnTop={owingOnTop}
+        onToggle={() => setOwingOnTop((now) => !now)}
+      />
+    ),
+    [owingOnTop],
+  );
   return (
     <DataListScreen
       title="Customers"
@@ -17,21 +44,79 @@ export function CustomersScreen() {
       loader={_loadCustomers}
       rowBuilder={_customerRow}
       onAdd={_addCustomer}
+      onOpen={_openKhata}
+      arrange={owingOnTop ? owingFirst : undefined}
+      header={header}
     />
   );
 }
 
 const _loadCustomers = () => new ApiService().getCustomers();
 
-function _customerRow(record: JsonRecord) {
+function _customerRow(record: JsonRecord, open?: () => void) {
   const row = customerRow(record);
+  const balance = balanceOf(record);
+  const owed = balanceText(balance);
   return (
     <RecordRow
       leading={<LetterBadge letter={row.initial} color="#6A1B9A" background="#F3E5F5" />}
       title={row.name}
       subtitle={row.mobile === '' ? noMobileText : row.mobile}
       subtitleColor={row.mobile === '' ? '#757575' : undefined}
+      amount={owed === '' ? undefined : owed}
+      amountColor={owed === '' ? undefined : balanceLabel(balance).color}
+      onPress={open}
     />
+  );
+}
+
+// The list comes back from the khata reloaded, so a payment recorded there shows at once.
+async function _openKhata(context: ListContext, record: JsonRecord) {
+  const customerId = asInt(firstOf(record, ['id'], '0'));
+  if (customerId <= 0) return;
+  await pushForResult(context.navigation, 'Khata', { customerId });
+}
+
+function OwedHeader({
+  records,
+  owingOnTop,
+  onToggle,
+}: {
+  records: JsonRecord[];
+  owingOnTop: boolean;
+  onToggle: () => void;
+}) {
+  const owed = totalOwed(records);
+  const owing = records.filter((r) => balanceOf(r) > 0).length;
+  return (
+    <View style={styles.header}>
+      <Card mode="contained" style={styles.totalCard}>
+        <View style={styles.totalBody}>
+          <View style={styles.totalTexts}>
+            <Text variant="labelLarge">Kul baaki</Text>
+            <Text variant="bodySmall">
+              {owing === 0 ? 'Kisi ka baaki nahi hai' : `${owing} customers se lena hai`}
+            </Text>
+          </View>
+          <Text
+            variant="titleLarge"
+            testID="total-owed"
+            style={[styles.total, owed > 0 ? { color: khataColors.owed } : undefined]}
+          >
+            {money(owed)}
+          </Text>
+        </View>
+      </Card>
+      <Chip
+        icon={owingOnTop ? 'check' : 'sort-descending'}
+        selected={owingOnTop}
+        onPress={onToggle}
+        style={styles.chip}
+        accessibilityLabel="Baaki wale pehle"
+      >
+        Baaki wale pehle
+      </Chip>
+    </View>
   );
 }
 
@@ -54,3 +139,12 @@ async function _addCustomer(context: ListContext) {
   );
   if (saved && context.isShown()) showSnackBar('Customer add ho gaya');
 }
+
+const styles = StyleSheet.create({
+  header: { marginBottom: 8 },
+  totalCard: { marginBottom: 8 },
+  totalBody: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  totalTexts: { flex: 1 },
+  total: { fontWeight: '700' },
+  chip: { alignSelf: 'flex-start' },
+});
