@@ -52,7 +52,7 @@ async function statementHtml(ctx: AppContext, token: string): Promise<string | u
       ? html`<tr><td colspan="4">Abhi koi entry nahi hai.</td></tr>`
       : entries.map(
           (e) =>
-            html`<tr><td>${e.entry_date}</td><td>${entryTitle(e)}${e.note ? html`<br><span class="hint">${e.note}</span>` : ''}</td><td class="r">${e.amount > 0 ? '+' : ''}${formatRupees(e.amount)}</td><td class="r">${formatRupees(e.balance)}</td></tr>`,
+            html`<tr><td class="n">${e.entry_date}</td><td>${entryTitle(e)}${e.note ? html`<br><span class="hint">${e.note}</span>` : ''}</td><td class="r n">${e.amount > 0 ? '+' : ''}${formatRupees(e.amount)}</td><td class="r n">${formatRupees(e.balance)}</td></tr>`,
         );
   const body = html`<div class="card khata">
 <h1>${customer.shop_name}</h1>
@@ -75,7 +75,9 @@ ${qr}
   .title { text-align: center; letter-spacing: 3px; font-size: 16px; font-weight: 800; margin: 16px 0; }
   .balance { font-size: 24px; font-weight: 800; margin: 8px 0 16px; }
   .owed { color: var(--red); } .clear { color: #2e7d32; }
-  .entries { margin: 12px 0; }
+  .entries { margin: 12px 0; font-size: 13px; }
+  .entries th, .entries td { padding-left: 3px; padding-right: 3px; }
+  .entries .n { white-space: nowrap; }
   .qr svg { width: 200px; height: 200px; }
 </style>`;
   return page(`Khata ${customer.name} - ${customer.shop_name}`, body, style);
