@@ -8,7 +8,7 @@ function withId<T extends string>(kind: DialectKind, table: CreateTableBuilder<T
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
-function migrations(kind: DialectKind): Record<string, Migration> {
+export function migrations(kind: DialectKind): Record<string, Migration> {
   return {
     '0001_initial': {
       async up(db: Kysely<unknown>) {
