@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { KhataKind } from '../db/schema.ts';
+import { createOnce } from '../idempotency.ts';
 import { FieldErrors, notFound } from '../lib/errors.ts';
 import { toPaise } from '../lib/money.ts';
 import { CUSTOMER_NOT_FOUND, addKhataEntry, entryRecord, listEntries, statementToken } from '../services/khata.ts';
@@ -88,8 +89,8 @@ export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
         if (amount <= 0) errors.add('amount', MESSAGES.amount);
         checkDay(errors, 'entry_date', body.entry_date, ctx);
         errors.throwIfAny();
-        const entry = await ctx.db.transaction((trx) =>
-          addKhataEntry(trx, {
+        return createOnce(ctx, request, reply, async (trx) => {
+          const entry = await addKhataEntry(trx, {
             shopId: request.shopId,
             customerId: Number(request.params.id),
             kind,
@@ -99,10 +100,9 @@ export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
             entryDate: body.entry_date,
             note: body.note?.trim() || null,
             now: ctx.now(),
-          }),
-        );
-        reply.code(201);
-        return entryRecord(entry, tz);
+          });
+          return { status: 201, body: entryRecord(entry, tz) };
+        });
       },
     );
 
