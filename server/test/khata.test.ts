@@ -180,6 +180,22 @@ for (const kind of DATABASES) {
       });
     }
 
+    test('a payment retried with its Idempotency-Key is recorded once and answered the same', async () => {
+      const c = await customer();
+      const send = () =>
+        server.app.inject({
+          method: 'POST',
+          url: `/api/customers/${c.id}/payments`,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${shop.token}`, 'idempotency-key': `pay-${c.id}` },
+          payload: JSON.stringify({ amount: 60, payment_mode: 'Cash', entry_date: today() }),
+        });
+      const [one, two] = await Promise.all([send(), send()]);
+      assert.deepEqual([one.statusCode, two.statusCode], [201, 201]);
+      assert.equal(two.body, one.body);
+      assert.equal((await allEntries(server, shop.token, c.id)).length, 1);
+      assert.equal(await listedBalance(server, shop.token, c.id), -60);
+    });
+
     test("another shop's customer is a 404 on every khata route and their khata is untouched", async () => {
       const other = await makeShop(server, { shop_name: 'Doosri Dukaan' });
       const otherProduct = (await addProduct(server, other.token, { stock_qty: 10 })).id;
