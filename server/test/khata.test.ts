@@ -180,6 +180,32 @@ for (const kind of DATABASES) {
       });
     }
 
+    test('a cancelled Udhar bill comes off the khata as an entry of its own, once however often it is cancelled', async () => {
+      const c = await customer();
+      const kept = (await udharBill(c.id, 1)).json();
+      const cancelled = (await udharBill(c.id, 2)).json();
+      await api(server, shop.token).post(`/api/customers/${c.id}/payments`, { amount: 100, payment_mode: 'UPI', entry_date: today() });
+      const cancels = await Promise.all([1, 2].map(() => api(server, shop.token).post(`/api/bills/${cancelled.id}/cancel`, {})));
+      for (const r of cancels) assert.equal(r.statusCode, 200, r.body);
+      assert.equal((await api(server, shop.token).post(`/api/bills/${cancelled.id}/cancel`, {})).statusCode, 200);
+      const entries = await allEntries(server, shop.token, c.id);
+      assert.deepEqual(
+        entries.map((e) => [e.kind, e.amount, e.bill_id]),
+        [
+          ['bill_cancelled', -251, cancelled.id],
+          ['payment', -100, null],
+          ['bill', 251, cancelled.id],
+          ['bill', 125.5, kept.id],
+        ],
+      );
+      assert.equal(assertChain(entries), 25.5);
+      assert.equal(await listedBalance(server, shop.token, c.id), 25.5);
+      // A cancelled cash bill owed nothing and adds nothing.
+      const cash = (await api(server, shop.token).post('/api/bills', { customer_id: c.id, items: [{ product_id: productId, qty: 1 }], discount: 0, payment_mode: 'Cash', gst_enabled: 0 })).json();
+      assert.equal((await api(server, shop.token).post(`/api/bills/${cash.id}/cancel`, {})).statusCode, 200);
+      assert.equal((await allEntries(server, shop.token, c.id)).length, 4);
+    });
+
     test('a payment retried with its Idempotency-Key is recorded once and answered the same', async () => {
       const c = await customer();
       const send = () =>

@@ -215,6 +215,31 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('bills_shop_id').on('bills').columns(['shop_id', 'id']).execute();
       },
     },
+    // Stock corrections made outside bills and purchases, each with its reason, so a product's
+    // stock can be explained line by line.
+    '0500_stock_adjustments': {
+      async up(db: Kysely<unknown>) {
+        await withId(kind, db.schema.createTable('stock_adjustments'))
+          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+          .addColumn('change', 'integer', (c) => c.notNull())
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('stock_after', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('stock_adjustments_product')
+          .on('stock_adjustments')
+          .columns(['shop_id', 'product_id', 'id'])
+          .execute();
+      },
+    },
+    // A cancelled bill keeps its row and number; its stock is back and reports leave it out.
+    '0501_bill_cancelled_at': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('bills').addColumn('cancelled_at', 'text').execute();
+      },
+    },
     // The khata: what each customer owes is the sum of the customer's entries (khata_entries).
     // customers.balance is that sum, kept by services/khata.ts in the transaction that adds each
     // entry, so the customers list reads no entries. Udhar bills saved before the khata become its
@@ -244,13 +269,16 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           customers: { id: number; balance: number };
           khata_entries: { shop_id: number; customer_id: number; kind: string; amount: number; balance: number; bill_id: number; created_at: string };
         }>;
-        const udhar = await trx
+        // A database that already runs bill cancelling (a migration that may have come first) owes
+        // nothing for a cancelled bill.
+        const billColumns = (await db.introspection.getTables()).find((t) => t.name === 'bills')?.columns ?? [];
+        let owed = trx
           .selectFrom('bills')
           .select(['id', 'shop_id', 'customer_id', 'total', 'created_at'])
           .where('payment_mode', '=', 'Udhar')
-          .where('customer_id', 'is not', null)
-          .orderBy('id')
-          .execute();
+          .where('customer_id', 'is not', null);
+        if (billColumns.some((c) => c.name === 'cancelled_at')) owed = owed.where(sql.ref('cancelled_at'), 'is', null);
+        const udhar = await owed.orderBy('id').execute();
         const balances = new Map<number, number>();
         for (const bill of udhar) {
           const customerId = Number(bill.customer_id);

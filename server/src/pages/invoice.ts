@@ -37,11 +37,13 @@ async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> 
   const gstOn = bill.gst_enabled === 1;
   const { cgst, sgst } = splitGst(bill.gst_amount);
   const half = halfRate(bill.gst_rate);
-  // Only a bill still to be paid (Udhar) asks for money; a bill paid in cash or by UPI says so.
+  const cancelled = bill.cancelled_at !== null;
+  // Only a bill still to be paid (Udhar) asks for money; a bill paid in cash or by UPI says so,
+  // and a cancelled bill is not to be paid at all.
   let qr: Markup | string = '';
-  if (bill.payment_mode !== 'Udhar') {
+  if (!cancelled && bill.payment_mode !== 'Udhar') {
     qr = html`<p class="c paid"><strong>Is bill ka payment ho chuka hai (${bill.payment_mode}).</strong></p>`;
-  } else if (shop.upi_id && bill.total > 0) {
+  } else if (!cancelled && shop.upi_id && bill.total > 0) {
     qr = await upiQr(upiLink(shop.upi_id, shop.shop_name, bill), bill.total, shop.upi_id);
   }
   const row = (label: string, value: string, strong = false) =>
@@ -59,6 +61,7 @@ ${shop.mobile ? html`<p class="sub">📞 ${shop.mobile}</p>` : ''}
 ${shop.address ? html`<p class="sub">${shop.address}</p>` : ''}
 ${shop.gstin ? html`<p class="sub">GSTIN: ${shop.gstin}</p>` : ''}
 <h2 class="title">${gstOn ? 'TAX INVOICE' : 'BILL / RECEIPT'}</h2>
+${cancelled ? html`<p class="cancelled">CANCELLED</p><p class="c hint">Ye bill cancel ho chuka hai.</p>` : ''}
 <table class="meta">
 ${row('Bill No:', `#${bill.bill_no}`, true)}
 ${row('Date:', stamp(bill.created_at, timeZone))}
@@ -91,8 +94,9 @@ ${qr}
   .total td { font-size: 18px; font-weight: 800; border-top: 1px solid var(--line); padding-top: 10px; color: var(--ink) !important; }
   .qr svg { width: 200px; height: 200px; }
   .paid { color: #2e7d32; }
+  .cancelled { text-align: center; color: #c62828; border: 2px solid #c62828; border-radius: 6px; font-size: 20px; font-weight: 800; letter-spacing: 4px; padding: 6px; margin: 8px auto; max-width: 240px; }
 </style>`;
-  return page(`${gstOn ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.shop_name}`, body, style);
+  return page(`${cancelled ? 'CANCELLED ' : ''}${gstOn ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.shop_name}`, body, style);
 }
 
 function notFoundPage(): string {

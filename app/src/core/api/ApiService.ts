@@ -52,6 +52,10 @@ export class ApiService {
     return this._map(await this._send('POST', '/api/customers', customer));
   }
 
+  async updateCustomer(id: number, customer: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('PUT', `/api/customers/${Math.trunc(id)}`, customer));
+  }
+
   // A customer's khata: the customer with balance, the shop's name, the statement token and one
   // page of entries, newest first (`next_before` asks for the page after it).
   async getKhata(customerId: number, before?: number | null): Promise<JsonRecord> {
@@ -81,13 +85,18 @@ export class ApiService {
     return this._map(await this._send('POST', '/api/products', product));
   }
 
+  async updateProduct(id: number, product: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('PUT', `/api/products/${Math.trunc(id)}`, product));
+  }
+
   async getBills(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/bills'));
   }
 
   // One page of the bills, newest first: those older than bill `before`, or the newest.
   async getBillsPage(before: number | null, limit: number): Promise<JsonValue[]> {
-    const query = before === null ? `limit=${limit}` : `before=${Math.trunc(before)}&limit=${limit}`;
+    const query =
+      before === null ? `limit=${limit}` : `before=${Math.trunc(before)}&limit=${limit}`;
     return this._list(await this._send('GET', `/api/bills?${query}`));
   }
 
@@ -97,6 +106,11 @@ export class ApiService {
 
   async createBill(bill: JsonRecord): Promise<JsonRecord> {
     return this._map(await this._send('POST', '/api/bills', bill));
+  }
+
+  // Cancelling an already cancelled bill answers it unchanged.
+  async cancelBill(id: number): Promise<JsonRecord> {
+    return this._map(await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, {}));
   }
 
   async getPurchases(): Promise<JsonValue[]> {

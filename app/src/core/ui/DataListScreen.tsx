@@ -15,18 +15,21 @@
  *     onAdd={addProduct}          (context: ListContext) => Promise<void>, run by either add
  *                                 button; the list reloads when it completes, whatever it did
  *                                 (a throw ends the flow without a reload)
+ *     onOpen={editProduct}        optional (record, context) => Promise<void>: what a tap on a
+ *                                 row does; rowBuilder gets `open` as its second argument to call
+ *                                 on press; the list reloads after it like after an add flow
+ *     search={{ label, keys, noMatchText }}   optional search box at the top: the rows whose
+ *                                 values under `keys` hold the typed text (core/ui/search.ts,
+ *                                 the picker's rule); `noMatchText` when none does
  *     paging={{ size, next }}     optional: the loader gives the first page of `size` records;
  *                                 near the end of the rows next(lastRecord) gives the page after
  *                                 it, until a page is shorter than `size`. A failed page shows its
  *                                 error with "Retry" under the rows; a reload starts again
  *                                 from the first page.
+ *     arrange={owingFirst}        optional (records) => records: the order of the rows (a sort the
+ *                                 page offers); searching works on the arranged rows
+ *     header={(records) => …}     optional: shown above the rows, given every loaded record
  *   />
- *
- * Optional, for a list that does more than show its records (customers with their khata):
- *   onOpen(context, record)      a row's tap flow, handed to rowBuilder as its second argument
- *                                (open); like an add flow, the list reloads when it completes
- *   arrange(records)             the order (or selection) of the rows, e.g. a sort the page offers
- *   header(records)              shown above the rows (all records, not only the arranged ones)
  *
  * ListContext gives the add flow what it needs:
  *   navigation   the stack (pushForResult(context.navigation, 'CreateBill'), …)
@@ -51,13 +54,14 @@ import {
   type ReactNode,
 } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, type AppNavigation } from '../../app/navigation';
 import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
 import { errorText } from './errorText';
 import { CenteredSpinner } from './LoadViews';
 import { firstOf } from './readers';
+import { matchesQuery, searchQuery, searchText } from './search';
 import { useLoad } from './useLoad';
 import { useShown } from './useShown';
 
@@ -67,15 +71,20 @@ export type ListContext = {
   present: <T>(render: (finish: (value: T) => void) => ReactNode, whenGone: T) => Promise<T>;
 };
 
+export type ListSearch = { label: string; keys: readonly string[]; noMatchText: string };
+
+export type RowBuilder = (record: JsonRecord, open: () => void) => ReactElement;
+
 export type DataListScreenProps = {
   title: string;
   addLabel: string;
   icon: string;
   loader: () => Promise<JsonValue[] | null | undefined>;
-  rowBuilder: (record: JsonRecord, open?: () => void) => ReactElement;
+  rowBuilder: RowBuilder;
   onAdd: (context: ListContext) => Promise<void>;
+  onOpen?: (record: JsonRecord, context: ListContext) => Promise<void>;
+  search?: ListSearch;
   paging?: Paging;
-  onOpen?: (context: ListContext, record: JsonRecord) => Promise<void>;
   arrange?: (records: JsonRecord[]) => JsonRecord[];
   header?: (records: JsonRecord[]) => ReactElement | null;
 };
@@ -102,8 +111,9 @@ export function DataListScreen({
   loader,
   rowBuilder,
   onAdd,
-  paging,
   onOpen,
+  search,
+  paging,
   arrange,
   header,
 }: DataListScreenProps) {
@@ -114,6 +124,7 @@ export function DataListScreen({
   const [overlay, setOverlay] = useState<ReactNode>(null);
   const whenGone = useRef<(() => void) | null>(null);
   const adding = useRef(false);
+  const [typed, setTyped] = useState('');
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
@@ -145,7 +156,7 @@ export function DataListScreen({
   const { reload } = load;
   const runFlow = useCallback(
     async (flow: (context: ListContext) => Promise<void>) => {
-      // One add flow at a time: a quick second tap must not open a second composer.
+      // One add or open flow at a time: a quick second tap must not open a second composer.
       if (adding.current) return;
       adding.current = true;
       try {
@@ -160,9 +171,10 @@ export function DataListScreen({
     [navigation, isShown, present, reload],
   );
   const runAdd = useCallback(() => runFlow(onAdd), [runFlow, onAdd]);
-  const open = useMemo(
-    () =>
-      onOpen ? (record: JsonRecord) => runFlow((context) => onOpen(context, record)) : undefined,
+  const openRow = useCallback(
+    (record: JsonRecord) => {
+      if (onOpen) void runFlow((context) => onOpen(record, context));
+    },
     [runFlow, onOpen],
   );
 
@@ -217,6 +229,19 @@ export function DataListScreen({
     [load.state, load.data, more.pages],
   );
   const rows = useMemo(() => keyedRows(arrange ? arrange(records) : records), [records, arrange]);
+  const query = searchQuery(typed);
+  const searching = query !== '';
+  const searchKeys = search?.keys;
+  // The searched text of each row is made once per load, at the first keystroke: a keystroke
+  // then only compares texts, and a list nobody searches pays nothing.
+  const texts = useMemo(
+    () => (searching && searchKeys ? rows.map((row) => searchText(row.record, searchKeys)) : null),
+    [rows, searching, searchKeys],
+  );
+  const shownRows = useMemo(
+    () => (texts === null ? rows : rows.filter((_, index) => matchesQuery(texts[index], query))),
+    [rows, texts, query],
+  );
 
   let body: ReactNode;
   if (load.state === 'loading') {
@@ -234,37 +259,70 @@ export function DataListScreen({
       </View>
     );
   } else {
-    body = (
-      <FlatList
-        testID="record-list"
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={({ item }) => (
-          <RowView record={item.record} rowBuilder={rowBuilder} open={open} />
-        )}
-        ListHeaderComponent={header ? header(records) : undefined}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 88 }]}
-        refreshing={false}
-        onRefresh={reload}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={11}
-        onEndReached={paging ? loadMore : undefined}
-        onEndReachedThreshold={0.5}
-        ListFooterComponent={
-          more.state === 'loading' ? (
-            <ActivityIndicator testID="loading-more" style={styles.more} />
-          ) : more.state === 'error' ? (
-            <View style={styles.more}>
-              <Text style={styles.errorMessage}>{errorText(more.error)}</Text>
-              <Button mode="outlined" onPress={retryMore}>
-                Retry
-              </Button>
-            </View>
-          ) : null
-        }
-      />
+    const list =
+      shownRows.length === 0 ? (
+        <View style={styles.centered}>
+          <Text style={styles.emptyText}>{search?.noMatchText}</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="record-list"
+          data={shownRows}
+          keyExtractor={rowKey}
+          renderItem={({ item }) => (
+            <RowView record={item.record} rowBuilder={rowBuilder} open={openRow} />
+          )}
+          ItemSeparatorComponent={Gap}
+          ListHeaderComponent={header ? header(records) : undefined}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 88 }]}
+          refreshing={false}
+          onRefresh={reload}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={11}
+          onEndReached={paging ? loadMore : undefined}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            more.state === 'loading' ? (
+              <ActivityIndicator testID="loading-more" style={styles.more} />
+            ) : more.state === 'error' ? (
+              <View style={styles.more}>
+                <Text style={styles.errorMessage}>{errorText(more.error)}</Text>
+                <Button mode="outlined" onPress={retryMore}>
+                  Retry
+                </Button>
+              </View>
+            ) : null
+          }
+        />
+      );
+    body = search ? (
+      <View style={styles.screen}>
+        <TextInput
+          mode="outlined"
+          dense
+          label={search.label}
+          accessibilityLabel={search.label}
+          value={typed}
+          onChangeText={setTyped}
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            typed === '' ? undefined : (
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel="Search saaf karein"
+                onPress={() => setTyped('')}
+              />
+            )
+          }
+          style={styles.search}
+        />
+        {list}
+      </View>
+    ) : (
+      list
     );
   }
 
@@ -308,10 +366,10 @@ const RowView = memo(function RowView({
   open,
 }: {
   record: JsonRecord;
-  rowBuilder: (record: JsonRecord, open?: () => void) => ReactElement;
-  open?: (record: JsonRecord) => void;
+  rowBuilder: RowBuilder;
+  open: (record: JsonRecord) => void;
 }) {
-  const openThis = useMemo(() => (open ? () => open(record) : undefined), [open, record]);
+  const openThis = useCallback(() => open(record), [open, record]);
   return rowBuilder(record, openThis);
 });
 
@@ -341,5 +399,6 @@ const styles = StyleSheet.create({
   list: { paddingLeft: 12, paddingTop: 12, paddingRight: 12 },
   gap: { height: 8 },
   fab: { position: 'absolute', right: 16 },
+  search: { marginHorizontal: 12, marginTop: 12 },
   more: { alignItems: 'center', paddingVertical: 16 },
 });

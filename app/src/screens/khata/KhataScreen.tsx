@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
@@ -21,6 +21,7 @@ import { useLoad } from '../../core/ui/useLoad';
 import { useOverlay } from '../../core/ui/useOverlay';
 import { useShown } from '../../core/ui/useShown';
 import { whatsAppChatUrl, whatsAppNumberOf } from '../invoice/invoiceSharing';
+import { editCustomer } from '../records/customerEdit';
 import {
   balanceLabel,
   balanceOf,
@@ -84,6 +85,19 @@ function KhataView({
   const mobile = firstOf(customer, ['mobile']);
   const balance = balanceOf(customer);
   const entries = useMemo(() => [...entriesOf(first), ...older.entries], [first, older.entries]);
+
+  // Name and mobile are changed here, where the reminder needs them.
+  useLayoutEffect(() => {
+    const edit = async () => {
+      const saved = await editCustomer({ present, isShown: shown }, customer);
+      if (saved && shown()) reload();
+    };
+    navigation.setOptions({
+      headerRight: () => (
+        <IconButton icon="pencil" accessibilityLabel="Customer badlein" onPress={edit} />
+      ),
+    });
+  }, [navigation, present, shown, customer, reload]);
 
   const _loadMore = useCallback(async () => {
     if (busy.current || older.next <= 0) return;

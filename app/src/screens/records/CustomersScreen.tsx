@@ -4,7 +4,7 @@ import { Card, Chip, Text } from 'react-native-paper';
 import { pushForResult } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
-import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
+import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { HeldField } from '../../core/ui/formRows';
 import { holder } from '../../core/ui/formValues';
 import { LetterBadge, RecordRow } from '../../core/ui/RecordRow';
@@ -22,8 +22,8 @@ import {
 } from '../khata/khataRecord';
 import { customerBody, customerRow, noMobileText } from './customerRecord';
 
-// Customers with what each owes; a tap opens the customer's khata. "Baaki wale pehle" puts
-// those who owe first, the most owed on top.
+// Customers with what each owes; a tap opens the customer's khata (where the customer is also
+// changed). "Baaki wale pehle" puts those who owe first, the most owed on top.
 export function CustomersScreen() {
   const [owingOnTop, setOwingOnTop] = useState(false);
   const header = useCallback(
@@ -45,6 +45,7 @@ export function CustomersScreen() {
       rowBuilder={_customerRow}
       onAdd={_addCustomer}
       onOpen={_openKhata}
+      search={_search}
       arrange={owingOnTop ? owingFirst : undefined}
       header={header}
     />
@@ -53,7 +54,20 @@ export function CustomersScreen() {
 
 const _loadCustomers = () => new ApiService().getCustomers();
 
-function _customerRow(record: JsonRecord, open?: () => void) {
+const _search: ListSearch = {
+  label: 'Customer search karein',
+  keys: ['name', 'mobile'],
+  noMatchText: 'Koi customer nahi mila',
+};
+
+// The list comes back from the khata reloaded, so a payment recorded there shows at once.
+async function _openKhata(record: JsonRecord, context: ListContext) {
+  const customerId = asInt(firstOf(record, ['id'], '0'));
+  if (customerId <= 0) return;
+  await pushForResult(context.navigation, 'Khata', { customerId });
+}
+
+function _customerRow(record: JsonRecord, open: () => void) {
   const row = customerRow(record);
   const balance = balanceOf(record);
   const owed = balanceText(balance);
@@ -68,13 +82,6 @@ function _customerRow(record: JsonRecord, open?: () => void) {
       onPress={open}
     />
   );
-}
-
-// The list comes back from the khata reloaded, so a payment recorded there shows at once.
-async function _openKhata(context: ListContext, record: JsonRecord) {
-  const customerId = asInt(firstOf(record, ['id'], '0'));
-  if (customerId <= 0) return;
-  await pushForResult(context.navigation, 'Khata', { customerId });
 }
 
 function OwedHeader({
