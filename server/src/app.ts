@@ -31,6 +31,7 @@ import { ensureDayTotals } from './services/dayTotals.ts';
 import { invoicePages } from './pages/invoice.ts';
 import { khataPages } from './pages/khata.ts';
 import { khataRoutes } from './routes/khata.ts';
+import { appLinkPages } from './pages/appLinks.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -176,6 +177,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await registerPages(open, ctx);
     await invoicePages(open, ctx);
     await khataPages(open, ctx);
+    await appLinkPages(open, ctx);
   });
 
   await app.register(async (guarded) => {
