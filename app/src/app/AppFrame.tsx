@@ -33,6 +33,7 @@ import { ExpensesScreen } from '../screens/records/ExpensesScreen';
 import { KhataScreen } from '../screens/khata/KhataScreen';
 import { ProductsScreen } from '../screens/records/ProductsScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
+import { ShopDetailsScreen } from '../screens/shop/ShopDetailsScreen';
 import { browserHistory, type BrowserHistory } from './browserHistory';
 import { onNavigationStateChange } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
@@ -144,6 +145,11 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
                 name="Reports"
                 component={ReportsScreen}
                 options={{ title: 'Reports' }}
+              />
+              <Stack.Screen
+                name="ShopDetails"
+                component={ShopDetailsScreen}
+                options={{ title: 'Dukaan ki details' }}
               />
             </Stack.Navigator>
           </NavigationContainer>

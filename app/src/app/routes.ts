@@ -17,6 +17,7 @@ export type RootStackParamList = {
   Products: undefined;
   Expenses: undefined;
   Reports: undefined;
+  ShopDetails: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -4,6 +4,7 @@ import { html, page, type Markup } from '../lib/html.ts';
 import { formatRupees, toRupees } from '../lib/money.ts';
 import { entryRecord, listEntries, type EntryRecord } from '../services/khata.ts';
 import { pageHeaders } from './headers.ts';
+import { svgIcon } from './icons.ts';
 import { upiPayLink, upiQr } from './upi.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
@@ -56,7 +57,7 @@ async function statementHtml(ctx: AppContext, token: string): Promise<string | u
         );
   const body = html`<div class="card khata">
 <h1>${customer.shop_name}</h1>
-${customer.shop_mobile ? html`<p class="sub">📞 ${customer.shop_mobile}</p>` : ''}
+${customer.shop_mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${customer.shop_mobile}</p>` : ''}
 ${customer.shop_address ? html`<p class="sub">${customer.shop_address}</p>` : ''}
 <h2 class="title">KHATA</h2>
 <p class="c"><strong>${customer.name}</strong>${customer.mobile ? html`<br><span class="hint">${customer.mobile}</span>` : ''}</p>
@@ -67,11 +68,12 @@ ${customer.shop_address ? html`<p class="sub">${customer.shop_address}</p>` : ''
 </table>
 <p class="hint">Sabse nayi ${STATEMENT_ENTRIES} entries tak dikhayi gayi hain.</p>
 ${qr}
-<p class="c"><strong>Dhanyavaad! 🙏</strong></p>
+<p class="c"><strong>Dhanyavaad! ${svgIcon('thanks', '')}</strong></p>
 </div>`;
   const style = html`<style>
   .khata h1 { font-weight: 800; }
   .khata .sub { margin: 2px 0; font-size: 14px; }
+  .icon { vertical-align: -3px; }
   .title { text-align: center; letter-spacing: 3px; font-size: 16px; font-weight: 800; margin: 16px 0; }
   .balance { font-size: 24px; font-weight: 800; margin: 8px 0 16px; }
   .owed { color: var(--red); } .clear { color: #2e7d32; }
