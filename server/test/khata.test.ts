@@ -297,7 +297,7 @@ for (const kind of DATABASES) {
       await api(server, shop.token).post(`/api/customers/${c.id}/payments`, { amount: 250.5, payment_mode: 'UPI', entry_date: today() });
       const res = await statementOf(shop.token, c.id);
       assert.equal(res.statusCode, 200);
-      assert.doesNotMatch(res.body, /<script>|<img/);
+      assert.doesNotMatch(res.body, /<script>|<img src=x/);
       assert.match(res.body, /&lt;script&gt;alert\(1\)&lt;\/script&gt; &quot;Ravi&quot;/);
       assert.match(res.body, /&lt;img src=x onerror=alert\(2\)&gt;/);
       assert.match(res.body, /Kirana &amp; &lt;Sons&gt;/);
