@@ -53,10 +53,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigation, type AppNavigation } from '../../app/navigation';
 import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
 import { errorText } from './errorText';
 import { CenteredSpinner } from './LoadViews';
@@ -66,7 +66,8 @@ import { useLoad } from './useLoad';
 import { useShown } from './useShown';
 
 export type ListContext = {
-  navigation: AppNavigation;
+  // The stack the list sits on (any navigator's navigation; the app's helpers take it).
+  navigation: NavigationProp<ParamListBase>;
   isShown: () => boolean;
   present: <T>(render: (finish: (value: T) => void) => ReactNode, whenGone: T) => Promise<T>;
 };
@@ -117,7 +118,7 @@ export function DataListScreen({
   arrange,
   header,
 }: DataListScreenProps) {
-  const navigation = useAppNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useShown();
   const insets = useSafeAreaInsets();
   const load = useLoad(loader, []);

@@ -152,7 +152,7 @@ describe('sheets', () => {
     expect(backend.requestsTo('GET', PATH)).toHaveLength(2);
   });
 
-  test('"Udhar diya" has no mode, sends the credit and shows a refusal of the backend in the open sheet', async () => {
+  test('"Udhar diya" has no mode, sends the credit, shows a refusal in the open sheet and retries with the same key', async () => {
     const backend = await showKhata();
     backend.on('POST', '/api/customers/5/credits', {
       status: 422,
@@ -170,7 +170,13 @@ describe('sheets', () => {
     fireEvent.press(screen.getByText('Save'));
     // The sheet closes and the khata loads again (its message waits behind the refusal's).
     await waitFor(() => expect(backend.requestsTo('GET', PATH)).toHaveLength(2));
-    expect(backend.requestsTo('POST', '/api/customers/5/credits')).toHaveLength(2);
+    const keys = backend
+      .requestsTo('POST', '/api/customers/5/credits')
+      .map((r) => r.headers['idempotency-key']);
+    // The same entry sent again keeps its Idempotency-Key, so a lost answer cannot make two.
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
     await waitFor(() => expect(screen.queryByText('Save')).toBeNull());
   });
 });

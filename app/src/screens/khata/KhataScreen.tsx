@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { ApiService, khataPublicUrl } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { errorText } from '../../core/ui/errorText';
 import { ChoiceField, DateField, HeldField } from '../../core/ui/formRows';
@@ -116,6 +117,7 @@ function KhataView({
   }, [api, customerId, older.next, shown]);
 
   const _addEntry = async (kind: 'payment' | 'credit') => {
+    const key = new CreateKey(); // one entry per opening of the sheet
     const range = pickableRange(new Date());
     const amount = holder('');
     const mode = holder<string>('Cash');
@@ -147,8 +149,9 @@ function KhataView({
           note: note.get(),
           mode: payment ? mode.get() : undefined,
         });
-        if (payment) await api.addPayment(customerId, body);
-        else await api.addCredit(customerId, body);
+        if (payment) await api.addPayment(customerId, body, key.for(body));
+        else await api.addCredit(customerId, body, key.for(body));
+        key.made();
       },
       payment ? 'Payment mila' : 'Udhar diya',
     );

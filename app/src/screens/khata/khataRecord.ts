@@ -1,12 +1,13 @@
 import { ApiException } from '../../core/api/ApiException';
 import { realNumber, type JsonRecord } from '../../core/api/json';
+import { greyText } from '../../core/ui/contrast';
 import { isoDate, money } from '../../core/ui/format';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 
 // What a customer owes and the lines of the khata, as the screens show them. Amounts are the
 // backend's; a balance above 0 is owed to the shop, below 0 is an advance.
 
-export const khataColors = { owed: '#D32F2F', advance: '#2E7D32', settled: '#757575' };
+export const khataColors = { owed: '#D32F2F', advance: '#2E7D32', settled: greyText };
 
 export type BalanceLabel = {
   /** "Baaki", "Advance" or "Hisaab barabar". */

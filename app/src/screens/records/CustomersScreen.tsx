@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Chip, Text } from 'react-native-paper';
 import { pushForResult } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { HeldField } from '../../core/ui/formRows';
@@ -21,6 +22,7 @@ import {
   totalOwed,
 } from '../khata/khataRecord';
 import { customerBody, customerRow, noMobileText } from './customerRecord';
+import { greyText } from '../../core/ui/contrast';
 
 // Customers with what each owes; a tap opens the customer's khata (where the customer is also
 // changed). "Baaki wale pehle" puts those who owe first, the most owed on top.
@@ -76,7 +78,7 @@ function _customerRow(record: JsonRecord, open: () => void) {
       leading={<LetterBadge letter={row.initial} color="#6A1B9A" background="#F3E5F5" />}
       title={row.name}
       subtitle={row.mobile === '' ? noMobileText : row.mobile}
-      subtitleColor={row.mobile === '' ? '#757575' : undefined}
+      subtitleColor={row.mobile === '' ? greyText : undefined}
       amount={owed === '' ? undefined : owed}
       amountColor={owed === '' ? undefined : balanceLabel(balance).color}
       onPress={open}
@@ -128,6 +130,7 @@ function OwedHeader({
 }
 
 async function _addCustomer(context: ListContext) {
+  const key = new CreateKey(); // one record per opening of the sheet
   const name = holder('');
   const mobile = holder('');
   const address = holder('');
@@ -140,7 +143,7 @@ async function _addCustomer(context: ListContext) {
     ],
     async () => {
       const body = customerBody({ name: name.get(), mobile: mobile.get(), address: address.get() });
-      await new ApiService().createCustomer(body);
+      await new ApiService().createCustomer(body, key.for(body));
     },
     'Add Customer',
   );
