@@ -32,5 +32,3 @@ for (const round of [1, 2, 3]) {
 }
 await db.close();
 fs.rmSync(dir, { recursive: true, force: true });
-const e = (globalThis as any).__sqlt as Map<string, [number, number]>;
-for (const [k, [t, c]] of [...e].sort((a, b) => b[1][0] - a[1][0]).slice(0, 20)) console.log(`${(t / c * 1000).toFixed(1).padStart(7)} µs x${c} ${k}`);

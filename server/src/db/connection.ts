@@ -17,6 +17,7 @@ import {
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
 import { SyncBarrier, walFileSync } from './walSync.ts';
+import { CommitGroups } from './commitGroups.ts';
 
 // Everything that differs between SQLite and PostgreSQL is in this file; queries and migrations
 // are the same for both.
@@ -105,10 +106,11 @@ export async function openSqlite(file: string, sync: 'full' | 'normal'): Promise
   await migrate(kysely as Kysely<unknown>, 'sqlite');
   const wal = file === ':memory:' || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
   const barrier = new SyncBarrier(wal?.sync ?? (async () => undefined));
+  const groups = new CommitGroups(kysely);
   return {
     kysely,
     kind: 'sqlite',
-    transaction: (work) => kysely.transaction().execute(work),
+    transaction: (work) => groups.transaction(work),
     durable: () => barrier.durable(),
     async close() {
       await barrier.durable();

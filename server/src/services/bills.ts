@@ -44,16 +44,18 @@ function stockShort(name: string, left: number, unit: string): ApiError {
   return invalidField('items', `${name} ka stock kam hai: sirf ${left} ${unit} bacha hai.`);
 }
 
-async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput) {
+type BillCustomer = { id: number; name: string; mobile: string | null } | null;
+
+async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput): Promise<BillCustomer> {
   if (input.customer_id !== undefined) {
     const found = await trx
       .selectFrom('customers')
-      .select('id')
+      .select(['id', 'name', 'mobile'])
       .where('id', '=', input.customer_id)
       .where('shop_id', '=', shopId)
       .executeTakeFirst();
     if (!found) throw invalidField('customer_id', BILL_MESSAGES.customer_id);
-    return found.id;
+    return found;
   }
   const name = input.new_customer_name?.trim() ?? '';
   const mobile = input.new_customer_mobile?.trim() || null;
@@ -64,15 +66,14 @@ async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shop
     .onConflict((oc) => oc.columns(['shop_id', 'mobile']).where('mobile', 'is not', null).doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (created) return created.id;
+  if (created) return { id: created.id, name, mobile };
   // The shop already has a customer with this mobile: the bill goes to them.
-  const same = await trx
+  return trx
     .selectFrom('customers')
-    .select('id')
+    .select(['id', 'name', 'mobile'])
     .where('shop_id', '=', shopId)
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow();
-  return same.id;
 }
 
 function checkInput(input: BillInput): void {
@@ -106,11 +107,14 @@ async function nextBillNo(trx: Transaction<Database>, shopId: number, fiscalYear
  * the last units can never both succeed, and a refused bill leaves nothing behind.
  */
 export async function createBill(ctx: AppContext, shopId: number, input: BillInput): Promise<number> {
-  return ctx.db.transaction((trx) => saveBill(trx, ctx, shopId, input));
+  return ctx.db.transaction(async (trx) => (await saveBill(trx, ctx, shopId, input)).id);
 }
 
-/** The bill's work inside a transaction the caller opened (the input is checked first). */
-export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput): Promise<number> {
+/**
+ * The bill's work inside a transaction the caller opened (the input is checked first). Yields
+ * the whole bill as billRecord reads it back, made from what was just written.
+ */
+export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput): Promise<BillRecord> {
   checkInput(input);
   const now = ctx.now();
   const wanted = new Map<number, number>();
@@ -160,39 +164,46 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   const lineAmounts = lines.map((line) => line.qty * toRupees(line.price));
   const gst = gstOn ? gstPaise(lineAmounts, input.discount ?? 0, input.gst_rate ?? 0) : 0;
 
-  const customerId = await resolveCustomer(trx, ctx, shopId, input);
+  const customer = await resolveCustomer(trx, ctx, shopId, input);
+  const customerId = customer?.id ?? null;
   const day = localDate(now, ctx.settings.timeZone);
   const billNo = await nextBillNo(trx, shopId, financialYear(day));
   const total = subtotal - discount + gst;
-  const bill = await trx
-    .insertInto('bills')
-    .values({
-      shop_id: shopId,
-      bill_no: billNo,
-      customer_id: customerId,
-      subtotal,
-      discount,
-      gst_enabled: gstOn ? 1 : 0,
-      gst_rate: rate,
-      gst_amount: gst,
-      total,
-      cogs,
-      payment_mode: input.payment_mode,
-      notes: input.notes?.trim() || null,
-      public_token: randomBytes(24).toString('base64url'),
-      created_at: now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
+  const row = {
+    shop_id: shopId,
+    bill_no: billNo,
+    customer_id: customerId,
+    subtotal,
+    discount,
+    gst_enabled: gstOn ? 1 : 0,
+    gst_rate: rate,
+    gst_amount: gst,
+    total,
+    cogs,
+    payment_mode: input.payment_mode,
+    notes: input.notes?.trim() || null,
+    public_token: randomBytes(24).toString('base64url'),
+    created_at: now.toISOString(),
+  };
+  const bill = await trx.insertInto('bills').values(row).returning('id').executeTakeFirstOrThrow();
+  const items = await trx
     .insertInto('bill_items')
     .values(lines.map((l) => ({ ...l, bill_id: bill.id })))
+    .returning('id')
     .execute();
+  // Ids are handed out in the order of the values; the order of RETURNING rows is not promised.
+  const itemIds = items.map((i) => i.id).sort((a, b) => a - b);
+  const shop = await shopOfBill(trx, shopId);
   await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
   // Rows every bill of the shop updates (counter, day totals, products version) come last, so
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
   await productsChanged(trx, shopId, ids);
-  return bill.id;
+  return fullRecord(
+    { ...row, id: bill.id, customer_name: customer?.name ?? null, customer_mobile: customer?.mobile ?? null },
+    shop,
+    lines.map((l, i) => ({ id: itemIds[i], product_id: l.product_id, product_name: l.product_name, qty: l.qty, price: l.price })),
+    ctx.settings.timeZone,
+  );
 }
 
 const billColumns = [
@@ -250,30 +261,20 @@ export async function listBills(ctx: AppContext, shopId: number, page?: { before
 
 type Lookup = { shopId: number; id: number } | { publicToken: string };
 
-/** The whole bill as the invoice reads it, or undefined (also for another shop's bill). */
-export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Database> = ctx.db.kysely) {
-  let query = billsWithCustomer(db).select('bills.shop_id');
-  query =
-    'publicToken' in lookup
-      ? query.where('bills.public_token', '=', lookup.publicToken)
-      : query.where('bills.id', '=', lookup.id).where('bills.shop_id', '=', lookup.shopId);
-  const row = await query.executeTakeFirst();
-  if (!row) return undefined;
-  const [shop, items] = await Promise.all([
-    db
-      .selectFrom('shops')
-      .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id'])
-      .where('id', '=', row.shop_id)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('bill_items')
-      .select(['id', 'product_id', 'product_name', 'qty', 'price'])
-      .where('bill_id', '=', row.id)
-      .orderBy('id')
-      .execute(),
-  ]);
+function shopOfBill(db: Kysely<Database>, shopId: number) {
+  return db
+    .selectFrom('shops')
+    .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id'])
+    .where('id', '=', shopId)
+    .executeTakeFirstOrThrow();
+}
+
+type ShopRow = Awaited<ReturnType<typeof shopOfBill>>;
+type ItemRow = { id: number; product_id: number; product_name: string; qty: number; price: number };
+
+function fullRecord(row: BillRow, shop: ShopRow, items: ItemRow[], timeZone: string) {
   return {
-    ...billSummary(row, ctx.settings.timeZone),
+    ...billSummary(row, timeZone),
     shop_name: shop.shop_name,
     user: shop,
     items: items.map((i) => ({
@@ -288,4 +289,25 @@ export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Dat
   };
 }
 
-export type BillRecord = NonNullable<Awaited<ReturnType<typeof billRecord>>>;
+/** The whole bill as the invoice reads it, or undefined (also for another shop's bill). */
+export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Database> = ctx.db.kysely) {
+  let query = billsWithCustomer(db).select('bills.shop_id');
+  query =
+    'publicToken' in lookup
+      ? query.where('bills.public_token', '=', lookup.publicToken)
+      : query.where('bills.id', '=', lookup.id).where('bills.shop_id', '=', lookup.shopId);
+  const row = await query.executeTakeFirst();
+  if (!row) return undefined;
+  const [shop, items] = await Promise.all([
+    shopOfBill(db, row.shop_id),
+    db
+      .selectFrom('bill_items')
+      .select(['id', 'product_id', 'product_name', 'qty', 'price'])
+      .where('bill_id', '=', row.id)
+      .orderBy('id')
+      .execute(),
+  ]);
+  return fullRecord(row, shop, items, ctx.settings.timeZone);
+}
+
+export type BillRecord = ReturnType<typeof fullRecord>;
