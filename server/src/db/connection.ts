@@ -102,6 +102,9 @@ export async function openSqlite(file: string, sync: 'full' | 'normal'): Promise
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // 64 MB of pages in memory instead of 2 MB: a bill touches pages of several indexes of large
+  // tables (the random public token's above all), which are then found without a read.
+  raw.pragma('cache_size = -65536');
   const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) });
   await migrate(kysely as Kysely<unknown>, 'sqlite');
   const wal = file === ':memory:' || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
