@@ -103,11 +103,11 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       reply.type('application/json; charset=utf-8');
       const version = await productsVersion(ctx.db.kysely, request.shopId);
       const list = await currentList(request.shopId, version);
-      const text = list.text();
+      const bytes = list.buffer();
       // Small lists are left to the compression of every answer; a large one keeps its
       // compressed form until the next change.
-      const encoding = text.length >= 1024 ? negotiate(String(request.headers['accept-encoding'] ?? ''), [...ANSWER_ENCODINGS]) : null;
-      if (!encoding) return reply.send(text);
+      const encoding = bytes.length >= 1024 ? negotiate(String(request.headers['accept-encoding'] ?? ''), [...ANSWER_ENCODINGS]) : null;
+      if (!encoding) return reply.send(bytes);
       const body = await list.encoded(encoding, BROTLI_QUALITY);
       return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(body);
     },

@@ -57,12 +57,22 @@ export type ListEncoding = 'br' | 'gzip';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** One shop's list: each product's JSON text, newest (highest id) first. */
-export class ProductList {
+/** Products per block of the joined text: a change re-joins only the blocks it touched. */
+const BLOCK = 256;
+
+interface Block {
   /** ids, highest first */
-  private ids: number[] = [];
-  private texts = new Map<number, string>();
+  ids: number[];
+  text?: string;
+}
+
+/** One shop's list: each product's JSON text, newest (highest id) first, in blocks. */
+export class ProductList {
+  private blocks: Block[] = [];
+  private readonly texts = new Map<number, string>();
+  private readonly blockOf = new Map<number, Block>();
   private body: string | undefined;
+  private encodedBody: Buffer | undefined;
   private readonly compressed = new Map<ListEncoding, Promise<Buffer>>();
 
   constructor(
@@ -77,37 +87,65 @@ export class ProductList {
   patch(version: number, rows: ProductRow[]): void {
     this.version = version;
     if (rows.length === 0) return;
-    const added: number[] = [];
+    const fresh = new Set<number>();
     for (const row of rows) {
       const id = Number(row.id);
-      if (!this.texts.has(id)) added.push(id);
+      const block = this.blockOf.get(id);
+      if (block) block.text = undefined;
+      else fresh.add(id);
       this.texts.set(id, this.serialize(row));
     }
-    if (added.length > 0) {
-      added.sort((a, b) => b - a);
+    if (fresh.size > 0) {
+      const added = [...fresh].sort((a, b) => b - a);
+      const first = this.blocks[0];
       // New products nearly always have the highest ids: then they simply go in front.
-      this.ids = this.ids.length === 0 || added[added.length - 1] > this.ids[0]
-        ? [...added, ...this.ids]
-        : [...added, ...this.ids].sort((a, b) => b - a);
+      if (first && first.ids.length + added.length <= 2 * BLOCK && added[added.length - 1] > first.ids[0]) {
+        first.ids = [...added, ...first.ids];
+        first.text = undefined;
+        for (const id of added) this.blockOf.set(id, first);
+      } else {
+        this.split([...added, ...this.blocks.flatMap((b) => b.ids)].sort((a, b) => b - a));
+      }
     }
     this.body = undefined;
+    this.encodedBody = undefined;
     this.compressed.clear();
+  }
+
+  private split(ids: number[]): void {
+    this.blocks = [];
+    this.blockOf.clear();
+    for (let i = 0; i < ids.length; i += BLOCK) {
+      const block: Block = { ids: ids.slice(i, i + BLOCK) };
+      this.blocks.push(block);
+      for (const id of block.ids) this.blockOf.set(id, block);
+    }
   }
 
   text(): string {
     if (this.body === undefined) {
-      const parts = new Array<string>(this.ids.length);
-      for (let i = 0; i < this.ids.length; i++) parts[i] = this.texts.get(this.ids[i])!;
+      const parts: string[] = [];
+      for (const block of this.blocks) {
+        if (block.ids.length === 0) continue;
+        block.text ??= block.ids.map((id) => this.texts.get(id)!).join(',');
+        parts.push(block.text);
+      }
       this.body = `[${parts.join(',')}]`;
     }
     return this.body;
+  }
+
+  /** The list as UTF-8 bytes, made once per version: sending a string encodes it every time. */
+  buffer(): Buffer {
+    this.encodedBody ??= Buffer.from(this.text());
+    return this.encodedBody;
   }
 
   /** The list compressed, made once per version, off the event loop. */
   encoded(encoding: ListEncoding, brotliQuality: number): Promise<Buffer> {
     let done = this.compressed.get(encoding);
     if (!done) {
-      const body = this.text();
+      const body = this.buffer();
       done = encoding === 'br'
         ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
         : gzip(body);
@@ -118,9 +156,9 @@ export class ProductList {
     return done;
   }
 
-  /** Rough size in memory: the texts twice (each product's, and the joined body). */
+  /** Rough size in memory: the texts four times (each product's, the blocks', the joined body, its bytes). */
   get bytes(): number {
-    return 2 * (this.body?.length ?? this.ids.length * 200);
+    return 4 * (this.body?.length ?? this.texts.size * 200);
   }
 }
 
