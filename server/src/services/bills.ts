@@ -8,6 +8,7 @@ import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { productsChanged } from './productList.ts';
+import { reused } from '../db/reuse.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
 export const GST_RATES = [5, 12, 18, 28] as const;
@@ -91,14 +92,17 @@ function checkInput(input: BillInput): void {
 }
 
 async function nextBillNo(trx: Transaction<Database>, shopId: number, fiscalYear: string): Promise<string> {
-  const row = await trx
-    .insertInto('bill_counters')
-    .values({ shop_id: shopId, fiscal_year: fiscalYear, last_no: 1 })
-    .onConflict((oc) =>
-      oc.columns(['shop_id', 'fiscal_year']).doUpdateSet((eb) => ({ last_no: eb('bill_counters.last_no', '+', 1) })),
+  const [row] = (
+    await reused(trx, 'bill.counter', [shopId, fiscalYear, 1, 1], () =>
+      trx
+        .insertInto('bill_counters')
+        .values({ shop_id: shopId, fiscal_year: fiscalYear, last_no: 1 })
+        .onConflict((oc) =>
+          oc.columns(['shop_id', 'fiscal_year']).doUpdateSet((eb) => ({ last_no: eb('bill_counters.last_no', '+', 1) })),
+        )
+        .returning('last_no'),
     )
-    .returning('last_no')
-    .executeTakeFirstOrThrow();
+  ).rows;
   return `${fiscalYear}/${String(row.last_no).padStart(4, '0')}`;
 }
 
@@ -121,26 +125,30 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   for (const item of input.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
   // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
   const ids = [...wanted.keys()].sort((a, b) => a - b);
-  const products = await trx
-    .selectFrom('products')
-    .select(['id', 'name', 'selling_price', 'purchase_price', 'unit'])
-    .where('shop_id', '=', shopId)
-    .where('id', 'in', ids)
-    .execute();
+  const products = (
+    await reused(trx, `bill.products.${ids.length}`, [shopId, ...ids], () =>
+      trx
+        .selectFrom('products')
+        .select(['id', 'name', 'selling_price', 'purchase_price', 'unit'])
+        .where('shop_id', '=', shopId)
+        .where('id', 'in', ids),
+    )
+  ).rows;
   const byId = new Map(products.map((p) => [p.id, p]));
   const missing = input.items.find((item) => !byId.has(item.product_id));
   if (missing) throw productMissing(missing.product_id);
 
   for (const id of ids) {
     const qty = wanted.get(id)!;
-    const taken = await trx
-      .updateTable('products')
-      .set((eb) => ({ stock_qty: eb('stock_qty', '-', qty) }))
-      .where('id', '=', id)
-      .where('shop_id', '=', shopId)
-      .where('stock_qty', '>=', qty)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) {
+    const taken = await reused(trx, 'bill.stock', [qty, id, shopId, qty], () =>
+      trx
+        .updateTable('products')
+        .set((eb) => ({ stock_qty: eb('stock_qty', '-', qty) }))
+        .where('id', '=', id)
+        .where('shop_id', '=', shopId)
+        .where('stock_qty', '>=', qty),
+    );
+    if (Number(taken.numAffectedRows) !== 1) {
       const product = byId.get(id)!;
       const left = await trx.selectFrom('products').select('stock_qty').where('id', '=', id).executeTakeFirstOrThrow();
       throw stockShort(product.name, Number(left.stock_qty), product.unit);
@@ -185,12 +193,13 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
     public_token: randomBytes(24).toString('base64url'),
     created_at: now.toISOString(),
   };
-  const bill = await trx.insertInto('bills').values(row).returning('id').executeTakeFirstOrThrow();
-  const items = await trx
-    .insertInto('bill_items')
-    .values(lines.map((l) => ({ ...l, bill_id: bill.id })))
-    .returning('id')
-    .execute();
+  const [bill] = (await reused(trx, 'bill.insert', Object.values(row), () => trx.insertInto('bills').values(row).returning('id'))).rows;
+  const itemRows = lines.map((l) => ({ ...l, bill_id: bill.id }));
+  const items = (
+    await reused(trx, `bill.items.${itemRows.length}`, itemRows.flatMap((r) => Object.values(r)), () =>
+      trx.insertInto('bill_items').values(itemRows).returning('id'),
+    )
+  ).rows;
   // Ids are handed out in the order of the values; the order of RETURNING rows is not promised.
   const itemIds = items.map((i) => i.id).sort((a, b) => a - b);
   const shop = await shopOfBill(trx, shopId);
@@ -261,12 +270,14 @@ export async function listBills(ctx: AppContext, shopId: number, page?: { before
 
 type Lookup = { shopId: number; id: number } | { publicToken: string };
 
-function shopOfBill(db: Kysely<Database>, shopId: number) {
-  return db
-    .selectFrom('shops')
-    .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id'])
-    .where('id', '=', shopId)
-    .executeTakeFirstOrThrow();
+async function shopOfBill(db: Kysely<Database>, shopId: number) {
+  const [shop] = (
+    await reused(db, 'bill.shop', [shopId], () =>
+      db.selectFrom('shops').select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id']).where('id', '=', shopId),
+    )
+  ).rows;
+  if (!shop) throw new Error(`shop ${shopId} not found`);
+  return shop;
 }
 
 type ShopRow = Awaited<ReturnType<typeof shopOfBill>>;

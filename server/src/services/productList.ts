@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, ProductTable } from '../db/schema.ts';
+import { reused } from '../db/reuse.ts';
 
 // The products list is the largest answer (about 200 bytes a product) and is read far more
 // often than a shop's products change. Each instance keeps the list of recently read shops,
@@ -23,19 +24,21 @@ export async function productsChanged(
 ): Promise<void> {
   // The shop's row stays locked until commit, so on PostgreSQL versions are handed out in the
   // order the changes commit: a reader that sees version V sees every change stamped up to V.
-  const row = await db
-    .updateTable('shops')
-    .set((eb) => ({ products_version: eb('products_version', '+', 1) }))
-    .where('id', '=', shopId)
-    .returning('products_version')
-    .executeTakeFirstOrThrow();
-  if (productIds.length === 0) return;
-  await db
-    .updateTable('products')
-    .set({ list_version: row.products_version })
-    .where('shop_id', '=', shopId)
-    .where('id', 'in', [...new Set(productIds)])
-    .execute();
+  const [row] = (
+    await reused(db, 'products.version', [1, shopId], () =>
+      db
+        .updateTable('shops')
+        .set((eb) => ({ products_version: eb('products_version', '+', 1) }))
+        .where('id', '=', shopId)
+        .returning('products_version'),
+    )
+  ).rows;
+  if (!row) throw new Error(`shop ${shopId} not found`);
+  const ids = [...new Set(productIds)];
+  if (ids.length === 0) return;
+  await reused(db, `products.stamp.${ids.length}`, [row.products_version, shopId, ...ids], () =>
+    db.updateTable('products').set({ list_version: row.products_version }).where('shop_id', '=', shopId).where('id', 'in', ids),
+  );
 }
 
 export async function productsVersion(db: Kysely<Database>, shopId: number): Promise<number> {
