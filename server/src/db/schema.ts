@@ -87,6 +87,8 @@ export interface BillTable {
   notes: string | null;
   public_token: string;
   created_at: string;
+  /** When the bill was cancelled (it then counts in no report and its stock is back); null while it stands. */
+  cancelled_at: Generated<string | null>;
 }
 
 export interface BillItemTable {
@@ -114,7 +116,10 @@ export interface PurchaseItemTable {
   purchase_id: number;
   product_id: number;
   qty: number;
+  /** paise */
   purchase_price: number;
+  /** rupees, the price as sent (null on lines saved before it was kept) */
+  price_entered: number | null;
 }
 
 export interface ExpenseTable {
@@ -137,6 +142,18 @@ export interface BillDayTotalTable {
   /** subtotal minus discount */
   sales: number;
   cogs: number;
+}
+
+/** One stock correction of a product (a count, damaged goods, goods returned). */
+export interface StockAdjustmentTable {
+  id: Generated<number>;
+  shop_id: number;
+  product_id: number;
+  /** units added (positive) or taken off (negative) */
+  change: number;
+  reason: string;
+  stock_after: number;
+  created_at: string;
 }
 
 export interface ServerStateTable {
@@ -170,6 +187,7 @@ export interface Database {
   purchase_items: PurchaseItemTable;
   expenses: ExpenseTable;
   bill_day_totals: BillDayTotalTable;
+  stock_adjustments: StockAdjustmentTable;
   server_state: ServerStateTable;
   idempotency_keys: IdempotencyKeyTable;
 }

@@ -2,14 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { invalidField, notFound } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
-import { BILL_MESSAGES, GST_RATES, PAYMENT_MODES, billRecord, listBills, saveBill, type BillInput } from '../services/bills.ts';
-import { MAX_PRICE } from './products.ts';
+import { ID_PARAMS } from '../lib/validation.ts';
+import {
+  BILL_MESSAGES,
+  BILL_MISSING,
+  GST_RATES,
+  PAYMENT_MODES,
+  billRecord,
+  cancelBill,
+  listBills,
+  saveBill,
+  type BillInput,
+} from '../services/bills.ts';
+import { MAX_LINE_QTY, MAX_LINES, MAX_TOTAL } from '../lib/limits.ts';
 
-export const ID_PARAMS = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
+export { ID_PARAMS };
 
 export const DEFAULT_PAGE = 50;
 export const MAX_PAGE = 500;
@@ -25,7 +32,7 @@ const PAGE_MESSAGES = {
   limit: `Ek page me 1 se ${MAX_PAGE} tak bills aa sakte hain.`,
 };
 
-export const lineQty = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
+export const lineQty = { type: 'integer', minimum: 1, maximum: MAX_LINE_QTY } as const;
 export const productId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -55,6 +62,19 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
+  // Cancelling twice answers the same cancelled bill; only the first cancel changes anything.
+  app.post<{ Params: { id: string } }>(
+    '/api/bills/:id/cancel',
+    { schema: { params: ID_PARAMS }, config: { fieldMessages: { id: BILL_MISSING } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      await cancelBill(ctx, request.shopId, id);
+      const bill = await billRecord(ctx, { shopId: request.shopId, id });
+      if (!bill) throw notFound(BILL_MISSING);
+      return bill;
+    },
+  );
+
   app.post<{ Body: BillInput }>(
     '/api/bills',
     {
@@ -69,14 +89,14 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
             items: {
               type: 'array',
               minItems: 1,
-              maxItems: 200,
+              maxItems: MAX_LINES,
               items: {
                 type: 'object',
                 required: ['product_id', 'qty'],
                 properties: { product_id: productId, qty: lineQty },
               },
             },
-            discount: { type: 'number', minimum: -MAX_PRICE * 1000, maximum: MAX_PRICE * 1000 },
+            discount: { type: 'number', minimum: -MAX_TOTAL, maximum: MAX_TOTAL },
             payment_mode: { type: 'string', enum: PAYMENT_MODES },
             gst_enabled: { type: 'integer', enum: [0, 1] },
             gst_rate: { type: 'number', enum: GST_RATES },

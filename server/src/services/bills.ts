@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
-import { ApiError, FieldErrors, invalidField } from '../lib/errors.ts';
+import { ApiError, FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
+import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { productsChanged } from './productList.ts';
@@ -172,6 +173,11 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   const lineAmounts = lines.map((line) => line.qty * toRupees(line.price));
   const gst = gstOn ? gstPaise(lineAmounts, input.discount ?? 0, input.gst_rate ?? 0) : 0;
 
+  // Within the bounds every sum of paise here and in the reports stays exact.
+  if (subtotal > MAX_TOTAL * 100 || subtotal - discount + gst > MAX_TOTAL * 100) {
+    throw invalidField('items', LIMIT_MESSAGES.billTotal);
+  }
+  if (cogs > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.billCost);
   const customer = await resolveCustomer(trx, ctx, shopId, input);
   const customerId = customer?.id ?? null;
   const day = localDate(now, ctx.settings.timeZone);
@@ -208,11 +214,53 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
   await productsChanged(trx, shopId, ids);
   return fullRecord(
-    { ...row, id: bill.id, customer_name: customer?.name ?? null, customer_mobile: customer?.mobile ?? null },
+    { ...row, id: bill.id, cancelled_at: null, customer_name: customer?.name ?? null, customer_mobile: customer?.mobile ?? null },
     shop,
     lines.map((l, i) => ({ id: itemIds[i], product_id: l.product_id, product_name: l.product_name, qty: l.qty, price: l.price })),
     ctx.settings.timeZone,
   );
+}
+
+export const BILL_MISSING = 'Bill nahi mila.';
+
+/**
+ * Cancels a bill: it keeps its row and number, its stock goes back and the reports leave it out.
+ * The guarded update lets exactly one of several cancels (repeated, or from two phones at once)
+ * do this; the others find it cancelled and change nothing. Returns whether this call cancelled it.
+ */
+export async function cancelBill(ctx: AppContext, shopId: number, billId: number): Promise<boolean> {
+  return ctx.db.transaction(async (trx) => {
+    const bill = await trx
+      .updateTable('bills')
+      .set({ cancelled_at: ctx.now().toISOString() })
+      .where('id', '=', billId)
+      .where('shop_id', '=', shopId)
+      .where('cancelled_at', 'is', null)
+      .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
+      .executeTakeFirst();
+    if (!bill) {
+      const found = await trx.selectFrom('bills').select('id').where('id', '=', billId).where('shop_id', '=', shopId).executeTakeFirst();
+      if (!found) throw notFound(BILL_MISSING);
+      return false;
+    }
+    const items = await trx.selectFrom('bill_items').select(['product_id', 'qty']).where('bill_id', '=', billId).execute();
+    const back = new Map<number, number>();
+    for (const item of items) back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty));
+    // In id order like a new bill's stock updates, so a cancel and a bill cannot deadlock.
+    for (const id of [...back.keys()].sort((a, b) => a - b)) {
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ stock_qty: eb('stock_qty', '+', back.get(id)!) }))
+        .where('id', '=', id)
+        .where('shop_id', '=', shopId)
+        .execute();
+    }
+    const day = localDate(new Date(bill.created_at), ctx.settings.timeZone);
+    const sales = Number(bill.subtotal) - Number(bill.discount);
+    await addToDayTotals(trx, shopId, day, { bills: -1, revenue: -Number(bill.total), sales: -sales, cogs: -Number(bill.cogs) });
+    await productsChanged(trx, shopId, [...back.keys()]);
+    return true;
+  });
 }
 
 const billColumns = [
@@ -229,6 +277,7 @@ const billColumns = [
   'bills.notes',
   'bills.public_token',
   'bills.created_at',
+  'bills.cancelled_at',
   'customers.name as customer_name',
   'customers.mobile as customer_mobile',
 ] as const;
@@ -256,6 +305,7 @@ function billSummary(row: BillRow, timeZone: string) {
     notes: row.notes,
     public_token: row.public_token,
     created_at: localTimestamp(row.created_at, timeZone),
+    cancelled_at: row.cancelled_at === null ? null : localTimestamp(row.cancelled_at, timeZone),
   };
 }
 

@@ -9,7 +9,7 @@ const PAGE = 5000;
 
 type Amounts = Omit<BillDayTotalTable, 'shop_id' | 'day'>;
 
-/** Adds one bill to its shop's totals for the day, inside the bill's transaction. */
+/** Adds one bill to its shop's totals for the day, inside the bill's transaction (negative amounts take a cancelled one off). */
 export async function addToDayTotals(trx: Transaction<Database>, shopId: number, day: string, bill: Amounts): Promise<void> {
   const amounts = [bill.bills, bill.revenue, bill.sales, bill.cogs];
   await reused(trx, 'dayTotals.add', [shopId, day, ...amounts, ...amounts], () =>
@@ -55,6 +55,7 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
         .selectFrom('bills')
         .select(['id', 'shop_id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
         .where('id', '>', after)
+        .where('cancelled_at', 'is', null)
         .orderBy('id')
         .limit(PAGE)
         .execute();
