@@ -32,6 +32,7 @@ import { CustomersScreen } from '../screens/records/CustomersScreen';
 import { ExpensesScreen } from '../screens/records/ExpensesScreen';
 import { ProductsScreen } from '../screens/records/ProductsScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
+import { ShopDetailsScreen } from '../screens/shop/ShopDetailsScreen';
 import { browserHistory, type BrowserHistory } from './browserHistory';
 import { onNavigationStateChange } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
@@ -142,6 +143,11 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
                 name="Reports"
                 component={ReportsScreen}
                 options={{ title: 'Reports' }}
+              />
+              <Stack.Screen
+                name="ShopDetails"
+                component={ShopDetailsScreen}
+                options={{ title: 'Dukaan ki details' }}
               />
             </Stack.Navigator>
           </NavigationContainer>

@@ -130,7 +130,7 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
     await reused(trx, `bill.products.${ids.length}`, [shopId, ...ids], () =>
       trx
         .selectFrom('products')
-        .select(['id', 'name', 'selling_price', 'purchase_price', 'unit'])
+        .select(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn'])
         .where('shop_id', '=', shopId)
         .where('id', 'in', ids),
     )
@@ -164,7 +164,14 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
     const cost = Number(product.purchase_price);
     subtotal += price * item.qty;
     cogs += cost * item.qty;
-    return { product_id: product.id, product_name: product.name, qty: item.qty, price, purchase_price: cost };
+    return {
+      product_id: product.id,
+      product_name: product.name,
+      hsn: product.hsn,
+      qty: item.qty,
+      price,
+      purchase_price: cost,
+    };
   });
 
   const discount = Math.min(Math.max(toPaise(input.discount ?? 0), 0), subtotal);
@@ -180,6 +187,7 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   if (cogs > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.billCost);
   const customer = await resolveCustomer(trx, ctx, shopId, input);
   const customerId = customer?.id ?? null;
+  const shop = await shopDetails(trx, shopId);
   const day = localDate(now, ctx.settings.timeZone);
   const billNo = await nextBillNo(trx, shopId, financialYear(day));
   const total = subtotal - discount + gst;
@@ -198,6 +206,9 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
     notes: input.notes?.trim() || null,
     public_token: randomBytes(24).toString('base64url'),
     created_at: now.toISOString(),
+    shop_name: shop.shop_name,
+    shop_address: shop.address,
+    shop_gstin: shop.gstin,
   };
   const [bill] = (await reused(trx, 'bill.insert', Object.values(row), () => trx.insertInto('bills').values(row).returning('id'))).rows;
   const itemRows = lines.map((l) => ({ ...l, bill_id: bill.id }));
@@ -208,7 +219,6 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   ).rows;
   // Ids are handed out in the order of the values; the order of RETURNING rows is not promised.
   const itemIds = items.map((i) => i.id).sort((a, b) => a - b);
-  const shop = await shopOfBill(trx, shopId);
   await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
   // Rows every bill of the shop updates (counter, day totals, products version) come last, so
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
@@ -216,7 +226,7 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   return fullRecord(
     { ...row, id: bill.id, cancelled_at: null, customer_name: customer?.name ?? null, customer_mobile: customer?.mobile ?? null },
     shop,
-    lines.map((l, i) => ({ id: itemIds[i], product_id: l.product_id, product_name: l.product_name, qty: l.qty, price: l.price })),
+    lines.map((l, i) => ({ id: itemIds[i], product_id: l.product_id, product_name: l.product_name, hsn: l.hsn, qty: l.qty, price: l.price })),
     ctx.settings.timeZone,
   );
 }
@@ -320,28 +330,29 @@ export async function listBills(ctx: AppContext, shopId: number, page?: { before
 
 type Lookup = { shopId: number; id: number } | { publicToken: string };
 
-async function shopOfBill(db: Kysely<Database>, shopId: number) {
+async function shopDetails(db: Kysely<Database>, shopId: number) {
   const [shop] = (
     await reused(db, 'bill.shop', [shopId], () =>
-      db.selectFrom('shops').select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id']).where('id', '=', shopId),
+      db.selectFrom('shops').select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id', 'bill_footer']).where('id', '=', shopId),
     )
   ).rows;
   if (!shop) throw new Error(`shop ${shopId} not found`);
   return shop;
 }
 
-type ShopRow = Awaited<ReturnType<typeof shopOfBill>>;
-type ItemRow = { id: number; product_id: number; product_name: string; qty: number; price: number };
+type ShopRow = Awaited<ReturnType<typeof shopDetails>>;
+type ItemRow = { id: number; product_id: number; product_name: string; hsn: string | null; qty: number; price: number };
 
-function fullRecord(row: BillRow, shop: ShopRow, items: ItemRow[], timeZone: string) {
+function fullRecord(row: BillRow, user: ShopRow, items: ItemRow[], timeZone: string) {
   return {
     ...billSummary(row, timeZone),
-    shop_name: shop.shop_name,
-    user: shop,
+    shop_name: user.shop_name,
+    user,
     items: items.map((i) => ({
       id: i.id,
       product_id: i.product_id,
       product_name: i.product_name,
+      hsn: i.hsn,
       product: { id: i.product_id, name: i.product_name },
       qty: Number(i.qty),
       price: toRupees(i.price),
@@ -352,7 +363,12 @@ function fullRecord(row: BillRow, shop: ShopRow, items: ItemRow[], timeZone: str
 
 /** The whole bill as the invoice reads it, or undefined (also for another shop's bill). */
 export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Database> = ctx.db.kysely) {
-  let query = billsWithCustomer(db).select('bills.shop_id');
+  let query = billsWithCustomer(db).select([
+    'bills.shop_id',
+    'bills.shop_name as bill_shop_name',
+    'bills.shop_address as bill_shop_address',
+    'bills.shop_gstin as bill_shop_gstin',
+  ]);
   query =
     'publicToken' in lookup
       ? query.where('bills.public_token', '=', lookup.publicToken)
@@ -360,15 +376,24 @@ export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Dat
   const row = await query.executeTakeFirst();
   if (!row) return undefined;
   const [shop, items] = await Promise.all([
-    shopOfBill(db, row.shop_id),
+    shopDetails(db, row.shop_id),
     db
       .selectFrom('bill_items')
-      .select(['id', 'product_id', 'product_name', 'qty', 'price'])
+      .select(['id', 'product_id', 'product_name', 'hsn', 'qty', 'price'])
       .where('bill_id', '=', row.id)
       .orderBy('id')
       .execute(),
   ]);
-  return fullRecord(row, shop, items, ctx.settings.timeZone);
+  // Name, address and GSTIN as the bill was made with them; mobile, UPI ID and footer as now.
+  const user = {
+    shop_name: row.bill_shop_name ?? shop.shop_name,
+    mobile: shop.mobile,
+    address: row.bill_shop_name === null ? shop.address : row.bill_shop_address,
+    gstin: row.bill_shop_name === null ? shop.gstin : row.bill_shop_gstin,
+    upi_id: shop.upi_id,
+    bill_footer: shop.bill_footer,
+  };
+  return fullRecord(row, user, items, ctx.settings.timeZone);
 }
 
 export type BillRecord = ReturnType<typeof fullRecord>;

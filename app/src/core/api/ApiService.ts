@@ -114,6 +114,16 @@ export class ApiService {
   async getHowToUseVideos(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/how-to-use-videos'));
   }
+
+  /** The signed-in shop's details (the "user" of GET /api/me). */
+  async getShop(): Promise<JsonRecord> {
+    return this._map(this._map(await this._send('GET', '/api/me'))['user']);
+  }
+
+  /** Saves the shop's details; the answer's "user" as saved. */
+  async updateShop(details: JsonRecord): Promise<JsonRecord> {
+    return this._map(this._map(await this._send('PUT', '/api/shop', details))['user']);
+  }
 }
 
 export function reportsPath(from?: string | null, to?: string | null): string {
@@ -133,4 +143,9 @@ function queryEncode(value: string): string {
 // Link to the public invoice page of a bill; the token goes in unchanged.
 export function invoicePublicUrl(publicToken: string): string {
   return `${backendBaseUrl}/invoice/${publicToken}`;
+}
+
+// The bill's PDF, served next to its public page.
+export function invoicePdfUrl(publicToken: string): string {
+  return `${invoicePublicUrl(publicToken)}.pdf`;
 }

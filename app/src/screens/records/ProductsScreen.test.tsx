@@ -69,6 +69,25 @@ test('a filled sheet with another unit sends typed values; a refusal keeps it op
   expect(backend.requestsTo('GET', '/api/products')).toHaveLength(1);
 });
 
+test('an HSN code typed in the sheet goes last in the body; the backend refusing it keeps the sheet open', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/products', { json: [] })
+    .on('POST', '/api/products', {
+      status: 422,
+      json: { message: 'Kuch details sahi nahi hain.', errors: { hsn: ['HSN code 4 se 8 digits ka hona chahiye.'] } },
+    });
+  renderApp({ initialRoute: 'Products' });
+  fireEvent.press((await screen.findAllByText('Add Product'))[0]);
+  fireEvent.changeText(await screen.findByLabelText('Product name *'), 'Rice');
+  fireEvent.changeText(screen.getByLabelText('HSN code'), ' 100 ');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('HSN code 4 se 8 digits ka hona chahiye.')).toBeTruthy();
+  expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toBe(
+    '{"name":"Rice","sku":null,"category":null,"purchase_price":0.0,"selling_price":0.0,"stock_qty":0,"low_stock_qty":5,"unit":"kg","hsn":"100"}',
+  );
+  expect(screen.getByLabelText('HSN code').props.value).toBe(' 100 ');
+});
+
 test('closing the unit menu without a choice keeps the unit', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/products', { json: [] })

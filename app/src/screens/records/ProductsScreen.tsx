@@ -59,7 +59,7 @@ function _productRow(record: JsonRecord, open: () => void) {
   );
 }
 
-type FormHolders = { [K in keyof ProductForm]: Holder<string> };
+type FormHolders = { [K in keyof ProductForm]-?: Holder<string> };
 
 function _holders(preset: ProductForm): FormHolders {
   return {
@@ -71,6 +71,7 @@ function _holders(preset: ProductForm): FormHolders {
     stock: holder(preset.stock),
     lowStock: holder(preset.lowStock),
     unit: holder(preset.unit),
+    hsn: holder(preset.hsn ?? ''),
   };
 }
 
@@ -83,6 +84,7 @@ const _values = (h: FormHolders): ProductForm => ({
   stock: h.stock.get(),
   lowStock: h.lowStock.get(),
   unit: h.unit.get(),
+  hsn: h.hsn.get(),
 });
 
 function _fields(h: FormHolders) {
@@ -105,6 +107,7 @@ function _fields(h: FormHolders) {
     <HeldField key="Stock quantity *" label="Stock quantity *" value={h.stock} kind="int" />,
     <HeldField key="Low stock alert *" label="Low stock alert *" value={h.lowStock} kind="int" />,
     <ChoiceField key="Unit *" label="Unit *" options={productUnits} value={h.unit} />,
+    <HeldField key="HSN code" label="HSN code" value={h.hsn} kind="int" />,
   ];
 }
 
