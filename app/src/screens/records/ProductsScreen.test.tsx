@@ -1,3 +1,4 @@
+import { greyText } from '../../core/ui/contrast';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { installFakeBackend, renderApp } from '../../testing';
 
@@ -20,7 +21,7 @@ test('rows: marks in their colours and the plain two-decimal price', async () =>
   renderApp({ initialRoute: 'Products' });
   expect(await screen.findByText('Stock: 0 kg • Out of stock!')).toHaveStyle({ color: '#D32F2F' });
   expect(screen.getByText('Stock: 5 kg • SKU D1 • Low stock!')).toHaveStyle({ color: '#EF6C00' });
-  expect(screen.getByText('Stock: 3 box')).toHaveStyle({ color: '#757575' });
+  expect(screen.getByText('Stock: 3 box')).toHaveStyle({ color: greyText });
   expect(screen.getByText('Rs 1234.50')).toHaveStyle({ fontWeight: '700' });
   expect(screen.getByText('Rs 100000.00')).toBeTruthy();
   expect(screen.getByText('Rs 0.00')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { ChoiceField, HeldField } from '../../core/ui/formRows';
@@ -112,12 +113,14 @@ function _fields(h: FormHolders) {
 }
 
 async function _addProduct(context: ListContext) {
+  const key = new CreateKey(); // one record per opening of the sheet
   const h = _holders(emptyProductForm());
   const saved = await showFormSheet(
     context,
     _fields(h),
     async () => {
-      await new ApiService().createProduct(productBody(_values(h)));
+      const body = productBody(_values(h));
+      await new ApiService().createProduct(body, key.for(body));
     },
     'Add Product',
   );
