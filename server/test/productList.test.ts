@@ -59,15 +59,15 @@ test('a long list patched with any changes and new rows, in front or not, reads 
 test('the list cache drops the least recently read shops first, and keeps no list larger than itself', () => {
   const list = (name: string) => {
     const l = new ProductList(1, [row(1, name)], (r) => r.name);
-    l.text(); // [name]: 4 × 6 bytes counted
+    l.text(); // [name]: 3 × 6 bytes counted
     return l;
   };
-  const cache = new ProductListCache(60);
+  const cache = new ProductListCache(45);
   const [a, b, c] = [list('aaaa'), list('bbbb'), list('cccc')];
   cache.set(1, a);
   cache.set(2, b);
   assert.equal(cache.get(1), a);
-  cache.set(3, c); // 72 bytes: shop 2, read least recently, goes
+  cache.set(3, c); // 54 bytes: shop 2, read least recently, goes
   assert.deepEqual([cache.get(1), cache.get(2), cache.get(3)], [a, undefined, c]);
   cache.set(1, list('x'.repeat(20)));
   assert.deepEqual([cache.get(1), cache.get(3)], [undefined, c]);

@@ -16,8 +16,8 @@ export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const
 export { MAX_PRICE, MAX_QTY };
 /** Why a product's stock was corrected by hand: a count, damaged goods, goods returned. */
 export const STOCK_REASONS = ['Ginti', 'Kharab', 'Wapas'] as const;
-/** Product lists kept per instance (about 400 KB for a shop of 1,000 products). */
-const LIST_CACHE_BYTES = 32 * 1024 * 1024;
+/** Product lists kept per instance (about 600 KB for a shop of 1,000 products, 32 MB for 50,000). */
+const LIST_CACHE_BYTES = 128 * 1024 * 1024;
 
 const MESSAGES = {
   name: 'Product ka naam daalein.',

@@ -74,7 +74,6 @@ export class ProductList {
   private blocks: Block[] = [];
   private readonly texts = new Map<number, string>();
   private readonly blockOf = new Map<number, Block>();
-  private body: string | undefined;
   private encodedBody: Buffer | undefined;
   private readonly compressed = new Map<ListEncoding, Promise<Buffer>>();
 
@@ -110,7 +109,6 @@ export class ProductList {
         this.split([...added, ...this.blocks.flatMap((b) => b.ids)].sort((a, b) => b - a));
       }
     }
-    this.body = undefined;
     this.encodedBody = undefined;
     this.compressed.clear();
   }
@@ -126,21 +124,20 @@ export class ProductList {
   }
 
   text(): string {
-    if (this.body === undefined) {
+    return this.buffer().toString();
+  }
+
+  /** The list as UTF-8 bytes, made once per version: a string would be encoded at every send. */
+  buffer(): Buffer {
+    if (this.encodedBody === undefined) {
       const parts: string[] = [];
       for (const block of this.blocks) {
         if (block.ids.length === 0) continue;
         block.text ??= block.ids.map((id) => this.texts.get(id)!).join(',');
         parts.push(block.text);
       }
-      this.body = `[${parts.join(',')}]`;
+      this.encodedBody = Buffer.from(`[${parts.join(',')}]`);
     }
-    return this.body;
-  }
-
-  /** The list as UTF-8 bytes, made once per version: sending a string encodes it every time. */
-  buffer(): Buffer {
-    this.encodedBody ??= Buffer.from(this.text());
     return this.encodedBody;
   }
 
@@ -159,9 +156,9 @@ export class ProductList {
     return done;
   }
 
-  /** Rough size in memory: the texts four times (each product's, the blocks', the joined body, its bytes). */
+  /** Rough size in memory: the list three times (each product's text, the blocks', the bytes). */
   get bytes(): number {
-    return 4 * (this.body?.length ?? this.texts.size * 200);
+    return 3 * (this.encodedBody?.length ?? this.texts.size * 200);
   }
 }
 
