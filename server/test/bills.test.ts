@@ -150,8 +150,8 @@ for (const kind of DATABASES) {
 
     const shapes: Array<[string, (ids: { a: number; b: number; customer: number }) => Record<string, unknown>]> = [
       ['a cash sale with a product on two lines', ({ a, b }) => bill([{ product_id: a, qty: 2 }, { product_id: b, qty: 1 }, { product_id: a, qty: 1 }])],
-      ['GST, a discount and notes', ({ a }) => bill([{ product_id: a, qty: 3 }], { gst_enabled: 1, gst_rate: 12.0, discount: 7.5, notes: '  jaldi  ', payment_mode: 'Udhar' })],
-      ['a known customer', ({ b, customer }) => bill([{ product_id: b, qty: 1 }], { customer_id: customer })],
+      ['GST, a discount and notes', ({ a }) => bill([{ product_id: a, qty: 3 }], { gst_enabled: 1, gst_rate: 12.0, discount: 7.5, notes: '  jaldi  ', payment_mode: 'UPI' })],
+      ['a known customer on Udhar', ({ b, customer }) => bill([{ product_id: b, qty: 1 }], { customer_id: customer, payment_mode: 'Udhar' })],
       ['a new customer', ({ a }) => bill([{ product_id: a, qty: 1 }], { new_customer_name: ' Kavya ', new_customer_mobile: '9811122233' })],
       ['a "new" customer whose mobile the shop knows', ({ a }) => bill([{ product_id: a, qty: 1 }], { new_customer_name: 'Someone Else', new_customer_mobile: '9800011122' })],
     ];

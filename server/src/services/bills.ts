@@ -8,6 +8,7 @@ import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
 import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
+import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
 
@@ -19,6 +20,7 @@ export const BILL_MESSAGES = {
   new_customer_name: 'Naye customer ka naam daalein.',
   new_customer_mobile: CUSTOMER_MESSAGES.mobile,
   bothCustomers: 'Ya to purana customer chunein ya naya customer likhein, dono nahi.',
+  udharCustomer: 'Udhar bill ke liye customer chunein ya naam aur mobile daalein.',
   items: 'Kam se kam ek product add karein.',
   discount: 'Discount sahi number hona chahiye.',
   payment_mode: `Payment mode ${PAYMENT_MODES.join(', ')} me se ek hona chahiye.`,
@@ -86,6 +88,11 @@ function checkInput(input: BillInput): void {
   const newMobile = input.new_customer_mobile?.trim() ?? '';
   if (newMobile !== '' && newName === '') errors.add('new_customer_name', BILL_MESSAGES.new_customer_name);
   if (newMobile !== '' && !CUSTOMER_MOBILE.test(newMobile)) errors.add('new_customer_mobile', BILL_MESSAGES.new_customer_mobile);
+  // An Udhar bill is owed by someone the shop can find again: a stored customer, or a new one
+  // with a mobile number.
+  if (input.payment_mode === 'Udhar' && input.customer_id === undefined && (newName === '' || !CUSTOMER_MOBILE.test(newMobile))) {
+    errors.add('customer_id', BILL_MESSAGES.udharCustomer);
+  }
   if (input.gst_enabled === 1 && !GST_RATES.includes(input.gst_rate as (typeof GST_RATES)[number])) {
     errors.add('gst_rate', BILL_MESSAGES.gst_rate);
   }
@@ -219,6 +226,9 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   ).rows;
   // Ids are handed out in the order of the values; the order of RETURNING rows is not promised.
   const itemIds = items.map((i) => i.id).sort((a, b) => a - b);
+  if (input.payment_mode === 'Udhar' && customerId !== null) {
+    await addKhataEntry(trx, { shopId, customerId, kind: 'bill', amount: total, billId: bill.id, now });
+  }
   await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
   // Rows every bill of the shop updates (counter, day totals, products version) come last, so
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
@@ -264,6 +274,18 @@ export async function cancelBill(ctx: AppContext, shopId: number, billId: number
         .where('id', '=', id)
         .where('shop_id', '=', shopId)
         .execute();
+    }
+    // What the bill put on a customer's khata comes off it, as an entry of its own.
+    const owed = await trx
+      .selectFrom('khata_entries')
+      .select(['customer_id', (eb) => eb.fn.sum<number>('amount').as('amount')])
+      .where('bill_id', '=', billId)
+      .where('shop_id', '=', shopId)
+      .groupBy('customer_id')
+      .execute();
+    for (const entry of owed) {
+      if (Number(entry.amount) === 0) continue;
+      await addKhataEntry(trx, { shopId, customerId: entry.customer_id, kind: 'bill_cancelled', amount: -Number(entry.amount), billId, now: ctx.now() });
     }
     const day = localDate(new Date(bill.created_at), ctx.settings.timeZone);
     const sales = Number(bill.subtotal) - Number(bill.discount);
