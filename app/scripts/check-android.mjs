@@ -1,6 +1,6 @@
 // Checks the Android build configuration without an Android SDK: `expo prebuild` into a
 // temporary copy of the app must give a manifest with the "tolvenar" link filter and no
-// permission but INTERNET, and `expo export --platform android` must bundle.
+// permission but INTERNET, and `expo export --platform android` must bundle, without an icon font.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -74,6 +74,11 @@ try {
     .readdirSync(path.join(bundleDir, '_expo/static/js/android'))
     .filter((f) => f.endsWith('.hbc'));
   if (bundles.length !== 1) failures.push(`expected one Hermes bundle, found ${bundles.length}`);
+  // Icons are SVG paths in the bundle (core/ui/Icon): an icon font here means one crept back in.
+  const fonts = fs
+    .readdirSync(path.join(bundleDir, 'assets'), { recursive: true })
+    .filter((f) => /\.(ttf|otf)$/i.test(String(f)));
+  if (fonts.length > 0) failures.push(`fonts in the Android export: ${fonts.join(', ')}`);
 } catch (error) {
   failures.push(`${error.message}\n${error.stderr ?? ''}`);
 } finally {

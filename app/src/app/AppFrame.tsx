@@ -19,6 +19,7 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
+import { paperIcon } from '../core/ui/paperIcons';
 import { SnackBarHost } from '../core/ui/snackbar';
 import { BillsScreen } from '../screens/billing/BillsScreen';
 import { CreateBillScreen } from '../screens/billing/CreateBillScreen';
@@ -38,6 +39,8 @@ import type { RootStackParamList, RouteName } from './routes';
 import { theme } from './theme';
 
 registerTranslation('en', en);
+
+const paperSettings = { icon: paperIcon };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const { LightTheme: adapted } = adaptNavigationTheme({
@@ -75,7 +78,7 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
   }, [container]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? phoneMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="dark" />
         <View style={styles.fill}>
           <NavigationContainer

@@ -1,4 +1,5 @@
 import { resetPlatform } from '../core/platform';
+import { takeUnknownIconNames } from '../core/ui/Icon';
 import { clearSnackBars } from '../core/ui/snackbar';
 import { installFakeBackend } from './fakeBackend';
 import {
@@ -23,4 +24,11 @@ beforeEach(() => {
 
 afterEach(() => {
   resetPlatform();
+  // An icon without a glyph draws as empty space: fail the test that drew it.
+  const unknownIcons = takeUnknownIconNames();
+  if (unknownIcons.length > 0) {
+    throw new Error(
+      `Icons drawn without a glyph: ${unknownIcons.join(', ')} (npm run icons -w app -- NAME)`,
+    );
+  }
 });

@@ -5,7 +5,7 @@
  *   <DataListScreen
  *     title="Products"            app bar title; lower-cased in the empty text "Koi products nahi hai"
  *     addLabel="Add Product"      label of the floating add button and of the empty state's button
- *     icon="package-variant"      MaterialCommunityIcons name, shown large in the empty state only
+ *     icon="package-variant"      icon name (core/ui/Icon), shown large in the empty state only
  *     loader={loadProducts}       () => Promise<JsonValue[] | null | undefined>, called when the
  *                                 screen is first shown and at every reload; a missing result is
  *                                 an empty list; a failure shows the error view with "Retry"
@@ -40,7 +40,8 @@ import {
   type ReactNode,
 } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, FAB, Icon, Text } from 'react-native-paper';
+import { Button, FAB, Text } from 'react-native-paper';
+import { Icon, type IconName } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, type AppNavigation } from '../../app/navigation';
 import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
@@ -59,7 +60,7 @@ export type ListContext = {
 export type DataListScreenProps = {
   title: string;
   addLabel: string;
-  icon: string;
+  icon: IconName;
   loader: () => Promise<JsonValue[] | null | undefined>;
   rowBuilder: (record: JsonRecord) => ReactElement;
   onAdd: (context: ListContext) => Promise<void>;
@@ -138,7 +139,7 @@ export function DataListScreen({
   } else if (rows.length === 0) {
     body = (
       <View style={styles.centered}>
-        <Icon source={icon} size={64} color="#BDBDBD" />
+        <Icon name={icon} size={64} color="#BDBDBD" />
         <Text style={styles.emptyText}>{`Koi ${title.toLowerCase()} nahi hai`}</Text>
         <Button mode="contained" icon="plus" onPress={runAdd}>
           {addLabel}
@@ -207,7 +208,7 @@ function Gap() {
 function ListErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.centered}>
-      <Icon source="cloud-off-outline" size={56} color="#E57373" />
+      <Icon name="cloud-off-outline" size={56} color="#E57373" />
       <Text style={styles.errorTitle}>Could not load data</Text>
       <Text style={styles.errorMessage}>{message}</Text>
       <Button mode="contained" onPress={onRetry}>

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { Icon } from '../../core/ui/Icon';
 import { cssColor, type VideoGuide } from './videoGuides';
 
 // One card of the guide row: the guide's colour, its icon, title (2 lines) and subtitle (1 line).
@@ -15,7 +15,7 @@ export function GuideCard({ guide, onTap }: { guide: VideoGuide; onTap: () => vo
         { backgroundColor: cssColor(guide.color), opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <MaterialIcons name={guide.icon} size={30} color="#FFFFFF" />
+      <Icon name={guide.icon} size={30} color="#FFFFFF" />
       <Text variant="labelLarge" numberOfLines={2} style={styles.title}>
         {guide.title}
       </Text>
