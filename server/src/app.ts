@@ -1,14 +1,20 @@
 import fs from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import type { AppContext } from './context.ts';
 import { ApiError } from './lib/errors.ts';
+import { ANSWER_ENCODINGS, BROTLI_QUALITY, webCacheControl } from './lib/compression.ts';
 import { schemaFailure, type FieldMessages } from './lib/validation.ts';
 import { TooManyAttempts } from './auth/signInLimits.ts';
+import { HashQueueFull } from './auth/passwords.ts';
 import { requireSession } from './auth/guard.ts';
 import { publicAuthRoutes, sessionRoutes } from './routes/auth.ts';
 import { customerRoutes } from './routes/customers.ts';
@@ -43,6 +49,25 @@ function loggedUrl(url: string): string {
   return url.replace(/^\/invoice\/[^?#]*/, '/invoice/…');
 }
 
+/** Refuses a connection from an address that already holds `max` open ones. */
+function boundConnectionsPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await ensureDayTotals(ctx);
   const app = Fastify({
@@ -52,11 +77,20 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
         req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
       },
     },
-    trustProxy: ctx.settings.trustProxy,
+    // A number is a hop count; Fastify takes it, its types do not say so.
+    trustProxy: ctx.settings.trustProxy as boolean | string[],
     bodyLimit: ctx.settings.bodyLimitBytes,
+    // A client that trickles its request in, or holds a connection open doing nothing, is cut
+    // off, so slow sockets cannot pile up until the server runs out of files.
+    requestTimeout: ctx.settings.requestTimeoutMs,
+    connectionTimeout: ctx.settings.idleTimeoutMs,
+    http: ctx.settings.requestTimeoutMs > 0
+      ? { requestTimeout: ctx.settings.requestTimeoutMs, headersTimeout: ctx.settings.requestTimeoutMs, connectionsCheckingInterval: 1000 }
+      : {},
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   ctx.log = app.log;
+  if (ctx.settings.connectionsPerAddress > 0) boundConnectionsPerAddress(app.server, ctx.settings.connectionsPerAddress);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -84,9 +118,18 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     });
   }
   await app.register(formbody, { bodyLimit: 16 * 1024 });
+  // JSON and HTML answers go out compressed when the client takes it (phones on slow mobile
+  // data). Request bodies are not inflated: the app never sends compressed bodies.
+  await app.register(compress, {
+    encodings: [...ANSWER_ENCODINGS],
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
+    if (error instanceof HashQueueFull) reply.header('retry-after', '5');
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
     }
@@ -102,6 +145,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: SERVER_FAULT });
+  });
+
+  // API answers carry shop data and tokens: no cache along the way may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   // The answer to a write leaves only once what it committed is on disk (SQLite commits in groups).
@@ -131,7 +179,17 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   const webIndex = path.join(ctx.settings.webRoot, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: ctx.settings.webRoot, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: ctx.settings.webRoot,
+      index: ['index.html'],
+      // The build holds file.br and file.gz next to each file: sent as they are, never
+      // compressed again per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', webCacheControl(file));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -141,7 +199,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     }
     if (hasWeb && !path.extname(url)) {
       // Screens of the single-page app are reached by path; they all start from index.html.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply
       .code(404)

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const ctx: AppContext = {
     db,
     settings,
-    hasher: new PasswordHasher(settings.scryptLogN, settings.hashConcurrency),
+    hasher: new PasswordHasher(settings.scryptLogN, settings.hashConcurrency, settings.hashQueue),
     now: () => new Date(),
   };
 

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,7 +27,17 @@ export interface Settings {
   /** JSON file with the how-to-use guide list; empty = none (the app shows its built-in guides). */
   guidesFile: string;
   webRoot: string;
-  trustProxy: boolean;
+  /**
+   * Which proxies may name the client in X-Forwarded-For: false (none, the default), the number
+   * of proxy hops in front of the server, or the proxies' addresses and CIDR ranges.
+   */
+  trustProxy: false | number | string[];
+  /** Whole request (headers and body) must arrive within this; a trickling client is cut off. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections from one address; 0 = no bound (the default behind a proxy). */
+  connectionsPerAddress: number;
   /** Requests per minute per address over the whole API; 0 switches the limit off. */
   rateLimitPerMinute: number;
   bodyLimitBytes: number;
@@ -35,8 +46,10 @@ export interface Settings {
   /** log2 of scrypt's cost N for new password hashes. */
   /** Sign-in limits per 15-minute window. */
   limits: {
-    /** failed sign-ins for one mobile number */
+    /** failed sign-ins for one mobile number from one address */
     loginMobile: number;
+    /** failed sign-ins for one mobile number from all addresses together */
+    loginMobileAll: number;
     /** failed sign-ins from one address */
     loginAddress: number;
     /** failed app-token exchanges from one address */
@@ -46,6 +59,8 @@ export interface Settings {
   };
   scryptLogN: number;
   hashConcurrency: number;
+  /** password checks that may wait for a free hashing slot; more are refused at once */
+  hashQueue: number;
   logLevel: string;
 }
 
@@ -88,8 +103,38 @@ function databaseUrl(env: NodeJS.ProcessEnv): string {
   return url;
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry) || net.isIP(entry) !== 0) return true;
+  const m = /^([^/]+)\/(\d{1,3})$/.exec(entry);
+  if (!m) return false;
+  const family = net.isIP(m[1]);
+  return family !== 0 && Number(m[2]) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: NodeJS.ProcessEnv): false | number | string[] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  const lower = raw.toLowerCase();
+  if (['', '0', 'false', 'no', 'off'].includes(lower)) return false;
+  if (['true', 'yes', 'on'].includes(lower)) {
+    throw new Error(
+      'TRUST_PROXY=true would believe any X-Forwarded-For a client sends itself. Set it to the number of ' +
+        'proxies in front of the server (e.g. TRUST_PROXY=1) or to their addresses (e.g. TRUST_PROXY=10.0.0.5,10.1.0.0/16)',
+    );
+  }
+  if (/^[0-9]+$/.test(raw)) return Number(raw);
+  const entries = raw.split(',').map((e) => e.trim()).filter(Boolean);
+  const bad = entries.find((e) => !proxyEntry(e));
+  if (bad !== undefined || entries.length === 0) {
+    throw new Error(`TRUST_PROXY must be a number of proxy hops or proxy addresses/CIDRs separated by commas; "${bad ?? raw}" is neither`);
+  }
+  return entries;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = env.DATA_DIR?.trim() || path.join(repoRoot, 'server', 'data');
+  const proxies = trustProxy(env);
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: int(env, 'PORT', 8080),
@@ -103,19 +148,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemo: flag(env, 'SEED_DEMO', true),
     guidesFile: env.GUIDES_FILE?.trim() || '',
     webRoot: env.WEB_ROOT?.trim() || path.join(repoRoot, 'app', 'dist'),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: proxies,
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 15) * 1000,
+    idleTimeoutMs: int(env, 'IDLE_TIMEOUT_SECONDS', 30) * 1000,
+    // Behind a proxy every connection comes from the proxy: bound them there instead.
+    connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', proxies === false ? 64 : 0),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1000),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024),
     sessionDays: int(env, 'SESSION_DAYS', 30),
     appTokenMinutes: int(env, 'APP_TOKEN_MINUTES', 10),
     limits: {
       loginMobile: int(env, 'LOGIN_FAILURES_PER_MOBILE', 5),
+      loginMobileAll: int(env, 'LOGIN_FAILURES_PER_MOBILE_ALL_ADDRESSES', 100),
       loginAddress: int(env, 'LOGIN_FAILURES_PER_ADDRESS', 20),
       appLoginAddress: int(env, 'APP_LOGIN_FAILURES_PER_ADDRESS', 10),
       registerAddress: int(env, 'SIGNUPS_PER_ADDRESS', 10),
     },
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
     hashConcurrency: Math.max(1, int(env, 'HASH_CONCURRENCY', 2)),
+    hashQueue: int(env, 'HASH_QUEUE', 16),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
   };
 }

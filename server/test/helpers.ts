@@ -81,7 +81,7 @@ export async function startServer(env: Record<string, string> = {}, kind: Dialec
   const ctx: AppContext = {
     db,
     settings,
-    hasher: new PasswordHasher(settings.scryptLogN, settings.hashConcurrency),
+    hasher: new PasswordHasher(settings.scryptLogN, settings.hashConcurrency, settings.hashQueue),
     now: () => now ?? new Date(),
   };
   const app = await buildApp(ctx);

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { ApiError } from '../lib/errors.ts';
 
 // Stored form: "scrypt$<log2 N>$<r>$<p>$<salt b64>$<hash b64>", so the cost can rise later while
 // old hashes keep verifying with their own parameters.
@@ -13,13 +14,32 @@ function derive(password: string, salt: Buffer, logN: number, r: number, p: numb
   });
 }
 
-/** Bounds how many hashes run at once: each takes N·r·128 bytes (128 MiB at the default cost). */
+export const HASHING_BUSY = 'Abhi bahut log login kar rahe hain. Thodi der baad dobara try karein.';
+
+/** The hashing queue is full: answered at once instead of waiting behind everyone else. */
+export class HashQueueFull extends ApiError {
+  constructor() {
+    super(503, HASHING_BUSY);
+  }
+}
+
+/**
+ * Bounds how many hashes run at once (each takes N·r·128 bytes, 128 MiB at the default cost) and
+ * how many may wait: beyond that a check is refused at once, so a flood of sign-ins costs others
+ * a short wait or a quick "try again", never a minute in the queue.
+ */
 class Limiter {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
-  constructor(private readonly max: number) {}
+  constructor(
+    private readonly max: number,
+    private readonly maxWaiting: number,
+  ) {}
   async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.max) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (this.running >= this.max) {
+      if (this.waiting.length >= this.maxWaiting) throw new HashQueueFull();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
     this.running++;
     try {
       return await work();
@@ -37,8 +57,9 @@ export class PasswordHasher {
   constructor(
     private readonly logN: number,
     concurrency: number,
+    queueLimit = 16,
   ) {
-    this.limiter = new Limiter(concurrency);
+    this.limiter = new Limiter(concurrency, queueLimit);
   }
 
   hash(password: string): Promise<string> {

@@ -174,6 +174,36 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.alterTable('shops').addColumn('products_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    // Answers of create requests by their Idempotency-Key, so a retried POST is done once.
+    '0100_idempotency_keys': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('idempotency_keys')
+          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('key', 'text', (c) => c.notNull())
+          .addColumn('fingerprint', 'text', (c) => c.notNull())
+          .addColumn('status', 'integer')
+          .addColumn('body', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('idempotency_keys_pk', ['shop_id', 'key'])
+          .execute();
+        await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
+      },
+    },
+    // The shop's products_version at a product's last change, so a cached list takes in just
+    // the rows changed since it was made (services/productList.ts).
+    '0200_product_list_version': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('products').addColumn('list_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.createIndex('products_shop_list_version').on('products').columns(['shop_id', 'list_version']).execute();
+      },
+    },
+    // The bills list by pages, newest first: one shop's bills in id order.
+    '0200_bills_shop_id': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.createIndex('bills_shop_id').on('bills').columns(['shop_id', 'id']).execute();
+      },
+    },
   };
 }
 

@@ -59,6 +59,8 @@ export interface ProductTable {
   low_stock_qty: number;
   unit: string;
   created_at: string;
+  /** The shop's products_version at the row's last change (services/productList.ts). */
+  list_version: Generated<number>;
 }
 
 export interface BillCounterTable {
@@ -142,6 +144,18 @@ export interface ServerStateTable {
   value: string;
 }
 
+/** The stored answer of a create request, by the shop and the client's Idempotency-Key. */
+export interface IdempotencyKeyTable {
+  shop_id: number;
+  key: string;
+  /** SHA-256 of the method, route and canonical body */
+  fingerprint: string;
+  status: number | null;
+  /** the answer's JSON text */
+  body: string | null;
+  created_at: string;
+}
+
 export interface Database {
   shops: ShopTable;
   sessions: SessionTable;
@@ -157,4 +171,5 @@ export interface Database {
   expenses: ExpenseTable;
   bill_day_totals: BillDayTotalTable;
   server_state: ServerStateTable;
+  idempotency_keys: IdempotencyKeyTable;
 }

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../lib/errors.ts';
 import { attributes, html, page, type Markup } from '../lib/html.ts';
 import { createAppToken } from '../auth/sessions.ts';
-import { TOO_MANY, countAttempt, refuseWhenOver } from '../auth/signInLimits.ts';
+import { TOO_MANY, TooManyAttempts, reserve } from '../auth/signInLimits.ts';
+import { HASHING_BUSY, HashQueueFull } from '../auth/passwords.ts';
 import { createAccount } from '../services/accounts.ts';
 import { pageHeaders } from './headers.ts';
 
@@ -82,6 +83,26 @@ function donePage(fromApp: boolean, appLink: string): string {
   return page('Account ban gaya - Tolvenar', body, head);
 }
 
+export const OTHER_SITE = 'Ye form kisi aur site se bheja gaya hai. Sign-up page dobara kholein aur wahin se bhejein.';
+
+/**
+ * A sign-up posted by a page elsewhere (which could sign the visitor's phone into a shop of the
+ * other site's choosing) is refused. Browsers say where a form came from in Sec-Fetch-Site and
+ * Origin; a client that sends neither (not a browser) is not a victim of this.
+ */
+export function fromThisSite(request: FastifyRequest, publicOrigin: string): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (publicOrigin && origin === publicOrigin) return true;
+  try {
+    return new URL(origin).host === request.host;
+  } catch {
+    return false; // "null" and other opaque origins
+  }
+}
+
 export async function registerPages(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Querystring: { from?: string } }>(
     '/register',
@@ -103,13 +124,17 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext) {
     async (request, reply) => {
       const form = request.body ?? {};
       pageHeaders(reply, 'no-store');
-      const addressKey = `register-address:${request.ip}`;
-      try {
-        await refuseWhenOver(ctx, [[addressKey, ctx.settings.limits.registerAddress]]);
-      } catch {
-        return reply.code(429).send(formPage(form, {}, TOO_MANY));
+      if (!fromThisSite(request, ctx.settings.publicOrigin)) {
+        return reply.code(403).send(formPage({ from: form.from }, {}, OTHER_SITE));
       }
-      await countAttempt(ctx, addressKey);
+      // Every submission counts (it may create an account), reserved before the password is hashed.
+      let attempt;
+      try {
+        attempt = await reserve(ctx, [[`register-address:${request.ip}`, ctx.settings.limits.registerAddress]]);
+      } catch (error) {
+        if (error instanceof TooManyAttempts) return reply.code(429).send(formPage(form, {}, TOO_MANY));
+        throw error;
+      }
       try {
         const shop = await createAccount(ctx, {
           shop_name: form.shop_name ?? '',
@@ -124,6 +149,10 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext) {
         return reply.code(201).send(donePage(fromApp, appLink));
       } catch (error) {
         if (error instanceof ApiError && error.errors) return reply.code(422).send(formPage(form, error.errors));
+        if (error instanceof HashQueueFull) {
+          await attempt.release();
+          return reply.code(503).header('retry-after', '5').send(formPage(form, {}, HASHING_BUSY));
+        }
         throw error;
       }
     },

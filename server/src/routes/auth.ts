@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createSession, redeemAppToken, revokeSession } from '../auth/sessions.ts';
-import { countAttempt, forget, refuseWhenOver } from '../auth/signInLimits.ts';
+import { reserve } from '../auth/signInLimits.ts';
 import { ACCOUNT_MOBILE, MESSAGES, findShop, publicUser } from '../services/accounts.ts';
 import { ApiError, invalidField, unauthorized } from '../lib/errors.ts';
 
@@ -25,22 +25,28 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const mobile = request.body.mobile.trim();
       if (!ACCOUNT_MOBILE.test(mobile)) throw invalidField('mobile', MESSAGES.mobile);
-      const mobileKey = `login-mobile:${mobile}`;
-      const addressKey = `login-address:${request.ip}`;
-      await refuseWhenOver(ctx, [
-        [mobileKey, ctx.settings.limits.loginMobile],
-        [addressKey, ctx.settings.limits.loginAddress],
+      const { limits } = ctx.settings;
+      // Per mobile and address first: a stranger's guesses from elsewhere use up their own
+      // allowance, and the mobile's much larger one across all addresses, never the owner's.
+      const attempt = await reserve(ctx, [
+        [`login:${mobile}@${request.ip}`, limits.loginMobile],
+        [`login-address:${request.ip}`, limits.loginAddress],
+        [`login-mobile:${mobile}`, limits.loginMobileAll],
       ]);
-      const shop = await ctx.db.kysely.selectFrom('shops').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-      const ok = shop
-        ? await ctx.hasher.verify(request.body.password, shop.password_hash)
-        : (await ctx.hasher.verifyNothing(request.body.password), false);
-      if (!shop || !ok) {
-        await countAttempt(ctx, mobileKey);
-        await countAttempt(ctx, addressKey);
-        throw new ApiError(401, WRONG_LOGIN);
+      let shop;
+      let ok;
+      try {
+        shop = await ctx.db.kysely.selectFrom('shops').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+        ok = shop
+          ? await ctx.hasher.verify(request.body.password, shop.password_hash)
+          : (await ctx.hasher.verifyNothing(request.body.password), false);
+      } catch (error) {
+        // Not checked (hashing queue full, database fault): no failure to count.
+        await attempt.release();
+        throw error;
       }
-      await forget(ctx, mobileKey);
+      if (!shop || !ok) throw new ApiError(401, WRONG_LOGIN);
+      await attempt.succeeded();
       return { token: await createSession(ctx, shop.id), user: publicUser(shop) };
     },
   );
@@ -57,14 +63,11 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request) => {
-      const addressKey = `app-login-address:${request.ip}`;
-      await refuseWhenOver(ctx, [[addressKey, ctx.settings.limits.appLoginAddress]]);
+      const attempt = await reserve(ctx, [[`app-login-address:${request.ip}`, ctx.settings.limits.appLoginAddress]]);
       const shopId = request.body.app_token ? await redeemAppToken(ctx, request.body.app_token) : undefined;
       const shop = shopId === undefined ? undefined : await findShop(ctx, shopId);
-      if (!shop) {
-        await countAttempt(ctx, addressKey);
-        throw new ApiError(401, BAD_APP_TOKEN);
-      }
+      if (!shop) throw new ApiError(401, BAD_APP_TOKEN);
+      await attempt.release();
       return { token: await createSession(ctx, shop.id), user: publicUser(shop) };
     },
   );
@@ -72,9 +75,19 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
 
 /** Session routes; registered behind the session guard. */
 export async function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/logout', { schema: { body: { type: 'object' } } }, async (request) => {
-    await revokeSession(ctx, request.sessionToken);
-    return { message: 'Logout ho gaya' };
+  // The token to revoke is in the header: a logout with no body at all (or an empty JSON one)
+  // must still revoke it.
+  await app.register(async (scope) => {
+    const json = scope.getDefaultJsonParser('error', 'error');
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+      json(request, body as string, done);
+    });
+    scope.post('/api/logout', { schema: { body: { type: ['object', 'null'] } } }, async (request) => {
+      await revokeSession(ctx, request.sessionToken);
+      return { message: 'Logout ho gaya' };
+    });
   });
 
   app.get('/api/me', async (request) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { notFound } from '../lib/errors.ts';
-import { BILL_MESSAGES, GST_RATES, PAYMENT_MODES, billRecord, createBill, listBills, type BillInput } from '../services/bills.ts';
+import { invalidField, notFound } from '../lib/errors.ts';
+import { createOnce } from '../idempotency.ts';
+import { BILL_MESSAGES, GST_RATES, PAYMENT_MODES, billRecord, listBills, saveBill, type BillInput } from '../services/bills.ts';
 import { MAX_PRICE } from './products.ts';
 
 export const ID_PARAMS = {
@@ -10,11 +11,39 @@ export const ID_PARAMS = {
   properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
 } as const;
 
+export const DEFAULT_PAGE = 50;
+export const MAX_PAGE = 500;
+const PAGE_QUERY = {
+  type: 'object',
+  properties: {
+    before: { type: 'string', pattern: '^[0-9]{1,15}$' },
+    limit: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
+  },
+} as const;
+const PAGE_MESSAGES = {
+  before: 'Bill id sahi nahi hai.',
+  limit: `Ek page me 1 se ${MAX_PAGE} tak bills aa sakte hain.`,
+};
+
 export const lineQty = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
 export const productId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/bills', async (request) => listBills(ctx, request.shopId));
+  // Without a query the whole list, as before; with `limit` (and `before`, the id of the last
+  // bill already shown) one page, newest first. Pages follow ids, which a shop's bills get in the
+  // order they commit (the bill counter row is held from the number to the commit), so bills
+  // saved meanwhile land before the first page and never shift the ones after it.
+  app.get<{ Querystring: { before?: string; limit?: string } }>(
+    '/api/bills',
+    { schema: { querystring: PAGE_QUERY }, config: { fieldMessages: PAGE_MESSAGES } },
+    async (request) => {
+      const { before, limit } = request.query;
+      if (before === undefined && limit === undefined) return listBills(ctx, request.shopId);
+      const size = limit === undefined ? DEFAULT_PAGE : Number(limit);
+      if (size > MAX_PAGE) throw invalidField('limit', PAGE_MESSAGES.limit);
+      return listBills(ctx, request.shopId, { before: before === undefined ? undefined : Number(before), limit: size });
+    },
+  );
 
   app.get<{ Params: { id: string } }>(
     '/api/bills/:id',
@@ -57,10 +86,10 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
       },
       config: { fieldMessages: BILL_MESSAGES },
     },
-    async (request, reply) => {
-      const id = await createBill(ctx, request.shopId, request.body);
-      reply.code(201);
-      return billRecord(ctx, { shopId: request.shopId, id });
-    },
+    async (request, reply) =>
+      createOnce(ctx, request, reply, async (trx) => {
+        const id = await saveBill(trx, ctx, request.shopId, request.body);
+        return { status: 201, body: await billRecord(ctx, { shopId: request.shopId, id }, trx) };
+      }),
   );
 }

@@ -5,14 +5,11 @@ import type { CustomerTable } from '../db/schema.ts';
 import { FieldErrors, invalidField } from '../lib/errors.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
+import { createOnce } from '../idempotency.ts';
 
-export const CUSTOMER_MOBILE = /^[0-9]{10}$/;
-export const CUSTOMER_MESSAGES = {
-  name: 'Customer ka naam daalein.',
-  mobile: 'Mobile number 10 digits ka hona chahiye.',
-  mobileTaken: 'Is mobile number ka customer pehle se hai.',
-  address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
-} as const;
+import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
+
+export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE };
 
 export function customerRecord(row: Selectable<CustomerTable>, timeZone: string) {
   return {
@@ -63,19 +60,20 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
       if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
       if (mobile !== null && !CUSTOMER_MOBILE.test(mobile)) errors.add('mobile', CUSTOMER_MESSAGES.mobile);
       errors.throwIfAny();
-      let row;
-      try {
-        row = await ctx.db.kysely
-          .insertInto('customers')
-          .values({ shop_id: request.shopId, name, mobile, address, created_at: ctx.now().toISOString() })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw invalidField('mobile', CUSTOMER_MESSAGES.mobileTaken);
-        throw error;
-      }
-      reply.code(201);
-      return customerRecord(row, ctx.settings.timeZone);
+      return createOnce(ctx, request, reply, async (trx) => {
+        let row;
+        try {
+          row = await trx
+            .insertInto('customers')
+            .values({ shop_id: request.shopId, name, mobile, address, created_at: ctx.now().toISOString() })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+        } catch (error) {
+          if (isUniqueViolation(error)) throw invalidField('mobile', CUSTOMER_MESSAGES.mobileTaken);
+          throw error;
+        }
+        return { status: 201, body: customerRecord(row, ctx.settings.timeZone) };
+      });
     },
   );
 }

@@ -5,6 +5,7 @@ import type { ExpenseTable } from '../db/schema.ts';
 import { FieldErrors } from '../lib/errors.ts';
 import { isCalendarDate, localDate, localTimestamp } from '../lib/dates.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { createOnce } from '../idempotency.ts';
 import { MAX_PRICE } from './products.ts';
 
 export const EXPENSE_CATEGORIES = ['rent', 'salary', 'utilities', 'transport', 'maintenance', 'other'] as const;
@@ -81,20 +82,21 @@ export async function expenseRoutes(app: FastifyInstance, ctx: AppContext) {
       const amount = toPaise(body.amount);
       if (amount <= 0) errors.add('amount', MESSAGES.amount);
       errors.throwIfAny();
-      const row = await ctx.db.kysely
-        .insertInto('expenses')
-        .values({
-          shop_id: request.shopId,
-          expense_date: body.expense_date,
-          category: body.category,
-          amount,
-          note: body.note?.trim() || null,
-          created_at: ctx.now().toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      reply.code(201);
-      return expenseRecord(row, ctx.settings.timeZone);
+      return createOnce(ctx, request, reply, async (trx) => {
+        const row = await trx
+          .insertInto('expenses')
+          .values({
+            shop_id: request.shopId,
+            expense_date: body.expense_date,
+            category: body.category,
+            amount,
+            note: body.note?.trim() || null,
+            created_at: ctx.now().toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return { status: 201, body: expenseRecord(row, ctx.settings.timeZone) };
+      });
     },
   );
 }

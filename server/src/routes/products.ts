@@ -4,13 +4,16 @@ import type { AppContext } from '../context.ts';
 import type { ProductTable } from '../db/schema.ts';
 import { FieldErrors } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
+import { createOnce } from '../idempotency.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
-import { ProductListCache, productsChanged, productsVersion } from '../services/productList.ts';
+import negotiate from '@fastify/accept-negotiator';
+import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
+import { ProductList, ProductListCache, productRows, productsChanged, productsVersion, type ProductRow } from '../services/productList.ts';
 
 export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
 export const MAX_PRICE = 10_000_000;
 export const MAX_QTY = 1_000_000_000;
-/** Serialized product lists kept per instance (about 200 KB for a shop of 1,000 products). */
+/** Product lists kept per instance (about 400 KB for a shop of 1,000 products). */
 const LIST_CACHE_BYTES = 32 * 1024 * 1024;
 
 const MESSAGES = {
@@ -72,24 +75,41 @@ interface ProductBody {
 
 export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
   const cache = new ProductListCache(LIST_CACHE_BYTES);
+  const serialize = (row: ProductRow) => JSON.stringify(productRecord(row, ctx.settings.timeZone));
+
+  /** The shop's list as of at least `version`: the cached one, patched, or built afresh. */
+  async function currentList(shopId: number, version: number): Promise<ProductList> {
+    const cached = cache.get(shopId);
+    if (cached && cached.version >= version) return cached;
+    if (cached) {
+      // Rows are read after the version: at least as new as it, so the entry is never stale.
+      const rows = await productRows(ctx.db.kysely, shopId, cached.version);
+      // A patch that finished meanwhile may have taken the entry further: never move it back.
+      if (version > cached.version) cached.patch(version, rows);
+      cache.trim();
+      return cached;
+    }
+    const fresh = new ProductList(version, await productRows(ctx.db.kysely, shopId), serialize);
+    const meanwhile = cache.get(shopId);
+    if (meanwhile && meanwhile.version >= version) return meanwhile;
+    cache.set(shopId, fresh);
+    return fresh;
+  }
+
   app.get(
     '/api/products',
     { schema: { response: { 200: { type: 'array', items: productSchema } } } },
     async (request, reply) => {
       reply.type('application/json; charset=utf-8');
       const version = await productsVersion(ctx.db.kysely, request.shopId);
-      const cached = cache.get(request.shopId, version);
-      if (cached !== undefined) return reply.send(cached);
-      const rows = await ctx.db.kysely
-        .selectFrom('products')
-        .selectAll()
-        .where('shop_id', '=', request.shopId)
-        .orderBy('id', 'desc')
-        .execute();
-      const body = reply.serialize(rows.map((r) => productRecord(r, ctx.settings.timeZone))) as string;
-      // Rows read after the version are at least as new as it: the entry is never stale.
-      cache.set(request.shopId, version, body);
-      return reply.send(body);
+      const list = await currentList(request.shopId, version);
+      const text = list.text();
+      // Small lists are left to the compression of every answer; a large one keeps its
+      // compressed form until the next change.
+      const encoding = text.length >= 1024 ? negotiate(String(request.headers['accept-encoding'] ?? ''), [...ANSWER_ENCODINGS]) : null;
+      if (!encoding) return reply.send(text);
+      const body = await list.encoded(encoding, BROTLI_QUALITY);
+      return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(body);
     },
   );
 
@@ -121,7 +141,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const name = body.name.trim();
       if (name === '') errors.add('name', MESSAGES.name);
       errors.throwIfAny();
-      const row = await ctx.db.transaction(async (trx) => {
+      return createOnce(ctx, request, reply, async (trx) => {
         const created = await trx
           .insertInto('products')
           .values({
@@ -138,11 +158,9 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
           })
           .returningAll()
           .executeTakeFirstOrThrow();
-        await productsChanged(trx, request.shopId);
-        return created;
+        await productsChanged(trx, request.shopId, [created.id]);
+        return { status: 201, body: productRecord(created, ctx.settings.timeZone) };
       });
-      reply.code(201);
-      return productRecord(row, ctx.settings.timeZone);
     },
   );
 }

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { FieldErrors } from '../lib/errors.ts';
-import { createPurchase, listPurchases, purchaseRecord, type PurchaseInput } from '../services/purchases.ts';
+import { createOnce } from '../idempotency.ts';
+import { listPurchases, purchaseRecord, savePurchase, type PurchaseInput } from '../services/purchases.ts';
 import { checkDay, DATE_MESSAGES } from './expenses.ts';
 import { lineQty, productId } from './bills.ts';
 import { MAX_PRICE } from './products.ts';
@@ -51,9 +52,10 @@ export async function purchaseRoutes(app: FastifyInstance, ctx: AppContext) {
       if (request.body.supplier_name.trim() === '') errors.add('supplier_name', MESSAGES.supplier_name);
       checkDay(errors, 'purchase_date', request.body.purchase_date, ctx);
       errors.throwIfAny();
-      const id = await createPurchase(ctx, request.shopId, request.body);
-      reply.code(201);
-      return purchaseRecord(ctx, request.shopId, id);
+      return createOnce(ctx, request, reply, async (trx) => {
+        const id = await savePurchase(trx, ctx, request.shopId, request.body);
+        return { status: 201, body: await purchaseRecord(ctx, request.shopId, id, trx) };
+      });
     },
   );
 }

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
-import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../routes/customers.ts';
+import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { productsChanged } from './productList.ts';
 
@@ -106,90 +106,93 @@ async function nextBillNo(trx: Transaction<Database>, shopId: number, fiscalYear
  * the last units can never both succeed, and a refused bill leaves nothing behind.
  */
 export async function createBill(ctx: AppContext, shopId: number, input: BillInput): Promise<number> {
+  return ctx.db.transaction((trx) => saveBill(trx, ctx, shopId, input));
+}
+
+/** The bill's work inside a transaction the caller opened (the input is checked first). */
+export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput): Promise<number> {
   checkInput(input);
   const now = ctx.now();
-  return ctx.db.transaction(async (trx) => {
-    const wanted = new Map<number, number>();
-    for (const item of input.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
-    // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
-    const ids = [...wanted.keys()].sort((a, b) => a - b);
-    const products = await trx
-      .selectFrom('products')
-      .select(['id', 'name', 'selling_price', 'purchase_price', 'unit'])
+  const wanted = new Map<number, number>();
+  for (const item of input.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
+  // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
+  const ids = [...wanted.keys()].sort((a, b) => a - b);
+  const products = await trx
+    .selectFrom('products')
+    .select(['id', 'name', 'selling_price', 'purchase_price', 'unit'])
+    .where('shop_id', '=', shopId)
+    .where('id', 'in', ids)
+    .execute();
+  const byId = new Map(products.map((p) => [p.id, p]));
+  const missing = input.items.find((item) => !byId.has(item.product_id));
+  if (missing) throw productMissing(missing.product_id);
+
+  for (const id of ids) {
+    const qty = wanted.get(id)!;
+    const taken = await trx
+      .updateTable('products')
+      .set((eb) => ({ stock_qty: eb('stock_qty', '-', qty) }))
+      .where('id', '=', id)
       .where('shop_id', '=', shopId)
-      .where('id', 'in', ids)
-      .execute();
-    const byId = new Map(products.map((p) => [p.id, p]));
-    const missing = input.items.find((item) => !byId.has(item.product_id));
-    if (missing) throw productMissing(missing.product_id);
-
-    for (const id of ids) {
-      const qty = wanted.get(id)!;
-      const taken = await trx
-        .updateTable('products')
-        .set((eb) => ({ stock_qty: eb('stock_qty', '-', qty) }))
-        .where('id', '=', id)
-        .where('shop_id', '=', shopId)
-        .where('stock_qty', '>=', qty)
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) {
-        const product = byId.get(id)!;
-        const left = await trx.selectFrom('products').select('stock_qty').where('id', '=', id).executeTakeFirstOrThrow();
-        throw stockShort(product.name, Number(left.stock_qty), product.unit);
-      }
+      .where('stock_qty', '>=', qty)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) {
+      const product = byId.get(id)!;
+      const left = await trx.selectFrom('products').select('stock_qty').where('id', '=', id).executeTakeFirstOrThrow();
+      throw stockShort(product.name, Number(left.stock_qty), product.unit);
     }
+  }
 
-    let subtotal = 0;
-    let cogs = 0;
-    const lines = input.items.map((item) => {
-      const product = byId.get(item.product_id)!;
-      const price = Number(product.selling_price);
-      const cost = Number(product.purchase_price);
-      subtotal += price * item.qty;
-      cogs += cost * item.qty;
-      return { product_id: product.id, product_name: product.name, qty: item.qty, price, purchase_price: cost };
-    });
-
-    const discount = Math.min(Math.max(toPaise(input.discount ?? 0), 0), subtotal);
-    const gstOn = input.gst_enabled === 1;
-    const rate = gstOn ? Math.round((input.gst_rate ?? 0) * 100) : 0;
-    const lineAmounts = lines.map((line) => line.qty * toRupees(line.price));
-    const gst = gstOn ? gstPaise(lineAmounts, input.discount ?? 0, input.gst_rate ?? 0) : 0;
-
-    const customerId = await resolveCustomer(trx, ctx, shopId, input);
-    const day = localDate(now, ctx.settings.timeZone);
-    const billNo = await nextBillNo(trx, shopId, financialYear(day));
-    const total = subtotal - discount + gst;
-    const bill = await trx
-      .insertInto('bills')
-      .values({
-        shop_id: shopId,
-        bill_no: billNo,
-        customer_id: customerId,
-        subtotal,
-        discount,
-        gst_enabled: gstOn ? 1 : 0,
-        gst_rate: rate,
-        gst_amount: gst,
-        total,
-        cogs,
-        payment_mode: input.payment_mode,
-        notes: input.notes?.trim() || null,
-        public_token: randomBytes(24).toString('base64url'),
-        created_at: now.toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('bill_items')
-      .values(lines.map((l) => ({ ...l, bill_id: bill.id })))
-      .execute();
-    await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
-    // Rows every bill of the shop updates (counter, day totals, products version) come last, so
-    // on PostgreSQL a shop's bills wait for each other only from here to their commit.
-    await productsChanged(trx, shopId);
-    return bill.id;
+  let subtotal = 0;
+  let cogs = 0;
+  const lines = input.items.map((item) => {
+    const product = byId.get(item.product_id)!;
+    const price = Number(product.selling_price);
+    const cost = Number(product.purchase_price);
+    subtotal += price * item.qty;
+    cogs += cost * item.qty;
+    return { product_id: product.id, product_name: product.name, qty: item.qty, price, purchase_price: cost };
   });
+
+  const discount = Math.min(Math.max(toPaise(input.discount ?? 0), 0), subtotal);
+  const gstOn = input.gst_enabled === 1;
+  const rate = gstOn ? Math.round((input.gst_rate ?? 0) * 100) : 0;
+  const lineAmounts = lines.map((line) => line.qty * toRupees(line.price));
+  const gst = gstOn ? gstPaise(lineAmounts, input.discount ?? 0, input.gst_rate ?? 0) : 0;
+
+  const customerId = await resolveCustomer(trx, ctx, shopId, input);
+  const day = localDate(now, ctx.settings.timeZone);
+  const billNo = await nextBillNo(trx, shopId, financialYear(day));
+  const total = subtotal - discount + gst;
+  const bill = await trx
+    .insertInto('bills')
+    .values({
+      shop_id: shopId,
+      bill_no: billNo,
+      customer_id: customerId,
+      subtotal,
+      discount,
+      gst_enabled: gstOn ? 1 : 0,
+      gst_rate: rate,
+      gst_amount: gst,
+      total,
+      cogs,
+      payment_mode: input.payment_mode,
+      notes: input.notes?.trim() || null,
+      public_token: randomBytes(24).toString('base64url'),
+      created_at: now.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('bill_items')
+    .values(lines.map((l) => ({ ...l, bill_id: bill.id })))
+    .execute();
+  await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
+  // Rows every bill of the shop updates (counter, day totals, products version) come last, so
+  // on PostgreSQL a shop's bills wait for each other only from here to their commit.
+  await productsChanged(trx, shopId, ids);
+  return bill.id;
 }
 
 const billColumns = [
@@ -236,16 +239,20 @@ function billSummary(row: BillRow, timeZone: string) {
   };
 }
 
-export async function listBills(ctx: AppContext, shopId: number) {
-  const rows = await billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId).orderBy('bills.id', 'desc').execute();
+/** The shop's bills newest first: all of them, or one page of those older than `before`. */
+export async function listBills(ctx: AppContext, shopId: number, page?: { before?: number; limit: number }) {
+  let query = billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId);
+  if (page?.before !== undefined) query = query.where('bills.id', '<', page.before);
+  if (page) query = query.limit(page.limit);
+  const rows = await query.orderBy('bills.id', 'desc').execute();
   return rows.map((r) => billSummary(r, ctx.settings.timeZone));
 }
 
 type Lookup = { shopId: number; id: number } | { publicToken: string };
 
 /** The whole bill as the invoice reads it, or undefined (also for another shop's bill). */
-export async function billRecord(ctx: AppContext, lookup: Lookup) {
-  let query = billsWithCustomer(ctx.db.kysely).select('bills.shop_id');
+export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Database> = ctx.db.kysely) {
+  let query = billsWithCustomer(db).select('bills.shop_id');
   query =
     'publicToken' in lookup
       ? query.where('bills.public_token', '=', lookup.publicToken)
@@ -253,12 +260,12 @@ export async function billRecord(ctx: AppContext, lookup: Lookup) {
   const row = await query.executeTakeFirst();
   if (!row) return undefined;
   const [shop, items] = await Promise.all([
-    ctx.db.kysely
+    db
       .selectFrom('shops')
       .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id'])
       .where('id', '=', row.shop_id)
       .executeTakeFirstOrThrow(),
-    ctx.db.kysely
+    db
       .selectFrom('bill_items')
       .select(['id', 'product_id', 'product_name', 'qty', 'price'])
       .where('bill_id', '=', row.id)

@@ -1,6 +1,6 @@
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { PurchaseTable } from '../db/schema.ts';
+import type { Database, PurchaseTable } from '../db/schema.ts';
 import { invalidField } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
@@ -15,48 +15,51 @@ export interface PurchaseInput {
 
 /** Records a purchase, raises each product's stock and keeps the last non-zero purchase price, in one transaction. */
 export async function createPurchase(ctx: AppContext, shopId: number, input: PurchaseInput): Promise<number> {
-  return ctx.db.transaction(async (trx) => {
-    const ids = [...new Set(input.items.map((i) => i.product_id))];
-    const found = await trx.selectFrom('products').select('id').where('shop_id', '=', shopId).where('id', 'in', ids).execute();
-    const known = new Set(found.map((p) => p.id));
-    const missing = ids.find((id) => !known.has(id));
-    if (missing !== undefined) {
-      throw invalidField('items', `Product nahi mila (id ${missing}). List refresh karke dobara try karein.`);
-    }
-    const lines = input.items.map((i) => ({ product_id: i.product_id, qty: i.qty, purchase_price: toPaise(i.purchase_price) }));
-    const total = lines.reduce((sum, l) => sum + l.qty * l.purchase_price, 0);
-    const purchase = await trx
-      .insertInto('purchases')
-      .values({
-        shop_id: shopId,
-        supplier_name: input.supplier_name.trim(),
-        purchase_date: input.purchase_date,
-        total,
-        notes: input.notes?.trim() || null,
-        created_at: ctx.now().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+  return ctx.db.transaction((trx) => savePurchase(trx, ctx, shopId, input));
+}
+
+/** The purchase's work inside a transaction the caller opened. */
+export async function savePurchase(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: PurchaseInput): Promise<number> {
+  const ids = [...new Set(input.items.map((i) => i.product_id))];
+  const found = await trx.selectFrom('products').select('id').where('shop_id', '=', shopId).where('id', 'in', ids).execute();
+  const known = new Set(found.map((p) => p.id));
+  const missing = ids.find((id) => !known.has(id));
+  if (missing !== undefined) {
+    throw invalidField('items', `Product nahi mila (id ${missing}). List refresh karke dobara try karein.`);
+  }
+  const lines = input.items.map((i) => ({ product_id: i.product_id, qty: i.qty, purchase_price: toPaise(i.purchase_price) }));
+  const total = lines.reduce((sum, l) => sum + l.qty * l.purchase_price, 0);
+  const purchase = await trx
+    .insertInto('purchases')
+    .values({
+      shop_id: shopId,
+      supplier_name: input.supplier_name.trim(),
+      purchase_date: input.purchase_date,
+      total,
+      notes: input.notes?.trim() || null,
+      created_at: ctx.now().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('purchase_items')
+    .values(lines.map((l) => ({ ...l, purchase_id: purchase.id })))
+    .execute();
+  // Rows are locked in id order (as bills do), so a purchase and a bill cannot deadlock on
+  // PostgreSQL; the sort is stable, so the last line of a product still sets its price.
+  for (const line of [...lines].sort((a, b) => a.product_id - b.product_id)) {
     await trx
-      .insertInto('purchase_items')
-      .values(lines.map((l) => ({ ...l, purchase_id: purchase.id })))
+      .updateTable('products')
+      .set((eb) => ({
+        stock_qty: eb('stock_qty', '+', line.qty),
+        ...(line.purchase_price > 0 ? { purchase_price: line.purchase_price } : {}),
+      }))
+      .where('id', '=', line.product_id)
+      .where('shop_id', '=', shopId)
       .execute();
-    // Rows are locked in id order (as bills do), so a purchase and a bill cannot deadlock on
-    // PostgreSQL; the sort is stable, so the last line of a product still sets its price.
-    for (const line of [...lines].sort((a, b) => a.product_id - b.product_id)) {
-      await trx
-        .updateTable('products')
-        .set((eb) => ({
-          stock_qty: eb('stock_qty', '+', line.qty),
-          ...(line.purchase_price > 0 ? { purchase_price: line.purchase_price } : {}),
-        }))
-        .where('id', '=', line.product_id)
-        .where('shop_id', '=', shopId)
-        .execute();
-    }
-    await productsChanged(trx, shopId);
-    return purchase.id;
-  });
+  }
+  await productsChanged(trx, shopId, lines.map((l) => l.product_id));
+  return purchase.id;
 }
 
 function purchaseSummary(row: Selectable<PurchaseTable>, timeZone: string) {
@@ -81,8 +84,8 @@ export async function listPurchases(ctx: AppContext, shopId: number) {
   return rows.map((r) => purchaseSummary(r, ctx.settings.timeZone));
 }
 
-export async function purchaseRecord(ctx: AppContext, shopId: number, id: number) {
-  const row = await ctx.db.kysely
+export async function purchaseRecord(ctx: AppContext, shopId: number, id: number, db: Kysely<Database> = ctx.db.kysely) {
+  const row = await db
     .selectFrom('purchases')
     .selectAll()
     .where('id', '=', id)
@@ -90,7 +93,7 @@ export async function purchaseRecord(ctx: AppContext, shopId: number, id: number
     .executeTakeFirst();
   if (!row) return undefined;
   const purchase = purchaseSummary(row, ctx.settings.timeZone);
-  const items = await ctx.db.kysely
+  const items = await db
     .selectFrom('purchase_items')
     .innerJoin('products', 'products.id', 'purchase_items.product_id')
     .select(['purchase_items.product_id', 'products.name as product_name', 'purchase_items.qty', 'purchase_items.purchase_price'])

@@ -73,8 +73,9 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
   });
 
   const created = daysAgo(94).toISOString();
+  const steady: number[] = [];
   for (const p of STEADY_PRODUCTS) {
-    await db
+    const row = await db
       .insertInto('products')
       .values({
         shop_id: shop.id,
@@ -88,7 +89,9 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
         unit: p.unit,
         created_at: created,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    steady.push(row.id);
   }
   const traded: number[] = [];
   for (const p of TRADED_PRODUCTS) {
@@ -110,7 +113,7 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
       .executeTakeFirstOrThrow();
     traded.push(row.id);
   }
-  await productsChanged(db, shop.id);
+  await productsChanged(db, shop.id, [...steady, ...traded]);
   const customerIds: number[] = [];
   for (const c of CUSTOMERS) {
     const row = await db

@@ -64,6 +64,12 @@ export class ApiService {
     return this._list(await this._send('GET', '/api/bills'));
   }
 
+  // One page of the bills, newest first: those older than bill `before`, or the newest.
+  async getBillsPage(before: number | null, limit: number): Promise<JsonValue[]> {
+    const query = before === null ? `limit=${limit}` : `before=${Math.trunc(before)}&limit=${limit}`;
+    return this._list(await this._send('GET', `/api/bills?${query}`));
+  }
+
   async getBill(id: number): Promise<JsonRecord> {
     return this._map(await this._send('GET', `/api/bills/${Math.trunc(id)}`));
   }

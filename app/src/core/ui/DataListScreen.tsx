@@ -15,6 +15,11 @@
  *     onAdd={addProduct}          (context: ListContext) => Promise<void>, run by either add
  *                                 button; the list reloads when it completes, whatever it did
  *                                 (a throw ends the flow without a reload)
+ *     paging={{ size, next }}     optional: the loader gives the first page of `size` records;
+ *                                 near the end of the rows next(lastRecord) gives the page after
+ *                                 it, until a page is shorter than `size`. A failed page shows its
+ *                                 error with "Retry" under the rows; a reload starts again
+ *                                 from the first page.
  *   />
  *
  * ListContext gives the add flow what it needs:
@@ -40,7 +45,7 @@ import {
   type ReactNode,
 } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 import { Icon, type IconName } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, type AppNavigation } from '../../app/navigation';
@@ -64,6 +69,20 @@ export type DataListScreenProps = {
   loader: () => Promise<JsonValue[] | null | undefined>;
   rowBuilder: (record: JsonRecord) => ReactElement;
   onAdd: (context: ListContext) => Promise<void>;
+  paging?: Paging;
+};
+
+export type Paging = {
+  size: number;
+  next: (last: JsonRecord) => Promise<JsonValue[] | null | undefined>;
+};
+
+// Pages after the first, for the load they continue (`of`: the first page's data).
+type More = {
+  of: JsonValue[] | null | undefined;
+  pages: JsonValue[];
+  state: 'idle' | 'loading' | 'error' | 'end';
+  error?: Error;
 };
 
 type Row = { key: string; record: JsonRecord };
@@ -75,6 +94,7 @@ export function DataListScreen({
   loader,
   rowBuilder,
   onAdd,
+  paging,
 }: DataListScreenProps) {
   const navigation = useAppNavigation();
   const isShown = useShown();
@@ -126,9 +146,55 @@ export function DataListScreen({
     if (isShown()) reload();
   }, [onAdd, navigation, isShown, present, reload]);
 
+  const first = load.state === 'data' ? load.data : undefined;
+  const [stored, setMore] = useState<More | null>(null);
+  const fetchingFor = useRef<More | null>(null);
+  const more: More =
+    stored && stored.of === first
+      ? stored
+      : { of: first, pages: [], state: isFull(first, paging) ? 'idle' : 'end' };
+
+  const fetchMore = useCallback(
+    (current: More) => {
+      // onEndReached may come twice before the state shows the page loading.
+      if (!paging || fetchingFor.current === current) return;
+      fetchingFor.current = current;
+      const all = [...(current.of ?? []), ...current.pages];
+      const last = all[all.length - 1];
+      const of = current.of;
+      setMore({ ...current, state: 'loading' });
+      // A page for an earlier load (the list reloaded meanwhile) or a screen now gone is dropped.
+      const settle = (change: (m: More) => More) => {
+        if (fetchingFor.current === current) fetchingFor.current = null;
+        if (isShown()) setMore((m) => (m && m.of === of ? change(m) : m));
+      };
+      paging.next(isRecord(last) ? last : {}).then(
+        (page) =>
+          settle((m) => ({
+            of,
+            pages: [...m.pages, ...(page ?? [])],
+            state: isFull(page, paging) ? 'idle' : 'end',
+          })),
+        (error: unknown) =>
+          settle((m) => ({
+            ...m,
+            state: 'error',
+            error: error instanceof Error ? error : new Error(String(error)),
+          })),
+      );
+    },
+    [paging, isShown],
+  );
+  const loadMore = () => {
+    if (load.state === 'data' && more.state === 'idle') fetchMore(more);
+  };
+  const retryMore = () => {
+    if (more.state === 'error') fetchMore(more);
+  };
+
   const rows = useMemo(
-    () => (load.state === 'data' ? keyedRows(load.data) : []),
-    [load.state, load.data],
+    () => (load.state === 'data' ? keyedRows([...(load.data ?? []), ...more.pages]) : []),
+    [load.state, load.data, more.pages],
   );
 
   let body: ReactNode;
@@ -160,6 +226,20 @@ export function DataListScreen({
         initialNumToRender={12}
         maxToRenderPerBatch={12}
         windowSize={11}
+        onEndReached={paging ? loadMore : undefined}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          more.state === 'loading' ? (
+            <ActivityIndicator testID="loading-more" style={styles.more} />
+          ) : more.state === 'error' ? (
+            <View style={styles.more}>
+              <Text style={styles.errorMessage}>{errorText(more.error)}</Text>
+              <Button mode="outlined" onPress={retryMore}>
+                Retry
+              </Button>
+            </View>
+          ) : null
+        }
       />
     );
   }
@@ -176,6 +256,10 @@ export function DataListScreen({
       {overlay}
     </View>
   );
+}
+
+function isFull(page: JsonValue[] | null | undefined, paging: Paging | undefined): boolean {
+  return paging !== undefined && (page?.length ?? 0) >= paging.size;
 }
 
 function keyedRows(data: JsonValue[] | null | undefined): Row[] {
@@ -227,4 +311,5 @@ const styles = StyleSheet.create({
   list: { paddingLeft: 12, paddingTop: 12, paddingRight: 12 },
   gap: { height: 8 },
   fab: { position: 'absolute', right: 16 },
+  more: { alignItems: 'center', paddingVertical: 16 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { decodeJson, type JsonRecord } from '../../core/api/json';
 import { installFakeBackend, renderApp } from '../../testing';
 import { billRow } from './BillsScreen';
@@ -61,6 +61,8 @@ describe('bill row', () => {
   });
 });
 
+const FIRST_PAGE = '/api/bills?limit=50';
+
 const bills = [
   {
     id: 7,
@@ -81,7 +83,7 @@ const bills = [
 ];
 
 test('rows show the bill and a tap opens its invoice without reloading on return', async () => {
-  const backend = installFakeBackend().on('GET', '/api/bills', { json: bills });
+  const backend = installFakeBackend().on('GET', FIRST_PAGE, { json: bills });
   renderApp({ initialRoute: 'Bills' });
   expect(await screen.findByText('24-25/0007')).toBeTruthy();
   expect(screen.getByText('Asha • UPI')).toBeTruthy();
@@ -91,33 +93,117 @@ test('rows show the bill and a tap opens its invoice without reloading on return
 
   fireEvent.press(screen.getByText('24-25/0006'));
   expect(await screen.findByText('invoice of 6')).toBeTruthy();
-  expect(backend.requestsTo('GET', '/api/bills')).toHaveLength(1);
+  expect(backend.requestsTo('GET', FIRST_PAGE)).toHaveLength(1);
 });
 
 test('an empty list shows the empty state built from "Billing"', async () => {
-  installFakeBackend().on('GET', '/api/bills', { json: [] });
+  installFakeBackend().on('GET', FIRST_PAGE, { json: [] });
   renderApp({ initialRoute: 'Bills' });
   expect(await screen.findByText('Koi billing nahi hai')).toBeTruthy();
   expect(screen.getAllByText('Add New Bill')).toHaveLength(2);
 });
 
 test('a composer closing with true shows "Naya bill ban gaya" and the list reloads', async () => {
-  const backend = installFakeBackend().on('GET', '/api/bills', { json: [] });
+  const backend = installFakeBackend().on('GET', FIRST_PAGE, { json: [] });
   renderApp({ initialRoute: 'Bills' });
   fireEvent.press((await screen.findAllByText('Add New Bill'))[0]);
-  backend.on('GET', '/api/bills', { json: bills });
+  backend.on('GET', FIRST_PAGE, { json: bills });
   fireEvent.press(await screen.findByText('close with true'));
   expect(await screen.findByText('Naya bill ban gaya')).toBeTruthy();
   expect(await screen.findByText('24-25/0007')).toBeTruthy();
-  expect(backend.requestsTo('GET', '/api/bills')).toHaveLength(2);
+  expect(backend.requestsTo('GET', FIRST_PAGE)).toHaveLength(2);
 });
 
 test('leaving the composer with Back reloads the list and shows no message', async () => {
-  const backend = installFakeBackend().on('GET', '/api/bills', { json: bills });
+  const backend = installFakeBackend().on('GET', FIRST_PAGE, { json: bills });
   renderApp({ initialRoute: 'Bills' });
   fireEvent.press((await screen.findAllByText('Add New Bill'))[0]);
   fireEvent.press(await screen.findByText('back'));
-  await waitFor(() => expect(backend.requestsTo('GET', '/api/bills')).toHaveLength(2));
+  await waitFor(() => expect(backend.requestsTo('GET', FIRST_PAGE)).toHaveLength(2));
   expect(await screen.findByText('24-25/0007')).toBeTruthy();
   expect(screen.queryByText('Naya bill ban gaya')).toBeNull();
+});
+
+describe('pages of bills', () => {
+  // Bills numbered from `top` down, newest first.
+  const page = (top: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: top - i,
+      bill_no: `B-${top - i}`,
+      payment_mode: 'Cash',
+      total: top - i,
+      created_at: '2024-05-01T10:15:00',
+    }));
+  const listed = () =>
+    (screen.getByTestId('record-list').props.data as { record: { bill_no: string } }[]).map(
+      (row) => row.record.bill_no,
+    );
+  const reachEnd = () => act(() => fireEvent(screen.getByTestId('record-list'), 'onEndReached'));
+
+  test('scrolling to the end loads the bills before the last one shown, until a short page', async () => {
+    const backend = installFakeBackend()
+      .on('GET', FIRST_PAGE, { json: page(120, 50) })
+      .on('GET', '/api/bills?before=71&limit=50', { json: page(70, 50) })
+      .on('GET', '/api/bills?before=21&limit=50', { json: page(20, 20) });
+    renderApp({ initialRoute: 'Bills' });
+    expect(await screen.findByText('B-120')).toBeTruthy();
+    await reachEnd();
+    await waitFor(() => expect(listed()).toHaveLength(100));
+    await reachEnd();
+    await waitFor(() => expect(listed()).toHaveLength(120));
+    expect(listed()).toEqual(page(120, 120).map((b) => b.bill_no));
+    await reachEnd();
+    expect(backend.requests.map((r) => r.path)).toEqual([
+      FIRST_PAGE,
+      '/api/bills?before=71&limit=50',
+      '/api/bills?before=21&limit=50',
+    ]);
+  });
+
+  test('a first page shorter than a page is the whole list: the end asks for nothing', async () => {
+    const backend = installFakeBackend().on('GET', FIRST_PAGE, { json: bills });
+    renderApp({ initialRoute: 'Bills' });
+    expect(await screen.findByText('24-25/0006')).toBeTruthy();
+    await reachEnd();
+    expect(backend.requests.map((r) => r.path)).toEqual([FIRST_PAGE]);
+  });
+
+  test('a failed page shows its error with Retry under the rows; Retry loads it', async () => {
+    const backend = installFakeBackend()
+      .on('GET', FIRST_PAGE, { json: page(60, 50) })
+      .on('GET', '/api/bills?before=11&limit=50', {
+        status: 500,
+        json: { message: 'Server thak gaya.' },
+      });
+    renderApp({ initialRoute: 'Bills' });
+    expect(await screen.findByText('B-60')).toBeTruthy();
+    await reachEnd();
+    expect(await screen.findByText('Server thak gaya.')).toBeTruthy();
+    expect(listed()).toHaveLength(50);
+    backend.on('GET', '/api/bills?before=11&limit=50', { json: page(10, 10) });
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(listed()).toHaveLength(60));
+    expect(screen.queryByText('Server thak gaya.')).toBeNull();
+  });
+
+  test('a reload after an add flow starts again from the newest page, dropping a page still on its way', async () => {
+    let answerOlder!: () => void;
+    const backend = installFakeBackend()
+      .on('GET', FIRST_PAGE, { json: page(100, 50) })
+      .on(
+        'GET',
+        '/api/bills?before=51&limit=50',
+        () => new Promise((resolve) => (answerOlder = () => resolve({ json: page(50, 50) }))),
+      );
+    renderApp({ initialRoute: 'Bills' });
+    expect(await screen.findByText('B-100')).toBeTruthy();
+    await reachEnd();
+    expect(await screen.findByTestId('loading-more')).toBeTruthy();
+    backend.on('GET', FIRST_PAGE, { json: page(101, 50) });
+    fireEvent.press(screen.getAllByText('Add New Bill')[0]);
+    fireEvent.press(await screen.findByText('back'));
+    expect(await screen.findByText('B-101')).toBeTruthy();
+    await act(async () => answerOlder());
+    expect(listed()).toEqual(page(101, 50).map((b) => b.bill_no));
+  });
 });

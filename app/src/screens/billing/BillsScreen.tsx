@@ -1,7 +1,7 @@
 import { pushForResult, useAppNavigation } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
 import { isRecord, type JsonRecord } from '../../core/api/json';
-import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
+import { DataListScreen, type ListContext, type Paging } from '../../core/ui/DataListScreen';
 import { money } from '../../core/ui/format';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
@@ -16,6 +16,7 @@ export function BillsScreen() {
       loader={_loadBills}
       rowBuilder={_billRowView}
       onAdd={_addBill}
+      paging={_billPages}
     />
   );
 }
@@ -38,7 +39,17 @@ export function billRow(record: JsonRecord): BillRow {
   };
 }
 
-const _loadBills = () => new ApiService().getBills();
+// Years of bills are far too many for one answer: the list shows the newest and loads older
+// ones as the user scrolls down.
+export const BILLS_PAGE = 50;
+const _loadBills = () => new ApiService().getBillsPage(null, BILLS_PAGE);
+const _billPages: Paging = {
+  size: BILLS_PAGE,
+  next: async (last) => {
+    const id = asInt(firstOf(last, ['id'], '0'));
+    return id > 0 ? new ApiService().getBillsPage(id, BILLS_PAGE) : [];
+  },
+};
 
 function _billRowView(record: JsonRecord) {
   return <BillRowView record={record} />;

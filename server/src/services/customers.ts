@@ -1,0 +1,9 @@
+// Customer rules shared by the customers route and the bills that create customers.
+
+export const CUSTOMER_MOBILE = /^[0-9]{10}$/;
+export const CUSTOMER_MESSAGES = {
+  name: 'Customer ka naam daalein.',
+  mobile: 'Mobile number 10 digits ka hona chahiye.',
+  mobileTaken: 'Is mobile number ka customer pehle se hai.',
+  address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
+} as const;
