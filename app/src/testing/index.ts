@@ -17,3 +17,4 @@ export {
   type FakeStore,
 } from './fakes';
 export { renderApp } from './renderApp';
+export { pressBack, type BackPress } from './backButton';

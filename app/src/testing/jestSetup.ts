@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { resetPlatform } from '../core/platform';
 import { takeUnknownIconNames } from '../core/ui/Icon';
 import { clearSnackBars } from '../core/ui/snackbar';
@@ -9,6 +10,10 @@ import {
   installFakeShare,
   installFakeStore,
 } from './fakes';
+
+// findBy* waits for what a screen shows after a request; on a busy machine that can take more
+// than the library's 1 s, and no test here is about speed.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Every test starts with fakes at every platform seam (nothing reaches a real device service);
 // a test calls install* itself to script one and keep its handle.

@@ -232,7 +232,7 @@ describe('lines and amounts', () => {
     const toggle = screen.getByRole('switch', { name: 'GST lagaein' });
     fireEvent(toggle, 'valueChange', true);
     expect(screen.getByText('5.0%')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'GST lagaein' }).props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'GST lagaein' })).toBeChecked();
     fireEvent.press(screen.getByText('GST lagaein'));
     expect(screen.queryByText('5.0%')).toBeNull();
   });

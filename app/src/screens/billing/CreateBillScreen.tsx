@@ -432,6 +432,9 @@ const ChoicesSection = memo(function ChoicesSection(props: {
             value={props.gstOn}
             onValueChange={props.onGstOn}
             accessibilityLabel="GST lagaein"
+            // Android's native switch carries no `value` prop for assistive queries: say it here.
+            accessible
+            accessibilityState={{ checked: props.gstOn }}
           />
         </View>
       </TouchableRipple>
