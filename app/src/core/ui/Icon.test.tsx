@@ -48,7 +48,8 @@ describe('Icon', () => {
     const { toJSON } = render(<Icon name="cart" size={30} color="#00BCD4" testID="i" />);
     const tree = JSON.stringify(toJSON());
     expect(tree).toContain(iconPaths.cart);
-    expect(tree).toContain(`"payload":${0xff00bcd4}`); // the colour as ARGB
+    // The colour as ARGB (signed on Android).
+    expect(tree).toMatch(new RegExp(`"payload":(${0xff00bcd4}|${0xff00bcd4 | 0})\\b`));
     expect(tree).toMatch(/"width":30/);
   });
 
