@@ -10,9 +10,11 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import type { AppContext } from './context.ts';
+import { STORAGE_LOST } from './db/connection.ts';
 import { ApiError } from './lib/errors.ts';
 import { ANSWER_ENCODINGS, BROTLI_QUALITY, webCacheControl } from './lib/compression.ts';
 import { schemaFailure, type FieldMessages } from './lib/validation.ts';
+import { cleanBody } from './lib/text.ts';
 import { TooManyAttempts } from './auth/signInLimits.ts';
 import { HashQueueFull } from './auth/passwords.ts';
 import { requireSession } from './auth/guard.ts';
@@ -145,6 +147,16 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ message: SERVER_FAULT });
+  });
+
+  // A database file that is gone takes no more writes: they would be answered and then lost.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && ctx.db.lost()) throw new ApiError(503, STORAGE_LOST);
+  });
+
+  // Every text a client sends is cleaned before the schemas see it (lib/text.ts).
+  app.addHook('preValidation', async (request) => {
+    cleanBody(request.body);
   });
 
   // API answers carry shop data and tokens: no cache along the way may keep them.

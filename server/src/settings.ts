@@ -18,6 +18,8 @@ export interface Settings {
    * normal: answered at commit, so a power cut (not a crash) may lose the last writes.
    */
   sqliteSync: 'full' | 'normal';
+  /** Start a new SQLite database where the data folder shows that one existed before. */
+  allowNewDatabase: boolean;
   /** Origin used in links the server prints (sign-up answer, start-up banner); empty = the request's own origin. */
   publicOrigin: string;
   timeZone: string;
@@ -142,6 +144,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrl(env),
     databasePoolSize: Math.max(1, int(env, 'DATABASE_POOL_SIZE', 10)),
     sqliteSync: sqliteSync(env),
+    allowNewDatabase: flag(env, 'ALLOW_NEW_DATABASE', false),
     publicOrigin: (env.PUBLIC_ORIGIN?.trim() || '').replace(/\/+$/, ''),
     timeZone: checkTimeZone(env.TIME_ZONE?.trim() || 'Asia/Kolkata'),
     demoPassword: env.DEMO_PASSWORD ?? '',

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
@@ -17,6 +16,8 @@ import {
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
 import { SyncBarrier, walFileSync } from './walSync.ts';
+import { fileIdentity, prepareSqliteFile, settleSqliteFile } from './sqliteFile.ts';
+import { ApiError } from '../lib/errors.ts';
 
 // Everything that differs between SQLite and PostgreSQL is in this file; queries and migrations
 // are the same for both.
@@ -31,8 +32,13 @@ export interface Db {
    * deadlock or a serialization conflict is run again (it changed nothing).
    */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
-  /** Resolves once every commit made before the call would survive a power cut. */
+  /**
+   * Resolves once every commit made before the call would survive a power cut; fails with 503
+   * when the database file is gone, so a write that cannot last is not answered as saved.
+   */
   durable(): Promise<void>;
+  /** Why writes are refused (the SQLite file was deleted or replaced), or undefined. */
+  lost(): string | undefined;
   close(): Promise<void>;
 }
 
@@ -42,12 +48,14 @@ export interface DatabaseSettings {
   databaseUrl: string;
   databasePoolSize: number;
   sqliteSync: 'full' | 'normal';
+  /** Start a new SQLite database even where the marker shows one existed before. */
+  allowNewDatabase?: boolean;
 }
 
 export function openDatabase(settings: DatabaseSettings): Promise<Db> {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
-    : openSqlite(settings.databaseFile, settings.sqliteSync);
+    : openSqlite(settings.databaseFile, settings.sqliteSync, settings.allowNewDatabase ?? false);
 }
 
 // A write transaction reads before it writes (stock, bill counter). In WAL mode a plain BEGIN
@@ -90,8 +98,11 @@ function withStatementCache(raw: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-export async function openSqlite(file: string, sync: 'full' | 'normal'): Promise<Db> {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+export const STORAGE_LOST = 'Server me data save nahi ho pa raha. Thodi der baad dobara try karein.';
+
+export async function openSqlite(file: string, sync: 'full' | 'normal', allowNew = false): Promise<Db> {
+  const onDisk = file !== ':memory:';
+  if (onDisk) prepareSqliteFile(file, allowNew);
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
   // NORMAL: COMMIT does not wait for the disk; durable() syncs the WAL for a group of commits
@@ -103,14 +114,40 @@ export async function openSqlite(file: string, sync: 'full' | 'normal'): Promise
   raw.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) });
   await migrate(kysely as Kysely<unknown>, 'sqlite');
-  const wal = file === ':memory:' || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
+  if (onDisk) settleSqliteFile(file, new Date());
+  const wal = !onDisk || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
   const barrier = new SyncBarrier(wal?.sync ?? (async () => undefined));
+
+  // SQLite goes on writing into a deleted file, and those writes vanish at the next start. The
+  // file's identity is checked before every write is answered and every few seconds.
+  const identity = onDisk ? fileIdentity(file) : undefined;
+  let lostReason: string | undefined;
+  const lost = () => {
+    if (lostReason === undefined) {
+      const what = identity?.check();
+      if (what !== undefined) {
+        lostReason = `The database file ${file} ${what} while the server ran`;
+        process.stderr.write(
+          `\nTolvenar: ${lostReason}. Writes are refused from now on (they would be lost). ` +
+            'Stop the server, restore the file from a backup, and start again.\n\n',
+        );
+      }
+    }
+    return lostReason;
+  };
+  const watch = identity ? setInterval(lost, 5000) : undefined;
+  watch?.unref();
   return {
     kysely,
     kind: 'sqlite',
     transaction: (work) => kysely.transaction().execute(work),
-    durable: () => barrier.durable(),
+    async durable() {
+      await barrier.durable();
+      if (lost()) throw new ApiError(503, STORAGE_LOST);
+    },
+    lost,
     async close() {
+      clearInterval(watch);
       await barrier.durable();
       await wal?.close();
       await kysely.destroy();
@@ -164,6 +201,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
     },
     // With synchronous_commit on (PostgreSQL's default) COMMIT returns only once the WAL is flushed.
     durable: async () => undefined,
+    lost: () => undefined,
     async close() {
       await kysely.destroy();
     },

@@ -190,6 +190,17 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
       },
     },
+    // A purchase line keeps its price as typed (rupees, floating point, as the composer computed
+    // with it); stock counts are 64-bit on PostgreSQL too (SQLite's integers already are).
+    '0100_purchase_price_as_entered_stock_bigint': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('purchase_items').addColumn('price_entered', 'double precision').execute();
+        if (kind === 'postgres') {
+          await db.schema.alterTable('products').alterColumn('stock_qty', (c) => c.setDataType('bigint')).execute();
+          await db.schema.alterTable('products').alterColumn('low_stock_qty', (c) => c.setDataType('bigint')).execute();
+        }
+      },
+    },
     // The shop's products_version at a product's last change, so a cached list takes in just
     // the rows changed since it was made (services/productList.ts).
     '0200_product_list_version': {
@@ -219,7 +230,9 @@ class StaticProvider implements MigrationProvider {
 }
 
 export async function migrate(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
-  const migrator = new Migrator({ db, provider: new StaticProvider(kind) });
+  // Migrations from parallel lines of work carry their own name prefixes, so one may sort before
+  // another that a database has already run: run it anyway (each one stands on its own).
+  const migrator = new Migrator({ db, provider: new StaticProvider(kind), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -114,7 +114,10 @@ export interface PurchaseItemTable {
   purchase_id: number;
   product_id: number;
   qty: number;
+  /** paise */
   purchase_price: number;
+  /** rupees, the price as sent (null on lines saved before it was kept) */
+  price_entered: number | null;
 }
 
 export interface ExpenseTable {

@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { INVALID_INPUT } from './errors.ts';
+import { LIMIT_MESSAGES } from './limits.ts';
 
 // Texts for fields whose schema check failed. A route can give its own texts in
 // `config.fieldMessages`; these are the defaults shared by several routes.
@@ -19,6 +20,19 @@ export const DEFAULT_FIELD_MESSAGES: Record<string, string> = {
   to: 'To date sahi nahi hai (yyyy-MM-dd).',
   password: 'Password daalein.',
   app_token: 'Login link sahi nahi hai.',
+  // Over a bound: what is wrong, not the text for a missing or malformed value.
+  'name:maxLength': LIMIT_MESSAGES.name,
+  'new_customer_name:maxLength': LIMIT_MESSAGES.name,
+  'supplier_name:maxLength': LIMIT_MESSAGES.name,
+  'items:maxItems': LIMIT_MESSAGES.lines,
+  'qty:maximum': LIMIT_MESSAGES.lineQty,
+  'purchase_price:maximum': LIMIT_MESSAGES.price,
+  'selling_price:maximum': LIMIT_MESSAGES.price,
+  'stock_qty:maximum': LIMIT_MESSAGES.stock,
+  'low_stock_qty:maximum': LIMIT_MESSAGES.stock,
+  'amount:maximum': LIMIT_MESSAGES.amount,
+  'discount:maximum': LIMIT_MESSAGES.discount,
+  'discount:minimum': LIMIT_MESSAGES.discount,
 };
 
 export type FieldMessages = Record<string, string>;
@@ -39,7 +53,9 @@ export function schemaFailure(
   const path = fieldPath(first);
   const key = path.length === 0 ? 'body' : path.join('.');
   const last = path.filter((p) => !/^\d+$/.test(p)).at(-1) ?? 'body';
-  const lookup = { ...DEFAULT_FIELD_MESSAGES, ...messages };
-  const text = lookup[key] ?? lookup[last] ?? `${last} sahi nahi hai.`;
+  const lookup: FieldMessages = { ...DEFAULT_FIELD_MESSAGES, ...messages };
+  const keyword = first.keyword;
+  const text =
+    lookup[`${key}:${keyword}`] ?? lookup[`${last}:${keyword}`] ?? lookup[key] ?? lookup[last] ?? `${last} sahi nahi hai.`;
   return { message: INVALID_INPUT, errors: { [key]: [text] } };
 }

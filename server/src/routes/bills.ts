@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { invalidField, notFound } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
 import { BILL_MESSAGES, GST_RATES, PAYMENT_MODES, billRecord, listBills, saveBill, type BillInput } from '../services/bills.ts';
-import { MAX_PRICE } from './products.ts';
+import { MAX_LINE_QTY, MAX_LINES, MAX_TOTAL } from '../lib/limits.ts';
 
 export const ID_PARAMS = {
   type: 'object',
@@ -25,7 +25,7 @@ const PAGE_MESSAGES = {
   limit: `Ek page me 1 se ${MAX_PAGE} tak bills aa sakte hain.`,
 };
 
-export const lineQty = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
+export const lineQty = { type: 'integer', minimum: 1, maximum: MAX_LINE_QTY } as const;
 export const productId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -69,14 +69,14 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
             items: {
               type: 'array',
               minItems: 1,
-              maxItems: 200,
+              maxItems: MAX_LINES,
               items: {
                 type: 'object',
                 required: ['product_id', 'qty'],
                 properties: { product_id: productId, qty: lineQty },
               },
             },
-            discount: { type: 'number', minimum: -MAX_PRICE * 1000, maximum: MAX_PRICE * 1000 },
+            discount: { type: 'number', minimum: -MAX_TOTAL, maximum: MAX_TOTAL },
             payment_mode: { type: 'string', enum: PAYMENT_MODES },
             gst_enabled: { type: 'integer', enum: [0, 1] },
             gst_rate: { type: 'number', enum: GST_RATES },

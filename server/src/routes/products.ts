@@ -6,13 +6,13 @@ import { FieldErrors } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { createOnce } from '../idempotency.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
 import negotiate from '@fastify/accept-negotiator';
 import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
 import { ProductList, ProductListCache, productRows, productsChanged, productsVersion, type ProductRow } from '../services/productList.ts';
 
 export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
-export const MAX_PRICE = 10_000_000;
-export const MAX_QTY = 1_000_000_000;
+export { MAX_PRICE, MAX_QTY };
 /** Product lists kept per instance (about 400 KB for a shop of 1,000 products). */
 const LIST_CACHE_BYTES = 32 * 1024 * 1024;
 

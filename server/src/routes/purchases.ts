@@ -5,7 +5,7 @@ import { createOnce } from '../idempotency.ts';
 import { listPurchases, purchaseRecord, savePurchase, type PurchaseInput } from '../services/purchases.ts';
 import { checkDay, DATE_MESSAGES } from './expenses.ts';
 import { lineQty, productId } from './bills.ts';
-import { MAX_PRICE } from './products.ts';
+import { MAX_LINES, MAX_PRICE } from '../lib/limits.ts';
 
 const MESSAGES = {
   supplier_name: 'Supplier ka naam daalein.',
@@ -30,7 +30,7 @@ export async function purchaseRoutes(app: FastifyInstance, ctx: AppContext) {
             items: {
               type: 'array',
               minItems: 1,
-              maxItems: 200,
+              maxItems: MAX_LINES,
               items: {
                 type: 'object',
                 required: ['product_id', 'qty', 'purchase_price'],

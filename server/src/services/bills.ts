@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
+import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { productsChanged } from './productList.ts';
@@ -160,6 +161,11 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   const lineAmounts = lines.map((line) => line.qty * toRupees(line.price));
   const gst = gstOn ? gstPaise(lineAmounts, input.discount ?? 0, input.gst_rate ?? 0) : 0;
 
+  // Within the bounds every sum of paise here and in the reports stays exact.
+  if (subtotal > MAX_TOTAL * 100 || subtotal - discount + gst > MAX_TOTAL * 100) {
+    throw invalidField('items', LIMIT_MESSAGES.billTotal);
+  }
+  if (cogs > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.billCost);
   const customerId = await resolveCustomer(trx, ctx, shopId, input);
   const day = localDate(now, ctx.settings.timeZone);
   const billNo = await nextBillNo(trx, shopId, financialYear(day));

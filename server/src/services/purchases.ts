@@ -3,7 +3,8 @@ import type { AppContext } from '../context.ts';
 import type { Database, PurchaseTable } from '../db/schema.ts';
 import { invalidField } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
-import { toPaise, toRupees } from '../lib/money.ts';
+import { purchaseTotalPaise, toPaise, toRupees } from '../lib/money.ts';
+import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
 import { productsChanged } from './productList.ts';
 
 export interface PurchaseInput {
@@ -21,14 +22,20 @@ export async function createPurchase(ctx: AppContext, shopId: number, input: Pur
 /** The purchase's work inside a transaction the caller opened. */
 export async function savePurchase(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: PurchaseInput): Promise<number> {
   const ids = [...new Set(input.items.map((i) => i.product_id))];
-  const found = await trx.selectFrom('products').select('id').where('shop_id', '=', shopId).where('id', 'in', ids).execute();
-  const known = new Set(found.map((p) => p.id));
-  const missing = ids.find((id) => !known.has(id));
+  const found = await trx.selectFrom('products').select(['id', 'name']).where('shop_id', '=', shopId).where('id', 'in', ids).execute();
+  const names = new Map(found.map((p) => [p.id, p.name]));
+  const missing = ids.find((id) => !names.has(id));
   if (missing !== undefined) {
     throw invalidField('items', `Product nahi mila (id ${missing}). List refresh karke dobara try karein.`);
   }
-  const lines = input.items.map((i) => ({ product_id: i.product_id, qty: i.qty, purchase_price: toPaise(i.purchase_price) }));
-  const total = lines.reduce((sum, l) => sum + l.qty * l.purchase_price, 0);
+  const total = purchaseTotalPaise(input.items.map((i) => ({ qty: i.qty, price: i.purchase_price })));
+  if (total > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.purchaseTotal);
+  const lines = input.items.map((i) => ({
+    product_id: i.product_id,
+    qty: i.qty,
+    purchase_price: toPaise(i.purchase_price),
+    price_entered: i.purchase_price,
+  }));
   const purchase = await trx
     .insertInto('purchases')
     .values({
@@ -48,7 +55,7 @@ export async function savePurchase(trx: Transaction<Database>, ctx: AppContext, 
   // Rows are locked in id order (as bills do), so a purchase and a bill cannot deadlock on
   // PostgreSQL; the sort is stable, so the last line of a product still sets its price.
   for (const line of [...lines].sort((a, b) => a.product_id - b.product_id)) {
-    await trx
+    const raised = await trx
       .updateTable('products')
       .set((eb) => ({
         stock_qty: eb('stock_qty', '+', line.qty),
@@ -56,7 +63,10 @@ export async function savePurchase(trx: Transaction<Database>, ctx: AppContext, 
       }))
       .where('id', '=', line.product_id)
       .where('shop_id', '=', shopId)
-      .execute();
+      // Stock stays within its bound (and an exact number everywhere).
+      .where('stock_qty', '<=', MAX_QTY - line.qty)
+      .executeTakeFirst();
+    if (Number(raised.numUpdatedRows) !== 1) throw invalidField('items', LIMIT_MESSAGES.stockFull(names.get(line.product_id)!));
   }
   await productsChanged(trx, shopId, lines.map((l) => l.product_id));
   return purchase.id;
@@ -96,7 +106,13 @@ export async function purchaseRecord(ctx: AppContext, shopId: number, id: number
   const items = await db
     .selectFrom('purchase_items')
     .innerJoin('products', 'products.id', 'purchase_items.product_id')
-    .select(['purchase_items.product_id', 'products.name as product_name', 'purchase_items.qty', 'purchase_items.purchase_price'])
+    .select([
+      'purchase_items.product_id',
+      'products.name as product_name',
+      'purchase_items.qty',
+      'purchase_items.purchase_price',
+      'purchase_items.price_entered',
+    ])
     .where('purchase_items.purchase_id', '=', id)
     .orderBy('purchase_items.id')
     .execute();
@@ -106,7 +122,7 @@ export async function purchaseRecord(ctx: AppContext, shopId: number, id: number
       product_id: i.product_id,
       product_name: i.product_name,
       qty: Number(i.qty),
-      purchase_price: toRupees(i.purchase_price),
+      purchase_price: i.price_entered ?? toRupees(i.purchase_price),
     })),
   };
 }
