@@ -16,6 +16,7 @@ const babelTransform = (platform) => ({
       babelrc: false,
       configFile: false,
       presets: [babelPresetExpo],
+      plugins: [path.join(__dirname, 'src/testing/babelDynamicImport.js')],
       caller: { name: 'metro', bundler: 'jest', platform },
     },
   ],

@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { preloadScreens } from '../app/lazyScreen';
 import { resetPlatform } from '../core/platform';
 import { takeUnknownIconNames } from '../core/ui/Icon';
 import { clearSnackBars } from '../core/ui/snackbar';
@@ -14,6 +15,10 @@ import {
 // findBy* waits for what a screen shows after a request; on a busy machine that can take more
 // than the library's 1 s, and no test here is about speed.
 configure({ asyncUtilTimeout: 15_000 });
+
+// Pages fetched on first opening (lazyScreen) are there at once in tests, so a screen test sees
+// the page it opens right away; lazyScreen.test covers the fetching itself.
+beforeAll(() => preloadScreens());
 
 // Every test starts with fakes at every platform seam (nothing reaches a real device service);
 // a test calls install* itself to script one and keep its handle.

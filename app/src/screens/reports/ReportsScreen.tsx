@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 import { Icon, type IconName } from '../../core/ui/Icon';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from '../../core/ui/datePicker';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
