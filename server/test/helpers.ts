@@ -126,7 +126,7 @@ export async function makeShop(server: TestServer, extra: Partial<Parameters<typ
 }
 
 export function api(server: TestServer, token: string | undefined) {
-  const call = (method: 'GET' | 'POST', url: string, payload?: unknown): Promise<LightMyRequestResponse> =>
+  const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<LightMyRequestResponse> =>
     server.app.inject({
       method,
       url,
@@ -136,6 +136,7 @@ export function api(server: TestServer, token: string | undefined) {
   return {
     get: (url: string) => call('GET', url),
     post: (url: string, payload: unknown = {}) => call('POST', url, payload),
+    put: (url: string, payload: unknown = {}) => call('PUT', url, payload),
   };
 }
 

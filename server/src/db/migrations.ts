@@ -215,6 +215,31 @@ function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('bills_shop_id').on('bills').columns(['shop_id', 'id']).execute();
       },
     },
+    // Stock corrections made outside bills and purchases, each with its reason, so a product's
+    // stock can be explained line by line.
+    '0500_stock_adjustments': {
+      async up(db: Kysely<unknown>) {
+        await withId(kind, db.schema.createTable('stock_adjustments'))
+          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+          .addColumn('change', 'integer', (c) => c.notNull())
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('stock_after', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('stock_adjustments_product')
+          .on('stock_adjustments')
+          .columns(['shop_id', 'product_id', 'id'])
+          .execute();
+      },
+    },
+    // A cancelled bill keeps its row and number; its stock is back and reports leave it out.
+    '0501_bill_cancelled_at': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('bills').addColumn('cancelled_at', 'text').execute();
+      },
+    },
   };
 }
 

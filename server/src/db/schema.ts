@@ -87,6 +87,8 @@ export interface BillTable {
   notes: string | null;
   public_token: string;
   created_at: string;
+  /** When the bill was cancelled (it then counts in no report and its stock is back); null while it stands. */
+  cancelled_at: Generated<string | null>;
 }
 
 export interface BillItemTable {
@@ -142,6 +144,18 @@ export interface BillDayTotalTable {
   cogs: number;
 }
 
+/** One stock correction of a product (a count, damaged goods, goods returned). */
+export interface StockAdjustmentTable {
+  id: Generated<number>;
+  shop_id: number;
+  product_id: number;
+  /** units added (positive) or taken off (negative) */
+  change: number;
+  reason: string;
+  stock_after: number;
+  created_at: string;
+}
+
 export interface ServerStateTable {
   key: string;
   value: string;
@@ -173,6 +187,7 @@ export interface Database {
   purchase_items: PurchaseItemTable;
   expenses: ExpenseTable;
   bill_day_totals: BillDayTotalTable;
+  stock_adjustments: StockAdjustmentTable;
   server_state: ServerStateTable;
   idempotency_keys: IdempotencyKeyTable;
 }

@@ -35,6 +35,13 @@ export const DEFAULT_FIELD_MESSAGES: Record<string, string> = {
   'discount:minimum': LIMIT_MESSAGES.discount,
 };
 
+/** The `:id` of a record in a path. */
+export const ID_PARAMS = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
 export type FieldMessages = Record<string, string>;
 
 function fieldPath(error: FastifySchemaValidationError): string[] {

@@ -38,8 +38,10 @@ async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> 
   const gstOn = bill.gst_enabled === 1;
   const { cgst, sgst } = splitGst(bill.gst_amount);
   const half = halfRate(bill.gst_rate);
+  const cancelled = bill.cancelled_at !== null;
   let qr: Markup | string = '';
-  if (shop.upi_id && bill.total > 0) {
+  // A cancelled bill is not to be paid: no payment code.
+  if (shop.upi_id && bill.total > 0 && !cancelled) {
     const svg = await QRCode.toString(upiLink(shop.upi_id, shop.shop_name, bill), { type: 'svg', margin: 1, width: 200 });
     qr = html`<div class="c qr">
 <p><strong>UPI se pay karein: ${formatRupees(bill.total)}</strong></p>
@@ -62,6 +64,7 @@ ${shop.mobile ? html`<p class="sub">📞 ${shop.mobile}</p>` : ''}
 ${shop.address ? html`<p class="sub">${shop.address}</p>` : ''}
 ${shop.gstin ? html`<p class="sub">GSTIN: ${shop.gstin}</p>` : ''}
 <h2 class="title">${gstOn ? 'TAX INVOICE' : 'BILL / RECEIPT'}</h2>
+${cancelled ? html`<p class="cancelled">CANCELLED</p><p class="c hint">Ye bill cancel ho chuka hai.</p>` : ''}
 <table class="meta">
 ${row('Bill No:', `#${bill.bill_no}`, true)}
 ${row('Date:', stamp(bill.created_at, timeZone))}
@@ -93,8 +96,9 @@ ${qr}
   .items { margin: 12px 0; }
   .total td { font-size: 18px; font-weight: 800; border-top: 1px solid var(--line); padding-top: 10px; color: var(--ink) !important; }
   .qr svg { width: 200px; height: 200px; }
+  .cancelled { text-align: center; color: #c62828; border: 2px solid #c62828; border-radius: 6px; font-size: 20px; font-weight: 800; letter-spacing: 4px; padding: 6px; margin: 8px auto; max-width: 240px; }
 </style>`;
-  return page(`${gstOn ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.shop_name}`, body, style);
+  return page(`${cancelled ? 'CANCELLED ' : ''}${gstOn ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.shop_name}`, body, style);
 }
 
 function notFoundPage(): string {

@@ -2,14 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { invalidField, notFound } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
-import { BILL_MESSAGES, GST_RATES, PAYMENT_MODES, billRecord, listBills, saveBill, type BillInput } from '../services/bills.ts';
+import { ID_PARAMS } from '../lib/validation.ts';
+import {
+  BILL_MESSAGES,
+  BILL_MISSING,
+  GST_RATES,
+  PAYMENT_MODES,
+  billRecord,
+  cancelBill,
+  listBills,
+  saveBill,
+  type BillInput,
+} from '../services/bills.ts';
 import { MAX_LINE_QTY, MAX_LINES, MAX_TOTAL } from '../lib/limits.ts';
 
-export const ID_PARAMS = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
+export { ID_PARAMS };
 
 export const DEFAULT_PAGE = 50;
 export const MAX_PAGE = 500;
@@ -51,6 +58,19 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const bill = await billRecord(ctx, { shopId: request.shopId, id: Number(request.params.id) });
       if (!bill) throw notFound('Bill nahi mila.');
+      return bill;
+    },
+  );
+
+  // Cancelling twice answers the same cancelled bill; only the first cancel changes anything.
+  app.post<{ Params: { id: string } }>(
+    '/api/bills/:id/cancel',
+    { schema: { params: ID_PARAMS }, config: { fieldMessages: { id: BILL_MISSING } } },
+    async (request) => {
+      const id = Number(request.params.id);
+      await cancelBill(ctx, request.shopId, id);
+      const bill = await billRecord(ctx, { shopId: request.shopId, id });
+      if (!bill) throw notFound(BILL_MISSING);
       return bill;
     },
   );

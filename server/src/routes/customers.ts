@@ -2,14 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { CustomerTable } from '../db/schema.ts';
-import { FieldErrors, invalidField } from '../lib/errors.ts';
+import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
+import { ID_PARAMS } from '../lib/validation.ts';
 import { createOnce } from '../idempotency.ts';
-
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
 
 export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE };
+
+/** The refusal of an edit that would give a second customer this mobile number. */
+export const mobileTakenBy = (name: string) => `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
 
 export function customerRecord(row: Selectable<CustomerTable>, timeZone: string) {
   return {
@@ -21,6 +24,17 @@ export function customerRecord(row: Selectable<CustomerTable>, timeZone: string)
   };
 }
 
+function customerInput(body: CustomerBody) {
+  const errors = new FieldErrors();
+  const name = body.name.trim();
+  const mobile = body.mobile?.trim() || null;
+  const address = body.address?.trim() || null;
+  if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
+  if (mobile !== null && !CUSTOMER_MOBILE.test(mobile)) errors.add('mobile', CUSTOMER_MESSAGES.mobile);
+  errors.throwIfAny();
+  return { name, mobile, address };
+}
+
 interface CustomerBody {
   name: string;
   mobile?: string | null;
@@ -28,6 +42,7 @@ interface CustomerBody {
 }
 
 const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
+const customerFields = { name: { type: 'string', maxLength: 200 }, mobile: nullableText(40), address: nullableText(500) };
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/customers', async (request) => {
@@ -47,19 +62,13 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
         body: {
           type: 'object',
           required: ['name'],
-          properties: { name: { type: 'string', maxLength: 200 }, mobile: nullableText(40), address: nullableText(500) },
+          properties: customerFields,
         },
       },
       config: { fieldMessages: CUSTOMER_MESSAGES },
     },
     async (request, reply) => {
-      const errors = new FieldErrors();
-      const name = request.body.name.trim();
-      const mobile = request.body.mobile?.trim() || null;
-      const address = request.body.address?.trim() || null;
-      if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
-      if (mobile !== null && !CUSTOMER_MOBILE.test(mobile)) errors.add('mobile', CUSTOMER_MESSAGES.mobile);
-      errors.throwIfAny();
+      const { name, mobile, address } = customerInput(request.body);
       return createOnce(ctx, request, reply, async (trx) => {
         let row;
         try {
@@ -74,6 +83,42 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
         }
         return { status: 201, body: customerRecord(row, ctx.settings.timeZone) };
       });
+    },
+  );
+
+  // Name and mobile (and the address when sent) of one customer; the one-customer-per-mobile rule
+  // holds as for new ones, by the same unique index.
+  app.put<{ Params: { id: string }; Body: CustomerBody }>(
+    '/api/customers/:id',
+    {
+      schema: { params: ID_PARAMS, body: { type: 'object', required: ['name'], properties: customerFields } },
+      config: { fieldMessages: { ...CUSTOMER_MESSAGES, id: 'Customer nahi mila.' } },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const { name, mobile, address } = customerInput(request.body);
+      const keepAddress = request.body.address === undefined;
+      let row;
+      try {
+        row = await ctx.db.kysely
+          .updateTable('customers')
+          .set(keepAddress ? { name, mobile } : { name, mobile, address })
+          .where('id', '=', id)
+          .where('shop_id', '=', request.shopId)
+          .returningAll()
+          .executeTakeFirst();
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        const holder = await ctx.db.kysely
+          .selectFrom('customers')
+          .select('name')
+          .where('shop_id', '=', request.shopId)
+          .where('mobile', '=', mobile)
+          .executeTakeFirst();
+        throw invalidField('mobile', holder ? mobileTakenBy(holder.name) : CUSTOMER_MESSAGES.mobileTaken);
+      }
+      if (!row) throw notFound('Customer nahi mila.');
+      return customerRecord(row, ctx.settings.timeZone);
     },
   );
 }

@@ -2,17 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { ProductTable } from '../db/schema.ts';
-import { FieldErrors } from '../lib/errors.ts';
+import { FieldErrors, notFound } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { createOnce } from '../idempotency.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
+import { ID_PARAMS } from '../lib/validation.ts';
 import negotiate from '@fastify/accept-negotiator';
 import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
 import { ProductList, ProductListCache, productRows, productsChanged, productsVersion, type ProductRow } from '../services/productList.ts';
 
 export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
 export { MAX_PRICE, MAX_QTY };
+/** Why a product's stock was corrected by hand: a count, damaged goods, goods returned. */
+export const STOCK_REASONS = ['Ginti', 'Kharab', 'Wapas'] as const;
 /** Product lists kept per instance (about 400 KB for a shop of 1,000 products). */
 const LIST_CACHE_BYTES = 32 * 1024 * 1024;
 
@@ -25,7 +28,10 @@ const MESSAGES = {
   stock_qty: 'Stock quantity 0 ya usse zyada ki poori sankhya honi chahiye.',
   low_stock_qty: 'Low stock alert 0 ya usse zyada ki poori sankhya honi chahiye.',
   unit: `Unit in me se chunein: ${UNITS.join(', ')}.`,
+  stock_reason: `Stock badalne ki wajah chunein: ${STOCK_REASONS.join(', ')}.`,
+  id: 'Product nahi mila.',
 };
+const PRODUCT_MISSING = 'Product nahi mila.';
 
 export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
   return {
@@ -72,6 +78,35 @@ interface ProductBody {
   low_stock_qty?: number;
   unit: (typeof UNITS)[number];
 }
+
+interface ProductEditBody extends Omit<ProductBody, 'stock_qty'> {
+  /** the counted stock; absent leaves it as it is */
+  stock_qty?: number;
+  stock_reason?: (typeof STOCK_REASONS)[number];
+}
+
+const productFields = {
+  name: { type: 'string', maxLength: 200 },
+  sku: nullableText(100),
+  category: nullableText(100),
+  purchase_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
+  selling_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
+  stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
+  low_stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
+  unit: { type: 'string', enum: UNITS },
+} as const;
+
+const adjustmentSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    product_id: { type: 'integer' },
+    change: { type: 'integer' },
+    reason: { type: 'string' },
+    stock_after: { type: 'integer' },
+    created_at: { type: 'string' },
+  },
+} as const;
 
 export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
   const cache = new ProductListCache(LIST_CACHE_BYTES);
@@ -120,16 +155,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
         body: {
           type: 'object',
           required: ['name', 'purchase_price', 'selling_price', 'stock_qty', 'unit'],
-          properties: {
-            name: { type: 'string', maxLength: 200 },
-            sku: nullableText(100),
-            category: nullableText(100),
-            purchase_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
-            selling_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
-            stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
-            low_stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
-            unit: { type: 'string', enum: UNITS },
-          },
+          properties: productFields,
         },
         response: { 201: productSchema },
       },
@@ -161,6 +187,113 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
         await productsChanged(trx, request.shopId, [created.id]);
         return { status: 201, body: productRecord(created, ctx.settings.timeZone) };
       });
+    },
+  );
+
+  // An edit is checked like a new product. Prices change only the product: a saved bill keeps the
+  // prices on its lines. A new stock count is recorded as an adjustment with its reason.
+  app.put<{ Params: { id: string }; Body: ProductEditBody }>(
+    '/api/products/:id',
+    {
+      schema: {
+        params: ID_PARAMS,
+        body: {
+          type: 'object',
+          required: ['name', 'purchase_price', 'selling_price', 'unit'],
+          properties: { ...productFields, stock_reason: { type: 'string', enum: STOCK_REASONS } },
+        },
+        response: { 200: productSchema },
+      },
+      config: { fieldMessages: MESSAGES },
+    },
+    async (request) => {
+      const body = request.body;
+      const id = Number(request.params.id);
+      const errors = new FieldErrors();
+      const name = body.name.trim();
+      if (name === '') errors.add('name', MESSAGES.name);
+      errors.throwIfAny();
+      const row = await ctx.db.transaction(async (trx) => {
+        // Locks the row first, so the stock read here is the one the new count replaces, also
+        // while a bill on another connection is selling this product.
+        const current = await trx
+          .updateTable('products')
+          .set((eb) => ({ stock_qty: eb.ref('stock_qty') }))
+          .where('id', '=', id)
+          .where('shop_id', '=', request.shopId)
+          .returning(['stock_qty'])
+          .executeTakeFirst();
+        if (!current) throw notFound(PRODUCT_MISSING);
+        const before = Number(current.stock_qty);
+        const stock = body.stock_qty ?? before;
+        if (stock !== before && body.stock_reason === undefined) errors.add('stock_reason', MESSAGES.stock_reason);
+        errors.throwIfAny();
+        const updated = await trx
+          .updateTable('products')
+          .set({
+            name,
+            sku: body.sku?.trim() || null,
+            category: body.category?.trim() || null,
+            purchase_price: toPaise(body.purchase_price),
+            selling_price: toPaise(body.selling_price),
+            stock_qty: stock,
+            low_stock_qty: body.low_stock_qty ?? 0,
+            unit: body.unit,
+          })
+          .where('id', '=', id)
+          .where('shop_id', '=', request.shopId)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        if (stock !== before) {
+          await trx
+            .insertInto('stock_adjustments')
+            .values({
+              shop_id: request.shopId,
+              product_id: id,
+              change: stock - before,
+              reason: body.stock_reason!,
+              stock_after: stock,
+              created_at: ctx.now().toISOString(),
+            })
+            .execute();
+        }
+        await productsChanged(trx, request.shopId, [id]);
+        return updated;
+      });
+      return productRecord(row, ctx.settings.timeZone);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/products/:id/adjustments',
+    {
+      schema: { params: ID_PARAMS, response: { 200: { type: 'array', items: adjustmentSchema } } },
+      config: { fieldMessages: MESSAGES },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const product = await ctx.db.kysely
+        .selectFrom('products')
+        .select('id')
+        .where('id', '=', id)
+        .where('shop_id', '=', request.shopId)
+        .executeTakeFirst();
+      if (!product) throw notFound(PRODUCT_MISSING);
+      const rows = await ctx.db.kysely
+        .selectFrom('stock_adjustments')
+        .selectAll()
+        .where('shop_id', '=', request.shopId)
+        .where('product_id', '=', id)
+        .orderBy('id', 'desc')
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        product_id: r.product_id,
+        change: Number(r.change),
+        reason: r.reason,
+        stock_after: Number(r.stock_after),
+        created_at: localTimestamp(r.created_at, ctx.settings.timeZone),
+      }));
     },
   );
 }

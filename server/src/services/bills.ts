@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
-import { ApiError, FieldErrors, invalidField } from '../lib/errors.ts';
+import { ApiError, FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
 import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
@@ -201,6 +201,48 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   return bill.id;
 }
 
+export const BILL_MISSING = 'Bill nahi mila.';
+
+/**
+ * Cancels a bill: it keeps its row and number, its stock goes back and the reports leave it out.
+ * The guarded update lets exactly one of several cancels (repeated, or from two phones at once)
+ * do this; the others find it cancelled and change nothing. Returns whether this call cancelled it.
+ */
+export async function cancelBill(ctx: AppContext, shopId: number, billId: number): Promise<boolean> {
+  return ctx.db.transaction(async (trx) => {
+    const bill = await trx
+      .updateTable('bills')
+      .set({ cancelled_at: ctx.now().toISOString() })
+      .where('id', '=', billId)
+      .where('shop_id', '=', shopId)
+      .where('cancelled_at', 'is', null)
+      .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
+      .executeTakeFirst();
+    if (!bill) {
+      const found = await trx.selectFrom('bills').select('id').where('id', '=', billId).where('shop_id', '=', shopId).executeTakeFirst();
+      if (!found) throw notFound(BILL_MISSING);
+      return false;
+    }
+    const items = await trx.selectFrom('bill_items').select(['product_id', 'qty']).where('bill_id', '=', billId).execute();
+    const back = new Map<number, number>();
+    for (const item of items) back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty));
+    // In id order like a new bill's stock updates, so a cancel and a bill cannot deadlock.
+    for (const id of [...back.keys()].sort((a, b) => a - b)) {
+      await trx
+        .updateTable('products')
+        .set((eb) => ({ stock_qty: eb('stock_qty', '+', back.get(id)!) }))
+        .where('id', '=', id)
+        .where('shop_id', '=', shopId)
+        .execute();
+    }
+    const day = localDate(new Date(bill.created_at), ctx.settings.timeZone);
+    const sales = Number(bill.subtotal) - Number(bill.discount);
+    await addToDayTotals(trx, shopId, day, { bills: -1, revenue: -Number(bill.total), sales: -sales, cogs: -Number(bill.cogs) });
+    await productsChanged(trx, shopId, [...back.keys()]);
+    return true;
+  });
+}
+
 const billColumns = [
   'bills.id',
   'bills.bill_no',
@@ -215,6 +257,7 @@ const billColumns = [
   'bills.notes',
   'bills.public_token',
   'bills.created_at',
+  'bills.cancelled_at',
   'customers.name as customer_name',
   'customers.mobile as customer_mobile',
 ] as const;
@@ -242,6 +285,7 @@ function billSummary(row: BillRow, timeZone: string) {
     notes: row.notes,
     public_token: row.public_token,
     created_at: localTimestamp(row.created_at, timeZone),
+    cancelled_at: row.cancelled_at === null ? null : localTimestamp(row.cancelled_at, timeZone),
   };
 }
 

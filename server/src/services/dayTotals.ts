@@ -8,7 +8,7 @@ const PAGE = 5000;
 
 type Amounts = Omit<BillDayTotalTable, 'shop_id' | 'day'>;
 
-/** Adds one bill to its shop's totals for the day, inside the bill's transaction. */
+/** Adds one bill to its shop's totals for the day, inside the bill's transaction (negative amounts take a cancelled one off). */
 export async function addToDayTotals(trx: Transaction<Database>, shopId: number, day: string, bill: Amounts): Promise<void> {
   await trx
     .insertInto('bill_day_totals')
@@ -52,6 +52,7 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
         .selectFrom('bills')
         .select(['id', 'shop_id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
         .where('id', '>', after)
+        .where('cancelled_at', 'is', null)
         .orderBy('id')
         .limit(PAGE)
         .execute();

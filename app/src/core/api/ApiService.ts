@@ -52,12 +52,20 @@ export class ApiService {
     return this._map(await this._send('POST', '/api/customers', customer));
   }
 
+  async updateCustomer(id: number, customer: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('PUT', `/api/customers/${Math.trunc(id)}`, customer));
+  }
+
   async getProducts(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/products'));
   }
 
   async createProduct(product: JsonRecord): Promise<JsonRecord> {
     return this._map(await this._send('POST', '/api/products', product));
+  }
+
+  async updateProduct(id: number, product: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('PUT', `/api/products/${Math.trunc(id)}`, product));
   }
 
   async getBills(): Promise<JsonValue[]> {
@@ -76,6 +84,11 @@ export class ApiService {
 
   async createBill(bill: JsonRecord): Promise<JsonRecord> {
     return this._map(await this._send('POST', '/api/bills', bill));
+  }
+
+  // Cancelling an already cancelled bill answers it unchanged.
+  async cancelBill(id: number): Promise<JsonRecord> {
+    return this._map(await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, {}));
   }
 
   async getPurchases(): Promise<JsonValue[]> {

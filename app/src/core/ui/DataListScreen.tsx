@@ -15,6 +15,12 @@
  *     onAdd={addProduct}          (context: ListContext) => Promise<void>, run by either add
  *                                 button; the list reloads when it completes, whatever it did
  *                                 (a throw ends the flow without a reload)
+ *     onOpen={editProduct}        optional (record, context) => Promise<void>: what a tap on a
+ *                                 row does; rowBuilder gets `open` as its second argument to call
+ *                                 on press; the list reloads after it like after an add flow
+ *     search={{ label, keys, noMatchText }}   optional search box at the top: the rows whose
+ *                                 values under `keys` hold the typed text (core/ui/search.ts,
+ *                                 the picker's rule); `noMatchText` when none does
  *     paging={{ size, next }}     optional: the loader gives the first page of `size` records;
  *                                 near the end of the rows next(lastRecord) gives the page after
  *                                 it, until a page is shorter than `size`. A failed page shows its
@@ -45,7 +51,7 @@ import {
   type ReactNode,
 } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-paper';
 import { Icon, type IconName } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation, type AppNavigation } from '../../app/navigation';
@@ -53,6 +59,7 @@ import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
 import { errorText } from './errorText';
 import { CenteredSpinner } from './LoadViews';
 import { firstOf } from './readers';
+import { matchesQuery, searchQuery, searchText } from './search';
 import { useLoad } from './useLoad';
 import { useShown } from './useShown';
 
@@ -62,13 +69,19 @@ export type ListContext = {
   present: <T>(render: (finish: (value: T) => void) => ReactNode, whenGone: T) => Promise<T>;
 };
 
+export type ListSearch = { label: string; keys: readonly string[]; noMatchText: string };
+
+export type RowBuilder = (record: JsonRecord, open: () => void) => ReactElement;
+
 export type DataListScreenProps = {
   title: string;
   addLabel: string;
   icon: IconName;
   loader: () => Promise<JsonValue[] | null | undefined>;
-  rowBuilder: (record: JsonRecord) => ReactElement;
+  rowBuilder: RowBuilder;
   onAdd: (context: ListContext) => Promise<void>;
+  onOpen?: (record: JsonRecord, context: ListContext) => Promise<void>;
+  search?: ListSearch;
   paging?: Paging;
 };
 
@@ -94,6 +107,8 @@ export function DataListScreen({
   loader,
   rowBuilder,
   onAdd,
+  onOpen,
+  search,
   paging,
 }: DataListScreenProps) {
   const navigation = useAppNavigation();
@@ -103,6 +118,7 @@ export function DataListScreen({
   const [overlay, setOverlay] = useState<ReactNode>(null);
   const whenGone = useRef<(() => void) | null>(null);
   const adding = useRef(false);
+  const [typed, setTyped] = useState('');
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
@@ -132,19 +148,29 @@ export function DataListScreen({
   );
 
   const { reload } = load;
-  const runAdd = useCallback(async () => {
-    // One add flow at a time: a quick second tap must not open a second composer.
-    if (adding.current) return;
-    adding.current = true;
-    try {
-      await onAdd({ navigation, isShown, present });
-    } catch {
-      return;
-    } finally {
-      adding.current = false;
-    }
-    if (isShown()) reload();
-  }, [onAdd, navigation, isShown, present, reload]);
+  const runFlow = useCallback(
+    async (flow: (context: ListContext) => Promise<void>) => {
+      // One add or open flow at a time: a quick second tap must not open a second composer.
+      if (adding.current) return;
+      adding.current = true;
+      try {
+        await flow({ navigation, isShown, present });
+      } catch {
+        return;
+      } finally {
+        adding.current = false;
+      }
+      if (isShown()) reload();
+    },
+    [navigation, isShown, present, reload],
+  );
+  const runAdd = useCallback(() => runFlow(onAdd), [runFlow, onAdd]);
+  const openRow = useCallback(
+    (record: JsonRecord) => {
+      if (onOpen) void runFlow((context) => onOpen(record, context));
+    },
+    [runFlow, onOpen],
+  );
 
   const first = load.state === 'data' ? load.data : undefined;
   const [stored, setMore] = useState<More | null>(null);
@@ -196,6 +222,19 @@ export function DataListScreen({
     () => (load.state === 'data' ? keyedRows([...(load.data ?? []), ...more.pages]) : []),
     [load.state, load.data, more.pages],
   );
+  const query = searchQuery(typed);
+  const searching = query !== '';
+  const searchKeys = search?.keys;
+  // The searched text of each row is made once per load, at the first keystroke: a keystroke
+  // then only compares texts, and a list nobody searches pays nothing.
+  const texts = useMemo(
+    () => (searching && searchKeys ? rows.map((row) => searchText(row.record, searchKeys)) : null),
+    [rows, searching, searchKeys],
+  );
+  const shownRows = useMemo(
+    () => (texts === null ? rows : rows.filter((_, index) => matchesQuery(texts[index], query))),
+    [rows, texts, query],
+  );
 
   let body: ReactNode;
   if (load.state === 'loading') {
@@ -213,34 +252,69 @@ export function DataListScreen({
       </View>
     );
   } else {
-    body = (
-      <FlatList
-        testID="record-list"
-        data={rows}
-        keyExtractor={rowKey}
-        renderItem={({ item }) => <RowView record={item.record} rowBuilder={rowBuilder} />}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 88 }]}
-        refreshing={false}
-        onRefresh={reload}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={11}
-        onEndReached={paging ? loadMore : undefined}
-        onEndReachedThreshold={0.5}
-        ListFooterComponent={
-          more.state === 'loading' ? (
-            <ActivityIndicator testID="loading-more" style={styles.more} />
-          ) : more.state === 'error' ? (
-            <View style={styles.more}>
-              <Text style={styles.errorMessage}>{errorText(more.error)}</Text>
-              <Button mode="outlined" onPress={retryMore}>
-                Retry
-              </Button>
-            </View>
-          ) : null
-        }
-      />
+    const list =
+      shownRows.length === 0 ? (
+        <View style={styles.centered}>
+          <Text style={styles.emptyText}>{search?.noMatchText}</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="record-list"
+          data={shownRows}
+          keyExtractor={rowKey}
+          renderItem={({ item }) => (
+            <RowView record={item.record} rowBuilder={rowBuilder} open={openRow} />
+          )}
+          ItemSeparatorComponent={Gap}
+          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 88 }]}
+          refreshing={false}
+          onRefresh={reload}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={11}
+          onEndReached={paging ? loadMore : undefined}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            more.state === 'loading' ? (
+              <ActivityIndicator testID="loading-more" style={styles.more} />
+            ) : more.state === 'error' ? (
+              <View style={styles.more}>
+                <Text style={styles.errorMessage}>{errorText(more.error)}</Text>
+                <Button mode="outlined" onPress={retryMore}>
+                  Retry
+                </Button>
+              </View>
+            ) : null
+          }
+        />
+      );
+    body = search ? (
+      <View style={styles.screen}>
+        <TextInput
+          mode="outlined"
+          dense
+          label={search.label}
+          accessibilityLabel={search.label}
+          value={typed}
+          onChangeText={setTyped}
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            typed === '' ? undefined : (
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel="Search saaf karein"
+                onPress={() => setTyped('')}
+              />
+            )
+          }
+          style={styles.search}
+        />
+        {list}
+      </View>
+    ) : (
+      list
     );
   }
 
@@ -278,11 +352,14 @@ const rowKey = (row: Row) => row.key;
 const RowView = memo(function RowView({
   record,
   rowBuilder,
+  open,
 }: {
   record: JsonRecord;
-  rowBuilder: (record: JsonRecord) => ReactElement;
+  rowBuilder: RowBuilder;
+  open: (record: JsonRecord) => void;
 }) {
-  return rowBuilder(record);
+  const openThis = useCallback(() => open(record), [open, record]);
+  return rowBuilder(record, openThis);
 });
 
 function Gap() {
@@ -311,5 +388,6 @@ const styles = StyleSheet.create({
   list: { paddingLeft: 12, paddingTop: 12, paddingRight: 12 },
   gap: { height: 8 },
   fab: { position: 'absolute', right: 16 },
+  search: { marginHorizontal: 12, marginTop: 12 },
   more: { alignItems: 'center', paddingVertical: 16 },
 });

@@ -4,6 +4,7 @@ import { Divider, Text, TextInput, useTheme } from 'react-native-paper';
 import type { JsonRecord } from '../api/json';
 import { BottomSheet } from './BottomSheet';
 import { firstOf } from './readers';
+import { matchesQuery, searchQuery } from './search';
 
 export type PickerEntry = { product: JsonRecord; key: string; lowerName: string };
 
@@ -20,9 +21,9 @@ export function filterEntries(
   entries: readonly PickerEntry[],
   search: string,
 ): readonly PickerEntry[] {
-  const query = search.trim().toLowerCase();
+  const query = searchQuery(search);
   if (query === '') return entries;
-  return entries.filter((entry) => entry.lowerName.includes(query));
+  return entries.filter((entry) => matchesQuery(entry.lowerName, query));
 }
 
 /** What one screen shows of a product in the picker. */

@@ -124,6 +124,20 @@ test('leaving the composer with Back reloads the list and shows no message', asy
   expect(screen.queryByText('Naya bill ban gaya')).toBeNull();
 });
 
+test('a cancelled bill is marked CANCELLED in red with its amount greyed; the others are not', async () => {
+  installFakeBackend().on('GET', FIRST_PAGE, {
+    json: [
+      { ...bills[0], cancelled_at: '2024-05-02T09:00:00+05:30' },
+      { ...bills[1], cancelled_at: null },
+    ],
+  });
+  renderApp({ initialRoute: 'Bills' });
+  expect(await screen.findByText('CANCELLED • Asha • UPI')).toHaveStyle({ color: '#C62828' });
+  expect(screen.getByText('Rs 450.00')).toHaveStyle({ color: '#9E9E9E' });
+  expect(screen.getByText('Walk-in • Cash')).not.toHaveStyle({ color: '#C62828' });
+  expect(screen.queryAllByText(/CANCELLED/)).toHaveLength(1);
+});
+
 describe('pages of bills', () => {
   // Bills numbered from `top` down, newest first.
   const page = (top: number, count: number) =>

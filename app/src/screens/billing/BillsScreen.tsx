@@ -6,6 +6,7 @@ import { money } from '../../core/ui/format';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { cancelledMark, isCancelled } from '../invoice/billCancel';
 
 export function BillsScreen() {
   return (
@@ -21,7 +22,16 @@ export function BillsScreen() {
   );
 }
 
-export type BillRow = { id: number; title: string; subtitle: string; total: string; date: string };
+export type BillRow = {
+  id: number;
+  title: string;
+  subtitle: string;
+  total: string;
+  date: string;
+  cancelled: boolean;
+};
+
+const cancelledColor = '#C62828';
 
 export function billRow(record: JsonRecord): BillRow {
   const customer = record['customer'];
@@ -36,6 +46,7 @@ export function billRow(record: JsonRecord): BillRow {
     total: money(asDouble(firstOf(record, ['total'], '0'))),
     // The day as the backend wrote it, not converted to local time.
     date: t < 0 ? createdAt : createdAt.slice(0, t),
+    cancelled: isCancelled(record),
   };
 }
 
@@ -62,8 +73,11 @@ function BillRowView({ record }: { record: JsonRecord }) {
     <RecordRow
       leading={<IconBadge icon="receipt-text" color="#FFFFFF" background="#FB8C00" />}
       title={row.title}
-      subtitle={row.subtitle}
+      // The mark comes first, so a long name cannot push it out of the one line.
+      subtitle={row.cancelled ? `${cancelledMark} • ${row.subtitle}` : row.subtitle}
+      subtitleColor={row.cancelled ? cancelledColor : undefined}
       amount={row.total}
+      amountColor={row.cancelled ? '#9E9E9E' : undefined}
       amountNote={row.date}
       onPress={() => navigation.push('Invoice', { billId: row.id })}
     />

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,11 +6,15 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../../app/routes';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { errorText } from '../../core/ui/errorText';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
+import { showSnackBar } from '../../core/ui/snackbar';
 import { asDouble, firstOf } from '../../core/ui/readers';
 import { useLoad } from '../../core/ui/useLoad';
 import { useShown } from '../../core/ui/useShown';
 import { billColors } from '../billing/billColors';
+import { cancelActionText, cancelConfirmText, cancelledMark, isCancelled } from './billCancel';
 import { _money, _stamp } from './invoiceFormat';
 import {
   _cgst,
@@ -42,14 +46,51 @@ export function InvoiceScreen() {
       />
     );
   }
-  return <InvoiceView bill={load.data} />;
+  return <InvoiceView bill={load.data} billId={billId} api={api} onChanged={load.reload} />;
 }
 
-function InvoiceView({ bill }: { bill: JsonRecord }) {
+const cancelRed = '#C62828';
+
+function InvoiceView({
+  bill,
+  billId,
+  api,
+  onChanged,
+}: {
+  bill: JsonRecord;
+  billId: number;
+  api: ApiService;
+  onChanged: () => void;
+}) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const shown = useShown();
   const actions = useInvoiceActions(shown);
+  const cancelled = isCancelled(bill);
+  const [confirming, setConfirming] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const busy = useRef(false);
+
+  const _cancel = async () => {
+    // One press sends one cancel (the backend would take a second one as a no-op anyway).
+    if (busy.current) return;
+    busy.current = true;
+    setCancelling(true);
+    try {
+      await api.cancelBill(billId);
+    } catch (error) {
+      busy.current = false;
+      if (!shown()) return;
+      setCancelling(false);
+      setConfirming(false);
+      showSnackBar(errorText(error));
+      return;
+    }
+    if (!shown()) return;
+    setConfirming(false);
+    showSnackBar('Bill cancel ho gaya');
+    onChanged();
+  };
 
   const shopName = shopNameOf(bill);
   const items = itemsOf(bill);
@@ -124,6 +165,16 @@ function InvoiceView({ bill }: { bill: JsonRecord }) {
           <Text variant="titleMedium" style={styles.title}>
             {gst ? 'TAX INVOICE' : 'BILL / RECEIPT'}
           </Text>
+          {cancelled && (
+            <View style={styles.cancelledBox} testID="cancelled-mark">
+              <Text variant="titleLarge" style={styles.cancelledText}>
+                {cancelledMark}
+              </Text>
+              <Text variant="bodySmall" style={[styles.centred, grey]}>
+                Ye bill cancel ho chuka hai. Iska stock wapas aa gaya hai.
+              </Text>
+            </View>
+          )}
 
           <Kv label="Bill No:" value={`#${firstOf(bill, ['bill_no'], '-')}`} bold />
           <Kv label="Date:" value={_dateOf(bill, _stamp)} />
@@ -174,6 +225,40 @@ function InvoiceView({ bill }: { bill: JsonRecord }) {
           </Text>
         </View>
       </Card>
+
+      {!cancelled && (
+        <Button
+          mode="outlined"
+          icon="cancel"
+          textColor={cancelRed}
+          style={styles.cancelButton}
+          onPress={() => setConfirming(true)}
+        >
+          {cancelActionText}
+        </Button>
+      )}
+      {confirming && (
+        <BottomSheet visible onDismiss={() => !cancelling && setConfirming(false)}>
+          <Text variant="titleLarge" style={styles.confirmTitle}>
+            Bill cancel karein?
+          </Text>
+          <Text variant="bodyMedium">{cancelConfirmText(bill)}</Text>
+          <View style={styles.confirmActions}>
+            <Button mode="text" disabled={cancelling} onPress={() => setConfirming(false)}>
+              Nahi, rehne dein
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={cancelRed}
+              loading={cancelling}
+              disabled={cancelling}
+              onPress={_cancel}
+            >
+              Haan, cancel karein
+            </Button>
+          </View>
+        </BottomSheet>
+      )}
     </ScrollView>
   );
 }
@@ -279,4 +364,18 @@ const styles = StyleSheet.create({
   extraBold: { fontWeight: '800' },
   note: { marginTop: 8 },
   thanks: { textAlign: 'center', fontWeight: '700', marginTop: 16 },
+  cancelledBox: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: cancelRed,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    marginBottom: 12,
+  },
+  cancelledText: { color: cancelRed, fontWeight: '800', letterSpacing: 4 },
+  cancelButton: { marginTop: 16, borderColor: cancelRed },
+  confirmTitle: { marginBottom: 12 },
+  confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
 });

@@ -1,11 +1,12 @@
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
-import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
+import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { HeldField } from '../../core/ui/formRows';
 import { holder } from '../../core/ui/formValues';
 import { LetterBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { editCustomer } from './customerEdit';
 import { customerBody, customerRow, noMobileText } from './customerRecord';
 
 export function CustomersScreen() {
@@ -17,13 +18,25 @@ export function CustomersScreen() {
       loader={_loadCustomers}
       rowBuilder={_customerRow}
       onAdd={_addCustomer}
+      onOpen={_editCustomer}
+      search={_search}
     />
   );
 }
 
 const _loadCustomers = () => new ApiService().getCustomers();
 
-function _customerRow(record: JsonRecord) {
+const _search: ListSearch = {
+  label: 'Customer search karein',
+  keys: ['name', 'mobile'],
+  noMatchText: 'Koi customer nahi mila',
+};
+
+const _editCustomer = async (record: JsonRecord, context: ListContext) => {
+  await editCustomer(context, record);
+};
+
+function _customerRow(record: JsonRecord, open: () => void) {
   const row = customerRow(record);
   return (
     <RecordRow
@@ -31,6 +44,7 @@ function _customerRow(record: JsonRecord) {
       title={row.name}
       subtitle={row.mobile === '' ? noMobileText : row.mobile}
       subtitleColor={row.mobile === '' ? '#757575' : undefined}
+      onPress={open}
     />
   );
 }

@@ -1,17 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+import { SegmentedButtons, Text } from 'react-native-paper';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
-import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
+import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { ChoiceField, HeldField } from '../../core/ui/formRows';
-import { holder } from '../../core/ui/formValues';
+import { holder, useHeld, type Holder } from '../../core/ui/formValues';
+import { asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import {
   emptyProductForm,
   productBody,
+  productEditBody,
+  productForm,
   productRow,
   productUnits,
   stockMarkColours,
+  stockChanged,
+  stockReasons,
+  type ProductForm,
 } from './productRecord';
 
 export function ProductsScreen() {
@@ -23,13 +31,21 @@ export function ProductsScreen() {
       loader={_loadProducts}
       rowBuilder={_productRow}
       onAdd={_addProduct}
+      onOpen={_editProduct}
+      search={_search}
     />
   );
 }
 
 const _loadProducts = () => new ApiService().getProducts();
 
-function _productRow(record: JsonRecord) {
+const _search: ListSearch = {
+  label: 'Product search karein',
+  keys: ['name', 'sku'],
+  noMatchText: 'Koi product nahi mila',
+};
+
+function _productRow(record: JsonRecord, open: () => void) {
   const row = productRow(record);
   return (
     <RecordRow
@@ -38,56 +54,126 @@ function _productRow(record: JsonRecord) {
       subtitle={row.subtitle}
       subtitleColor={stockMarkColours[row.mark]}
       amount={row.price}
+      onPress={open}
     />
   );
 }
 
+type FormHolders = { [K in keyof ProductForm]: Holder<string> };
+
+function _holders(preset: ProductForm): FormHolders {
+  return {
+    name: holder(preset.name),
+    sku: holder(preset.sku),
+    category: holder(preset.category),
+    purchasePrice: holder(preset.purchasePrice),
+    sellingPrice: holder(preset.sellingPrice),
+    stock: holder(preset.stock),
+    lowStock: holder(preset.lowStock),
+    unit: holder(preset.unit),
+  };
+}
+
+const _values = (h: FormHolders): ProductForm => ({
+  name: h.name.get(),
+  sku: h.sku.get(),
+  category: h.category.get(),
+  purchasePrice: h.purchasePrice.get(),
+  sellingPrice: h.sellingPrice.get(),
+  stock: h.stock.get(),
+  lowStock: h.lowStock.get(),
+  unit: h.unit.get(),
+});
+
+function _fields(h: FormHolders) {
+  return [
+    <HeldField key="Product name *" label="Product name *" value={h.name} />,
+    <HeldField key="SKU / barcode" label="SKU / barcode" value={h.sku} />,
+    <HeldField key="Category" label="Category" value={h.category} />,
+    <HeldField
+      key="Purchase price (Rs) *"
+      label="Purchase price (Rs) *"
+      value={h.purchasePrice}
+      kind="decimal"
+    />,
+    <HeldField
+      key="Selling price (Rs) *"
+      label="Selling price (Rs) *"
+      value={h.sellingPrice}
+      kind="decimal"
+    />,
+    <HeldField key="Stock quantity *" label="Stock quantity *" value={h.stock} kind="int" />,
+    <HeldField key="Low stock alert *" label="Low stock alert *" value={h.lowStock} kind="int" />,
+    <ChoiceField key="Unit *" label="Unit *" options={productUnits} value={h.unit} />,
+  ];
+}
+
 async function _addProduct(context: ListContext) {
-  const preset = emptyProductForm();
-  const name = holder(preset.name);
-  const sku = holder(preset.sku);
-  const category = holder(preset.category);
-  const purchasePrice = holder(preset.purchasePrice);
-  const sellingPrice = holder(preset.sellingPrice);
-  const stock = holder(preset.stock);
-  const lowStock = holder(preset.lowStock);
-  const unit = holder(preset.unit);
+  const h = _holders(emptyProductForm());
   const saved = await showFormSheet(
     context,
-    [
-      <HeldField key="Product name *" label="Product name *" value={name} />,
-      <HeldField key="SKU / barcode" label="SKU / barcode" value={sku} />,
-      <HeldField key="Category" label="Category" value={category} />,
-      <HeldField
-        key="Purchase price (Rs) *"
-        label="Purchase price (Rs) *"
-        value={purchasePrice}
-        kind="decimal"
-      />,
-      <HeldField
-        key="Selling price (Rs) *"
-        label="Selling price (Rs) *"
-        value={sellingPrice}
-        kind="decimal"
-      />,
-      <HeldField key="Stock quantity *" label="Stock quantity *" value={stock} kind="int" />,
-      <HeldField key="Low stock alert *" label="Low stock alert *" value={lowStock} kind="int" />,
-      <ChoiceField key="Unit *" label="Unit *" options={productUnits} value={unit} />,
-    ],
+    _fields(h),
     async () => {
-      const body = productBody({
-        name: name.get(),
-        sku: sku.get(),
-        category: category.get(),
-        purchasePrice: purchasePrice.get(),
-        sellingPrice: sellingPrice.get(),
-        stock: stock.get(),
-        lowStock: lowStock.get(),
-        unit: unit.get(),
-      });
-      await new ApiService().createProduct(body);
+      await new ApiService().createProduct(productBody(_values(h)));
     },
     'Add Product',
   );
   if (saved && context.isShown()) showSnackBar('Product add ho gaya');
 }
+
+// The product's own sheet, filled with its values; a changed stock asks for its reason.
+async function _editProduct(record: JsonRecord, context: ListContext) {
+  const listed = productForm(record);
+  const h = _holders(listed);
+  const reason = holder<string>(stockReasons[0]);
+  const saved = await showFormSheet(
+    context,
+    [
+      ..._fields(h),
+      <StockReasonField key="reason" stock={h.stock} listedStock={listed.stock} reason={reason} />,
+    ],
+    async () => {
+      const id = asInt(firstOf(record, ['id'], '0'));
+      await new ApiService().updateProduct(
+        id,
+        productEditBody(_values(h), listed.stock, reason.get()),
+      );
+    },
+    'Product badlein',
+  );
+  if (saved && context.isShown()) showSnackBar('Product update ho gaya');
+}
+
+// Shown while the typed stock differs from the listed one: the backend keeps the change with it.
+function StockReasonField({
+  stock,
+  listedStock,
+  reason,
+}: {
+  stock: Holder<string>;
+  listedStock: string;
+  reason: Holder<string>;
+}) {
+  const typed = useHeld(stock);
+  const chosen = useHeld(reason);
+  if (!stockChanged(typed, listedStock)) return null;
+  return (
+    <View style={styles.reason}>
+      <Text variant="bodyMedium" style={styles.reasonLabel}>
+        {stockReasonLabel}
+      </Text>
+      <SegmentedButtons
+        value={chosen}
+        onValueChange={reason.set}
+        buttons={stockReasons.map((value) => ({ value, label: value, accessibilityLabel: value }))}
+      />
+    </View>
+  );
+}
+
+const stockReasonLabel = 'Stock kyon badla?';
+
+const styles = StyleSheet.create({
+  reason: { marginBottom: 12 },
+  reasonLabel: { marginBottom: 8 },
+});

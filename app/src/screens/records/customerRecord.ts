@@ -34,3 +34,9 @@ export function customerBody(form: CustomerForm): JsonRecord {
     address: address === '' ? null : address,
   };
 }
+
+// The edit sheet sends name and mobile only; the address stays as the backend has it.
+export function customerEditBody(form: Omit<CustomerForm, 'address'>): JsonRecord {
+  const { name, mobile } = customerBody({ ...form, address: '' });
+  return { name, mobile };
+}

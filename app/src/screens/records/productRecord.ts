@@ -3,6 +3,9 @@ import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 
 export const productUnits = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
 
+// Why a stock count was changed by hand: a count, damaged goods, goods returned.
+export const stockReasons = ['Ginti', 'Kharab', 'Wapas'] as const;
+
 export type StockMark = 'out' | 'low' | 'none';
 
 export type ProductRow = {
@@ -77,4 +80,34 @@ export function productBody(form: ProductForm): JsonRecord {
     low_stock_qty: asInt(form.lowStock),
     unit: form.unit,
   };
+}
+
+// The edit sheet starts from the product as listed.
+export function productForm(record: JsonRecord): ProductForm {
+  return {
+    name: firstOf(record, ['name']),
+    sku: firstOf(record, ['sku']),
+    category: firstOf(record, ['category']),
+    purchasePrice: firstOf(record, ['purchase_price']),
+    sellingPrice: firstOf(record, ['selling_price']),
+    stock: String(asInt(firstOf(record, ['stock_qty'], '0'))),
+    lowStock: String(asInt(firstOf(record, ['low_stock_qty'], '0'))),
+    unit: firstOf(record, ['unit'], 'kg'),
+  };
+}
+
+export const stockChanged = (stock: string, listedStock: string) =>
+  asInt(stock) !== asInt(listedStock);
+
+// The stock goes only when it was changed, with its reason: an edit of the price alone must not
+// overwrite units sold since the list was loaded.
+export function productEditBody(
+  form: ProductForm,
+  listedStock: string,
+  reason: string,
+): JsonRecord {
+  const { stock_qty, low_stock_qty, unit, ...rest } = productBody(form);
+  return stockChanged(form.stock, listedStock)
+    ? { ...rest, stock_qty, low_stock_qty, unit, stock_reason: reason }
+    : { ...rest, low_stock_qty, unit };
 }

@@ -1,0 +1,19 @@
+import type { JsonRecord } from '../../core/api/json';
+import { firstOf } from '../../core/ui/readers';
+
+export const cancelActionText = 'Bill cancel karein';
+export const cancelledMark = 'CANCELLED';
+
+/** A bill the backend has cancelled carries the time of that in "cancelled_at". */
+export function isCancelled(record: JsonRecord): boolean {
+  return firstOf(record, ['cancelled_at']) !== '';
+}
+
+// What a cancel does, said before it is done: it cannot be taken back.
+export function cancelConfirmText(bill: JsonRecord): string {
+  const no = firstOf(bill, ['bill_no'], '-');
+  return (
+    `Bill #${no} cancel ho jayega. Iska stock wapas aa jayega aur ye bill kisi report me nahi ` +
+    'gina jayega. Bill number wahi rahega, naye bill ko agla number milega. Cancel wapas nahi hota.'
+  );
+}

@@ -1,0 +1,92 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { installFakeBackend, renderApp } from '../../testing';
+
+const customers = [
+  { id: 4, name: 'Asha Rao', mobile: '9876543210', address: 'Gali 2' },
+  { id: 5, name: 'Ravi', mobile: null, address: null },
+];
+
+async function openAsha() {
+  const backend = installFakeBackend()
+    .on('GET', '/api/customers', { json: customers })
+    .on('PUT', '/api/customers/4', { json: customers[0] });
+  renderApp({ initialRoute: 'Customers' });
+  fireEvent.press(await screen.findByText('Asha Rao'));
+  expect(await screen.findByText('Customer badlein')).toBeTruthy();
+  return backend;
+}
+
+test('the customer sheet opens filled, sends name and mobile, reloads and says so', async () => {
+  const backend = await openAsha();
+  expect(screen.getByLabelText('Name *').props.value).toBe('Asha Rao');
+  expect(screen.getByLabelText('Mobile (10 digits)').props.value).toBe('9876543210');
+  expect(screen.queryByLabelText('Address')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Name *'), ' Asha Devi ');
+  fireEvent.changeText(screen.getByLabelText('Mobile (10 digits)'), ' 9123456780 ');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Customer update ho gaya')).toBeTruthy();
+  expect(backend.requestsTo('PUT', '/api/customers/4')[0].bodyText).toBe(
+    '{"name":"Asha Devi","mobile":"9123456780"}',
+  );
+  await waitFor(() => expect(backend.requestsTo('GET', '/api/customers')).toHaveLength(2));
+});
+
+test('a customer without a mobile opens with it empty; clearing one sends null', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/customers', { json: customers })
+    .on('PUT', '/api/customers/5', { json: customers[1] });
+  renderApp({ initialRoute: 'Customers' });
+  fireEvent.press(await screen.findByText('Ravi'));
+  expect((await screen.findByLabelText('Mobile (10 digits)')).props.value).toBe('');
+  fireEvent.press(screen.getByText('Save'));
+  await screen.findByText('Customer update ho gaya');
+  expect(backend.requestsTo('PUT', '/api/customers/5')[0].bodyText).toBe(
+    '{"name":"Ravi","mobile":null}',
+  );
+});
+
+test("another customer's mobile: the backend's message shows and the sheet stays", async () => {
+  const backend = await openAsha();
+  backend.on('PUT', '/api/customers/4', {
+    status: 422,
+    json: {
+      message: 'Kuch details sahi nahi hain.',
+      errors: { mobile: ['Ye mobile number pehle se Ravi ke naam hai. Wahi customer use karein.'] },
+    },
+  });
+  fireEvent.changeText(screen.getByLabelText('Mobile (10 digits)'), '9000000001');
+  fireEvent.press(screen.getByText('Save'));
+  expect(
+    await screen.findByText(
+      'Ye mobile number pehle se Ravi ke naam hai. Wahi customer use karein.',
+    ),
+  ).toBeTruthy();
+  expect(screen.getByText('Customer badlein')).toBeTruthy();
+  expect(screen.getByLabelText('Mobile (10 digits)').props.value).toBe('9000000001');
+});
+
+test('a mobile that is not 10 digits is refused before any request', async () => {
+  const backend = await openAsha();
+  fireEvent.changeText(screen.getByLabelText('Mobile (10 digits)'), '98765');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Mobile number 10 digits ka hona chahiye.')).toBeTruthy();
+  expect(backend.requestsTo('PUT', '/api/customers/4')).toHaveLength(0);
+});
+
+test.each([
+  ['asha', ['Asha Rao']],
+  [' 98765 ', ['Asha Rao']],
+  ['R', ['Asha Rao', 'Ravi']],
+  ['0000', []],
+])('customer search %j shows %j', async (typed, names) => {
+  installFakeBackend().on('GET', '/api/customers', { json: customers });
+  renderApp({ initialRoute: 'Customers' });
+  fireEvent.changeText(await screen.findByLabelText('Customer search karein'), typed);
+  if (names.length === 0) {
+    expect(await screen.findByText('Koi customer nahi mila')).toBeTruthy();
+    return;
+  }
+  await waitFor(() =>
+    expect(screen.getAllByText(/^(Asha Rao|Ravi)$/).map((n) => n.props.children)).toEqual(names),
+  );
+});
