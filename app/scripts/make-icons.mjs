@@ -14,7 +14,7 @@ export const exportName = (name) =>
   'mdi' + name.replace(/(^|-)([a-z0-9])/g, (_, _dash, c) => c.toUpperCase());
 
 const existing = fs.existsSync(target)
-  ? [...fs.readFileSync(target, 'utf8').matchAll(/^ {2}'([a-z0-9-]+)':/gm)].map((m) => m[1])
+  ? [...fs.readFileSync(target, 'utf8').matchAll(/^ {2}'?([a-z0-9-]+)'?:/gm)].map((m) => m[1])
   : [];
 const names = [...new Set([...existing, ...process.argv.slice(2)])].sort();
 const missing = names.filter((n) => typeof mdi[exportName(n)] !== 'string');
