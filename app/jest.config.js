@@ -28,7 +28,7 @@ const testTimeout = 60_000;
 
 const shared = {
   rootDir: __dirname,
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts'],
   // As in metro.config.js: Paper's icon-font import draws the app's SVG icons.
   moduleNameMapper: {
     '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':

@@ -1,8 +1,19 @@
-// Metro as Expo sets it up, with Paper's icon-font import resolved to the app's own SVG icons.
+// Expo's default Metro setup, with two changes:
+// - the build-time EXPO_PUBLIC_* values are part of the transform cache key. Babel inlines them
+//   into the code of an export, and Metro's cache does not see the environment, so without this a
+//   release made after another build could carry the other build's backend address or support number;
+// - Paper's icon-font import resolves to the app's own SVG icons (core/ui/paperIcons.tsx), so no
+//   icon font or glyph map ships.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+const publicValues = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? '', ...publicValues].join('\n');
+
 const iconFonts = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',

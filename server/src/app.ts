@@ -29,6 +29,7 @@ import { guideRoutes } from './routes/guides.ts';
 import { registerPages } from './pages/register.ts';
 import { ensureDayTotals } from './services/dayTotals.ts';
 import { invoicePages } from './pages/invoice.ts';
+import { appLinkPages } from './pages/appLinks.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -173,6 +174,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await publicAuthRoutes(open, ctx);
     await registerPages(open, ctx);
     await invoicePages(open, ctx);
+    await appLinkPages(open, ctx);
   });
 
   await app.register(async (guarded) => {

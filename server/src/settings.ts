@@ -59,6 +59,10 @@ export interface Settings {
     /** sign-up form submissions from one address */
     registerAddress: number;
   };
+  /** Android app whose sign-in links this host hands over (App Links, /.well-known/assetlinks.json). */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates that sign it ("AB:CD:…"); empty = no App Links. */
+  androidCertFingerprints: string[];
   scryptLogN: number;
   hashConcurrency: number;
   /** password checks that may wait for a free hashing slot; more are refused at once */
@@ -134,6 +138,27 @@ function trustProxy(env: NodeJS.ProcessEnv): false | number | string[] {
   return entries;
 }
 
+function androidPackage(env: NodeJS.ProcessEnv): string {
+  const name = env.ANDROID_APP_PACKAGE?.trim() || 'in.tolvenar.app';
+  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(name)) {
+    throw new Error(`ANDROID_APP_PACKAGE must be an Android package name like in.tolvenar.app, got "${name}"`);
+  }
+  return name;
+}
+
+/** Fingerprints as keytool and the Play Console print them (with or without colons), comma-separated. */
+function certFingerprints(env: NodeJS.ProcessEnv): string[] {
+  const raw = env.ANDROID_CERT_SHA256?.trim() || '';
+  if (!raw) return [];
+  return raw.split(/[\s,]+/).filter(Boolean).map((item) => {
+    const hex = item.replace(/:/g, '');
+    if (!/^[0-9a-fA-F]{64}$/.test(hex) || (item.includes(':') && !/^([0-9a-fA-F]{2}:){31}[0-9a-fA-F]{2}$/.test(item))) {
+      throw new Error(`ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 bytes in hex, like AB:CD:…), got "${item}"`);
+    }
+    return hex.toUpperCase().match(/../g)!.join(':');
+  });
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = env.DATA_DIR?.trim() || path.join(repoRoot, 'server', 'data');
   const proxies = trustProxy(env);
@@ -167,6 +192,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       appLoginAddress: int(env, 'APP_LOGIN_FAILURES_PER_ADDRESS', 10),
       registerAddress: int(env, 'SIGNUPS_PER_ADDRESS', 10),
     },
+    androidPackage: androidPackage(env),
+    androidCertFingerprints: certFingerprints(env),
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
     hashConcurrency: Math.max(1, int(env, 'HASH_CONCURRENCY', 2)),
     hashQueue: int(env, 'HASH_QUEUE', 16),

@@ -6,6 +6,7 @@ import { createAppToken } from '../auth/sessions.ts';
 import { TOO_MANY, TooManyAttempts, reserve } from '../auth/signInLimits.ts';
 import { HASHING_BUSY, HashQueueFull } from '../auth/passwords.ts';
 import { createAccount } from '../services/accounts.ts';
+import { httpsAppLink, schemeLink } from './appLinks.ts';
 import { pageHeaders } from './headers.ts';
 
 interface Form {
@@ -66,12 +67,14 @@ ${field('upi_id', 'UPI ID (optional)', form, errors, { hint: 'Bill par payment Q
   );
 }
 
-function donePage(fromApp: boolean, appLink: string): string {
+// The page opens the app through its scheme at once; its button takes the verified HTTPS link
+// when this host has App Links, which a phone hands to the app without asking.
+function donePage(fromApp: boolean, appLink: string, buttonLink: string = appLink): string {
   const body = fromApp
     ? html`<div class="card">
 <h1>Account ban gaya!</h1>
 <p class="sub">Tolvenar app khul raha hai. Na khule to neeche ka button dabayein.</p>
-<a class="button" href="${appLink}">App me login karein</a>
+<a class="button" href="${buttonLink}">App me login karein</a>
 <p class="hint">Ye link kuch minute tak aur sirf ek baar chalega.</p>
 </div>`
     : html`<div class="card">
@@ -145,8 +148,9 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext) {
           upi_id: form.upi_id,
         });
         const fromApp = form.from === 'app';
-        const appLink = `tolvenar://login?app_token=${encodeURIComponent(await createAppToken(ctx, shop.id))}`;
-        return reply.code(201).send(donePage(fromApp, appLink));
+        const appToken = await createAppToken(ctx, shop.id);
+        const appLink = schemeLink(appToken);
+        return reply.code(201).send(donePage(fromApp, appLink, httpsAppLink(ctx, request, appToken) ?? appLink));
       } catch (error) {
         if (error instanceof ApiError && error.errors) return reply.code(422).send(formPage(form, error.errors));
         if (error instanceof HashQueueFull) {

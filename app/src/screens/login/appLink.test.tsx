@@ -25,6 +25,30 @@ test.each([
   expect(appTokenFrom(link)).toBe(token);
 });
 
+// The backend's own verified HTTPS sign-in link, in a build whose backend is https://shop.example.in.
+test.each([
+  ['https://shop.example.in/app/login?app_token=abc', 'abc'],
+  ['HTTPS://Shop.Example.IN/app/login?app_token=a%2Bb', 'a+b'],
+  ['https://shop.example.in:443/app/login?app_token=abc', 'abc'],
+  ['https://shop.example.in/app/login?app_token=', null],
+  ['https://shop.example.in/app/login', null],
+  ['https://shop.example.in/app/login/x?app_token=abc', null],
+  ['https://shop.example.in/login?app_token=abc', null],
+  ['https://shop.example.in.evil.in/app/login?app_token=abc', null],
+  ['https://evil.in/app/login?app_token=abc', null],
+  ['https://user@shop.example.in/app/login?app_token=abc', null],
+  ['https://shop.example.in:8443/app/login?app_token=abc', null],
+  ['http://shop.example.in/app/login?app_token=abc', null],
+])('with an HTTPS backend %p gives %p', (link, token) => {
+  expect(appTokenFrom(link, 'https://shop.example.in')).toBe(token);
+});
+
+test('a backend on plain HTTP takes no https link, only the tolvenar scheme', () => {
+  const backend = 'http://10.0.2.2:8080';
+  expect(appTokenFrom('https://10.0.2.2:8080/app/login?app_token=abc', backend)).toBeNull();
+  expect(appTokenFrom('tolvenar://login?app_token=abc', backend)).toBe('abc');
+});
+
 let backend: FakeBackend;
 beforeEach(() => {
   backend = installFakeBackend().on('GET', '/api/how-to-use-videos', { json: [] });
