@@ -39,14 +39,26 @@ function chromiumPath() {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 }
 
-function expo(cwd, ...rest) {
+function expo(cwd, extraEnv, ...rest) {
   const r = spawnSync(process.execPath, [path.join(nodeModules, 'expo/bin/cli'), ...rest], {
     cwd,
-    env,
+    env: { ...env, ...extraEnv },
     encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
   });
-  if (r.status !== 0) throw new Error(`expo ${rest.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
+  if (r.status !== 0) {
+    throw new Error(
+      `expo ${rest.join(' ')} failed (${r.error ?? r.signal ?? r.status}):\n${r.stdout}\n${r.stderr}`,
+    );
+  }
 }
+
+// An Android release export of the app needs an HTTPS backend and a support number.
+const releaseEnv = {
+  EXPO_PUBLIC_BACKEND_BASE_URL: 'https://shop.example.in',
+  EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER: '919812345678',
+  EXPO_PUBLIC_SUPPORT_NUMBER_DISPLAY: '98123 45678',
+};
 
 // The baseline: Paper's provider and one screen with a field and a button, nothing of ours.
 function makeBaseline() {
@@ -221,9 +233,15 @@ async function toFirstScreen(browser, base, ready, conditions) {
   let bytes = 0;
   for (let i = 0; i < RUNS; i++) {
     const { context, page, cdp } = await openPage(browser, conditions);
+    page.on('pageerror', (e) => log('page error:', e.message));
     const m = await measure(page, cdp, async () => {
       await page.goto(base, { waitUntil: 'commit' });
-      await ready(page).waitFor({ timeout: 120_000 });
+      await ready(page)
+        .waitFor({ timeout: 120_000 })
+        .catch(async (e) => {
+          await page.screenshot({ path: path.join(os.tmpdir(), 'tolvenar-bench-failed.png') });
+          throw e;
+        });
     });
     times.push(m.ms);
     bytes = m.bytes;
@@ -247,9 +265,9 @@ async function afterSignIn(browser, base) {
   return m.bytes;
 }
 
-function androidExport(projectDir, name) {
+function androidExport(projectDir, name, extraEnv = {}) {
   const out = path.join(tmp, `android-${name}`);
-  expo(projectDir, 'export', '--platform', 'android', '--output-dir', out);
+  expo(projectDir, extraEnv, 'export', '--platform', 'android', '--output-dir', out);
   const files = filesUnder(out).filter((f) => !/\.(map|json)$/.test(f));
   return {
     total: bytesOf(files),
@@ -284,7 +302,7 @@ try {
   log('baseline app (Paper, one screen): web export…');
   const baselineDir = makeBaseline();
   const baselineWeb = path.join(tmp, 'baseline-web');
-  expo(baselineDir, 'export', '--platform', 'web', '--output-dir', baselineWeb);
+  expo(baselineDir, {}, 'export', '--platform', 'web', '--output-dir', baselineWeb);
   precompress(baselineWeb);
 
   const appServer = await startServer(appWeb, 'app');
@@ -296,7 +314,7 @@ try {
   });
   try {
     const appReady = (page) => page.getByLabel('Mobile number');
-    const baseReady = (page) => page.getByLabel('Mobile number');
+    const baseReady = (page) => page.getByText('Baseline', { exact: true });
     log('Chromium: first screen, cold cache…');
     const appPlain = await toFirstScreen(browser, appServer.base, appReady, {});
     const basePlain = await toFirstScreen(browser, baseServer.base, baseReady, {});
@@ -352,7 +370,7 @@ try {
   }
 
   log('Android exports…');
-  const appAndroid = androidExport(appDir, 'app');
+  const appAndroid = androidExport(appDir, 'app', releaseEnv);
   const baseAndroid = androidExport(baselineDir, 'baseline');
   row(
     'Android export (Hermes bundle + assets)',

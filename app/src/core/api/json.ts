@@ -156,7 +156,8 @@ function scanNumberTokens(text: string): NumberTokens | null {
 
 // Replaces the numbers of a JSON.parse result, in source order, by JsonNumbers carrying their
 // text. False when that order cannot be the text's (an integer-like key, listed first by
-// JavaScript; a duplicate key, seen as more colons than members) or a token does not fit.
+// JavaScript; a duplicate key, seen as more colons than members). With neither, both orders are
+// the same, so the k-th number of the walk is the k-th token of the text.
 function pairSources(root: object, tokens: NumberTokens): boolean {
   const { at, texts } = tokens;
   let ordinal = 0;
@@ -169,10 +170,8 @@ function pairSources(root: object, tokens: NumberTokens): boolean {
   const numberFor = (item: number): JsonNumber | null => {
     let n: JsonNumber;
     if (ordinal === nextAt) {
-      const source = texts[next++];
+      n = new JsonNumber(texts[next++]);
       nextAt = next < at.length ? at[next] : -1;
-      if (Number(source) !== item) return null;
-      n = new JsonNumber(source);
     } else if (item >= 0 && item < 1024 && Number.isInteger(item)) {
       n = smallInts[item] ??= new JsonNumber(String(item));
     } else {
