@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 import { preloadScreens } from '../app/lazyScreen';
+import { resetAppLinkSession } from '../core/auth/appLinkSession';
 import { resetPlatform } from '../core/platform';
 import { takeUnknownIconNames } from '../core/ui/Icon';
 import { clearSnackBars } from '../core/ui/snackbar';
@@ -11,6 +12,11 @@ import {
   installFakeShare,
   installFakeStore,
 } from './fakes';
+
+// The keyboard library's own stand-in: no keyboard, views render as plain views.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
 
 // findBy* waits for what a screen shows after a request; on a busy machine that can take more
 // than the library's 1 s, and no test here is about speed.
@@ -24,6 +30,7 @@ beforeAll(() => preloadScreens());
 // a test calls install* itself to script one and keep its handle.
 beforeEach(() => {
   clearSnackBars();
+  resetAppLinkSession();
   installFakeBackend();
   installFakeStore();
   installFakeOpenUrl();
