@@ -9,6 +9,7 @@ import {
   installFakeAppLinks,
   installFakeClipboard,
   installFakeOpenUrl,
+  installFakePrinter,
   installFakeShare,
   installFakeStore,
 } from './fakes';
@@ -37,6 +38,7 @@ beforeEach(() => {
   installFakeShare();
   installFakeClipboard();
   installFakeAppLinks();
+  installFakePrinter();
 });
 
 afterEach(() => {

@@ -8,6 +8,7 @@ import {
   type FakeBackend,
   type Reply,
 } from '../../testing';
+import { redText } from '../../core/ui/contrast';
 
 const mockHome: { navigation?: { dispatch(action: object): void } } = {};
 
@@ -153,7 +154,7 @@ describe('product picker', () => {
     expect(screen.getByText('Stock: 50 ')).toBeTruthy();
     expect(screen.getByText('Rs 45.50')).toBeTruthy();
     const outOfStock = screen.getByText('Stock: 0 packet • Stock khatam');
-    expect(outOfStock).toHaveStyle({ color: '#F44336' });
+    expect(outOfStock).toHaveStyle({ color: redText });
     fireEvent.press(screen.getByLabelText('Rice Flour'));
     expect(screen.getByText('Product chunein')).toBeTruthy();
   });

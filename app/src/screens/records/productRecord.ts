@@ -1,6 +1,6 @@
 import { realNumber, type JsonRecord } from '../../core/api/json';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
-import { greyText } from '../../core/ui/contrast';
+import { greyText, orangeText, redText } from '../../core/ui/contrast';
 
 export const productUnits = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
 
@@ -24,8 +24,8 @@ export function stockMark(stock: number, alertLevel: number): StockMark {
 }
 
 export const stockMarkColours: Record<StockMark, string> = {
-  out: '#D32F2F',
-  low: '#EF6C00',
+  out: redText,
+  low: orangeText,
   none: greyText,
 };
 
