@@ -114,9 +114,12 @@ export function productEditBody(
   form: ProductForm,
   listedStock: string,
   reason: string,
+  listedHsn = '',
 ): JsonRecord {
   const { stock_qty, low_stock_qty, unit, hsn, ...rest } = productBody(form);
-  const code: JsonRecord = hsn === undefined ? {} : { hsn };
+  // A code goes when there is one; an emptied field clears the code the product had.
+  const code: JsonRecord =
+    hsn !== undefined ? { hsn } : listedHsn.trim() !== '' ? { hsn: null } : {};
   return stockChanged(form.stock, listedStock)
     ? { ...rest, stock_qty, low_stock_qty, unit, stock_reason: reason, ...code }
     : { ...rest, low_stock_qty, unit, ...code };
