@@ -3,7 +3,10 @@
 //   into the code of an export, and Metro's cache does not see the environment, so without this a
 //   release made after another build could carry the other build's backend address or support number;
 // - Paper's icon-font import resolves to the app's own SVG icons (core/ui/paperIcons.tsx), so no
-//   icon font or glyph map ships.
+//   icon font or glyph map ships;
+// - on the web, react-native-keyboard-controller resolves to core/ui/keyboardWeb.tsx: the browser
+//   handles its keyboard, and the library would bring Reanimated into the first bundle. A new
+//   import from the library needs its web stand-in there.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -20,9 +23,13 @@ const iconFonts = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 const paperIcons = path.join(__dirname, 'src/core/ui/paperIcons.tsx');
+const keyboardWeb = path.join(__dirname, 'src/core/ui/keyboardWeb.tsx');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFonts.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
+  if (platform === 'web' && moduleName === 'react-native-keyboard-controller') {
+    return { type: 'sourceFile', filePath: keyboardWeb };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 
