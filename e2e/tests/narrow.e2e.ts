@@ -30,6 +30,8 @@ test('login help, stock marks, the payment mode and a picked report date wrap in
   })) as { id: number };
   await server.post('/api/bills', {
     new_customer_name: 'Meenakshi Sundaram Iyer',
+    // An Udhar bill is owed by someone the shop can reach.
+    new_customer_mobile: '9812345001',
     items: [{ product_id: product.id, qty: 1 }],
     discount: 0,
     payment_mode: 'Udhar',

@@ -62,6 +62,9 @@ const ProductsScreen = lazyScreen(() =>
 const ReportsScreen = lazyScreen(() =>
   import('../screens/reports/ReportsScreen').then((m) => m.ReportsScreen),
 );
+const KhataScreen = lazyScreen(() =>
+  import('../screens/khata/KhataScreen').then((m) => m.KhataScreen),
+);
 const ShopDetailsScreen = lazyScreen(() =>
   import('../screens/shop/ShopDetailsScreen').then((m) => m.ShopDetailsScreen),
 );
@@ -169,6 +172,7 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
                   component={CustomersScreen}
                   options={{ title: 'Customers' }}
                 />
+                <Stack.Screen name="Khata" component={KhataScreen} options={{ title: 'Khata' }} />
                 <Stack.Screen
                   name="Products"
                   component={ProductsScreen}
