@@ -14,3 +14,11 @@ test('a wrong password keeps the user on the login screen with the server messag
   await expect(page.getByText('Mobile number ya password galat hai.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
 });
+
+test('the mobile field takes at most ten characters', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Mobile number').click();
+  await page.keyboard.type('987654321012');
+  await expect(page.getByLabel('Mobile number')).toHaveValue('9876543210');
+  await expect(page.getByText('10/10')).toBeVisible();
+});

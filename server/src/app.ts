@@ -26,6 +26,7 @@ import { billRoutes } from './routes/bills.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { guideRoutes } from './routes/guides.ts';
+import { shopRoutes } from './routes/shop.ts';
 import { registerPages } from './pages/register.ts';
 import { ensureDayTotals } from './services/dayTotals.ts';
 import { invoicePages } from './pages/invoice.ts';
@@ -187,6 +188,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await purchaseRoutes(guarded, ctx);
     await reportRoutes(guarded, ctx);
     await guideRoutes(guarded, ctx);
+    await shopRoutes(guarded, ctx);
   });
 
   // The app's web build, so that the app and its API share one origin.

@@ -133,6 +133,30 @@ for (const kind of DATABASES) {
       });
     }
 
+    test('a fault while the answer is built leaves no saved record behind a 500', async () => {
+      const own = await makeShop(server);
+      const p = await addProduct(server, own.token);
+      const bodies: Array<[string, unknown]> = [
+        ['/api/customers', { name: 'Lost', mobile: null, address: null }],
+        ['/api/products', product({ name: 'Lost' })],
+        ['/api/expenses', { expense_date: today(), category: 'other', amount: 5, note: null }],
+        ['/api/purchases', { supplier_name: 'Lost', purchase_date: today(), items: [{ product_id: p.id, qty: 2, purchase_price: 1 }] }],
+      ];
+      const before = await counts(own);
+      const stock = (await api(server, own.token).get('/api/products')).json()[0].stock_qty;
+      const settings = server.ctx.settings as { timeZone: string };
+      const zone = settings.timeZone;
+      // Dates in answers are written in the shop's zone: a zone that fails makes the answer fail.
+      settings.timeZone = 'Not/AZone';
+      try {
+        for (const [url, body] of bodies) assert.equal((await post(url, body, own.token)).statusCode, 500, url);
+      } finally {
+        settings.timeZone = zone;
+      }
+      assert.deepEqual(await counts(own), before);
+      assert.equal((await api(server, own.token).get('/api/products')).json()[0].stock_qty, stock);
+    });
+
     test('names are stored in NFC without controls or overrides; a name of zero-width characters is no name', async () => {
       const res = await post('/api/products', product({ name: '\u202Eilad\u0000 Cafe\u0301', category: 'a\u2066b' }));
       assert.equal(res.statusCode, 201);

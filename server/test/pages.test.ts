@@ -111,7 +111,7 @@ for (const kind of DATABASES) {
     after(() => server.close());
 
     test('prints the bill with CGST and SGST halves, escapes what it prints, and sends no-script headers', async () => {
-      const shop = await makeShop(server, { shop_name: 'Kirana & Sons', upi_id: 'kirana@okicici', gstin: '27ABCDE1234F1Z5' });
+      const shop = await makeShop(server, { shop_name: 'Kirana & Sons', upi_id: 'kirana@okicici', gstin: '27ABCDE1234F1Z0' });
       const p = await addProduct(server, shop.token, { name: '<script>alert(1)</script>', selling_price: 99.95, stock_qty: 5 });
       const bill = (
         await api(server, shop.token).post('/api/bills', {
@@ -134,7 +134,7 @@ for (const kind of DATABASES) {
       assert.match(res.body, /Kirana &amp; Sons/);
       assert.match(res.body, /Asha &quot;A&quot; Rao/);
       assert.match(res.body, /TAX INVOICE/);
-      assert.match(res.body, /GSTIN: 27ABCDE1234F1Z5/);
+      assert.match(res.body, /GSTIN: 27ABCDE1234F1Z0/);
       assert.match(res.body, /CGST @ 9%:<\/td><td class="r">₹17\.99/);
       assert.match(res.body, /SGST @ 9%:<\/td><td class="r">₹17\.99/);
       assert.match(res.body, /₹235\.88/);

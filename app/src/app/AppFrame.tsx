@@ -14,12 +14,13 @@ import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, Appbar, PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { SnackBarHost } from '../core/ui/snackbar';
+import { keepSnackBarsOf, setSnackBarPageSource, SnackBarHost } from '../core/ui/snackbar';
 import { BillsScreen } from '../screens/billing/BillsScreen';
 import { CreateBillScreen } from '../screens/billing/CreateBillScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -32,7 +33,8 @@ import { CustomersScreen } from '../screens/records/CustomersScreen';
 import { ExpensesScreen } from '../screens/records/ExpensesScreen';
 import { ProductsScreen } from '../screens/records/ProductsScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
-import { browserHistory, type BrowserHistory } from './browserHistory';
+import { ShopDetailsScreen } from '../screens/shop/ShopDetailsScreen';
+import { browserHistory, type BrowserHistory } from '../core/ui/browserHistory';
 import { onNavigationStateChange } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { theme } from './theme';
@@ -65,6 +67,12 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
   const container = navigationRef ?? ownContainer;
   const history = useRef<BrowserHistory | null>(null);
   useEffect(() => {
+    setSnackBarPageSource(() =>
+      container.isReady() ? container.getCurrentRoute()?.key : undefined,
+    );
+    return () => setSnackBarPageSource(null);
+  }, [container]);
+  useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
     const bound = browserHistory(window, () => (container.isReady() ? container : null));
     history.current = bound;
@@ -75,81 +83,106 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
   }, [container]);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? phoneMetrics}>
-      <PaperProvider theme={theme}>
-        <StatusBar style="dark" />
-        <View style={styles.fill}>
-          <NavigationContainer
-            ref={container}
-            theme={navigationTheme}
-            initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
-            onReady={onReady}
-            onStateChange={(state) => {
-              onNavigationStateChange(state);
-              history.current?.onStateChange(state);
-            }}
-            documentTitle={{ formatter: () => 'Tolvenar' }}
-          >
-            <Stack.Navigator
-              screenOptions={{
-                header: (props) => <AppBar {...props} />,
-                contentStyle: { backgroundColor: theme.colors.background },
+      {/* Android 15+ draws edge to edge and resizes no window for the keyboard, modal ones
+          included; the keyboard library reports the keyboard to the views that move for it. */}
+      <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+        <PaperProvider theme={theme}>
+          <StatusBar style="dark" />
+          <View style={styles.fill}>
+            <NavigationContainer
+              ref={container}
+              theme={navigationTheme}
+              initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
+              onReady={onReady}
+              onStateChange={(state) => {
+                onNavigationStateChange(state);
+                keepSnackBarsOf(routeKeysIn(state));
+                history.current?.onStateChange(state);
               }}
+              documentTitle={{ formatter: () => 'Tolvenar' }}
             >
-              <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-              <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Tolvenar' }} />
-              <Stack.Screen
-                name="YouTubeGuide"
-                component={YouTubeGuideScreen}
-                options={({ route }) => ({ title: route.params.guide.title })}
-              />
-              <Stack.Screen
-                name="CreateBill"
-                component={CreateBillScreen}
-                options={{ title: 'Naya Bill' }}
-              />
-              <Stack.Screen name="Bills" component={BillsScreen} options={{ title: 'Billing' }} />
-              <Stack.Screen
-                name="Invoice"
-                component={InvoiceScreen}
-                options={{ title: 'Invoice' }}
-              />
-              <Stack.Screen
-                name="CreatePurchase"
-                component={CreatePurchaseScreen}
-                options={{ title: 'Nayi Purchase' }}
-              />
-              <Stack.Screen
-                name="Purchases"
-                component={PurchasesScreen}
-                options={{ title: 'Purchases' }}
-              />
-              <Stack.Screen
-                name="Customers"
-                component={CustomersScreen}
-                options={{ title: 'Customers' }}
-              />
-              <Stack.Screen
-                name="Products"
-                component={ProductsScreen}
-                options={{ title: 'Products' }}
-              />
-              <Stack.Screen
-                name="Expenses"
-                component={ExpensesScreen}
-                options={{ title: 'Expenses' }}
-              />
-              <Stack.Screen
-                name="Reports"
-                component={ReportsScreen}
-                options={{ title: 'Reports' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <SnackBarHost />
-        </View>
-      </PaperProvider>
+              <Stack.Navigator
+                screenOptions={{
+                  header: (props) => <AppBar {...props} />,
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              >
+                <Stack.Screen
+                  name="Login"
+                  component={LoginScreen}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Tolvenar' }} />
+                <Stack.Screen
+                  name="YouTubeGuide"
+                  component={YouTubeGuideScreen}
+                  options={({ route }) => ({ title: route.params.guide.title })}
+                />
+                <Stack.Screen
+                  name="CreateBill"
+                  component={CreateBillScreen}
+                  options={{ title: 'Naya Bill' }}
+                />
+                <Stack.Screen name="Bills" component={BillsScreen} options={{ title: 'Billing' }} />
+                <Stack.Screen
+                  name="Invoice"
+                  component={InvoiceScreen}
+                  options={{ title: 'Invoice' }}
+                />
+                <Stack.Screen
+                  name="CreatePurchase"
+                  component={CreatePurchaseScreen}
+                  options={{ title: 'Nayi Purchase' }}
+                />
+                <Stack.Screen
+                  name="Purchases"
+                  component={PurchasesScreen}
+                  options={{ title: 'Purchases' }}
+                />
+                <Stack.Screen
+                  name="Customers"
+                  component={CustomersScreen}
+                  options={{ title: 'Customers' }}
+                />
+                <Stack.Screen
+                  name="Products"
+                  component={ProductsScreen}
+                  options={{ title: 'Products' }}
+                />
+                <Stack.Screen
+                  name="Expenses"
+                  component={ExpensesScreen}
+                  options={{ title: 'Expenses' }}
+                />
+                <Stack.Screen
+                  name="Reports"
+                  component={ReportsScreen}
+                  options={{ title: 'Reports' }}
+                />
+                <Stack.Screen
+                  name="ShopDetails"
+                  component={ShopDetailsScreen}
+                  options={{ title: 'Dukaan ki details' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackBarHost />
+          </View>
+        </PaperProvider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
+}
+
+type AnyState = { routes: readonly { key: string; state?: unknown }[] } | undefined;
+
+// Every page of the stack, nested navigators included.
+function routeKeysIn(state: AnyState, into = new Set<string>()): Set<string> {
+  for (const route of state?.routes ?? []) {
+    into.add(route.key);
+    routeKeysIn(route.state as AnyState, into);
+  }
+  return into;
 }
 
 // The Material 3 top app bar of every page: back arrow when there is a page below, the title,

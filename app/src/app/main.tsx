@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
+import { skipStartingLink } from '../core/auth/appLinkSession';
 import { AuthService } from '../core/auth/AuthService';
 import { AppFrame } from './AppFrame';
 import { AppRouter } from './AppRouter';
@@ -14,6 +15,7 @@ export function App() {
     let alive = true;
     (async () => {
       const loggedIn = await new AuthService().verifySession();
+      if (loggedIn) skipStartingLink(); // a link that starts a signed-in app signs nobody in
       const route = await AppRouter.start(loggedIn);
       if (alive) setFirstRoute(route);
     })();

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   Products: undefined;
   Expenses: undefined;
   Reports: undefined;
+  ShopDetails: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

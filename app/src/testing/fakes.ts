@@ -1,5 +1,6 @@
 import { setPlatformForTests } from '../core/platform';
 import type { KeyValueStore } from '../core/platform/keyValueStore';
+import type { PrintJob } from '../core/platform/printing';
 
 // Small fakes of the other platform interfaces. Each install* call puts the fake in place;
 // resetPlatform() (done after every test by the jest setup) restores the real ones.
@@ -68,6 +69,31 @@ export function installFakeClipboard(): FakeClipboard {
     clipboard: async (text) => {
       if (fake.fail) throw new Error('Clipboard failed');
       fake.copied.push(text);
+    },
+  });
+  return fake;
+}
+
+export type FakePrinter = {
+  printed: PrintJob[];
+  sharedPdfs: PrintJob[];
+  failPrint: boolean;
+  failPdf: boolean;
+};
+
+// Records each document sent to the printer or made into a shared PDF.
+export function installFakePrinter(): FakePrinter {
+  const fake: FakePrinter = { printed: [], sharedPdfs: [], failPrint: false, failPdf: false };
+  setPlatformForTests({
+    printer: {
+      print: async (job) => {
+        if (fake.failPrint) throw new Error('Print failed');
+        fake.printed.push(job);
+      },
+      sharePdf: async (job) => {
+        if (fake.failPdf) throw new Error('PDF failed');
+        fake.sharedPdfs.push(job);
+      },
     },
   });
   return fake;

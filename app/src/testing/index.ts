@@ -8,11 +8,13 @@ export {
   installFakeAppLinks,
   installFakeClipboard,
   installFakeOpenUrl,
+  installFakePrinter,
   installFakeShare,
   installFakeStore,
   type FakeAppLinks,
   type FakeClipboard,
   type FakeOpenUrl,
+  type FakePrinter,
   type FakeShare,
   type FakeStore,
 } from './fakes';

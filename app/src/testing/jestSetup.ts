@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { resetAppLinkSession } from '../core/auth/appLinkSession';
 import { resetPlatform } from '../core/platform';
 import { clearSnackBars } from '../core/ui/snackbar';
 import { installFakeBackend } from './fakeBackend';
@@ -10,6 +11,11 @@ import {
   installFakeStore,
 } from './fakes';
 
+// The keyboard library's own stand-in: no keyboard, views render as plain views.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+
 // findBy* waits for what a screen shows after a request; on a busy machine that can take more
 // than the library's 1 s, and no test here is about speed.
 configure({ asyncUtilTimeout: 15_000 });
@@ -18,6 +24,7 @@ configure({ asyncUtilTimeout: 15_000 });
 // a test calls install* itself to script one and keep its handle.
 beforeEach(() => {
   clearSnackBars();
+  resetAppLinkSession();
   installFakeBackend();
   installFakeStore();
   installFakeOpenUrl();

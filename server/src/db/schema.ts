@@ -14,6 +14,8 @@ export interface ShopTable {
   created_at: string;
   /** Raised by every change to the shop's products (services/productList.ts). */
   products_version: Generated<number>;
+  /** A short line printed at the foot of the shop's bills. */
+  bill_footer: string | null;
 }
 
 export interface SessionTable {
@@ -61,6 +63,8 @@ export interface ProductTable {
   created_at: string;
   /** The shop's products_version at the row's last change (services/productList.ts). */
   list_version: Generated<number>;
+  /** HSN code, 4 to 8 digits. */
+  hsn: string | null;
 }
 
 export interface BillCounterTable {
@@ -89,6 +93,10 @@ export interface BillTable {
   created_at: string;
   /** When the bill was cancelled (it then counts in no report and its stock is back); null while it stands. */
   cancelled_at: Generated<string | null>;
+  /** The shop's details as they were when the bill was made. */
+  shop_name: string | null;
+  shop_address: string | null;
+  shop_gstin: string | null;
 }
 
 export interface BillItemTable {
@@ -99,6 +107,7 @@ export interface BillItemTable {
   qty: number;
   price: number;
   purchase_price: number;
+  hsn: string | null;
 }
 
 export interface PurchaseTable {

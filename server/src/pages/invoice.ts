@@ -2,31 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { AppContext } from '../context.ts';
 import { html, page, Markup } from '../lib/html.ts';
-import { formatRupees, splitGst } from '../lib/money.ts';
 import { billRecord, type BillRecord } from '../services/bills.ts';
 import { pageHeaders } from './headers.ts';
+import { svgIcon } from './icons.ts';
+import { invoicePdf } from './invoicePdf.ts';
+import { CANCELLED_NOTE, invoiceView } from './invoiceView.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
-
-/** "5 3 2024, 4:05 PM" in the shop's time zone, as the app's invoice writes it. */
-function stamp(iso: string, timeZone: string): string {
-  const p: Record<string, string> = {};
-  const f = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: true,
-  });
-  for (const part of f.formatToParts(new Date(iso))) p[part.type] = part.value;
-  return `${p.day} ${p.month} ${p.year}, ${p.hour}:${p.minute} ${p.dayPeriod}`;
-}
-
-function halfRate(rate: number): string {
-  return (rate / 2).toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
-}
 
 function upiLink(upiId: string, shopName: string, bill: BillRecord): string {
   const q = new URLSearchParams({ pa: upiId, pn: shopName, am: bill.total.toFixed(2), cu: 'INR', tn: `Bill ${bill.bill_no}` });
@@ -34,71 +16,87 @@ function upiLink(upiId: string, shopName: string, bill: BillRecord): string {
 }
 
 async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> {
-  const shop = bill.user;
-  const gstOn = bill.gst_enabled === 1;
-  const { cgst, sgst } = splitGst(bill.gst_amount);
-  const half = halfRate(bill.gst_rate);
-  const cancelled = bill.cancelled_at !== null;
+  const view = invoiceView(bill, timeZone);
+  const shop = view.shop;
   let qr: Markup | string = '';
   // A cancelled bill is not to be paid: no payment code.
-  if (shop.upi_id && bill.total > 0 && !cancelled) {
-    const svg = await QRCode.toString(upiLink(shop.upi_id, shop.shop_name, bill), { type: 'svg', margin: 1, width: 200 });
+  if (shop.upiId && bill.total > 0 && !view.cancelled) {
+    const svg = await QRCode.toString(upiLink(shop.upiId, shop.name, bill), { type: 'svg', margin: 1, width: 200 });
     qr = html`<div class="c qr">
-<p><strong>UPI se pay karein: ${formatRupees(bill.total)}</strong></p>
+<p><strong>UPI se pay karein: ${view.total}</strong></p>
 ${new Markup(svg)}
-<p class="hint">UPI ID: ${shop.upi_id}</p>
+<p class="hint">UPI ID: ${shop.upiId}</p>
 </div>`;
   }
   const row = (label: string, value: string, strong = false) =>
     html`<tr class="kv"><td>${label}</td><td class="r">${strong ? html`<strong>${value}</strong>` : value}</td></tr>`;
+  const columns = view.hsnColumn ? 5 : 4;
   const items =
-    bill.items.length === 0
-      ? html`<tr><td colspan="4">Is bill me koi item nahi hai.</td></tr>`
-      : bill.items.map(
+    view.items.length === 0
+      ? html`<tr><td colspan="${columns}">Is bill me koi item nahi hai.</td></tr>`
+      : view.items.map(
           (i) =>
-            html`<tr><td>${i.product_name}</td><td class="c">${i.qty}</td><td class="r">${formatRupees(i.price)}</td><td class="r">${formatRupees(i.amount)}</td></tr>`,
+            html`<tr><td>${i.name}</td>${view.hsnColumn ? html`<td>${i.hsn}</td>` : ''}<td class="c">${i.qty}</td><td class="r">${i.rate}</td><td class="r">${i.amount}</td></tr>`,
         );
   const body = html`<div class="card invoice">
-<h1>${shop.shop_name}</h1>
-${shop.mobile ? html`<p class="sub">📞 ${shop.mobile}</p>` : ''}
+<h1>${shop.name}</h1>
+${shop.mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${shop.mobile}</p>` : ''}
 ${shop.address ? html`<p class="sub">${shop.address}</p>` : ''}
 ${shop.gstin ? html`<p class="sub">GSTIN: ${shop.gstin}</p>` : ''}
-<h2 class="title">${gstOn ? 'TAX INVOICE' : 'BILL / RECEIPT'}</h2>
-${cancelled ? html`<p class="cancelled">CANCELLED</p><p class="c hint">Ye bill cancel ho chuka hai.</p>` : ''}
+<h2 class="title">${view.title}</h2>
+${view.cancelled ? html`<p class="cancelled">CANCELLED</p><p class="c hint">${CANCELLED_NOTE}</p>` : ''}
 <table class="meta">
-${row('Bill No:', `#${bill.bill_no}`, true)}
-${row('Date:', stamp(bill.created_at, timeZone))}
-${row('Customer:', bill.customer?.name || 'Walk-in')}
-${bill.customer?.mobile ? row('Mobile:', bill.customer.mobile) : ''}
-${row('Payment:', bill.payment_mode)}
+${view.meta.map((m) => row(m.label, m.value, m.bold))}
 </table>
 <table class="items">
-<thead><tr><th>Item</th><th class="c">Qty</th><th class="r">Rate</th><th class="r">Amount</th></tr></thead>
+<thead><tr><th>Item</th>${view.hsnColumn ? html`<th>HSN</th>` : ''}<th class="c">Qty</th><th class="r">Rate</th><th class="r">Amount</th></tr></thead>
 <tbody>${items}</tbody>
 </table>
 <table class="totals">
-${row('Subtotal:', formatRupees(bill.subtotal))}
-${bill.discount > 0 ? row('Discount:', `−${formatRupees(bill.discount)}`) : ''}
-${gstOn ? row(`CGST @ ${half}%:`, formatRupees(cgst)) : ''}
-${gstOn ? row(`SGST @ ${half}%:`, formatRupees(sgst)) : ''}
-<tr class="total"><td>TOTAL:</td><td class="r">${formatRupees(bill.total)}</td></tr>
+${view.sums.map((r) => row(r.label, r.value))}
+<tr class="total"><td>TOTAL:</td><td class="r">${view.total}</td></tr>
 </table>
-${bill.notes ? html`<p class="hint">Note: ${bill.notes}</p>` : ''}
+${view.notes ? html`<p class="hint">Note: ${view.notes}</p>` : ''}
 ${qr}
-<p class="c"><strong>Dhanyavaad! Phir padharein 🙏</strong></p>
-</div>`;
+<p class="c thanks"><strong>${view.thanks} ${svgIcon('thanks', '')}</strong></p>
+${view.footer ? html`<p class="c hint">${view.footer}</p>` : ''}
+</div>
+<p class="c noprint"><a class="pdf" href="${pdfHref(bill.public_token)}" download>PDF download</a></p>`;
   const style = html`<style>
   .invoice h1 { font-weight: 800; }
   .invoice .sub { margin: 2px 0; font-size: 14px; }
+  .icon { vertical-align: -3px; }
   .title { text-align: center; letter-spacing: 3px; font-size: 16px; font-weight: 800; margin: 16px 0; }
   .meta td, .totals td { border: 0; padding: 3px 4px; }
   .meta td:first-child, .totals td:first-child { color: var(--grey); }
   .items { margin: 12px 0; }
   .total td { font-size: 18px; font-weight: 800; border-top: 1px solid var(--line); padding-top: 10px; color: var(--ink) !important; }
   .qr svg { width: 200px; height: 200px; }
+  .thanks { margin-top: 16px; }
+  .pdf { color: var(--blue); font-weight: 600; }
   .cancelled { text-align: center; color: #c62828; border: 2px solid #c62828; border-radius: 6px; font-size: 20px; font-weight: 800; letter-spacing: 4px; padding: 6px; margin: 8px auto; max-width: 240px; }
+  @media print {
+    @page { margin: 12mm; }
+    main { max-width: none; padding: 0; }
+    .card { padding: 0; border-radius: 0; }
+    .invoice, .invoice td, .invoice th, .invoice .sub, .meta td:first-child, .totals td:first-child { color: #000 !important; }
+    .items tr { break-inside: avoid; }
+    .items thead { display: table-header-group; }
+    .totals, .qr { break-inside: avoid; }
+    .qr svg { width: 120px; height: 120px; }
+  }
 </style>`;
-  return page(`${cancelled ? 'CANCELLED ' : ''}${gstOn ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.shop_name}`, body, style);
+  return page(`${view.cancelled ? 'CANCELLED ' : ''}${view.gst ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.name}`, body, style);
+}
+
+/** The PDF sits next to the page: /invoice/<token>.pdf. */
+function pdfHref(token: string): string {
+  return `${encodeURIComponent(token)}.pdf`;
+}
+
+/** "Bill-24-25-0001.pdf": the bill number with only safe characters. */
+export function pdfFileName(billNo: string): string {
+  return `Bill-${billNo.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
 }
 
 function notFoundPage(): string {
@@ -114,9 +112,17 @@ export async function invoicePages(app: FastifyInstance, ctx: AppContext) {
     { schema: { params: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } } },
     async (request, reply) => {
       pageHeaders(reply, 'private');
-      const token = request.params.token;
+      const asPdf = request.params.token.endsWith('.pdf');
+      const token = asPdf ? request.params.token.slice(0, -4) : request.params.token;
       const bill = TOKEN.test(token) ? await billRecord(ctx, { publicToken: token }) : undefined;
       if (!bill) return reply.code(404).send(notFoundPage());
+      if (asPdf) {
+        const pdf = await invoicePdf(invoiceView(bill, ctx.settings.timeZone));
+        return reply
+          .type('application/pdf')
+          .header('content-disposition', `inline; filename="${pdfFileName(bill.bill_no)}"`)
+          .send(pdf);
+      }
       return reply.send(await invoiceHtml(bill, ctx.settings.timeZone));
     },
   );

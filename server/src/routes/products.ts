@@ -28,10 +28,12 @@ const MESSAGES = {
   stock_qty: 'Stock quantity 0 ya usse zyada ki poori sankhya honi chahiye.',
   low_stock_qty: 'Low stock alert 0 ya usse zyada ki poori sankhya honi chahiye.',
   unit: `Unit in me se chunein: ${UNITS.join(', ')}.`,
+  hsn: 'HSN code 4 se 8 digits ka hona chahiye.',
   stock_reason: `Stock badalne ki wajah chunein: ${STOCK_REASONS.join(', ')}.`,
   id: 'Product nahi mila.',
 };
 const PRODUCT_MISSING = 'Product nahi mila.';
+const HSN = /^[0-9]{4,8}$/;
 
 export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
   return {
@@ -44,6 +46,7 @@ export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
     stock_qty: Number(row.stock_qty),
     low_stock_qty: Number(row.low_stock_qty),
     unit: row.unit,
+    hsn: row.hsn,
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -64,6 +67,7 @@ const productSchema = {
     stock_qty: { type: 'integer' },
     low_stock_qty: { type: 'integer' },
     unit: { type: 'string' },
+    hsn: { type: ['string', 'null'] },
     created_at: { type: 'string' },
   },
 } as const;
@@ -77,6 +81,7 @@ interface ProductBody {
   stock_qty: number;
   low_stock_qty?: number;
   unit: (typeof UNITS)[number];
+  hsn?: string | null;
 }
 
 interface ProductEditBody extends Omit<ProductBody, 'stock_qty'> {
@@ -94,6 +99,7 @@ const productFields = {
   stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
   low_stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
   unit: { type: 'string', enum: UNITS },
+  hsn: nullableText(20),
 } as const;
 
 const adjustmentSchema = {
@@ -166,6 +172,8 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const errors = new FieldErrors();
       const name = body.name.trim();
       if (name === '') errors.add('name', MESSAGES.name);
+      const hsn = body.hsn?.trim() || null;
+      if (hsn !== null && !HSN.test(hsn)) errors.add('hsn', MESSAGES.hsn);
       errors.throwIfAny();
       return createOnce(ctx, request, reply, async (trx) => {
         const created = await trx
@@ -180,6 +188,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             stock_qty: body.stock_qty,
             low_stock_qty: body.low_stock_qty ?? 0,
             unit: body.unit,
+            hsn,
             created_at: ctx.now().toISOString(),
           })
           .returningAll()
@@ -212,6 +221,9 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const errors = new FieldErrors();
       const name = body.name.trim();
       if (name === '') errors.add('name', MESSAGES.name);
+      // An edit without "hsn" keeps the product's code; null or an empty text clears it.
+      const hsn = body.hsn === undefined ? undefined : body.hsn?.trim() || null;
+      if (hsn && !HSN.test(hsn)) errors.add('hsn', MESSAGES.hsn);
       errors.throwIfAny();
       const row = await ctx.db.transaction(async (trx) => {
         // Locks the row first, so the stock read here is the one the new count replaces, also
@@ -239,6 +251,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             stock_qty: stock,
             low_stock_qty: body.low_stock_qty ?? 0,
             unit: body.unit,
+            ...(hsn === undefined ? {} : { hsn }),
           })
           .where('id', '=', id)
           .where('shop_id', '=', request.shopId)

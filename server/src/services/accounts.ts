@@ -3,19 +3,19 @@ import type { AppContext } from '../context.ts';
 import type { ShopTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { FieldErrors, invalidField } from '../lib/errors.ts';
+import { isValidGstin, isValidUpiId } from '../lib/shopChecks.ts';
 
 export const ACCOUNT_MOBILE = /^[6-9][0-9]{9}$/;
-const GSTIN = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
-const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/;
 
 export const MESSAGES = {
   shopName: 'Dukaan ka naam daalein.',
   mobile: 'Sahi 10-digit mobile number daalein',
   mobileTaken: 'Is mobile number se account pehle se bana hai. Login karein.',
   password: 'Password kam se kam 6 characters ka hona chahiye.',
-  gstin: 'GSTIN sahi nahi hai (15 characters, jaise 27ABCDE1234F1Z5).',
+  gstin: 'GSTIN sahi nahi hai (15 characters, jaise 27ABCDE1234F1Z0).',
   upiId: 'UPI ID sahi nahi hai (jaise naam@okicici).',
   tooLong: 'Ye text bahut lamba hai.',
+  billFooter: 'Bill ki aakhri line bahut lambi hai (zyada se zyada 120 characters).',
 } as const;
 
 export interface NewAccount {
@@ -37,6 +37,7 @@ export function publicUser(shop: Shop) {
     address: shop.address,
     gstin: shop.gstin,
     upi_id: shop.upi_id,
+    bill_footer: shop.bill_footer,
   };
 }
 
@@ -44,6 +45,60 @@ const optional = (text: string | null | undefined) => {
   const t = (text ?? '').trim();
   return t === '' ? null : t;
 };
+
+type ShopDetails = {
+  shopName: string;
+  address: string | null;
+  gstin: string | null;
+  upiId: string | null;
+  billFooter: string | null;
+};
+
+function checkShopDetails(errors: FieldErrors, d: ShopDetails): void {
+  if (d.shopName === '') errors.add('shop_name', MESSAGES.shopName);
+  else if (d.shopName.length > 100) errors.add('shop_name', MESSAGES.tooLong);
+  if (d.address && d.address.length > 300) errors.add('address', MESSAGES.tooLong);
+  if (d.gstin && !isValidGstin(d.gstin)) errors.add('gstin', MESSAGES.gstin);
+  if (d.upiId && !isValidUpiId(d.upiId)) errors.add('upi_id', MESSAGES.upiId);
+  if (d.billFooter && d.billFooter.length > 120) errors.add('bill_footer', MESSAGES.billFooter);
+}
+
+export interface ShopDetailsInput {
+  shop_name: string;
+  address?: string | null;
+  gstin?: string | null;
+  upi_id?: string | null;
+  bill_footer?: string | null;
+}
+
+/**
+ * Changes the shop's details. Bills already made keep the name, address and GSTIN they were made
+ * with (they carry their own copy); later bills take the new ones.
+ */
+export async function updateShopDetails(ctx: AppContext, shopId: number, input: ShopDetailsInput): Promise<Shop> {
+  const errors = new FieldErrors();
+  const details: ShopDetails = {
+    shopName: input.shop_name.trim(),
+    address: optional(input.address),
+    gstin: optional(input.gstin)?.toUpperCase() ?? null,
+    upiId: optional(input.upi_id),
+    billFooter: optional(input.bill_footer),
+  };
+  checkShopDetails(errors, details);
+  errors.throwIfAny();
+  return ctx.db.kysely
+    .updateTable('shops')
+    .set({
+      shop_name: details.shopName,
+      address: details.address,
+      gstin: details.gstin,
+      upi_id: details.upiId,
+      bill_footer: details.billFooter,
+    })
+    .where('id', '=', shopId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
 
 /** Checks and creates a shop account; field problems come back as a 422 in the app's error form. */
 export async function createAccount(ctx: AppContext, input: NewAccount): Promise<Shop> {
@@ -53,14 +108,10 @@ export async function createAccount(ctx: AppContext, input: NewAccount): Promise
   const address = optional(input.address);
   const gstin = optional(input.gstin)?.toUpperCase() ?? null;
   const upiId = optional(input.upi_id);
-  if (shopName === '') errors.add('shop_name', MESSAGES.shopName);
-  else if (shopName.length > 100) errors.add('shop_name', MESSAGES.tooLong);
+  checkShopDetails(errors, { shopName, address, gstin, upiId, billFooter: null });
   if (!ACCOUNT_MOBILE.test(mobile)) errors.add('mobile', MESSAGES.mobile);
   if (input.password.length < 6) errors.add('password', MESSAGES.password);
   else if (input.password.length > 200) errors.add('password', MESSAGES.tooLong);
-  if (address && address.length > 300) errors.add('address', MESSAGES.tooLong);
-  if (gstin && !GSTIN.test(gstin)) errors.add('gstin', MESSAGES.gstin);
-  if (upiId && !UPI_ID.test(upiId)) errors.add('upi_id', MESSAGES.upiId);
   errors.throwIfAny();
 
   const taken = await ctx.db.kysely.selectFrom('shops').select('id').where('mobile', '=', mobile).executeTakeFirst();

@@ -120,7 +120,7 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   const ids = [...wanted.keys()].sort((a, b) => a - b);
   const products = await trx
     .selectFrom('products')
-    .select(['id', 'name', 'selling_price', 'purchase_price', 'unit'])
+    .select(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn'])
     .where('shop_id', '=', shopId)
     .where('id', 'in', ids)
     .execute();
@@ -152,7 +152,14 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
     const cost = Number(product.purchase_price);
     subtotal += price * item.qty;
     cogs += cost * item.qty;
-    return { product_id: product.id, product_name: product.name, qty: item.qty, price, purchase_price: cost };
+    return {
+      product_id: product.id,
+      product_name: product.name,
+      hsn: product.hsn,
+      qty: item.qty,
+      price,
+      purchase_price: cost,
+    };
   });
 
   const discount = Math.min(Math.max(toPaise(input.discount ?? 0), 0), subtotal);
@@ -167,6 +174,11 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
   }
   if (cogs > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.billCost);
   const customerId = await resolveCustomer(trx, ctx, shopId, input);
+  const shop = await trx
+    .selectFrom('shops')
+    .select(['shop_name', 'address', 'gstin'])
+    .where('id', '=', shopId)
+    .executeTakeFirstOrThrow();
   const day = localDate(now, ctx.settings.timeZone);
   const billNo = await nextBillNo(trx, shopId, financialYear(day));
   const total = subtotal - discount + gst;
@@ -187,6 +199,9 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
       notes: input.notes?.trim() || null,
       public_token: randomBytes(24).toString('base64url'),
       created_at: now.toISOString(),
+      shop_name: shop.shop_name,
+      shop_address: shop.address,
+      shop_gstin: shop.gstin,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -302,7 +317,12 @@ type Lookup = { shopId: number; id: number } | { publicToken: string };
 
 /** The whole bill as the invoice reads it, or undefined (also for another shop's bill). */
 export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Database> = ctx.db.kysely) {
-  let query = billsWithCustomer(db).select('bills.shop_id');
+  let query = billsWithCustomer(db).select([
+    'bills.shop_id',
+    'bills.shop_name as bill_shop_name',
+    'bills.shop_address as bill_shop_address',
+    'bills.shop_gstin as bill_shop_gstin',
+  ]);
   query =
     'publicToken' in lookup
       ? query.where('bills.public_token', '=', lookup.publicToken)
@@ -312,24 +332,34 @@ export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Dat
   const [shop, items] = await Promise.all([
     db
       .selectFrom('shops')
-      .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id'])
+      .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id', 'bill_footer'])
       .where('id', '=', row.shop_id)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('bill_items')
-      .select(['id', 'product_id', 'product_name', 'qty', 'price'])
+      .select(['id', 'product_id', 'product_name', 'hsn', 'qty', 'price'])
       .where('bill_id', '=', row.id)
       .orderBy('id')
       .execute(),
   ]);
+  // Name, address and GSTIN as the bill was made with them; mobile, UPI ID and footer as now.
+  const user = {
+    shop_name: row.bill_shop_name ?? shop.shop_name,
+    mobile: shop.mobile,
+    address: row.bill_shop_name === null ? shop.address : row.bill_shop_address,
+    gstin: row.bill_shop_name === null ? shop.gstin : row.bill_shop_gstin,
+    upi_id: shop.upi_id,
+    bill_footer: shop.bill_footer,
+  };
   return {
     ...billSummary(row, ctx.settings.timeZone),
-    shop_name: shop.shop_name,
-    user: shop,
+    shop_name: user.shop_name,
+    user,
     items: items.map((i) => ({
       id: i.id,
       product_id: i.product_id,
       product_name: i.product_name,
+      hsn: i.hsn,
       product: { id: i.product_id, name: i.product_name },
       qty: Number(i.qty),
       price: toRupees(i.price),

@@ -68,7 +68,7 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
     mobile: DEMO_MOBILE,
     password,
     address: 'Shop 12, Main Bazaar, Jaipur',
-    gstin: '08ABCDE1234F1Z5',
+    gstin: '08ABCDE1234F1Z0',
     upi_id: 'sharmastore@okicici',
   });
 

@@ -2,7 +2,7 @@ import { installFakeBackend, installFakeStore, type FakeBackend } from '../../te
 import { ApiException } from './ApiException';
 import { ApiService, invoicePublicUrl, reportsPath } from './ApiService';
 import { backendBaseUrl } from './config';
-import { encodeJson } from './json';
+import { encodeJson, realNumber } from './json';
 
 const api = new ApiService();
 let backend: FakeBackend;
@@ -33,8 +33,40 @@ describe('requests', () => {
       'content-type': 'application/json',
       accept: 'application/json',
       authorization: 'Bearer tok-1',
+      'idempotency-key': expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
     });
     expect(request.bodyText).toBe('{"name":"Ramu ₹","phone":null}');
+  });
+
+  const creates: [string, string, (key?: string) => Promise<unknown>][] = [
+    ['createCustomer', '/api/customers', (key) => api.createCustomer({ name: 'A' }, key)],
+    ['createProduct', '/api/products', (key) => api.createProduct({ name: 'A' }, key)],
+    ['createBill', '/api/bills', (key) => api.createBill({ items: [] }, key)],
+    ['createPurchase', '/api/purchases', (key) => api.createPurchase({ items: [] }, key)],
+    ['createExpense', '/api/expenses', (key) => api.createExpense({ amount: 1 }, key)],
+  ];
+
+  test.each(creates)(
+    '%s sends the given Idempotency-Key, else a new one per call',
+    async (_, path, create) => {
+      backend.on('POST', path, { status: 201, json: { id: 1 } });
+      await create('key-given');
+      await create();
+      await create();
+      const keys = backend.requestsTo('POST', path).map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toBe('key-given');
+      expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[2]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(keys[2]).not.toBe(keys[1]);
+    },
+  );
+
+  test('reads send no Idempotency-Key', async () => {
+    backend.on('GET', '/api/bills', { json: [] });
+    await api.getBills();
+    expect(backend.requests[0].headers['idempotency-key']).toBeUndefined();
   });
 
   test('no token stored: no Authorization header at all; an empty token is still sent', async () => {
@@ -227,6 +259,29 @@ describe('no answer', () => {
     );
     expect(error.statusCode).toBeUndefined();
     answer({ json: [] });
+  });
+
+  test.each([
+    ['a plain number', Infinity],
+    ['a real number', realNumber(-Infinity)],
+    ['a plain NaN', NaN],
+  ])('%s beyond the JSON range is refused in Hinglish and nothing is sent', async (_, bad) => {
+    jest.useFakeTimers();
+    const error = await failureOf(api.createBill({ items: [{ qty: 1 }], discount: bad }));
+    expect(error.message).toBe('Koi number bahut bada hai. Check karke dobara try karein.');
+    expect(backend.requests).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ['an answer', (b: FakeBackend) => b.on('GET', '/api/customers', { json: [] })],
+    ['an error status', (b: FakeBackend) => b.on('GET', '/api/customers', { status: 500 })],
+    ['a transport failure', (b: FakeBackend) => b.failWith('GET', '/api/customers', 'down')],
+  ])('after %s no request timer stays armed', async (_, script) => {
+    jest.useFakeTimers();
+    script(backend);
+    await api.getCustomers().catch(() => undefined);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('a transport failure: "Network error: " and its text, no status', async () => {

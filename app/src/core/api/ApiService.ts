@@ -1,6 +1,7 @@
 import { TransportError } from '../platform/http';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
+import { idempotencyHeader, newIdempotencyKey } from './idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from './json';
 import {
   errorMessage,
@@ -8,6 +9,7 @@ import {
   isSuccess,
   RequestTimeout,
   storedToken,
+  UnwritableBody,
   type Method,
 } from './request';
 
@@ -15,16 +17,24 @@ const requestTimeoutMs = 20_000;
 
 // The backend's business endpoints. Holds no state: the token is read for every request.
 export class ApiService {
-  async _send(method: Method, path: string, body?: JsonRecord): Promise<JsonValue | undefined> {
+  async _send(
+    method: Method,
+    path: string,
+    body?: JsonRecord,
+    headers: readonly [string, string][] = [],
+  ): Promise<JsonValue | undefined> {
     const token = await storedToken();
     let answer;
     try {
-      answer = await exchange(method, path, body, token, requestTimeoutMs);
+      answer = await exchange(method, path, body, token, requestTimeoutMs, headers);
     } catch (error) {
       if (error instanceof RequestTimeout) {
         throw new ApiException(
           'Server ka reply nahi mila. Internet check karke dobara try karein.',
         );
+      }
+      if (error instanceof UnwritableBody) {
+        throw new ApiException('Koi number bahut bada hai. Check karke dobara try karein.');
       }
       const text =
         error instanceof TransportError || error instanceof Error ? error.message : String(error);
@@ -32,6 +42,13 @@ export class ApiService {
     }
     if (isSuccess(answer.status)) return answer.value;
     throw new ApiException(errorMessage(answer.status, answer.value), answer.status);
+  }
+
+  // A request that makes a record; `key` is the record's Idempotency-Key (see CreateKey), a
+  // fresh one when the caller keeps none.
+  async _create(path: string, body: JsonRecord, key?: string): Promise<JsonRecord> {
+    const header: [string, string] = [idempotencyHeader, key ?? newIdempotencyKey()];
+    return this._map(await this._send('POST', path, body, [header]));
   }
 
   _map(value: JsonValue | undefined): JsonRecord {
@@ -48,8 +65,8 @@ export class ApiService {
     return this._list(await this._send('GET', '/api/customers'));
   }
 
-  async createCustomer(customer: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('POST', '/api/customers', customer));
+  async createCustomer(customer: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
+    return this._create('/api/customers', customer, idempotencyKey);
   }
 
   async updateCustomer(id: number, customer: JsonRecord): Promise<JsonRecord> {
@@ -60,8 +77,8 @@ export class ApiService {
     return this._list(await this._send('GET', '/api/products'));
   }
 
-  async createProduct(product: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('POST', '/api/products', product));
+  async createProduct(product: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
+    return this._create('/api/products', product, idempotencyKey);
   }
 
   async updateProduct(id: number, product: JsonRecord): Promise<JsonRecord> {
@@ -82,8 +99,8 @@ export class ApiService {
     return this._map(await this._send('GET', `/api/bills/${Math.trunc(id)}`));
   }
 
-  async createBill(bill: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('POST', '/api/bills', bill));
+  async createBill(bill: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
+    return this._create('/api/bills', bill, idempotencyKey);
   }
 
   // Cancelling an already cancelled bill answers it unchanged.
@@ -95,16 +112,16 @@ export class ApiService {
     return this._list(await this._send('GET', '/api/purchases'));
   }
 
-  async createPurchase(purchase: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('POST', '/api/purchases', purchase));
+  async createPurchase(purchase: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
+    return this._create('/api/purchases', purchase, idempotencyKey);
   }
 
   async getExpenses(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/expenses'));
   }
 
-  async createExpense(expense: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('POST', '/api/expenses', expense));
+  async createExpense(expense: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
+    return this._create('/api/expenses', expense, idempotencyKey);
   }
 
   async getReports(from?: string | null, to?: string | null): Promise<JsonRecord> {
@@ -113,6 +130,16 @@ export class ApiService {
 
   async getHowToUseVideos(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/how-to-use-videos'));
+  }
+
+  /** The signed-in shop's details (the "user" of GET /api/me). */
+  async getShop(): Promise<JsonRecord> {
+    return this._map(this._map(await this._send('GET', '/api/me'))['user']);
+  }
+
+  /** Saves the shop's details; the answer's "user" as saved. */
+  async updateShop(details: JsonRecord): Promise<JsonRecord> {
+    return this._map(this._map(await this._send('PUT', '/api/shop', details))['user']);
   }
 }
 
@@ -133,4 +160,9 @@ function queryEncode(value: string): string {
 // Link to the public invoice page of a bill; the token goes in unchanged.
 export function invoicePublicUrl(publicToken: string): string {
   return `${backendBaseUrl}/invoice/${publicToken}`;
+}
+
+// The bill's PDF, served next to its public page.
+export function invoicePdfUrl(publicToken: string): string {
+  return `${invoicePublicUrl(publicToken)}.pdf`;
 }

@@ -90,9 +90,15 @@ export function decodeJson(text: string): JsonValue {
   return value;
 }
 
+function unwritable(n: unknown): string {
+  throw new RangeError(`No JSON form for ${String(n)}`);
+}
+
 export function encodeJson(value: JsonValue): string {
+  // A number beyond the double range has no JSON form; it is refused rather than sent as null.
   const text = stringify(value, null, undefined, [
     { test: isJsonNumber, stringify: (n) => (n as JsonNumber).source },
+    { test: (n) => typeof n === 'number' && !Number.isFinite(n), stringify: unwritable },
   ]);
   if (text === undefined) throw new TypeError('Value has no JSON form');
   return text;

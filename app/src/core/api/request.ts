@@ -14,13 +14,19 @@ export type Answer = { status: number; value: JsonValue | undefined };
 // No answer within the time bound; the late answer is dropped.
 export class RequestTimeout extends Error {}
 
-export function headersFor(token: string | null | undefined): [string, string][] {
+// The body could not be written as JSON (a number beyond the double range); nothing was sent.
+export class UnwritableBody extends Error {}
+
+export function headersFor(
+  token: string | null | undefined,
+  extra: readonly [string, string][] = [],
+): [string, string][] {
   const headers: [string, string][] = [
     ['Content-Type', 'application/json'],
     ['Accept', 'application/json'],
   ];
   if (token !== null && token !== undefined) headers.push(['Authorization', `Bearer ${token}`]);
-  return headers;
+  return [...headers, ...extra];
 }
 
 // The stored token, or none when the store holds none or cannot be read.
@@ -33,14 +39,23 @@ export async function storedToken(): Promise<string | null> {
 }
 
 // Sends one request and waits at most `timeoutMs` for the answer. Rejects with RequestTimeout,
-// or with the transport's TransportError when no answer came.
+// UnwritableBody, or the transport's TransportError when no answer came. The timer is cleared
+// on every way out, so no rejection is left behind without a handler.
 export async function exchange(
   method: Method,
   path: string,
   body: JsonValue | undefined,
   token: string | null,
   timeoutMs: number,
+  extraHeaders: readonly [string, string][] = [],
 ): Promise<Answer> {
+  const hasBody = method === 'POST' || method === 'PUT';
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = hasBody ? encodeUtf8(encodeJson(body ?? {})) : undefined;
+  } catch (error) {
+    throw new UnwritableBody(error instanceof Error ? error.message : String(error));
+  }
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -49,15 +64,16 @@ export async function exchange(
       controller.abort();
     }, timeoutMs);
   });
-  const hasBody = method === 'POST' || method === 'PUT';
-  const request = httpRequest({
-    method,
-    url: backendBaseUrl + path,
-    headers: headersFor(token),
-    body: hasBody ? encodeUtf8(encodeJson(body ?? {})) : undefined,
-    signal: controller.signal,
-  });
+  timeout.catch(() => undefined); // settled by the race below or not awaited at all
   try {
+    const request = httpRequest({
+      method,
+      url: backendBaseUrl + path,
+      headers: headersFor(token, extraHeaders),
+      body: bytes,
+      signal: controller.signal,
+    });
+    request.catch(() => undefined); // a transport failure after the time-out is nobody's business
     const response = await Promise.race([request, timeout]);
     return {
       status: response.status,
@@ -65,7 +81,6 @@ export async function exchange(
     };
   } finally {
     clearTimeout(timer);
-    request.catch(() => undefined); // a transport failure after the time-out is nobody's business
   }
 }
 

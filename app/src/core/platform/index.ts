@@ -3,6 +3,7 @@ import { setClipboardWriter, type ClipboardWriter } from './clipboard';
 import { setHttpClient, type HttpClient } from './http';
 import { setKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { setUrlOpener, type UrlOpener } from './openUrl';
+import { setPrinter, type Printer } from './printing';
 import { setShareSheet, type ShareSheet } from './share';
 
 export type Platform = {
@@ -12,6 +13,7 @@ export type Platform = {
   appLinks: AppLinkSource;
   share: ShareSheet;
   clipboard: ClipboardWriter;
+  printer: Printer;
 };
 
 // Replaces some platform interfaces (tests only; see src/testing).
@@ -22,6 +24,7 @@ export function setPlatformForTests(partial: Partial<Platform>): void {
   if (partial.appLinks) setAppLinkSource(partial.appLinks);
   if (partial.share) setShareSheet(partial.share);
   if (partial.clipboard) setClipboardWriter(partial.clipboard);
+  if (partial.printer) setPrinter(partial.printer);
 }
 
 export function resetPlatform(): void {
@@ -31,4 +34,5 @@ export function resetPlatform(): void {
   setAppLinkSource(undefined);
   setShareSheet(undefined);
   setClipboardWriter(undefined);
+  setPrinter(undefined);
 }

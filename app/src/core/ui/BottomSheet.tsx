@@ -1,18 +1,17 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
   Modal,
   PanResponder,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { overlayEntry } from '../../app/browserHistory';
+import { overlayEntry } from './browserHistory';
 import { SnackBarHost } from './snackbar';
 
 type BottomSheetProps = {
@@ -68,11 +67,9 @@ export function BottomSheet({
       onRequestClose={onDismiss}
       statusBarTranslucent
     >
-      {/* Android resizes a modal's window for the keyboard by itself; iOS needs the padding. */}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      {/* The sheet rises by the keyboard's height: Android 15+ no longer resizes a modal's
+          window for it, so the search results and a form's "Save" would end up under it. */}
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <Pressable
           style={[styles.fill, { backgroundColor: theme.colors.backdrop }]}
           onPress={onDismiss}

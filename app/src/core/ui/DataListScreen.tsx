@@ -50,10 +50,10 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Icon, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigation, type AppNavigation } from '../../app/navigation';
 import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
 import { errorText } from './errorText';
 import { CenteredSpinner } from './LoadViews';
@@ -63,7 +63,8 @@ import { useLoad } from './useLoad';
 import { useShown } from './useShown';
 
 export type ListContext = {
-  navigation: AppNavigation;
+  // The stack the list sits on (any navigator's navigation; the app's helpers take it).
+  navigation: NavigationProp<ParamListBase>;
   isShown: () => boolean;
   present: <T>(render: (finish: (value: T) => void) => ReactNode, whenGone: T) => Promise<T>;
 };
@@ -110,7 +111,7 @@ export function DataListScreen({
   search,
   paging,
 }: DataListScreenProps) {
-  const navigation = useAppNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useShown();
   const insets = useSafeAreaInsets();
   const load = useLoad(loader, []);

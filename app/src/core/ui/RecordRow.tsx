@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
+import { greyText } from './contrast';
 
 // One row of a record list: a card with a round badge, a title, an optional subtitle and an
 // optional amount at the end in bold (with an optional small grey note under it).
@@ -34,11 +35,8 @@ export const RecordRow = memo(function RecordRow({
             {title}
           </Text>
           {subtitle !== undefined && (
-            <Text
-              variant="bodyMedium"
-              numberOfLines={1}
-              style={subtitleColor ? { color: subtitleColor } : undefined}
-            >
+            // Wraps rather than cuts: stock marks and the payment mode are what the row is for.
+            <Text variant="bodyMedium" style={subtitleColor ? { color: subtitleColor } : undefined}>
               {subtitle}
             </Text>
           )}
@@ -95,5 +93,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   amountColumn: { alignItems: 'flex-end' },
   amount: { fontWeight: '700' },
-  amountNote: { fontSize: 11, color: '#757575' },
+  amountNote: { fontSize: 11, color: greyText },
 });

@@ -47,6 +47,10 @@ describe('asDouble', () => {
     ['{"v":false}', 0],
     ['{"v":"NaN"}', 0],
     ['{"v":[1]}', 0],
+    ['{"v":"1e999"}', 0],
+    ['{"v":"-1e999"}', 0],
+    ['{"v":1e999}', 0],
+    ['{"v":"Infinity"}', 0],
   ])('%s gives %p', (text, value) => {
     expect(asDouble(record(text)['v'])).toBe(value);
   });
@@ -54,6 +58,10 @@ describe('asDouble', () => {
   test('an absent value gives 0; plain numbers pass through', () => {
     expect(asDouble(undefined)).toBe(0);
     expect(asDouble(2.25)).toBe(2.25);
+  });
+
+  test.each([Infinity, -Infinity, NaN])('the plain number %p gives 0', (value) => {
+    expect(asDouble(value)).toBe(0);
   });
 });
 

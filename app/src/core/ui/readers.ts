@@ -15,7 +15,14 @@ export function asInt(text: string | JsonValue | undefined): number {
 }
 
 // Any value to a real number: numbers as they are, texts read as decimals, everything else 0.
+// A value beyond the double range ("1e999") is no number either: it would print as "Infinity"
+// and could not be sent as JSON.
 export function asDouble(value: JsonValue | undefined): number {
+  const read = readDouble(value);
+  return Number.isFinite(read) ? read : 0;
+}
+
+function readDouble(value: JsonValue | undefined): number {
   if (typeof value === 'number') return value;
   if (isJsonNumber(value)) return value.value;
   const trimmed = textOf(value).trim();

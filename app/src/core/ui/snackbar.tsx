@@ -4,11 +4,16 @@ import { Snackbar } from 'react-native-paper';
 
 // One queue of snack bar messages for the whole app, shown one after another by <SnackBarHost/>
 // over whichever screen is on top (so a page that closes and then reports still gets seen).
-type Message = { id: number; text: string; durationMs: number };
+// A message belongs to the page on top when it is raised: when that page leaves the stack, its
+// showing and waiting messages go with it ("Kam se kam ek product add karein." is no news on
+// the home screen). A composer that closes and then reports raises its message after the close,
+// so the message belongs to the opener and stays.
+type Message = { id: number; text: string; durationMs: number; owner: string | undefined };
 
 let queue: Message[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+let pageOnTop: () => string | undefined = () => undefined;
 
 function publish(next: Message[]) {
   queue = next;
@@ -16,7 +21,18 @@ function publish(next: Message[]) {
 }
 
 export function showSnackBar(text: string, durationMs = 4000): void {
-  publish([...queue, { id: nextId++, text, durationMs }]);
+  publish([...queue, { id: nextId++, text, durationMs, owner: pageOnTop() }]);
+}
+
+// The frame tells which page is on top (a key of the page stack), and, at every change of the
+// stack, which pages are still on it.
+export function setSnackBarPageSource(source: (() => string | undefined) | null): void {
+  pageOnTop = source ?? (() => undefined);
+}
+
+export function keepSnackBarsOf(pages: ReadonlySet<string>): void {
+  const kept = queue.filter((message) => message.owner === undefined || pages.has(message.owner));
+  if (kept.length !== queue.length) publish(kept);
 }
 
 // Drops every waiting message (a fresh frame, e.g. in tests).

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
-import { installFakeBackend, renderApp, type FakeBackend, type Reply } from '../../testing';
+import {
+  installFakeBackend,
+  pressBack as pressSystemBack,
+  renderApp,
+  type FakeBackend,
+  type Reply,
+} from '../../testing';
 
 const mockHome: { navigation?: { dispatch(action: object): void } } = {};
 
@@ -377,7 +383,68 @@ describe('saving', () => {
     expect(amount('total')).toBe('Rs 40.50');
   });
 
-  test('leaving while the request runs shows nothing afterwards', async () => {
+  test('a failed save leaves the button working: the retry sends the same content with the same key', async () => {
+    const backend = backendWith().on('POST', '/api/bills', {
+      status: 503,
+      json: { message: 'Server busy hai' },
+    });
+    await openComposer();
+    await pick('Sugar');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText('Server busy hai')).toBeTruthy();
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(2));
+    await screen.findByText('Bill save karein');
+    fireEvent.changeText(screen.getByLabelText('Discount'), '5');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(3));
+    const keys = backend.requestsTo('POST', '/api/bills').map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  test('a discount of more than two decimals is taken in whole paise, as it is saved', async () => {
+    const backend = backendWith().on('POST', '/api/bills', { json: {} });
+    await openComposer();
+    await pick('Basmati Rice');
+    fireEvent.changeText(screen.getByLabelText('Discount'), '0.005');
+    expect(amount('total')).toBe('Rs 119.99');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(1));
+    expect(
+      String((backend.requestsTo('POST', '/api/bills')[0].body as JsonRecord)['discount']),
+    ).toBe('0.01');
+  });
+
+  test('a price typed as 1e999 counts as no number: the total stays money', async () => {
+    backendWith();
+    await openComposer();
+    await pick('Basmati Rice');
+    fireEvent.changeText(screen.getByLabelText('Discount'), '1e999');
+    expect(amount('total')).toBe('Rs 120.00');
+  });
+
+  test('Back while the save runs waits: the reply then opens the invoice', async () => {
+    const backend = backendWith();
+    const answer = deferred();
+    backend.on('POST', '/api/bills', () => answer.promise);
+    backend.on('GET', '/api/bills/9', { json: { id: 9, bill_no: 'B-9', total: 45.5 } });
+    await openComposer();
+    await pick('Sugar');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await screen.findByText('Save ho raha hai...');
+    await pressBack();
+    expect(screen.getByText('Save ho raha hai...')).toBeTruthy();
+    expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull();
+    await act(async () => answer.resolve({ json: { id: 9 } }));
+    expect(await screen.findByText('#B-9')).toBeTruthy();
+    expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull();
+    await pressBack();
+    expect(await screen.findByText('Open composer')).toBeTruthy();
+  });
+
+  test('Back while the save runs waits: after a failure it asks, and the failure goes with the composer', async () => {
     const backend = backendWith();
     const answer = deferred();
     backend.on('POST', '/api/bills', () => answer.promise);
@@ -386,10 +453,82 @@ describe('saving', () => {
     fireEvent.press(screen.getByText('Bill save karein'));
     await screen.findByText('Save ho raha hai...');
     await pressBack();
-    await screen.findByText('Open composer');
-    await act(async () => answer.resolve({ json: { id: 9 } }));
-    expect(screen.getByText('Open composer')).toBeTruthy();
-    expect(screen.queryByText('Bill ban gaya!')).toBeNull();
-    expect(backend.requestsTo('GET', '/api/bills/9')).toHaveLength(0);
+    await act(async () => answer.resolve({ status: 500, json: { message: 'Der ho gayi' } }));
+    expect(await screen.findByText('Bill chhod dein? Items hat jayenge.')).toBeTruthy();
+    expect(screen.getByText('Der ho gayi')).toBeTruthy();
+    fireEvent.press(screen.getByText('Haan, chhodein'));
+    expect(await screen.findByText('Open composer')).toBeTruthy();
+    expect(screen.queryByText('Der ho gayi')).toBeNull();
+    expect(screen.queryByText('Naya bill ban gaya')).toBeNull();
+  });
+});
+
+describe('leaving', () => {
+  test('without lines Back leaves at once', async () => {
+    backendWith();
+    await openComposer();
+    await pressBack();
+    expect(await screen.findByText('Open composer')).toBeTruthy();
+  });
+
+  test('with lines Back asks; "Nahi" keeps the bill, "Haan, chhodein" leaves without a result', async () => {
+    backendWith();
+    await openComposer();
+    await pick('Sugar');
+    await pressBack();
+    expect(await screen.findByText('Bill chhod dein? Items hat jayenge.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Nahi'));
+    await waitFor(() =>
+      expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull(),
+    );
+    expect(screen.getByText('Rs 45.50 x 1 = Rs 45.50')).toBeTruthy();
+    await pressBack();
+    fireEvent.press(await screen.findByText('Haan, chhodein'));
+    expect(await screen.findByText('Open composer')).toBeTruthy();
+    expect(screen.queryByText('Naya bill ban gaya')).toBeNull();
+  });
+
+  test('the system Back asks too; once the lines are gone it leaves', async () => {
+    backendWith();
+    await openComposer();
+    await pick('Sugar');
+    expect(await pressSystemBack()).toEqual({ left: false, closedModal: false });
+    expect(await screen.findByText('Bill chhod dein? Items hat jayenge.')).toBeTruthy();
+    // Back on the open question closes it, and the bill stays.
+    expect(await pressSystemBack()).toEqual({ left: false, closedModal: false });
+    await waitFor(() =>
+      expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull(),
+    );
+    expect(screen.getByText('Rs 45.50 x 1 = Rs 45.50')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Sugar hatayein'));
+    await pressSystemBack();
+    expect(await screen.findByText('Open composer')).toBeTruthy();
+    expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull();
+  });
+
+  test('a message of the composer goes when the composer goes', async () => {
+    backendWith();
+    await openComposer();
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText('Kam se kam ek product add karein.')).toBeTruthy();
+    await pressBack();
+    expect(await screen.findByText('Open composer')).toBeTruthy();
+    expect(screen.queryByText('Kam se kam ek product add karein.')).toBeNull();
+  });
+
+  test('a refusal fixed and saved does not follow the user to the invoice', async () => {
+    backendWith()
+      .on('POST', '/api/bills', { json: { id: 12 } })
+      .on('GET', '/api/bills/12', { json: { id: 12, bill_no: 'B-12', total: 45.5 } });
+    await openComposer();
+    await pick('Sugar');
+    fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Meena');
+    fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), '98765');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText('Mobile number 10 digits ka hona chahiye.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), '9876543210');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText('#B-12')).toBeTruthy();
+    expect(screen.queryByText('Mobile number 10 digits ka hona chahiye.')).toBeNull();
   });
 });

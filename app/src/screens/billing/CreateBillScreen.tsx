@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
   ActivityIndicator,
   Button,
@@ -16,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeWithResult, replaceWith, useAppNavigation } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { Field } from '../../core/ui/Field';
 import { money } from '../../core/ui/format';
@@ -24,6 +26,7 @@ import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerS
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
+import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
 import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type PaymentMode } from './billBody';
 import { billColors } from './billColors';
@@ -121,6 +124,9 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
   const [newName, setNewName] = useState('');
   const [newMobile, setNewMobile] = useState('');
   const [picking, setPicking] = useState(false);
+  const createKey = useRef<CreateKey | null>(null);
+  createKey.current ??= new CreateKey();
+  const guard = useDiscardGuard('Bill chhod dein? Items hat jayenge.', lines.length > 0, saving);
 
   const customers = useMemo(() => customerOptions(seed.customers), [seed.customers]);
   const amounts = billAmounts(
@@ -171,9 +177,12 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
     savingRef.current = true;
     setSaving(true);
     try {
-      const reply = await api.createBill(billBody(draft));
+      const body = billBody(draft);
+      const reply = await api.createBill(body, createKey.current!.for(body));
+      createKey.current!.made();
       if (!shown()) return;
       const id = asInt(firstOf(reply, ['id'], '0'));
+      guard.allowLeave();
       if (id <= 0) {
         closeWithResult(navigation, true);
         showSnackBar('Bill ban gaya!');
@@ -199,9 +208,9 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
 
   return (
     <>
-      <ScrollView
+      <KeyboardAwareScrollView
+        bottomOffset={24}
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
         contentContainerStyle={[styles.form, { paddingBottom: 16 + insets.bottom }]}
       >
         <CustomerSection
@@ -237,7 +246,8 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
           onNote={setNote}
         />
         <SaveButton saving={saving} onPress={onSave} />
-      </ScrollView>
+      </KeyboardAwareScrollView>
+      {guard.dialog}
       {picking && (
         <ProductPickerSheet
           visible

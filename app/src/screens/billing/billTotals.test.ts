@@ -1,3 +1,5 @@
+import { asDouble } from '../../core/ui/readers';
+import { money } from '../../core/ui/format';
 import { billAmounts, roundHalfAwayFromZero } from './billTotals';
 
 describe('roundHalfAwayFromZero', () => {
@@ -15,15 +17,20 @@ describe('roundHalfAwayFromZero', () => {
 
 describe('billAmounts', () => {
   test.each`
-    case                              | lines         | discount | gst      | rate  | subtotal  | applied | gstAmount | total    | warn
-    ${'no lines, no discount'}        | ${[]}         | ${0}     | ${true}  | ${18} | ${0}      | ${0}    | ${0}      | ${0}     | ${false}
-    ${'GST on the discounted amount'} | ${[600, 400]} | ${100}   | ${true}  | ${18} | ${1000}   | ${100}  | ${162}    | ${1062}  | ${false}
-    ${'half paisa rounds up'}         | ${[10.1]}     | ${0}     | ${true}  | ${5}  | ${10.1}   | ${0}    | ${0.51}   | ${10.61} | ${false}
-    ${'discount above subtotal'}      | ${[500]}      | ${800}   | ${true}  | ${28} | ${500}    | ${500}  | ${0}      | ${0}     | ${true}
-    ${'negative discount'}            | ${[500]}      | ${-50}   | ${false} | ${5}  | ${500}    | ${0}    | ${0}      | ${500}   | ${false}
-    ${'discount equal to subtotal'}   | ${[500]}      | ${500}   | ${true}  | ${5}  | ${500}    | ${500}  | ${0}      | ${0}     | ${false}
-    ${'GST off ignores the rate'}     | ${[99.99, 1]} | ${0.99}  | ${false} | ${28} | ${100.99} | ${0.99} | ${0}      | ${100}   | ${false}
-    ${'12% on a paise amount'}        | ${[33.33]}    | ${0}     | ${true}  | ${12} | ${33.33}  | ${0}    | ${4}      | ${37.33} | ${false}
+    case                                 | lines         | discount  | gst      | rate  | subtotal  | applied | gstAmount | total    | warn
+    ${'no lines, no discount'}           | ${[]}         | ${0}      | ${true}  | ${18} | ${0}      | ${0}    | ${0}      | ${0}     | ${false}
+    ${'GST on the discounted amount'}    | ${[600, 400]} | ${100}    | ${true}  | ${18} | ${1000}   | ${100}  | ${162}    | ${1062}  | ${false}
+    ${'half paisa rounds up'}            | ${[10.1]}     | ${0}      | ${true}  | ${5}  | ${10.1}   | ${0}    | ${0.51}   | ${10.61} | ${false}
+    ${'discount above subtotal'}         | ${[500]}      | ${800}    | ${true}  | ${28} | ${500}    | ${500}  | ${0}      | ${0}     | ${true}
+    ${'negative discount'}               | ${[500]}      | ${-50}    | ${false} | ${5}  | ${500}    | ${0}    | ${0}      | ${500}   | ${false}
+    ${'discount equal to subtotal'}      | ${[500]}      | ${500}    | ${true}  | ${5}  | ${500}    | ${500}  | ${0}      | ${0}     | ${false}
+    ${'GST off ignores the rate'}        | ${[99.99, 1]} | ${0.99}   | ${false} | ${28} | ${100.99} | ${0.99} | ${0}      | ${100}   | ${false}
+    ${'12% on a paise amount'}           | ${[33.33]}    | ${0}      | ${true}  | ${12} | ${33.33}  | ${0}    | ${4}      | ${37.33} | ${false}
+    ${'GST steps in order: 2.90 at 5%'}  | ${[2.9]}      | ${0}      | ${true}  | ${5}  | ${2.9}    | ${0}    | ${0.14}   | ${3.04}  | ${false}
+    ${'discount 0.005 is one paisa'}     | ${[100]}      | ${0.005}  | ${false} | ${5}  | ${100}    | ${0.01} | ${0}      | ${99.99} | ${false}
+    ${'discount 0.285 is 29 paise'}      | ${[10]}       | ${0.285}  | ${true}  | ${18} | ${10}     | ${0.29} | ${1.75}   | ${11.46} | ${false}
+    ${'a rounded discount warns'}        | ${[10]}       | ${10.005} | ${false} | ${5}  | ${10}     | ${10}   | ${0}      | ${0}     | ${true}
+    ${'a discount rounding to subtotal'} | ${[10]}       | ${10.004} | ${false} | ${5}  | ${10}     | ${10}   | ${0}      | ${0}     | ${false}
   `('$case', ({ lines, discount, gst, rate, subtotal, applied, gstAmount, total, warn }) => {
     const amounts = billAmounts(lines, discount, gst, rate);
     expect(amounts.subtotal).toBeCloseTo(subtotal, 10);
@@ -41,3 +48,30 @@ describe('billAmounts', () => {
     expect(on.total).toBe(576);
   });
 });
+
+// The backend stores whole paise: subtotal minus the discount in paise plus GST. Every discount
+// typed with three decimals must show the total that is saved.
+test.each([
+  [[100], 0],
+  [[33.33, 0.07], 5],
+  [[1234.56], 18],
+  [[0.1, 0.2], 12],
+])(
+  'lines %p at GST %p%%: every discount of three decimals shows the saved total',
+  (lines, rate) => {
+    const subtotalPaise = lines.reduce((sum, rupees) => sum + Math.round(rupees * 100), 0);
+    const wrong: string[] = [];
+    for (let thousandths = 0; thousandths < 2000; thousandths++) {
+      const typed = `${Math.floor(thousandths / 1000)}.${String(thousandths % 1000).padStart(3, '0')}`;
+      const discountPaise = Math.min(
+        Math.floor(thousandths / 10) + (thousandths % 10 >= 5 ? 1 : 0),
+        subtotalPaise,
+      );
+      const amounts = billAmounts(lines, asDouble(typed), rate > 0, rate);
+      const savedPaise = subtotalPaise - discountPaise + Math.round(amounts.gstAmount * 100);
+      if (money(amounts.total) !== money(savedPaise / 100)) wrong.push(typed);
+      if (Math.round(amounts.discount * 100) !== discountPaise) wrong.push(`${typed} sent`);
+    }
+    expect(wrong).toEqual([]);
+  },
+);

@@ -1,3 +1,5 @@
+import { wholePaise } from '../../core/ui/format';
+
 // The four amounts the composer shows, recomputed from the current lines and entries at every
 // redraw. Only the clamped discount travels to the backend; the saved bill's amounts come back
 // from it.
@@ -9,7 +11,7 @@ export function roundHalfAwayFromZero(x: number): number {
 
 export type BillAmounts = {
   subtotal: number;
-  /** The typed discount clamped into 0..subtotal. */
+  /** The typed discount in whole paise, clamped into 0..subtotal. */
   discount: number;
   gstAmount: number;
   /** Not rounded again: the money format rounds it for display. */
@@ -32,7 +34,10 @@ export function billAmounts(
 ): BillAmounts {
   let subtotal = 0.0;
   for (const amount of lineTotals) subtotal += amount;
-  const discount = Math.min(Math.max(enteredDiscount, 0), subtotal);
+  // The backend keeps whole paise, so a discount of 0.005 is taken (and sent) as 0.01 here too:
+  // shown and saved totals then agree to the paisa.
+  const entered = wholePaise(enteredDiscount) / 100;
+  const discount = Math.min(Math.max(entered, 0), subtotal);
   const taxable = subtotal - discount;
   const gstAmount = gstEnabled ? gstOn(taxable, gstRate) : 0;
   return {
@@ -40,6 +45,6 @@ export function billAmounts(
     discount,
     gstAmount,
     total: taxable + gstAmount,
-    overDiscount: enteredDiscount > subtotal,
+    overDiscount: entered > subtotal,
   };
 }

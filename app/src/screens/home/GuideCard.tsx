@@ -2,8 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cssColor, type VideoGuide } from './videoGuides';
+import { darkEnoughForWhite } from '../../core/ui/contrast';
 
 // One card of the guide row: the guide's colour, its icon, title (2 lines) and subtitle (1 line).
+// White text needs 4.5:1, so a light colour is shown darkened in its own hue.
 export function GuideCard({ guide, onTap }: { guide: VideoGuide; onTap: () => void }) {
   return (
     <Pressable
@@ -12,7 +14,10 @@ export function GuideCard({ guide, onTap }: { guide: VideoGuide; onTap: () => vo
       accessibilityLabel={guide.title}
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: cssColor(guide.color), opacity: pressed ? 0.85 : 1 },
+        {
+          backgroundColor: darkEnoughForWhite(cssColor(guide.color)),
+          opacity: pressed ? 0.85 : 1,
+        },
       ]}
     >
       <MaterialIcons name={guide.icon} size={30} color="#FFFFFF" />
@@ -57,5 +62,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center', marginTop: 6 },
-  subtitle: { color: 'rgba(255,255,255,0.85)', textAlign: 'center', marginTop: 2 },
+  subtitle: { color: '#FFFFFF', textAlign: 'center', marginTop: 2 },
 });

@@ -48,6 +48,7 @@ test.each([
   ['Purchases', 'Purchases', 'Purchases'],
   ['Expenses', 'Expenses', 'Expenses'],
   ['Reports', 'Reports', 'Reports'],
+  ['Dukaan ki details', 'ShopDetails', 'Dukaan ki details'],
 ])('menu row %s pushes %s on top of home; Back returns', async (label, route, title) => {
   const { navigation } = renderApp({ initialRoute: 'Home' });
   fireEvent.press(await screen.findByLabelText(label));

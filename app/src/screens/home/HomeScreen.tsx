@@ -34,7 +34,7 @@ const whatsAppGreen = '#25D366';
 
 type MenuTarget = Extract<
   RouteName,
-  'Reports' | 'Customers' | 'Products' | 'Bills' | 'Purchases' | 'Expenses'
+  'Reports' | 'Customers' | 'Products' | 'Bills' | 'Purchases' | 'Expenses' | 'ShopDetails'
 >;
 type MenuEntry = { icon: GuideIcon; color: number; label: string; opens: MenuTarget };
 
@@ -46,6 +46,8 @@ export const menuEntries: readonly MenuEntry[] = [
   { icon: 'shopping-cart', color: 0xff00acc1, label: 'Purchases', opens: 'Purchases' },
   { icon: 'account-balance-wallet', color: 0xffef5350, label: 'Expenses', opens: 'Expenses' },
   { icon: 'bar-chart', color: 0xff5e35b1, label: 'Reports', opens: 'Reports' },
+  // The shop's name, address, GSTIN and UPI ID as its bills print them.
+  { icon: 'storefront', color: 0xff00897b, label: 'Dukaan ki details', opens: 'ShopDetails' },
 ];
 
 function translucent(argb: number, alpha: number): string {

@@ -5,6 +5,7 @@ import {
   installFakeBackend,
   installFakeClipboard,
   installFakeOpenUrl,
+  installFakePrinter,
   installFakeShare,
   renderApp,
   type Reply,
@@ -218,5 +219,85 @@ describe('sharing', () => {
     fireEvent.press(screen.getByText('WhatsApp'));
     expect(await screen.findByText('Customer ka mobile number add karein.')).toBeTruthy();
     expect(opener.urls).toEqual([]);
+  });
+});
+
+describe('shop details, HSN and footer on the card', () => {
+  const detailed: JsonRecord = {
+    ...gstBill,
+    user: {
+      shop_name: 'Kirana Store',
+      mobile: '9812345678',
+      address: 'Station Road, Pune',
+      gstin: '27AAPFU0939F1ZV',
+      bill_footer: 'Exchange within 7 days.',
+    },
+    items: [
+      { product_name: 'Rice', hsn: '1006', qty: 2, price: 45.5 },
+      { product_name: 'Sugar', hsn: null, qty: 3, price: 12.5 },
+    ],
+  };
+
+  test('address and "GSTIN: …" under the shop name, an HSN column, the footer under the thanks', async () => {
+    await showInvoice(detailed);
+    expect(screen.getByText('Station Road, Pune')).toBeTruthy();
+    expect(screen.getByText('GSTIN: 27AAPFU0939F1ZV')).toBeTruthy();
+    expect(screen.getByText('HSN')).toBeTruthy();
+    expect(rowOf('Rice')).toEqual(['Rice', '1006', '2', '₹45.50', '₹91.00']);
+    expect(rowOf('Sugar')).toEqual(['Sugar', '', '3', '₹12.50', '₹37.50']);
+    expect(screen.getByText('Exchange within 7 days.')).toBeTruthy();
+  });
+
+  test('without them: no address, GSTIN or footer line, and no HSN column', async () => {
+    await showInvoice(gstBill);
+    expect(screen.queryByText(/GSTIN/)).toBeNull();
+    expect(screen.queryByText('HSN')).toBeNull();
+    expect(rowOf('Sugar')).toEqual(['Sugar', '3', '₹12.50', '₹37.50']);
+  });
+});
+
+describe('print and PDF', () => {
+  test.each([
+    ['A4', 'a4', 'size: A4'],
+    ['80 mm roll', 'roll80', 'width: 72mm'],
+    ['58 mm roll', 'roll58', 'width: 48mm'],
+  ])('"Print" on %s hands the bill laid out for that paper to the print dialog', async (label, _paper, css) => {
+    const printer = installFakePrinter();
+    await showInvoice(gstBill);
+    fireEvent.press(screen.getByText('Print'));
+    fireEvent.press(await screen.findByText(label));
+    await waitFor(() => expect(printer.printed).toHaveLength(1));
+    const job = printer.printed[0];
+    expect(job.html).toContain(css);
+    expect(job.html).toContain('Kirana Store');
+    expect(job.html).toContain('#B-57');
+    expect(job.fileName).toBe('Bill-B-57.pdf');
+    expect(printer.sharedPdfs).toEqual([]);
+    await waitFor(() => expect(screen.queryByText('58 mm roll')).toBeNull());
+  });
+
+  test('"PDF bhejein" makes an A4 PDF named after the bill, with the server\'s PDF as the web fallback', async () => {
+    const printer = installFakePrinter();
+    await showInvoice(gstBill);
+    fireEvent.press(screen.getByText('PDF bhejein'));
+    await waitFor(() => expect(printer.sharedPdfs).toHaveLength(1));
+    const job = printer.sharedPdfs[0];
+    expect(job.fileName).toBe('Bill-B-57.pdf');
+    expect(job.pdfUrl).toBe(`${invoicePublicUrl('tok123')}.pdf`);
+    expect(job.html).toContain('size: A4');
+    expect(job.html).toContain('TAX INVOICE');
+  });
+
+  test.each([
+    ['Print', 'failPrint', 'Print nahi ho paya.'],
+    ['PDF bhejein', 'failPdf', 'PDF nahi ban paya.'],
+  ] as const)('a failing "%s" says so and leaves the invoice as it was', async (button, fail, message) => {
+    const printer = installFakePrinter();
+    printer[fail] = true;
+    await showInvoice(gstBill);
+    fireEvent.press(screen.getByText(button));
+    if (button === 'Print') fireEvent.press(await screen.findByText('A4'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('TAX INVOICE')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Card, Divider, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../../app/routes';
@@ -23,10 +23,14 @@ import {
   _isGstOn,
   _map,
   _sgst,
+  hasHsnColumn,
   itemCells,
+  itemHsn,
   itemsOf,
+  shopDetailsOf,
   shopNameOf,
 } from './invoiceRecord';
+import { papers } from './invoiceHtml';
 import { _publicUrl } from './invoiceSharing';
 import { useInvoiceActions } from './useInvoiceActions';
 
@@ -66,6 +70,7 @@ function InvoiceView({
   const insets = useSafeAreaInsets();
   const shown = useShown();
   const actions = useInvoiceActions(shown);
+  const [paperSheet, setPaperSheet] = useState(false);
   const cancelled = isCancelled(bill);
   const [confirming, setConfirming] = useState(false);
   const [cancelling, setCancelling] = useState(false);
@@ -96,7 +101,9 @@ function InvoiceView({
   const items = itemsOf(bill);
   const user = _map(bill['user']);
   const customer = _map(bill['customer']);
+  const shop = shopDetailsOf(bill);
   const shopMobile = firstOf(user, ['mobile']);
+  const hsn = hasHsnColumn(items);
   const customerMobile = firstOf(customer, ['mobile']);
   const hasLink = firstOf(bill, ['public_token']) !== '';
   const gst = _isGstOn(bill);
@@ -137,6 +144,12 @@ function InvoiceView({
         >
           WhatsApp
         </Button>
+        <Button mode="outlined" icon="printer" onPress={() => setPaperSheet(true)}>
+          Print
+        </Button>
+        <Button mode="outlined" icon="file-pdf-box" onPress={() => actions._sendPdf(bill)}>
+          PDF bhejein
+        </Button>
       </View>
 
       {hasLink && (
@@ -162,6 +175,16 @@ function InvoiceView({
               {`📞 ${shopMobile}`}
             </Text>
           )}
+          {shop.address !== '' && (
+            <Text variant="bodySmall" style={[styles.centred, grey]}>
+              {shop.address}
+            </Text>
+          )}
+          {shop.gstin !== '' && (
+            <Text variant="bodySmall" style={[styles.centred, styles.bold]}>
+              {`GSTIN: ${shop.gstin}`}
+            </Text>
+          )}
           <Text variant="titleMedium" style={styles.title}>
             {gst ? 'TAX INVOICE' : 'BILL / RECEIPT'}
           </Text>
@@ -185,6 +208,7 @@ function InvoiceView({
           <Divider style={styles.rule} />
           <View style={styles.tableRow}>
             <InvoiceHeaderCell label="Item" align="left" flex={3} />
+            {hsn && <InvoiceHeaderCell label="HSN" align="left" flex={1.5} />}
             <InvoiceHeaderCell label="Qty" align="center" flex={1} />
             <InvoiceHeaderCell label="Rate" align="right" flex={2} />
             <InvoiceHeaderCell label="Amount" align="right" flex={2} />
@@ -195,7 +219,7 @@ function InvoiceView({
               Is bill me koi item nahi hai.
             </Text>
           ) : (
-            items.map((item, index) => <ItemRow key={index} item={item} />)
+            items.map((item, index) => <ItemRow key={index} item={item} hsn={hsn} />)
           )}
 
           <Divider style={styles.rule} />
@@ -223,8 +247,32 @@ function InvoiceView({
           <Text variant="bodyMedium" style={styles.thanks}>
             Dhanyavaad! Phir padharein 🙏
           </Text>
+          {shop.footer !== '' && (
+            <Text variant="bodySmall" style={[styles.centred, grey]}>
+              {shop.footer}
+            </Text>
+          )}
         </View>
       </Card>
+      <BottomSheet visible={paperSheet} onDismiss={() => setPaperSheet(false)}>
+        <Text variant="titleLarge" style={styles.sheetTitle}>
+          Kis paper par print karein?
+        </Text>
+        {papers.map((p) => (
+          <List.Item
+            key={p.value}
+            title={p.label}
+            description={p.hint}
+            left={(props) => <List.Icon {...props} icon={p.icon} />}
+            onPress={() => {
+              setPaperSheet(false);
+              void actions._print(bill, p.value);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={p.label}
+          />
+        ))}
+      </BottomSheet>
 
       {!cancelled && (
         <Button
@@ -311,7 +359,7 @@ function InvoiceHeaderCell({
   );
 }
 
-function ItemRow({ item }: { item: JsonRecord }) {
+function ItemRow({ item, hsn }: { item: JsonRecord; hsn: boolean }) {
   const theme = useTheme();
   const cells = itemCells(item);
   return (
@@ -321,6 +369,11 @@ function ItemRow({ item }: { item: JsonRecord }) {
       <Text variant="bodySmall" style={[styles.cell, { flex: 3 }]}>
         {cells.name}
       </Text>
+      {hsn && (
+        <Text variant="bodySmall" style={[styles.cell, { flex: 1.5 }]}>
+          {itemHsn(item)}
+        </Text>
+      )}
       <Text variant="bodySmall" style={[styles.cell, { flex: 1, textAlign: 'center' }]}>
         {String(cells.qty)}
       </Text>
@@ -364,6 +417,7 @@ const styles = StyleSheet.create({
   extraBold: { fontWeight: '800' },
   note: { marginTop: 8 },
   thanks: { textAlign: 'center', fontWeight: '700', marginTop: 16 },
+  sheetTitle: { marginBottom: 8 },
   cancelledBox: {
     alignSelf: 'center',
     alignItems: 'center',

@@ -58,3 +58,26 @@ export function itemCells(item: JsonRecord): ItemCells {
   const price = asDouble(firstOf(item, ['price'], '0'));
   return { name, qty, price, amount: qty * price };
 }
+
+/** A line's HSN code, '' when it has none. */
+export function itemHsn(item: JsonRecord): string {
+  return firstOf(item, ['hsn']);
+}
+
+/** The table has an HSN column when any line carries a code. */
+export function hasHsnColumn(items: readonly JsonRecord[]): boolean {
+  return items.some((i) => itemHsn(i) !== '');
+}
+
+export type ShopDetails = { mobile: string; address: string; gstin: string; footer: string };
+
+/** The shop's lines under its name (as the bill was made) and the footer line; '' when not set. */
+export function shopDetailsOf(bill: JsonRecord): ShopDetails {
+  const user = _map(bill['user']);
+  return {
+    mobile: firstOf(user, ['mobile']),
+    address: firstOf(user, ['address']),
+    gstin: firstOf(user, ['gstin']),
+    footer: firstOf(user, ['bill_footer']),
+  };
+}

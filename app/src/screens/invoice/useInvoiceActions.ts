@@ -2,8 +2,12 @@ import { useMemo } from 'react';
 import type { JsonRecord } from '../../core/api/json';
 import { copyText } from '../../core/platform/clipboard';
 import { openUrl } from '../../core/platform/openUrl';
+import { printDocument, sharePdf, type PrintJob } from '../../core/platform/printing';
 import { shareText } from '../../core/platform/share';
+import { invoicePdfUrl } from '../../core/api/ApiService';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { firstOf } from '../../core/ui/readers';
+import { invoiceHtml, pdfFileName, type Paper } from './invoiceHtml';
 import {
   _publicUrl,
   _whatsappText,
@@ -16,7 +20,17 @@ import {
 
 const _toast = (message: string) => showSnackBar(message);
 
-// The four ways of getting a bill to its customer. A message that follows a wait is shown only
+// The bill as a document for the printer or a PDF file.
+function printJob(bill: JsonRecord, paper: Paper): PrintJob {
+  const token = firstOf(bill, ['public_token']);
+  return {
+    html: invoiceHtml(bill, paper),
+    fileName: pdfFileName(bill),
+    pdfUrl: token === '' ? '' : invoicePdfUrl(token),
+  };
+}
+
+// The ways of getting a bill to its customer. A message that follows a wait is shown only
 // while the invoice is still on screen (`shown`).
 export function useInvoiceActions(shown: () => boolean) {
   return useMemo(() => {
@@ -66,6 +80,22 @@ export function useInvoiceActions(shown: () => boolean) {
           return;
         }
         if (shown()) _toast('Link copy ho gaya');
+      },
+
+      async _print(bill: JsonRecord, paper: Paper) {
+        try {
+          await printDocument(printJob(bill, paper));
+        } catch {
+          if (shown()) _toast('Print nahi ho paya.');
+        }
+      },
+
+      async _sendPdf(bill: JsonRecord) {
+        try {
+          await sharePdf(printJob(bill, 'a4'));
+        } catch {
+          if (shown()) _toast('PDF nahi ban paya.');
+        }
       },
 
       async _openWeb(bill: JsonRecord) {

@@ -67,11 +67,13 @@ test('the eye button shows and hides the password', () => {
 
 test('a password of six blanks is sent unchanged; success makes home the only page', async () => {
   backend.on('POST', '/api/login', { json: { token: 'session-1' } });
-  const { store } = renderApp({ initialRoute: 'Login', token: null });
+  const { store, navigation } = renderApp({ initialRoute: 'Login', token: null });
   type('Mobile number', ' 9876543210');
   type('Password', '      ');
   fireEvent.press(loginButton());
   expect(await screen.findByText('Welcome, Shopkeeper!')).toBeTruthy();
+  expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+  expect(navigation.canGoBack()).toBe(false);
   expect(encodeJson(backend.requestsTo('POST', '/api/login')[0].body!)).toBe(
     '{"mobile":"9876543210","password":"      "}',
   );
@@ -96,6 +98,23 @@ test('while signing in the button is busy and cannot be pressed again; a failure
   expect(isDisabled(loginButton())).toBe(false);
   expect(screen.getByLabelText('Mobile number').props.value).toBe('9876543210');
   expect(screen.getByLabelText('Password').props.value).toBe('secret1');
+});
+
+test("the keyboard's Done during a running sign-in sends nothing more", async () => {
+  let answer!: (reply: { status: number; json: object }) => void;
+  backend.on('POST', '/api/login', () => new Promise((resolve) => (answer = resolve as never)));
+  renderApp({ initialRoute: 'Login', token: null });
+  type('Mobile number', '9876543210');
+  type('Password', 'secret1');
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  expect(await screen.findByTestId('login-progress')).toBeTruthy();
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  expect(backend.requestsTo('POST', '/api/login')).toHaveLength(1);
+  await act(async () => answer({ status: 401, json: { message: 'Galat password' } }));
+  expect(await screen.findByText('Galat password')).toBeTruthy();
+  fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+  await waitFor(() => expect(backend.requestsTo('POST', '/api/login')).toHaveLength(2));
 });
 
 test('no network: the connection message', async () => {

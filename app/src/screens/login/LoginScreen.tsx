@@ -1,14 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
   ActivityIndicator,
   Button,
@@ -22,11 +15,13 @@ import { AppRouter } from '../../app/AppRouter';
 import { useAppNavigation } from '../../app/navigation';
 import { backendBaseUrl, supportNumberDisplay } from '../../core/api/config';
 import { AuthService } from '../../core/auth/AuthService';
-import { getInitialLink, subscribeLinks } from '../../core/platform/appLinks';
+import { takeStartingLink, takeToken } from '../../core/auth/appLinkSession';
+import { subscribeLinks } from '../../core/platform/appLinks';
 import { openUrl } from '../../core/platform/openUrl';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { useShown } from '../../core/ui/useShown';
+import { WrapButton } from '../../core/ui/WrapButton';
 import { appTokenFrom } from './appLink';
 
 const logo = require('../../../assets/logo.png');
@@ -50,7 +45,7 @@ export function LoginScreen() {
   const shown = useShown();
   const [auth] = useState(() => new AuthService());
   const passwordInput = useRef<NativeTextInput>(null);
-  const seenTokens = useRef(new Set<string>());
+  const signingIn = useRef(false);
 
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -59,8 +54,11 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [obscure, setObscure] = useState(true);
 
+  // One sign-in at a time: the keyboard's Done, a second tap or a link during a running
+  // sign-in start nothing.
   const signIn = useCallback(
     async (attempt: () => Promise<void>) => {
+      signingIn.current = true;
       setLoading(true);
       try {
         await attempt();
@@ -68,6 +66,7 @@ export function LoginScreen() {
       } catch (error) {
         if (shown()) showSnackBar(errorText(error));
       } finally {
+        signingIn.current = false;
         if (shown()) setLoading(false);
       }
     },
@@ -79,16 +78,16 @@ export function LoginScreen() {
     const passwordMessage = _validatePassword(password);
     setMobileError(mobileMessage);
     setPasswordError(passwordMessage);
-    if (mobileMessage || passwordMessage) return;
+    if (mobileMessage || passwordMessage || signingIn.current) return;
     void signIn(() => auth.login(mobile, password));
   };
 
-  // Each token is taken up at most once per login screen, whatever its outcome.
+  // Each token is taken up at most once per app run, whatever its outcome. A link that comes
+  // while a sign-in runs is left untouched, so opening it again later still works.
   const _handleAppLink = useCallback(
     (link: string) => {
       const token = appTokenFrom(link);
-      if (token === null || seenTokens.current.has(token)) return;
-      seenTokens.current.add(token);
+      if (token === null || signingIn.current || !takeToken(token)) return;
       void signIn(() => auth.appLogin(token));
     },
     [auth, signIn],
@@ -99,13 +98,13 @@ export function LoginScreen() {
   });
 
   // Listening starts with the screen and ends with it; the starting link may also come on the
-  // stream, and the token set makes sure it is used once.
+  // stream, and the used tokens make sure it is used once.
   useEffect(() => {
     const cancel = subscribeLinks(
       (link) => onLink(link),
       () => undefined, // stream errors are ignored; the listening goes on
     );
-    getInitialLink().then(
+    takeStartingLink().then(
       (link) => {
         if (link) onLink(link);
       },
@@ -129,105 +128,106 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <KeyboardAvoidingView
+      <KeyboardAwareScrollView
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={24}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image
-            source={logo}
-            style={styles.logo}
-            accessibilityLabel="Tolvenar logo"
-            resizeMode="contain"
-          />
-          <Text variant="headlineLarge" style={styles.centered}>
-            Tolvenar
-          </Text>
-          <Text variant="bodyLarge" style={[styles.centered, styles.subtitle]}>
-            Apne dukaan me login karein
-          </Text>
+        <Image
+          source={logo}
+          style={styles.logo}
+          accessibilityLabel="Tolvenar logo"
+          resizeMode="contain"
+        />
+        <Text variant="headlineLarge" style={styles.centered}>
+          Tolvenar
+        </Text>
+        <Text variant="bodyLarge" style={[styles.centered, styles.subtitle]}>
+          Apne dukaan me login karein
+        </Text>
 
-          <TextInput
-            mode="outlined"
-            label="Mobile number"
-            accessibilityLabel="Mobile number"
-            value={mobile}
-            onChangeText={setMobile}
-            keyboardType="phone-pad"
-            maxLength={10}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordInput.current?.focus()}
-            left={
-              <TextInput.Icon
-                icon={(p) => <MaterialIcons name="phone" size={p.size} color={p.color} />}
-              />
-            }
-            error={mobileError !== null}
-          />
-          <View style={styles.below}>
-            <HelperText type={mobileError ? 'error' : 'info'} style={styles.helper}>
-              {mobileError ?? '10 digits, jaise 9876543210'}
-            </HelperText>
-            <HelperText type="info">{`${mobile.length}/10`}</HelperText>
-          </View>
+        <TextInput
+          mode="outlined"
+          label="Mobile number"
+          accessibilityLabel="Mobile number"
+          value={mobile}
+          onChangeText={setMobile}
+          keyboardType="phone-pad"
+          maxLength={10}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          left={
+            <TextInput.Icon
+              icon={(p) => <MaterialIcons name="phone" size={p.size} color={p.color} />}
+            />
+          }
+          error={mobileError !== null}
+        />
+        <View style={styles.below}>
+          <HelperText type={mobileError ? 'error' : 'info'} style={styles.helper}>
+            {mobileError ?? '10 digits, jaise 9876543210'}
+          </HelperText>
+          <HelperText type="info">{`${mobile.length}/10`}</HelperText>
+        </View>
 
-          <View style={styles.gap8} />
-          <TextInput
-            ref={passwordInput}
-            mode="outlined"
-            label="Password"
-            accessibilityLabel="Password"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={obscure}
-            autoCapitalize="none"
-            returnKeyType="done"
-            onSubmitEditing={_submit}
-            left={
-              <TextInput.Icon
-                icon={(p) => <MaterialIcons name="lock" size={p.size} color={p.color} />}
-              />
-            }
-            right={
-              <TextInput.Icon
-                accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
-                icon={(p) => (
-                  <MaterialIcons
-                    name={obscure ? 'visibility' : 'visibility-off'}
-                    size={p.size}
-                    color={p.color}
-                  />
-                )}
-                onPress={() => setObscure((o) => !o)}
-              />
-            }
-            error={passwordError !== null}
-          />
-          {passwordError ? <HelperText type="error">{passwordError}</HelperText> : null}
+        <View style={styles.gap8} />
+        <TextInput
+          ref={passwordInput}
+          mode="outlined"
+          label="Password"
+          accessibilityLabel="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obscure}
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={_submit}
+          left={
+            <TextInput.Icon
+              icon={(p) => <MaterialIcons name="lock" size={p.size} color={p.color} />}
+            />
+          }
+          right={
+            <TextInput.Icon
+              accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+              icon={(p) => (
+                <MaterialIcons
+                  name={obscure ? 'visibility' : 'visibility-off'}
+                  size={p.size}
+                  color={p.color}
+                />
+              )}
+              onPress={() => setObscure((o) => !o)}
+            />
+          }
+          error={passwordError !== null}
+        />
+        {passwordError ? <HelperText type="error">{passwordError}</HelperText> : null}
 
-          <View style={styles.gap24} />
-          <Button
-            mode="contained"
-            onPress={_submit}
-            disabled={loading}
-            accessibilityLabel="Login"
-            contentStyle={styles.buttonContent}
-          >
-            {loading ? <ActivityIndicator size={20} testID="login-progress" /> : 'Login'}
-          </Button>
-          <Button mode="text" onPress={_openWebRegister} style={styles.textButton}>
-            Naye hain? Account banayein
-          </Button>
-          <Button
-            mode="text"
-            onPress={_openSupport}
-            icon={({ color }) => <MaterialIcons name="support-agent" size={18} color={color} />}
-          >
-            {`Help chahiye? WhatsApp: ${supportNumberDisplay}`}
-          </Button>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <View style={styles.gap24} />
+        <Button
+          mode="contained"
+          onPress={_submit}
+          disabled={loading}
+          accessibilityLabel="Login"
+          contentStyle={styles.buttonContent}
+        >
+          {loading ? <ActivityIndicator size={20} testID="login-progress" /> : 'Login'}
+        </Button>
+        <Button mode="text" onPress={_openWebRegister} style={styles.textButton}>
+          Naye hain? Account banayein
+        </Button>
+        {/* Wraps on a narrow phone with a large font, so the number is never cut off. */}
+        <WrapButton
+          mode="text"
+          onPress={_openSupport}
+          icon={({ color }) => <MaterialIcons name="support-agent" size={18} color={color} />}
+        >
+          {`Help chahiye? WhatsApp: ${supportNumberDisplay}`}
+        </WrapButton>
+      </KeyboardAwareScrollView>
     </SafeAreaView>
   );
 }

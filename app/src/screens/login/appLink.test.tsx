@@ -1,7 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { App } from '../../app/main';
 import {
   installFakeAppLinks,
   installFakeBackend,
+  installFakeStore,
   renderApp,
   type FakeBackend,
   type Reply,
@@ -138,4 +140,75 @@ test('while signed in, links are not handled', async () => {
   expect(links.listenerCount()).toBe(0);
   await act(async () => undefined);
   expect(appLogins()).toHaveLength(0);
+});
+
+describe('one app run', () => {
+  const login = 'Apne dukaan me login karein';
+
+  test('started by a link while signed in: Logout shows the login screen and the link stays unused', async () => {
+    installFakeAppLinks('tolvenar://auth?app_token=old-link');
+    backend.on('GET', '/api/me', { json: { id: 1 } }).on('POST', '/api/logout', { json: {} });
+    backend.on('POST', '/api/auth/app-login', { json: { token: 'other-shop' } });
+    const store = installFakeStore({ auth_token: 'tok' });
+    render(<App />);
+    fireEvent.press(await screen.findByLabelText('Logout'));
+    expect(await screen.findByText(login)).toBeTruthy();
+    await act(async () => undefined);
+    expect(appLogins()).toHaveLength(0);
+    expect(store.values.has('auth_token')).toBe(false);
+  });
+
+  test('signed in by the starting link: a later sign-out does not replay its token', async () => {
+    installFakeAppLinks('tolvenar://auth?app_token=one-time');
+    backend.on('POST', '/api/logout', { json: {} });
+    backend.on('POST', '/api/auth/app-login', { json: { token: 'session-7' } });
+    renderApp({ initialRoute: 'Login', token: null });
+    fireEvent.press(await screen.findByLabelText('Logout'));
+    expect(await screen.findByText(login)).toBeTruthy();
+    await act(async () => undefined);
+    expect(appLogins()).toHaveLength(1);
+    expect(screen.queryByTestId('login-progress')).toBeNull();
+    expect(screen.getByText(login)).toBeTruthy();
+  });
+
+  test('a token refused on one login screen is not tried again on the next', async () => {
+    const links = installFakeAppLinks();
+    backend.on('POST', '/api/auth/app-login', {
+      status: 401,
+      json: { message: 'Link purana hai' },
+    });
+    backend
+      .on('POST', '/api/login', { json: { token: 's' } })
+      .on('POST', '/api/logout', { json: {} });
+    renderApp({ initialRoute: 'Login', token: null });
+    act(() => links.emit('tolvenar://auth?app_token=spent'));
+    expect(await screen.findByText('Link purana hai')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '9876543210');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    fireEvent.press(screen.getByLabelText('Login'));
+    fireEvent.press(await screen.findByLabelText('Logout'));
+    await screen.findByText(login);
+    act(() => links.emit('tolvenar://auth?app_token=spent'));
+    await act(async () => undefined);
+    expect(appLogins()).toHaveLength(1);
+  });
+
+  test('a link that comes during a running sign-in starts nothing and works when opened again', async () => {
+    let answer!: (reply: Reply) => void;
+    backend.on('POST', '/api/login', () => new Promise<Reply>((resolve) => (answer = resolve)));
+    backend.on('POST', '/api/auth/app-login', { json: { token: 'by-link' } });
+    const links = installFakeAppLinks();
+    renderApp({ initialRoute: 'Login', token: null });
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), '9876543210');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    fireEvent.press(screen.getByLabelText('Login'));
+    await screen.findByTestId('login-progress');
+    act(() => links.emit('tolvenar://auth?app_token=later'));
+    expect(appLogins()).toHaveLength(0);
+    await act(async () => answer({ status: 401, json: { message: 'Galat password' } }));
+    await waitFor(() => expect(screen.queryByTestId('login-progress')).toBeNull());
+    act(() => links.emit('tolvenar://auth?app_token=later'));
+    expect(await screen.findByText('Welcome, Shopkeeper!')).toBeTruthy();
+    expect(appLogins()).toHaveLength(1);
+  });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { encodeJson, type JsonValue } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
-import { installFakeBackend, renderApp, type FakeBackend } from '../../testing';
+import { installFakeBackend, pressBack, renderApp, type FakeBackend } from '../../testing';
 
 const products: JsonValue = [
   { id: 1, name: 'Basmati Rice', stock_qty: 10, unit: 'kg', purchase_price: 60 },
@@ -31,7 +31,8 @@ async function openFromList(backend: FakeBackend) {
 // Opens the picker, optionally searches, and picks the product named `name`.
 function pick(name: string, search?: string) {
   fireEvent.press(screen.getByText('Product add'));
-  if (search !== undefined) fireEvent.changeText(screen.getByLabelText('Product search karein'), search);
+  if (search !== undefined)
+    fireEvent.changeText(screen.getByLabelText('Product search karein'), search);
   fireEvent.press(within(screen.getByTestId('product-picker')).getByText(name));
 }
 
@@ -85,7 +86,8 @@ describe('lines', () => {
     for (let i = 0; i < 5; i++) fireEvent.press(screen.getByLabelText('Brown sugar 1kg badhayein'));
     expect(qtyOf('Brown sugar 1kg')).toBe(6);
     expect(screen.getAllByText('Rs 1,200.00')).toHaveLength(2);
-    for (let i = 0; i < 6; i++) fireEvent.press(screen.getByLabelText('Brown sugar 1kg kam karein'));
+    for (let i = 0; i < 6; i++)
+      fireEvent.press(screen.getByLabelText('Brown sugar 1kg kam karein'));
     expect(screen.getByText('Abhi koi item nahi — "Product add" dabayein.')).toBeTruthy();
     expect(screen.getByText('Rs 0.00')).toBeTruthy();
   });
@@ -132,7 +134,9 @@ describe('picker', () => {
   test('with no products the picker refuses to open', async () => {
     backendWith([]);
     await openComposer();
-    expect(screen.getByText('Koi product nahi hai. Pehle Products me product add karein.')).toBeTruthy();
+    expect(
+      screen.getByText('Koi product nahi hai. Pehle Products me product add karein.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Product add'));
     expect(await screen.findByText('Pehle koi product add karein.')).toBeTruthy();
     expect(screen.queryByText('Product chunein')).toBeNull();
@@ -141,7 +145,10 @@ describe('picker', () => {
 
 describe('load', () => {
   test('a failed load shows the error and Retry loads again', async () => {
-    const backend = installFakeBackend().on('GET', '/api/products', { status: 500, json: { message: 'Server thak gaya' } });
+    const backend = installFakeBackend().on('GET', '/api/products', {
+      status: 500,
+      json: { message: 'Server thak gaya' },
+    });
     renderApp({ initialRoute: 'CreatePurchase' });
     expect(await screen.findByText('Server thak gaya')).toBeTruthy();
     expect(screen.queryByText('Could not load data')).toBeNull();
@@ -233,9 +240,22 @@ describe('save', () => {
     expect(within(screen.getByTestId('total')).getByText('Rs 61.00')).toBeTruthy();
     fireEvent.press(screen.getByText('Purchase save karein'));
     await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(2));
+    await act(async () => answer({ status: 503, json: { message: 'Server busy hai' } }));
+    await screen.findByText('Purchase save karein');
+    fireEvent.changeText(priceFields()[0], '62');
+    fireEvent.press(screen.getByText('Purchase save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(3));
+    await act(async () => answer({ status: 503, json: { message: 'Server busy hai' } }));
+    // The retry of the same purchase keeps its key; the changed purchase is another record.
+    const keys = backend
+      .requestsTo('POST', '/api/purchases')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
-  test('a save still running when the composer is left with Back shows nothing when it ends', async () => {
+  test('Back while a save runs waits for it; after a failure it asks, and the failure goes with the composer', async () => {
     let answer: (reply: { status: number; json: JsonValue }) => void = () => undefined;
     const backend = backendWith().on(
       'POST',
@@ -248,10 +268,66 @@ describe('save', () => {
     fireEvent.press(screen.getByText('Purchase save karein'));
     await screen.findByText('Save ho raha hai...');
     fireEvent.press(screen.getByLabelText(/back/i));
-    await waitFor(() => expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull());
+    expect(screen.getByText('Save ho raha hai...')).toBeTruthy();
     await act(async () => answer({ status: 500, json: { message: 'Der ho gayi' } }));
-    await waitFor(() => expect(backend.requestsTo('GET', '/api/purchases')).toHaveLength(2));
+    expect(await screen.findByText('Purchase chhod dein?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Haan, chhodein'));
+    await waitFor(() => expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull());
     expect(screen.queryByText('Der ho gayi')).toBeNull();
     expect(screen.queryByText(/Purchase save ho gayi/)).toBeNull();
+  });
+
+  test('Back while a save runs waits: a success closes the composer with its message', async () => {
+    let answer: (reply: { status: number; json: JsonValue }) => void = () => undefined;
+    const backend = backendWith().on(
+      'POST',
+      '/api/purchases',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await openFromList(backend);
+    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
+    pick('Basmati Rice');
+    fireEvent.press(screen.getByText('Purchase save karein'));
+    await screen.findByText('Save ho raha hai...');
+    fireEvent.press(screen.getByLabelText(/back/i));
+    await act(async () => answer({ status: 201, json: { id: 3 } }));
+    expect(await screen.findByText('Purchase save ho gayi, stock badh gaya')).toBeTruthy();
+    expect(screen.queryByText('Purchase chhod dein?')).toBeNull();
+    expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull();
+  });
+});
+
+describe('leaving', () => {
+  test('with lines Back asks; "Nahi" keeps the purchase, "Haan, chhodein" leaves', async () => {
+    const backend = backendWith();
+    await openFromList(backend);
+    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
+    pick('Basmati Rice');
+    fireEvent.press(screen.getByLabelText(/back/i));
+    expect(await screen.findByText('Purchase chhod dein?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Nahi'));
+    await waitFor(() => expect(screen.queryByText('Purchase chhod dein?')).toBeNull());
+    expect(screen.getByLabelText('Supplier ka naam *').props.value).toBe('Gupta');
+    expect(qtyOf('Basmati Rice')).toBe(1);
+    fireEvent.press(screen.getByLabelText(/back/i));
+    fireEvent.press(await screen.findByText('Haan, chhodein'));
+    await waitFor(() => expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull());
+  });
+
+  test('without lines Back leaves at once, a typed supplier or not', async () => {
+    const backend = backendWith();
+    await openFromList(backend);
+    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
+    fireEvent.press(screen.getByLabelText(/back/i));
+    await waitFor(() => expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull());
+    expect(screen.queryByText('Purchase chhod dein?')).toBeNull();
+  });
+
+  test('the system Back asks too', async () => {
+    const backend = backendWith();
+    await openFromList(backend);
+    pick('Basmati Rice');
+    expect(await pressBack()).toEqual({ left: false, closedModal: false });
+    expect(await screen.findByText('Purchase chhod dein?')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
   ActivityIndicator,
   Button,
@@ -14,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult, useAppNavigation } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { errorText } from '../../core/ui/errorText';
 import { Field } from '../../core/ui/Field';
@@ -23,6 +25,7 @@ import { pickableRange } from '../../core/ui/pickableRange';
 import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
+import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
 import { useShown } from '../../core/ui/useShown';
 import {
   addProduct,
@@ -38,6 +41,7 @@ import {
   storedPurchasePrice,
   type PLine,
 } from './purchaseLines';
+import { greyText } from '../../core/ui/contrast';
 
 // The cloud-off icon of a failed load (red 300).
 const loadErrorColor = '#E57373';
@@ -75,6 +79,9 @@ export function CreatePurchaseScreen() {
   const [pickerVisible, setPickerVisible] = useState(false);
   const nextLineKey = useRef(1);
   const savingNow = useRef(false);
+  const createKey = useRef<CreateKey | null>(null);
+  createKey.current ??= new CreateKey();
+  const guard = useDiscardGuard('Purchase chhod dein?', lines.length > 0, saving);
 
   const _openPicker = (loaded: JsonRecord[]) => {
     if (loaded.length === 0) {
@@ -101,8 +108,11 @@ export function CreatePurchaseScreen() {
     savingNow.current = true;
     setSaving(true);
     try {
-      await api.createPurchase(purchaseBody({ supplierText, purchaseDate, lines, noteText }));
+      const body = purchaseBody({ supplierText, purchaseDate, lines, noteText });
+      await api.createPurchase(body, createKey.current!.for(body));
+      createKey.current!.made();
       if (!shown()) return;
+      guard.allowLeave();
       closeWithResult(navigation, true);
       showSnackBar('Purchase save ho gayi, stock badh gaya');
     } catch (error) {
@@ -140,6 +150,8 @@ export function CreatePurchaseScreen() {
             accessibilityLabel="Purchase price"
             left={<TextInput.Affix text="Rs " />}
             keyboardType="decimal-pad"
+            // The start text "0.00" is selected, so typing 40 gives 40, not 0.0040.
+            selectTextOnFocus
             value={line.priceText}
             onChangeText={(text) => setLines((current) => setPrice(current, line.key, text))}
             style={styles.grow}
@@ -165,7 +177,8 @@ export function CreatePurchaseScreen() {
   };
 
   const _buildForm = (loaded: JsonRecord[]) => (
-    <ScrollView
+    <KeyboardAwareScrollView
+      bottomOffset={24}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={[styles.form, { paddingBottom: insets.bottom + 24 }]}
     >
@@ -244,7 +257,7 @@ export function CreatePurchaseScreen() {
         }}
         onDismiss={() => setPickerVisible(false)}
       />
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 
   return (
@@ -258,6 +271,7 @@ export function CreatePurchaseScreen() {
         />
       )}
       {products.state === 'data' && _buildForm(products.data)}
+      {guard.dialog}
       <DatePickerModal
         locale="en"
         mode="single"
@@ -280,13 +294,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  grey: { color: '#757575' },
+  grey: { color: greyText },
   dateField: { marginBottom: 12 },
   gap4: { height: 4 },
   gap8: { height: 8 },
   gap12: { width: 12 },
   gap16: { height: 16 },
-  empty: { padding: 20, textAlign: 'center', color: '#757575' },
+  empty: { padding: 20, textAlign: 'center', color: greyText },
   totalCard: { padding: 16 },
   tile: { paddingLeft: 16, paddingTop: 12, paddingRight: 8, paddingBottom: 12 },
   lineName: { fontWeight: '600' },

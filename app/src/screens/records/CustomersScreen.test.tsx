@@ -1,5 +1,6 @@
+import { greyText } from '../../core/ui/contrast';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { installFakeBackend, renderApp } from '../../testing';
+import { installFakeBackend, renderApp, type Reply } from '../../testing';
 
 async function openSheet(customers: object[] = []) {
   const backend = installFakeBackend()
@@ -24,7 +25,7 @@ test('rows: badge initial, name and mobile, or the grey hint without a mobile', 
   expect(screen.getByText('9876543210')).toBeTruthy();
   expect(screen.getByText('Customer')).toBeTruthy();
   expect(screen.getByText('C')).toBeTruthy();
-  expect(screen.getByText('Mobile number nahi hai')).toHaveStyle({ color: '#757575' });
+  expect(screen.getByText('Mobile number nahi hai')).toHaveStyle({ color: greyText });
 });
 
 test('the sheet sends the trimmed entries with nulls, says so and reloads', async () => {
@@ -55,3 +56,33 @@ test.each(['98765', '+919876543210', '98765 43210'])(
     await waitFor(() => expect(screen.getByText('Save')).toBeTruthy());
   },
 );
+
+test('a save retried after a failure sends the same Idempotency-Key; the next customer gets a new one', async () => {
+  let refuse = true;
+  const backend = installFakeBackend()
+    .on('GET', '/api/customers', { json: [] })
+    .on('POST', '/api/customers', (): Reply =>
+      refuse
+        ? { status: 503, json: { message: 'Server busy hai' } }
+        : { status: 201, json: { id: 2 } },
+    );
+  renderApp({ initialRoute: 'Customers' });
+  fireEvent.press((await screen.findAllByText('Add Customer'))[0]);
+  fireEvent.changeText(await screen.findByLabelText('Name *'), 'Shyam');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Server busy hai')).toBeTruthy();
+  refuse = false;
+  fireEvent.press(screen.getByText('Save'));
+  await waitFor(() => expect(backend.requestsTo('POST', '/api/customers')).toHaveLength(2));
+  await waitFor(() => expect(screen.queryByLabelText('Name *')).toBeNull());
+  fireEvent.press((await screen.findAllByText('Add Customer'))[0]);
+  fireEvent.changeText(await screen.findByLabelText('Name *'), 'Shyam');
+  fireEvent.press(screen.getByText('Save'));
+  await waitFor(() => expect(backend.requestsTo('POST', '/api/customers')).toHaveLength(3));
+  const keys = backend
+    .requestsTo('POST', '/api/customers')
+    .map((r) => r.headers['idempotency-key']);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+});

@@ -1,4 +1,5 @@
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { HeldField } from '../../core/ui/formRows';
@@ -8,6 +9,7 @@ import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { editCustomer } from './customerEdit';
 import { customerBody, customerRow, noMobileText } from './customerRecord';
+import { greyText } from '../../core/ui/contrast';
 
 export function CustomersScreen() {
   return (
@@ -43,13 +45,14 @@ function _customerRow(record: JsonRecord, open: () => void) {
       leading={<LetterBadge letter={row.initial} color="#6A1B9A" background="#F3E5F5" />}
       title={row.name}
       subtitle={row.mobile === '' ? noMobileText : row.mobile}
-      subtitleColor={row.mobile === '' ? '#757575' : undefined}
+      subtitleColor={row.mobile === '' ? greyText : undefined}
       onPress={open}
     />
   );
 }
 
 async function _addCustomer(context: ListContext) {
+  const key = new CreateKey(); // one record per opening of the sheet
   const name = holder('');
   const mobile = holder('');
   const address = holder('');
@@ -62,7 +65,7 @@ async function _addCustomer(context: ListContext) {
     ],
     async () => {
       const body = customerBody({ name: name.get(), mobile: mobile.get(), address: address.get() });
-      await new ApiService().createCustomer(body);
+      await new ApiService().createCustomer(body, key.for(body));
     },
     'Add Customer',
   );

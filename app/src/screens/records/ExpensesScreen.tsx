@@ -1,4 +1,5 @@
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
 import { ChoiceField, DateField, HeldField } from '../../core/ui/formRows';
@@ -38,6 +39,7 @@ function _expenseRow(record: JsonRecord) {
 }
 
 async function _addExpense(context: ListContext) {
+  const key = new CreateKey(); // one record per opening of the sheet
   const now = new Date();
   const preset = emptyExpenseForm(now);
   const range = pickableRange(now);
@@ -71,7 +73,7 @@ async function _addExpense(context: ListContext) {
         amount: amount.get(),
         note: note.get(),
       });
-      await new ApiService().createExpense(body);
+      await new ApiService().createExpense(body, key.for(body));
     },
     'Add Expense',
   );

@@ -1,3 +1,4 @@
+import { greyText } from '../../core/ui/contrast';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { installFakeBackend, renderApp } from '../../testing';
 
@@ -20,7 +21,7 @@ test('rows: marks in their colours and the plain two-decimal price', async () =>
   renderApp({ initialRoute: 'Products' });
   expect(await screen.findByText('Stock: 0 kg • Out of stock!')).toHaveStyle({ color: '#D32F2F' });
   expect(screen.getByText('Stock: 5 kg • SKU D1 • Low stock!')).toHaveStyle({ color: '#EF6C00' });
-  expect(screen.getByText('Stock: 3 box')).toHaveStyle({ color: '#757575' });
+  expect(screen.getByText('Stock: 3 box')).toHaveStyle({ color: greyText });
   expect(screen.getByText('Rs 1234.50')).toHaveStyle({ fontWeight: '700' });
   expect(screen.getByText('Rs 100000.00')).toBeTruthy();
   expect(screen.getByText('Rs 0.00')).toBeTruthy();
@@ -67,6 +68,25 @@ test('a filled sheet with another unit sends typed values; a refusal keeps it op
     '{"name":"Chini","sku":null,"category":"Grocery","purchase_price":40.0,"selling_price":45.5,"stock_qty":100,"low_stock_qty":10,"unit":"packet"}',
   );
   expect(backend.requestsTo('GET', '/api/products')).toHaveLength(1);
+});
+
+test('an HSN code typed in the sheet goes last in the body; the backend refusing it keeps the sheet open', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/products', { json: [] })
+    .on('POST', '/api/products', {
+      status: 422,
+      json: { message: 'Kuch details sahi nahi hain.', errors: { hsn: ['HSN code 4 se 8 digits ka hona chahiye.'] } },
+    });
+  renderApp({ initialRoute: 'Products' });
+  fireEvent.press((await screen.findAllByText('Add Product'))[0]);
+  fireEvent.changeText(await screen.findByLabelText('Product name *'), 'Rice');
+  fireEvent.changeText(screen.getByLabelText('HSN code'), ' 100 ');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('HSN code 4 se 8 digits ka hona chahiye.')).toBeTruthy();
+  expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toBe(
+    '{"name":"Rice","sku":null,"category":null,"purchase_price":0.0,"selling_price":0.0,"stock_qty":0,"low_stock_qty":5,"unit":"kg","hsn":"100"}',
+  );
+  expect(screen.getByLabelText('HSN code').props.value).toBe(' 100 ');
 });
 
 test('closing the unit menu without a choice keeps the unit', async () => {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 import { ApiService } from '../../core/api/ApiService';
+import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { ChoiceField, HeldField } from '../../core/ui/formRows';
@@ -59,7 +60,7 @@ function _productRow(record: JsonRecord, open: () => void) {
   );
 }
 
-type FormHolders = { [K in keyof ProductForm]: Holder<string> };
+type FormHolders = { [K in keyof ProductForm]-?: Holder<string> };
 
 function _holders(preset: ProductForm): FormHolders {
   return {
@@ -71,6 +72,7 @@ function _holders(preset: ProductForm): FormHolders {
     stock: holder(preset.stock),
     lowStock: holder(preset.lowStock),
     unit: holder(preset.unit),
+    hsn: holder(preset.hsn ?? ''),
   };
 }
 
@@ -83,6 +85,7 @@ const _values = (h: FormHolders): ProductForm => ({
   stock: h.stock.get(),
   lowStock: h.lowStock.get(),
   unit: h.unit.get(),
+  hsn: h.hsn.get(),
 });
 
 function _fields(h: FormHolders) {
@@ -105,16 +108,19 @@ function _fields(h: FormHolders) {
     <HeldField key="Stock quantity *" label="Stock quantity *" value={h.stock} kind="int" />,
     <HeldField key="Low stock alert *" label="Low stock alert *" value={h.lowStock} kind="int" />,
     <ChoiceField key="Unit *" label="Unit *" options={productUnits} value={h.unit} />,
+    <HeldField key="HSN code" label="HSN code" value={h.hsn} kind="int" />,
   ];
 }
 
 async function _addProduct(context: ListContext) {
+  const key = new CreateKey(); // one record per opening of the sheet
   const h = _holders(emptyProductForm());
   const saved = await showFormSheet(
     context,
     _fields(h),
     async () => {
-      await new ApiService().createProduct(productBody(_values(h)));
+      const body = productBody(_values(h));
+      await new ApiService().createProduct(body, key.for(body));
     },
     'Add Product',
   );

@@ -1,5 +1,6 @@
 import { realNumber, type JsonRecord } from '../../core/api/json';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { greyText } from '../../core/ui/contrast';
 
 export const productUnits = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
 
@@ -25,7 +26,7 @@ export function stockMark(stock: number, alertLevel: number): StockMark {
 export const stockMarkColours: Record<StockMark, string> = {
   out: '#D32F2F',
   low: '#EF6C00',
-  none: '#757575',
+  none: greyText,
 };
 
 export function productRow(record: JsonRecord): ProductRow {
@@ -51,6 +52,8 @@ export type ProductForm = {
   stock: string;
   lowStock: string;
   unit: string;
+  /** Optional HSN code (4 to 8 digits; the backend checks it). */
+  hsn?: string;
 };
 
 export const emptyProductForm = (): ProductForm => ({
@@ -62,6 +65,7 @@ export const emptyProductForm = (): ProductForm => ({
   stock: '',
   lowStock: '5',
   unit: 'kg',
+  hsn: '',
 });
 
 const orNull = (text: string) => {
@@ -70,7 +74,7 @@ const orNull = (text: string) => {
 };
 
 export function productBody(form: ProductForm): JsonRecord {
-  return {
+  const body: JsonRecord = {
     name: form.name.trim(),
     sku: orNull(form.sku),
     category: orNull(form.category),
@@ -80,6 +84,10 @@ export function productBody(form: ProductForm): JsonRecord {
     low_stock_qty: asInt(form.lowStock),
     unit: form.unit,
   };
+  // Only a product that has one sends an HSN code, so the body is otherwise as it always was.
+  const hsn = orNull(form.hsn ?? '');
+  if (hsn !== null) body['hsn'] = hsn;
+  return body;
 }
 
 // The edit sheet starts from the product as listed.
@@ -93,6 +101,7 @@ export function productForm(record: JsonRecord): ProductForm {
     stock: String(asInt(firstOf(record, ['stock_qty'], '0'))),
     lowStock: String(asInt(firstOf(record, ['low_stock_qty'], '0'))),
     unit: firstOf(record, ['unit'], 'kg'),
+    hsn: firstOf(record, ['hsn']),
   };
 }
 
@@ -106,8 +115,9 @@ export function productEditBody(
   listedStock: string,
   reason: string,
 ): JsonRecord {
-  const { stock_qty, low_stock_qty, unit, ...rest } = productBody(form);
+  const { stock_qty, low_stock_qty, unit, hsn, ...rest } = productBody(form);
+  const code: JsonRecord = hsn === undefined ? {} : { hsn };
   return stockChanged(form.stock, listedStock)
-    ? { ...rest, stock_qty, low_stock_qty, unit, stock_reason: reason }
-    : { ...rest, low_stock_qty, unit };
+    ? { ...rest, stock_qty, low_stock_qty, unit, stock_reason: reason, ...code }
+    : { ...rest, low_stock_qty, unit, ...code };
 }

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { WrapButton } from '../../core/ui/WrapButton';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
@@ -21,11 +22,12 @@ import {
   pickerBounds,
   type ReportPeriod,
 } from './reportPeriod';
+import { greyText } from '../../core/ui/contrast';
 
 const green = '#2E7D32';
 const red = '#D32F2F';
 const blue = '#1E88E5';
-const grey = '#757575';
+const grey = greyText;
 const lightRed = '#E57373';
 
 // The picker on screen, with the bounds taken when it opened.
@@ -181,22 +183,22 @@ function FilterCard(props: {
     <Card mode="elevated" style={styles.card}>
       <Card.Content>
         <View style={styles.row}>
-          <Button
+          <WrapButton
             mode="outlined"
             icon="calendar"
             style={styles.half}
             onPress={() => props.onPickDate(true)}
           >
             {period.from ? _pretty(period.from) : 'From date'}
-          </Button>
-          <Button
+          </WrapButton>
+          <WrapButton
             mode="outlined"
             icon="calendar"
             style={styles.half}
             onPress={() => props.onPickDate(false)}
           >
             {period.to ? _pretty(period.to) : 'To date'}
-          </Button>
+          </WrapButton>
         </View>
         <Button
           mode="contained"

@@ -12,7 +12,10 @@ export type HistoryWindow = {
   removeEventListener(type: 'popstate', listener: PopListener): void;
 };
 
-type Stack = { dispatch(action: NavigationAction): void };
+type Stack = {
+  dispatch(action: NavigationAction): void;
+  getRootState?(): { routes: readonly unknown[] } | undefined;
+};
 
 const positionOf = (state: unknown) => {
   const position = (state as { position?: unknown } | null)?.position;
@@ -55,7 +58,15 @@ export function browserHistory(win: HistoryWindow, stack: () => Stack | null) {
     }
     if (excess > 0) {
       depth -= excess;
-      stack()?.dispatch(StackActions.pop(excess));
+      const pages = stack();
+      pages?.dispatch(StackActions.pop(excess));
+      // A page may hold the pop up (a composer asks before it discards): the browser has gone
+      // back all the same, so the entries of the pages still there come back.
+      const left = pages?.getRootState?.()?.routes.length ?? depth;
+      while (depth < left) {
+        depth++;
+        win.history.pushState({ position: position() }, '');
+      }
     }
   };
   win.addEventListener('popstate', onPop);

@@ -48,8 +48,11 @@ function fakeStack(bind: () => ReturnType<typeof browserHistory>) {
       routes = [name];
       report();
     },
+    refuse: false,
+    getRootState: () => ({ routes }),
     dispatch(action: NavigationAction) {
       dispatched.push(action);
+      if (this.refuse) return;
       const count = (action.payload as { count: number }).count;
       routes = routes.slice(0, Math.max(1, routes.length - count));
       report();
@@ -98,6 +101,21 @@ test('after a reset the bottom page has the first entry: Back leaves the app', (
   expect(browser.entries).toEqual([{ position: 1 }]);
   stack.push('CreateBill');
   stack.reset('Home');
+  expect(browser.position()).toBe(0);
+});
+
+test("a page that holds the pop up keeps its entry; the app's own pop later takes it out", () => {
+  const { browser, stack } = setUp();
+  stack.push('CreateBill');
+  stack.refuse = true; // the composer asks "Bill chhod dein?" first
+  browser.back();
+  expect(stack.routes()).toEqual(['Home', 'CreateBill']);
+  expect(browser.position()).toBe(1);
+  browser.back(); // asked again
+  expect(browser.position()).toBe(1);
+  stack.refuse = false;
+  stack.pop(); // "Haan, chhodein"
+  expect(stack.routes()).toEqual(['Home']);
   expect(browser.position()).toBe(0);
 });
 

@@ -1,0 +1,117 @@
+/**
+ * @jest-environment ./src/testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "America/Los_Angeles"}
+ */
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { JsonRecord } from '../core/api/json';
+import { installFakeBackend, renderApp, type FakeBackend } from '../testing';
+
+// A day picked in a date picker is the day shown and the day sent. The picker hands over the
+// picked day's last moment (23:59:59.999 local), which west of UTC is already the next day in UTC.
+
+function setToday(date: Date) {
+  jest.useFakeTimers({
+    now: date,
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
+}
+
+afterEach(() => jest.useRealTimers());
+
+// The calendar measures itself before it draws its days; give it a phone-sized box.
+function layoutCalendar() {
+  const measured = screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { onLayout?: unknown } }) =>
+      typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+  );
+  for (const node of measured) {
+    fireEvent(node, 'layout', {
+      persist() {},
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+  }
+}
+
+type Form = {
+  path: string;
+  dateLabel: string;
+  sentKey: string;
+  open(backend: FakeBackend): Promise<void>;
+  shownDate(): string;
+  save(): Promise<void>;
+};
+
+const purchase: Form = {
+  path: '/api/purchases',
+  dateLabel: 'Purchase date *',
+  sentKey: 'purchase_date',
+  async open(backend) {
+    backend
+      .on('GET', '/api/products', { json: [{ id: 1, name: 'Basmati Rice', stock_qty: 2 }] })
+      .on('GET', '/api/purchases', { json: [] });
+    renderApp({ initialRoute: 'Purchases' });
+    fireEvent.press((await screen.findAllByText('Add Purchase'))[0]);
+    fireEvent.changeText(await screen.findByLabelText('Supplier ka naam *'), 'Gupta');
+    fireEvent.press(screen.getByText('Product add'));
+    fireEvent.press(within(screen.getByTestId('product-picker')).getByText('Basmati Rice'));
+  },
+  shownDate: () => screen.getByLabelText('Purchase date *').props.value,
+  async save() {
+    fireEvent.press(screen.getByText('Purchase save karein'));
+  },
+};
+
+const expense: Form = {
+  path: '/api/expenses',
+  dateLabel: 'Date *',
+  sentKey: 'expense_date',
+  async open(backend) {
+    backend.on('GET', '/api/expenses', { json: [] });
+    renderApp({ initialRoute: 'Expenses' });
+    fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
+    fireEvent.changeText(await screen.findByLabelText('Amount (Rs) *'), '450');
+  },
+  shownDate: () =>
+    within(screen.getByLabelText('Date *')).getByText(/^\d{4}-\d{2}-\d{2}$/).props.children,
+  async save() {
+    fireEvent.press(screen.getByText('Save'));
+  },
+};
+
+test.each([
+  ['the purchase composer', 5],
+  ['the purchase composer', 1],
+  ['the expense sheet', 5],
+  ['the expense sheet', 1],
+])('%s shows and sends the picked day (March %p)', async (name, day) => {
+  const form = name === 'the expense sheet' ? expense : purchase;
+  setToday(new Date(2024, 2, 20, 10, 30));
+  const backend = installFakeBackend();
+  backend.on('POST', form.path, { status: 201, json: { id: 1 } });
+  await form.open(backend);
+  fireEvent.press(screen.getByLabelText(form.dateLabel));
+  layoutCalendar();
+  fireEvent.press(screen.getByTestId(`react-native-paper-dates-day-2024-2-${day}`));
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  const shown = `2024-03-${String(day).padStart(2, '0')}`;
+  await waitFor(() => expect(form.shownDate()).toBe(shown));
+  await form.save();
+  await waitFor(() => expect(backend.requestsTo('POST', form.path)).toHaveLength(1));
+  const body = backend.requestsTo('POST', form.path)[0].body as JsonRecord;
+  expect(body[form.sentKey]).toBe(shown);
+});

@@ -1,0 +1,114 @@
+import { useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppNavigation } from '../../app/navigation';
+import { ApiService } from '../../core/api/ApiService';
+import type { JsonRecord } from '../../core/api/json';
+import { errorText } from '../../core/ui/errorText';
+import { Field } from '../../core/ui/Field';
+import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { useLoad } from '../../core/ui/useLoad';
+import { useShown } from '../../core/ui/useShown';
+import { shopBody, shopFormOf, shopFormProblem, type ShopForm } from './shopChecks';
+
+// The shop's own details, printed on its bills: name, address, GSTIN, UPI ID and a footer line.
+// Bills already made keep the details they were made with.
+export function ShopDetailsScreen() {
+  const api = useMemo(() => new ApiService(), []);
+  const load = useLoad(() => api.getShop(), [api]);
+  if (load.state === 'loading') return <CenteredSpinner />;
+  if (load.state === 'error') return <ErrorView message={load.error.message} onRetry={load.reload} />;
+  return <ShopDetailsForm api={api} user={load.data} />;
+}
+
+function ShopDetailsForm({ api, user }: { api: ApiService; user: JsonRecord }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
+  const shown = useShown();
+  const [form, setForm] = useState<ShopForm>(() => shopFormOf(user));
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const set = (key: keyof ShopForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+
+  const _save = async () => {
+    if (busy.current) return;
+    const problem = shopFormProblem(form);
+    if (problem !== null) {
+      showSnackBar(problem);
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      await api.updateShop(shopBody(form));
+    } catch (error) {
+      busy.current = false;
+      if (!shown()) return;
+      setSaving(false);
+      showSnackBar(errorText(error));
+      return;
+    }
+    if (!shown()) return;
+    navigation.goBack();
+    showSnackBar('Dukaan ki details save ho gayi');
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text variant="bodyMedium" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+          Ye details naye bills par chhapengi. Purane bills par wahi rahengi jo tab thi.
+        </Text>
+        <Field label="Dukaan ka naam *" value={form.shopName} onChangeText={set('shopName')} />
+        <Field
+          label="Address"
+          value={form.address}
+          onChangeText={set('address')}
+          multiline
+          numberOfLines={2}
+        />
+        <Field
+          label="GSTIN"
+          value={form.gstin}
+          onChangeText={set('gstin')}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          maxLength={15}
+        />
+        <Field
+          label="UPI ID"
+          value={form.upiId}
+          onChangeText={set('upiId')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+        />
+        <Field
+          label="Bill ke neeche ki line"
+          value={form.footer}
+          onChangeText={set('footer')}
+          maxLength={120}
+        />
+        <Button mode="contained" onPress={_save} disabled={saving} style={styles.save}>
+          Save
+        </Button>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { padding: 16 },
+  hint: { marginBottom: 16 },
+  save: { marginTop: 4 },
+});

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { MESSAGES, publicUser, updateShopDetails, type ShopDetailsInput } from '../services/accounts.ts';
+
+const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
+
+export async function shopRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.put<{ Body: ShopDetailsInput }>(
+    '/api/shop',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['shop_name'],
+          properties: {
+            shop_name: { type: 'string', maxLength: 200 },
+            address: nullableText(1000),
+            gstin: nullableText(40),
+            upi_id: nullableText(400),
+            bill_footer: nullableText(1000),
+          },
+        },
+      },
+      config: {
+        fieldMessages: {
+          shop_name: MESSAGES.shopName,
+          address: MESSAGES.tooLong,
+          gstin: MESSAGES.gstin,
+          upi_id: MESSAGES.upiId,
+          bill_footer: MESSAGES.billFooter,
+        },
+      },
+    },
+    async (request) => ({ user: publicUser(await updateShopDetails(ctx, request.shopId, request.body)) }),
+  );
+}
