@@ -137,6 +137,18 @@ describe('an open sheet', () => {
     await waitFor(() => expect(screen.queryByLabelText('Unit *')).toBeNull());
   });
 
+  test('a date picker over a form sheet closes alone, then the sheet', async () => {
+    renderApp({ initialRoute: 'Expenses' });
+    fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
+    fireEvent.press(await screen.findByLabelText('Date *'));
+    expect(await screen.findByText('OK')).toBeTruthy();
+    expect(await pressBack()).toEqual({ left: false, closedModal: true });
+    await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+    expect(screen.getByLabelText('Date *')).toBeTruthy();
+    expect(await pressBack()).toEqual({ left: false, closedModal: true });
+    await waitFor(() => expect(screen.queryByLabelText('Date *')).toBeNull());
+  });
+
   test('the date picker closes without choosing, the report stays as it was', async () => {
     const { navigation } = renderApp({ initialRoute: 'Home' });
     await push(navigation, 'Reports');
