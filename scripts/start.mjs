@@ -1,20 +1,27 @@
-// `npm start`: build the web app if needed, then run the server on the embedded database.
+// `npm start`: build the web app and compile the server if needed, then run the compiled server
+// on the embedded database. `--server-only` (npm start -w server) skips the web build check.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { ensureWebBuild, repoRoot, webRoot } from './web-build.mjs';
+import { ensureServerBuild, serverMain } from './server-build.mjs';
 
-try {
-  ensureWebBuild();
-} catch (error) {
-  console.error(`Could not build the web app: ${error.message}`);
-  process.exit(1);
+for (const [what, ensure] of [
+  ['the web app', process.argv.includes('--server-only') ? () => false : ensureWebBuild],
+  ['the server', ensureServerBuild],
+]) {
+  try {
+    ensure();
+  } catch (error) {
+    console.error(`Could not build ${what}: ${error.message}`);
+    process.exit(1);
+  }
 }
 
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
-  { cwd: path.join(repoRoot, 'server'), stdio: 'inherit', env: { WEB_ROOT: webRoot, ...process.env } },
-);
+const server = spawn(process.execPath, ['--enable-source-maps', serverMain], {
+  cwd: path.join(repoRoot, 'server'),
+  stdio: 'inherit',
+  env: { WEB_ROOT: webRoot, ...process.env },
+});
 
 // Pass stop signals on; the server closes the database before it exits. (Ctrl-C in a terminal
 // reaches both processes; the server handles a second signal as the same stop.)

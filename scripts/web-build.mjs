@@ -9,7 +9,7 @@ const appDir = path.join(repoRoot, 'app');
 export const webRoot = path.join(appDir, 'dist');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
 
-function newestMtime(target) {
+export function newestMtime(target) {
   let stat;
   try {
     stat = fs.statSync(target);

@@ -4,7 +4,10 @@ import { DEMO } from './demo.ts';
 export { DEMO };
 
 /** Signs in as the demo shop through the login screen and waits for the home screen. */
-export async function signIn(page: Page, account: { mobile: string; password: string } = DEMO): Promise<void> {
+export async function signIn(
+  page: Page,
+  account: { mobile: string; password: string } = DEMO,
+): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Mobile number').fill(account.mobile);
   await page.getByLabel('Password', { exact: true }).fill(account.password);
@@ -13,8 +16,13 @@ export async function signIn(page: Page, account: { mobile: string; password: st
 }
 
 /** A bearer token for the demo shop (or another account), for setting up data through the API. */
-export async function apiToken(request: APIRequestContext, account: { mobile: string; password: string } = DEMO) {
-  const res = await request.post('/api/login', { data: { mobile: account.mobile, password: account.password } });
+export async function apiToken(
+  request: APIRequestContext,
+  account: { mobile: string; password: string } = DEMO,
+) {
+  const res = await request.post('/api/login', {
+    data: { mobile: account.mobile, password: account.password },
+  });
   expect(res.status(), await res.text()).toBe(200);
   return (await res.json()).token as string;
 }
@@ -38,11 +46,17 @@ let shopCounter = 0;
  * A new, empty shop of its own (through the sign-up page), for journeys that change data and must
  * not disturb the demo shop. Yields its mobile and password.
  */
-export async function newShop(request: APIRequestContext, shopName = 'E2E Test Store') {
+export async function newShop(
+  request: APIRequestContext,
+  shopName = 'E2E Test Store',
+  extra: Record<string, string> = {},
+) {
   shopCounter++;
   const mobile = `7${String(Date.now() % 1e6).padStart(6, '0')}${String(process.pid % 100).padStart(2, '0')}${shopCounter % 10}`;
   const password = 'e2e-pass-1357';
-  const res = await request.post('/register', { form: { shop_name: shopName, mobile, password } });
+  const res = await request.post('/register', {
+    form: { ...extra, shop_name: shopName, mobile, password },
+  });
   expect(res.status(), await res.text()).toBe(201);
   return { mobile, password };
 }

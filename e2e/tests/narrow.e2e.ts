@@ -12,7 +12,7 @@ async function expectWhole(text: Locator) {
   expect(hidden).toBeLessThanOrEqual(1);
 }
 
-test('login help, stock marks and the payment mode wrap instead of being cut', async ({ page, request }) => {
+test('login help, stock marks, the payment mode and a picked report date wrap instead of being cut', async ({ page, request }) => {
   await page.goto('/');
   await expectWhole(page.getByText('Help chahiye? WhatsApp: 98765 43210', { exact: true }));
 
@@ -30,6 +30,8 @@ test('login help, stock marks and the payment mode wrap instead of being cut', a
   })) as { id: number };
   await server.post('/api/bills', {
     new_customer_name: 'Meenakshi Sundaram Iyer',
+    // An Udhar bill is owed by someone the shop can reach.
+    new_customer_mobile: '9812345001',
     items: [{ product_id: product.id, qty: 1 }],
     discount: 0,
     payment_mode: 'Udhar',
@@ -42,4 +44,11 @@ test('login help, stock marks and the payment mode wrap instead of being cut', a
   await page.getByRole('button', { name: /back/i }).click();
   await page.getByText('Billing', { exact: true }).first().click();
   await expectWhole(page.getByText('Meenakshi Sundaram Iyer • Udhar', { exact: true }));
+
+  // A picked report date: the start picker opens on the first of this month.
+  await page.getByRole('button', { name: /back/i }).click();
+  await page.getByText('Dashboard', { exact: true }).first().click();
+  await page.getByText('From date', { exact: true }).click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await expectWhole(page.getByText(/^1 [A-Z][a-z]{2} \d{4}$/).first());
 });

@@ -2,7 +2,7 @@
 // ceiling. Each server runs in its own process; autocannon runs in this one.
 // `npm run bench` in server/ (BENCH_SECONDS per scenario, default 10). Needs PostgreSQL's server
 // programs for the PostgreSQL half (a throwaway cluster, fsync on, is started for the run).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,8 +30,18 @@ interface Figure {
   failed: number;
 }
 
+/** The server as `npm start` runs it: compiled to JavaScript. */
+function compileServer(): string {
+  const tsc = path.join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc');
+  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: serverDir, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('the server did not compile');
+  return path.join(serverDir, 'dist', 'main.js');
+}
+const compiledMain = compileServer();
+
 async function startProcess(script: string, env: Record<string, string>, ready: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, script)], {
+  const args = script === 'src/main.ts' ? [compiledMain] : ['--import', 'tsx', path.join(serverDir, script)];
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, RATE_LIMIT_PER_MINUTE: '0', SIGNUPS_PER_ADDRESS: '1000', LOG_LEVEL: 'warn', SEED_DEMO: 'false', ...env },

@@ -27,7 +27,9 @@ for (let i = 0; i < 200; i++) {
 }
 let n = 0;
 const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+const cpu = () => { const f = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' '); return (Number(f[11]) + Number(f[12])) * 10; };
 for (const round of [1, 2]) {
+  const c0 = cpu();
   const r = await autocannon({
     url: `${base}/api/bills`,
     method: 'POST',
@@ -35,7 +37,8 @@ for (const round of [1, 2]) {
     duration: Number(process.env.PROBE_SECONDS ?? 5),
     requests: [{ setupRequest: (req) => ({ ...req, headers, body: JSON.stringify({ items: [0, 1, 2].map((k) => ({ product_id: ids[(++n * 3 + k) % ids.length], qty: 1 + (k % 2) })), discount: 5, payment_mode: 'Cash', gst_enabled: 1, gst_rate: 18 }) }) }],
   });
-  console.log(`round ${round}: ${r.requests.average.toFixed(0)} req/s p50 ${r.latency.p50} p99 ${r.latency.p99} failed ${r.non2xx + r.errors + r.timeouts}; load ${os.loadavg()[0].toFixed(1)}`);
+  const cpuMs = cpu() - c0;
+  console.log(`round ${round}: server CPU ${(cpuMs * 1000 / r.requests.total).toFixed(0)} µs/bill; ${r.requests.average.toFixed(0)} req/s p50 ${r.latency.p50} p99 ${r.latency.p99} failed ${r.non2xx + r.errors + r.timeouts}; load ${os.loadavg()[0].toFixed(1)}`);
 }
 child.kill('SIGTERM');
 await new Promise((r) => child.once('exit', r));

@@ -30,6 +30,8 @@ import { shopRoutes } from './routes/shop.ts';
 import { registerPages } from './pages/register.ts';
 import { ensureDayTotals } from './services/dayTotals.ts';
 import { invoicePages } from './pages/invoice.ts';
+import { khataPages } from './pages/khata.ts';
+import { khataRoutes } from './routes/khata.ts';
 import { appLinkPages } from './pages/appLinks.ts';
 
 declare module 'fastify' {
@@ -48,9 +50,9 @@ const STATUS_MESSAGES: Record<number, string> = {
 };
 const SERVER_FAULT = 'Server me kuch gadbad hui. Thodi der baad dobara try karein.';
 
-/** Invoice links carry their token in the path: keep it out of the logs. */
+/** Invoice and statement links carry their token in the path: keep it out of the logs. */
 function loggedUrl(url: string): string {
-  return url.replace(/^\/invoice\/[^?#]*/, '/invoice/…');
+  return url.replace(/^\/(invoice|khata)\/[^?#]*/, '/$1/…');
 }
 
 /** Refuses a connection from an address that already holds `max` open ones. */
@@ -175,6 +177,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await publicAuthRoutes(open, ctx);
     await registerPages(open, ctx);
     await invoicePages(open, ctx);
+    await khataPages(open, ctx);
     await appLinkPages(open, ctx);
   });
 
@@ -182,6 +185,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     guarded.addHook('onRequest', requireSession(ctx));
     await sessionRoutes(guarded, ctx);
     await customerRoutes(guarded, ctx);
+    await khataRoutes(guarded, ctx);
     await productRoutes(guarded, ctx);
     await expenseRoutes(guarded, ctx);
     await billRoutes(guarded, ctx);

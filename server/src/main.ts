@@ -12,6 +12,12 @@ function databaseLabel(settings: Settings): string {
   return `PostgreSQL ${url.hostname}${url.port ? `:${url.port}` : ''}${url.pathname}`;
 }
 
+/** Since the process began: loading the code, opening and migrating the database, the demo seed. */
+function startupTime(): string {
+  const ms = performance.now();
+  return ms < 1000 ? `${ms.toFixed(0)} ms` : `${(ms / 1000).toFixed(1)} s`;
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   if (settings.demoPassword && settings.demoPassword.length < 6) {
@@ -39,7 +45,7 @@ async function main(): Promise<void> {
   const app = await buildApp(ctx);
   const address = await app.listen({ host: settings.host, port: settings.port });
   const origin = settings.publicOrigin || address.replace('[::1]', 'localhost');
-  process.stdout.write(`\nTolvenar is running at ${origin}\n${demoNote}\nNew shops sign up at ${origin}/register\nDatabase: ${databaseLabel(settings)}  (Ctrl-C stops the server)\n\n`);
+  process.stdout.write(`\nTolvenar is running at ${origin} (started in ${startupTime()})\n${demoNote}\nNew shops sign up at ${origin}/register\nDatabase: ${databaseLabel(settings)}  (Ctrl-C stops the server)\n\n`);
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -148,6 +148,27 @@ for (const kind of DATABASES) {
       });
     }
 
+    const shapes: Array<[string, (ids: { a: number; b: number; customer: number }) => Record<string, unknown>]> = [
+      ['a cash sale with a product on two lines', ({ a, b }) => bill([{ product_id: a, qty: 2 }, { product_id: b, qty: 1 }, { product_id: a, qty: 1 }])],
+      ['GST, a discount and notes', ({ a }) => bill([{ product_id: a, qty: 3 }], { gst_enabled: 1, gst_rate: 12.0, discount: 7.5, notes: '  jaldi  ', payment_mode: 'UPI' })],
+      ['a known customer on Udhar', ({ b, customer }) => bill([{ product_id: b, qty: 1 }], { customer_id: customer, payment_mode: 'Udhar' })],
+      ['a new customer', ({ a }) => bill([{ product_id: a, qty: 1 }], { new_customer_name: ' Kavya ', new_customer_mobile: '9811122233' })],
+      ['a "new" customer whose mobile the shop knows', ({ a }) => bill([{ product_id: a, qty: 1 }], { new_customer_name: 'Someone Else', new_customer_mobile: '9800011122' })],
+    ];
+    for (const [label, body] of shapes) {
+      test(`the answer to a saved bill is the bill as it reads back: ${label}`, async () => {
+        const a = await addProduct(server, shop.token, { name: 'Dal', selling_price: 99.5, purchase_price: 80, stock_qty: 50 });
+        const b = await addProduct(server, shop.token, { name: 'Ghee', selling_price: 610, purchase_price: 550, stock_qty: 50, unit: 'litre' });
+        const known = await api(server, shop.token).post('/api/customers', { name: 'Ramesh', mobile: '9800011122', address: null });
+        const customer = known.statusCode === 201 ? known.json().id : (await api(server, shop.token).get('/api/customers')).json().find((c: { mobile: string }) => c.mobile === '9800011122').id;
+        const saved = await api(server, shop.token).post('/api/bills', body({ a: a.id, b: b.id, customer }));
+        assert.equal(saved.statusCode, 201, saved.body);
+        const read = await api(server, shop.token).get(`/api/bills/${saved.json().id}`);
+        assert.deepEqual(saved.json(), read.json());
+        assert.equal(saved.body, read.body);
+      });
+    }
+
     test('bill numbers are consecutive in the financial year and start again in April', async () => {
       const own = await makeShop(server);
       const p = await addProduct(server, own.token, { stock_qty: 10 });

@@ -225,7 +225,9 @@ for (const kind of DATABASES) {
 
     test('the public page marks a cancelled bill and offers no payment code', async () => {
       const p = await addProduct(server, shop.token, { name: 'Soap', selling_price: 30, stock_qty: 5 });
-      const b = (await api(server, shop.token).post('/api/bills', cashBill(p.id, 1))).json();
+      // An Udhar bill, the one kind whose page asks for payment until it is cancelled.
+      const udhar = { ...cashBill(p.id, 1), payment_mode: 'Udhar', new_customer_name: 'Asha', new_customer_mobile: '9811100011' };
+      const b = (await api(server, shop.token).post('/api/bills', udhar)).json();
       const page = () => server.app.inject({ method: 'GET', url: `/invoice/${b.public_token}` });
       const open = await page();
       assert.doesNotMatch(open.body, /CANCELLED/);

@@ -138,7 +138,9 @@ for (const kind of DATABASES) {
       assert.match(res.body, /CGST @ 9%:<\/td><td class="r">₹17\.99/);
       assert.match(res.body, /SGST @ 9%:<\/td><td class="r">₹17\.99/);
       assert.match(res.body, /₹235\.88/);
-      assert.match(res.body, /<svg/);
+      // Paid by UPI already: the page says so instead of asking again.
+      assert.match(res.body, /Is bill ka payment ho chuka hai \(UPI\)\./);
+      assert.doesNotMatch(res.body, /<svg/);
       assert.equal(res.headers['referrer-policy'], 'no-referrer');
       assert.equal(res.headers['cache-control'], 'private');
       assert.match(res.headers['x-robots-tag'] as string, /noindex/);

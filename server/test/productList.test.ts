@@ -32,18 +32,42 @@ test('a patched list takes in changed rows in place and new ones in id order, hi
   assert.deepEqual([list.version, ...names(list)], [3, 'i', 'e', 'd', 'C', 'b', 'a']);
 });
 
+test('a long list patched with any changes and new rows, in front or not, reads as the list built afresh', () => {
+  const serialize = (r: ProductRow) => JSON.stringify({ id: r.id, name: r.name });
+  fc.assert(
+    fc.property(
+      fc.integer({ min: 0, max: 900 }),
+      fc.array(fc.array(fc.integer({ min: 1, max: 1400 }), { maxLength: 40 }), { minLength: 1, maxLength: 6 }),
+      (size, patches) => {
+        const current = new Map<number, ProductRow>();
+        for (let id = 1; id <= size; id++) current.set(id, row(id, `p${id}`));
+        const list = new ProductList(0, [...current.values()], serialize);
+        patches.forEach((ids, version) => {
+          const changed = ids.map((id) => row(id, `p${id} v${version + 1}`));
+          for (const r of changed) current.set(r.id, r);
+          list.patch(version + 1, changed);
+          const fresh = new ProductList(version + 1, [...current.values()], serialize);
+          assert.equal(list.text(), fresh.text());
+        });
+        assert.equal(JSON.parse(list.text()).length, current.size);
+      },
+    ),
+    { numRuns: 60 },
+  );
+});
+
 test('the list cache drops the least recently read shops first, and keeps no list larger than itself', () => {
   const list = (name: string) => {
     const l = new ProductList(1, [row(1, name)], (r) => r.name);
-    l.text(); // [name]: 2 × 6 bytes counted
+    l.text(); // [name]: 3 × 6 bytes counted
     return l;
   };
-  const cache = new ProductListCache(25);
+  const cache = new ProductListCache(45);
   const [a, b, c] = [list('aaaa'), list('bbbb'), list('cccc')];
   cache.set(1, a);
   cache.set(2, b);
   assert.equal(cache.get(1), a);
-  cache.set(3, c); // 36 bytes: shop 2, read least recently, goes
+  cache.set(3, c); // 54 bytes: shop 2, read least recently, goes
   assert.deepEqual([cache.get(1), cache.get(2), cache.get(3)], [a, undefined, c]);
   cache.set(1, list('x'.repeat(20)));
   assert.deepEqual([cache.get(1), cache.get(3)], [undefined, c]);

@@ -16,7 +16,7 @@ for (const kind of DATABASES) {
     test('customers: created with trimmed values and listed newest first', async () => {
       const a = await api(server, shop.token).post('/api/customers', { name: ' Ramesh ', mobile: ' 9812345670 ', address: null });
       assert.equal(a.statusCode, 201);
-      assert.deepEqual({ ...(a.json() as object), id: 0, created_at: '' }, { id: 0, name: 'Ramesh', mobile: '9812345670', address: null, created_at: '' });
+      assert.deepEqual({ ...(a.json() as object), id: 0, created_at: '' }, { id: 0, name: 'Ramesh', mobile: '9812345670', address: null, balance: 0, created_at: '' });
       await api(server, shop.token).post('/api/customers', { name: 'Sunita', mobile: null, address: '  ' });
       const list = (await api(server, shop.token).get('/api/customers')).json();
       assert.deepEqual(

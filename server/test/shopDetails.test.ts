@@ -174,6 +174,26 @@ for (const kind of DATABASES) {
       assert.doesNotMatch(page, /HSN/);
     });
 
+    test('an edit without "hsn" keeps the code, null clears it, a bad one is refused', async () => {
+      const shop = await makeShop(server);
+      const p = await addProduct(server, shop.token, { name: 'Rice', hsn: '1006' });
+      const edit = (extra: Record<string, unknown>) =>
+        api(server, shop.token).put(`/api/products/${p.id}`, {
+          name: 'Rice', sku: null, category: null, purchase_price: 40, selling_price: 55, low_stock_qty: 2, unit: 'kg', ...extra,
+        });
+      const hsnNow = async () =>
+        ((await api(server, shop.token).get('/api/products')).json() as Array<{ id: number; hsn: string | null }>).find((x) => x.id === p.id)?.hsn;
+      assert.equal((await edit({})).statusCode, 200);
+      assert.equal(await hsnNow(), '1006');
+      const refused = await edit({ hsn: '12' });
+      assert.equal(refused.statusCode, 422);
+      assert.equal(firstError(refused), 'HSN code 4 se 8 digits ka hona chahiye.');
+      assert.equal(await hsnNow(), '1006');
+      assert.equal((await edit({ hsn: '10063010' })).json().hsn, '10063010');
+      assert.equal((await edit({ hsn: null })).json().hsn, null);
+      assert.equal(await hsnNow(), null);
+    });
+
     for (const hsn of ['100', '123456789', '10O6', '12 34']) {
       test(`refuses the HSN code ${JSON.stringify(hsn)}`, async () => {
         const shop = await makeShop(server);

@@ -31,6 +31,7 @@ import { CreatePurchaseScreen } from '../screens/purchases/CreatePurchaseScreen'
 import { PurchasesScreen } from '../screens/purchases/PurchasesScreen';
 import { CustomersScreen } from '../screens/records/CustomersScreen';
 import { ExpensesScreen } from '../screens/records/ExpensesScreen';
+import { KhataScreen } from '../screens/khata/KhataScreen';
 import { ProductsScreen } from '../screens/records/ProductsScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
 import { ShopDetailsScreen } from '../screens/shop/ShopDetailsScreen';
@@ -144,6 +145,7 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
                   component={CustomersScreen}
                   options={{ title: 'Customers' }}
                 />
+                <Stack.Screen name="Khata" component={KhataScreen} options={{ title: 'Khata' }} />
                 <Stack.Screen
                   name="Products"
                   component={ProductsScreen}

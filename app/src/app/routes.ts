@@ -13,6 +13,7 @@ export type RootStackParamList = {
   CreatePurchase: undefined;
   Purchases: undefined;
   Customers: undefined;
+  Khata: { customerId: number };
   Products: undefined;
   Expenses: undefined;
   Reports: undefined;

@@ -7,6 +7,7 @@ import {
   installFakeAppLinks,
   installFakeClipboard,
   installFakeOpenUrl,
+  installFakePrinter,
   installFakeShare,
   installFakeStore,
 } from './fakes';
@@ -31,6 +32,7 @@ beforeEach(() => {
   installFakeShare();
   installFakeClipboard();
   installFakeAppLinks();
+  installFakePrinter();
 });
 
 afterEach(() => {

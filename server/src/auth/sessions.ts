@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.ts';
 import { newToken, tokenHash } from './tokens.ts';
+import { reused } from '../db/reuse.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -25,12 +26,14 @@ export async function createSession(ctx: AppContext, shopId: number): Promise<st
 
 /** The shop a live session token belongs to, or undefined. */
 export async function sessionShop(ctx: AppContext, token: string): Promise<number | undefined> {
-  const row = await ctx.db.kysely
-    .selectFrom('sessions')
-    .select('shop_id')
-    .where('token_hash', '=', tokenHash(token))
-    .where('expires_at', '>', ctx.now().toISOString())
-    .executeTakeFirst();
+  const db = ctx.db.kysely;
+  const hash = tokenHash(token);
+  const now = ctx.now().toISOString();
+  const [row] = (
+    await reused(db, 'session.shop', [hash, now], () =>
+      db.selectFrom('sessions').select('shop_id').where('token_hash', '=', hash).where('expires_at', '>', now),
+    )
+  ).rows;
   return row?.shop_id;
 }
 

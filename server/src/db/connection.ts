@@ -16,6 +16,7 @@ import {
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
 import { SyncBarrier, walFileSync } from './walSync.ts';
+import { CommitGroups } from './commitGroups.ts';
 import { fileIdentity, prepareSqliteFile, settleSqliteFile } from './sqliteFile.ts';
 import { ApiError } from '../lib/errors.ts';
 
@@ -112,6 +113,9 @@ export async function openSqlite(file: string, sync: 'full' | 'normal', allowNew
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // 64 MB of pages in memory instead of 2 MB: a bill touches pages of several indexes of large
+  // tables (the random public token's above all), which are then found without a read.
+  raw.pragma('cache_size = -65536');
   const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) });
   await migrate(kysely as Kysely<unknown>, 'sqlite');
   if (onDisk) settleSqliteFile(file, new Date());
@@ -137,10 +141,11 @@ export async function openSqlite(file: string, sync: 'full' | 'normal', allowNew
   };
   const watch = identity ? setInterval(lost, 5000) : undefined;
   watch?.unref();
+  const groups = new CommitGroups(kysely);
   return {
     kysely,
     kind: 'sqlite',
-    transaction: (work) => kysely.transaction().execute(work),
+    transaction: (work) => groups.transaction(work),
     async durable() {
       await barrier.durable();
       if (lost()) throw new ApiError(503, STORAGE_LOST);

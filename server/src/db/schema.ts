@@ -47,6 +47,10 @@ export interface CustomerTable {
   mobile: string | null;
   address: string | null;
   created_at: string;
+  /** What the customer owes in paise (below 0: an advance): the sum of the customer's khata entries. */
+  balance: Generated<number>;
+  /** Token of the public statement page (/khata/<token>), made when the khata is first opened. */
+  statement_token: string | null;
 }
 
 export interface ProductTable {
@@ -153,6 +157,29 @@ export interface BillDayTotalTable {
   cogs: number;
 }
 
+export const KHATA_KINDS = ['bill', 'payment', 'credit', 'bill_cancelled'] as const;
+export type KhataKind = (typeof KHATA_KINDS)[number];
+
+/** One line of a customer's khata. Rows are only ever added (services/khata.ts). */
+export interface KhataEntryTable {
+  id: Generated<number>;
+  shop_id: number;
+  customer_id: number;
+  kind: KhataKind;
+  /** Change to what the customer owes, in paise: above 0 raises it (bill, credit), below 0 lowers it. */
+  amount: number;
+  /** What the customer owed after this entry. */
+  balance: number;
+  /** The bill of a 'bill' or 'bill_cancelled' entry. */
+  bill_id: number | null;
+  /** Cash or UPI, for a payment. */
+  payment_mode: string | null;
+  /** The day the shopkeeper gave (yyyy-MM-dd); null for bills, whose day is their created_at's. */
+  entry_date: string | null;
+  note: string | null;
+  created_at: string;
+}
+
 /** One stock correction of a product (a count, damaged goods, goods returned). */
 export interface StockAdjustmentTable {
   id: Generated<number>;
@@ -199,4 +226,5 @@ export interface Database {
   stock_adjustments: StockAdjustmentTable;
   server_state: ServerStateTable;
   idempotency_keys: IdempotencyKeyTable;
+  khata_entries: KhataEntryTable;
 }

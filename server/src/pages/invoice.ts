@@ -1,32 +1,29 @@
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
 import type { AppContext } from '../context.ts';
-import { html, page, Markup } from '../lib/html.ts';
+import { html, page, type Markup } from '../lib/html.ts';
 import { billRecord, type BillRecord } from '../services/bills.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
 import { invoicePdf } from './invoicePdf.ts';
 import { CANCELLED_NOTE, invoiceView } from './invoiceView.ts';
+import { upiPayLink, upiQr } from './upi.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 
 function upiLink(upiId: string, shopName: string, bill: BillRecord): string {
-  const q = new URLSearchParams({ pa: upiId, pn: shopName, am: bill.total.toFixed(2), cu: 'INR', tn: `Bill ${bill.bill_no}` });
-  return `upi://pay?${q.toString().replace(/\+/g, '%20')}`;
+  return upiPayLink(upiId, shopName, bill.total, `Bill ${bill.bill_no}`);
 }
 
 async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> {
   const view = invoiceView(bill, timeZone);
   const shop = view.shop;
+  // Only a bill still to be paid (Udhar) asks for money; a bill paid in cash or by UPI says so,
+  // and a cancelled bill is not to be paid at all.
   let qr: Markup | string = '';
-  // A cancelled bill is not to be paid: no payment code.
-  if (shop.upiId && bill.total > 0 && !view.cancelled) {
-    const svg = await QRCode.toString(upiLink(shop.upiId, shop.name, bill), { type: 'svg', margin: 1, width: 200 });
-    qr = html`<div class="c qr">
-<p><strong>UPI se pay karein: ${view.total}</strong></p>
-${new Markup(svg)}
-<p class="hint">UPI ID: ${shop.upiId}</p>
-</div>`;
+  if (!view.cancelled && bill.payment_mode !== 'Udhar') {
+    qr = html`<p class="c paid"><strong>Is bill ka payment ho chuka hai (${bill.payment_mode}).</strong></p>`;
+  } else if (!view.cancelled && shop.upiId && bill.total > 0) {
+    qr = await upiQr(upiLink(shop.upiId, shop.name, bill), bill.total, shop.upiId);
   }
   const row = (label: string, value: string, strong = false) =>
     html`<tr class="kv"><td>${label}</td><td class="r">${strong ? html`<strong>${value}</strong>` : value}</td></tr>`;
@@ -74,6 +71,7 @@ ${view.footer ? html`<p class="c hint">${view.footer}</p>` : ''}
   .qr svg { width: 200px; height: 200px; }
   .thanks { margin-top: 16px; }
   .pdf { color: var(--blue); font-weight: 600; }
+  .paid { color: #2e7d32; }
   .cancelled { text-align: center; color: #c62828; border: 2px solid #c62828; border-radius: 6px; font-size: 20px; font-weight: 800; letter-spacing: 4px; padding: 6px; margin: 8px auto; max-width: 240px; }
   @media print {
     @page { margin: 12mm; }

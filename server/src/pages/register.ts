@@ -59,7 +59,7 @@ ${field('shop_name', 'Dukaan ka naam *', form, errors, { maxlength: 100, autocom
 ${field('mobile', 'Mobile number *', form, errors, { type: 'tel', inputmode: 'numeric', maxlength: 10, autocomplete: 'tel-national', hint: '10 digits, jaise 9876543210', required: true })}
 ${field('password', 'Password *', form, errors, { type: 'password', autocomplete: 'new-password', hint: 'Kam se kam 6 characters', required: true })}
 ${field('address', 'Address (optional)', form, errors, { maxlength: 300, autocomplete: 'street-address' })}
-${field('gstin', 'GSTIN (optional)', form, errors, { maxlength: 15, hint: 'GST bill ke liye, jaise 27ABCDE1234F1Z5' })}
+${field('gstin', 'GSTIN (optional)', form, errors, { maxlength: 15, hint: 'GST bill ke liye, jaise 27ABCDE1234F1Z0' })}
 ${field('upi_id', 'UPI ID (optional)', form, errors, { hint: 'Bill par payment QR ke liye, jaise naam@okicici' })}
 <button class="button" type="submit">Account banayein</button>
 </form>

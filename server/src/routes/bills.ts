@@ -108,8 +108,7 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request, reply) =>
       createOnce(ctx, request, reply, async (trx) => {
-        const id = await saveBill(trx, ctx, request.shopId, request.body);
-        return { status: 201, body: await billRecord(ctx, { shopId: request.shopId, id }, trx) };
+        return { status: 201, body: await saveBill(trx, ctx, request.shopId, request.body) };
       }),
   );
 }

@@ -5,6 +5,7 @@ import type { CustomerTable } from '../db/schema.ts';
 import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
+import { toRupees } from '../lib/money.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import { createOnce } from '../idempotency.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
@@ -14,12 +15,13 @@ export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE };
 /** The refusal of an edit that would give a second customer this mobile number. */
 export const mobileTakenBy = (name: string) => `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
 
-export function customerRecord(row: Selectable<CustomerTable>, timeZone: string) {
+export function customerRecord(row: Omit<Selectable<CustomerTable>, 'statement_token'>, timeZone: string) {
   return {
     id: row.id,
     name: row.name,
     mobile: row.mobile,
     address: row.address,
+    balance: toRupees(row.balance),
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -48,7 +50,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/customers', async (request) => {
     const rows = await ctx.db.kysely
       .selectFrom('customers')
-      .selectAll()
+      .select(['id', 'shop_id', 'name', 'mobile', 'address', 'balance', 'created_at'])
       .where('shop_id', '=', request.shopId)
       .orderBy('id', 'desc')
       .execute();

@@ -16,8 +16,8 @@ export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const
 export { MAX_PRICE, MAX_QTY };
 /** Why a product's stock was corrected by hand: a count, damaged goods, goods returned. */
 export const STOCK_REASONS = ['Ginti', 'Kharab', 'Wapas'] as const;
-/** Product lists kept per instance (about 400 KB for a shop of 1,000 products). */
-const LIST_CACHE_BYTES = 32 * 1024 * 1024;
+/** Product lists kept per instance (about 600 KB for a shop of 1,000 products, 32 MB for 50,000). */
+const LIST_CACHE_BYTES = 128 * 1024 * 1024;
 
 const MESSAGES = {
   name: 'Product ka naam daalein.',
@@ -144,11 +144,11 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       reply.type('application/json; charset=utf-8');
       const version = await productsVersion(ctx.db.kysely, request.shopId);
       const list = await currentList(request.shopId, version);
-      const text = list.text();
+      const bytes = list.buffer();
       // Small lists are left to the compression of every answer; a large one keeps its
       // compressed form until the next change.
-      const encoding = text.length >= 1024 ? negotiate(String(request.headers['accept-encoding'] ?? ''), [...ANSWER_ENCODINGS]) : null;
-      if (!encoding) return reply.send(text);
+      const encoding = bytes.length >= 1024 ? negotiate(String(request.headers['accept-encoding'] ?? ''), [...ANSWER_ENCODINGS]) : null;
+      if (!encoding) return reply.send(bytes);
       const body = await list.encoded(encoding, BROTLI_QUALITY);
       return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(body);
     },

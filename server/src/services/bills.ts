@@ -8,7 +8,9 @@ import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
 import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
+import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
+import { reused } from '../db/reuse.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
 export const GST_RATES = [5, 12, 18, 28] as const;
@@ -18,6 +20,7 @@ export const BILL_MESSAGES = {
   new_customer_name: 'Naye customer ka naam daalein.',
   new_customer_mobile: CUSTOMER_MESSAGES.mobile,
   bothCustomers: 'Ya to purana customer chunein ya naya customer likhein, dono nahi.',
+  udharCustomer: 'Udhar bill ke liye customer chunein ya naam aur mobile daalein.',
   items: 'Kam se kam ek product add karein.',
   discount: 'Discount sahi number hona chahiye.',
   payment_mode: `Payment mode ${PAYMENT_MODES.join(', ')} me se ek hona chahiye.`,
@@ -45,16 +48,18 @@ function stockShort(name: string, left: number, unit: string): ApiError {
   return invalidField('items', `${name} ka stock kam hai: sirf ${left} ${unit} bacha hai.`);
 }
 
-async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput) {
+type BillCustomer = { id: number; name: string; mobile: string | null } | null;
+
+async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput): Promise<BillCustomer> {
   if (input.customer_id !== undefined) {
     const found = await trx
       .selectFrom('customers')
-      .select('id')
+      .select(['id', 'name', 'mobile'])
       .where('id', '=', input.customer_id)
       .where('shop_id', '=', shopId)
       .executeTakeFirst();
     if (!found) throw invalidField('customer_id', BILL_MESSAGES.customer_id);
-    return found.id;
+    return found;
   }
   const name = input.new_customer_name?.trim() ?? '';
   const mobile = input.new_customer_mobile?.trim() || null;
@@ -65,15 +70,14 @@ async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shop
     .onConflict((oc) => oc.columns(['shop_id', 'mobile']).where('mobile', 'is not', null).doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (created) return created.id;
+  if (created) return { id: created.id, name, mobile };
   // The shop already has a customer with this mobile: the bill goes to them.
-  const same = await trx
+  return trx
     .selectFrom('customers')
-    .select('id')
+    .select(['id', 'name', 'mobile'])
     .where('shop_id', '=', shopId)
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow();
-  return same.id;
 }
 
 function checkInput(input: BillInput): void {
@@ -84,6 +88,11 @@ function checkInput(input: BillInput): void {
   const newMobile = input.new_customer_mobile?.trim() ?? '';
   if (newMobile !== '' && newName === '') errors.add('new_customer_name', BILL_MESSAGES.new_customer_name);
   if (newMobile !== '' && !CUSTOMER_MOBILE.test(newMobile)) errors.add('new_customer_mobile', BILL_MESSAGES.new_customer_mobile);
+  // An Udhar bill is owed by someone the shop can find again: a stored customer, or a new one
+  // with a mobile number.
+  if (input.payment_mode === 'Udhar' && input.customer_id === undefined && (newName === '' || !CUSTOMER_MOBILE.test(newMobile))) {
+    errors.add('customer_id', BILL_MESSAGES.udharCustomer);
+  }
   if (input.gst_enabled === 1 && !GST_RATES.includes(input.gst_rate as (typeof GST_RATES)[number])) {
     errors.add('gst_rate', BILL_MESSAGES.gst_rate);
   }
@@ -91,14 +100,17 @@ function checkInput(input: BillInput): void {
 }
 
 async function nextBillNo(trx: Transaction<Database>, shopId: number, fiscalYear: string): Promise<string> {
-  const row = await trx
-    .insertInto('bill_counters')
-    .values({ shop_id: shopId, fiscal_year: fiscalYear, last_no: 1 })
-    .onConflict((oc) =>
-      oc.columns(['shop_id', 'fiscal_year']).doUpdateSet((eb) => ({ last_no: eb('bill_counters.last_no', '+', 1) })),
+  const [row] = (
+    await reused(trx, 'bill.counter', [shopId, fiscalYear, 1, 1], () =>
+      trx
+        .insertInto('bill_counters')
+        .values({ shop_id: shopId, fiscal_year: fiscalYear, last_no: 1 })
+        .onConflict((oc) =>
+          oc.columns(['shop_id', 'fiscal_year']).doUpdateSet((eb) => ({ last_no: eb('bill_counters.last_no', '+', 1) })),
+        )
+        .returning('last_no'),
     )
-    .returning('last_no')
-    .executeTakeFirstOrThrow();
+  ).rows;
   return `${fiscalYear}/${String(row.last_no).padStart(4, '0')}`;
 }
 
@@ -107,37 +119,44 @@ async function nextBillNo(trx: Transaction<Database>, shopId: number, fiscalYear
  * the last units can never both succeed, and a refused bill leaves nothing behind.
  */
 export async function createBill(ctx: AppContext, shopId: number, input: BillInput): Promise<number> {
-  return ctx.db.transaction((trx) => saveBill(trx, ctx, shopId, input));
+  return ctx.db.transaction(async (trx) => (await saveBill(trx, ctx, shopId, input)).id);
 }
 
-/** The bill's work inside a transaction the caller opened (the input is checked first). */
-export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput): Promise<number> {
+/**
+ * The bill's work inside a transaction the caller opened (the input is checked first). Yields
+ * the whole bill as billRecord reads it back, made from what was just written.
+ */
+export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput): Promise<BillRecord> {
   checkInput(input);
   const now = ctx.now();
   const wanted = new Map<number, number>();
   for (const item of input.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
   // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
   const ids = [...wanted.keys()].sort((a, b) => a - b);
-  const products = await trx
-    .selectFrom('products')
-    .select(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn'])
-    .where('shop_id', '=', shopId)
-    .where('id', 'in', ids)
-    .execute();
+  const products = (
+    await reused(trx, `bill.products.${ids.length}`, [shopId, ...ids], () =>
+      trx
+        .selectFrom('products')
+        .select(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn'])
+        .where('shop_id', '=', shopId)
+        .where('id', 'in', ids),
+    )
+  ).rows;
   const byId = new Map(products.map((p) => [p.id, p]));
   const missing = input.items.find((item) => !byId.has(item.product_id));
   if (missing) throw productMissing(missing.product_id);
 
   for (const id of ids) {
     const qty = wanted.get(id)!;
-    const taken = await trx
-      .updateTable('products')
-      .set((eb) => ({ stock_qty: eb('stock_qty', '-', qty) }))
-      .where('id', '=', id)
-      .where('shop_id', '=', shopId)
-      .where('stock_qty', '>=', qty)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) !== 1) {
+    const taken = await reused(trx, 'bill.stock', [qty, id, shopId, qty], () =>
+      trx
+        .updateTable('products')
+        .set((eb) => ({ stock_qty: eb('stock_qty', '-', qty) }))
+        .where('id', '=', id)
+        .where('shop_id', '=', shopId)
+        .where('stock_qty', '>=', qty),
+    );
+    if (Number(taken.numAffectedRows) !== 1) {
       const product = byId.get(id)!;
       const left = await trx.selectFrom('products').select('stock_qty').where('id', '=', id).executeTakeFirstOrThrow();
       throw stockShort(product.name, Number(left.stock_qty), product.unit);
@@ -173,47 +192,53 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
     throw invalidField('items', LIMIT_MESSAGES.billTotal);
   }
   if (cogs > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.billCost);
-  const customerId = await resolveCustomer(trx, ctx, shopId, input);
-  const shop = await trx
-    .selectFrom('shops')
-    .select(['shop_name', 'address', 'gstin'])
-    .where('id', '=', shopId)
-    .executeTakeFirstOrThrow();
+  const customer = await resolveCustomer(trx, ctx, shopId, input);
+  const customerId = customer?.id ?? null;
+  const shop = await shopDetails(trx, shopId);
   const day = localDate(now, ctx.settings.timeZone);
   const billNo = await nextBillNo(trx, shopId, financialYear(day));
   const total = subtotal - discount + gst;
-  const bill = await trx
-    .insertInto('bills')
-    .values({
-      shop_id: shopId,
-      bill_no: billNo,
-      customer_id: customerId,
-      subtotal,
-      discount,
-      gst_enabled: gstOn ? 1 : 0,
-      gst_rate: rate,
-      gst_amount: gst,
-      total,
-      cogs,
-      payment_mode: input.payment_mode,
-      notes: input.notes?.trim() || null,
-      public_token: randomBytes(24).toString('base64url'),
-      created_at: now.toISOString(),
-      shop_name: shop.shop_name,
-      shop_address: shop.address,
-      shop_gstin: shop.gstin,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('bill_items')
-    .values(lines.map((l) => ({ ...l, bill_id: bill.id })))
-    .execute();
+  const row = {
+    shop_id: shopId,
+    bill_no: billNo,
+    customer_id: customerId,
+    subtotal,
+    discount,
+    gst_enabled: gstOn ? 1 : 0,
+    gst_rate: rate,
+    gst_amount: gst,
+    total,
+    cogs,
+    payment_mode: input.payment_mode,
+    notes: input.notes?.trim() || null,
+    public_token: randomBytes(24).toString('base64url'),
+    created_at: now.toISOString(),
+    shop_name: shop.shop_name,
+    shop_address: shop.address,
+    shop_gstin: shop.gstin,
+  };
+  const [bill] = (await reused(trx, 'bill.insert', Object.values(row), () => trx.insertInto('bills').values(row).returning('id'))).rows;
+  const itemRows = lines.map((l) => ({ ...l, bill_id: bill.id }));
+  const items = (
+    await reused(trx, `bill.items.${itemRows.length}`, itemRows.flatMap((r) => Object.values(r)), () =>
+      trx.insertInto('bill_items').values(itemRows).returning('id'),
+    )
+  ).rows;
+  // Ids are handed out in the order of the values; the order of RETURNING rows is not promised.
+  const itemIds = items.map((i) => i.id).sort((a, b) => a - b);
+  if (input.payment_mode === 'Udhar' && customerId !== null) {
+    await addKhataEntry(trx, { shopId, customerId, kind: 'bill', amount: total, billId: bill.id, now });
+  }
   await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
   // Rows every bill of the shop updates (counter, day totals, products version) come last, so
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
   await productsChanged(trx, shopId, ids);
-  return bill.id;
+  return fullRecord(
+    { ...row, id: bill.id, cancelled_at: null, customer_name: customer?.name ?? null, customer_mobile: customer?.mobile ?? null },
+    shop,
+    lines.map((l, i) => ({ id: itemIds[i], product_id: l.product_id, product_name: l.product_name, hsn: l.hsn, qty: l.qty, price: l.price })),
+    ctx.settings.timeZone,
+  );
 }
 
 export const BILL_MISSING = 'Bill nahi mila.';
@@ -249,6 +274,18 @@ export async function cancelBill(ctx: AppContext, shopId: number, billId: number
         .where('id', '=', id)
         .where('shop_id', '=', shopId)
         .execute();
+    }
+    // What the bill put on a customer's khata comes off it, as an entry of its own.
+    const owed = await trx
+      .selectFrom('khata_entries')
+      .select(['customer_id', (eb) => eb.fn.sum<number>('amount').as('amount')])
+      .where('bill_id', '=', billId)
+      .where('shop_id', '=', shopId)
+      .groupBy('customer_id')
+      .execute();
+    for (const entry of owed) {
+      if (Number(entry.amount) === 0) continue;
+      await addKhataEntry(trx, { shopId, customerId: entry.customer_id, kind: 'bill_cancelled', amount: -Number(entry.amount), billId, now: ctx.now() });
     }
     const day = localDate(new Date(bill.created_at), ctx.settings.timeZone);
     const sales = Number(bill.subtotal) - Number(bill.discount);
@@ -315,6 +352,37 @@ export async function listBills(ctx: AppContext, shopId: number, page?: { before
 
 type Lookup = { shopId: number; id: number } | { publicToken: string };
 
+async function shopDetails(db: Kysely<Database>, shopId: number) {
+  const [shop] = (
+    await reused(db, 'bill.shop', [shopId], () =>
+      db.selectFrom('shops').select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id', 'bill_footer']).where('id', '=', shopId),
+    )
+  ).rows;
+  if (!shop) throw new Error(`shop ${shopId} not found`);
+  return shop;
+}
+
+type ShopRow = Awaited<ReturnType<typeof shopDetails>>;
+type ItemRow = { id: number; product_id: number; product_name: string; hsn: string | null; qty: number; price: number };
+
+function fullRecord(row: BillRow, user: ShopRow, items: ItemRow[], timeZone: string) {
+  return {
+    ...billSummary(row, timeZone),
+    shop_name: user.shop_name,
+    user,
+    items: items.map((i) => ({
+      id: i.id,
+      product_id: i.product_id,
+      product_name: i.product_name,
+      hsn: i.hsn,
+      product: { id: i.product_id, name: i.product_name },
+      qty: Number(i.qty),
+      price: toRupees(i.price),
+      amount: toRupees(Number(i.price) * Number(i.qty)),
+    })),
+  };
+}
+
 /** The whole bill as the invoice reads it, or undefined (also for another shop's bill). */
 export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Database> = ctx.db.kysely) {
   let query = billsWithCustomer(db).select([
@@ -330,11 +398,7 @@ export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Dat
   const row = await query.executeTakeFirst();
   if (!row) return undefined;
   const [shop, items] = await Promise.all([
-    db
-      .selectFrom('shops')
-      .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id', 'bill_footer'])
-      .where('id', '=', row.shop_id)
-      .executeTakeFirstOrThrow(),
+    shopDetails(db, row.shop_id),
     db
       .selectFrom('bill_items')
       .select(['id', 'product_id', 'product_name', 'hsn', 'qty', 'price'])
@@ -351,21 +415,7 @@ export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Dat
     upi_id: shop.upi_id,
     bill_footer: shop.bill_footer,
   };
-  return {
-    ...billSummary(row, ctx.settings.timeZone),
-    shop_name: user.shop_name,
-    user,
-    items: items.map((i) => ({
-      id: i.id,
-      product_id: i.product_id,
-      product_name: i.product_name,
-      hsn: i.hsn,
-      product: { id: i.product_id, name: i.product_name },
-      qty: Number(i.qty),
-      price: toRupees(i.price),
-      amount: toRupees(Number(i.price) * Number(i.qty)),
-    })),
-  };
+  return fullRecord(row, user, items, ctx.settings.timeZone);
 }
 
-export type BillRecord = NonNullable<Awaited<ReturnType<typeof billRecord>>>;
+export type BillRecord = ReturnType<typeof fullRecord>;

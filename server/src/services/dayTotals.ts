@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { BillDayTotalTable, Database } from '../db/schema.ts';
 import { localDate } from '../lib/dates.ts';
+import { reused } from '../db/reuse.ts';
 
 const ZONE_KEY = 'bill_day_totals_zone';
 const PAGE = 5000;
@@ -10,18 +11,20 @@ type Amounts = Omit<BillDayTotalTable, 'shop_id' | 'day'>;
 
 /** Adds one bill to its shop's totals for the day, inside the bill's transaction (negative amounts take a cancelled one off). */
 export async function addToDayTotals(trx: Transaction<Database>, shopId: number, day: string, bill: Amounts): Promise<void> {
-  await trx
-    .insertInto('bill_day_totals')
-    .values({ shop_id: shopId, day, ...bill })
-    .onConflict((oc) =>
-      oc.columns(['shop_id', 'day']).doUpdateSet((eb) => ({
-        bills: eb('bill_day_totals.bills', '+', bill.bills),
-        revenue: eb('bill_day_totals.revenue', '+', bill.revenue),
-        sales: eb('bill_day_totals.sales', '+', bill.sales),
-        cogs: eb('bill_day_totals.cogs', '+', bill.cogs),
-      })),
-    )
-    .execute();
+  const amounts = [bill.bills, bill.revenue, bill.sales, bill.cogs];
+  await reused(trx, 'dayTotals.add', [shopId, day, ...amounts, ...amounts], () =>
+    trx
+      .insertInto('bill_day_totals')
+      .values({ shop_id: shopId, day, bills: bill.bills, revenue: bill.revenue, sales: bill.sales, cogs: bill.cogs })
+      .onConflict((oc) =>
+        oc.columns(['shop_id', 'day']).doUpdateSet((eb) => ({
+          bills: eb('bill_day_totals.bills', '+', bill.bills),
+          revenue: eb('bill_day_totals.revenue', '+', bill.revenue),
+          sales: eb('bill_day_totals.sales', '+', bill.sales),
+          cogs: eb('bill_day_totals.cogs', '+', bill.cogs),
+        })),
+      ),
+  );
 }
 
 /**

@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, ProductTable } from '../db/schema.ts';
+import { reused } from '../db/reuse.ts';
 
 // The products list is the largest answer (about 200 bytes a product) and is read far more
 // often than a shop's products change. Each instance keeps the list of recently read shops,
@@ -23,19 +24,21 @@ export async function productsChanged(
 ): Promise<void> {
   // The shop's row stays locked until commit, so on PostgreSQL versions are handed out in the
   // order the changes commit: a reader that sees version V sees every change stamped up to V.
-  const row = await db
-    .updateTable('shops')
-    .set((eb) => ({ products_version: eb('products_version', '+', 1) }))
-    .where('id', '=', shopId)
-    .returning('products_version')
-    .executeTakeFirstOrThrow();
-  if (productIds.length === 0) return;
-  await db
-    .updateTable('products')
-    .set({ list_version: row.products_version })
-    .where('shop_id', '=', shopId)
-    .where('id', 'in', [...new Set(productIds)])
-    .execute();
+  const [row] = (
+    await reused(db, 'products.version', [1, shopId], () =>
+      db
+        .updateTable('shops')
+        .set((eb) => ({ products_version: eb('products_version', '+', 1) }))
+        .where('id', '=', shopId)
+        .returning('products_version'),
+    )
+  ).rows;
+  if (!row) throw new Error(`shop ${shopId} not found`);
+  const ids = [...new Set(productIds)];
+  if (ids.length === 0) return;
+  await reused(db, `products.stamp.${ids.length}`, [row.products_version, shopId, ...ids], () =>
+    db.updateTable('products').set({ list_version: row.products_version }).where('shop_id', '=', shopId).where('id', 'in', ids),
+  );
 }
 
 export async function productsVersion(db: Kysely<Database>, shopId: number): Promise<number> {
@@ -57,12 +60,21 @@ export type ListEncoding = 'br' | 'gzip';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-/** One shop's list: each product's JSON text, newest (highest id) first. */
-export class ProductList {
+/** Products per block of the joined text: a change re-joins only the blocks it touched. */
+const BLOCK = 256;
+
+interface Block {
   /** ids, highest first */
-  private ids: number[] = [];
-  private texts = new Map<number, string>();
-  private body: string | undefined;
+  ids: number[];
+  text?: string;
+}
+
+/** One shop's list: each product's JSON text, newest (highest id) first, in blocks. */
+export class ProductList {
+  private blocks: Block[] = [];
+  private readonly texts = new Map<number, string>();
+  private readonly blockOf = new Map<number, Block>();
+  private encodedBody: Buffer | undefined;
   private readonly compressed = new Map<ListEncoding, Promise<Buffer>>();
 
   constructor(
@@ -77,37 +89,63 @@ export class ProductList {
   patch(version: number, rows: ProductRow[]): void {
     this.version = version;
     if (rows.length === 0) return;
-    const added: number[] = [];
+    const fresh = new Set<number>();
     for (const row of rows) {
       const id = Number(row.id);
-      if (!this.texts.has(id)) added.push(id);
+      const block = this.blockOf.get(id);
+      if (block) block.text = undefined;
+      else fresh.add(id);
       this.texts.set(id, this.serialize(row));
     }
-    if (added.length > 0) {
-      added.sort((a, b) => b - a);
+    if (fresh.size > 0) {
+      const added = [...fresh].sort((a, b) => b - a);
+      const first = this.blocks[0];
       // New products nearly always have the highest ids: then they simply go in front.
-      this.ids = this.ids.length === 0 || added[added.length - 1] > this.ids[0]
-        ? [...added, ...this.ids]
-        : [...added, ...this.ids].sort((a, b) => b - a);
+      if (first && first.ids.length + added.length <= 2 * BLOCK && added[added.length - 1] > first.ids[0]) {
+        first.ids = [...added, ...first.ids];
+        first.text = undefined;
+        for (const id of added) this.blockOf.set(id, first);
+      } else {
+        this.split([...added, ...this.blocks.flatMap((b) => b.ids)].sort((a, b) => b - a));
+      }
     }
-    this.body = undefined;
+    this.encodedBody = undefined;
     this.compressed.clear();
   }
 
-  text(): string {
-    if (this.body === undefined) {
-      const parts = new Array<string>(this.ids.length);
-      for (let i = 0; i < this.ids.length; i++) parts[i] = this.texts.get(this.ids[i])!;
-      this.body = `[${parts.join(',')}]`;
+  private split(ids: number[]): void {
+    this.blocks = [];
+    this.blockOf.clear();
+    for (let i = 0; i < ids.length; i += BLOCK) {
+      const block: Block = { ids: ids.slice(i, i + BLOCK) };
+      this.blocks.push(block);
+      for (const id of block.ids) this.blockOf.set(id, block);
     }
-    return this.body;
+  }
+
+  text(): string {
+    return this.buffer().toString();
+  }
+
+  /** The list as UTF-8 bytes, made once per version: a string would be encoded at every send. */
+  buffer(): Buffer {
+    if (this.encodedBody === undefined) {
+      const parts: string[] = [];
+      for (const block of this.blocks) {
+        if (block.ids.length === 0) continue;
+        block.text ??= block.ids.map((id) => this.texts.get(id)!).join(',');
+        parts.push(block.text);
+      }
+      this.encodedBody = Buffer.from(`[${parts.join(',')}]`);
+    }
+    return this.encodedBody;
   }
 
   /** The list compressed, made once per version, off the event loop. */
   encoded(encoding: ListEncoding, brotliQuality: number): Promise<Buffer> {
     let done = this.compressed.get(encoding);
     if (!done) {
-      const body = this.text();
+      const body = this.buffer();
       done = encoding === 'br'
         ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
         : gzip(body);
@@ -118,9 +156,9 @@ export class ProductList {
     return done;
   }
 
-  /** Rough size in memory: the texts twice (each product's, and the joined body). */
+  /** Rough size in memory: the list three times (each product's text, the blocks', the bytes). */
   get bytes(): number {
-    return 2 * (this.body?.length ?? this.ids.length * 200);
+    return 3 * (this.encodedBody?.length ?? this.texts.size * 200);
   }
 }
 

@@ -154,7 +154,7 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
         ...(who < 0.6 ? { customer_id: pick(customerIds) } : {}),
         items: [...lines].map(([product_id, qty]) => ({ product_id, qty })),
         discount: random() < 0.25 ? 10 : 0,
-        payment_mode: pick(['Cash', 'Cash', 'UPI', 'Udhar'] as const),
+        payment_mode: paidBy(pick(['Cash', 'Cash', 'UPI', 'Udhar'] as const), who >= 0.6),
         gst_enabled: gst ? 1 : 0,
         ...(gst ? { gst_rate: pick([5, 12, 18] as const) } : {}),
       },
@@ -189,6 +189,11 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
       })
       .execute();
   }
+}
+
+/** Udhar only for a stored customer: a walk-in pays at the counter. */
+function paidBy(mode: BillInput['payment_mode'], walkIn: boolean): BillInput['payment_mode'] {
+  return walkIn && mode === 'Udhar' ? 'Cash' : mode;
 }
 
 function dayDiff(later: string, earlier: string): number {

@@ -1,6 +1,6 @@
 import { installFakeBackend, installFakeStore, type FakeBackend } from '../../testing';
 import { ApiException } from './ApiException';
-import { ApiService, invoicePublicUrl, reportsPath } from './ApiService';
+import { ApiService, invoicePublicUrl, khataPublicUrl, reportsPath } from './ApiService';
 import { backendBaseUrl } from './config';
 import { encodeJson, realNumber } from './json';
 
@@ -46,6 +46,8 @@ describe('requests', () => {
     ['createBill', '/api/bills', (key) => api.createBill({ items: [] }, key)],
     ['createPurchase', '/api/purchases', (key) => api.createPurchase({ items: [] }, key)],
     ['createExpense', '/api/expenses', (key) => api.createExpense({ amount: 1 }, key)],
+    ['addPayment', '/api/customers/7/payments', (key) => api.addPayment(7, { amount: 1 }, key)],
+    ['addCredit', '/api/customers/7/credits', (key) => api.addCredit(7, { amount: 1 }, key)],
   ];
 
   test.each(creates)(
@@ -97,6 +99,21 @@ describe('requests', () => {
     ['a b&c', null, '/api/reports?from=a+b%26c'],
   ])('reports from %p to %p: %s', (from, to, path) => {
     expect(reportsPath(from, to)).toBe(path);
+  });
+
+  test.each([
+    [undefined, '/api/customers/12/khata'],
+    [null, '/api/customers/12/khata'],
+    [0, '/api/customers/12/khata'],
+    [345, '/api/customers/12/khata?before=345'],
+  ])('a khata page before %p asks %s', async (before, path) => {
+    backend.on('GET', path, { json: { entries: [] } });
+    expect(encodeJson(await api.getKhata(12, before))).toBe('{"entries":[]}');
+    expect(backend.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  test('statement link takes the token unchanged', () => {
+    expect(khataPublicUrl('tok_1-A')).toBe(`${backendBaseUrl}/khata/tok_1-A`);
   });
 
   test('invoice link takes the token unchanged', () => {

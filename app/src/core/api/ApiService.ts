@@ -73,6 +73,35 @@ export class ApiService {
     return this._map(await this._send('PUT', `/api/customers/${Math.trunc(id)}`, customer));
   }
 
+  // A customer's khata: the customer with balance, the shop's name, the statement token and one
+  // page of entries, newest first (`next_before` asks for the page after it).
+  async getKhata(customerId: number, before?: number | null): Promise<JsonRecord> {
+    const path = `/api/customers/${Math.trunc(customerId)}/khata`;
+    return this._map(
+      await this._send('GET', before ? `${path}?before=${Math.trunc(before)}` : path),
+    );
+  }
+
+  async addPayment(
+    customerId: number,
+    payment: JsonRecord,
+    idempotencyKey?: string,
+  ): Promise<JsonRecord> {
+    return this._create(
+      `/api/customers/${Math.trunc(customerId)}/payments`,
+      payment,
+      idempotencyKey,
+    );
+  }
+
+  async addCredit(
+    customerId: number,
+    credit: JsonRecord,
+    idempotencyKey?: string,
+  ): Promise<JsonRecord> {
+    return this._create(`/api/customers/${Math.trunc(customerId)}/credits`, credit, idempotencyKey);
+  }
+
   async getProducts(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/products'));
   }
@@ -91,7 +120,8 @@ export class ApiService {
 
   // One page of the bills, newest first: those older than bill `before`, or the newest.
   async getBillsPage(before: number | null, limit: number): Promise<JsonValue[]> {
-    const query = before === null ? `limit=${limit}` : `before=${Math.trunc(before)}&limit=${limit}`;
+    const query =
+      before === null ? `limit=${limit}` : `before=${Math.trunc(before)}&limit=${limit}`;
     return this._list(await this._send('GET', `/api/bills?${query}`));
   }
 
@@ -165,4 +195,9 @@ export function invoicePublicUrl(publicToken: string): string {
 // The bill's PDF, served next to its public page.
 export function invoicePdfUrl(publicToken: string): string {
   return `${invoicePublicUrl(publicToken)}.pdf`;
+}
+
+// Link to a customer's public statement page (what they owe, recent entries, UPI QR).
+export function khataPublicUrl(statementToken: string): string {
+  return `${backendBaseUrl}/khata/${statementToken}`;
 }

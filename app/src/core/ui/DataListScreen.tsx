@@ -26,6 +26,9 @@
  *                                 it, until a page is shorter than `size`. A failed page shows its
  *                                 error with "Retry" under the rows; a reload starts again
  *                                 from the first page.
+ *     arrange={owingFirst}        optional (records) => records: the order of the rows (a sort the
+ *                                 page offers); searching works on the arranged rows
+ *     header={(records) => …}     optional: shown above the rows, given every loaded record
  *   />
  *
  * ListContext gives the add flow what it needs:
@@ -83,6 +86,8 @@ export type DataListScreenProps = {
   onOpen?: (record: JsonRecord, context: ListContext) => Promise<void>;
   search?: ListSearch;
   paging?: Paging;
+  arrange?: (records: JsonRecord[]) => JsonRecord[];
+  header?: (records: JsonRecord[]) => ReactElement | null;
 };
 
 export type Paging = {
@@ -110,6 +115,8 @@ export function DataListScreen({
   onOpen,
   search,
   paging,
+  arrange,
+  header,
 }: DataListScreenProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useShown();
@@ -218,10 +225,11 @@ export function DataListScreen({
     if (more.state === 'error') fetchMore(more);
   };
 
-  const rows = useMemo(
-    () => (load.state === 'data' ? keyedRows([...(load.data ?? []), ...more.pages]) : []),
+  const records = useMemo(
+    () => (load.state === 'data' ? recordsOf([...(load.data ?? []), ...more.pages]) : []),
     [load.state, load.data, more.pages],
   );
+  const rows = useMemo(() => keyedRows(arrange ? arrange(records) : records), [records, arrange]);
   const query = searchQuery(typed);
   const searching = query !== '';
   const searchKeys = search?.keys;
@@ -266,6 +274,7 @@ export function DataListScreen({
             <RowView record={item.record} rowBuilder={rowBuilder} open={openRow} />
           )}
           ItemSeparatorComponent={Gap}
+          ListHeaderComponent={header ? header(records) : undefined}
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 88 }]}
           refreshing={false}
           onRefresh={reload}
@@ -336,10 +345,13 @@ function isFull(page: JsonValue[] | null | undefined, paging: Paging | undefined
   return paging !== undefined && (page?.length ?? 0) >= paging.size;
 }
 
-function keyedRows(data: JsonValue[] | null | undefined): Row[] {
+function recordsOf(data: JsonValue[]): JsonRecord[] {
+  return data.map((item) => (isRecord(item) ? item : {}));
+}
+
+function keyedRows(records: JsonRecord[]): Row[] {
   const seen = new Set<string>();
-  return (data ?? []).map((item, index) => {
-    const record = isRecord(item) ? item : {};
+  return records.map((record, index) => {
     const id = firstOf(record, ['id']);
     const key = id !== '' && !seen.has(id) ? id : `#${index}`;
     seen.add(key);

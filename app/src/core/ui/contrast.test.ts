@@ -1,5 +1,13 @@
 import { theme } from '../../app/theme';
-import { contrastRatio, darkEnoughForWhite, greyText, minimumTextContrast } from './contrast';
+import {
+  contrastRatio,
+  darkEnoughForWhite,
+  greyText,
+  linkText,
+  minimumTextContrast,
+  orangeText,
+  redText,
+} from './contrast';
 
 test.each([
   ['#FFFFFF', '#000000', 21],
@@ -18,8 +26,10 @@ const surfaces: [string, string][] = [
   ['the app bar when scrolled', colors.elevation.level3],
 ];
 
-test.each(surfaces)('grey and secondary text read on %s', (_, surface) => {
-  expect(contrastRatio(greyText, surface)).toBeGreaterThanOrEqual(minimumTextContrast);
+test.each(surfaces)('grey, coloured and secondary text read on %s', (_, surface) => {
+  for (const text of [greyText, redText, orangeText, linkText]) {
+    expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(minimumTextContrast);
+  }
   expect(contrastRatio(colors.onSurfaceVariant, surface)).toBeGreaterThanOrEqual(
     minimumTextContrast,
   );

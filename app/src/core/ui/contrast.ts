@@ -7,6 +7,12 @@ export const minimumTextContrast = 4.5;
 // the earlier #757575 gave 4.08:1.
 export const greyText = '#616161';
 
+// Text that carries a meaning in colour, dark enough to read on every light surface: red (out of
+// stock, cancelled), orange (a limit reached, a warning), blue (a link).
+export const redText = '#C62828';
+export const orangeText = '#A84300';
+export const linkText = '#1565C0';
+
 function channels(color: string): [number, number, number] {
   const hex = color.replace('#', '');
   return [0, 2, 4].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)) as [

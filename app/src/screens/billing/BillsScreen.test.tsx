@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { decodeJson, type JsonRecord } from '../../core/api/json';
 import { installFakeBackend, renderApp } from '../../testing';
 import { billRow } from './BillsScreen';
+import { greyText } from '../../core/ui/contrast';
 
 // The composer and the invoice are their own screens; here they only have to close with a
 // result or show which bill they were opened for.
@@ -133,7 +134,7 @@ test('a cancelled bill is marked CANCELLED in red with its amount greyed; the ot
   });
   renderApp({ initialRoute: 'Bills' });
   expect(await screen.findByText('CANCELLED • Asha • UPI')).toHaveStyle({ color: '#C62828' });
-  expect(screen.getByText('Rs 450.00')).toHaveStyle({ color: '#9E9E9E' });
+  expect(screen.getByText('Rs 450.00')).toHaveStyle({ color: greyText });
   expect(screen.getByText('Walk-in • Cash')).not.toHaveStyle({ color: '#C62828' });
   expect(screen.queryAllByText(/CANCELLED/)).toHaveLength(1);
 });

@@ -7,6 +7,7 @@ import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { cancelledMark, isCancelled } from '../invoice/billCancel';
+import { greyText } from '../../core/ui/contrast';
 
 export function BillsScreen() {
   return (
@@ -77,7 +78,7 @@ function BillRowView({ record }: { record: JsonRecord }) {
       subtitle={row.cancelled ? `${cancelledMark} • ${row.subtitle}` : row.subtitle}
       subtitleColor={row.cancelled ? cancelledColor : undefined}
       amount={row.total}
-      amountColor={row.cancelled ? '#9E9E9E' : undefined}
+      amountColor={row.cancelled ? greyText : undefined}
       amountNote={row.date}
       onPress={() => navigation.push('Invoice', { billId: row.id })}
     />

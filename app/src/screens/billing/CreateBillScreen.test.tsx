@@ -8,6 +8,7 @@ import {
   type FakeBackend,
   type Reply,
 } from '../../testing';
+import { redText } from '../../core/ui/contrast';
 
 const mockHome: { navigation?: { dispatch(action: object): void } } = {};
 
@@ -153,7 +154,7 @@ describe('product picker', () => {
     expect(screen.getByText('Stock: 50 ')).toBeTruthy();
     expect(screen.getByText('Rs 45.50')).toBeTruthy();
     const outOfStock = screen.getByText('Stock: 0 packet • Stock khatam');
-    expect(outOfStock).toHaveStyle({ color: '#F44336' });
+    expect(outOfStock).toHaveStyle({ color: redText });
     fireEvent.press(screen.getByLabelText('Rice Flour'));
     expect(screen.getByText('Product chunein')).toBeTruthy();
   });
@@ -309,6 +310,20 @@ describe('saving', () => {
     expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(0);
   });
 
+  test('an Udhar bill for a walk-in with only a name is refused before anything is sent', async () => {
+    const backend = backendWith();
+    await openComposer();
+    await pick('Sugar');
+    fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Meena');
+    fireEvent.press(screen.getByText('Udhar'));
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(
+      await screen.findByText('Udhar bill ke liye customer chunein ya naam aur mobile daalein.'),
+    ).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(0);
+    expect(screen.getByText('Bill save karein')).toBeTruthy();
+  });
+
   test('sends the body in order, then the invoice takes the composer’s place', async () => {
     const backend = backendWith()
       .on('POST', '/api/bills', { status: 201, json: { id: 57, bill_no: 'B-57' } })
@@ -364,6 +379,7 @@ describe('saving', () => {
     await openComposer();
     await pick('Sugar');
     fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Meena');
+    fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), '9812312345');
     fireEvent.changeText(screen.getByLabelText('Discount'), '5');
     fireEvent.press(screen.getByText('Udhar'));
     fireEvent.press(screen.getByText('Bill save karein'));
@@ -371,7 +387,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByText('Save ho raha hai...'));
     expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(1);
     expect(encodeJson(backend.requestsTo('POST', '/api/bills')[0].body!)).toBe(
-      '{"new_customer_name":"Meena","items":[{"product_id":2,"qty":1}],"discount":5.0,"payment_mode":"Udhar","gst_enabled":0}',
+      '{"new_customer_name":"Meena","new_customer_mobile":"9812312345","items":[{"product_id":2,"qty":1}],"discount":5.0,"payment_mode":"Udhar","gst_enabled":0}',
     );
 
     await act(async () => answer.resolve({ status: 422, json: { message: 'Stock kam hai' } }));

@@ -33,6 +33,7 @@ import { billColors } from './billColors';
 import { _num, addProduct, changeQty, productStock, removeLine, type BillLine } from './billLines';
 import { billAmounts, type BillAmounts } from './billTotals';
 import { SelectField, type SelectOption } from '../../core/ui/SelectField';
+import { greyText } from '../../core/ui/contrast';
 
 export type _Seed = { products: JsonRecord[]; customers: JsonRecord[] };
 
@@ -368,7 +369,8 @@ function TotalsCard(props: {
             value={props.discountText}
             onChangeText={props.onDiscountText}
             keyboardType="numeric"
-            left={<TextInput.Affix text="Rs " />}
+            // Paper draws the prefix in a faint grey; it is text and must read.
+            left={<TextInput.Affix text="Rs " textStyle={{ color: greyText }} />}
             style={styles.grow}
             accessibilityLabel="Discount"
           />

@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
-import { billBody, billProblem, WALK_IN, type BillDraft } from './billBody';
+import { billBody, billProblem, udharNeedsCustomer, WALK_IN, type BillDraft } from './billBody';
 import { addProduct } from './billLines';
 
 const product = (json: string) => decodeJson(json) as JsonRecord;
@@ -26,16 +26,27 @@ const draft = (over: Partial<BillDraft> = {}): BillDraft => ({
 
 describe('billProblem', () => {
   test.each`
-    case                                    | over                                                     | problem
-    ${'no lines'}                           | ${{ lines: [] }}                                         | ${'Kam se kam ek product add karein.'}
-    ${'walk-in, name and a 9-digit mobile'} | ${{ newName: 'Asha', newMobile: '987654321' }}           | ${'Mobile number 10 digits ka hona chahiye.'}
-    ${'mobile with a blank in the middle'}  | ${{ newName: 'Asha', newMobile: '98765 43210' }}         | ${'Mobile number 10 digits ka hona chahiye.'}
-    ${'mobile with +91'}                    | ${{ newName: 'Asha', newMobile: '+919876543210' }}       | ${'Mobile number 10 digits ka hona chahiye.'}
-    ${'the same mobile without a name'}     | ${{ newName: '  ', newMobile: '98765 43210' }}           | ${null}
-    ${'ten digits with blanks around'}      | ${{ newName: 'Asha', newMobile: ' 9876543210 ' }}        | ${null}
-    ${'stored customer, stale bad mobile'}  | ${{ customerId: '4', newName: 'Asha', newMobile: '12' }} | ${null}
+    case                                    | over                                                                    | problem
+    ${'no lines'}                           | ${{ lines: [] }}                                                        | ${'Kam se kam ek product add karein.'}
+    ${'walk-in, name and a 9-digit mobile'} | ${{ newName: 'Asha', newMobile: '987654321' }}                          | ${'Mobile number 10 digits ka hona chahiye.'}
+    ${'mobile with a blank in the middle'}  | ${{ newName: 'Asha', newMobile: '98765 43210' }}                        | ${'Mobile number 10 digits ka hona chahiye.'}
+    ${'mobile with +91'}                    | ${{ newName: 'Asha', newMobile: '+919876543210' }}                      | ${'Mobile number 10 digits ka hona chahiye.'}
+    ${'the same mobile without a name'}     | ${{ newName: '  ', newMobile: '98765 43210' }}                          | ${null}
+    ${'ten digits with blanks around'}      | ${{ newName: 'Asha', newMobile: ' 9876543210 ' }}                       | ${null}
+    ${'stored customer, stale bad mobile'}  | ${{ customerId: '4', newName: 'Asha', newMobile: '12' }}                | ${null}
+    ${'Udhar for a walk-in'}                | ${{ paymentMode: 'Udhar' }}                                             | ${udharNeedsCustomer}
+    ${'Udhar, a name without a mobile'}     | ${{ paymentMode: 'Udhar', newName: 'Asha' }}                            | ${udharNeedsCustomer}
+    ${'Udhar, a mobile without a name'}     | ${{ paymentMode: 'Udhar', newMobile: '9876543210' }}                    | ${udharNeedsCustomer}
+    ${'Udhar, name and mobile'}             | ${{ paymentMode: 'Udhar', newName: 'Asha', newMobile: ' 9876543210 ' }} | ${null}
+    ${'Udhar for a stored customer'}        | ${{ paymentMode: 'Udhar', customerId: '4' }}                            | ${null}
   `('$case', ({ over, problem }) => {
     expect(billProblem(draft(over))).toBe(problem);
+  });
+
+  test('the Udhar message is the one the shopkeeper reads', () => {
+    expect(udharNeedsCustomer).toBe(
+      'Udhar bill ke liye customer chunein ya naam aur mobile daalein.',
+    );
   });
 });
 

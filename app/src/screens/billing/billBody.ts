@@ -6,6 +6,8 @@ export const WALK_IN = 'walk-in';
 
 export type PaymentMode = 'Cash' | 'UPI' | 'Udhar';
 
+export const udharNeedsCustomer = 'Udhar bill ke liye customer chunein ya naam aur mobile daalein.';
+
 /** What the composer holds when "Bill save karein" is pressed. */
 export type BillDraft = {
   customerId: string;
@@ -27,6 +29,14 @@ export function billProblem(draft: BillDraft): string | null {
   const mobile = draft.newMobile.trim();
   if (draft.customerId === WALK_IN && name !== '' && mobile !== '' && !/^[0-9]{10}$/.test(mobile)) {
     return 'Mobile number 10 digits ka hona chahiye.';
+  }
+  // An Udhar bill goes on someone's khata: a stored customer, or a new one with a mobile.
+  if (
+    draft.paymentMode === 'Udhar' &&
+    draft.customerId === WALK_IN &&
+    (name === '' || !/^[0-9]{10}$/.test(mobile))
+  ) {
+    return udharNeedsCustomer;
   }
   return null;
 }

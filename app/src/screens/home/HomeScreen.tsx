@@ -27,6 +27,7 @@ import {
   type GuideIcon,
   type VideoGuide,
 } from './videoGuides';
+import { darkEnoughForWhite } from '../../core/ui/contrast';
 
 const logo = require('../../../assets/logo.png');
 
@@ -149,7 +150,8 @@ export function HomeScreen() {
 }
 
 // A diagonal blue-to-green box; the web build takes the CSS property, the phone React Native's.
-const gradient = 'linear-gradient(to bottom right, #1E88E5, #43A047)';
+// Both ends are shaded until the white text on them reads at 4.5:1.
+const gradient = `linear-gradient(to bottom right, ${darkEnoughForWhite('#1E88E5')}, ${darkEnoughForWhite('#43A047')})`;
 const gradientStyle = (
   Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }
 ) as ViewStyle;
@@ -201,7 +203,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 16,
     padding: 16,
-    backgroundColor: '#1E88E5',
+    backgroundColor: darkEnoughForWhite('#1E88E5'),
   },
   logoCircle: {
     width: 60,
@@ -214,7 +216,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 44, height: 44 },
   welcome: { color: '#FFFFFF', fontWeight: '700' },
-  tagline: { color: 'rgba(255,255,255,0.85)', marginTop: 2 },
+  tagline: { color: '#FFFFFF', marginTop: 2 },
   section: { fontWeight: '700', marginTop: 20, marginBottom: 10 },
   tile: { marginBottom: 8 },
   tileRow: {

@@ -7,6 +7,7 @@ import { openUrl } from '../../core/platform/openUrl';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
 import { cssColor, isWellFormedUrl } from './videoGuides';
+import { linkText } from '../../core/ui/contrast';
 
 // One guide: its badge, title, subtitle, the link (selectable) and "Watch on YouTube".
 export function YouTubeGuideScreen() {
@@ -56,5 +57,5 @@ const styles = StyleSheet.create({
   },
   centered: { textAlign: 'center' },
   subtitle: { marginTop: 8 },
-  link: { color: '#1E88E5', marginVertical: 16 },
+  link: { color: linkText, marginVertical: 16 },
 });

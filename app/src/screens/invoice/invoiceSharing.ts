@@ -22,7 +22,11 @@ export function hasShareLink(url: string): boolean {
  * exactly ten remain; any other count goes as it is. Null when the bill has no mobile at all.
  */
 export function customerWhatsAppNumber(bill: JsonRecord): string | null {
-  const mobile = firstOf(_map(bill['customer']), ['mobile']);
+  return whatsAppNumberOf(firstOf(_map(bill['customer']), ['mobile']));
+}
+
+/** The same rule for a mobile number as stored: null when it is empty. */
+export function whatsAppNumberOf(mobile: string): string | null {
   if (mobile === '') return null;
   const digits = mobile.replace(/[^0-9]/g, '');
   return digits.length === 10 ? `91${digits}` : digits;

@@ -148,7 +148,8 @@ export function CreatePurchaseScreen() {
             dense
             label="Purchase price"
             accessibilityLabel="Purchase price"
-            left={<TextInput.Affix text="Rs " />}
+            // Paper draws the prefix in a faint grey; it is text and must read.
+            left={<TextInput.Affix text="Rs " textStyle={{ color: greyText }} />}
             keyboardType="decimal-pad"
             // The start text "0.00" is selected, so typing 40 gives 40, not 0.0040.
             selectTextOnFocus

@@ -6,17 +6,28 @@ const customers = [
   { id: 5, name: 'Ravi', mobile: null, address: null },
 ];
 
+const khataOf = (customer: (typeof customers)[number]) => ({
+  json: { customer, shop_name: 'S', statement_token: 't', entries: [], next_before: null },
+});
+
+// A tap on the customer opens the khata; its pencil opens the customer's sheet.
+async function openSheet(name: string) {
+  fireEvent.press(await screen.findByText(name));
+  fireEvent.press(await screen.findByLabelText('Customer badlein'));
+}
+
 async function openAsha() {
   const backend = installFakeBackend()
     .on('GET', '/api/customers', { json: customers })
+    .on('GET', '/api/customers/4/khata', khataOf(customers[0]))
     .on('PUT', '/api/customers/4', { json: customers[0] });
   renderApp({ initialRoute: 'Customers' });
-  fireEvent.press(await screen.findByText('Asha Rao'));
+  await openSheet('Asha Rao');
   expect(await screen.findByText('Customer badlein')).toBeTruthy();
   return backend;
 }
 
-test('the customer sheet opens filled, sends name and mobile, reloads and says so', async () => {
+test('the customer sheet opens filled, sends name and mobile, reloads the khata and says so', async () => {
   const backend = await openAsha();
   expect(screen.getByLabelText('Name *').props.value).toBe('Asha Rao');
   expect(screen.getByLabelText('Mobile (10 digits)').props.value).toBe('9876543210');
@@ -28,15 +39,16 @@ test('the customer sheet opens filled, sends name and mobile, reloads and says s
   expect(backend.requestsTo('PUT', '/api/customers/4')[0].bodyText).toBe(
     '{"name":"Asha Devi","mobile":"9123456780"}',
   );
-  await waitFor(() => expect(backend.requestsTo('GET', '/api/customers')).toHaveLength(2));
+  await waitFor(() => expect(backend.requestsTo('GET', '/api/customers/4/khata')).toHaveLength(2));
 });
 
 test('a customer without a mobile opens with it empty; clearing one sends null', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/customers', { json: customers })
+    .on('GET', '/api/customers/5/khata', khataOf(customers[1]))
     .on('PUT', '/api/customers/5', { json: customers[1] });
   renderApp({ initialRoute: 'Customers' });
-  fireEvent.press(await screen.findByText('Ravi'));
+  await openSheet('Ravi');
   expect((await screen.findByLabelText('Mobile (10 digits)')).props.value).toBe('');
   fireEvent.press(screen.getByText('Save'));
   await screen.findByText('Customer update ho gaya');

@@ -86,3 +86,57 @@ test('a save retried after a failure sends the same Idempotency-Key; the next cu
   expect(keys[1]).toBe(keys[0]);
   expect(keys[2]).not.toBe(keys[0]);
 });
+
+describe('balances', () => {
+  const customers = [
+    { id: 1, name: 'Asha', mobile: '9876543210', balance: 0 },
+    { id: 2, name: 'Bhola', mobile: null, balance: 1250 },
+    { id: 3, name: 'Chintu', mobile: null, balance: -200 },
+    { id: 4, name: 'Dinesh', mobile: null, balance: 80.5 },
+  ];
+
+  const names = () =>
+    screen
+      .getAllByText(/^(Asha|Bhola|Chintu|Dinesh)$/)
+      .map((node) => node.props.children as string);
+
+  test('rows show what is owed in red or an advance in green; the header the total owed', async () => {
+    installFakeBackend().on('GET', '/api/customers', { json: customers });
+    renderApp({ initialRoute: 'Customers' });
+    expect(await screen.findByText('Baaki: Rs 1,250.00')).toHaveStyle({ color: '#D32F2F' });
+    expect(screen.getByText('Baaki: Rs 80.50')).toBeTruthy();
+    expect(screen.getByText('Advance: Rs 200.00')).toHaveStyle({ color: '#2E7D32' });
+    expect(screen.queryByText(/Rs 0\.00/)).toBeNull();
+    expect(screen.getByTestId('total-owed')).toHaveTextContent('Rs 1,330.50');
+    expect(screen.getByText('2 customers se lena hai')).toBeTruthy();
+  });
+
+  test('"Baaki wale pehle" puts those who owe first, most owed on top, and back again', async () => {
+    installFakeBackend().on('GET', '/api/customers', { json: customers });
+    renderApp({ initialRoute: 'Customers' });
+    await screen.findByText('Asha');
+    expect(names()).toEqual(['Asha', 'Bhola', 'Chintu', 'Dinesh']);
+    fireEvent.press(screen.getByLabelText('Baaki wale pehle'));
+    await waitFor(() => expect(names()).toEqual(['Bhola', 'Dinesh', 'Asha', 'Chintu']));
+    fireEvent.press(screen.getByLabelText('Baaki wale pehle'));
+    await waitFor(() => expect(names()).toEqual(['Asha', 'Bhola', 'Chintu', 'Dinesh']));
+  });
+
+  test('a tap opens the customer’s khata; back on the list, it has reloaded', async () => {
+    const backend = installFakeBackend()
+      .on('GET', '/api/customers', { json: customers })
+      .on('GET', '/api/customers/2/khata', {
+        json: { customer: customers[1], shop_name: 'S', statement_token: 't', entries: [] },
+      });
+    const { navigation } = renderApp({ initialRoute: 'Customers' });
+    fireEvent.press(await screen.findByText('Bhola'));
+    expect(await screen.findByText('Payment mila')).toBeTruthy();
+    expect(backend.requestsTo('GET', '/api/customers/2/khata')).toHaveLength(1);
+    backend.on('GET', '/api/customers', {
+      json: [{ id: 2, name: 'Bhola', mobile: null, balance: 250 }],
+    });
+    navigation.goBack();
+    expect(await screen.findByText('Baaki: Rs 250.00')).toBeTruthy();
+    expect(backend.requestsTo('GET', '/api/customers')).toHaveLength(2);
+  });
+});

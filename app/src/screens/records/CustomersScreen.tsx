@@ -1,3 +1,7 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Chip, Text } from 'react-native-paper';
+import { pushForResult } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
 import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
@@ -7,11 +11,33 @@ import { holder } from '../../core/ui/formValues';
 import { LetterBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { editCustomer } from './customerEdit';
+import { money } from '../../core/ui/format';
+import { asInt, firstOf } from '../../core/ui/readers';
+import {
+  balanceLabel,
+  balanceOf,
+  balanceText,
+  khataColors,
+  owingFirst,
+  totalOwed,
+} from '../khata/khataRecord';
 import { customerBody, customerRow, noMobileText } from './customerRecord';
 import { greyText } from '../../core/ui/contrast';
 
+// Customers with what each owes; a tap opens the customer's khata (where the customer is also
+// changed). "Baaki wale pehle" puts those who owe first, the most owed on top.
 export function CustomersScreen() {
+  const [owingOnTop, setOwingOnTop] = useState(false);
+  const header = useCallback(
+    (records: JsonRecord[]) => (
+      <OwedHeader
+        records={records}
+        owingOnTop={owingOnTop}
+        onToggle={() => setOwingOnTop((now) => !now)}
+      />
+    ),
+    [owingOnTop],
+  );
   return (
     <DataListScreen
       title="Customers"
@@ -20,8 +46,10 @@ export function CustomersScreen() {
       loader={_loadCustomers}
       rowBuilder={_customerRow}
       onAdd={_addCustomer}
-      onOpen={_editCustomer}
+      onOpen={_openKhata}
       search={_search}
+      arrange={owingOnTop ? owingFirst : undefined}
+      header={header}
     />
   );
 }
@@ -34,20 +62,70 @@ const _search: ListSearch = {
   noMatchText: 'Koi customer nahi mila',
 };
 
-const _editCustomer = async (record: JsonRecord, context: ListContext) => {
-  await editCustomer(context, record);
-};
+// The list comes back from the khata reloaded, so a payment recorded there shows at once.
+async function _openKhata(record: JsonRecord, context: ListContext) {
+  const customerId = asInt(firstOf(record, ['id'], '0'));
+  if (customerId <= 0) return;
+  await pushForResult(context.navigation, 'Khata', { customerId });
+}
 
 function _customerRow(record: JsonRecord, open: () => void) {
   const row = customerRow(record);
+  const balance = balanceOf(record);
+  const owed = balanceText(balance);
   return (
     <RecordRow
       leading={<LetterBadge letter={row.initial} color="#6A1B9A" background="#F3E5F5" />}
       title={row.name}
       subtitle={row.mobile === '' ? noMobileText : row.mobile}
       subtitleColor={row.mobile === '' ? greyText : undefined}
+      amount={owed === '' ? undefined : owed}
+      amountColor={owed === '' ? undefined : balanceLabel(balance).color}
       onPress={open}
     />
+  );
+}
+
+function OwedHeader({
+  records,
+  owingOnTop,
+  onToggle,
+}: {
+  records: JsonRecord[];
+  owingOnTop: boolean;
+  onToggle: () => void;
+}) {
+  const owed = totalOwed(records);
+  const owing = records.filter((r) => balanceOf(r) > 0).length;
+  return (
+    <View style={styles.header}>
+      <Card mode="contained" style={styles.totalCard}>
+        <View style={styles.totalBody}>
+          <View style={styles.totalTexts}>
+            <Text variant="labelLarge">Kul baaki</Text>
+            <Text variant="bodySmall">
+              {owing === 0 ? 'Kisi ka baaki nahi hai' : `${owing} customers se lena hai`}
+            </Text>
+          </View>
+          <Text
+            variant="titleLarge"
+            testID="total-owed"
+            style={[styles.total, owed > 0 ? { color: khataColors.owed } : undefined]}
+          >
+            {money(owed)}
+          </Text>
+        </View>
+      </Card>
+      <Chip
+        icon={owingOnTop ? 'check' : 'sort-descending'}
+        selected={owingOnTop}
+        onPress={onToggle}
+        style={styles.chip}
+        accessibilityLabel="Baaki wale pehle"
+      >
+        Baaki wale pehle
+      </Chip>
+    </View>
   );
 }
 
@@ -71,3 +149,12 @@ async function _addCustomer(context: ListContext) {
   );
   if (saved && context.isShown()) showSnackBar('Customer add ho gaya');
 }
+
+const styles = StyleSheet.create({
+  header: { marginBottom: 8 },
+  totalCard: { marginBottom: 8 },
+  totalBody: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  totalTexts: { flex: 1 },
+  total: { fontWeight: '700' },
+  chip: { alignSelf: 'flex-start' },
+});

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { encodeJson } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
 import { installFakeBackend, renderApp } from '../../testing';
+import { redText } from '../../core/ui/contrast';
 
 test('rows: category • note, the date as received and the red minus amount', async () => {
   installFakeBackend().on('GET', '/api/expenses', {
@@ -13,7 +14,7 @@ test('rows: category • note, the date as received and the red minus amount', a
   renderApp({ initialRoute: 'Expenses' });
   expect(await screen.findByText('rent • June')).toBeTruthy();
   expect(screen.getByText('2024-06-01')).toBeTruthy();
-  expect(screen.getByText('-Rs 1,500.00')).toHaveStyle({ color: '#D32F2F', fontWeight: '700' });
+  expect(screen.getByText('-Rs 1,500.00')).toHaveStyle({ color: redText, fontWeight: '700' });
   expect(screen.getByText('other')).toBeTruthy();
   expect(screen.getByText('01/06/2024')).toBeTruthy();
   expect(screen.getByText('-Rs 0.00')).toBeTruthy();

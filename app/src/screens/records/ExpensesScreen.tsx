@@ -9,6 +9,7 @@ import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { emptyExpenseForm, expenseBody, expenseCategories, expenseRow } from './expenseRecord';
+import { redText } from '../../core/ui/contrast';
 
 export function ExpensesScreen() {
   return (
@@ -33,7 +34,7 @@ function _expenseRow(record: JsonRecord) {
       title={row.title}
       subtitle={row.date}
       amount={row.amount}
-      amountColor="#D32F2F"
+      amountColor={redText}
     />
   );
 }

@@ -159,3 +159,24 @@ describe('product search', () => {
     expect(drawn).toBeLessThan(100);
   });
 });
+
+describe('the HSN code in the product sheet', () => {
+  test.each([
+    ['kept as it is', null, '"unit":"packet","hsn":"1006"}'],
+    ['changed', '10063010', '"unit":"packet","hsn":"10063010"}'],
+    ['emptied, which clears it', '  ', '"unit":"packet","hsn":null}'],
+  ])('%s', async (_what, typed, ending) => {
+    const backend = installFakeBackend()
+      .on('GET', '/api/products', { json: [{ ...dal, hsn: '1006' }] })
+      .on('PUT', '/api/products/7', { json: dal });
+    renderApp({ initialRoute: 'Products' });
+    fireEvent.press(await screen.findByText('Toor Dal'));
+    expect((await screen.findByLabelText('HSN code')).props.value).toBe('1006');
+    if (typed !== null) fireEvent.changeText(screen.getByLabelText('HSN code'), typed);
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Product update ho gaya')).toBeTruthy();
+    expect(backend.requestsTo('PUT', '/api/products/7')[0].bodyText).toMatch(
+      new RegExp(`${ending.replace(/[{}()]/g, '\\$&')}$`),
+    );
+  });
+});

@@ -1,4 +1,4 @@
-import { greyText } from '../../core/ui/contrast';
+import { greyText, orangeText, redText } from '../../core/ui/contrast';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { installFakeBackend, renderApp } from '../../testing';
 
@@ -19,8 +19,8 @@ test('rows: marks in their colours and the plain two-decimal price', async () =>
     ],
   });
   renderApp({ initialRoute: 'Products' });
-  expect(await screen.findByText('Stock: 0 kg • Out of stock!')).toHaveStyle({ color: '#D32F2F' });
-  expect(screen.getByText('Stock: 5 kg • SKU D1 • Low stock!')).toHaveStyle({ color: '#EF6C00' });
+  expect(await screen.findByText('Stock: 0 kg • Out of stock!')).toHaveStyle({ color: redText });
+  expect(screen.getByText('Stock: 5 kg • SKU D1 • Low stock!')).toHaveStyle({ color: orangeText });
   expect(screen.getByText('Stock: 3 box')).toHaveStyle({ color: greyText });
   expect(screen.getByText('Rs 1234.50')).toHaveStyle({ fontWeight: '700' });
   expect(screen.getByText('Rs 100000.00')).toBeTruthy();
@@ -75,7 +75,10 @@ test('an HSN code typed in the sheet goes last in the body; the backend refusing
     .on('GET', '/api/products', { json: [] })
     .on('POST', '/api/products', {
       status: 422,
-      json: { message: 'Kuch details sahi nahi hain.', errors: { hsn: ['HSN code 4 se 8 digits ka hona chahiye.'] } },
+      json: {
+        message: 'Kuch details sahi nahi hain.',
+        errors: { hsn: ['HSN code 4 se 8 digits ka hona chahiye.'] },
+      },
     });
   renderApp({ initialRoute: 'Products' });
   fireEvent.press((await screen.findAllByText('Add Product'))[0]);

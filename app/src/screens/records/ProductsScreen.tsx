@@ -142,7 +142,7 @@ async function _editProduct(record: JsonRecord, context: ListContext) {
       const id = asInt(firstOf(record, ['id'], '0'));
       await new ApiService().updateProduct(
         id,
-        productEditBody(_values(h), listed.stock, reason.get()),
+        productEditBody(_values(h), listed.stock, reason.get(), listed.hsn),
       );
     },
     'Product badlein',

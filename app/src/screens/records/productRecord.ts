@@ -1,6 +1,6 @@
 import { realNumber, type JsonRecord } from '../../core/api/json';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
-import { greyText } from '../../core/ui/contrast';
+import { greyText, orangeText, redText } from '../../core/ui/contrast';
 
 export const productUnits = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
 
@@ -24,8 +24,8 @@ export function stockMark(stock: number, alertLevel: number): StockMark {
 }
 
 export const stockMarkColours: Record<StockMark, string> = {
-  out: '#D32F2F',
-  low: '#EF6C00',
+  out: redText,
+  low: orangeText,
   none: greyText,
 };
 
@@ -114,9 +114,12 @@ export function productEditBody(
   form: ProductForm,
   listedStock: string,
   reason: string,
+  listedHsn = '',
 ): JsonRecord {
   const { stock_qty, low_stock_qty, unit, hsn, ...rest } = productBody(form);
-  const code: JsonRecord = hsn === undefined ? {} : { hsn };
+  // A code goes when there is one; an emptied field clears the code the product had.
+  const code: JsonRecord =
+    hsn !== undefined ? { hsn } : listedHsn.trim() !== '' ? { hsn: null } : {};
   return stockChanged(form.stock, listedStock)
     ? { ...rest, stock_qty, low_stock_qty, unit, stock_reason: reason, ...code }
     : { ...rest, low_stock_qty, unit, ...code };

@@ -1,0 +1,219 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { khataPublicUrl } from '../../core/api/ApiService';
+import type { JsonValue } from '../../core/api/json';
+import { isoDate } from '../../core/ui/format';
+import { installFakeBackend, installFakeOpenUrl, renderApp } from '../../testing';
+
+const PATH = '/api/customers/5/khata';
+
+type Entry = { [key: string]: JsonValue };
+const bill = (id: number, amount: number, balance: number): Entry => ({
+  id,
+  kind: 'bill',
+  amount,
+  balance,
+  bill_id: 100 + id,
+  bill_no: `24-25/00${id}`,
+  entry_date: '2025-01-05',
+});
+
+function khata(over: Record<string, JsonValue> = {}) {
+  return {
+    customer: { id: 5, name: 'Ramu Kaka', mobile: '9812345670', balance: 1250 },
+    shop_name: 'Sharma Store',
+    statement_token: 'tok-ramu',
+    entries: [
+      {
+        id: 3,
+        kind: 'payment',
+        amount: -250,
+        balance: 1250,
+        payment_mode: 'UPI',
+        entry_date: '2025-01-06',
+        note: 'aadha',
+      },
+      bill(2, 1500, 1500),
+    ],
+    next_before: null,
+    ...over,
+  };
+}
+
+async function showKhata(json: object = khata()) {
+  const backend = installFakeBackend().on('GET', PATH, { json: json as JsonValue });
+  renderApp({ initialRoute: 'Khata', params: { customerId: 5 } });
+  await screen.findByText('Entries');
+  return backend;
+}
+
+describe('states', () => {
+  test('the spinner first, then name, mobile, the balance large in red, and the entries with running balances', async () => {
+    let answer: (value: { json: JsonValue }) => void = () => undefined;
+    installFakeBackend().on('GET', PATH, () => new Promise((resolve) => (answer = resolve)));
+    renderApp({ initialRoute: 'Khata', params: { customerId: 5 } });
+    expect(await screen.findByTestId('loading')).toBeTruthy();
+    answer({ json: khata() as JsonValue });
+    expect(await screen.findByText('Ramu Kaka')).toBeTruthy();
+    expect(screen.getByText('9812345670')).toBeTruthy();
+    expect(screen.getByText('Baaki')).toHaveStyle({ color: '#D32F2F' });
+    expect(screen.getByTestId('khata-balance')).toHaveTextContent('Rs 1,250.00');
+    expect(screen.getByText('Payment mila (UPI)')).toBeTruthy();
+    expect(screen.getByText('2025-01-06 • aadha')).toBeTruthy();
+    expect(screen.getByText('-Rs 250.00')).toBeTruthy();
+    expect(screen.getByText('Bill #24-25/002')).toBeTruthy();
+    expect(screen.getByText('+Rs 1,500.00')).toBeTruthy();
+    expect(screen.getByText('Baaki: Rs 1,500.00')).toBeTruthy();
+    expect(screen.getByText('Baaki: Rs 1,250.00')).toBeTruthy();
+    expect(screen.queryByText('Purani entries dikhayein')).toBeNull();
+  });
+
+  test('a failed load shows the error with Retry, which loads again', async () => {
+    const backend = installFakeBackend().on('GET', PATH, {
+      status: 404,
+      json: { message: 'Customer nahi mila.' },
+    });
+    renderApp({ initialRoute: 'Khata', params: { customerId: 5 } });
+    expect(await screen.findByText('Customer nahi mila.')).toBeTruthy();
+    backend.on('GET', PATH, { json: khata() as JsonValue });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Ramu Kaka')).toBeTruthy();
+    expect(screen.queryByText('Customer nahi mila.')).toBeNull();
+    expect(backend.requestsTo('GET', PATH)).toHaveLength(2);
+  });
+
+  test('no entries yet: settled, the empty text, the actions still there; an advance shows green', async () => {
+    await showKhata(
+      khata({ entries: [], customer: { id: 5, name: 'Nayi', mobile: null, balance: 0 } }),
+    );
+    expect(screen.getByText('Hisaab barabar')).toBeTruthy();
+    expect(screen.queryByTestId('khata-balance')).toBeNull();
+    expect(screen.getByText('Mobile number nahi hai')).toBeTruthy();
+    expect(screen.getByText(/Abhi koi entry nahi hai/)).toBeTruthy();
+    expect(screen.getByText('Payment mila')).toBeTruthy();
+    screen.unmount();
+    await showKhata(khata({ customer: { id: 5, name: 'Ramu', mobile: null, balance: -75.5 } }));
+    expect(screen.getByText('Advance')).toHaveStyle({ color: '#2E7D32' });
+    expect(screen.getByTestId('khata-balance')).toHaveTextContent('Rs 75.50');
+  });
+
+  test('older entries come page by page after the last one shown', async () => {
+    const backend = await showKhata(
+      khata({ entries: [bill(9, 10, 30), bill(8, 10, 20)], next_before: 8 }),
+    );
+    backend.on('GET', `${PATH}?before=8`, {
+      json: khata({ entries: [bill(7, 10, 10)], next_before: null }) as JsonValue,
+    });
+    fireEvent.press(screen.getByText('Purani entries dikhayein'));
+    expect(await screen.findByText('Bill #24-25/007')).toBeTruthy();
+    expect(screen.getByText('Bill #24-25/009')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Purani entries dikhayein')).toBeNull());
+    expect(backend.requestsTo('GET', `${PATH}?before=8`)).toHaveLength(1);
+  });
+
+  test('a tap on a bill entry opens its invoice', async () => {
+    const backend = await showKhata();
+    backend.on('GET', '/api/bills/102', { json: { id: 102, bill_no: '24-25/002', items: [] } });
+    fireEvent.press(screen.getByText('Bill #24-25/002'));
+    expect(await screen.findByText('Dhanyavaad! Phir padharein 🙏')).toBeTruthy();
+    expect(backend.requestsTo('GET', '/api/bills/102')).toHaveLength(1);
+  });
+});
+
+describe('sheets', () => {
+  test('"Payment mila" refuses an amount of 0 before sending, keeping the sheet open', async () => {
+    const backend = await showKhata();
+    fireEvent.press(screen.getByText('Payment mila'));
+    fireEvent.changeText(await screen.findByLabelText('Amount (Rs) *'), '0');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Amount 0 se zyada ka number hona chahiye.')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/customers/5/payments')).toHaveLength(0);
+    expect(screen.getByLabelText('Amount (Rs) *').props.value).toBe('0');
+  });
+
+  test('"Payment mila" sends amount, mode, today and note, says so and reloads the khata', async () => {
+    const backend = await showKhata();
+    backend.on('POST', '/api/customers/5/payments', { status: 201, json: { id: 4 } });
+    fireEvent.press(screen.getByText('Payment mila'));
+    fireEvent.changeText(await screen.findByLabelText('Amount (Rs) *'), ' 500 ');
+    fireEvent.press(screen.getByLabelText('Mode *'));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'UPI' }));
+    fireEvent.changeText(screen.getByLabelText('Note'), ' GPay ');
+    backend.on('GET', PATH, {
+      json: khata({
+        customer: { id: 5, name: 'Ramu Kaka', mobile: '9812345670', balance: 750 },
+      }) as JsonValue,
+    });
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Payment add ho gaya')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/customers/5/payments')[0].bodyText).toBe(
+      `{"amount":500.0,"payment_mode":"UPI","entry_date":"${isoDate(new Date())}","note":"GPay"}`,
+    );
+    await waitFor(() => expect(screen.getByTestId('khata-balance')).toHaveTextContent('Rs 750.00'));
+    expect(backend.requestsTo('GET', PATH)).toHaveLength(2);
+  });
+
+  test('"Udhar diya" has no mode, sends the credit, shows a refusal in the open sheet and retries with the same key', async () => {
+    const backend = await showKhata();
+    backend.on('POST', '/api/customers/5/credits', {
+      status: 422,
+      json: { message: 'x', errors: { entry_date: ['Aage ki date nahi chalegi.'] } },
+    });
+    fireEvent.press(screen.getByText('Udhar diya'));
+    fireEvent.changeText(await screen.findByLabelText('Amount (Rs) *'), '120.75');
+    expect(screen.queryByLabelText('Mode *')).toBeNull();
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Aage ki date nahi chalegi.')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/customers/5/credits')[0].bodyText).toBe(
+      `{"amount":120.75,"entry_date":"${isoDate(new Date())}","note":null}`,
+    );
+    backend.on('POST', '/api/customers/5/credits', { status: 201, json: { id: 5 } });
+    fireEvent.press(screen.getByText('Save'));
+    // The sheet closes and the khata loads again (its message waits behind the refusal's).
+    await waitFor(() => expect(backend.requestsTo('GET', PATH)).toHaveLength(2));
+    const keys = backend
+      .requestsTo('POST', '/api/customers/5/credits')
+      .map((r) => r.headers['idempotency-key']);
+    // The same entry sent again keeps its Idempotency-Key, so a lost answer cannot make two.
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    await waitFor(() => expect(screen.queryByText('Save')).toBeNull());
+  });
+});
+
+describe('"Yaad dilayein"', () => {
+  test('opens WhatsApp to the customer with the shop, the amount and the statement link', async () => {
+    const opened = installFakeOpenUrl();
+    await showKhata();
+    fireEvent.press(screen.getByText('Yaad dilayein'));
+    await waitFor(() => expect(opened.urls).toHaveLength(1));
+    const url = new URL(opened.urls[0]);
+    expect(url.origin + url.pathname).toBe('https://wa.me/919812345670');
+    expect(url.searchParams.get('text')).toBe(
+      'Namaste Ramu Kaka ji!\n*Sharma Store* me aapka Rs 1,250.00 baaki hai.\n' +
+        `Hisaab dekhein: ${khataPublicUrl('tok-ramu')}\nJab ho sake payment kar dein. Dhanyavaad!`,
+    );
+  });
+
+  test.each`
+    case                     | customer                                                      | answer   | message
+    ${'without a mobile'}    | ${{ id: 5, name: 'Ramu', mobile: null, balance: 10 }}         | ${true}  | ${'Customer ka mobile number add karein.'}
+    ${'with nothing owed'}   | ${{ id: 5, name: 'Ramu', mobile: '9812345670', balance: -5 }} | ${true}  | ${'Is customer ka koi baaki nahi hai.'}
+    ${'when WhatsApp fails'} | ${{ id: 5, name: 'Ramu', mobile: '9812345670', balance: 10 }} | ${false} | ${'WhatsApp kholne me dikkat hui.'}
+  `('$case it says "$message"', async ({ customer, answer, message }) => {
+    const opened = installFakeOpenUrl(answer);
+    await showKhata(khata({ customer }));
+    fireEvent.press(screen.getByText('Yaad dilayein'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(opened.urls).toHaveLength(answer ? 0 : 1);
+  });
+});
+
+test('"Payment mila" opens on today and Cash', async () => {
+  await showKhata();
+  fireEvent.press(screen.getByText('Payment mila'));
+  expect(
+    within(await screen.findByLabelText('Date *')).getByText(isoDate(new Date())),
+  ).toBeTruthy();
+  expect(within(screen.getByLabelText('Mode *')).getByText('Cash')).toBeTruthy();
+});

@@ -1,0 +1,106 @@
+import { ApiException } from '../../core/api/ApiException';
+import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
+import {
+  amountProblem,
+  balanceText,
+  entryBody,
+  entryRow,
+  owingFirst,
+  reminderText,
+  totalOwed,
+} from './khataRecord';
+
+const rec = (json: string) => decodeJson(json) as JsonRecord;
+
+test.each`
+  balance    | text
+  ${1250}    | ${'Baaki: Rs 1,250.00'}
+  ${0.5}     | ${'Baaki: Rs 0.50'}
+  ${-200}    | ${'Advance: Rs 200.00'}
+  ${0}       | ${''}
+  ${1234567} | ${'Baaki: Rs 12,34,567.00'}
+`('balance $balance reads "$text"', ({ balance, text }) => {
+  expect(balanceText(balance)).toBe(text);
+});
+
+test('the total owed adds what is owed in whole paise; advances and unreadable balances do not lower it', () => {
+  const customers = [
+    rec('{"balance": 0.1}'),
+    rec('{"balance": 0.2}'),
+    rec('{"balance": -500}'),
+    rec('{"balance": "abc"}'),
+    rec('{}'),
+    rec('{"balance": "1250.5"}'),
+  ];
+  expect(totalOwed(customers)).toBe(1250.8);
+  expect(totalOwed([])).toBe(0);
+});
+
+test('owing first: the most owed on top, then everyone else in the order received', () => {
+  const list = [
+    rec('{"id": 1, "balance": 0}'),
+    rec('{"id": 2, "balance": 50}'),
+    rec('{"id": 3, "balance": -20}'),
+    rec('{"id": 4, "balance": 900}'),
+    rec('{"id": 5}'),
+  ];
+  expect(owingFirst(list).map((c) => String(c['id']))).toEqual(['4', '2', '1', '3', '5']);
+  expect(list.map((c) => String(c['id']))).toEqual(['1', '2', '3', '4', '5']);
+});
+
+describe('entry rows', () => {
+  test.each`
+    case                  | json                                                                                                                             | title                        | subtitle                 | amount            | running                 | billId
+    ${'an Udhar bill'}    | ${'{"kind": "bill", "amount": 1250.0, "balance": 1250.0, "bill_no": "24-25/0007", "bill_id": 7, "entry_date": "2025-01-05"}'}    | ${'Bill #24-25/0007'}        | ${'2025-01-05'}          | ${'+Rs 1,250.00'} | ${'Baaki: Rs 1,250.00'} | ${7}
+    ${'a payment'}        | ${'{"kind": "payment", "amount": -250.5, "balance": 999.5, "payment_mode": "UPI", "entry_date": "2025-01-06", "note": "aadha"}'} | ${'Payment mila (UPI)'}      | ${'2025-01-06 • aadha'}  | ${'-Rs 250.50'}   | ${'Baaki: Rs 999.50'}   | ${0}
+    ${'an overpayment'}   | ${'{"kind": "payment", "amount": -1100, "balance": -100.5, "entry_date": "2025-01-07"}'}                                         | ${'Payment mila'}            | ${'2025-01-07'}          | ${'-Rs 1,100.00'} | ${'Advance: Rs 100.50'} | ${0}
+    ${'credit given'}     | ${'{"kind": "credit", "amount": 40, "balance": 0, "entry_date": "2025-01-08", "note": "purana"}'}                                | ${'Udhar diya'}              | ${'2025-01-08 • purana'} | ${'+Rs 40.00'}    | ${'Hisaab barabar'}     | ${0}
+    ${'a cancelled bill'} | ${'{"kind": "bill_cancelled", "amount": -80, "balance": 0, "bill_no": "24-25/0009", "bill_id": 9, "entry_date": "2025-01-09"}'}  | ${'Bill cancel #24-25/0009'} | ${'2025-01-09'}          | ${'-Rs 80.00'}    | ${'Hisaab barabar'}     | ${9}
+  `('$case', ({ json, title, subtitle, amount, running, billId }) => {
+    const row = entryRow(rec(json));
+    expect([row.title, row.subtitle, row.amount, row.running, row.billId]).toEqual([
+      title,
+      subtitle,
+      amount,
+      running,
+      billId,
+    ]);
+  });
+
+  test('what raises the balance is red, what lowers it green', () => {
+    expect(entryRow(rec('{"kind": "bill", "amount": 10}')).amountColor).toBe('#D32F2F');
+    expect(entryRow(rec('{"kind": "payment", "amount": -10}')).amountColor).toBe('#2E7D32');
+  });
+});
+
+describe('payment and credit bodies', () => {
+  const day = new Date(2025, 0, 5, 23, 30);
+  test.each`
+    case                         | form                                                              | json
+    ${'a payment with its mode'} | ${{ amount: ' 250.5 ', date: day, note: ' aadha ', mode: 'UPI' }} | ${'{"amount":250.5,"payment_mode":"UPI","entry_date":"2025-01-05","note":"aadha"}'}
+    ${'whole rupees as a real'}  | ${{ amount: '300', date: day, note: '', mode: 'Cash' }}           | ${'{"amount":300.0,"payment_mode":"Cash","entry_date":"2025-01-05","note":null}'}
+    ${'credit has no mode'}      | ${{ amount: '40', date: day, note: '   ' }}                       | ${'{"amount":40.0,"entry_date":"2025-01-05","note":null}'}
+  `('$case', ({ form, json }) => {
+    expect(encodeJson(entryBody(form))).toBe(json);
+  });
+
+  test.each(['', '0', '-5', 'abc', '0.004'])(
+    'amount %j is refused before anything is sent',
+    (amount) => {
+      expect(() => entryBody({ amount, date: day, note: '' })).toThrow(
+        new ApiException(amountProblem),
+      );
+      expect(amountProblem).toBe('Amount 0 se zyada ka number hona chahiye.');
+    },
+  );
+});
+
+test('the reminder names the customer, the shop, the amount and the statement link', () => {
+  expect(reminderText('Ramu', 'Sharma Store', 1250, 'https://shop.example/khata/tok')).toBe(
+    'Namaste Ramu ji!\n' +
+      '*Sharma Store* me aapka Rs 1,250.00 baaki hai.\n' +
+      'Hisaab dekhein: https://shop.example/khata/tok\n' +
+      'Jab ho sake payment kar dein. Dhanyavaad!',
+  );
+  expect(reminderText('Ramu', 'Sharma Store', 10, '')).not.toContain('Hisaab dekhein');
+});

@@ -1,0 +1,139 @@
+import { ApiException } from '../../core/api/ApiException';
+import { realNumber, type JsonRecord } from '../../core/api/json';
+import { greyText } from '../../core/ui/contrast';
+import { isoDate, money } from '../../core/ui/format';
+import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+
+// What a customer owes and the lines of the khata, as the screens show them. Amounts are the
+// backend's; a balance above 0 is owed to the shop, below 0 is an advance.
+
+export const khataColors = { owed: '#D32F2F', advance: '#2E7D32', settled: greyText };
+
+export type BalanceLabel = {
+  /** "Baaki", "Advance" or "Hisaab barabar". */
+  label: string;
+  /** The amount as money, always without a sign; empty when settled. */
+  amount: string;
+  color: string;
+  owed: boolean;
+};
+
+export function balanceLabel(balance: number): BalanceLabel {
+  if (balance > 0)
+    return { label: 'Baaki', amount: money(balance), color: khataColors.owed, owed: true };
+  if (balance < 0) {
+    return { label: 'Advance', amount: money(-balance), color: khataColors.advance, owed: false };
+  }
+  return { label: 'Hisaab barabar', amount: '', color: khataColors.settled, owed: false };
+}
+
+/** "Baaki: Rs 1,250.00", "Advance: Rs 200.00", or empty when nothing is owed either way. */
+export function balanceText(balance: number): string {
+  const shown = balanceLabel(balance);
+  return shown.amount === '' ? '' : `${shown.label}: ${shown.amount}`;
+}
+
+export const balanceOf = (record: JsonRecord): number =>
+  asDouble(firstOf(record, ['balance'], '0'));
+
+/** What the shop is owed in all: the sum of the balances above 0 (advances do not offset it). */
+export function totalOwed(customers: readonly JsonRecord[]): number {
+  let paise = 0;
+  for (const customer of customers) {
+    const balance = balanceOf(customer);
+    if (balance > 0) paise += Math.round(balance * 100);
+  }
+  return paise / 100;
+}
+
+/** Those who owe first, the most owed on top; everyone else after them in the order received. */
+export function owingFirst(customers: readonly JsonRecord[]): JsonRecord[] {
+  const owing = customers.filter((c) => balanceOf(c) > 0);
+  owing.sort((a, b) => balanceOf(b) - balanceOf(a));
+  return [...owing, ...customers.filter((c) => !(balanceOf(c) > 0))];
+}
+
+export type EntryRow = {
+  title: string;
+  subtitle: string;
+  /** The change, "+Rs 250.00" for what raises the balance, "-Rs 100.00" for what lowers it. */
+  amount: string;
+  amountColor: string;
+  /** The running balance after the entry. */
+  running: string;
+  icon: string;
+  /** The bill a tap opens, or 0. */
+  billId: number;
+};
+
+export function entryRow(entry: JsonRecord): EntryRow {
+  const kind = firstOf(entry, ['kind']);
+  const change = asDouble(firstOf(entry, ['amount'], '0'));
+  const billNo = firstOf(entry, ['bill_no']);
+  const mode = firstOf(entry, ['payment_mode']);
+  const note = firstOf(entry, ['note']);
+  const day = firstOf(entry, ['entry_date']);
+  let title: string;
+  let icon: string;
+  if (kind === 'bill') {
+    title = billNo === '' ? 'Udhar bill' : `Bill #${billNo}`;
+    icon = 'receipt';
+  } else if (kind === 'bill_cancelled') {
+    title = billNo === '' ? 'Bill cancel' : `Bill cancel #${billNo}`;
+    icon = 'receipt';
+  } else if (kind === 'payment') {
+    title = mode === '' ? 'Payment mila' : `Payment mila (${mode})`;
+    icon = 'cash-plus';
+  } else {
+    title = 'Udhar diya';
+    icon = 'hand-coin';
+  }
+  const running = asDouble(firstOf(entry, ['balance'], '0'));
+  const runningShown = balanceText(running);
+  return {
+    title,
+    subtitle: note === '' ? day : `${day} • ${note}`,
+    amount: change > 0 ? `+${money(change)}` : money(change),
+    amountColor: change > 0 ? khataColors.owed : khataColors.advance,
+    running: runningShown === '' ? 'Hisaab barabar' : runningShown,
+    icon,
+    billId:
+      kind === 'bill' || kind === 'bill_cancelled' ? asInt(firstOf(entry, ['bill_id'], '0')) : 0,
+  };
+}
+
+export const amountProblem = 'Amount 0 se zyada ka number hona chahiye.';
+
+export type EntryForm = { amount: string; date: Date; note: string; mode?: string };
+
+/**
+ * The body of a payment (with its mode) or of credit given (without). The amount is checked
+ * before anything is sent: the message is thrown for the sheet to show.
+ */
+export function entryBody(form: EntryForm): JsonRecord {
+  const amount = asDouble(form.amount.trim());
+  // Less than one paisa counts as nothing, as the backend counts it.
+  if (!(Math.round(amount * 100) > 0)) throw new ApiException(amountProblem);
+  const note = form.note.trim();
+  const body: JsonRecord = { amount: realNumber(amount) };
+  if (form.mode !== undefined) body['payment_mode'] = form.mode;
+  body['entry_date'] = isoDate(form.date);
+  body['note'] = note === '' ? null : note;
+  return body;
+}
+
+/** The WhatsApp reminder: who, which shop, how much, and the statement link. */
+export function reminderText(
+  customerName: string,
+  shopName: string,
+  balance: number,
+  link: string,
+): string {
+  const lines = [
+    `Namaste ${customerName} ji!`,
+    `*${shopName}* me aapka ${money(balance)} baaki hai.`,
+  ];
+  if (link !== '') lines.push(`Hisaab dekhein: ${link}`);
+  lines.push('Jab ho sake payment kar dein. Dhanyavaad!');
+  return lines.join('\n');
+}

@@ -1,0 +1,31 @@
+// Compiles the server (server/src → server/dist) when the build is missing or older than its
+// sources, so that `npm start` runs plain JavaScript instead of loading TypeScript at each start.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { newestMtime, repoRoot } from './web-build.mjs';
+
+const serverDir = path.join(repoRoot, 'server');
+export const serverDist = path.join(serverDir, 'dist');
+export const serverMain = path.join(serverDist, 'main.js');
+const SOURCES = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
+
+export function serverBuildIsFresh() {
+  const built = newestMtime(serverMain);
+  if (built === 0) return false;
+  return built >= Math.max(...SOURCES.map((s) => newestMtime(path.join(serverDir, s))));
+}
+
+/** Runs the compiler when needed; throws when it fails. */
+export function ensureServerBuild({ log = console.log } = {}) {
+  if (serverBuildIsFresh()) return false;
+  log('Compiling the server (server/dist)…');
+  const started = Date.now();
+  fs.rmSync(serverDist, { recursive: true, force: true });
+  const tsc = createRequire(path.join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
+  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: serverDir, stdio: ['ignore', 'inherit', 'inherit'] });
+  if (result.status !== 0) throw new Error(`server build failed (exit ${result.status ?? result.signal})`);
+  log(`Server compiled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return true;
+}
