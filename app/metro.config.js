@@ -1,7 +1,13 @@
-// Expo's default Metro setup, with one change: the build-time EXPO_PUBLIC_* values are part of
-// the transform cache key. Babel inlines them into the code of an export, and Metro's cache does
-// not see the environment, so without this a release made after another build could carry the
-// other build's backend address or support number.
+// Expo's default Metro setup, with two changes:
+// - the build-time EXPO_PUBLIC_* values are part of the transform cache key. Babel inlines them
+//   into the code of an export, and Metro's cache does not see the environment, so without this a
+//   release made after another build could carry the other build's backend address or support number;
+// - Paper's icon-font import resolves to the app's own SVG icons (core/ui/paperIcons.tsx), so no
+//   icon font or glyph map ships;
+// - on the web, react-native-keyboard-controller resolves to core/ui/keyboardWeb.tsx: the browser
+//   handles its keyboard, and the library would bring Reanimated into the first bundle. A new
+//   import from the library needs its web stand-in there.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,5 +16,21 @@ const publicValues = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicValues].join('\n');
+
+const iconFonts = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const paperIcons = path.join(__dirname, 'src/core/ui/paperIcons.tsx');
+const keyboardWeb = path.join(__dirname, 'src/core/ui/keyboardWeb.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconFonts.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
+  if (platform === 'web' && moduleName === 'react-native-keyboard-controller') {
+    return { type: 'sourceFile', filePath: keyboardWeb };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

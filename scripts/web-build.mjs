@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(repoRoot, 'app');
@@ -32,6 +33,8 @@ export function webBuildIsFresh() {
   return built >= sources;
 }
 
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+
 /** Runs the export when needed; throws when it fails. */
 export function ensureWebBuild({ log = console.log } = {}) {
   if (webBuildIsFresh()) return false;
@@ -43,6 +46,12 @@ export function ensureWebBuild({ log = console.log } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
+  // Brotli and gzip copies next to each file (name.br, name.gz), which the server sends as they are.
+  const made = precompress(webRoot);
+  const sum = (key) => made.reduce((total, m) => total + (m[key] ?? m.size), 0);
+  log(
+    `Precompressed ${made.length} files: ${kb(sum('size'))} → brotli ${kb(sum('br'))}, gzip ${kb(sum('gz'))}`,
+  );
   // The export keeps the source files' times on copied assets; mark the build as made now.
   const now = new Date();
   fs.utimesSync(path.join(webRoot, 'index.html'), now, now);

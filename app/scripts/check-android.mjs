@@ -3,7 +3,7 @@
 // "tolvenar" links and verified HTTPS sign-in links of the backend's host, and allows plain HTTP
 // only in the debug (development) build; the release must be signed with an upload key, not the
 // debug key. A release export without an HTTPS backend must be refused, and with one it must give
-// a Hermes bundle, whose size is printed.
+// a Hermes bundle, whose size is printed, and no icon font.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -141,6 +141,11 @@ function exportBundle(name, env) {
     failures.push(`expected one Hermes bundle, found ${bundles.length}`);
     return { bytes: null, output };
   }
+  // Icons are SVG paths in the bundle (core/ui/Icon): an icon font here means one crept back in.
+  const fonts = fs
+    .readdirSync(path.join(outputDir, 'assets'), { recursive: true })
+    .filter((f) => /\.(ttf|otf)$/i.test(String(f)));
+  if (fonts.length > 0) failures.push(`fonts in the Android export: ${fonts.join(', ')}`);
   const bytes = fs.readFileSync(path.join(jsDir, bundles[0]));
   // Hermes bytecode starts with its magic number; its string table keeps the inlined values.
   if (bytes.length < 8 || bytes.readBigUInt64LE(0) !== 0x1f1903c103bc1fc6n) {

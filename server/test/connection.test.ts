@@ -37,7 +37,8 @@ describe('the PostgreSQL adapter', () => {
         await lower(second);
       });
     await Promise.all([take(p1.id, p2.id), take(p2.id, p1.id)]);
-    assert.equal(attempts, 3, 'PostgreSQL aborted one of them once, and it ran again');
+    // The aborted one runs again; it may clash once more with the survivor, never forever.
+    assert.ok(attempts >= 3, `PostgreSQL aborted one of them and it ran again (${attempts} attempts)`);
     const stock = await server.ctx.db.kysely.selectFrom('products').select('stock_qty').where('id', 'in', [p1.id, p2.id]).execute();
     assert.deepEqual(stock.map((r) => r.stock_qty), [8, 8]);
   });

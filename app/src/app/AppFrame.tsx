@@ -13,34 +13,61 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, Appbar, PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
+import { paperIcon } from '../core/ui/paperIcons';
 import { keepSnackBarsOf, setSnackBarPageSource, SnackBarHost } from '../core/ui/snackbar';
-import { BillsScreen } from '../screens/billing/BillsScreen';
-import { CreateBillScreen } from '../screens/billing/CreateBillScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { YouTubeGuideScreen } from '../screens/home/YouTubeGuideScreen';
-import { InvoiceScreen } from '../screens/invoice/InvoiceScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { CreatePurchaseScreen } from '../screens/purchases/CreatePurchaseScreen';
-import { PurchasesScreen } from '../screens/purchases/PurchasesScreen';
-import { CustomersScreen } from '../screens/records/CustomersScreen';
-import { ExpensesScreen } from '../screens/records/ExpensesScreen';
-import { KhataScreen } from '../screens/khata/KhataScreen';
-import { ProductsScreen } from '../screens/records/ProductsScreen';
-import { ReportsScreen } from '../screens/reports/ReportsScreen';
-import { ShopDetailsScreen } from '../screens/shop/ShopDetailsScreen';
 import { browserHistory, type BrowserHistory } from '../core/ui/browserHistory';
+import { lazyScreen } from './lazyScreen';
 import { onNavigationStateChange } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { theme } from './theme';
 
-registerTranslation('en', en);
+const paperSettings = { icon: paperIcon };
+
+// Login and home come with the first bundle; every other page is fetched when first opened.
+const BillsScreen = lazyScreen(() =>
+  import('../screens/billing/BillsScreen').then((m) => m.BillsScreen),
+);
+const CreateBillScreen = lazyScreen(() =>
+  import('../screens/billing/CreateBillScreen').then((m) => m.CreateBillScreen),
+);
+const YouTubeGuideScreen = lazyScreen(() =>
+  import('../screens/home/YouTubeGuideScreen').then((m) => m.YouTubeGuideScreen),
+);
+const InvoiceScreen = lazyScreen(() =>
+  import('../screens/invoice/InvoiceScreen').then((m) => m.InvoiceScreen),
+);
+const CreatePurchaseScreen = lazyScreen(() =>
+  import('../screens/purchases/CreatePurchaseScreen').then((m) => m.CreatePurchaseScreen),
+);
+const PurchasesScreen = lazyScreen(() =>
+  import('../screens/purchases/PurchasesScreen').then((m) => m.PurchasesScreen),
+);
+const CustomersScreen = lazyScreen(() =>
+  import('../screens/records/CustomersScreen').then((m) => m.CustomersScreen),
+);
+const ExpensesScreen = lazyScreen(() =>
+  import('../screens/records/ExpensesScreen').then((m) => m.ExpensesScreen),
+);
+const ProductsScreen = lazyScreen(() =>
+  import('../screens/records/ProductsScreen').then((m) => m.ProductsScreen),
+);
+const ReportsScreen = lazyScreen(() =>
+  import('../screens/reports/ReportsScreen').then((m) => m.ReportsScreen),
+);
+const KhataScreen = lazyScreen(() =>
+  import('../screens/khata/KhataScreen').then((m) => m.KhataScreen),
+);
+const ShopDetailsScreen = lazyScreen(() =>
+  import('../screens/shop/ShopDetailsScreen').then((m) => m.ShopDetailsScreen),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const { LightTheme: adapted } = adaptNavigationTheme({
@@ -87,7 +114,7 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
       {/* Android 15+ draws edge to edge and resizes no window for the keyboard, modal ones
           included; the keyboard library reports the keyboard to the views that move for it. */}
       <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           <View style={styles.fill}>
             <NavigationContainer

@@ -1,85 +1,9 @@
-import {
-  argbFromRgb,
-  blueFromArgb,
-  greenFromArgb,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors as C,
-  redFromArgb,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { themeColors } from './themeColors';
 
-export const seedColor = 0xff1e88e5;
-
-// Material 3 light scheme generated from the seed, the way Material's own tools do.
-const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-const argb = (color: DynamicColor) => color.getArgb(scheme);
-const hex = (color: DynamicColor) => hexFromArgb(argb(color));
-
-// Paper tints raised surfaces with the primary colour; opaque so shadows stay on the surface.
-function tint(alpha: number): string {
-  const surface = argb(C.surface);
-  const primary = argb(C.primary);
-  const mix = (s: number, p: number) => Math.round(s + (p - s) * alpha);
-  return hexFromArgb(
-    argbFromRgb(
-      mix(redFromArgb(surface), redFromArgb(primary)),
-      mix(greenFromArgb(surface), greenFromArgb(primary)),
-      mix(blueFromArgb(surface), blueFromArgb(primary)),
-    ),
-  );
-}
-
-function translucent(color: DynamicColor, alpha: number): string {
-  const value = argb(color);
-  return `rgba(${redFromArgb(value)}, ${greenFromArgb(value)}, ${blueFromArgb(value)}, ${alpha})`;
-}
-
+// Paper's Material 3 light theme in the colours of the seed 0xFF1E88E5, worked out at build time
+// (themeColors.ts), so the app starts without the colour library.
 export const theme: MD3Theme = {
   ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: hex(C.primary),
-    onPrimary: hex(C.onPrimary),
-    primaryContainer: hex(C.primaryContainer),
-    onPrimaryContainer: hex(C.onPrimaryContainer),
-    secondary: hex(C.secondary),
-    onSecondary: hex(C.onSecondary),
-    secondaryContainer: hex(C.secondaryContainer),
-    onSecondaryContainer: hex(C.onSecondaryContainer),
-    tertiary: hex(C.tertiary),
-    onTertiary: hex(C.onTertiary),
-    tertiaryContainer: hex(C.tertiaryContainer),
-    onTertiaryContainer: hex(C.onTertiaryContainer),
-    error: hex(C.error),
-    onError: hex(C.onError),
-    errorContainer: hex(C.errorContainer),
-    onErrorContainer: hex(C.onErrorContainer),
-    background: hex(C.background),
-    onBackground: hex(C.onBackground),
-    surface: hex(C.surface),
-    onSurface: hex(C.onSurface),
-    surfaceVariant: hex(C.surfaceVariant),
-    onSurfaceVariant: hex(C.onSurfaceVariant),
-    outline: hex(C.outline),
-    outlineVariant: hex(C.outlineVariant),
-    shadow: hex(C.shadow),
-    scrim: hex(C.scrim),
-    inverseSurface: hex(C.inverseSurface),
-    inverseOnSurface: hex(C.inverseOnSurface),
-    inversePrimary: hex(C.inversePrimary),
-    surfaceDisabled: translucent(C.onSurface, 0.12),
-    onSurfaceDisabled: translucent(C.onSurface, 0.38),
-    backdrop: translucent(C.scrim, 0.32),
-    elevation: {
-      level0: 'transparent',
-      level1: tint(0.05),
-      level2: tint(0.08),
-      level3: tint(0.11),
-      level4: tint(0.12),
-      level5: tint(0.14),
-    },
-  },
+  colors: { ...MD3LightTheme.colors, ...themeColors },
 };

@@ -1,6 +1,8 @@
 import { configure } from '@testing-library/react-native';
+import { preloadScreens } from '../app/lazyScreen';
 import { resetAppLinkSession } from '../core/auth/appLinkSession';
 import { resetPlatform } from '../core/platform';
+import { takeUnknownIconNames } from '../core/ui/Icon';
 import { clearSnackBars } from '../core/ui/snackbar';
 import { installFakeBackend } from './fakeBackend';
 import {
@@ -21,6 +23,10 @@ jest.mock('react-native-keyboard-controller', () =>
 // than the library's 1 s, and no test here is about speed.
 configure({ asyncUtilTimeout: 15_000 });
 
+// Pages fetched on first opening (lazyScreen) are there at once in tests, so a screen test sees
+// the page it opens right away; lazyScreen.test covers the fetching itself.
+beforeAll(() => preloadScreens());
+
 // Every test starts with fakes at every platform seam (nothing reaches a real device service);
 // a test calls install* itself to script one and keep its handle.
 beforeEach(() => {
@@ -37,4 +43,11 @@ beforeEach(() => {
 
 afterEach(() => {
   resetPlatform();
+  // An icon without a glyph draws as empty space: fail the test that drew it.
+  const unknownIcons = takeUnknownIconNames();
+  if (unknownIcons.length > 0) {
+    throw new Error(
+      `Icons drawn without a glyph: ${unknownIcons.join(', ')} (npm run icons -w app -- NAME)`,
+    );
+  }
 });

@@ -201,6 +201,9 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
         } catch (error) {
           const code = (error as { code?: unknown } | null)?.code;
           if (attempt >= ATTEMPTS || typeof code !== 'string' || !RETRIED.has(code)) throw error;
+          // Two retries started at the same instant can take the rows in the same clashing order
+          // again; a short random pause lets one of them go first.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
         }
       }
     },

@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import {
   decodeJson,
+  decodeJsonFast,
+  decodeJsonLossless,
   encodeJson,
   isIntegerNumber,
   isJsonNumber,
@@ -66,5 +69,93 @@ describe('JSON codec', () => {
 
   test.each(['', '{', '{"a":}', "{'a':1}", '[1,]', 'nul'])('invalid JSON %p throws', (text) => {
     expect(() => decodeJson(text)).toThrow();
+  });
+});
+
+// The fast decoder (JSON.parse first) must give what the lossless one gives: the same values,
+// every number with its text, every object's members in arrival order.
+describe('fast decoding equals lossless decoding', () => {
+  type Shape = string | Shape[] | { [key: string]: Shape };
+  const shapeOf = (value: unknown): Shape => {
+    if (isJsonNumber(value)) return `#${value.source}`;
+    if (Array.isArray(value)) return value.map(shapeOf);
+    if (value !== null && typeof value === 'object') {
+      // Entries as a list, so the comparison sees the order too.
+      return membersInOrder(value as JsonRecord).map(([k, v]) => [k, shapeOf(v)]);
+    }
+    return JSON.stringify(value);
+  };
+  // Checks both decoders against the lossless one; true when the fast one took the text.
+  const same = (text: string) => {
+    const fast = decodeJsonFast(text);
+    if (fast !== undefined) expect(shapeOf(fast)).toEqual(shapeOf(decodeJsonLossless(text)));
+    expect(shapeOf(decodeJson(text))).toEqual(shapeOf(decodeJsonLossless(text)));
+    return fast !== undefined;
+  };
+
+  const numberText = fc.oneof(
+    fc.integer().map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+    fc.bigInt({ min: -(10n ** 25n), max: 10n ** 25n }).map(String),
+    fc
+      .tuple(fc.integer({ min: -999, max: 999 }), fc.stringMatching(/^\d{0,3}0$/))
+      .map(([i, f]) => `${i}.${f}`),
+    fc
+      .tuple(fc.integer({ min: -99, max: 99 }), fc.integer({ min: -30, max: 30 }))
+      .map(([m, e]) => `${m}e${e}`),
+    fc.constantFrom('0', '-0', '-0.0', '1E2', '1e+2', '2.50', '0.1', '9007199254740993'),
+  );
+  const stringText = fc
+    .oneof(fc.string(), fc.constantFrom('a\\', '"', '12.0', ': 1.0,', '\\"', '{"x":1}', '\u0000'))
+    .map((t) => JSON.stringify(t));
+  const keyText = fc
+    .oneof(
+      fc.constantFrom('id', 'qty', 'price', 'name', '10', '0', '01', '-1'),
+      fc.string({ maxLength: 4 }),
+    )
+    .map((t) => JSON.stringify(t));
+  const space = fc.constantFrom('', ' ', '\n  ');
+  const { value: jsonText } = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      numberText,
+      stringText,
+      fc.constantFrom('true', 'false', 'null'),
+      fc
+        .array(fc.tuple(space, tie('value')), { maxLength: 5 })
+        .map((items) => `[${items.map(([w, v]) => w + v).join(',')}]`),
+      fc
+        .array(fc.tuple(keyText, space, tie('value')), { maxLength: 5 })
+        .map((members) => `{${members.map(([k, w, v]) => `${k}:${w}${v}`).join(',')}}`),
+    ),
+  }));
+
+  test('on generated JSON texts (numbers in every form, tricky strings and keys, duplicates)', () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        same(text);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test.each([
+    [
+      'a list of products',
+      true,
+      '[{"id":1,"name":"Rice, 5 kg: 10.0","selling_price":12.50,"stock_qty":2.0,"gst":18}]',
+    ],
+    [
+      'quotes and backslashes before numbers',
+      true,
+      '{"a":"\\\\","b":1.0,"c":"\\"12.0","d":[-0,1e3]}',
+    ],
+    ['a duplicate key moving a number', false, '{"a":"x","b":1,"a":2.0}'],
+    ['a duplicate key whose numbers still line up', false, '{"a":"s","b":2,"a":2.0}'],
+    ['integer-like keys', false, '{"b":1.0,"10":2,"a":3}'],
+    ['a bare number', true, ' 12.0 '],
+    ['a long integer', true, '[12345678901234567890, 123456789012345]'],
+  ])('on %s (JSON.parse path: %s)', (_name, fastPath, text) => {
+    expect(same(text)).toBe(fastPath);
   });
 });

@@ -81,7 +81,149 @@ export function membersInOrder(record: JsonRecord): [string, JsonValue][] {
   return keys.map((key) => [key, record[key]]);
 }
 
+// JSON.parse does the parsing; one pass over the text outside its strings then finds the number
+// tokens whose text String(value) would not give back ("12.0", "1e3", "-0", long digit runs) and
+// hands each decoded number its source. A text where that pairing cannot be trusted (integer-like
+// keys, which JavaScript lists first; a duplicate key) takes the lossless decoder instead.
 export function decodeJson(text: string): JsonValue {
+  const fast = decodeJsonFast(text);
+  return fast !== undefined ? fast : decodeJsonLossless(text);
+}
+
+/** decodeJson's first way; undefined where only the lossless decoder can keep forms and order. */
+export function decodeJsonFast(text: string): JsonValue | undefined {
+  const value = JSON.parse(text) as JsonValue;
+  if (value === null || typeof value !== 'object') {
+    return typeof value === 'number' ? new JsonNumber(text.trim()) : value;
+  }
+  const tokens = scanNumberTokens(text);
+  if (tokens === null) return undefined;
+  return pairSources(value, tokens) ? value : undefined;
+}
+
+// The number tokens of a JSON text in order: how many, and the text of those whose form matters
+// (ordinal → text, ascending). Colons outside strings count the object members.
+type NumberTokens = { count: number; colons: number; at: number[]; texts: string[] };
+
+function scanNumberTokens(text: string): NumberTokens | null {
+  const at: number[] = [];
+  const texts: string[] = [];
+  let count = 0;
+  let colons = 0;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34 /* " */) {
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        if (end < 0) return null; // not the text JSON.parse accepted
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 92 /* \ */) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end + 1;
+    } else if (c === 58 /* : */) {
+      colons++;
+      i++;
+    } else if (c === 45 /* - */ || (c >= 48 && c <= 57)) {
+      const start = i;
+      let plain = true;
+      i++;
+      for (; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 48 && d <= 57) continue;
+        if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) plain = false;
+        else break;
+      }
+      // A plain integer of up to 15 characters is exactly what String(value) writes, but "-0".
+      if (
+        !plain ||
+        i - start > 15 ||
+        (c === 45 && i - start === 2 && text.charCodeAt(start + 1) === 48)
+      ) {
+        at.push(count);
+        texts.push(text.slice(start, i));
+      }
+      count++;
+    } else {
+      i++;
+    }
+  }
+  return { count, colons, at, texts };
+}
+
+// Replaces the numbers of a JSON.parse result, in source order, by JsonNumbers carrying their
+// text. False when that order cannot be the text's (an integer-like key, listed first by
+// JavaScript; a duplicate key, seen as more colons than members). With neither, both orders are
+// the same, so the k-th number of the walk is the k-th token of the text.
+function pairSources(root: object, tokens: NumberTokens): boolean {
+  const { at, texts } = tokens;
+  let ordinal = 0;
+  let next = 0;
+  let nextAt = at.length > 0 ? at[0] : -1;
+  let members = 0;
+  // JsonNumbers never change, so one decode shares those of the small integers.
+  const smallInts: JsonNumber[] = [];
+
+  const numberFor = (item: number): JsonNumber | null => {
+    let n: JsonNumber;
+    if (ordinal === nextAt) {
+      n = new JsonNumber(texts[next++]);
+      nextAt = next < at.length ? at[next] : -1;
+    } else if (item >= 0 && item < 1024 && Number.isInteger(item)) {
+      n = smallInts[item] ??= new JsonNumber(String(item));
+    } else {
+      if (!Number.isInteger(item)) return null;
+      n = new JsonNumber(String(item));
+    }
+    ordinal++;
+    return n;
+  };
+
+  const visit = (value: object): boolean => {
+    if (Array.isArray(value)) {
+      const items = value as JsonValue[];
+      for (let k = 0; k < items.length; k++) {
+        const item = items[k];
+        if (typeof item === 'number') {
+          const n = numberFor(item);
+          if (n === null) return false;
+          items[k] = n;
+        } else if (item !== null && typeof item === 'object' && !visit(item)) {
+          return false;
+        }
+      }
+      return true;
+    }
+    const record = value as JsonRecord;
+    let first = true;
+    for (const key in record) {
+      // Integer-like keys come first in JavaScript's order, so the first key tells.
+      if (first) {
+        first = false;
+        const c = key.charCodeAt(0);
+        if (c >= 48 && c <= 57 && /^(?:0|[1-9]\d*)$/.test(key)) return false;
+      }
+      members++;
+      const item = record[key];
+      if (typeof item === 'number') {
+        const n = numberFor(item);
+        if (n === null) return false;
+        record[key] = n;
+      } else if (item !== null && typeof item === 'object' && !visit(item)) {
+        return false;
+      }
+    }
+    return true;
+  };
+
+  return visit(root) && ordinal === tokens.count && members === tokens.colons;
+}
+
+/** The decoder that keeps every form and order by itself (slower); decodeJson falls back to it. */
+export function decodeJsonLossless(text: string): JsonValue {
   const value = parse(text, null, {
     parseNumber: (source) => new JsonNumber(source),
     onDuplicateKey: ({ newValue }) => newValue, // the last one wins, as in every common decoder

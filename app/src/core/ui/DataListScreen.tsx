@@ -5,7 +5,7 @@
  *   <DataListScreen
  *     title="Products"            app bar title; lower-cased in the empty text "Koi products nahi hai"
  *     addLabel="Add Product"      label of the floating add button and of the empty state's button
- *     icon="package-variant"      MaterialCommunityIcons name, shown large in the empty state only
+ *     icon="package-variant"      icon name (core/ui/Icon), shown large in the empty state only
  *     loader={loadProducts}       () => Promise<JsonValue[] | null | undefined>, called when the
  *                                 screen is first shown and at every reload; a missing result is
  *                                 an empty list; a failure shows the error view with "Retry"
@@ -55,7 +55,8 @@ import {
 } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-paper';
+import { Icon, type IconName } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
 import { errorText } from './errorText';
@@ -79,7 +80,7 @@ export type RowBuilder = (record: JsonRecord, open: () => void) => ReactElement;
 export type DataListScreenProps = {
   title: string;
   addLabel: string;
-  icon: string;
+  icon: IconName;
   loader: () => Promise<JsonValue[] | null | undefined>;
   rowBuilder: RowBuilder;
   onAdd: (context: ListContext) => Promise<void>;
@@ -252,7 +253,7 @@ export function DataListScreen({
   } else if (rows.length === 0) {
     body = (
       <View style={styles.centered}>
-        <Icon source={icon} size={64} color="#BDBDBD" />
+        <Icon name={icon} size={64} color="#BDBDBD" />
         <Text style={styles.emptyText}>{`Koi ${title.toLowerCase()} nahi hai`}</Text>
         <Button mode="contained" icon="plus" onPress={runAdd}>
           {addLabel}
@@ -381,7 +382,7 @@ function Gap() {
 function ListErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.centered}>
-      <Icon source="cloud-off-outline" size={56} color="#E57373" />
+      <Icon name="cloud-off-outline" size={56} color="#E57373" />
       <Text style={styles.errorTitle}>Could not load data</Text>
       <Text style={styles.errorMessage}>{message}</Text>
       <Button mode="contained" onPress={onRetry}>

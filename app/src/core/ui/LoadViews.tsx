@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { Icon } from './Icon';
 
 export function CenteredSpinner() {
   return (
@@ -17,11 +17,7 @@ export function ErrorView({ message, onRetry, iconColor }: ErrorViewProps) {
   const theme = useTheme();
   return (
     <View style={styles.center}>
-      <MaterialCommunityIcons
-        name="cloud-off-outline"
-        size={48}
-        color={iconColor ?? theme.colors.outline}
-      />
+      <Icon name="cloud-off-outline" size={48} color={iconColor ?? theme.colors.outline} />
       <Text style={styles.message} variant="bodyLarge">
         {message}
       </Text>

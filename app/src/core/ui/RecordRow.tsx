@@ -1,3 +1,4 @@
+import type { IconName } from './Icon';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
@@ -59,7 +60,7 @@ export function IconBadge({
   color,
   background,
 }: {
-  icon: string;
+  icon: IconName;
   color: string;
   background: string;
 }) {

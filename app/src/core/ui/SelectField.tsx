@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, type IconName } from './Icon';
 import { TapBox } from './TapBox';
 
 export type SelectOption = { value: string; label: string };
@@ -16,7 +17,7 @@ type SelectFieldProps = {
   options: readonly SelectOption[];
   value: string;
   onChange: (value: string) => void;
-  leftIcon?: string;
+  leftIcon?: IconName;
   dense?: boolean;
 } & ({ label: string; accessibilityLabel?: never } | { accessibilityLabel: string; label?: never });
 
@@ -89,11 +90,11 @@ export function SelectField({
             open && styles.boxOpen,
           ]}
         >
-          {leftIcon && <Icon source={leftIcon} size={24} color={theme.colors.onSurfaceVariant} />}
+          {leftIcon && <Icon name={leftIcon} size={24} color={theme.colors.onSurfaceVariant} />}
           <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.boxText}>
             {chosenLabel}
           </Text>
-          <Icon source={arrow} size={24} color={theme.colors.onSurfaceVariant} />
+          <Icon name={arrow} size={24} color={theme.colors.onSurfaceVariant} />
         </Pressable>
       )}
       {/* Translucent like the sheets, so on Android the menu and the measured box share the

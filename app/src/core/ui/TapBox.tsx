@@ -1,3 +1,4 @@
+import type { IconName } from './Icon';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -13,8 +14,8 @@ export function TapBox({
   label: string;
   text: string;
   onPress: () => void;
-  leftIcon?: string;
-  rightIcon?: string;
+  leftIcon?: IconName;
+  rightIcon?: IconName;
 }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from './datePicker';
 import { Field, type FieldKind } from './Field';
 import { isoDate } from './format';
 import { useHeld, type Holder } from './formValues';

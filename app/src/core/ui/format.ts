@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // Money as shown everywhere but on the invoice: "Rs 12,34,567.00" (Indian grouping, 2 decimals,
 // "-Rs 50.00" for negatives), rounded as `wholePaise` rounds. A value that is no number shows

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { Icon } from '../../core/ui/Icon';
 import { cssColor, type VideoGuide } from './videoGuides';
 import { darkEnoughForWhite } from '../../core/ui/contrast';
 
@@ -20,7 +20,7 @@ export function GuideCard({ guide, onTap }: { guide: VideoGuide; onTap: () => vo
         },
       ]}
     >
-      <MaterialIcons name={guide.icon} size={30} color="#FFFFFF" />
+      <Icon name={guide.icon} size={30} color="#FFFFFF" />
       <Text variant="labelLarge" numberOfLines={2} style={styles.title}>
         {guide.title}
       </Text>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   Image,
@@ -18,6 +17,7 @@ import { supportNumberDisplay } from '../../core/api/config';
 import { AuthService } from '../../core/auth/AuthService';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
+import { Icon } from '../../core/ui/Icon';
 import { useShown } from '../../core/ui/useShown';
 import { GuideRow } from './GuideCard';
 import {
@@ -40,13 +40,13 @@ type MenuTarget = Extract<
 type MenuEntry = { icon: GuideIcon; color: number; label: string; opens: MenuTarget };
 
 export const menuEntries: readonly MenuEntry[] = [
-  { icon: 'dashboard', color: 0xff1e88e5, label: 'Dashboard', opens: 'Reports' },
-  { icon: 'people', color: 0xff8e24aa, label: 'Customers', opens: 'Customers' },
-  { icon: 'inventory-2', color: 0xff43a047, label: 'Products', opens: 'Products' },
-  { icon: 'receipt-long', color: 0xfffb8c00, label: 'Billing', opens: 'Bills' },
-  { icon: 'shopping-cart', color: 0xff00acc1, label: 'Purchases', opens: 'Purchases' },
-  { icon: 'account-balance-wallet', color: 0xffef5350, label: 'Expenses', opens: 'Expenses' },
-  { icon: 'bar-chart', color: 0xff5e35b1, label: 'Reports', opens: 'Reports' },
+  { icon: 'view-dashboard', color: 0xff1e88e5, label: 'Dashboard', opens: 'Reports' },
+  { icon: 'account-group', color: 0xff8e24aa, label: 'Customers', opens: 'Customers' },
+  { icon: 'package-variant-closed', color: 0xff43a047, label: 'Products', opens: 'Products' },
+  { icon: 'receipt-text', color: 0xfffb8c00, label: 'Billing', opens: 'Bills' },
+  { icon: 'cart', color: 0xff00acc1, label: 'Purchases', opens: 'Purchases' },
+  { icon: 'wallet', color: 0xffef5350, label: 'Expenses', opens: 'Expenses' },
+  { icon: 'chart-bar', color: 0xff5e35b1, label: 'Reports', opens: 'Reports' },
   // The shop's name, address, GSTIN and UPI ID as its bills print them.
   { icon: 'storefront', color: 0xff00897b, label: 'Dukaan ki details', opens: 'ShopDetails' },
 ];
@@ -92,11 +92,7 @@ export function HomeScreen() {
     navigation.setOptions({
       headerRight: () => (
         <Tooltip title="Logout">
-          <IconButton
-            icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
-            accessibilityLabel="Logout"
-            onPress={() => void _logout()}
-          />
+          <IconButton icon="logout" accessibilityLabel="Logout" onPress={() => void _logout()} />
         </Tooltip>
       ),
     });
@@ -119,9 +115,7 @@ export function HomeScreen() {
         <Button
           mode="outlined"
           style={styles.videoButton}
-          icon={({ size, color }) => (
-            <MaterialIcons name="play-circle-outline" size={size} color={color} />
-          )}
+          icon="play-circle-outline"
           onPress={() => _openGuide(guideList[0])}
         >
           How to use Tolvenar (Video)
@@ -129,13 +123,13 @@ export function HomeScreen() {
         <Card mode="contained" style={styles.supportCard} onPress={_openSupport}>
           <View style={styles.tileRow}>
             <View style={[styles.badge, { backgroundColor: whatsAppGreen }]}>
-              <MaterialIcons name="support-agent" size={24} color="#FFFFFF" />
+              <Icon name="face-agent" size={24} color="#FFFFFF" />
             </View>
             <View style={styles.tileText}>
               <Text variant="titleMedium">Customer Support</Text>
               <Text variant="bodyMedium">{`WhatsApp: ${supportNumberDisplay}`}</Text>
             </View>
-            <MaterialIcons name="chevron-right" size={24} color="#5F6368" />
+            <Icon name="chevron-right" size={24} color="#5F6368" />
           </View>
         </Card>
       </ScrollView>
@@ -184,12 +178,12 @@ function MenuTile({ entry, onPress }: { entry: MenuEntry; onPress: () => void })
         style={styles.tileRow}
       >
         <View style={[styles.badge, { backgroundColor: translucent(entry.color, 0.12) }]}>
-          <MaterialIcons name={entry.icon} size={24} color={cssColor(entry.color)} />
+          <Icon name={entry.icon} size={24} color={cssColor(entry.color)} />
         </View>
         <Text variant="titleMedium" style={styles.tileText}>
           {entry.label}
         </Text>
-        <MaterialIcons name="chevron-right" size={24} color="#5F6368" />
+        <Icon name="chevron-right" size={24} color="#5F6368" />
       </Pressable>
     </Card>
   );

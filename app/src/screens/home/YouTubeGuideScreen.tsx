@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { RootStackParamList } from '../../app/routes';
 import { openUrl } from '../../core/platform/openUrl';
+import { Icon } from '../../core/ui/Icon';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
 import { cssColor, isWellFormedUrl } from './videoGuides';
@@ -23,7 +23,7 @@ export function YouTubeGuideScreen() {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={[styles.badge, { backgroundColor: cssColor(guide.color) }]}>
-        <MaterialIcons name={guide.icon} size={46} color="#FFFFFF" />
+        <Icon name={guide.icon} size={46} color="#FFFFFF" />
       </View>
       <Text variant="headlineSmall" style={styles.centered}>
         {guide.title}
@@ -34,11 +34,7 @@ export function YouTubeGuideScreen() {
       <Text selectable style={[styles.centered, styles.link]}>
         {guide.youtubeUrl}
       </Text>
-      <Button
-        mode="contained"
-        icon={({ size, color }) => <MaterialIcons name="play-arrow" size={size} color={color} />}
-        onPress={_open}
-      >
+      <Button mode="contained" icon="play" onPress={_open}>
         Watch on YouTube
       </Button>
     </ScrollView>

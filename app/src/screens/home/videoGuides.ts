@@ -1,11 +1,10 @@
-import type { ComponentProps } from 'react';
-import type { MaterialIcons } from '@expo/vector-icons';
 import type { ApiService } from '../../core/api/ApiService';
 import { videoSiteBase } from '../../core/api/config';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
+import type { IconName } from '../../core/ui/Icon';
 import { textOf } from '../../core/ui/readers';
 
-export type GuideIcon = ComponentProps<typeof MaterialIcons>['name'];
+export type GuideIcon = IconName;
 
 // One how-to-use video. Plain data, so it can travel as a navigation parameter.
 export type VideoGuide = {
@@ -22,13 +21,13 @@ const defaultLink = `${videoSiteBase}/results?search_query=tolvenar+how+to+use`;
 
 const icons: Record<string, GuideIcon> = {
   play_circle: 'play-circle-outline',
-  receipt: 'receipt-long',
-  inventory: 'inventory-2',
-  people: 'people',
-  bar_chart: 'bar-chart',
-  payments: 'account-balance-wallet',
-  shopping_cart: 'shopping-cart',
-  video: 'play-circle-filled',
+  receipt: 'receipt-text',
+  inventory: 'package-variant-closed',
+  people: 'account-group',
+  bar_chart: 'chart-bar',
+  payments: 'wallet',
+  shopping_cart: 'cart',
+  video: 'play-circle',
 };
 
 export function _iconFor(name: string | null | undefined): GuideIcon {
@@ -78,14 +77,14 @@ export const builtInGuides: readonly VideoGuide[] = [
     title: 'Billing & Invoices',
     subtitle: 'Create bills faster',
     youtubeUrl: `${videoSiteBase}/results?search_query=tolvenar+invoice+creation`,
-    icon: 'receipt-long',
+    icon: 'receipt-text',
     color: 0xff1e88e5,
   },
   {
     title: 'Products & Inventory',
     subtitle: 'Manage stock and barcodes',
     youtubeUrl: `${videoSiteBase}/results?search_query=tolvenar+products+inventory`,
-    icon: 'inventory-2',
+    icon: 'package-variant-closed',
     color: 0xff43a047,
   },
 ];

@@ -1,6 +1,7 @@
 import { ApiException } from '../../core/api/ApiException';
 import { realNumber, type JsonRecord } from '../../core/api/json';
 import { greyText } from '../../core/ui/contrast';
+import type { IconName } from '../../core/ui/Icon';
 import { isoDate, money } from '../../core/ui/format';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 
@@ -61,7 +62,7 @@ export type EntryRow = {
   amountColor: string;
   /** The running balance after the entry. */
   running: string;
-  icon: string;
+  icon: IconName;
   /** The bill a tap opens, or 0. */
   billId: number;
 };
@@ -74,7 +75,7 @@ export function entryRow(entry: JsonRecord): EntryRow {
   const note = firstOf(entry, ['note']);
   const day = firstOf(entry, ['entry_date']);
   let title: string;
-  let icon: string;
+  let icon: IconName;
   if (kind === 'bill') {
     title = billNo === '' ? 'Udhar bill' : `Bill #${billNo}`;
     icon = 'receipt';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
@@ -158,11 +157,7 @@ export function LoginScreen() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordInput.current?.focus()}
-          left={
-            <TextInput.Icon
-              icon={(p) => <MaterialIcons name="phone" size={p.size} color={p.color} />}
-            />
-          }
+          left={<TextInput.Icon icon="phone" />}
           error={mobileError !== null}
         />
         <View style={styles.below}>
@@ -184,21 +179,11 @@ export function LoginScreen() {
           autoCapitalize="none"
           returnKeyType="done"
           onSubmitEditing={_submit}
-          left={
-            <TextInput.Icon
-              icon={(p) => <MaterialIcons name="lock" size={p.size} color={p.color} />}
-            />
-          }
+          left={<TextInput.Icon icon="lock" />}
           right={
             <TextInput.Icon
               accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
-              icon={(p) => (
-                <MaterialIcons
-                  name={obscure ? 'visibility' : 'visibility-off'}
-                  size={p.size}
-                  color={p.color}
-                />
-              )}
+              icon={obscure ? 'eye' : 'eye-off'}
               onPress={() => setObscure((o) => !o)}
             />
           }
@@ -220,11 +205,7 @@ export function LoginScreen() {
           Naye hain? Account banayein
         </Button>
         {/* Wraps on a narrow phone with a large font, so the number is never cut off. */}
-        <WrapButton
-          mode="text"
-          onPress={_openSupport}
-          icon={({ color }) => <MaterialIcons name="support-agent" size={18} color={color} />}
-        >
+        <WrapButton mode="text" onPress={_openSupport} icon="face-agent">
           {`Help chahiye? WhatsApp: ${supportNumberDisplay}`}
         </WrapButton>
       </KeyboardAwareScrollView>

@@ -10,7 +10,7 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from '../../core/ui/datePicker';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult, useAppNavigation } from '../../app/navigation';

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, type IconName } from '../../core/ui/Icon';
 import { WrapButton } from '../../core/ui/WrapButton';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from '../../core/ui/datePicker';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
@@ -209,7 +210,7 @@ function FilterCard(props: {
           Date range chunein
         </Button>
         <View style={styles.labelLine}>
-          <Icon source="chart-timeline-variant" size={16} color={grey} />
+          <Icon name="chart-timeline-variant" size={16} color={grey} />
           <Text variant="bodySmall" style={styles.rangeLabel}>
             {_rangeLabel(period)}
           </Text>
@@ -269,7 +270,7 @@ function SummaryCard({
 }: {
   label: string;
   value: string;
-  icon: string;
+  icon: IconName;
   color: string;
 }) {
   return (
@@ -283,7 +284,7 @@ function SummaryCard({
         left={() => (
           // 15 % of the accent behind the icon
           <View style={[styles.badge, { backgroundColor: `${color}26` }]} testID={`${label} badge`}>
-            <Icon source={icon} size={24} color={color} />
+            <Icon name={icon} size={24} color={color} />
           </View>
         )}
       />

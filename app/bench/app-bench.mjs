@@ -1,0 +1,410 @@
+// Benchmark (not a test) of what the app costs a shopkeeper's phone, each figure next to a
+// baseline measured in the same run: a Paper-only app with one screen, built from the same
+// node_modules. Run: npm run bench -w app  (-- --json for one JSON line at the end, --runs N).
+//
+//  - bytes for the login page as served (cold cache), and after sign-in until the network rests
+//  - icon font bytes in the web build and the Android export
+//  - time to the login screen in Chromium at 4x CPU, and on slow 4G (1.6 Mbit/s, 150 ms) + 4x CPU
+//  - the Android export (Hermes bundle + assets)
+//  - JSON decode of 5,000 products (decodeJson) against JSON.parse of the same text
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { ensureWebBuild } from '../../scripts/web-build.mjs';
+import { precompress } from '../../scripts/precompress.mjs';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(appDir, '..');
+const nodeModules = path.join(repoRoot, 'node_modules');
+const args = process.argv.slice(2);
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
+const PASSWORD = 'bench-pass-2468';
+const MOBILE = '9876543210';
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-app-bench-'));
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const log = (...a) => console.error(...a);
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+}
+
+function expo(cwd, extraEnv, ...rest) {
+  const r = spawnSync(process.execPath, [path.join(nodeModules, 'expo/bin/cli'), ...rest], {
+    cwd,
+    env: { ...env, ...extraEnv },
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  if (r.status !== 0) {
+    throw new Error(
+      `expo ${rest.join(' ')} failed (${r.error ?? r.signal ?? r.status}):\n${r.stdout}\n${r.stderr}`,
+    );
+  }
+}
+
+// An Android release export of the app needs an HTTPS backend and a support number.
+const releaseEnv = {
+  EXPO_PUBLIC_BACKEND_BASE_URL: 'https://shop.example.in',
+  EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER: '919812345678',
+  EXPO_PUBLIC_SUPPORT_NUMBER_DISPLAY: '98123 45678',
+};
+
+// The baseline: Paper's provider and one screen with a field and a button, nothing of ours.
+function makeBaseline() {
+  const dir = path.join(tmp, 'baseline');
+  fs.mkdirSync(dir);
+  const appPackage = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8'));
+  const keep = [
+    'expo',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    '@expo/metro-runtime',
+    'react-native-paper',
+    'react-native-safe-area-context',
+  ];
+  const dependencies = Object.fromEntries(keep.map((k) => [k, appPackage.dependencies[k]]));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({
+      name: 'baseline',
+      version: '1.0.0',
+      main: 'index.js',
+      private: true,
+      dependencies,
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'Baseline',
+        slug: 'baseline',
+        android: { package: 'bench.baseline' },
+        web: { bundler: 'metro', output: 'single' },
+      },
+    }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { View } from 'react-native';
+import { Button, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+function App() {
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
+        <Text variant="headlineMedium">Baseline</Text>
+        <TextInput mode="outlined" label="Mobile number" left={<TextInput.Icon icon="phone" />} />
+        <Button mode="contained" icon="login">Login</Button>
+      </View>
+    </PaperProvider>
+  );
+}
+registerRootComponent(App);
+`,
+  );
+  fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function filesUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    return e.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+const bytesOf = (files) => files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+const originals = (dir) => filesUnder(dir).filter((f) => !/\.(br|gz)$/.test(f));
+const fontFiles = (dir) => originals(dir).filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(webRoot, name) {
+  const port = await freePort();
+  const dataDir = path.join(tmp, `data-${name}`);
+  fs.mkdirSync(dataDir);
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_ROOT: webRoot,
+        DEMO_PASSWORD: PASSWORD,
+        LOG_LEVEL: 'warn',
+        DATABASE_URL: '',
+      },
+    },
+  );
+  let output = '';
+  server.stdout.on('data', (d) => (output += d));
+  server.stderr.on('data', (d) => (output += d));
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 90_000);
+    const check = () => output.includes('running at') && (clearTimeout(timer), resolve());
+    server.stdout.on('data', check);
+    server.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  return { server, base: `http://127.0.0.1:${port}` };
+}
+
+// Counts the bytes that reach the browser (bodies as sent, compressed where the server
+// compressed them, plus headers) while `action` runs and until the network has rested for 700 ms.
+async function measure(page, cdp, action) {
+  let bytes = 0;
+  let inFlight = 0;
+  let last = Date.now();
+  const started = (e) => {
+    inFlight++;
+    last = Date.now();
+  };
+  const finished = (e) => {
+    inFlight = Math.max(0, inFlight - 1);
+    bytes += e.encodedDataLength ?? 0;
+    last = Date.now();
+  };
+  const failed = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', started);
+  cdp.on('Network.loadingFinished', finished);
+  cdp.on('Network.loadingFailed', failed);
+  const t0 = Date.now();
+  await action();
+  const ms = Date.now() - t0;
+  while (inFlight > 0 || Date.now() - last < 700) await new Promise((r) => setTimeout(r, 100));
+  cdp.off('Network.requestWillBeSent', started);
+  cdp.off('Network.loadingFinished', finished);
+  cdp.off('Network.loadingFailed', failed);
+  return { bytes, ms };
+}
+
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) * 0.9,
+  uploadThroughput: (750e3 / 8) * 0.9,
+};
+
+async function openPage(browser, { cpu = 1, network = null } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  return { context, page, cdp };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function toFirstScreen(browser, base, ready, conditions) {
+  const times = [];
+  let bytes = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page, cdp } = await openPage(browser, conditions);
+    page.on('pageerror', (e) => log('page error:', e.message));
+    const m = await measure(page, cdp, async () => {
+      await page.goto(base, { waitUntil: 'commit' });
+      await ready(page)
+        .waitFor({ timeout: 120_000 })
+        .catch(async (e) => {
+          await page.screenshot({ path: path.join(os.tmpdir(), 'tolvenar-bench-failed.png') });
+          throw e;
+        });
+    });
+    times.push(m.ms);
+    bytes = m.bytes;
+    await context.close();
+  }
+  return { ms: median(times), bytes };
+}
+
+async function afterSignIn(browser, base) {
+  const { context, page, cdp } = await openPage(browser);
+  await page.goto(base);
+  await page.getByLabel('Mobile number').waitFor();
+  await measure(page, cdp, async () => {}); // let the login page's own loads finish
+  const m = await measure(page, cdp, async () => {
+    await page.getByLabel('Mobile number').fill(MOBILE);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('Welcome, Shopkeeper!').waitFor({ timeout: 60_000 });
+  });
+  await context.close();
+  return m.bytes;
+}
+
+function androidExport(projectDir, name, extraEnv = {}) {
+  const out = path.join(tmp, `android-${name}`);
+  expo(projectDir, extraEnv, 'export', '--platform', 'android', '--output-dir', out);
+  const files = filesUnder(out).filter((f) => !/\.(map|json)$/.test(f));
+  return {
+    total: bytesOf(files),
+    hbc: bytesOf(files.filter((f) => f.endsWith('.hbc'))),
+    fonts: bytesOf(files.filter((f) => /\.(ttf|otf)$/i.test(f))),
+  };
+}
+
+function jsonDecode() {
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(appDir, 'bench/json-decode.ts')],
+    { cwd: appDir, encoding: 'utf8' },
+  );
+  if (r.status !== 0) throw new Error(`json bench failed:\n${r.stderr}`);
+  return JSON.parse(r.stdout.trim().split('\n').pop());
+}
+
+const kb = (b) => `${(b / 1024).toLocaleString('en-US', { maximumFractionDigits: 0 })} KB`;
+const mb = (b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
+const msText = (ms) => `${ms.toLocaleString('en-US', { maximumFractionDigits: 1 })} ms`;
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : '–');
+
+const rows = [];
+const row = (figure, now, baseline, r, goal, met) =>
+  rows.push({ figure, now, baseline, ratio: r, goal, met });
+const servers = [];
+try {
+  log('web build of the app…');
+  ensureWebBuild({ log });
+  const appWeb = path.join(appDir, 'dist');
+  log('baseline app (Paper, one screen): web export…');
+  const baselineDir = makeBaseline();
+  const baselineWeb = path.join(tmp, 'baseline-web');
+  expo(baselineDir, {}, 'export', '--platform', 'web', '--output-dir', baselineWeb);
+  precompress(baselineWeb);
+
+  const appServer = await startServer(appWeb, 'app');
+  const baseServer = await startServer(baselineWeb, 'baseline');
+  servers.push(appServer.server, baseServer.server);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    const appReady = (page) => page.getByLabel('Mobile number');
+    const baseReady = (page) => page.getByText('Baseline', { exact: true });
+    log('Chromium: first screen, cold cache…');
+    const appPlain = await toFirstScreen(browser, appServer.base, appReady, {});
+    const basePlain = await toFirstScreen(browser, baseServer.base, baseReady, {});
+    row(
+      'bytes for the login page, as served',
+      kb(appPlain.bytes),
+      kb(basePlain.bytes),
+      ratio(appPlain.bytes, basePlain.bytes),
+      '≤ 700 KB',
+      appPlain.bytes <= 700 * 1024,
+    );
+    const signIn = await afterSignIn(browser, appServer.base);
+    row('after sign-in', `+${kb(signIn)}`, '–', '–', '≤ +100 KB', signIn <= 100 * 1024);
+    const fonts = fontFiles(appWeb);
+    row(
+      'icon fonts in the web build',
+      `${fonts.length} files, ${kb(bytesOf(fonts))}`,
+      `${fontFiles(baselineWeb).length} files, ${kb(bytesOf(fontFiles(baselineWeb)))}`,
+      '–',
+      'only what is drawn',
+      fonts.length === 0,
+    );
+    log('Chromium: 4x CPU…');
+    const app4 = await toFirstScreen(browser, appServer.base, appReady, { cpu: 4 });
+    const base4 = await toFirstScreen(browser, baseServer.base, baseReady, { cpu: 4 });
+    log('Chromium: slow 4G + 4x CPU…');
+    const appSlow = await toFirstScreen(browser, appServer.base, appReady, {
+      cpu: 4,
+      network: SLOW_4G,
+    });
+    const baseSlow = await toFirstScreen(browser, baseServer.base, baseReady, {
+      cpu: 4,
+      network: SLOW_4G,
+    });
+    row(
+      'slow 4G (1.6 Mbit/s, 150 ms) + 4x CPU, to the login screen',
+      msText(appSlow.ms),
+      msText(baseSlow.ms),
+      ratio(appSlow.ms, baseSlow.ms),
+      '≤ 5 s',
+      appSlow.ms <= 5000,
+    );
+    row(
+      'to the login screen, 4x CPU (ratio to baseline)',
+      msText(app4.ms),
+      msText(base4.ms),
+      ratio(app4.ms, base4.ms),
+      '≤ 1.3x',
+      app4.ms <= 1.3 * base4.ms,
+    );
+  } finally {
+    await browser.close();
+  }
+
+  log('Android exports…');
+  const appAndroid = androidExport(appDir, 'app', releaseEnv);
+  const baseAndroid = androidExport(baselineDir, 'baseline');
+  row(
+    'Android export (Hermes bundle + assets)',
+    `${mb(appAndroid.total)} (.hbc ${mb(appAndroid.hbc)}, fonts ${kb(appAndroid.fonts)})`,
+    `${mb(baseAndroid.total)} (.hbc ${mb(baseAndroid.hbc)})`,
+    ratio(appAndroid.total, baseAndroid.total),
+    '≤ 4 MB',
+    appAndroid.total <= 4 * 1024 * 1024,
+  );
+
+  log('JSON decode…');
+  const json = jsonDecode();
+  row(
+    `JSON decode of 5,000 products (${kb(json.bytes)})`,
+    msText(json.decodeMs),
+    `${msText(json.parseMs)} JSON.parse`,
+    ratio(json.decodeMs, json.parseMs),
+    '≤ 2x JSON.parse',
+    json.decodeMs <= 2 * json.parseMs,
+  );
+} finally {
+  for (const s of servers) s.kill();
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
+
+const widths = ['figure', 'now', 'baseline', 'ratio', 'goal'].map((k) =>
+  Math.max(k.length, ...rows.map((r) => String(r[k]).length)),
+);
+const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ');
+console.log(
+  `App, ${new Date().toISOString().slice(0, 10)}, median of ${RUNS} cold loads (Chromium ${chromiumPath()})`,
+);
+console.log(line(['figure', 'now', 'baseline', 'ratio', 'goal']) + ' | met');
+console.log(widths.map((w) => '-'.repeat(w)).join('-|-') + '-|----');
+for (const r of rows)
+  console.log(line([r.figure, r.now, r.baseline, r.ratio, r.goal]) + ` | ${r.met ? 'yes' : 'no'}`);
+if (args.includes('--json')) console.log(JSON.stringify({ app: rows }));

@@ -1,0 +1,61 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { CenteredSpinner, ErrorView } from '../core/ui/LoadViews';
+
+type Loaded = ComponentType<object>;
+export type LazyScreen = ComponentType<object> & { preload: () => Promise<Loaded> };
+
+const all: LazyScreen[] = [];
+
+// A page whose code is fetched when it is first opened (its own chunk in the web build), so the
+// first bundle holds only what the login and home screens need. Until the code is there the page
+// shows the spinner; a failed fetch (a dropped connection) shows the error view with "Retry".
+export function lazyScreen(load: () => Promise<Loaded>): LazyScreen {
+  let loaded: Loaded | undefined;
+  let pending: Promise<Loaded> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined; // the next try fetches again
+        throw error;
+      },
+    ));
+
+  function Screen(props: object) {
+    const [component, setComponent] = useState<Loaded | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (component) return;
+      let live = true;
+      preload().then(
+        (c) => live && setComponent(() => c),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [component, attempt]);
+    if (component) return createElement(component, props);
+    if (failed) {
+      return (
+        <ErrorView
+          message="Page load nahi hua. Internet check karke Retry karein."
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((a) => a + 1);
+          }}
+        />
+      );
+    }
+    return <CenteredSpinner />;
+  }
+  const screen = Object.assign(Screen, { preload });
+  all.push(screen);
+  return screen;
+}
+
+/** Fetches every lazy page's code now (tests, where pages should render at once). */
+export function preloadScreens(): Promise<Loaded[]> {
+  return Promise.all(all.map((s) => s.preload()));
+}
