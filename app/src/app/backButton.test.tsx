@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { builtInGuides } from '../screens/home/videoGuides';
 import { installFakeBackend, pressBack, renderApp } from '../testing';
 import type { RootStackParamList, RouteName } from './routes';
@@ -137,6 +137,18 @@ describe('an open sheet', () => {
     await waitFor(() => expect(screen.queryByLabelText('Unit *')).toBeNull());
   });
 
+  test('a date picker over a form sheet closes alone, then the sheet', async () => {
+    renderApp({ initialRoute: 'Expenses' });
+    fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
+    fireEvent.press(await screen.findByLabelText('Date *'));
+    expect(await screen.findByText('OK')).toBeTruthy();
+    expect(await pressBack()).toEqual({ left: false, closedModal: true });
+    await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+    expect(screen.getByLabelText('Date *')).toBeTruthy();
+    expect(await pressBack()).toEqual({ left: false, closedModal: true });
+    await waitFor(() => expect(screen.queryByLabelText('Date *')).toBeNull());
+  });
+
   test('the date picker closes without choosing, the report stays as it was', async () => {
     const { navigation } = renderApp({ initialRoute: 'Home' });
     await push(navigation, 'Reports');
@@ -146,5 +158,31 @@ describe('an open sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
     expect(stackOf(navigation)).toEqual(['Home', 'Reports']);
     expect(screen.getByText('From date')).toBeTruthy();
+  });
+});
+
+describe('a composed purchase', () => {
+  const question = 'Purchase chhod dein?';
+
+  test('Back asks first; Back on the question keeps the purchase, "Haan, chhodein" leaves', async () => {
+    const { navigation } = renderApp({ initialRoute: 'Home' });
+    await push(navigation, 'CreatePurchase');
+    fireEvent.press(await screen.findByText('Product add'));
+    fireEvent.press(within(await screen.findByTestId('product-picker')).getByText('Toor Dal'));
+    await waitFor(() => expect(screen.queryByTestId('product-picker')).toBeNull());
+
+    expect(await pressBack()).toEqual({ left: false, closedModal: false });
+    expect(await screen.findByText(question)).toBeTruthy();
+    expect(stackOf(navigation)).toEqual(['Home', 'CreatePurchase']);
+
+    expect(await pressBack()).toEqual({ left: false, closedModal: false });
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(stackOf(navigation)).toEqual(['Home', 'CreatePurchase']);
+    expect(screen.getByText('Toor Dal')).toBeTruthy();
+
+    await pressBack();
+    fireEvent.press(await screen.findByText('Haan, chhodein'));
+    await waitFor(() => expect(stackOf(navigation)).toEqual(['Home']));
+    expect(await pressBack()).toEqual({ left: true, closedModal: false });
   });
 });
