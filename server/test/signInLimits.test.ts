@@ -189,6 +189,14 @@ describe('the hashing queue', () => {
     await Promise.all(running);
     assert.match(await hasher.hash('e'), /^scrypt\$12\$/);
   });
+
+  test('an unknown mobile refused once by a full queue is checked normally afterwards', async () => {
+    const hasher = new PasswordHasher(12, 1, 1);
+    const running = [hasher.hash('a'), hasher.hash('b')];
+    await assert.rejects(hasher.verifyNothing('guess'), HashQueueFull);
+    await Promise.all(running);
+    await hasher.verifyNothing('guess');
+  });
 });
 
 describe('TRUST_PROXY', () => {
