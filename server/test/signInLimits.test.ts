@@ -163,6 +163,7 @@ for (const kind of DATABASES) {
       ['an Origin of another site', { origin: 'https://evil.example' }, 403],
       ['an opaque Origin', { origin: 'null' }, 403],
       ['a post from the page itself', { 'sec-fetch-site': 'same-origin', origin: 'http://shop.example.in' }, 201],
+      ['a post the user sent again (reload)', { 'sec-fetch-site': 'none' }, 201],
       ['a post naming the public origin', { origin: 'https://tolvenar.example.in' }, 201],
       ['a client that is no browser', {}, 201],
     ] as const) {

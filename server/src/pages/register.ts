@@ -95,7 +95,8 @@ export const OTHER_SITE = 'Ye form kisi aur site se bheja gaya hai. Sign-up page
  */
 export function fromThisSite(request: FastifyRequest, publicOrigin: string): boolean {
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin') return false;
+  // "none": started by the user (a reload that sends the form again), never by another site.
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   if (publicOrigin && origin === publicOrigin) return true;
