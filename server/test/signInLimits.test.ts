@@ -164,6 +164,7 @@ for (const kind of DATABASES) {
       ['an opaque Origin', { origin: 'null' }, 403],
       ['a post from the page itself', { 'sec-fetch-site': 'same-origin', origin: 'http://shop.example.in' }, 201],
       ['a post from the page itself as Chromium sends it (no-referrer: Origin null)', { 'sec-fetch-site': 'same-origin', origin: 'null' }, 201],
+      ['a post the user sent again (reload)', { 'sec-fetch-site': 'none' }, 201],
       ['a post naming the public origin', { origin: 'https://tolvenar.example.in' }, 201],
       ['a client that is no browser', {}, 201],
     ] as const) {
@@ -189,6 +190,14 @@ describe('the hashing queue', () => {
     await assert.rejects(hasher.hash('d'), HashQueueFull);
     await Promise.all(running);
     assert.match(await hasher.hash('e'), /^scrypt\$12\$/);
+  });
+
+  test('an unknown mobile refused once by a full queue is checked normally afterwards', async () => {
+    const hasher = new PasswordHasher(12, 1, 1);
+    const running = [hasher.hash('a'), hasher.hash('b')];
+    await assert.rejects(hasher.verifyNothing('guess'), HashQueueFull);
+    await Promise.all(running);
+    await hasher.verifyNothing('guess');
   });
 });
 

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { api, makeShop, startServer, type TestServer } from './helpers.ts';
 import { STORAGE_LOST, openSqlite } from '../src/db/connection.ts';
 import { markerPath } from '../src/db/sqliteFile.ts';
+import { spawnServer } from './processes.ts';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -104,6 +105,15 @@ describe('starting on the SQLite file', () => {
     // When told to, it starts a new one.
     await (await openSqlite(file, 'full', true)).close();
     assert.ok(fs.existsSync(file));
+  });
+
+  test('the server itself refuses to start on a lost file instead of seeding a new demo shop', async () => {
+    const env = { DATA_DIR: dir, SEED_DEMO: 'true', DEMO_PASSWORD: 'demo-pass' };
+    await (await spawnServer(env)).stop();
+    const file = path.join(dir, 'tolvenar.sqlite');
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+    await assert.rejects(spawnServer(env), /exited with 1: Tolvenar could not start: The database file .*tolvenar\.sqlite is missing/);
+    assert.equal(fs.existsSync(file), false);
   });
 
   test('a data folder that cannot be made names the path and the cause', async () => {

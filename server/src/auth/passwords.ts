@@ -82,7 +82,11 @@ export class PasswordHasher {
 
   /** Spends the same time as a real check, so an unknown mobile cannot be told from a wrong password. */
   async verifyNothing(password: string): Promise<void> {
-    this.dummyHash ??= this.hash('not-a-real-password');
+    // A first try refused by a full queue must not stay the answer for good.
+    this.dummyHash ??= this.hash('not-a-real-password').catch((error: unknown) => {
+      this.dummyHash = undefined;
+      throw error;
+    });
     await this.verify(password, await this.dummyHash);
   }
 }

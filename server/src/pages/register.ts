@@ -95,9 +95,10 @@ export const OTHER_SITE = 'Ye form kisi aur site se bheja gaya hai. Sign-up page
  */
 export function fromThisSite(request: FastifyRequest, publicOrigin: string): boolean {
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin') return false;
-  // The browser's own word; the Origin of that post is "null" under the page's no-referrer policy.
-  if (site === 'same-origin') return true;
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  // The browser's own word: "same-origin" (its Origin is "null" under the page's no-referrer
+  // policy) or "none", started by the user (a reload that sends the form again).
+  if (site === 'same-origin' || site === 'none') return true;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   if (publicOrigin && origin === publicOrigin) return true;
