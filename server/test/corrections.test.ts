@@ -117,14 +117,15 @@ for (const kind of DATABASES) {
       const p = await addProduct(server, shop.token, { name: 'Poha', stock_qty: 40 });
       const results = await Promise.all([
         ...Array.from({ length: 12 }, () => api(server, shop.token).post('/api/bills', cashBill(p.id, 1))),
-        api(server, shop.token).put(`/api/products/${p.id}`, product({ name: 'Poha', stock_qty: 30, stock_reason: 'Ginti' })),
+        api(server, shop.token).put(`/api/products/${p.id}`, product({ name: 'Poha', stock_qty: 50, stock_reason: 'Wapas' })),
         api(server, shop.token).put(`/api/products/${p.id}`, { ...product({ name: 'Poha', selling_price: 55 }), stock_qty: undefined }),
       ]);
       assert.deepEqual(new Set(results.map((r) => r.statusCode)), new Set([200, 201]));
       const sold = results.filter((r) => r.statusCode === 201).length;
       const [count] = (await api(server, shop.token).get(`/api/products/${p.id}/adjustments`)).json();
-      // Each bill's unit is taken off either before the count (then in its change) or after it.
-      assert.equal(count.stock_after, 30);
+      // 50 is above any stock the bills leave, so the count always changes it. Each bill's unit
+      // is taken off either before the count (then in its change) or after it.
+      assert.equal(count.stock_after, 50);
       assert.equal(await stockOf(server, shop.token, p.id), 40 - sold + count.change);
     });
 
