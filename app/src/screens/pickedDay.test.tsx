@@ -4,48 +4,18 @@
  */
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JsonRecord } from '../core/api/json';
-import { installFakeBackend, renderApp, type FakeBackend } from '../testing';
+import {
+  installFakeBackend,
+  layoutCalendar,
+  renderApp,
+  setToday,
+  type FakeBackend,
+} from '../testing';
 
 // A day picked in a date picker is the day shown and the day sent. The picker hands over the
 // picked day's last moment (23:59:59.999 local), which west of UTC is already the next day in UTC.
 
-function setToday(date: Date) {
-  jest.useFakeTimers({
-    now: date,
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
-}
-
 afterEach(() => jest.useRealTimers());
-
-// The calendar measures itself before it draws its days; give it a phone-sized box.
-function layoutCalendar() {
-  const measured = screen.UNSAFE_root.findAll(
-    (node: { type: unknown; props: { onLayout?: unknown } }) =>
-      typeof node.type === 'string' && typeof node.props.onLayout === 'function',
-  );
-  for (const node of measured) {
-    fireEvent(node, 'layout', {
-      persist() {},
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-    });
-  }
-}
 
 type Form = {
   path: string;

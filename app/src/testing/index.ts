@@ -20,3 +20,4 @@ export {
 } from './fakes';
 export { renderApp } from './renderApp';
 export { pressBack, type BackPress } from './backButton';
+export { layoutCalendar, setToday } from './clockAndCalendar';

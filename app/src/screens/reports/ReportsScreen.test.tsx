@@ -1,32 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import type { JsonValue } from '../../core/api/json';
-import { installFakeBackend, renderApp, type FakeBackend, type Reply } from '../../testing';
+import {
+  installFakeBackend,
+  layoutCalendar,
+  renderApp,
+  setToday,
+  type FakeBackend,
+  type Reply,
+} from '../../testing';
 
 const reports = /^\/api\/reports/;
-
-// Only the clock is fixed; timers stay real so loads and modals run as usual.
-function setToday(date: Date) {
-  jest.useFakeTimers({
-    now: date,
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
-}
 
 afterEach(() => jest.useRealTimers());
 
@@ -53,17 +37,6 @@ async function openReports(report: JsonValue) {
 
 function paths(backend: FakeBackend) {
   return backend.requestsTo('GET', reports).map((r) => r.path);
-}
-
-// The calendar measures itself before it draws its days; give it a phone-sized box.
-function layoutCalendar() {
-  const measured = screen.UNSAFE_root.findAll(
-    (node: { type: unknown; props: { onLayout?: unknown } }) =>
-      typeof node.type === 'string' && typeof node.props.onLayout === 'function',
-  );
-  for (const node of measured) {
-    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
-  }
 }
 
 function calendarDay(year: number, month: number, day: number) {
