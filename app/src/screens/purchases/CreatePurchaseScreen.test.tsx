@@ -255,7 +255,8 @@ describe('save', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 
-  test('Back while a save runs waits for it; after a failure it asks, and the failure goes with the composer', async () => {
+  // Starts a save that waits for its answer, presses Back meanwhile, and returns the answer.
+  async function pressBackDuringSave() {
     let answer: (reply: { status: number; json: JsonValue }) => void = () => undefined;
     const backend = backendWith().on(
       'POST',
@@ -268,6 +269,11 @@ describe('save', () => {
     fireEvent.press(screen.getByText('Purchase save karein'));
     await screen.findByText('Save ho raha hai...');
     fireEvent.press(screen.getByLabelText(/back/i));
+    return (reply: { status: number; json: JsonValue }) => answer(reply);
+  }
+
+  test('Back while a save runs waits for it; after a failure it asks, and the failure goes with the composer', async () => {
+    const answer = await pressBackDuringSave();
     expect(screen.getByText('Save ho raha hai...')).toBeTruthy();
     await act(async () => answer({ status: 500, json: { message: 'Der ho gayi' } }));
     expect(await screen.findByText('Purchase chhod dein?')).toBeTruthy();
@@ -278,18 +284,7 @@ describe('save', () => {
   });
 
   test('Back while a save runs waits: a success closes the composer with its message', async () => {
-    let answer: (reply: { status: number; json: JsonValue }) => void = () => undefined;
-    const backend = backendWith().on(
-      'POST',
-      '/api/purchases',
-      () => new Promise((resolve) => (answer = resolve)),
-    );
-    await openFromList(backend);
-    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
-    pick('Basmati Rice');
-    fireEvent.press(screen.getByText('Purchase save karein'));
-    await screen.findByText('Save ho raha hai...');
-    fireEvent.press(screen.getByLabelText(/back/i));
+    const answer = await pressBackDuringSave();
     await act(async () => answer({ status: 201, json: { id: 3 } }));
     expect(await screen.findByText('Purchase save ho gayi, stock badh gaya')).toBeTruthy();
     expect(screen.queryByText('Purchase chhod dein?')).toBeNull();
