@@ -24,8 +24,12 @@ export function ensureServerBuild({ log = console.log } = {}) {
   const started = Date.now();
   fs.rmSync(serverDist, { recursive: true, force: true });
   const tsc = createRequire(path.join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: serverDir, stdio: ['ignore', 'inherit', 'inherit'] });
-  if (result.status !== 0) throw new Error(`server build failed (exit ${result.status ?? result.signal})`);
+  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+    cwd: serverDir,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0)
+    throw new Error(`server build failed (exit ${result.status ?? result.signal})`);
   log(`Server compiled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
 }

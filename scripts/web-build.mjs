@@ -8,7 +8,16 @@ import { precompress } from './precompress.mjs';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(repoRoot, 'app');
 export const webRoot = path.join(appDir, 'dist');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 export function newestMtime(target) {
   let stat;
@@ -45,7 +54,8 @@ export function ensureWebBuild({ log = console.log } = {}) {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`web build failed (exit ${result.status ?? result.signal})`);
   // Brotli and gzip copies next to each file (name.br, name.gz), which the server sends as they are.
   const made = precompress(webRoot);
   const sum = (key) => made.reduce((total, m) => total + (m[key] ?? m.size), 0);

@@ -33,17 +33,33 @@ function freePort() {
 
 async function startServer(webRoot, dataDir) {
   const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
-    cwd: path.join(repoRoot, 'server'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, WEB_ROOT: webRoot, SEED_DEMO: 'false', LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '0' },
-  });
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_ROOT: webRoot,
+        SEED_DEMO: 'false',
+        LOG_LEVEL: 'warn',
+        RATE_LIMIT_PER_MINUTE: '0',
+      },
+    },
+  );
   let output = '';
   server.stdout.on('data', (d) => (output += d));
   server.stderr.on('data', (d) => (output += d));
   await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    server.stdout.on('data', () => output.includes('Tolvenar is running at') && (clearTimeout(timer), resolve()));
+    server.stdout.on(
+      'data',
+      () => output.includes('Tolvenar is running at') && (clearTimeout(timer), resolve()),
+    );
     server.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
   return { server, base: `http://127.0.0.1:${port}` };
@@ -61,7 +77,10 @@ async function fillShop(base) {
     body: JSON.stringify({ mobile, password }),
   });
   const { token } = await login.json();
-  const names = Array.from({ length: PRODUCTS }, (_, i) => `Product ${String(i + 1).padStart(4, '0')}`);
+  const names = Array.from(
+    { length: PRODUCTS },
+    (_, i) => `Product ${String(i + 1).padStart(4, '0')}`,
+  );
   let next = 0;
   const worker = async () => {
     while (next < names.length) {
@@ -103,9 +122,17 @@ function installRecorder() {
     const sample = pending;
     sample.dom = performance.now();
     requestAnimationFrame(() => {
-      window.__samples.push({ dom: sample.dom - sample.start, frame: performance.now() - sample.start });
+      window.__samples.push({
+        dom: sample.dom - sample.start,
+        frame: performance.now() - sample.start,
+      });
     });
-  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  }).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
 }
 
 function summary(samples) {
@@ -165,15 +192,52 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.getByLabel('Discount').click();
       await page.getByLabel('Discount').fill('');
-      const discount = await typeAndMeasure(page, ['1', '2', '5', '.', '5', 'Backspace', 'Backspace', '0', '9', ...Array(8).fill('Backspace'), '3', '4', '5', '6', '7', '8', '9', '0', '1', '2']);
+      const discount = await typeAndMeasure(page, [
+        '1',
+        '2',
+        '5',
+        '.',
+        '5',
+        'Backspace',
+        'Backspace',
+        '0',
+        '9',
+        ...Array(8).fill('Backspace'),
+        '3',
+        '4',
+        '5',
+        '6',
+        '7',
+        '8',
+        '9',
+        '0',
+        '1',
+        '2',
+      ]);
       console.log(`CPU ${rate}x — discount field, ${lines} lines: ${summary(discount)}`);
 
       await page.getByRole('button', { name: 'Product add' }).click();
       await page.getByLabel('Product search karein').click();
-      const search = await typeAndMeasure(page, [...'product 1', 'Backspace', '2', '3', 'Backspace', 'Backspace', 'Backspace', ...'4 9', 'Backspace', 'Backspace', 'Backspace', 'Backspace']);
+      const search = await typeAndMeasure(page, [
+        ...'product 1',
+        'Backspace',
+        '2',
+        '3',
+        'Backspace',
+        'Backspace',
+        'Backspace',
+        ...'4 9',
+        'Backspace',
+        'Backspace',
+        'Backspace',
+        'Backspace',
+      ]);
       console.log(`CPU ${rate}x — picker search, ${PRODUCTS} products: ${summary(search)}`);
       await page.keyboard.press('Escape');
-      await page.getByTestId('sheet-scrim').click({ position: { x: 10, y: 10 } }).catch(() => undefined);
+      await page
+        .getByTestId('sheet-scrim')
+        .click({ position: { x: 10, y: 10 } })
+        .catch(() => undefined);
       await page.getByText('Product chunein').waitFor({ state: 'detached' });
     }
   } finally {

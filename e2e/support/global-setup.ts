@@ -26,33 +26,40 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   (ensureWebBuild as (o?: object) => boolean)();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-e2e-'));
   const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')], {
-    cwd: path.join(repoRoot, 'server'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_ROOT: webRoot as string,
-      DEMO_PASSWORD: DEMO.password,
-      SEED_DEMO: 'true',
-      // A small guide list, so the home screen shows the server's guides instead of its built-in ones.
-      GUIDES_FILE: path.join(repoRoot, 'e2e', 'support', 'guides.json'),
-      LOG_LEVEL: 'warn',
-      // Every journey runs from 127.0.0.1: lift the per-address limits, keep the per-mobile one.
-      RATE_LIMIT_PER_MINUTE: '0',
-      SIGNUPS_PER_ADDRESS: '10000',
-      LOGIN_FAILURES_PER_ADDRESS: '10000',
-      APP_LOGIN_FAILURES_PER_ADDRESS: '10000',
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
+    {
+      cwd: path.join(repoRoot, 'server'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WEB_ROOT: webRoot as string,
+        DEMO_PASSWORD: DEMO.password,
+        SEED_DEMO: 'true',
+        // A small guide list, so the home screen shows the server's guides instead of its built-in ones.
+        GUIDES_FILE: path.join(repoRoot, 'e2e', 'support', 'guides.json'),
+        LOG_LEVEL: 'warn',
+        // Every journey runs from 127.0.0.1: lift the per-address limits, keep the per-mobile one.
+        RATE_LIMIT_PER_MINUTE: '0',
+        SIGNUPS_PER_ADDRESS: '10000',
+        LOGIN_FAILURES_PER_ADDRESS: '10000',
+        APP_LOGIN_FAILURES_PER_ADDRESS: '10000',
+      },
     },
-  });
+  );
   let output = '';
   server.stdout.on('data', (d) => (output += d));
   server.stderr.on('data', (d) => (output += d));
 
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start within 60 s:\n${output}`)), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error(`server did not start within 60 s:\n${output}`)),
+      60_000,
+    );
     const check = () => {
       if (output.includes('Tolvenar is running at')) {
         clearTimeout(timer);

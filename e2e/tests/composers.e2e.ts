@@ -26,7 +26,10 @@ async function addProduct(page: Page, name: string) {
   await expect(page.getByText('Product chunein')).toHaveCount(0);
 }
 
-test('a discount of three decimals shows the total the invoice shows', async ({ page, request }) => {
+test('a discount of three decimals shows the total the invoice shows', async ({
+  page,
+  request,
+}) => {
   const { shop, server } = await shopWith(request, 'Atta 5kg', 100);
   await signIn(page, shop);
   await page.getByText('Naya Bill', { exact: true }).first().click();
@@ -41,7 +44,10 @@ test('a discount of three decimals shows the total the invoice shows', async ({ 
   expect(saved['total']).toBe(99.99);
 });
 
-test("the purchase price's start text goes when the user types over it", async ({ page, request }) => {
+test("the purchase price's start text goes when the user types over it", async ({
+  page,
+  request,
+}) => {
   const { shop } = await shopWith(request, 'Chana Dal', 95);
   await signIn(page, shop);
   await page.getByText('Purchases', { exact: true }).first().click();
@@ -57,7 +63,10 @@ test("the purchase price's start text goes when the user types over it", async (
   await expect(page.getByText('Rs 40.00')).toHaveCount(2); // the line and the total
 });
 
-test("the browser's Back asks before a composed bill goes; the answer decides", async ({ page, request }) => {
+test("the browser's Back asks before a composed bill goes; the answer decides", async ({
+  page,
+  request,
+}) => {
   const { shop, server } = await shopWith(request, 'Besan 1kg', 80);
   await signIn(page, shop);
   await page.getByText('Naya Bill', { exact: true }).first().click();

@@ -12,7 +12,10 @@ async function expectWhole(text: Locator) {
   expect(hidden).toBeLessThanOrEqual(1);
 }
 
-test('login help, stock marks, the payment mode and a picked report date wrap instead of being cut', async ({ page, request }) => {
+test('login help, stock marks, the payment mode and a picked report date wrap instead of being cut', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await expectWhole(page.getByText('Help chahiye? WhatsApp: 98765 43210', { exact: true }));
 
@@ -40,7 +43,9 @@ test('login help, stock marks, the payment mode and a picked report date wrap in
 
   await signIn(page, shop);
   await page.getByText('Products', { exact: true }).first().click();
-  await expectWhole(page.getByText('Stock: 1 packet • SKU BR-PREMIUM-5KG • Low stock!', { exact: true }));
+  await expectWhole(
+    page.getByText('Stock: 1 packet • SKU BR-PREMIUM-5KG • Low stock!', { exact: true }),
+  );
   await page.getByRole('button', { name: /back/i }).click();
   await page.getByText('Billing', { exact: true }).first().click();
   await expectWhole(page.getByText('Meenakshi Sundaram Iyer • Udhar', { exact: true }));

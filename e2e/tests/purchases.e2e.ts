@@ -9,7 +9,10 @@ function isoToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
 }
 
-test('a purchase recorded in the composer raises the stock and shows in the list', async ({ page, request }) => {
+test('a purchase recorded in the composer raises the stock and shows in the list', async ({
+  page,
+  request,
+}) => {
   const shop = await newShop(request, 'Purchases Store');
   const token = await apiToken(request, shop);
   for (const [name, stock] of [
@@ -64,5 +67,9 @@ test('a purchase recorded in the composer raises the stock and shows in the list
   await expect(page.getByText('Stock: 2 kg')).toBeVisible();
 
   const [purchase] = (await api(request, token).get('/api/purchases')) as Record<string, unknown>[];
-  expect(purchase).toMatchObject({ supplier_name: 'Jain Traders', purchase_date: isoToday(), total: 235.5 });
+  expect(purchase).toMatchObject({
+    supplier_name: 'Jain Traders',
+    purchase_date: isoToday(),
+    total: 235.5,
+  });
 });

@@ -14,13 +14,18 @@ function pdfText(pdf: Buffer): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-e2e-pdf-'));
   try {
     fs.writeFileSync(path.join(dir, 'bill.pdf'), pdf);
-    return execFileSync('pdftotext', ['-layout', path.join(dir, 'bill.pdf'), '-'], { encoding: 'utf8' });
+    return execFileSync('pdftotext', ['-layout', path.join(dir, 'bill.pdf'), '-'], {
+      encoding: 'utf8',
+    });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-test('shop details set in the app reach the invoice, the public page, its PDF and the print', async ({ page, request }) => {
+test('shop details set in the app reach the invoice, the public page, its PDF and the print', async ({
+  page,
+  request,
+}) => {
   // The browser's print dialog cannot be driven: keep each document sent to print instead.
   await page.addInitScript(() => {
     const w = window as unknown as { printed: string[] };
@@ -30,9 +35,13 @@ test('shop details set in the app reach the invoice, the public page, its PDF an
       set(value: string) {
         w.printed.push(value);
         srcdoc.set!.call(this, value);
-        this.addEventListener('load', () => {
-          if (this.contentWindow) this.contentWindow.print = () => undefined;
-        }, { capture: true });
+        this.addEventListener(
+          'load',
+          () => {
+            if (this.contentWindow) this.contentWindow.print = () => undefined;
+          },
+          { capture: true },
+        );
       },
       get() {
         return srcdoc.get!.call(this);
@@ -43,8 +52,15 @@ test('shop details set in the app reach the invoice, the public page, its PDF an
   const shop = await newShop(request, 'Details Journey Store');
   const server = api(request, await apiToken(request, shop));
   await server.post('/api/products', {
-    name: 'Basmati Rice', sku: null, category: null, purchase_price: 90, selling_price: 120,
-    stock_qty: 10, low_stock_qty: 1, unit: 'kg', hsn: '1006',
+    name: 'Basmati Rice',
+    sku: null,
+    category: null,
+    purchase_price: 90,
+    selling_price: 120,
+    stock_qty: 10,
+    low_stock_qty: 1,
+    unit: 'kg',
+    hsn: '1006',
   });
 
   await signIn(page, shop);
@@ -53,7 +69,9 @@ test('shop details set in the app reach the invoice, the public page, its PDF an
   await page.getByLabel('Address').fill('Station Road, Pune');
   await page.getByLabel('GSTIN').fill('27AAPFU0939F1ZW');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('GSTIN ka aakhri character mel nahi khata. GSTIN dobara check karein.')).toBeVisible();
+  await expect(
+    page.getByText('GSTIN ka aakhri character mel nahi khata. GSTIN dobara check karein.'),
+  ).toBeVisible();
   await page.getByLabel('GSTIN').fill(GSTIN.toLowerCase());
   await page.getByLabel('UPI ID').fill('details@okicici');
   await page.getByLabel('Bill ke neeche ki line').fill('Exchange within 7 days.');
@@ -73,13 +91,20 @@ test('shop details set in the app reach the invoice, the public page, its PDF an
   await expect(page.getByText(`GSTIN: ${GSTIN}`)).toBeVisible();
   await expect(page.getByText('Station Road, Pune')).toBeVisible();
   await expect(page.getByText('HSN', { exact: true })).toBeVisible();
-  const [bill] = (await server.get('/api/bills')) as Array<{ public_token: string; bill_no: string }>;
+  const [bill] = (await server.get('/api/bills')) as Array<{
+    public_token: string;
+    bill_no: string;
+  }>;
 
   // Print on an 80 mm roll: the bill's own document goes to the print dialog.
   await page.getByRole('button', { name: 'Print' }).click();
   await page.getByRole('button', { name: '80 mm roll' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { printed: string[] }).printed.length)).toBe(1);
-  const printed = await page.evaluate(() => (window as unknown as { printed: string[] }).printed[0]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { printed: string[] }).printed.length))
+    .toBe(1);
+  const printed = await page.evaluate(
+    () => (window as unknown as { printed: string[] }).printed[0],
+  );
   expect(printed).toContain(`GSTIN: ${GSTIN}`);
   expect(printed).toContain('width: 72mm');
   await expect(page.getByText('Print nahi ho paya.')).toHaveCount(0);
@@ -136,29 +161,55 @@ test.describe('print layouts fit their paper', () => {
       const shop = await newShop(request, 'Layout Store With A Rather Long Name');
       const server = api(request, await apiToken(request, shop));
       const product = (await server.post('/api/products', {
-        name: 'Kashmiri Mirch Powder 500g Family Pack', sku: null, category: null, purchase_price: 200,
-        selling_price: 1234.5, stock_qty: 100, low_stock_qty: 1, unit: 'packet', hsn: '09042110',
+        name: 'Kashmiri Mirch Powder 500g Family Pack',
+        sku: null,
+        category: null,
+        purchase_price: 200,
+        selling_price: 1234.5,
+        stock_qty: 100,
+        low_stock_qty: 1,
+        unit: 'packet',
+        hsn: '09042110',
       })) as { id: number };
       const bill = (await server.post('/api/bills', {
-        items: [{ product_id: product.id, qty: 12 }], payment_mode: 'UPI', gst_enabled: 1, gst_rate: 18, discount: 100,
+        items: [{ product_id: product.id, qty: 12 }],
+        payment_mode: 'UPI',
+        gst_enabled: 1,
+        gst_rate: 18,
+        discount: 100,
       })) as { bill_no: string };
       await signIn(page, shop);
       await page.getByRole('button', { name: 'Billing', exact: true }).click();
       await page.getByText(bill.bill_no, { exact: true }).first().click();
       await page.getByRole('button', { name: 'Print' }).click();
       await page.getByRole('button', { name: label, exact: true }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { printed: string[] }).printed.length)).toBe(1);
-      const html = await page.evaluate(() => (window as unknown as { printed: string[] }).printed[0]);
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { printed: string[] }).printed.length),
+        )
+        .toBe(1);
+      const html = await page.evaluate(
+        () => (window as unknown as { printed: string[] }).printed[0],
+      );
 
-      const sheet = await browser.newPage({ viewport: { width: widthPx, height: 900 }, deviceScaleFactor: 2 });
+      const sheet = await browser.newPage({
+        viewport: { width: widthPx, height: 900 },
+        deviceScaleFactor: 2,
+      });
       await sheet.setContent(html);
-      const overflow = await sheet.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      const overflow = await sheet.evaluate(
+        () => document.documentElement.scrollWidth - window.innerWidth,
+      );
       expect(overflow).toBeLessThanOrEqual(0);
       await expect(sheet.getByText('TOTAL:', { exact: true })).toBeVisible();
       // 12 × 1,234.50 − 100 = 14,714.00; 18 % of it is 2,648.52.
       await expect(sheet.getByText('₹17,362.52')).toBeVisible();
       const shots = process.env.PRINT_SHOTS_DIR;
-      if (shots) await sheet.screenshot({ path: path.join(shots, `print-${label.replace(/\W+/g, '-')}.png`), fullPage: true });
+      if (shots)
+        await sheet.screenshot({
+          path: path.join(shots, `print-${label.replace(/\W+/g, '-')}.png`),
+          fullPage: true,
+        });
       await sheet.close();
     });
   }

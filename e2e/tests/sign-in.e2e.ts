@@ -1,12 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { DEMO, signIn } from '../support/helpers.ts';
 
-test('the demo shop signs in through the login screen and reaches the home screen', async ({ page }) => {
+test('the demo shop signs in through the login screen and reaches the home screen', async ({
+  page,
+}) => {
   await signIn(page);
   await expect(page.getByText('Welcome, Shopkeeper!')).toBeVisible();
 });
 
-test('a wrong password keeps the user on the login screen with the server message', async ({ page }) => {
+test('a wrong password keeps the user on the login screen with the server message', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByLabel('Mobile number').fill(DEMO.mobile);
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 
 // The sign-up page as the app opens it, filled in and sent by the browser itself (with the
 // headers a real browser adds to a form post), ends with the link that signs the app in.
-test('a sign-up in the browser ends with the app link, whose token signs in once', async ({ page, request }) => {
+test('a sign-up in the browser ends with the app link, whose token signs in once', async ({
+  page,
+  request,
+}) => {
   const mobile = `8${String(Date.now() % 1e8).padStart(8, '0')}${process.pid % 10}`;
   await page.goto('/register?from=app');
   await page.getByLabel('Dukaan ka naam *').fill('Browser Kirana');
@@ -16,5 +19,7 @@ test('a sign-up in the browser ends with the app link, whose token signs in once
   const first = await request.post('/api/auth/app-login', { data: { app_token: token } });
   expect(first.status()).toBe(200);
   expect((await first.json()).user.shop_name).toBe('Browser Kirana');
-  expect((await request.post('/api/auth/app-login', { data: { app_token: token } })).status()).toBe(401);
+  expect((await request.post('/api/auth/app-login', { data: { app_token: token } })).status()).toBe(
+    401,
+  );
 });

@@ -7,7 +7,9 @@ import Fastify from 'fastify';
 const products = fs.readFileSync(process.env.BARE_PRODUCTS_FILE!, 'utf8');
 const app = Fastify({ logger: false });
 app.get('/hello', async () => ({ hello: 'world' }));
-app.get('/products', async (_request, reply) => reply.type('application/json; charset=utf-8').send(products));
+app.get('/products', async (_request, reply) =>
+  reply.type('application/json; charset=utf-8').send(products),
+);
 const address = await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
 process.stdout.write(`bare fastify at ${address}\n`);
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));

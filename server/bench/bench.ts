@@ -33,18 +33,33 @@ interface Figure {
 /** The server as `npm start` runs it: compiled to JavaScript. */
 function compileServer(): string {
   const tsc = path.join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: serverDir, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+    cwd: serverDir,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('the server did not compile');
   return path.join(serverDir, 'dist', 'main.js');
 }
 const compiledMain = compileServer();
 
-async function startProcess(script: string, env: Record<string, string>, ready: string): Promise<ChildProcess> {
-  const args = script === 'src/main.ts' ? [compiledMain] : ['--import', 'tsx', path.join(serverDir, script)];
+async function startProcess(
+  script: string,
+  env: Record<string, string>,
+  ready: string,
+): Promise<ChildProcess> {
+  const args =
+    script === 'src/main.ts' ? [compiledMain] : ['--import', 'tsx', path.join(serverDir, script)];
   const child = spawn(process.execPath, args, {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, RATE_LIMIT_PER_MINUTE: '0', SIGNUPS_PER_ADDRESS: '1000', LOG_LEVEL: 'warn', SEED_DEMO: 'false', ...env },
+    env: {
+      ...process.env,
+      RATE_LIMIT_PER_MINUTE: '0',
+      SIGNUPS_PER_ADDRESS: '1000',
+      LOG_LEVEL: 'warn',
+      SEED_DEMO: 'false',
+      ...env,
+    },
   });
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (d: Buffer) => d.toString().includes(ready) && resolve());
@@ -62,11 +77,18 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 
 async function measure(options: autocannon.Options): Promise<Figure> {
   const r = await autocannon({ duration: DURATION, ...options });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, failed: r.non2xx + r.errors + r.timeouts };
+  return {
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    failed: r.non2xx + r.errors + r.timeouts,
+  };
 }
 
 /** A shop with a year of bills, written straight into the database before its server starts. */
-async function seedReportShop(env: Record<string, string>): Promise<{ mobile: string; password: string }> {
+async function seedReportShop(
+  env: Record<string, string>,
+): Promise<{ mobile: string; password: string }> {
   const settings = loadSettings({ ...process.env, ...env });
   const db = await openDatabase(settings);
   const ctx = { db, settings, hasher: new PasswordHasher(12, 1), now: () => new Date() };
@@ -119,7 +141,11 @@ async function diskSync(dir: string): Promise<{ p50: number; p99: number }> {
 }
 
 async function loginToken(base: string, mobile: string, password: string): Promise<string> {
-  const res = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, password }) });
+  const res = await fetch(`${base}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, password }),
+  });
   if (res.status !== 200) throw new Error(`login failed: ${await res.text()}`);
   return ((await res.json()) as { token: string }).token;
 }
@@ -139,8 +165,14 @@ interface Prepared {
 }
 
 async function benchShop(base: string, mobile: string, products: number): Promise<BenchShop> {
-  await fetch(`${base}/register`, { method: 'POST', body: new URLSearchParams({ shop_name: 'Bench Store', mobile, password: 'bench-pass' }) });
-  const headers = { authorization: `Bearer ${await loginToken(base, mobile, 'bench-pass')}`, 'content-type': 'application/json' };
+  await fetch(`${base}/register`, {
+    method: 'POST',
+    body: new URLSearchParams({ shop_name: 'Bench Store', mobile, password: 'bench-pass' }),
+  });
+  const headers = {
+    authorization: `Bearer ${await loginToken(base, mobile, 'bench-pass')}`,
+    'content-type': 'application/json',
+  };
   const productIds: number[] = [];
   for (let i = 1; i <= products; i++) {
     const res = await fetch(`${base}/api/products`, {
@@ -164,16 +196,26 @@ async function benchShop(base: string, mobile: string, products: number): Promis
 
 const children: ChildProcess[] = [];
 
-async function prepare(env: Record<string, string>, options: { reports: boolean }): Promise<Prepared> {
+async function prepare(
+  env: Record<string, string>,
+  options: { reports: boolean },
+): Promise<Prepared> {
   const report = options.reports ? await seedReportShop(env) : undefined;
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const server = await startProcess('src/main.ts', { ...env, PORT: String(port) }, 'Tolvenar is running');
+  const server = await startProcess(
+    'src/main.ts',
+    { ...env, PORT: String(port) },
+    'Tolvenar is running',
+  );
   children.push(server);
   const shop = await benchShop(base, '9000000001', 1000);
   const others = [];
-  for (let i = 0; i < 10; i++) others.push(await benchShop(base, `90000001${String(i).padStart(2, '0')}`, 30));
-  const reportHeaders = report && { authorization: `Bearer ${await loginToken(base, report.mobile, report.password)}` };
+  for (let i = 0; i < 10; i++)
+    others.push(await benchShop(base, `90000001${String(i).padStart(2, '0')}`, 30));
+  const reportHeaders = report && {
+    authorization: `Bearer ${await loginToken(base, report.mobile, report.password)}`,
+  };
   return { base, shop, others, reportHeaders };
 }
 
@@ -183,7 +225,10 @@ let billCount = 0;
 function billBody(shop: BenchShop): string {
   billCount++;
   return JSON.stringify({
-    items: [0, 1, 2].map((k) => ({ product_id: shop.productIds[(billCount * 3 + k) % shop.productIds.length], qty: 1 + (k % 2) })),
+    items: [0, 1, 2].map((k) => ({
+      product_id: shop.productIds[(billCount * 3 + k) % shop.productIds.length],
+      qty: 1 + (k % 2),
+    })),
     discount: 5.0,
     payment_mode: 'Cash',
     gst_enabled: 1,
@@ -211,16 +256,24 @@ function postBills(p: Prepared, connections: number, shops: BenchShop[]): Promis
 async function runScenarios(p: Prepared): Promise<Record<Scenario, Figure>> {
   const today = localDate(new Date(), 'Asia/Kolkata');
   return {
-    products: await measure({ url: `${p.base}/api/products`, headers: p.shop.headers, connections: 10 }),
+    products: await measure({
+      url: `${p.base}/api/products`,
+      headers: p.shop.headers,
+      connections: 10,
+    }),
     bills10: await postBills(p, 10, [p.shop]),
     bills50: await postBills(p, 50, [p.shop]),
     billsShops50: await postBills(p, 50, p.others),
-    reports: await measure({ url: `${p.base}/api/reports?from=${addDays(today, -364)}&to=${today}`, headers: p.reportHeaders, connections: 10 }),
+    reports: await measure({
+      url: `${p.base}/api/reports?from=${addDays(today, -364)}&to=${today}`,
+      headers: p.reportHeaders,
+      connections: 10,
+    }),
   };
 }
 
 const fmt = (f: Figure, ceiling: Figure) =>
-  `${f.rps.toFixed(0).padStart(6)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(4)} ms  ${(f.rps / ceiling.rps * 100).toFixed(1).padStart(5)}% of ceiling${f.failed ? `  (${f.failed} failed)` : ''}`;
+  `${f.rps.toFixed(0).padStart(6)} req/s  p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(4)} ms  ${((f.rps / ceiling.rps) * 100).toFixed(1).padStart(5)}% of ceiling${f.failed ? `  (${f.failed} failed)` : ''}`;
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-bench-'));
@@ -233,17 +286,37 @@ async function main() {
     const pgUrl = new URL(cluster.url);
     pgUrl.pathname = '/tolvenar_bench';
 
-    console.log(`Node ${process.version}, ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}; ${DURATION} s per scenario; loopback`);
-    console.log(`seeding: 1,000 products, and ${REPORT_BILLS.toLocaleString('en-IN')} bills over a year for the report shop, on each database…`);
-    const sqlite = await prepare({ DATA_DIR: path.join(work, 'sqlite'), DATABASE_URL: '' }, { reports: true });
+    console.log(
+      `Node ${process.version}, ${os.cpus().length} cores, load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')}; ${DURATION} s per scenario; loopback`,
+    );
+    console.log(
+      `seeding: 1,000 products, and ${REPORT_BILLS.toLocaleString('en-IN')} bills over a year for the report shop, on each database…`,
+    );
+    const sqlite = await prepare(
+      { DATA_DIR: path.join(work, 'sqlite'), DATABASE_URL: '' },
+      { reports: true },
+    );
     const postgres = await prepare({ DATABASE_URL: pgUrl.toString() }, { reports: true });
     // The same server answering at commit, without waiting for the disk (SQLITE_SYNC=normal).
-    const sqliteNormal = await prepare({ DATA_DIR: path.join(work, 'sqlite-normal'), DATABASE_URL: '', SQLITE_SYNC: 'normal' }, { reports: false });
+    const sqliteNormal = await prepare(
+      { DATA_DIR: path.join(work, 'sqlite-normal'), DATABASE_URL: '', SQLITE_SYNC: 'normal' },
+      { reports: false },
+    );
 
     const productsFile = path.join(work, 'products.json');
-    fs.writeFileSync(productsFile, await (await fetch(`${sqlite.base}/api/products`, { headers: sqlite.shop.headers })).text());
+    fs.writeFileSync(
+      productsFile,
+      await (await fetch(`${sqlite.base}/api/products`, { headers: sqlite.shop.headers })).text(),
+    );
     const barePort = await freePort();
-    const bare = await startProcess('bench/bare.ts', { PORT: String(barePort), BARE_PRODUCTS_FILE: productsFile }, 'bare fastify');
+    const bare = await startProcess(
+      'bench/bare.ts',
+      { PORT: String(barePort), BARE_PRODUCTS_FILE: productsFile },
+      'bare fastify',
+    );
     children.push(bare);
     const bareBase = `http://127.0.0.1:${barePort}`;
     // The ceiling is measured again right before each database's figures: the machine's load
@@ -258,39 +331,77 @@ async function main() {
       postgres: { ceiling: await ceilingNow(), ...(await runScenarios(postgres)) },
     };
     const normalCeiling = await ceilingNow();
-    const normal = { bills10: await postBills(sqliteNormal, 10, [sqliteNormal.shop]), bills50: await postBills(sqliteNormal, 50, [sqliteNormal.shop]) };
+    const normal = {
+      bills10: await postBills(sqliteNormal, 10, [sqliteNormal.shop]),
+      bills50: await postBills(sqliteNormal, 50, [sqliteNormal.shop]),
+    };
     const disk = await diskSync(work);
 
     const kb = (fs.statSync(productsFile).size / 1024).toFixed(0);
     const printCeiling = (ceiling: Awaited<ReturnType<typeof ceilingNow>>) => {
-      console.log(`  ceiling, bare Fastify: GET /hello ({"hello":"world"}), 10 conn. ${fmt(ceiling.hello10, ceiling.hello10)}`);
-      console.log(`                         GET /hello, 50 conn.                     ${fmt(ceiling.hello50, ceiling.hello50)}`);
-      console.log(`                         GET /products (same ${kb} KB), 10 conn.   ${fmt(ceiling.products, ceiling.products)}`);
+      console.log(
+        `  ceiling, bare Fastify: GET /hello ({"hello":"world"}), 10 conn. ${fmt(ceiling.hello10, ceiling.hello10)}`,
+      );
+      console.log(
+        `                         GET /hello, 50 conn.                     ${fmt(ceiling.hello50, ceiling.hello50)}`,
+      );
+      console.log(
+        `                         GET /products (same ${kb} KB), 10 conn.   ${fmt(ceiling.products, ceiling.products)}`,
+      );
     };
     for (const kind of ['sqlite', 'postgres'] as const) {
       const r = blocks[kind];
       console.log(`\n${kind}`);
       printCeiling(r.ceiling);
-      console.log(`  GET /api/products, 1,000 products, 10 conn. (vs /products)    ${fmt(r.products, r.ceiling.products)}`);
-      console.log(`                                             (vs /hello)       ${fmt(r.products, r.ceiling.hello10)}`);
-      console.log(`  POST /api/bills, 3 lines, 10 conn.          (vs /hello)       ${fmt(r.bills10, r.ceiling.hello10)}`);
-      console.log(`  POST /api/bills, 3 lines, 50 conn.          (vs /hello)       ${fmt(r.bills50, r.ceiling.hello50)}`);
-      console.log(`  POST /api/bills, 50 conn. over 10 shops     (vs /hello)       ${fmt(r.billsShops50, r.ceiling.hello50)}`);
-      console.log(`  GET /api/reports, a year, ${(REPORT_BILLS / 1000).toFixed(0)}k bills, 10 conn. (vs /hello)  ${fmt(r.reports, r.ceiling.hello10)}`);
+      console.log(
+        `  GET /api/products, 1,000 products, 10 conn. (vs /products)    ${fmt(r.products, r.ceiling.products)}`,
+      );
+      console.log(
+        `                                             (vs /hello)       ${fmt(r.products, r.ceiling.hello10)}`,
+      );
+      console.log(
+        `  POST /api/bills, 3 lines, 10 conn.          (vs /hello)       ${fmt(r.bills10, r.ceiling.hello10)}`,
+      );
+      console.log(
+        `  POST /api/bills, 3 lines, 50 conn.          (vs /hello)       ${fmt(r.bills50, r.ceiling.hello50)}`,
+      );
+      console.log(
+        `  POST /api/bills, 50 conn. over 10 shops     (vs /hello)       ${fmt(r.billsShops50, r.ceiling.hello50)}`,
+      );
+      console.log(
+        `  GET /api/reports, a year, ${(REPORT_BILLS / 1000).toFixed(0)}k bills, 10 conn. (vs /hello)  ${fmt(r.reports, r.ceiling.hello10)}`,
+      );
     }
-    console.log('\nsqlite with SQLITE_SYNC=normal (answered at commit; a power cut may lose the last bills)');
+    console.log(
+      '\nsqlite with SQLITE_SYNC=normal (answered at commit; a power cut may lose the last bills)',
+    );
     printCeiling(normalCeiling);
-    console.log(`  POST /api/bills, 3 lines, 10 conn.          (vs /hello)       ${fmt(normal.bills10, normalCeiling.hello10)}`);
-    console.log(`  POST /api/bills, 3 lines, 50 conn.          (vs /hello)       ${fmt(normal.bills50, normalCeiling.hello50)}`);
-    console.log(`\ndisk: 16 KB write + fdatasync p50 ${disk.p50.toFixed(2)} ms, p99 ${disk.p99.toFixed(2)} ms`);
+    console.log(
+      `  POST /api/bills, 3 lines, 10 conn.          (vs /hello)       ${fmt(normal.bills10, normalCeiling.hello10)}`,
+    );
+    console.log(
+      `  POST /api/bills, 3 lines, 50 conn.          (vs /hello)       ${fmt(normal.bills50, normalCeiling.hello50)}`,
+    );
+    console.log(
+      `\ndisk: 16 KB write + fdatasync p50 ${disk.p50.toFixed(2)} ms, p99 ${disk.p99.toFixed(2)} ms`,
+    );
 
     const { sqlite: s, postgres: g } = blocks;
     const share = (r: typeof s) => r.products.rps / r.ceiling.products.rps;
     console.log('\ntargets');
     for (const [label, ok] of [
-      [`products >= 40% of the bare route with the same body: sqlite ${(share(s) * 100).toFixed(0)}%, postgres ${(share(g) * 100).toFixed(0)}%`, share(s) >= 0.4 && share(g) >= 0.4],
-      [`reports p99 < 50 ms: sqlite ${s.reports.p99} ms, postgres ${g.reports.p99} ms`, s.reports.p99 < 50 && g.reports.p99 < 50],
-      [`POST /api/bills p99 < 20 ms at 50 connections on SQLite: ${s.bills50.p99} ms`, s.bills50.p99 < 20],
+      [
+        `products >= 40% of the bare route with the same body: sqlite ${(share(s) * 100).toFixed(0)}%, postgres ${(share(g) * 100).toFixed(0)}%`,
+        share(s) >= 0.4 && share(g) >= 0.4,
+      ],
+      [
+        `reports p99 < 50 ms: sqlite ${s.reports.p99} ms, postgres ${g.reports.p99} ms`,
+        s.reports.p99 < 50 && g.reports.p99 < 50,
+      ],
+      [
+        `POST /api/bills p99 < 20 ms at 50 connections on SQLite: ${s.bills50.p99} ms`,
+        s.bills50.p99 < 20,
+      ],
     ] as const) {
       console.log(`  ${ok ? 'met    ' : 'MISSED '} ${label}`);
     }

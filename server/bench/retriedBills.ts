@@ -22,15 +22,35 @@ function freePort(): Promise<number> {
   });
 }
 
-function call(port: number, method: string, url: string, body: unknown, headers: Record<string, string> = {}, abort = false) {
+function call(
+  port: number,
+  method: string,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+  abort = false,
+) {
   return new Promise<{ status: number; json: unknown; replayed: boolean }>((resolve) => {
     const text = body === undefined ? '' : JSON.stringify(body);
     const req = http.request(
-      { host: '127.0.0.1', port, path: url, method, agent: false, headers: { 'content-type': 'application/json', ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: url,
+        method,
+        agent: false,
+        headers: { 'content-type': 'application/json', ...headers },
+      },
       (res) => {
         let data = '';
         res.on('data', (d) => (data += d));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: data ? JSON.parse(data) : null, replayed: res.headers['idempotent-replayed'] === 'true' }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            json: data ? JSON.parse(data) : null,
+            replayed: res.headers['idempotent-replayed'] === 'true',
+          }),
+        );
       },
     );
     req.on('error', () => resolve({ status: 0, json: null, replayed: false }));
@@ -46,19 +66,51 @@ const port = await freePort();
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
   cwd: serverDir,
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: String(port), DATA_DIR: dir, SEED_DEMO: 'true', DEMO_PASSWORD: 'retry-pass', SCRYPT_LOG_N: '12', LOG_LEVEL: 'error' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dir,
+    SEED_DEMO: 'true',
+    DEMO_PASSWORD: 'retry-pass',
+    SCRYPT_LOG_N: '12',
+    LOG_LEVEL: 'error',
+  },
 });
 try {
   await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => d.toString().includes('Tolvenar is running') && resolve());
+    child.stdout!.on(
+      'data',
+      (d: Buffer) => d.toString().includes('Tolvenar is running') && resolve(),
+    );
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-  const token = ((await call(port, 'POST', '/api/login', { mobile: '9876543210', password: 'retry-pass' })).json as { token: string }).token;
+  const token = (
+    (await call(port, 'POST', '/api/login', { mobile: '9876543210', password: 'retry-pass' }))
+      .json as { token: string }
+  ).token;
   const auth = { authorization: `Bearer ${token}` };
   const product = (
-    (await call(port, 'POST', '/api/products', { name: 'Retry rice', sku: null, category: null, purchase_price: 40, selling_price: 50, stock_qty: 100, low_stock_qty: 0, unit: 'kg' }, auth)).json as { id: number }
+    (
+      await call(
+        port,
+        'POST',
+        '/api/products',
+        {
+          name: 'Retry rice',
+          sku: null,
+          category: null,
+          purchase_price: 40,
+          selling_price: 50,
+          stock_qty: 100,
+          low_stock_qty: 0,
+          unit: 'kg',
+        },
+        auth,
+      )
+    ).json as { id: number }
   ).id;
-  const billsBefore = ((await call(port, 'GET', '/api/bills', undefined, auth)).json as unknown[]).length;
+  const billsBefore = ((await call(port, 'GET', '/api/bills', undefined, auth)).json as unknown[])
+    .length;
   const answers: string[] = [];
   for (let n = 0; n < 5; n++) {
     const key = { ...auth, 'idempotency-key': randomUUID() };
@@ -68,9 +120,18 @@ try {
     const retry = await call(port, 'POST', '/api/bills', bill, key);
     answers.push(`${retry.status}${retry.replayed ? ' (replayed)' : ''}`);
   }
-  const bills = ((await call(port, 'GET', '/api/bills', undefined, auth)).json as unknown[]).length - billsBefore;
-  const stock = ((await call(port, 'GET', '/api/products', undefined, auth)).json as Array<{ id: number; stock_qty: number }>).find((p) => p.id === product)!.stock_qty;
-  process.stdout.write(`5 bills, each dropped before its answer and sent again with its key: retries answered ${answers.join(', ')}; ${bills} bills made; stock 100 -> ${stock}\n`);
+  const bills =
+    ((await call(port, 'GET', '/api/bills', undefined, auth)).json as unknown[]).length -
+    billsBefore;
+  const stock = (
+    (await call(port, 'GET', '/api/products', undefined, auth)).json as Array<{
+      id: number;
+      stock_qty: number;
+    }>
+  ).find((p) => p.id === product)!.stock_qty;
+  process.stdout.write(
+    `5 bills, each dropped before its answer and sent again with its key: retries answered ${answers.join(', ')}; ${bills} bills made; stock 100 -> ${stock}\n`,
+  );
 } finally {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));

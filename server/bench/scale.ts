@@ -29,24 +29,42 @@ const ms = (x: number) => `${x < 10 ? x.toFixed(1) : x.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const rows: Array<[string, string, string, string, string]> = [];
 function figure(label: string, now: string, baseline: string, ratio: number, goal: string) {
-  const shown = !Number.isFinite(ratio) ? '–' : `${ratio < 0.1 ? ratio.toFixed(3) : ratio.toFixed(2)}×`;
+  const shown = !Number.isFinite(ratio)
+    ? '–'
+    : `${ratio < 0.1 ? ratio.toFixed(3) : ratio.toFixed(2)}×`;
   rows.push([label, now, baseline, shown, goal]);
-  console.log(`  ${label}: ${now}  (baseline ${baseline}, ratio ${rows[rows.length - 1][3]}; goal ${goal})`);
+  console.log(
+    `  ${label}: ${now}  (baseline ${baseline}, ratio ${rows[rows.length - 1][3]}; goal ${goal})`,
+  );
 }
 
 function compileServer(): string {
   const tsc = path.join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: serverDir, stdio: 'inherit' });
+  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+    cwd: serverDir,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('the server did not compile');
   return path.join(serverDir, 'dist', 'main.js');
 }
 
-async function startServer(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; base: string; startup: string }> {
+async function startServer(
+  args: string[],
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; base: string; startup: string }> {
   const port = await freePort();
   const child = spawn(process.execPath, args, {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'warn', SEED_DEMO: 'false', DATABASE_URL: '', PORT: String(port), ...env },
+    env: {
+      ...process.env,
+      RATE_LIMIT_PER_MINUTE: '0',
+      LOG_LEVEL: 'warn',
+      SEED_DEMO: 'false',
+      DATABASE_URL: '',
+      PORT: String(port),
+      ...env,
+    },
   });
   const startup = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -82,7 +100,13 @@ async function seedBills(dataDir: string, count: number): Promise<void> {
   for (let i = 0; i < 50; i++) {
     const c = await db.kysely
       .insertInto('customers')
-      .values({ shop_id: shop.id, name: `Customer ${i}`, mobile: `98${String(i).padStart(8, '0')}`, address: null, created_at: new Date().toISOString() })
+      .values({
+        shop_id: shop.id,
+        name: `Customer ${i}`,
+        mobile: `98${String(i).padStart(8, '0')}`,
+        address: null,
+        created_at: new Date().toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     customers.push(c.id);
@@ -108,7 +132,9 @@ async function seedBills(dataDir: string, count: number): Promise<void> {
             payment_mode: 'Cash',
             notes: i % 10 === 0 ? 'udhar baad me' : null,
             public_token: randomBytes(24).toString('base64url'),
-            created_at: new Date(start + Math.floor((i * 3 * 365 * 86_400_000) / count)).toISOString(),
+            created_at: new Date(
+              start + Math.floor((i * 3 * 365 * 86_400_000) / count),
+            ).toISOString(),
           });
         }
         await trx.insertInto('bills').values(values).execute();
@@ -119,7 +145,10 @@ async function seedBills(dataDir: string, count: number): Promise<void> {
   await db.close();
 }
 
-async function timed(url: string, headers: Record<string, string>): Promise<{ ms: number; bytes: number }> {
+async function timed(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ ms: number; bytes: number }> {
   const t = performance.now();
   const res = await fetch(url, { headers });
   const body = await res.arrayBuffer();
@@ -133,21 +162,51 @@ async function billsList(main: string) {
     try {
       const seeding = performance.now();
       await seedBills(dir, count);
-      console.log(`\nbills list, ${count.toLocaleString('en-IN')} bills (seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s)`);
+      console.log(
+        `\nbills list, ${count.toLocaleString('en-IN')} bills (seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s)`,
+      );
       const { child, base } = await startServer([main], { DATA_DIR: dir });
       try {
-        const login = await fetch(`${base}/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(LOGIN) });
-        const headers = { authorization: `Bearer ${((await login.json()) as { token: string }).token}`, 'accept-encoding': 'identity' };
+        const login = await fetch(`${base}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(LOGIN),
+        });
+        const headers = {
+          authorization: `Bearer ${((await login.json()) as { token: string }).token}`,
+          'accept-encoding': 'identity',
+        };
         const pages = [];
         for (let i = 0; i < 20; i++) pages.push(await timed(`${base}/api/bills?limit=50`, headers));
         // Deep in the list: the 10,000th page from the end is as quick as the first.
-        const deep = await timed(`${base}/api/bills?before=${Math.floor(count / 2)}&limit=50`, headers);
+        const deep = await timed(
+          `${base}/api/bills?before=${Math.floor(count / 2)}&limit=50`,
+          headers,
+        );
         const pagedRss = rss(child.pid!);
         const whole = await timed(`${base}/api/bills`, headers);
         const wholeRss = rss(child.pid!);
-        figure(`${count / 1000}k bills: first page (50 bills, ${(pages[0].bytes / 1024).toFixed(1)} KB), median of 20`, ms(median(pages.map((p) => p.ms))), `whole list ${mb(whole.bytes)} in ${ms(whole.ms)}`, median(pages.map((p) => p.ms)) / whole.ms, '< 100 ms');
-        figure(`${count / 1000}k bills: a page in the middle of the list`, ms(deep.ms), `first page ${ms(median(pages.map((p) => p.ms)))}`, deep.ms / median(pages.map((p) => p.ms)), '< 100 ms');
-        figure(`${count / 1000}k bills: server memory (RSS) after paging`, mb(pagedRss), `after the whole list ${mb(wholeRss)}`, pagedRss / wholeRss, '< 300 MB');
+        figure(
+          `${count / 1000}k bills: first page (50 bills, ${(pages[0].bytes / 1024).toFixed(1)} KB), median of 20`,
+          ms(median(pages.map((p) => p.ms))),
+          `whole list ${mb(whole.bytes)} in ${ms(whole.ms)}`,
+          median(pages.map((p) => p.ms)) / whole.ms,
+          '< 100 ms',
+        );
+        figure(
+          `${count / 1000}k bills: a page in the middle of the list`,
+          ms(deep.ms),
+          `first page ${ms(median(pages.map((p) => p.ms)))}`,
+          deep.ms / median(pages.map((p) => p.ms)),
+          '< 100 ms',
+        );
+        figure(
+          `${count / 1000}k bills: server memory (RSS) after paging`,
+          mb(pagedRss),
+          `after the whole list ${mb(wholeRss)}`,
+          pagedRss / wholeRss,
+          '< 300 MB',
+        );
       } finally {
         await stop(child);
       }
@@ -160,7 +219,13 @@ async function billsList(main: string) {
 async function productsList() {
   for (const count of PRODUCTS) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-scale-'));
-    const settings = loadSettings({ ...process.env, DATA_DIR: dir, DATABASE_URL: '', LOG_LEVEL: 'silent', RATE_LIMIT_PER_MINUTE: '0' });
+    const settings = loadSettings({
+      ...process.env,
+      DATA_DIR: dir,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'silent',
+      RATE_LIMIT_PER_MINUTE: '0',
+    });
     const db = await openDatabase(settings);
     const ctx = { db, settings, hasher: new PasswordHasher(12, 1), now: () => new Date() };
     try {
@@ -168,20 +233,45 @@ async function productsList() {
       for (let from = 0; from < count; from += 500) {
         const values = [];
         for (let i = from; i < Math.min(from + 500, count); i++) {
-          values.push({ shop_id: shop.id, name: `Product ${i} ${'x'.repeat(i % 20)}`, sku: `SKU-${i}`, category: 'Grocery', purchase_price: 1000 + i, selling_price: 1250 + i, stock_qty: 1_000_000, low_stock_qty: 5, unit: 'piece', created_at: new Date().toISOString() });
+          values.push({
+            shop_id: shop.id,
+            name: `Product ${i} ${'x'.repeat(i % 20)}`,
+            sku: `SKU-${i}`,
+            category: 'Grocery',
+            purchase_price: 1000 + i,
+            selling_price: 1250 + i,
+            stock_qty: 1_000_000,
+            low_stock_qty: 5,
+            unit: 'piece',
+            created_at: new Date().toISOString(),
+          });
         }
         await db.kysely.insertInto('products').values(values).execute();
       }
       const app = await buildApp(ctx);
       const login = await app.inject({ method: 'POST', url: '/api/login', payload: LOGIN });
       const authorization = `Bearer ${login.json().token}`;
-      const ids = (await db.kysely.selectFrom('products').select('id').where('shop_id', '=', shop.id).limit(3).execute()).map((r) => r.id);
-      const sell = () => app.inject({ method: 'POST', url: '/api/bills', headers: { authorization }, payload: { items: ids.map((id) => ({ product_id: id, qty: 1 })), payment_mode: 'Cash' } });
+      const ids = (
+        await db.kysely
+          .selectFrom('products')
+          .select('id')
+          .where('shop_id', '=', shop.id)
+          .limit(3)
+          .execute()
+      ).map((r) => r.id);
+      const sell = () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/bills',
+          headers: { authorization },
+          payload: { items: ids.map((id) => ({ product_id: id, qty: 1 })), payment_mode: 'Cash' },
+        });
       // Served over loopback to curl in its own process, so the client's work is not on this
       // event loop, whose longest turn during the request is what blocks other requests.
       const servers = new Map<typeof app, string>();
       const urlOf = async (target: typeof app) => {
-        if (!servers.has(target)) servers.set(target, await target.listen({ host: '127.0.0.1', port: 0 }));
+        if (!servers.has(target))
+          servers.set(target, await target.listen({ host: '127.0.0.1', port: 0 }));
         return servers.get(target)!;
       };
       /** One GET of the list: curl's time to the last byte and the longest event-loop turn meanwhile. */
@@ -198,10 +288,23 @@ async function productsList() {
         };
         setImmediate(turn);
         const out = await new Promise<string>((resolve, reject) => {
-          const curl = spawn('curl', ['-s', '-o', '/dev/null', '-w', '%{http_code} %{time_total} %{size_download}', '-H', `authorization: ${authorization}`, '-H', `accept-encoding: ${encoding}`, url]);
+          const curl = spawn('curl', [
+            '-s',
+            '-o',
+            '/dev/null',
+            '-w',
+            '%{http_code} %{time_total} %{size_download}',
+            '-H',
+            `authorization: ${authorization}`,
+            '-H',
+            `accept-encoding: ${encoding}`,
+            url,
+          ]);
           let text = '';
           curl.stdout.on('data', (d: Buffer) => (text += d.toString()));
-          curl.once('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`curl exited with ${code}`))));
+          curl.once('exit', (code) =>
+            code === 0 ? resolve(text) : reject(new Error(`curl exited with ${code}`)),
+          );
         });
         watching = false;
         longest = Math.max(longest, performance.now() - last);
@@ -225,9 +328,24 @@ async function productsList() {
         const p = median(patched.map((r) => r.ms));
         const r = median(rebuilt.map((x) => x.ms));
         const goal = count <= 10_000 ? '≤ 20 ms' : '≤ 100 ms';
-        const size = encoding === 'br' ? `brotli, ${(patched[0].bytes / 1024).toFixed(0)} KB` : `uncompressed, ${mb(patched[0].bytes)}`;
-        figure(`${count / 1000}k products: list after a bill (${size})`, ms(p), `rebuilt ${ms(r)}`, p / r, goal);
-        figure(`${count / 1000}k products: longest event-loop turn meanwhile (${encoding})`, ms(median(patched.map((x) => x.blocked))), `rebuilt ${ms(median(rebuilt.map((x) => x.blocked)))}`, median(patched.map((x) => x.blocked)) / median(rebuilt.map((x) => x.blocked)), 'no long stretch');
+        const size =
+          encoding === 'br'
+            ? `brotli, ${(patched[0].bytes / 1024).toFixed(0)} KB`
+            : `uncompressed, ${mb(patched[0].bytes)}`;
+        figure(
+          `${count / 1000}k products: list after a bill (${size})`,
+          ms(p),
+          `rebuilt ${ms(r)}`,
+          p / r,
+          goal,
+        );
+        figure(
+          `${count / 1000}k products: longest event-loop turn meanwhile (${encoding})`,
+          ms(median(patched.map((x) => x.blocked))),
+          `rebuilt ${ms(median(rebuilt.map((x) => x.blocked)))}`,
+          median(patched.map((x) => x.blocked)) / median(rebuilt.map((x) => x.blocked)),
+          'no long stretch',
+        );
       }
       await app.close();
     } finally {
@@ -241,10 +359,14 @@ async function startup(main: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-scale-'));
   try {
     // A database with the demo shop, as on every start after the first.
-    await stop((await startServer([main], { DATA_DIR: dir, SEED_DEMO: 'true', DEMO_PASSWORD: 'demo-pass' })).child);
+    await stop(
+      (await startServer([main], { DATA_DIR: dir, SEED_DEMO: 'true', DEMO_PASSWORD: 'demo-pass' }))
+        .child,
+    );
     const compiled: number[] = [];
     const loader: number[] = [];
-    const parse = (s: string) => (s.endsWith(' ms') ? Number(s.slice(0, -3)) : Number(s.slice(0, -2)) * 1000);
+    const parse = (s: string) =>
+      s.endsWith(' ms') ? Number(s.slice(0, -3)) : Number(s.slice(0, -2)) * 1000;
     for (let i = 0; i < 3; i++) {
       const a = await startServer([main], { DATA_DIR: dir });
       compiled.push(parse(a.startup));
@@ -254,17 +376,33 @@ async function startup(main: string) {
       await stop(b.child);
     }
     console.log('\nstart-up, to the printed address (a database with the demo shop), median of 3');
-    figure('compiled JavaScript (npm start)', ms(median(compiled)), `TypeScript loader ${ms(median(loader))}`, median(compiled) / median(loader), 'compiled');
+    figure(
+      'compiled JavaScript (npm start)',
+      ms(median(compiled)),
+      `TypeScript loader ${ms(median(loader))}`,
+      median(compiled) / median(loader),
+      'compiled',
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-console.log(`Node ${process.version}, ${os.cpus().length} cores, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+console.log(
+  `Node ${process.version}, ${os.cpus().length} cores, load average ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`,
+);
 const main = compileServer();
 await startup(main);
 await productsList();
 await billsList(main);
-console.log(`\nload average at the end ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}\n`);
+console.log(
+  `\nload average at the end ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}\n`,
+);
 console.log('| figure | now | baseline, same run | ratio | goal |\n|---|---|---|---|---|');
 for (const r of rows) console.log(`| ${r.join(' | ')} |`);

@@ -27,10 +27,24 @@ function freePort(): Promise<number> {
   });
 }
 
-function post(port: number, url: string, body: string, from: string, type = 'application/json'): Promise<number> {
+function post(
+  port: number,
+  url: string,
+  body: string,
+  from: string,
+  type = 'application/json',
+): Promise<number> {
   return new Promise((resolve) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path: url, method: 'POST', localAddress: from, agent: false, headers: { 'content-type': type, 'content-length': Buffer.byteLength(body) } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: url,
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': type, 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));
@@ -47,7 +61,10 @@ const login = (port: number, mobile: string, password: string, from: string) =>
 function tally(statuses: number[]): string {
   const counts = new Map<number, number>();
   for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
-  return [...counts].sort(([a], [b]) => a - b).map(([s, n]) => `${n} × ${s}`).join(', ');
+  return [...counts]
+    .sort(([a], [b]) => a - b)
+    .map(([s, n]) => `${n} × ${s}`)
+    .join(', ');
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-burst-'));
@@ -55,11 +72,21 @@ const port = await freePort();
 const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
   cwd: serverDir,
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, PORT: String(port), DATA_DIR: dir, SEED_DEMO: 'false', RATE_LIMIT_PER_MINUTE: '0', LOG_LEVEL: 'error' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dir,
+    SEED_DEMO: 'false',
+    RATE_LIMIT_PER_MINUTE: '0',
+    LOG_LEVEL: 'error',
+  },
 });
 try {
   await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => d.toString().includes('Tolvenar is running') && resolve());
+    child.stdout!.on(
+      'data',
+      (d: Buffer) => d.toString().includes('Tolvenar is running') && resolve(),
+    );
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   const shops = [
@@ -68,13 +95,21 @@ try {
   ];
   for (const [n, [mobile, password]] of shops.entries()) {
     const form = new URLSearchParams({ shop_name: 'Burst', mobile, password }).toString();
-    const status = await post(port, '/register', form, `127.0.0.${50 + n}`, 'application/x-www-form-urlencoded');
+    const status = await post(
+      port,
+      '/register',
+      form,
+      `127.0.0.${50 + n}`,
+      'application/x-www-form-urlencoded',
+    );
     if (status !== 201) throw new Error(`sign-up answered ${status}`);
   }
 
   // 1. The burst, and another shop's sign-in during it.
   const started = Date.now();
-  const burst = Promise.all(Array.from({ length: 300 }, (_, n) => login(port, shops[0][0], `wrong-${n}`, '127.0.0.10')));
+  const burst = Promise.all(
+    Array.from({ length: 300 }, (_, n) => login(port, shops[0][0], `wrong-${n}`, '127.0.0.10')),
+  );
   await new Promise((r) => setTimeout(r, 50));
   const otherStart = Date.now();
   const other = await login(port, shops[1][0], shops[1][1], '127.0.0.11');
@@ -82,13 +117,21 @@ try {
   const answers = await burst;
   const burstMs = Date.now() - started;
   const checked = answers.filter((s) => s === 401).length;
-  process.stdout.write(`300 wrong passwords at once from one address: ${tally(answers)}; ${checked} checked (hashed); done in ${burstMs} ms\n`);
-  process.stdout.write(`another shop's right password from another address during the burst: ${other} in ${otherMs} ms\n`);
+  process.stdout.write(
+    `300 wrong passwords at once from one address: ${tally(answers)}; ${checked} checked (hashed); done in ${burstMs} ms\n`,
+  );
+  process.stdout.write(
+    `another shop's right password from another address during the burst: ${other} in ${otherMs} ms\n`,
+  );
 
   // 2. Lock-out by a stranger.
-  const stranger = await Promise.all(Array.from({ length: 10 }, (_, n) => login(port, shops[1][0], `guess-${n}`, '127.0.0.20')));
+  const stranger = await Promise.all(
+    Array.from({ length: 10 }, (_, n) => login(port, shops[1][0], `guess-${n}`, '127.0.0.20')),
+  );
   const owner = await login(port, shops[1][0], shops[1][1], '127.0.0.21');
-  process.stdout.write(`10 wrong passwords from a stranger's address (${tally(stranger)}), then the owner from theirs: ${owner}\n`);
+  process.stdout.write(
+    `10 wrong passwords from a stranger's address (${tally(stranger)}), then the owner from theirs: ${owner}\n`,
+  );
 
   // 3. Trickling sockets from one address.
   const sockets: net.Socket[] = [];
@@ -97,16 +140,22 @@ try {
     const socket = net.connect({ host: '127.0.0.1', port, localAddress: '127.0.0.30' });
     socket.on('error', () => undefined);
     socket.on('close', () => closedByServer++);
-    socket.write(`POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`);
+    socket.write(
+      `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`,
+    );
     sockets.push(socket);
   }
   const drip = setInterval(() => sockets.forEach((s) => !s.destroyed && s.write(' ')), 1000);
   await new Promise((r) => setTimeout(r, 3000));
-  process.stdout.write(`200 trickling sockets from one address: ${200 - closedByServer} held after 3 s`);
+  process.stdout.write(
+    `200 trickling sockets from one address: ${200 - closedByServer} held after 3 s`,
+  );
   const fresh = await login(port, shops[0][0], 'x-wrong', '127.0.0.31');
   await new Promise((r) => setTimeout(r, 17_000));
   clearInterval(drip);
-  process.stdout.write(`, ${200 - closedByServer} after 20 s; a new client meanwhile got ${fresh}\n`);
+  process.stdout.write(
+    `, ${200 - closedByServer} after 20 s; a new client meanwhile got ${fresh}\n`,
+  );
   sockets.forEach((s) => s.destroy());
 } finally {
   child.kill('SIGTERM');

@@ -19,12 +19,17 @@ export const NO_POSTGRES =
 
 /** Folder of initdb and pg_ctl: PG_BIN, Debian's newest /usr/lib/postgresql/N/bin, or pg_config's. */
 export function findPostgresBin(): string | undefined {
-  const has = (dir: string) => fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'));
+  const has = (dir: string) =>
+    fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'));
   if (process.env.PG_BIN) return has(process.env.PG_BIN) ? process.env.PG_BIN : undefined;
   const debian = '/usr/lib/postgresql';
   if (fs.existsSync(debian)) {
-    const versions = fs.readdirSync(debian).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
-    for (const v of versions) if (has(path.join(debian, v, 'bin'))) return path.join(debian, v, 'bin');
+    const versions = fs
+      .readdirSync(debian)
+      .filter((v) => /^\d+$/.test(v))
+      .sort((a, b) => Number(b) - Number(a));
+    for (const v of versions)
+      if (has(path.join(debian, v, 'bin'))) return path.join(debian, v, 'bin');
   }
   const fromConfig = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
   const dir = fromConfig.status === 0 ? fromConfig.stdout.trim() : '';
@@ -62,11 +67,24 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     fs.chownSync(path.join(dir, 'pwfile'), uid, gid);
   }
   const run = (program: string, args: string[]) => {
-    const [cmd, all] = asRoot ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]] : [path.join(bin, program), args];
+    const [cmd, all] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]]
+      : [path.join(bin, program), args];
     const result = spawnSync(cmd, all, { encoding: 'utf8', cwd: dir });
-    if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr || result.stdout}`);
+    if (result.status !== 0)
+      throw new Error(`${program} failed: ${result.stderr || result.stdout}`);
   };
-  run('initdb', ['-D', data, '-U', 'tolvenar', `--pwfile=${path.join(dir, 'pwfile')}`, '--auth=scram-sha-256', '-E', 'UTF8', '--locale=C']);
+  run('initdb', [
+    '-D',
+    data,
+    '-U',
+    'tolvenar',
+    `--pwfile=${path.join(dir, 'pwfile')}`,
+    '--auth=scram-sha-256',
+    '-E',
+    'UTF8',
+    '--locale=C',
+  ]);
   fs.rmSync(path.join(dir, 'pwfile'));
   const port = await freePort();
   const settings = [

@@ -80,7 +80,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     logger: {
       level: ctx.settings.logLevel,
       serializers: {
-        req: (req: FastifyRequest) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: loggedUrl(req.url),
+          remoteAddress: req.ip,
+        }),
       },
     },
     // A number is a hop count; Fastify takes it, its types do not say so.
@@ -90,13 +94,19 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     // off, so slow sockets cannot pile up until the server runs out of files.
     requestTimeout: ctx.settings.requestTimeoutMs,
     connectionTimeout: ctx.settings.idleTimeoutMs,
-    http: ctx.settings.requestTimeoutMs > 0
-      ? { requestTimeout: ctx.settings.requestTimeoutMs, headersTimeout: ctx.settings.requestTimeoutMs, connectionsCheckingInterval: 1000 }
-      : {},
+    http:
+      ctx.settings.requestTimeoutMs > 0
+        ? {
+            requestTimeout: ctx.settings.requestTimeoutMs,
+            headersTimeout: ctx.settings.requestTimeoutMs,
+            connectionsCheckingInterval: 1000,
+          }
+        : {},
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   ctx.log = app.log;
-  if (ctx.settings.connectionsPerAddress > 0) boundConnectionsPerAddress(app.server, ctx.settings.connectionsPerAddress);
+  if (ctx.settings.connectionsPerAddress > 0)
+    boundConnectionsPerAddress(app.server, ctx.settings.connectionsPerAddress);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -120,7 +130,11 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await app.register(rateLimit, {
       max: ctx.settings.rateLimitPerMinute,
       timeWindow: 60_000,
-      errorResponseBuilder: (_req, context) => ({ statusCode: 429, message: STATUS_MESSAGES[429], retryAfter: context.after }),
+      errorResponseBuilder: (_req, context) => ({
+        statusCode: 429,
+        message: STATUS_MESSAGES[429],
+        retryAfter: context.after,
+      }),
     });
   }
   await app.register(formbody, { bodyLimit: 16 * 1024 });
@@ -134,19 +148,29 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof TooManyAttempts) reply.header('retry-after', String(error.retryAfterSeconds));
+    if (error instanceof TooManyAttempts)
+      reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof HashQueueFull) reply.header('retry-after', '5');
     if (error instanceof ApiError) {
-      return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+      return reply
+        .code(error.statusCode)
+        .send(
+          error.errors
+            ? { message: error.message, errors: error.errors }
+            : { message: error.message },
+        );
     }
     if (error.validation) {
-      return reply.code(422).send(schemaFailure(error.validation, request.routeOptions.config.fieldMessages));
+      return reply
+        .code(422)
+        .send(schemaFailure(error.validation, request.routeOptions.config.fieldMessages));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
-        ? 'Request ka JSON sahi nahi hai.'
-        : (STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400]);
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? 'Request ka JSON sahi nahi hai.'
+          : (STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400]);
       return reply.code(status).send({ message });
     }
     request.log.error({ err: error }, 'request failed');
@@ -155,7 +179,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   // A database file that is gone takes no more writes: they would be answered and then lost.
   app.addHook('onRequest', async (request) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD' && ctx.db.lost()) throw new ApiError(503, STORAGE_LOST);
+    if (request.method !== 'GET' && request.method !== 'HEAD' && ctx.db.lost())
+      throw new ApiError(503, STORAGE_LOST);
   });
 
   // Every text a client sends is cleaned before the schemas see it (lib/text.ts).
@@ -165,12 +190,14 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
 
   // API answers carry shop data and tokens: no cache along the way may keep them.
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', 'no-store');
   });
 
   // The answer to a write leaves only once what it committed is on disk (SQLite commits in groups).
   app.addHook('onSend', async (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) await ctx.db.durable();
+    if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400)
+      await ctx.db.durable();
   });
 
   await app.register(async (open) => {
@@ -224,7 +251,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     return reply
       .code(404)
       .type('text/plain; charset=utf-8')
-      .send(hasWeb ? 'Not found' : 'Web app ka build nahi mila. Repo ki root me `npm start` chalayein.');
+      .send(
+        hasWeb ? 'Not found' : 'Web app ka build nahi mila. Repo ki root me `npm start` chalayein.',
+      );
   });
 
   return app;

@@ -20,7 +20,8 @@ const KEY_FORM = /^[\x21-\x7e]{1,64}$/;
 
 export const IDEMPOTENCY_MESSAGES = {
   badKey: 'Idempotency-Key 1 se 64 characters ki honi chahiye (bina space ke).',
-  otherBody: 'Ye Idempotency-Key pehle ek alag request ke saath aa chuki hai. Nayi request nayi key ke saath bhejein.',
+  otherBody:
+    'Ye Idempotency-Key pehle ek alag request ke saath aa chuki hai. Nayi request nayi key ke saath bhejein.',
 } as const;
 
 /** What a create route hands back: its status and the record it answers with. */
@@ -45,7 +46,9 @@ function canonical(value: unknown): string {
 
 function fingerprint(request: FastifyRequest): string {
   return createHash('sha256')
-    .update(`${request.method} ${request.routeOptions.url ?? request.url}\n${canonical(request.body ?? null)}`)
+    .update(
+      `${request.method} ${request.routeOptions.url ?? request.url}\n${canonical(request.body ?? null)}`,
+    )
     .digest('hex');
 }
 
@@ -105,7 +108,14 @@ export async function createOnce(
     const claim = () =>
       trx
         .insertInto('idempotency_keys')
-        .values({ shop_id: shopId, key, fingerprint: print, status: null, body: null, created_at: now.toISOString() })
+        .values({
+          shop_id: shopId,
+          key,
+          fingerprint: print,
+          status: null,
+          body: null,
+          created_at: now.toISOString(),
+        })
         .onConflict((oc) => oc.columns(['shop_id', 'key']).doNothing())
         .returning('key')
         .executeTakeFirst();
@@ -117,11 +127,16 @@ export async function createOnce(
         .where('key', '=', key)
         .executeTakeFirstOrThrow();
       if (stored.created_at >= new Date(now.getTime() - KEY_LIFE_MS).toISOString()) {
-        if (stored.fingerprint !== print) throw invalidField('idempotency_key', IDEMPOTENCY_MESSAGES.otherBody);
+        if (stored.fingerprint !== print)
+          throw invalidField('idempotency_key', IDEMPOTENCY_MESSAGES.otherBody);
         return { status: Number(stored.status), body: stored.body ?? 'null', replayed: true };
       }
       // Expired: the key is free again.
-      await trx.deleteFrom('idempotency_keys').where('shop_id', '=', shopId).where('key', '=', key).execute();
+      await trx
+        .deleteFrom('idempotency_keys')
+        .where('shop_id', '=', shopId)
+        .where('key', '=', key)
+        .execute();
       await claim();
     }
     const answer = await work(trx);

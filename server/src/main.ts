@@ -45,7 +45,9 @@ async function main(): Promise<void> {
   const app = await buildApp(ctx);
   const address = await app.listen({ host: settings.host, port: settings.port });
   const origin = settings.publicOrigin || address.replace('[::1]', 'localhost');
-  process.stdout.write(`\nTolvenar is running at ${origin} (started in ${startupTime()})\n${demoNote}\nNew shops sign up at ${origin}/register\nDatabase: ${databaseLabel(settings)}  (Ctrl-C stops the server)\n\n`);
+  process.stdout.write(
+    `\nTolvenar is running at ${origin} (started in ${startupTime()})\n${demoNote}\nNew shops sign up at ${origin}/register\nDatabase: ${databaseLabel(settings)}  (Ctrl-C stops the server)\n\n`,
+  );
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -65,6 +67,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Tolvenar could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `Tolvenar could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

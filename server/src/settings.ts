@@ -74,7 +74,8 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
   return value;
 }
 
@@ -97,14 +98,17 @@ function checkTimeZone(zone: string): string {
 
 function sqliteSync(env: NodeJS.ProcessEnv): 'full' | 'normal' {
   const raw = env.SQLITE_SYNC?.trim().toLowerCase() || 'full';
-  if (raw !== 'full' && raw !== 'normal') throw new Error(`SQLITE_SYNC must be full or normal, got "${env.SQLITE_SYNC}"`);
+  if (raw !== 'full' && raw !== 'normal')
+    throw new Error(`SQLITE_SYNC must be full or normal, got "${env.SQLITE_SYNC}"`);
   return raw;
 }
 
 function databaseUrl(env: NodeJS.ProcessEnv): string {
   const url = env.DATABASE_URL?.trim() || '';
   if (url && !/^postgres(ql)?:\/\//.test(url)) {
-    throw new Error('DATABASE_URL must be a PostgreSQL URL (postgres://user:password@host:port/database)');
+    throw new Error(
+      'DATABASE_URL must be a PostgreSQL URL (postgres://user:password@host:port/database)',
+    );
   }
   return url;
 }
@@ -130,10 +134,15 @@ function trustProxy(env: NodeJS.ProcessEnv): false | number | string[] {
     );
   }
   if (/^[0-9]+$/.test(raw)) return Number(raw);
-  const entries = raw.split(',').map((e) => e.trim()).filter(Boolean);
+  const entries = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
   const bad = entries.find((e) => !proxyEntry(e));
   if (bad !== undefined || entries.length === 0) {
-    throw new Error(`TRUST_PROXY must be a number of proxy hops or proxy addresses/CIDRs separated by commas; "${bad ?? raw}" is neither`);
+    throw new Error(
+      `TRUST_PROXY must be a number of proxy hops or proxy addresses/CIDRs separated by commas; "${bad ?? raw}" is neither`,
+    );
   }
   return entries;
 }
@@ -141,7 +150,9 @@ function trustProxy(env: NodeJS.ProcessEnv): false | number | string[] {
 function androidPackage(env: NodeJS.ProcessEnv): string {
   const name = env.ANDROID_APP_PACKAGE?.trim() || 'in.tolvenar.app';
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(name)) {
-    throw new Error(`ANDROID_APP_PACKAGE must be an Android package name like in.tolvenar.app, got "${name}"`);
+    throw new Error(
+      `ANDROID_APP_PACKAGE must be an Android package name like in.tolvenar.app, got "${name}"`,
+    );
   }
   return name;
 }
@@ -150,13 +161,21 @@ function androidPackage(env: NodeJS.ProcessEnv): string {
 function certFingerprints(env: NodeJS.ProcessEnv): string[] {
   const raw = env.ANDROID_CERT_SHA256?.trim() || '';
   if (!raw) return [];
-  return raw.split(/[\s,]+/).filter(Boolean).map((item) => {
-    const hex = item.replace(/:/g, '');
-    if (!/^[0-9a-fA-F]{64}$/.test(hex) || (item.includes(':') && !/^([0-9a-fA-F]{2}:){31}[0-9a-fA-F]{2}$/.test(item))) {
-      throw new Error(`ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 bytes in hex, like AB:CD:…), got "${item}"`);
-    }
-    return hex.toUpperCase().match(/../g)!.join(':');
-  });
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((item) => {
+      const hex = item.replace(/:/g, '');
+      if (
+        !/^[0-9a-fA-F]{64}$/.test(hex) ||
+        (item.includes(':') && !/^([0-9a-fA-F]{2}:){31}[0-9a-fA-F]{2}$/.test(item))
+      ) {
+        throw new Error(
+          `ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 bytes in hex, like AB:CD:…), got "${item}"`,
+        );
+      }
+      return hex.toUpperCase().match(/../g)!.join(':');
+    });
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {

@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import { loadSettings } from '../src/settings.ts';
 import { api, newMobile, startServer, type TestServer } from './helpers.ts';
 
-const fingerprint = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+const fingerprint =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 
 describe('App Links settings', () => {
   for (const [given, expected] of [
@@ -13,17 +14,36 @@ describe('App Links settings', () => {
     [` ${fingerprint}, ${'AB'.repeat(32)} `, [fingerprint, Array(32).fill('AB').join(':')]],
   ] as const) {
     test(`ANDROID_CERT_SHA256=${JSON.stringify(given)} gives ${expected.length} fingerprint(s)`, () => {
-      assert.deepEqual(loadSettings({ ANDROID_CERT_SHA256: given }).androidCertFingerprints, expected);
+      assert.deepEqual(
+        loadSettings({ ANDROID_CERT_SHA256: given }).androidCertFingerprints,
+        expected,
+      );
     });
   }
 
   for (const [name, value, message] of [
-    ['ANDROID_CERT_SHA256', fingerprint.slice(3), /ANDROID_CERT_SHA256 must be SHA-256 fingerprints/],
-    ['ANDROID_CERT_SHA256', `${fingerprint}:00`, /ANDROID_CERT_SHA256 must be SHA-256 fingerprints/],
-    ['ANDROID_CERT_SHA256', fingerprint.replace('14:6D', '146:D'), /ANDROID_CERT_SHA256 must be SHA-256 fingerprints/],
+    [
+      'ANDROID_CERT_SHA256',
+      fingerprint.slice(3),
+      /ANDROID_CERT_SHA256 must be SHA-256 fingerprints/,
+    ],
+    [
+      'ANDROID_CERT_SHA256',
+      `${fingerprint}:00`,
+      /ANDROID_CERT_SHA256 must be SHA-256 fingerprints/,
+    ],
+    [
+      'ANDROID_CERT_SHA256',
+      fingerprint.replace('14:6D', '146:D'),
+      /ANDROID_CERT_SHA256 must be SHA-256 fingerprints/,
+    ],
     ['ANDROID_CERT_SHA256', 'ZZ'.repeat(32), /ANDROID_CERT_SHA256 must be SHA-256 fingerprints/],
     ['ANDROID_APP_PACKAGE', 'tolvenar', /ANDROID_APP_PACKAGE must be an Android package name/],
-    ['ANDROID_APP_PACKAGE', 'in.tolvenar-app', /ANDROID_APP_PACKAGE must be an Android package name/],
+    [
+      'ANDROID_APP_PACKAGE',
+      'in.tolvenar-app',
+      /ANDROID_APP_PACKAGE must be an Android package name/,
+    ],
   ] as const) {
     test(`${name}=${value} stops the start with a clear message`, () => {
       assert.throws(() => loadSettings({ [name]: value }), message);
@@ -36,12 +56,18 @@ function register(server: TestServer, headers: Record<string, string> = {}) {
     method: 'POST',
     url: '/register',
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: new URLSearchParams({ shop_name: 'Link Store', mobile: newMobile(), password: 'secret12', from: 'app' }).toString(),
+    payload: new URLSearchParams({
+      shop_name: 'Link Store',
+      mobile: newMobile(),
+      password: 'secret12',
+      from: 'app',
+    }).toString(),
   });
 }
 
 const buttonLink = (body: string) => /<a class="button" href="([^"]+)"/.exec(body)?.[1];
-const refreshLink = (body: string) => /http-equiv="refresh" content="0;url=([^"]+)"/.exec(body)?.[1];
+const refreshLink = (body: string) =>
+  /http-equiv="refresh" content="0;url=([^"]+)"/.exec(body)?.[1];
 
 describe('App Links set up (signing certificate and an HTTPS origin)', () => {
   let server: TestServer;
@@ -61,7 +87,11 @@ describe('App Links set up (signing certificate and an HTTPS origin)', () => {
     assert.deepEqual(res.json(), [
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: 'in.example.shop', sha256_cert_fingerprints: [fingerprint] },
+        target: {
+          namespace: 'android_app',
+          package_name: 'in.example.shop',
+          sha256_cert_fingerprints: [fingerprint],
+        },
       },
     ]);
   });
@@ -82,7 +112,10 @@ describe('App Links set up (signing certificate and an HTTPS origin)', () => {
 
   test('the verified link opened in a browser offers the same sign-in through the scheme, escaped', async () => {
     const token = 'a"b<c>&d';
-    const res = await server.app.inject({ method: 'GET', url: `/app/login?app_token=${encodeURIComponent(token)}` });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/app/login?app_token=${encodeURIComponent(token)}`,
+    });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['cache-control'], 'no-store');
     assert.equal(res.headers['referrer-policy'], 'no-referrer');

@@ -14,7 +14,10 @@ for (const kind of DATABASES) {
 
     test('login answers a token and the user, and the token opens /api/me', async () => {
       const shop = await makeShop(server, { shop_name: 'Gupta Store' });
-      const res = await api(server, undefined).post('/api/login', { mobile: ` ${shop.mobile} `, password: shop.password });
+      const res = await api(server, undefined).post('/api/login', {
+        mobile: ` ${shop.mobile} `,
+        password: shop.password,
+      });
       assert.equal(res.statusCode, 200);
       const body = res.json();
       assert.ok(typeof body.token === 'string' && body.token.length >= 22);
@@ -28,8 +31,14 @@ for (const kind of DATABASES) {
 
     test('wrong password and unknown mobile get the same 401 message', async () => {
       const shop = await makeShop(server);
-      const wrong = await api(server, undefined).post('/api/login', { mobile: shop.mobile, password: 'nope-nope' });
-      const unknown = await api(server, undefined).post('/api/login', { mobile: newMobile(), password: 'nope-nope' });
+      const wrong = await api(server, undefined).post('/api/login', {
+        mobile: shop.mobile,
+        password: 'nope-nope',
+      });
+      const unknown = await api(server, undefined).post('/api/login', {
+        mobile: newMobile(),
+        password: 'nope-nope',
+      });
       assert.equal(wrong.statusCode, 401);
       assert.equal(unknown.statusCode, 401);
       assert.equal(wrong.json().message, unknown.json().message);
@@ -38,9 +47,15 @@ for (const kind of DATABASES) {
 
     test('the password is compared exactly as typed', async () => {
       const shop = await makeShop(server, { password: 'pass word ' });
-      const trimmed = await api(server, undefined).post('/api/login', { mobile: shop.mobile, password: 'pass word' });
+      const trimmed = await api(server, undefined).post('/api/login', {
+        mobile: shop.mobile,
+        password: 'pass word',
+      });
       assert.equal(trimmed.statusCode, 401);
-      const exact = await api(server, undefined).post('/api/login', { mobile: shop.mobile, password: 'pass word ' });
+      const exact = await api(server, undefined).post('/api/login', {
+        mobile: shop.mobile,
+        password: 'pass word ',
+      });
       assert.equal(exact.statusCode, 200);
     });
 
@@ -57,7 +72,12 @@ for (const kind of DATABASES) {
 
     test('logout revokes only the token it carries', async () => {
       const shop = await makeShop(server);
-      const second = (await api(server, undefined).post('/api/login', { mobile: shop.mobile, password: shop.password })).json().token;
+      const second = (
+        await api(server, undefined).post('/api/login', {
+          mobile: shop.mobile,
+          password: shop.password,
+        })
+      ).json().token;
       const out = await api(server, shop.token).post('/api/logout', {});
       assert.equal(out.statusCode, 200);
       assert.equal((await api(server, shop.token).get('/api/me')).statusCode, 401);
@@ -78,15 +98,25 @@ for (const kind of DATABASES) {
     test('repeated failures for one mobile are refused with 429, also with the right password', async () => {
       const shop = await makeShop(server);
       for (let i = 0; i < server.ctx.settings.limits.loginMobile; i++) {
-        const res = await api(server, undefined).post('/api/login', { mobile: shop.mobile, password: `wrong-${i}` });
+        const res = await api(server, undefined).post('/api/login', {
+          mobile: shop.mobile,
+          password: `wrong-${i}`,
+        });
         assert.equal(res.statusCode, 401);
       }
-      const blocked = await api(server, undefined).post('/api/login', { mobile: shop.mobile, password: shop.password });
+      const blocked = await api(server, undefined).post('/api/login', {
+        mobile: shop.mobile,
+        password: shop.password,
+      });
       assert.equal(blocked.statusCode, 429);
       assert.equal(blocked.json().message, TOO_MANY);
       assert.ok(Number(blocked.headers['retry-after']) > 0);
       // The counter is in the database, not in this process.
-      const row = await server.ctx.db.kysely.selectFrom('sign_in_counters').select('count').where('key', '=', `login-mobile:${shop.mobile}`).executeTakeFirst();
+      const row = await server.ctx.db.kysely
+        .selectFrom('sign_in_counters')
+        .select('count')
+        .where('key', '=', `login-mobile:${shop.mobile}`)
+        .executeTakeFirst();
       assert.equal(row?.count, server.ctx.settings.limits.loginMobile);
     });
 
@@ -94,9 +124,15 @@ for (const kind of DATABASES) {
       const other = await startServer({}, kind);
       try {
         for (let i = 0; i < other.ctx.settings.limits.loginAddress; i++) {
-          await api(other, undefined).post('/api/login', { mobile: newMobile(), password: 'whatever1' });
+          await api(other, undefined).post('/api/login', {
+            mobile: newMobile(),
+            password: 'whatever1',
+          });
         }
-        const res = await api(other, undefined).post('/api/login', { mobile: newMobile(), password: 'whatever1' });
+        const res = await api(other, undefined).post('/api/login', {
+          mobile: newMobile(),
+          password: 'whatever1',
+        });
         assert.equal(res.statusCode, 429);
       } finally {
         await other.close();

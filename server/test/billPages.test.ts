@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DATABASES, addProduct, api, firstError, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
+import {
+  DATABASES,
+  addProduct,
+  api,
+  firstError,
+  makeShop,
+  startServer,
+  type Shop,
+  type TestServer,
+} from './helpers.ts';
 
 type Bill = { id: number; bill_no: string; notes: string | null };
 
@@ -11,7 +20,11 @@ for (const kind of DATABASES) {
     let productId: number;
     let made = 0;
     const sell = (s: Shop = shop, product = productId) =>
-      api(server, s.token).post('/api/bills', { items: [{ product_id: product, qty: 1 }], payment_mode: 'Cash', notes: `bill ${++made}` });
+      api(server, s.token).post('/api/bills', {
+        items: [{ product_id: product, qty: 1 }],
+        payment_mode: 'Cash',
+        notes: `bill ${++made}`,
+      });
 
     before(async () => {
       server = await startServer({}, kind);
@@ -48,18 +61,32 @@ for (const kind of DATABASES) {
       const joined = pages.flat();
       const top = joined[0].id;
       const ids = joined.map((b) => b.id);
-      assert.deepEqual(ids, [...ids].sort((a, b) => b - a), 'newest first');
+      assert.deepEqual(
+        ids,
+        [...ids].sort((a, b) => b - a),
+        'newest first',
+      );
       assert.equal(new Set(ids).size, ids.length, 'no bill twice');
       // Exactly the list as it stood at the first page: nothing missing, nothing added after it.
       const final = await list('/api/bills');
-      assert.deepEqual(joined, final.filter((b) => b.id <= top));
+      assert.deepEqual(
+        joined,
+        final.filter((b) => b.id <= top),
+      );
       assert.ok(joined.length >= whole.length);
       assert.deepEqual(joined.slice(joined.length - whole.length), whole);
-      for (const b of savedMeanwhile) assert.ok(ids.includes(b.id) || b.id > top, `${b.bill_no} is listed or newer than the first page`);
-      assert.ok(savedMeanwhile.some((b) => b.id > top), 'some bills were saved after the first page');
+      for (const b of savedMeanwhile)
+        assert.ok(
+          ids.includes(b.id) || b.id > top,
+          `${b.bill_no} is listed or newer than the first page`,
+        );
+      assert.ok(
+        savedMeanwhile.some((b) => b.id > top),
+        'some bills were saved after the first page',
+      );
     });
 
-    test('a page is the whole list\'s slice; limit alone starts from the newest; past the oldest is empty', async () => {
+    test("a page is the whole list's slice; limit alone starts from the newest; past the oldest is empty", async () => {
       const whole = await list('/api/bills');
       assert.deepEqual(await list('/api/bills?limit=5'), whole.slice(0, 5));
       assert.deepEqual(await list(`/api/bills?before=${whole[2].id}&limit=3`), whole.slice(3, 6));

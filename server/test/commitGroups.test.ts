@@ -26,9 +26,17 @@ describe('several transactions in one SQLite commit', () => {
   });
 
   /** What another connection sees: only what is committed. */
-  const committed = () => (reader.prepare('select text from notes order by rowid').all() as Array<{ text: string }>).map((r) => r.text);
-  const note = (trx: Transaction<Database>, text: string) => sql`insert into notes (text) values (${text})`.execute(trx);
-  const outcome = (p: Promise<unknown>) => p.then((value) => ({ value }), (error: Error) => ({ error: error.message }));
+  const committed = () =>
+    (reader.prepare('select text from notes order by rowid').all() as Array<{ text: string }>).map(
+      (r) => r.text,
+    );
+  const note = (trx: Transaction<Database>, text: string) =>
+    sql`insert into notes (text) values (${text})`.execute(trx);
+  const outcome = (p: Promise<unknown>) =>
+    p.then(
+      (value) => ({ value }),
+      (error: Error) => ({ error: error.message }),
+    );
 
   test('a work that fails leaves nothing and fails alone; each answer comes after the commit that holds it', async () => {
     await sql`delete from notes`.execute(db.kysely);
@@ -45,8 +53,15 @@ describe('several transactions in one SQLite commit', () => {
           seenAtAnswer.push(committed());
           return value;
         });
-    const results = await Promise.all([run('a', false), run('b', true), run('c', false), run('d', true)].map(outcome));
-    assert.deepEqual(results, [{ value: 'a' }, { error: 'b refused' }, { value: 'c' }, { error: 'd refused' }]);
+    const results = await Promise.all(
+      [run('a', false), run('b', true), run('c', false), run('d', true)].map(outcome),
+    );
+    assert.deepEqual(results, [
+      { value: 'a' },
+      { error: 'b refused' },
+      { value: 'c' },
+      { error: 'd refused' },
+    ]);
     assert.deepEqual(committed(), ['a', 'a again', 'c', 'c again']);
     for (const seen of seenAtAnswer) assert.deepEqual(seen, ['a', 'a again', 'c', 'c again']);
   });
@@ -65,7 +80,10 @@ describe('several transactions in one SQLite commit', () => {
         db.transaction((trx) => note(trx, 'third').then(() => 'third')),
       ].map(outcome),
     );
-    assert.deepEqual(results.map((r) => 'error' in r), [true, true, true]);
+    assert.deepEqual(
+      results.map((r) => 'error' in r),
+      [true, true, true],
+    );
     assert.equal((results[1] as { error: string }).error, 'disk failed');
     assert.deepEqual(committed(), []);
     // The next group works as usual.

@@ -4,13 +4,22 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { DATABASES, addProduct, api, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
+import {
+  DATABASES,
+  addProduct,
+  api,
+  makeShop,
+  startServer,
+  type Shop,
+  type TestServer,
+} from './helpers.ts';
 
 const decoders: Record<string, (b: Buffer) => Buffer> = {
   br: zlib.brotliDecompressSync,
   gzip: zlib.gunzipSync,
 };
-const decode = (encoding: string | undefined, body: Buffer) => (encoding ? decoders[encoding](body) : body);
+const decode = (encoding: string | undefined, body: Buffer) =>
+  encoding ? decoders[encoding](body) : body;
 
 const YEAR = 'public, max-age=31536000, immutable';
 
@@ -24,15 +33,34 @@ describe('the web build', () => {
       fs.writeFileSync(path.join(web, name), content);
       files[name] = content;
       if (!precompressed) return;
-      for (const [ext, data] of [['br', zlib.brotliCompressSync(content)], ['gz', zlib.gzipSync(content)]] as const) {
+      for (const [ext, data] of [
+        ['br', zlib.brotliCompressSync(content)],
+        ['gz', zlib.gzipSync(content)],
+      ] as const) {
         fs.writeFileSync(path.join(web, `${name}.${ext}`), data);
         files[`${name}.${ext}`] = data;
       }
     };
-    put('index.html', Buffer.from(`<!DOCTYPE html><div id="root"></div>${'<!-- spacer -->'.repeat(100)}`), true);
-    put('_expo/static/js/web/index-d3c0a939379d6d829b2b0992d52eafc3.js', Buffer.from(`var a="उत्पाद";${'console.log(a);'.repeat(500)}`), true);
-    put('assets/assets/logo.bc97ffdda52e845c1c58776016936079.png', Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array(3000).fill(7)]), false);
-    put('metadata.json', Buffer.from(JSON.stringify({ version: 0, files: Array(200).fill('x') })), false);
+    put(
+      'index.html',
+      Buffer.from(`<!DOCTYPE html><div id="root"></div>${'<!-- spacer -->'.repeat(100)}`),
+      true,
+    );
+    put(
+      '_expo/static/js/web/index-d3c0a939379d6d829b2b0992d52eafc3.js',
+      Buffer.from(`var a="उत्पाद";${'console.log(a);'.repeat(500)}`),
+      true,
+    );
+    put(
+      'assets/assets/logo.bc97ffdda52e845c1c58776016936079.png',
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, ...Array(3000).fill(7)]),
+      false,
+    );
+    put(
+      'metadata.json',
+      Buffer.from(JSON.stringify({ version: 0, files: Array(200).fill('x') })),
+      false,
+    );
     server = await startServer({ WEB_ROOT: web });
   });
   after(async () => {
@@ -56,7 +84,11 @@ describe('the web build', () => {
   ];
   for (const [url, acceptEncoding, encoding, file, cacheControl] of cases) {
     test(`GET ${url} with Accept-Encoding ${acceptEncoding ?? '(none)'} sends ${file} (${cacheControl})`, async () => {
-      const res = await server.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+      const res = await server.app.inject({
+        method: 'GET',
+        url,
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      });
       assert.equal(res.statusCode, 200);
       assert.equal(res.headers['content-encoding'], encoding);
       assert.equal(res.headers['cache-control'], cacheControl);
@@ -65,12 +97,23 @@ describe('the web build', () => {
       const plainFile = file.replace(/\.(br|gz)$/, '');
       assert.deepEqual(decode(encoding, res.rawPayload), files[plainFile]);
       if (!url.endsWith('.png')) assert.match(String(res.headers.vary), /accept-encoding/i);
-      assert.match(String(res.headers['content-type']), plainFile.endsWith('.html') ? /^text\/html/ : plainFile.endsWith('.js') ? /javascript/ : /^image\/png/);
+      assert.match(
+        String(res.headers['content-type']),
+        plainFile.endsWith('.html')
+          ? /^text\/html/
+          : plainFile.endsWith('.js')
+            ? /javascript/
+            : /^image\/png/,
+      );
     });
   }
 
   test('a file the build did not precompress is compressed on the way out, and decodes to its bytes', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/metadata.json', headers: { 'accept-encoding': 'gzip' } });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/metadata.json',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     assert.equal(res.headers['content-encoding'], 'gzip');
     assert.equal(res.headers['cache-control'], 'no-cache');
     assert.deepEqual(zlib.gunzipSync(res.rawPayload), files['metadata.json']);
@@ -86,13 +129,24 @@ for (const kind of DATABASES) {
       shop = await makeShop(server);
       const product = await addProduct(server, shop.token, { stock_qty: 100 });
       for (let i = 0; i < 25; i++) {
-        await api(server, shop.token).post('/api/bills', { items: [{ product_id: product.id, qty: 1 }], payment_mode: 'Cash', notes: `Bill ${i}` });
+        await api(server, shop.token).post('/api/bills', {
+          items: [{ product_id: product.id, qty: 1 }],
+          payment_mode: 'Cash',
+          notes: `Bill ${i}`,
+        });
       }
     });
     after(() => server.close());
 
     const get = (url: string, acceptEncoding?: string) =>
-      server.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${shop.token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } });
+      server.app.inject({
+        method: 'GET',
+        url,
+        headers: {
+          authorization: `Bearer ${shop.token}`,
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+      });
 
     for (const encoding of ['br', 'gzip']) {
       test(`the bills list as ${encoding} decodes to the bytes sent uncompressed`, async () => {

@@ -17,9 +17,18 @@ for (const [utc, zone, expected] of [
 }
 
 test('a local day starts at local midnight, also across a clock change', () => {
-  assert.equal(startOfLocalDay('2024-03-01', 'Asia/Kolkata').toISOString(), '2024-02-29T18:30:00.000Z');
-  assert.equal(startOfLocalDay('2024-03-31', 'Europe/London').toISOString(), '2024-03-31T00:00:00.000Z');
-  assert.equal(startOfLocalDay('2024-04-01', 'Europe/London').toISOString(), '2024-03-31T23:00:00.000Z');
+  assert.equal(
+    startOfLocalDay('2024-03-01', 'Asia/Kolkata').toISOString(),
+    '2024-02-29T18:30:00.000Z',
+  );
+  assert.equal(
+    startOfLocalDay('2024-03-31', 'Europe/London').toISOString(),
+    '2024-03-31T00:00:00.000Z',
+  );
+  assert.equal(
+    startOfLocalDay('2024-04-01', 'Europe/London').toISOString(),
+    '2024-03-31T23:00:00.000Z',
+  );
 });
 
 for (const [date, fy] of [
@@ -48,7 +57,10 @@ for (const [lines, discount, rate, paise] of gstCases) {
 }
 
 test('money: paise from rupees, GST rounding and the invoice split', () => {
-  assert.deepEqual([toPaise(10.1), toPaise(0.285), toPaise(99999.999), toPaise(-1.005)], [1010, 29, 10000000, -101]);
+  assert.deepEqual(
+    [toPaise(10.1), toPaise(0.285), toPaise(99999.999), toPaise(-1.005)],
+    [1010, 29, 10000000, -101],
+  );
   assert.deepEqual(splitGst(10.01), { cgst: 5.01, sgst: 5 });
   assert.deepEqual(splitGst(17.99), { cgst: 8.99, sgst: 9 });
   assert.deepEqual(splitGst(0.03), { cgst: 0.02, sgst: 0.01 });

@@ -7,7 +7,9 @@ import { api, makeShop, startServer } from './helpers.ts';
 function manualSync() {
   const runs: Array<{ finish(error?: Error): void }> = [];
   const sync = () =>
-    new Promise<void>((resolve, reject) => runs.push({ finish: (error) => (error ? reject(error) : resolve()) }));
+    new Promise<void>((resolve, reject) =>
+      runs.push({ finish: (error) => (error ? reject(error) : resolve()) }),
+    );
   return { runs, sync };
 }
 
@@ -32,11 +34,18 @@ describe('group commit', () => {
     runs[0].finish();
     await tick();
     assert.equal(first.done, true);
-    assert.deepEqual(later.map((s) => s.done), [false, false, false], 'the first sync may have started before their commits');
+    assert.deepEqual(
+      later.map((s) => s.done),
+      [false, false, false],
+      'the first sync may have started before their commits',
+    );
     assert.equal(runs.length, 2, 'one more sync for all three');
     runs[1].finish();
     await tick();
-    assert.deepEqual(later.map((s) => s.done), [true, true, true]);
+    assert.deepEqual(
+      later.map((s) => s.done),
+      [true, true, true],
+    );
   });
 
   test('a failed sync fails its callers, and the waiting ones still get a sync of their own', async () => {
@@ -59,12 +68,21 @@ describe('group commit', () => {
       const { runs, sync } = manualSync();
       const barrier = new SyncBarrier(sync);
       server.ctx.db.durable = () => barrier.durable();
-      const created = settled(api(server, shop.token).post('/api/customers', { name: 'Ramesh', mobile: null, address: null }));
+      const created = settled(
+        api(server, shop.token).post('/api/customers', {
+          name: 'Ramesh',
+          mobile: null,
+          address: null,
+        }),
+      );
       for (let i = 0; i < 20 && runs.length === 0; i++) await tick();
       assert.equal(runs.length, 1);
       assert.equal(created.done, false, 'no 201 before the commit is on disk');
       assert.equal((await api(server, shop.token).get('/api/customers')).statusCode, 200);
-      assert.equal((await api(server, shop.token).post('/api/customers', { name: ' ' })).statusCode, 422);
+      assert.equal(
+        (await api(server, shop.token).post('/api/customers', { name: ' ' })).statusCode,
+        422,
+      );
       runs[0].finish();
       for (let i = 0; i < 20 && !created.done; i++) await tick();
       assert.equal(created.done, true);

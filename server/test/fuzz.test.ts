@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
-import { DATABASES, addProduct, api, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
+import {
+  DATABASES,
+  addProduct,
+  api,
+  makeShop,
+  startServer,
+  type Shop,
+  type TestServer,
+} from './helpers.ts';
 
 const value = fc.oneof(
   fc.constant(null),
@@ -15,17 +23,39 @@ const value = fc.oneof(
 
 const line = fc.record(
   // 1 stands for the shop's own product, 2 for another shop's.
-  { product_id: fc.oneof(value, fc.constant(1), fc.constant(2), fc.constant(-1), fc.constant(2 ** 53)), qty: fc.oneof(value, fc.integer({ min: -2, max: 3 })), purchase_price: value },
+  {
+    product_id: fc.oneof(
+      value,
+      fc.constant(1),
+      fc.constant(2),
+      fc.constant(-1),
+      fc.constant(2 ** 53),
+    ),
+    qty: fc.oneof(value, fc.integer({ min: -2, max: 3 })),
+    purchase_price: value,
+  },
   { requiredKeys: [] },
 );
 
 const bodies: Record<string, fc.Arbitrary<unknown>> = {
   '/api/customers': fc.record({ name: value, mobile: value, address: value }, { requiredKeys: [] }),
   '/api/products': fc.record(
-    { name: value, sku: value, category: value, purchase_price: value, selling_price: value, stock_qty: value, low_stock_qty: value, unit: value },
+    {
+      name: value,
+      sku: value,
+      category: value,
+      purchase_price: value,
+      selling_price: value,
+      stock_qty: value,
+      low_stock_qty: value,
+      unit: value,
+    },
     { requiredKeys: [] },
   ),
-  '/api/expenses': fc.record({ expense_date: value, category: value, amount: value, note: value }, { requiredKeys: [] }),
+  '/api/expenses': fc.record(
+    { expense_date: value, category: value, amount: value, note: value },
+    { requiredKeys: [] },
+  ),
   '/api/bills': fc.record(
     {
       customer_id: value,
@@ -41,7 +71,12 @@ const bodies: Record<string, fc.Arbitrary<unknown>> = {
     { requiredKeys: [] },
   ),
   '/api/purchases': fc.record(
-    { supplier_name: value, purchase_date: value, items: fc.oneof(value, fc.array(line, { maxLength: 3 })), notes: value },
+    {
+      supplier_name: value,
+      purchase_date: value,
+      items: fc.oneof(value, fc.array(line, { maxLength: 3 })),
+      notes: value,
+    },
     { requiredKeys: [] },
   ),
   '/api/login': fc.record({ mobile: value, password: value }, { requiredKeys: [] }),
@@ -58,7 +93,9 @@ for (const kind of DATABASES) {
       server = await startServer({ RATE_LIMIT_PER_MINUTE: '0' }, kind);
       shop = await makeShop(server);
       productId = (await addProduct(server, shop.token, { stock_qty: 1_000_000 })).id;
-      foreignProductId = (await addProduct(server, (await makeShop(server)).token, { stock_qty: 5 })).id;
+      foreignProductId = (
+        await addProduct(server, (await makeShop(server)).token, { stock_qty: 5 })
+      ).id;
     });
     after(() => server.close());
 
@@ -66,25 +103,66 @@ for (const kind of DATABASES) {
     const state = () =>
       server.ctx.db.kysely
         .selectNoFrom((eb) => [
-          eb.selectFrom('customers').select((q) => q.fn.countAll().as('n')).as('customers'),
-          eb.selectFrom('products').select((q) => q.fn.countAll().as('n')).as('products'),
-          eb.selectFrom('products').select((q) => q.fn.sum('stock_qty').as('n')).as('stock'),
-          eb.selectFrom('products').select((q) => q.fn.sum('purchase_price').as('n')).as('prices'),
-          eb.selectFrom('bills').select((q) => q.fn.countAll().as('n')).as('bills'),
-          eb.selectFrom('bill_items').select((q) => q.fn.countAll().as('n')).as('bill_items'),
-          eb.selectFrom('purchases').select((q) => q.fn.countAll().as('n')).as('purchases'),
-          eb.selectFrom('expenses').select((q) => q.fn.countAll().as('n')).as('expenses'),
-          eb.selectFrom('sessions').select((q) => q.fn.countAll().as('n')).as('sessions'),
+          eb
+            .selectFrom('customers')
+            .select((q) => q.fn.countAll().as('n'))
+            .as('customers'),
+          eb
+            .selectFrom('products')
+            .select((q) => q.fn.countAll().as('n'))
+            .as('products'),
+          eb
+            .selectFrom('products')
+            .select((q) => q.fn.sum('stock_qty').as('n'))
+            .as('stock'),
+          eb
+            .selectFrom('products')
+            .select((q) => q.fn.sum('purchase_price').as('n'))
+            .as('prices'),
+          eb
+            .selectFrom('bills')
+            .select((q) => q.fn.countAll().as('n'))
+            .as('bills'),
+          eb
+            .selectFrom('bill_items')
+            .select((q) => q.fn.countAll().as('n'))
+            .as('bill_items'),
+          eb
+            .selectFrom('purchases')
+            .select((q) => q.fn.countAll().as('n'))
+            .as('purchases'),
+          eb
+            .selectFrom('expenses')
+            .select((q) => q.fn.countAll().as('n'))
+            .as('expenses'),
+          eb
+            .selectFrom('sessions')
+            .select((q) => q.fn.countAll().as('n'))
+            .as('sessions'),
         ])
         .executeTakeFirstOrThrow()
         .then((row) => JSON.stringify(row));
 
-    const routes = ['/api/customers', '/api/products', '/api/expenses', '/api/bills', '/api/purchases', '/api/logout', '/api/login', '/api/auth/app-login'];
+    const routes = [
+      '/api/customers',
+      '/api/products',
+      '/api/expenses',
+      '/api/bills',
+      '/api/purchases',
+      '/api/logout',
+      '/api/login',
+      '/api/auth/app-login',
+    ];
     test('every POST route answers malformed JSON, huge bodies and bodies of the wrong type with a 4xx message and changes nothing', async () => {
       const before = await state();
       for (const path of routes) {
         const send = (payload: string) =>
-          server.app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/json', authorization: `Bearer ${shop.token}` }, payload });
+          server.app.inject({
+            method: 'POST',
+            url: path,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${shop.token}` },
+            payload,
+          });
         for (const [payload, status] of [
           ['{"name": ', 400],
           ['{"items": [1,]}', 400],
@@ -112,14 +190,22 @@ for (const kind of DATABASES) {
             );
             const before = await state();
             const res = await api(server, shop.token).post(path, patched);
-            assert.ok(res.statusCode < 500, `${res.statusCode} for ${JSON.stringify(patched)}: ${res.body}`);
+            assert.ok(
+              res.statusCode < 500,
+              `${res.statusCode} for ${JSON.stringify(patched)}: ${res.body}`,
+            );
             const json = res.json();
             if (res.statusCode >= 400) {
               assert.equal(typeof json.message, 'string');
-              assert.equal(await state(), before, `a refused ${JSON.stringify(patched)} changed nothing`);
+              assert.equal(
+                await state(),
+                before,
+                `a refused ${JSON.stringify(patched)} changed nothing`,
+              );
             }
             if (res.statusCode === 422 && json.errors) {
-              for (const texts of Object.values(json.errors)) assert.ok(Array.isArray(texts) && texts.every((t) => typeof t === 'string'));
+              for (const texts of Object.values(json.errors))
+                assert.ok(Array.isArray(texts) && texts.every((t) => typeof t === 'string'));
             }
           }),
           { numRuns: 150 },

@@ -65,7 +65,10 @@ export interface TestServer {
  * The real app on a temporary SQLite file or PostgreSQL database. Passwords use a low scrypt cost
  * to keep the suite fast.
  */
-export async function startServer(env: Record<string, string> = {}, kind: DialectKind = 'sqlite'): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  kind: DialectKind = 'sqlite',
+): Promise<TestServer> {
   const postgres = kind === 'postgres' ? await createPostgresDatabase() : undefined;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-test-'));
   const settings: Settings = loadSettings({
@@ -116,21 +119,40 @@ export interface Shop {
   token: string;
 }
 
-export async function makeShop(server: TestServer, extra: Partial<Parameters<typeof createAccount>[1]> = {}): Promise<Shop> {
+export async function makeShop(
+  server: TestServer,
+  extra: Partial<Parameters<typeof createAccount>[1]> = {},
+): Promise<Shop> {
   const mobile = extra.mobile ?? newMobile();
   const password = extra.password ?? 'secret123';
-  const shop = await createAccount(server.ctx, { shop_name: 'Test Kirana', ...extra, mobile, password });
-  const res = await server.app.inject({ method: 'POST', url: '/api/login', payload: { mobile, password } });
+  const shop = await createAccount(server.ctx, {
+    shop_name: 'Test Kirana',
+    ...extra,
+    mobile,
+    password,
+  });
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { mobile, password },
+  });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.body}`);
   return { id: shop.id, mobile, password, token: res.json().token };
 }
 
 export function api(server: TestServer, token: string | undefined) {
-  const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown): Promise<LightMyRequestResponse> =>
+  const call = (
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    payload?: unknown,
+  ): Promise<LightMyRequestResponse> =>
     server.app.inject({
       method,
       url,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
       ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
     });
   return {
@@ -140,7 +162,11 @@ export function api(server: TestServer, token: string | undefined) {
   };
 }
 
-export async function addProduct(server: TestServer, token: string, overrides: Record<string, unknown> = {}) {
+export async function addProduct(
+  server: TestServer,
+  token: string,
+  overrides: Record<string, unknown> = {},
+) {
   const res = await api(server, token).post('/api/products', {
     name: 'Rice',
     sku: null,

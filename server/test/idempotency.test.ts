@@ -1,10 +1,25 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { DATABASES, addProduct, api, firstError, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
+import {
+  DATABASES,
+  addProduct,
+  api,
+  firstError,
+  makeShop,
+  startServer,
+  type Shop,
+  type TestServer,
+} from './helpers.ts';
 import { IDEMPOTENCY_MESSAGES, KEY_LIFE_MS } from '../src/idempotency.ts';
 
-function post(server: TestServer, token: string, url: string, body: unknown, key?: string): Promise<LightMyRequestResponse> {
+function post(
+  server: TestServer,
+  token: string,
+  url: string,
+  body: unknown,
+  key?: string,
+): Promise<LightMyRequestResponse> {
   return server.app.inject({
     method: 'POST',
     url,
@@ -23,12 +38,63 @@ const newKey = () => `key-${process.pid}-${++keyCounter}-${Math.random().toStrin
 const today = () => new Date().toISOString().slice(0, 10);
 
 /** Each create route (its GET lists the records): a body, a change to it, the stock of 10 after one request. */
-const ROUTES: Array<[name: string, url: string, body: (productId: number) => Record<string, unknown>, change: Record<string, unknown>, stock: number]> = [
-  ['bills', '/api/bills', (id) => ({ items: [{ product_id: id, qty: 2 }], payment_mode: 'Cash', gst_enabled: 0 }), { payment_mode: 'UPI' }, 8],
-  ['purchases', '/api/purchases', (id) => ({ supplier_name: 'Gupta Traders', purchase_date: today(), items: [{ product_id: id, qty: 3, purchase_price: 12.5 }] }), { notes: 'second' }, 13],
-  ['customers', '/api/customers', () => ({ name: 'Ramesh', mobile: null, address: null }), { name: 'Suresh' }, 10],
-  ['products', '/api/products', () => ({ name: 'Dal', sku: null, category: null, purchase_price: 80, selling_price: 95, stock_qty: 4, low_stock_qty: 1, unit: 'kg' }), { selling_price: 96 }, 10],
-  ['expenses', '/api/expenses', () => ({ expense_date: today(), category: 'rent', amount: 1500, note: null }), { amount: 1501 }, 10],
+const ROUTES: Array<
+  [
+    name: string,
+    url: string,
+    body: (productId: number) => Record<string, unknown>,
+    change: Record<string, unknown>,
+    stock: number,
+  ]
+> = [
+  [
+    'bills',
+    '/api/bills',
+    (id) => ({ items: [{ product_id: id, qty: 2 }], payment_mode: 'Cash', gst_enabled: 0 }),
+    { payment_mode: 'UPI' },
+    8,
+  ],
+  [
+    'purchases',
+    '/api/purchases',
+    (id) => ({
+      supplier_name: 'Gupta Traders',
+      purchase_date: today(),
+      items: [{ product_id: id, qty: 3, purchase_price: 12.5 }],
+    }),
+    { notes: 'second' },
+    13,
+  ],
+  [
+    'customers',
+    '/api/customers',
+    () => ({ name: 'Ramesh', mobile: null, address: null }),
+    { name: 'Suresh' },
+    10,
+  ],
+  [
+    'products',
+    '/api/products',
+    () => ({
+      name: 'Dal',
+      sku: null,
+      category: null,
+      purchase_price: 80,
+      selling_price: 95,
+      stock_qty: 4,
+      low_stock_qty: 1,
+      unit: 'kg',
+    }),
+    { selling_price: 96 },
+    10,
+  ],
+  [
+    'expenses',
+    '/api/expenses',
+    () => ({ expense_date: today(), category: 'rent', amount: 1500, note: null }),
+    { amount: 1501 },
+    10,
+  ],
 ];
 
 for (const kind of DATABASES) {
@@ -39,9 +105,15 @@ for (const kind of DATABASES) {
     });
     after(() => server.close());
 
-    const count = async (shop: Shop, list: string) => ((await api(server, shop.token).get(list)).json() as unknown[]).length;
+    const count = async (shop: Shop, list: string) =>
+      ((await api(server, shop.token).get(list)).json() as unknown[]).length;
     const stockOf = async (shop: Shop, id: number) =>
-      ((await api(server, shop.token).get('/api/products')).json() as Array<{ id: number; stock_qty: number }>).find((p) => p.id === id)!.stock_qty;
+      (
+        (await api(server, shop.token).get('/api/products')).json() as Array<{
+          id: number;
+          stock_qty: number;
+        }>
+      ).find((p) => p.id === id)!.stock_qty;
 
     for (const [name, url, body, change, stockAfter] of ROUTES) {
       const list = url;
@@ -83,8 +155,14 @@ for (const kind of DATABASES) {
       const shop = await makeShop(server);
       const rice = await addProduct(server, shop.token, { stock_qty: 100 });
       const key = newKey();
-      const body = { items: [{ product_id: rice.id, qty: 3 }], payment_mode: 'Cash', gst_enabled: 0 };
-      const answers = await Promise.all(Array.from({ length: 20 }, () => post(server, shop.token, '/api/bills', body, key)));
+      const body = {
+        items: [{ product_id: rice.id, qty: 3 }],
+        payment_mode: 'Cash',
+        gst_enabled: 0,
+      };
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => post(server, shop.token, '/api/bills', body, key)),
+      );
       assert.deepEqual(new Set(answers.map((a) => a.statusCode)), new Set([201]));
       assert.equal(new Set(answers.map((a) => a.json().id)).size, 1);
       assert.equal(await count(shop, '/api/bills'), 1);
@@ -93,17 +171,29 @@ for (const kind of DATABASES) {
 
     test('two instances on one database do a keyed bill once between them', async () => {
       const second = await startServer(
-        kind === 'postgres' ? { DATABASE_URL: server.ctx.settings.databaseUrl } : { DATABASE_FILE: server.ctx.settings.databaseFile },
+        kind === 'postgres'
+          ? { DATABASE_URL: server.ctx.settings.databaseUrl }
+          : { DATABASE_FILE: server.ctx.settings.databaseFile },
       );
       try {
         const shop = await makeShop(server);
         const rice = await addProduct(server, shop.token, { stock_qty: 50 });
         const key = newKey();
-        const body = { items: [{ product_id: rice.id, qty: 5 }], payment_mode: 'UPI', gst_enabled: 0 };
+        const body = {
+          items: [{ product_id: rice.id, qty: 5 }],
+          payment_mode: 'UPI',
+          gst_enabled: 0,
+        };
         const answers = await Promise.all(
-          Array.from({ length: 10 }, (_, n) => post(n % 2 ? second : server, shop.token, '/api/bills', body, key)),
+          Array.from({ length: 10 }, (_, n) =>
+            post(n % 2 ? second : server, shop.token, '/api/bills', body, key),
+          ),
         );
-        assert.equal(new Set(answers.map((a) => `${a.statusCode} ${a.json().id}`)).size, 1, answers.map((a) => a.body).join('\n'));
+        assert.equal(
+          new Set(answers.map((a) => `${a.statusCode} ${a.json().id}`)).size,
+          1,
+          answers.map((a) => a.body).join('\n'),
+        );
         assert.equal(await count(shop, '/api/bills'), 1);
         assert.equal(await stockOf(shop, rice.id), 45);
       } finally {
@@ -126,10 +216,18 @@ for (const kind of DATABASES) {
       const shop = await makeShop(server);
       const rice = await addProduct(server, shop.token, { stock_qty: 1 });
       const key = newKey();
-      const body = { items: [{ product_id: rice.id, qty: 2 }], payment_mode: 'Cash', gst_enabled: 0 };
+      const body = {
+        items: [{ product_id: rice.id, qty: 2 }],
+        payment_mode: 'Cash',
+        gst_enabled: 0,
+      };
       const short = await post(server, shop.token, '/api/bills', body, key);
       assert.equal(short.statusCode, 422);
-      await post(server, shop.token, '/api/purchases', { supplier_name: 'S', purchase_date: today(), items: [{ product_id: rice.id, qty: 5, purchase_price: 1 }] });
+      await post(server, shop.token, '/api/purchases', {
+        supplier_name: 'S',
+        purchase_date: today(),
+        items: [{ product_id: rice.id, qty: 5, purchase_price: 1 }],
+      });
       const res = await post(server, shop.token, '/api/bills', body, key);
       assert.equal(res.statusCode, 201, res.body);
       assert.equal(await stockOf(shop, rice.id), 4);
@@ -163,7 +261,13 @@ for (const kind of DATABASES) {
     ] as const) {
       test(`a key that is ${label} is refused before anything is saved`, async () => {
         const shop = await makeShop(server);
-        const res = await post(server, shop.token, '/api/customers', { name: 'Asha', mobile: null, address: null }, key);
+        const res = await post(
+          server,
+          shop.token,
+          '/api/customers',
+          { name: 'Asha', mobile: null, address: null },
+          key,
+        );
         assert.equal(res.statusCode, 422);
         assert.equal(firstError(res), IDEMPOTENCY_MESSAGES.badKey);
         assert.equal(await count(shop, '/api/customers'), 0);

@@ -37,17 +37,34 @@ for (const kind of DATABASES) {
     }
 
     test('a GST bill: shop, GSTIN, bill number, each line with HSN, taxable value, CGST, SGST, total, footer', async () => {
-      const shop = await makeShop(server, { shop_name: 'Gupta Kirana', address: 'Station Road, Pune', gstin: '27AAPFU0939F1ZV' });
-      await api(server, shop.token).put('/api/shop', {
-        shop_name: 'Gupta Kirana', address: 'Station Road, Pune', gstin: '27AAPFU0939F1ZV', bill_footer: 'Exchange within 7 days.',
+      const shop = await makeShop(server, {
+        shop_name: 'Gupta Kirana',
+        address: 'Station Road, Pune',
+        gstin: '27AAPFU0939F1ZV',
       });
-      const rice = await addProduct(server, shop.token, { name: 'Basmati Rice', selling_price: 120.5, hsn: '1006' });
-      const oil = await addProduct(server, shop.token, { name: 'Mustard Oil', selling_price: 99.95 });
+      await api(server, shop.token).put('/api/shop', {
+        shop_name: 'Gupta Kirana',
+        address: 'Station Road, Pune',
+        gstin: '27AAPFU0939F1ZV',
+        bill_footer: 'Exchange within 7 days.',
+      });
+      const rice = await addProduct(server, shop.token, {
+        name: 'Basmati Rice',
+        selling_price: 120.5,
+        hsn: '1006',
+      });
+      const oil = await addProduct(server, shop.token, {
+        name: 'Mustard Oil',
+        selling_price: 99.95,
+      });
       const bill = (
         await api(server, shop.token).post('/api/bills', {
           new_customer_name: 'Asha Rao',
           new_customer_mobile: '9811122233',
-          items: [{ product_id: rice.id, qty: 2 }, { product_id: oil.id, qty: 1 }],
+          items: [
+            { product_id: rice.id, qty: 2 },
+            { product_id: oil.id, qty: 1 },
+          ],
           discount: 10.9,
           payment_mode: 'UPI',
           gst_enabled: 1,
@@ -59,7 +76,10 @@ for (const kind of DATABASES) {
       const { res, pdf } = await pdfOf(bill.public_token);
       assert.equal(res.statusCode, 200);
       assert.equal(res.headers['content-type'], 'application/pdf');
-      assert.match(res.headers['content-disposition'] as string, /filename="Bill-\d\d-\d\d-0001\.pdf"/);
+      assert.match(
+        res.headers['content-disposition'] as string,
+        /filename="Bill-\d\d-\d\d-0001\.pdf"/,
+      );
       assert.equal(res.headers['cache-control'], 'private');
       assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
       const text = pdfText(pdf);
@@ -85,7 +105,10 @@ for (const kind of DATABASES) {
         'Dhanyavaad! Phir padharein',
         'Exchange within 7 days.',
       ]) {
-        assert.ok(lines.includes(expected), `missing line ${JSON.stringify(expected)} in:\n${text}`);
+        assert.ok(
+          lines.includes(expected),
+          `missing line ${JSON.stringify(expected)} in:\n${text}`,
+        );
       }
       // The phone and the folded hands are drawn, not written as emoji that need a font.
       assert.doesNotMatch(text, /📞|🙏/);
@@ -95,7 +118,12 @@ for (const kind of DATABASES) {
     test('a bill without GST is a "BILL / RECEIPT" with no tax rows and no HSN column', async () => {
       const shop = await makeShop(server, { gstin: '27AAPFU0939F1ZV' });
       const p = await addProduct(server, shop.token, { name: 'Sugar', selling_price: 45 });
-      const bill = (await api(server, shop.token).post('/api/bills', { items: [{ product_id: p.id, qty: 3 }], payment_mode: 'Cash' })).json();
+      const bill = (
+        await api(server, shop.token).post('/api/bills', {
+          items: [{ product_id: p.id, qty: 3 }],
+          payment_mode: 'Cash',
+        })
+      ).json();
       const text = pdfText((await pdfOf(bill.public_token)).pdf);
       assert.match(text, /BILL \/ RECEIPT/);
       assert.match(text, /Sugar\s+3\s+₹45\.00\s+₹135\.00/);
@@ -108,8 +136,20 @@ for (const kind of DATABASES) {
       const shop = await makeShop(server);
       const ids: number[] = [];
       for (let i = 1; i <= 100; i++) {
-        const name = i % 9 === 0 ? `Item ${i} with a long name that has to wrap inside its cell of the table` : `Item ${i}`;
-        ids.push((await addProduct(server, shop.token, { name, selling_price: i, stock_qty: 5, hsn: String(1000 + i) })).id);
+        const name =
+          i % 9 === 0
+            ? `Item ${i} with a long name that has to wrap inside its cell of the table`
+            : `Item ${i}`;
+        ids.push(
+          (
+            await addProduct(server, shop.token, {
+              name,
+              selling_price: i,
+              stock_qty: 5,
+              hsn: String(1000 + i),
+            })
+          ).id,
+        );
       }
       const bill = (
         await api(server, shop.token).post('/api/bills', {
@@ -128,7 +168,9 @@ for (const kind of DATABASES) {
         assert.match(text, /ITEM\s+HSN\s+QTY\s+RATE\s+AMOUNT/, `heading on page ${page}`);
         assert.match(text, new RegExp(`Page ${page} / ${pages}`));
         // A line's name, HSN, rate and amount are on the same page (and the same text line).
-        for (const m of text.matchAll(/Item (\d+)\b.*?\s(1\d{3})\s+1\s+₹([\d,]+)\.00\s+₹([\d,]+)\.00/g)) {
+        for (const m of text.matchAll(
+          /Item (\d+)\b.*?\s(1\d{3})\s+1\s+₹([\d,]+)\.00\s+₹([\d,]+)\.00/g,
+        )) {
           const n = Number(m[1]);
           assert.equal(Number(m[2]), 1000 + n);
           assert.equal(Number(m[3]), n);
@@ -139,25 +181,43 @@ for (const kind of DATABASES) {
         const hasTotal = /TOTAL:/.test(text);
         assert.equal(hasTotal, page === pages, `the total is on the last page only (page ${page})`);
       }
-      assert.deepEqual([...seen.keys()].sort((a, b) => a - b), Array.from({ length: 100 }, (_, i) => i + 1));
+      assert.deepEqual(
+        [...seen.keys()].sort((a, b) => a - b),
+        Array.from({ length: 100 }, (_, i) => i + 1),
+      );
       // Lines keep their order across pages.
       const order = [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, page]) => page);
-      assert.deepEqual(order, [...order].sort((a, b) => a - b));
+      assert.deepEqual(
+        order,
+        [...order].sort((a, b) => a - b),
+      );
       assert.match(pdfText(pdf, pages), /TOTAL:\s+₹5,302\.50/);
     });
 
-    test('a cancelled bill\'s PDF carries the CANCELLED mark; a standing one does not', async () => {
+    test("a cancelled bill's PDF carries the CANCELLED mark; a standing one does not", async () => {
       const shop = await makeShop(server);
-      const p = await addProduct(server, shop.token, { name: 'Tea', selling_price: 10, stock_qty: 9 });
-      const bill = (await api(server, shop.token).post('/api/bills', { items: [{ product_id: p.id, qty: 1 }], payment_mode: 'Cash' })).json();
+      const p = await addProduct(server, shop.token, {
+        name: 'Tea',
+        selling_price: 10,
+        stock_qty: 9,
+      });
+      const bill = (
+        await api(server, shop.token).post('/api/bills', {
+          items: [{ product_id: p.id, qty: 1 }],
+          payment_mode: 'Cash',
+        })
+      ).json();
       assert.doesNotMatch(pdfText((await pdfOf(bill.public_token)).pdf), /CANCELLED/);
-      assert.equal((await api(server, shop.token).post(`/api/bills/${bill.id}/cancel`)).statusCode, 200);
+      assert.equal(
+        (await api(server, shop.token).post(`/api/bills/${bill.id}/cancel`)).statusCode,
+        200,
+      );
       const text = pdfText((await pdfOf(bill.public_token)).pdf);
       assert.match(text, /BILL \/ RECEIPT\s+CANCELLED\s+Ye bill cancel ho chuka hai\./);
       assert.match(text, /Tea\s+1\s+₹10\.00/);
     });
 
-    test('the PDF has the public page\'s access rules: unknown tokens answer 404, the page links to it', async () => {
+    test("the PDF has the public page's access rules: unknown tokens answer 404, the page links to it", async () => {
       for (const token of ['A'.repeat(32), 'short', '..%2Fetc']) {
         const res = await server.app.inject({ method: 'GET', url: `/invoice/${token}.pdf` });
         assert.equal(res.statusCode, 404, token);
@@ -165,9 +225,19 @@ for (const kind of DATABASES) {
       }
       const shop = await makeShop(server);
       const p = await addProduct(server, shop.token);
-      const bill = (await api(server, shop.token).post('/api/bills', { items: [{ product_id: p.id, qty: 1 }], payment_mode: 'Cash' })).json();
-      const page = (await server.app.inject({ method: 'GET', url: `/invoice/${bill.public_token}` })).body;
-      assert.match(page, new RegExp(`<a class="pdf" href="${bill.public_token}\\.pdf" download>PDF download</a>`));
+      const bill = (
+        await api(server, shop.token).post('/api/bills', {
+          items: [{ product_id: p.id, qty: 1 }],
+          payment_mode: 'Cash',
+        })
+      ).json();
+      const page = (
+        await server.app.inject({ method: 'GET', url: `/invoice/${bill.public_token}` })
+      ).body;
+      assert.match(
+        page,
+        new RegExp(`<a class="pdf" href="${bill.public_token}\\.pdf" download>PDF download</a>`),
+      );
       assert.match(page, /@media print/);
     });
   });

@@ -13,7 +13,8 @@ test('no service, db or lib module imports a route or a page', () => {
   for (const layer of ['services', 'db', 'lib']) {
     for (const file of fs.readdirSync(path.join(src, layer)).filter((f) => f.endsWith('.ts'))) {
       const text = fs.readFileSync(path.join(src, layer, file), 'utf8');
-      for (const m of text.matchAll(/from\s+'(\.\.\/(?:routes|pages)\/[^']+)'/g)) offenders.push(`${layer}/${file} -> ${m[1]}`);
+      for (const m of text.matchAll(/from\s+'(\.\.\/(?:routes|pages)\/[^']+)'/g))
+        offenders.push(`${layer}/${file} -> ${m[1]}`);
     }
   }
   assert.deepEqual(offenders, []);

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { DATABASES, addProduct, api, makeShop, newMobile, startServer, type TestServer } from './helpers.ts';
+import {
+  DATABASES,
+  addProduct,
+  api,
+  makeShop,
+  newMobile,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 function register(server: TestServer, form: Record<string, string>) {
   return server.app.inject({
@@ -31,13 +39,20 @@ for (const kind of DATABASES) {
       const res = await server.app.inject({ method: 'GET', url: '/register?from=app' });
       assert.equal(res.statusCode, 200);
       assert.match(res.headers['content-type'] as string, /text\/html/);
-      for (const name of ['shop_name', 'mobile', 'password', 'gstin', 'upi_id']) assert.match(res.body, new RegExp(`name="${name}"`));
+      for (const name of ['shop_name', 'mobile', 'password', 'gstin', 'upi_id'])
+        assert.match(res.body, new RegExp(`name="${name}"`));
       assert.match(res.body, /name="from" value="app"/);
       assert.match(res.body, /name="viewport"/);
     });
 
     test('errors show next to their fields and keep what was typed, never the password', async () => {
-      const res = await register(server, { shop_name: 'Tea <Stall>', mobile: '12345', password: 'abc', gstin: 'XYZ', from: 'app' });
+      const res = await register(server, {
+        shop_name: 'Tea <Stall>',
+        mobile: '12345',
+        password: 'abc',
+        gstin: 'XYZ',
+        from: 'app',
+      });
       assert.equal(res.statusCode, 422);
       assert.match(res.body, /Sahi 10-digit mobile number daalein/);
       assert.match(res.body, /Password kam se kam 6 characters ka hona chahiye\./);
@@ -49,7 +64,13 @@ for (const kind of DATABASES) {
 
     test('a sign-up from the app opens the app link, whose token signs in exactly once', async () => {
       const mobile = newMobile();
-      const res = await register(server, { shop_name: 'Chai Point', mobile, password: 'secret12', from: 'app', upi_id: 'chai@okaxis' });
+      const res = await register(server, {
+        shop_name: 'Chai Point',
+        mobile,
+        password: 'secret12',
+        from: 'app',
+        upi_id: 'chai@okaxis',
+      });
       assert.equal(res.statusCode, 201);
       assert.equal(res.headers['cache-control'], 'no-store');
       assert.match(res.body, /http-equiv="refresh" content="0;url=tolvenar:\/\/login\?app_token=/);
@@ -61,21 +82,37 @@ for (const kind of DATABASES) {
       const second = await api(server, undefined).post('/api/auth/app-login', { app_token: token });
       assert.equal(second.statusCode, 401);
       assert.ok(second.json().message);
-      const login = await api(server, undefined).post('/api/login', { mobile, password: 'secret12' });
+      const login = await api(server, undefined).post('/api/login', {
+        mobile,
+        password: 'secret12',
+      });
       assert.equal(login.statusCode, 200);
     });
 
     test('an expired or unknown app token answers 401, and the same mobile cannot sign up twice', async () => {
       const mobile = newMobile();
-      const res = await register(server, { shop_name: 'Late', mobile, password: 'secret12', from: 'app' });
+      const res = await register(server, {
+        shop_name: 'Late',
+        mobile,
+        password: 'secret12',
+        from: 'app',
+      });
       const token = appToken(res.body);
       server.setNow(new Date(Date.now() + 11 * 60_000));
       try {
-        assert.equal((await api(server, undefined).post('/api/auth/app-login', { app_token: token })).statusCode, 401);
+        assert.equal(
+          (await api(server, undefined).post('/api/auth/app-login', { app_token: token }))
+            .statusCode,
+          401,
+        );
       } finally {
         server.setNow(new Date());
       }
-      assert.equal((await api(server, undefined).post('/api/auth/app-login', { app_token: 'made-up' })).statusCode, 401);
+      assert.equal(
+        (await api(server, undefined).post('/api/auth/app-login', { app_token: 'made-up' }))
+          .statusCode,
+        401,
+      );
       const again = await register(server, { shop_name: 'Copy', mobile, password: 'secret12' });
       assert.equal(again.statusCode, 422);
       assert.match(again.body, /pehle se bana hai/);
@@ -85,9 +122,17 @@ for (const kind of DATABASES) {
       const limited = await startServer({ SIGNUPS_PER_ADDRESS: '2' }, kind);
       try {
         for (let i = 0; i < 2; i++) {
-          assert.equal((await register(limited, { shop_name: 'S', mobile: newMobile(), password: 'secret12' })).statusCode, 201);
+          assert.equal(
+            (await register(limited, { shop_name: 'S', mobile: newMobile(), password: 'secret12' }))
+              .statusCode,
+            201,
+          );
         }
-        const refused = await register(limited, { shop_name: 'S', mobile: newMobile(), password: 'secret12' });
+        const refused = await register(limited, {
+          shop_name: 'S',
+          mobile: newMobile(),
+          password: 'secret12',
+        });
         assert.equal(refused.statusCode, 429);
         assert.match(refused.body, /Bahut zyada koshish ho gayi/);
       } finally {
@@ -96,7 +141,11 @@ for (const kind of DATABASES) {
     });
 
     test('a sign-up without from=app tells the user to log in and shows no app link', async () => {
-      const res = await register(server, { shop_name: 'Web Shop', mobile: newMobile(), password: 'secret12' });
+      const res = await register(server, {
+        shop_name: 'Web Shop',
+        mobile: newMobile(),
+        password: 'secret12',
+      });
       assert.equal(res.statusCode, 201);
       assert.doesNotMatch(res.body, /tolvenar:\/\//);
       assert.match(res.body, /Account ban gaya!/);
@@ -111,8 +160,16 @@ for (const kind of DATABASES) {
     after(() => server.close());
 
     test('prints the bill with CGST and SGST halves, escapes what it prints, and sends no-script headers', async () => {
-      const shop = await makeShop(server, { shop_name: 'Kirana & Sons', upi_id: 'kirana@okicici', gstin: '27ABCDE1234F1Z0' });
-      const p = await addProduct(server, shop.token, { name: '<script>alert(1)</script>', selling_price: 99.95, stock_qty: 5 });
+      const shop = await makeShop(server, {
+        shop_name: 'Kirana & Sons',
+        upi_id: 'kirana@okicici',
+        gstin: '27ABCDE1234F1Z0',
+      });
+      const p = await addProduct(server, shop.token, {
+        name: '<script>alert(1)</script>',
+        selling_price: 99.95,
+        stock_qty: 5,
+      });
       const bill = (
         await api(server, shop.token).post('/api/bills', {
           new_customer_name: 'Asha "A" Rao',
@@ -167,15 +224,22 @@ describe('guides, unknown paths, bad bodies and the web build', () => {
   });
   after(() => server.close());
 
-  test('guides are an empty list without a file, and the file\'s objects with one', async () => {
+  test("guides are an empty list without a file, and the file's objects with one", async () => {
     assert.deepEqual((await api(server, token).get('/api/how-to-use-videos')).json(), []);
     assert.equal((await api(server, undefined).get('/api/how-to-use-videos')).statusCode, 401);
     const file = path.join(server.dir, 'guides.json');
-    fs.writeFileSync(file, JSON.stringify({ data: [{ title: 'Billing', youtube_url: 'https://example.com/v' }, 'skip me'] }));
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        data: [{ title: 'Billing', youtube_url: 'https://example.com/v' }, 'skip me'],
+      }),
+    );
     const withFile = await startServer({ GUIDES_FILE: file });
     try {
       const t = (await makeShop(withFile)).token;
-      assert.deepEqual((await api(withFile, t).get('/api/how-to-use-videos')).json(), [{ title: 'Billing', youtube_url: 'https://example.com/v' }]);
+      assert.deepEqual((await api(withFile, t).get('/api/how-to-use-videos')).json(), [
+        { title: 'Billing', youtube_url: 'https://example.com/v' },
+      ]);
     } finally {
       await withFile.close();
     }
@@ -196,7 +260,11 @@ describe('guides, unknown paths, bad bodies and the web build', () => {
     });
     assert.equal(bad.statusCode, 400);
     assert.equal(bad.json().message, 'Request ka JSON sahi nahi hai.');
-    const huge = await api(server, token).post('/api/customers', { name: 'x'.repeat(300_000), mobile: null, address: null });
+    const huge = await api(server, token).post('/api/customers', {
+      name: 'x'.repeat(300_000),
+      mobile: null,
+      address: null,
+    });
     assert.equal(huge.statusCode, 413);
     assert.equal(typeof huge.json().message, 'string');
   });
@@ -216,7 +284,12 @@ describe('guides, unknown paths, bad bodies and the web build', () => {
       assert.match(screen.body, /id="root"/);
       const missingAsset = await withWeb.app.inject({ method: 'GET', url: '/_expo/missing.js' });
       assert.equal(missingAsset.statusCode, 404);
-      assert.equal((await withWeb.app.inject({ method: 'GET', url: '/api/unknown' })).headers['content-type']?.toString().includes('json'), true);
+      assert.equal(
+        (await withWeb.app.inject({ method: 'GET', url: '/api/unknown' })).headers['content-type']
+          ?.toString()
+          .includes('json'),
+        true,
+      );
     } finally {
       await withWeb.close();
     }

@@ -22,17 +22,35 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export async function spawnServer(env: Record<string, string>, port?: number): Promise<ServerProcess> {
+export async function spawnServer(
+  env: Record<string, string>,
+  port?: number,
+): Promise<ServerProcess> {
   const listenPort = port ?? (await freePort());
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
-    cwd: serverDir,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: String(listenPort), SEED_DEMO: 'false', RATE_LIMIT_PER_MINUTE: '0', SCRYPT_LOG_N: '12', LOG_LEVEL: 'warn', ...env },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')],
+    {
+      cwd: serverDir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        PORT: String(listenPort),
+        SEED_DEMO: 'false',
+        RATE_LIMIT_PER_MINUTE: '0',
+        SCRYPT_LOG_N: '12',
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
+    },
+  );
   let stderr = '';
   child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
   await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (d: Buffer) => d.toString().includes('Tolvenar is running') && resolve());
+    child.stdout!.on(
+      'data',
+      (d: Buffer) => d.toString().includes('Tolvenar is running') && resolve(),
+    );
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${stderr}`)));
   });
   return {
@@ -52,7 +70,10 @@ export function client(base: string, token?: string) {
   const call = async (method: string, url: string, body?: unknown) => {
     const res = await fetch(`${base}${url}`, {
       method,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     return { status: res.status, json: (await res.json()) as any }; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -64,7 +85,10 @@ export function client(base: string, token?: string) {
 }
 
 export async function signUp(base: string, mobile: string, password: string): Promise<string> {
-  await fetch(`${base}/register`, { method: 'POST', body: new URLSearchParams({ shop_name: 'Test Kirana', mobile, password }) });
+  await fetch(`${base}/register`, {
+    method: 'POST',
+    body: new URLSearchParams({ shop_name: 'Test Kirana', mobile, password }),
+  });
   const login = await client(base).post('/api/login', { mobile, password });
   if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.json)}`);
   return login.json.token as string;

@@ -4,7 +4,15 @@ import zlib from 'node:zlib';
 import fc from 'fast-check';
 import { buildApp } from '../src/app.ts';
 import { ProductList, ProductListCache, type ProductRow } from '../src/services/productList.ts';
-import { DATABASES, addProduct, api, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
+import {
+  DATABASES,
+  addProduct,
+  api,
+  makeShop,
+  startServer,
+  type Shop,
+  type TestServer,
+} from './helpers.ts';
 
 const row = (id: number, name: string): ProductRow => ({
   id,
@@ -21,10 +29,13 @@ const row = (id: number, name: string): ProductRow => ({
   list_version: 0,
   hsn: null,
 });
-const names = (list: ProductList) => (JSON.parse(list.text()) as Array<{ name: string }>).map((p) => p.name);
+const names = (list: ProductList) =>
+  (JSON.parse(list.text()) as Array<{ name: string }>).map((p) => p.name);
 
 test('a patched list takes in changed rows in place and new ones in id order, highest first', () => {
-  const list = new ProductList(1, [row(2, 'b'), row(5, 'e'), row(3, 'c')], (r) => JSON.stringify({ name: r.name }));
+  const list = new ProductList(1, [row(2, 'b'), row(5, 'e'), row(3, 'c')], (r) =>
+    JSON.stringify({ name: r.name }),
+  );
   assert.deepEqual(names(list), ['e', 'c', 'b']);
   list.patch(2, [row(3, 'C'), row(9, 'i')]);
   assert.deepEqual(names(list), ['i', 'e', 'C', 'b']);
@@ -37,7 +48,10 @@ test('a long list patched with any changes and new rows, in front or not, reads 
   fc.assert(
     fc.property(
       fc.integer({ min: 0, max: 900 }),
-      fc.array(fc.array(fc.integer({ min: 1, max: 1400 }), { maxLength: 40 }), { minLength: 1, maxLength: 6 }),
+      fc.array(fc.array(fc.integer({ min: 1, max: 1400 }), { maxLength: 40 }), {
+        minLength: 1,
+        maxLength: 6,
+      }),
       (size, patches) => {
         const current = new Map<number, ProductRow>();
         for (let id = 1; id <= size; id++) current.set(id, row(id, `p${id}`));
@@ -85,7 +99,11 @@ for (const kind of DATABASES) {
     async function rebuilt(shop: Shop): Promise<string> {
       const fresh = await buildApp(server.ctx);
       try {
-        const res = await fresh.inject({ method: 'GET', url: '/api/products', headers: { authorization: `Bearer ${shop.token}` } });
+        const res = await fresh.inject({
+          method: 'GET',
+          url: '/api/products',
+          headers: { authorization: `Bearer ${shop.token}` },
+        });
         return res.body;
       } finally {
         await fresh.close();
@@ -103,37 +121,65 @@ for (const kind of DATABASES) {
       fc.constant({ kind: 'read' as const }),
       fc.record({ kind: fc.constant('product' as const), stock: fc.integer({ min: 0, max: 5 }) }),
       fc.record({ kind: fc.constant('bill' as const), picks }),
-      fc.record({ kind: fc.constant('purchase' as const), picks, price: fc.integer({ min: 0, max: 300 }) }),
+      fc.record({
+        kind: fc.constant('purchase' as const),
+        picks,
+        price: fc.integer({ min: 0, max: 300 }),
+      }),
       fc.record({ kind: fc.constant('elsewhere' as const), picks }),
     );
 
-    test('after any run of new products, bills, purchases and another instance\'s bills, the patched list equals a rebuilt one', async () => {
+    test("after any run of new products, bills, purchases and another instance's bills, the patched list equals a rebuilt one", async () => {
       await fc.assert(
         fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
           const shop = await makeShop(server);
           const other = await buildApp(server.ctx); // a second instance on the same database
           try {
-            const ids = [(await addProduct(server, shop.token, { name: 'Atta', stock_qty: 50 })).id];
+            const ids = [
+              (await addProduct(server, shop.token, { name: 'Atta', stock_qty: 50 })).id,
+            ];
             const shopApi = api(server, shop.token);
             await shopApi.get('/api/products');
             for (const s of steps) {
               const pick = (n: number[]) => [...new Set(n.map((i) => ids[i % ids.length]))];
               if (s.kind === 'read') await shopApi.get('/api/products');
-              if (s.kind === 'product') ids.push((await addProduct(server, shop.token, { name: `P${ids.length}`, stock_qty: s.stock })).id);
-              if (s.kind === 'bill') await shopApi.post('/api/bills', { items: pick(s.picks).map((id) => ({ product_id: id, qty: 1 })), payment_mode: 'Cash' });
+              if (s.kind === 'product')
+                ids.push(
+                  (
+                    await addProduct(server, shop.token, {
+                      name: `P${ids.length}`,
+                      stock_qty: s.stock,
+                    })
+                  ).id,
+                );
+              if (s.kind === 'bill')
+                await shopApi.post('/api/bills', {
+                  items: pick(s.picks).map((id) => ({ product_id: id, qty: 1 })),
+                  payment_mode: 'Cash',
+                });
               if (s.kind === 'purchase') {
                 await shopApi.post('/api/purchases', {
                   supplier_name: 'Mandi',
                   purchase_date: '2024-05-01',
-                  items: pick(s.picks).map((id) => ({ product_id: id, qty: 2, purchase_price: s.price })),
+                  items: pick(s.picks).map((id) => ({
+                    product_id: id,
+                    qty: 2,
+                    purchase_price: s.price,
+                  })),
                 });
               }
               if (s.kind === 'elsewhere') {
                 await other.inject({
                   method: 'POST',
                   url: '/api/bills',
-                  headers: { authorization: `Bearer ${shop.token}`, 'content-type': 'application/json' },
-                  payload: { items: pick(s.picks).map((id) => ({ product_id: id, qty: 1 })), payment_mode: 'UPI' },
+                  headers: {
+                    authorization: `Bearer ${shop.token}`,
+                    'content-type': 'application/json',
+                  },
+                  payload: {
+                    items: pick(s.picks).map((id) => ({ product_id: id, qty: 1 })),
+                    payment_mode: 'UPI',
+                  },
                 });
               }
             }
@@ -151,18 +197,27 @@ for (const kind of DATABASES) {
     test('reads racing with bills end on the same list a rebuild gives', async () => {
       const shop = await makeShop(server);
       const products: Array<{ id: number }> = [];
-      for (let i = 0; i < 5; i++) products.push(await addProduct(server, shop.token, { name: `R${i}`, stock_qty: 100 }));
+      for (let i = 0; i < 5; i++)
+        products.push(await addProduct(server, shop.token, { name: `R${i}`, stock_qty: 100 }));
       const shopApi = api(server, shop.token);
       await shopApi.get('/api/products');
       await Promise.all(
         Array.from({ length: 20 }, (_, i) =>
           i % 2 === 0
             ? shopApi.get('/api/products')
-            : shopApi.post('/api/bills', { items: [{ product_id: products[i % 5].id, qty: 1 }], payment_mode: 'Cash' }),
+            : shopApi.post('/api/bills', {
+                items: [{ product_id: products[i % 5].id, qty: 1 }],
+                payment_mode: 'Cash',
+              }),
         ),
       );
-      const list = JSON.parse((await shopApi.get('/api/products')).body) as Array<{ stock_qty: number }>;
-      assert.equal(list.reduce((sum, p) => sum + p.stock_qty, 0), 500 - 10);
+      const list = JSON.parse((await shopApi.get('/api/products')).body) as Array<{
+        stock_qty: number;
+      }>;
+      assert.equal(
+        list.reduce((sum, p) => sum + p.stock_qty, 0),
+        500 - 10,
+      );
       assert.equal(JSON.stringify(list), await rebuilt(shop));
     });
 
@@ -173,12 +228,16 @@ for (const kind of DATABASES) {
       test(`the list sent as ${encoding} decodes to the very bytes sent uncompressed, also after a change`, async () => {
         const shop = await makeShop(server);
         const rice = await addProduct(server, shop.token, { name: 'Rice', stock_qty: 9 });
-        for (let i = 0; i < 20; i++) await addProduct(server, shop.token, { name: `Product number ${i}` });
+        for (let i = 0; i < 20; i++)
+          await addProduct(server, shop.token, { name: `Product number ${i}` });
         const get = (acceptEncoding?: string) =>
           server.app.inject({
             method: 'GET',
             url: '/api/products',
-            headers: { authorization: `Bearer ${shop.token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+            headers: {
+              authorization: `Bearer ${shop.token}`,
+              ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+            },
           });
         for (let round = 0; round < 2; round++) {
           const plain = await get();
@@ -189,9 +248,15 @@ for (const kind of DATABASES) {
           assert.match(String(packed.headers['content-type']), /^application\/json/);
           assert.ok(packed.rawPayload.length < plain.rawPayload.length / 2);
           assert.deepEqual(decode(packed.rawPayload), plain.rawPayload);
-          await api(server, shop.token).post('/api/bills', { items: [{ product_id: rice.id, qty: 1 }], payment_mode: 'Cash' });
+          await api(server, shop.token).post('/api/bills', {
+            items: [{ product_id: rice.id, qty: 1 }],
+            payment_mode: 'Cash',
+          });
         }
-        assert.equal(JSON.parse((await get()).body).find((p: { id: number }) => p.id === rice.id).stock_qty, 7);
+        assert.equal(
+          JSON.parse((await get()).body).find((p: { id: number }) => p.id === rice.id).stock_qty,
+          7,
+        );
       });
     }
   });

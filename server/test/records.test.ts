@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DATABASES, addProduct, api, firstError, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
+import {
+  DATABASES,
+  addProduct,
+  api,
+  firstError,
+  makeShop,
+  startServer,
+  type Shop,
+  type TestServer,
+} from './helpers.ts';
 import { localDate, addDays } from '../src/lib/dates.ts';
 
 for (const kind of DATABASES) {
@@ -14,13 +23,28 @@ for (const kind of DATABASES) {
     after(() => server.close());
 
     test('customers: created with trimmed values and listed newest first', async () => {
-      const a = await api(server, shop.token).post('/api/customers', { name: ' Ramesh ', mobile: ' 9812345670 ', address: null });
+      const a = await api(server, shop.token).post('/api/customers', {
+        name: ' Ramesh ',
+        mobile: ' 9812345670 ',
+        address: null,
+      });
       assert.equal(a.statusCode, 201);
-      assert.deepEqual({ ...(a.json() as object), id: 0, created_at: '' }, { id: 0, name: 'Ramesh', mobile: '9812345670', address: null, balance: 0, created_at: '' });
-      await api(server, shop.token).post('/api/customers', { name: 'Sunita', mobile: null, address: '  ' });
+      assert.deepEqual(
+        { ...(a.json() as object), id: 0, created_at: '' },
+        { id: 0, name: 'Ramesh', mobile: '9812345670', address: null, balance: 0, created_at: '' },
+      );
+      await api(server, shop.token).post('/api/customers', {
+        name: 'Sunita',
+        mobile: null,
+        address: '  ',
+      });
       const list = (await api(server, shop.token).get('/api/customers')).json();
       assert.deepEqual(
-        list.map((c: { name: string; mobile: string | null; address: string | null }) => [c.name, c.mobile, c.address]),
+        list.map((c: { name: string; mobile: string | null; address: string | null }) => [
+          c.name,
+          c.mobile,
+          c.address,
+        ]),
         [
           ['Sunita', null, null],
           ['Ramesh', '9812345670', null],
@@ -30,12 +54,37 @@ for (const kind of DATABASES) {
     });
 
     for (const [label, body, field, text] of [
-      ['an empty name', { name: '  ', mobile: null, address: null }, 'name', 'Customer ka naam daalein.'],
-      ['a nine-digit mobile', { name: 'A', mobile: '981234567', address: null }, 'mobile', 'Mobile number 10 digits ka hona chahiye.'],
-      ['a mobile with +91', { name: 'A', mobile: '+919812345670', address: null }, 'mobile', 'Mobile number 10 digits ka hona chahiye.'],
-      ['a mobile sent as a number', { name: 'A', mobile: 9812345670, address: null }, 'mobile', 'Mobile number 10 digits ka hona chahiye.'],
+      [
+        'an empty name',
+        { name: '  ', mobile: null, address: null },
+        'name',
+        'Customer ka naam daalein.',
+      ],
+      [
+        'a nine-digit mobile',
+        { name: 'A', mobile: '981234567', address: null },
+        'mobile',
+        'Mobile number 10 digits ka hona chahiye.',
+      ],
+      [
+        'a mobile with +91',
+        { name: 'A', mobile: '+919812345670', address: null },
+        'mobile',
+        'Mobile number 10 digits ka hona chahiye.',
+      ],
+      [
+        'a mobile sent as a number',
+        { name: 'A', mobile: 9812345670, address: null },
+        'mobile',
+        'Mobile number 10 digits ka hona chahiye.',
+      ],
       ['no name at all', { mobile: null }, 'name', 'Customer ka naam daalein.'],
-      ['a mobile another customer has', { name: 'B', mobile: '9812345670', address: null }, 'mobile', 'Is mobile number ka customer pehle se hai.'],
+      [
+        'a mobile another customer has',
+        { name: 'B', mobile: '9812345670', address: null },
+        'mobile',
+        'Is mobile number ka customer pehle se hai.',
+      ],
     ] as const) {
       test(`customers: ${label} is refused with 422`, async () => {
         const res = await api(server, shop.token).post('/api/customers', body);
@@ -60,7 +109,10 @@ for (const kind of DATABASES) {
       assert.match(res.body, /"stock_qty":12,/);
       assert.match(res.body, /"low_stock_qty":5,/);
       const p = res.json();
-      assert.deepEqual([p.name, p.sku, p.category, p.purchase_price, p.selling_price, p.unit], ['Toor Dal', 'TD-1', null, 120.5, 145, 'kg']);
+      assert.deepEqual(
+        [p.name, p.sku, p.category, p.purchase_price, p.selling_price, p.unit],
+        ['Toor Dal', 'TD-1', null, 120.5, 145, 'kg'],
+      );
       const list = (await api(server, shop.token).get('/api/products')).json();
       assert.equal(list[0].id, p.id);
     });
@@ -93,12 +145,29 @@ for (const kind of DATABASES) {
 
     test('expenses: created, listed by date newest first, with amounts in rupees', async () => {
       const today = localDate(new Date(), 'Asia/Kolkata');
-      await api(server, shop.token).post('/api/expenses', { expense_date: addDays(today, -3), category: 'rent', amount: 1500, note: 'June' });
-      const res = await api(server, shop.token).post('/api/expenses', { expense_date: today, category: 'utilities', amount: 99.99, note: null });
+      await api(server, shop.token).post('/api/expenses', {
+        expense_date: addDays(today, -3),
+        category: 'rent',
+        amount: 1500,
+        note: 'June',
+      });
+      const res = await api(server, shop.token).post('/api/expenses', {
+        expense_date: today,
+        category: 'utilities',
+        amount: 99.99,
+        note: null,
+      });
       assert.equal(res.statusCode, 201);
       const list = (await api(server, shop.token).get('/api/expenses')).json();
       assert.deepEqual(
-        list.map((e: { expense_date: string; category: string; amount: number; note: string | null }) => [e.expense_date, e.category, e.amount, e.note]),
+        list.map(
+          (e: { expense_date: string; category: string; amount: number; note: string | null }) => [
+            e.expense_date,
+            e.category,
+            e.amount,
+            e.note,
+          ],
+        ),
         [
           [today, 'utilities', 99.99, null],
           [addDays(today, -3), 'rent', 1500, 'June'],
@@ -107,13 +176,23 @@ for (const kind of DATABASES) {
     });
 
     for (const [label, patch, field] of [
-      ['tomorrow', { expense_date: addDays(localDate(new Date(), 'Asia/Kolkata'), 1) }, 'expense_date'],
+      [
+        'tomorrow',
+        { expense_date: addDays(localDate(new Date(), 'Asia/Kolkata'), 1) },
+        'expense_date',
+      ],
       ['a date that does not exist', { expense_date: '2024-02-30' }, 'expense_date'],
       ['an amount of 0', { amount: 0 }, 'amount'],
       ['an unknown category', { category: 'Rent' }, 'category'],
     ] as const) {
       test(`expenses: ${label} is refused with 422`, async () => {
-        const res = await api(server, shop.token).post('/api/expenses', { expense_date: '2024-03-01', category: 'rent', amount: 10, note: null, ...patch });
+        const res = await api(server, shop.token).post('/api/expenses', {
+          expense_date: '2024-03-01',
+          category: 'rent',
+          amount: 10,
+          note: null,
+          ...patch,
+        });
         assert.equal(res.statusCode, 422);
         assert.deepEqual(Object.keys(res.json().errors), [field]);
       });
@@ -131,19 +210,52 @@ for (const kind of DATABASES) {
       const owner = await makeShop(server);
       const other = await makeShop(server);
       const product = await addProduct(server, owner.token, { name: 'Owner Rice', stock_qty: 5 });
-      const customer = (await api(server, owner.token).post('/api/customers', { name: 'Owner Cust', mobile: null, address: null })).json();
-      await api(server, owner.token).post('/api/expenses', { expense_date: '2024-03-01', category: 'rent', amount: 10, note: null });
-      await api(server, owner.token).post('/api/purchases', { supplier_name: 'S', purchase_date: '2024-03-01', items: [{ product_id: product.id, qty: 1, purchase_price: 1 }] });
-      const bill = (await api(server, owner.token).post('/api/bills', { items: [{ product_id: product.id, qty: 1 }], discount: 0, payment_mode: 'Cash', gst_enabled: 0 })).json();
+      const customer = (
+        await api(server, owner.token).post('/api/customers', {
+          name: 'Owner Cust',
+          mobile: null,
+          address: null,
+        })
+      ).json();
+      await api(server, owner.token).post('/api/expenses', {
+        expense_date: '2024-03-01',
+        category: 'rent',
+        amount: 10,
+        note: null,
+      });
+      await api(server, owner.token).post('/api/purchases', {
+        supplier_name: 'S',
+        purchase_date: '2024-03-01',
+        items: [{ product_id: product.id, qty: 1, purchase_price: 1 }],
+      });
+      const bill = (
+        await api(server, owner.token).post('/api/bills', {
+          items: [{ product_id: product.id, qty: 1 }],
+          discount: 0,
+          payment_mode: 'Cash',
+          gst_enabled: 0,
+        })
+      ).json();
 
-      for (const path of ['/api/customers', '/api/products', '/api/expenses', '/api/purchases', '/api/bills']) {
+      for (const path of [
+        '/api/customers',
+        '/api/products',
+        '/api/expenses',
+        '/api/purchases',
+        '/api/bills',
+      ]) {
         assert.deepEqual((await api(server, other.token).get(path)).json(), [], path);
       }
       const foreignBill = await api(server, other.token).get(`/api/bills/${bill.id}`);
       assert.equal(foreignBill.statusCode, 404);
       assert.doesNotMatch(foreignBill.body, /Owner/);
 
-      const sell = await api(server, other.token).post('/api/bills', { items: [{ product_id: product.id, qty: 1 }], discount: 0, payment_mode: 'Cash', gst_enabled: 0 });
+      const sell = await api(server, other.token).post('/api/bills', {
+        items: [{ product_id: product.id, qty: 1 }],
+        discount: 0,
+        payment_mode: 'Cash',
+        gst_enabled: 0,
+      });
       assert.equal(sell.statusCode, 422);
       const withCustomer = await addProduct(server, other.token);
       const foreignCustomer = await api(server, other.token).post('/api/bills', {
@@ -155,14 +267,18 @@ for (const kind of DATABASES) {
       });
       assert.equal(foreignCustomer.statusCode, 422);
       assert.deepEqual(Object.keys(foreignCustomer.json().errors), ['customer_id']);
-      const buy = await api(server, other.token).post('/api/purchases', { supplier_name: 'S', purchase_date: '2024-03-01', items: [{ product_id: product.id, qty: 5, purchase_price: 1 }] });
+      const buy = await api(server, other.token).post('/api/purchases', {
+        supplier_name: 'S',
+        purchase_date: '2024-03-01',
+        items: [{ product_id: product.id, qty: 5, purchase_price: 1 }],
+      });
       assert.equal(buy.statusCode, 422);
 
       const report = (await api(server, other.token).get('/api/reports?from=2000-01-01')).json();
       assert.equal(report.total_bills, 0);
       assert.equal(report.total_products, 1);
       const stock = (await api(server, owner.token).get('/api/products')).json()[0].stock_qty;
-      assert.equal(stock, 5, 'the owner\'s stock is untouched by the other shop');
+      assert.equal(stock, 5, "the owner's stock is untouched by the other shop");
     });
   });
 }

@@ -13,14 +13,20 @@ for (const kind of DATABASES) {
       const shop = await makeShop(server);
       shopId = shop.id;
       ids = [];
-      for (const name of ['Atta', 'Besan', 'Chana']) ids.push((await addProduct(server, shop.token, { name, stock_qty: 5 })).id);
+      for (const name of ['Atta', 'Besan', 'Chana'])
+        ids.push((await addProduct(server, shop.token, { name, stock_qty: 5 })).id);
     });
     after(() => server.close());
 
     const names = (productIds: number[]) => {
       const db = server.ctx.db.kysely;
       return reused(db, `test.names.${productIds.length}`, [shopId, ...productIds], () =>
-        db.selectFrom('products').select('name').where('shop_id', '=', shopId).where('id', 'in', productIds).orderBy('id'),
+        db
+          .selectFrom('products')
+          .select('name')
+          .where('shop_id', '=', shopId)
+          .where('id', 'in', productIds)
+          .orderBy('id'),
       ).then((r) => r.rows.map((row) => row.name));
     };
 
@@ -34,12 +40,22 @@ for (const kind of DATABASES) {
     test('parameters in another order than the query takes them are refused at the first use', async () => {
       const db = server.ctx.db.kysely;
       await assert.rejects(
-        reused(db, 'test.swapped', ['Atta', shopId], () => db.selectFrom('products').select('id').where('shop_id', '=', shopId).where('name', '=', 'Atta')),
+        reused(db, 'test.swapped', ['Atta', shopId], () =>
+          db
+            .selectFrom('products')
+            .select('id')
+            .where('shop_id', '=', shopId)
+            .where('name', '=', 'Atta'),
+        ),
         /takes its parameters as/,
       );
       // Nothing was kept under that key: the right order works.
       const right = await reused(db, 'test.swapped', [shopId, 'Besan'], () =>
-        db.selectFrom('products').select('id').where('shop_id', '=', shopId).where('name', '=', 'Besan'),
+        db
+          .selectFrom('products')
+          .select('id')
+          .where('shop_id', '=', shopId)
+          .where('name', '=', 'Besan'),
       );
       assert.deepEqual(right.rows, [{ id: ids[1] }]);
     });

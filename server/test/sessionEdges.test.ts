@@ -43,9 +43,17 @@ for (const kind of DATABASES) {
     test('API answers, the login with its token first, are not to be cached', async () => {
       const shop = await makeShop(server);
       const answers = [
-        await server.app.inject({ method: 'POST', url: '/api/login', payload: { mobile: shop.mobile, password: shop.password } }),
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: { mobile: shop.mobile, password: shop.password },
+        }),
         await api(server, shop.token).get('/api/products'),
-        await api(server, shop.token).post('/api/customers', { name: 'Asha', mobile: null, address: null }),
+        await api(server, shop.token).post('/api/customers', {
+          name: 'Asha',
+          mobile: null,
+          address: null,
+        }),
         await api(server, undefined).get('/api/me'),
         await api(server, shop.token).get('/api/nothing-here'),
       ];

@@ -4,11 +4,17 @@ import { loadSettings } from '../src/settings.ts';
 
 test('the database is the SQLite file unless DATABASE_URL names PostgreSQL', () => {
   const plain = loadSettings({ DATA_DIR: '/srv/shop' });
-  assert.deepEqual([plain.databaseUrl, plain.databaseFile, plain.sqliteSync, plain.databasePoolSize], ['', '/srv/shop/tolvenar.sqlite', 'full', 10]);
+  assert.deepEqual(
+    [plain.databaseUrl, plain.databaseFile, plain.sqliteSync, plain.databasePoolSize],
+    ['', '/srv/shop/tolvenar.sqlite', 'full', 10],
+  );
   for (const url of ['postgres://u:p@db:5432/shop', 'postgresql://db/shop']) {
     assert.equal(loadSettings({ DATABASE_URL: ` ${url} ` }).databaseUrl, url);
   }
-  assert.equal(loadSettings({ SQLITE_SYNC: 'Normal', DATABASE_POOL_SIZE: '25' }).sqliteSync, 'normal');
+  assert.equal(
+    loadSettings({ SQLITE_SYNC: 'Normal', DATABASE_POOL_SIZE: '25' }).sqliteSync,
+    'normal',
+  );
 });
 
 for (const [name, value, message] of [

@@ -1,13 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { DATABASES, makeShop, newMobile, startServer, type Shop, type TestServer } from './helpers.ts';
+import {
+  DATABASES,
+  makeShop,
+  newMobile,
+  startServer,
+  type Shop,
+  type TestServer,
+} from './helpers.ts';
 import { HASHING_BUSY, HashQueueFull, PasswordHasher } from '../src/auth/passwords.ts';
 import { TOO_MANY } from '../src/auth/signInLimits.ts';
 import { OTHER_SITE } from '../src/pages/register.ts';
 import { loadSettings } from '../src/settings.ts';
 
-function login(server: TestServer, mobile: string, password: string, from = '127.0.0.1', headers: Record<string, string> = {}) {
+function login(
+  server: TestServer,
+  mobile: string,
+  password: string,
+  from = '127.0.0.1',
+  headers: Record<string, string> = {},
+) {
   return server.app.inject({
     method: 'POST',
     url: '/api/login',
@@ -17,18 +30,28 @@ function login(server: TestServer, mobile: string, password: string, from = '127
   });
 }
 
-function register(server: TestServer, form: Record<string, string>, headers: Record<string, string> = {}, from = '127.0.0.1') {
+function register(
+  server: TestServer,
+  form: Record<string, string>,
+  headers: Record<string, string> = {},
+  from = '127.0.0.1',
+) {
   return server.app.inject({
     method: 'POST',
     url: '/register',
     remoteAddress: from,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'shop.example.in', ...headers },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      host: 'shop.example.in',
+      ...headers,
+    },
     payload: new URLSearchParams(form).toString(),
   });
 }
 
 const statuses = (answers: LightMyRequestResponse[]) => answers.map((a) => a.statusCode);
-const checked = (answers: LightMyRequestResponse[]) => answers.filter((a) => a.statusCode !== 429).length;
+const checked = (answers: LightMyRequestResponse[]) =>
+  answers.filter((a) => a.statusCode !== 429).length;
 
 let addressCounter = 0;
 /** A distinct client address per call. */
@@ -45,14 +68,23 @@ for (const kind of DATABASES) {
     test('a burst of 41 guesses sent at once from one address gets only 5 checked, and a right password late in it is refused', async () => {
       const shop = await makeShop(server);
       const from = newAddress();
-      const guesses = Array.from({ length: 40 }, (_, n) => login(server, shop.mobile, `wrong-${n}`, from));
-      const answers = await Promise.all([...guesses, login(server, shop.mobile, shop.password, from)]);
-      assert.equal(checked(answers), server.ctx.settings.limits.loginMobile, statuses(answers).join(','));
+      const guesses = Array.from({ length: 40 }, (_, n) =>
+        login(server, shop.mobile, `wrong-${n}`, from),
+      );
+      const answers = await Promise.all([
+        ...guesses,
+        login(server, shop.mobile, shop.password, from),
+      ]);
+      assert.equal(
+        checked(answers),
+        server.ctx.settings.limits.loginMobile,
+        statuses(answers).join(','),
+      );
       assert.equal(answers.at(-1)!.statusCode, 429);
       assert.equal(answers.at(-1)!.json().message, TOO_MANY);
     });
 
-    test("five wrong passwords from one address do not keep the owner out from another", async () => {
+    test('five wrong passwords from one address do not keep the owner out from another', async () => {
       const shop = await makeShop(server);
       const stranger = newAddress();
       for (let n = 0; n < 8; n++) await login(server, shop.mobile, `guess-${n}`, stranger);
@@ -64,7 +96,10 @@ for (const kind of DATABASES) {
       const shop = await makeShop(server);
       const limit = server.ctx.settings.limits.loginMobileAll;
       for (let n = 0; n < limit; n++) {
-        assert.equal((await login(server, shop.mobile, `spread-${n}`, newAddress())).statusCode, 401);
+        assert.equal(
+          (await login(server, shop.mobile, `spread-${n}`, newAddress())).statusCode,
+          401,
+        );
       }
       assert.equal((await login(server, shop.mobile, shop.password, newAddress())).statusCode, 429);
     });
@@ -72,7 +107,11 @@ for (const kind of DATABASES) {
     test('refused guesses do not use up the mobile allowance over all addresses', async () => {
       const shop = await makeShop(server);
       // 30 from one address: 5 are checked, 25 refused; the mobile's count over all addresses is 5.
-      await Promise.all(Array.from({ length: 30 }, (_, n) => login(server, shop.mobile, `burst-${n}`, '203.0.113.77')));
+      await Promise.all(
+        Array.from({ length: 30 }, (_, n) =>
+          login(server, shop.mobile, `burst-${n}`, '203.0.113.77'),
+        ),
+      );
       const row = await server.ctx.db.kysely
         .selectFrom('sign_in_counters')
         .select('count')
@@ -85,7 +124,8 @@ for (const kind of DATABASES) {
       const shop = await makeShop(server);
       const from = newAddress();
       for (let round = 0; round < 2; round++) {
-        for (let n = 0; n < 4; n++) assert.equal((await login(server, shop.mobile, `typo-${n}`, from)).statusCode, 401);
+        for (let n = 0; n < 4; n++)
+          assert.equal((await login(server, shop.mobile, `typo-${n}`, from)).statusCode, 401);
         assert.equal((await login(server, shop.mobile, shop.password, from)).statusCode, 200);
       }
     });
@@ -94,18 +134,38 @@ for (const kind of DATABASES) {
       const from = newAddress();
       const answers = await Promise.all(
         Array.from({ length: 30 }, (_, n) =>
-          server.app.inject({ method: 'POST', url: '/api/auth/app-login', remoteAddress: from, payload: { app_token: `bad-${n}` } }),
+          server.app.inject({
+            method: 'POST',
+            url: '/api/auth/app-login',
+            remoteAddress: from,
+            payload: { app_token: `bad-${n}` },
+          }),
         ),
       );
-      assert.equal(checked(answers), server.ctx.settings.limits.appLoginAddress, statuses(answers).join(','));
+      assert.equal(
+        checked(answers),
+        server.ctx.settings.limits.appLoginAddress,
+        statuses(answers).join(','),
+      );
     });
 
     test('sign-ups sent at once from one address stop at the limit', async () => {
       const from = newAddress();
       const answers = await Promise.all(
-        Array.from({ length: 16 }, () => register(server, { shop_name: 'Burst', mobile: newMobile(), password: 'secret12' }, {}, from)),
+        Array.from({ length: 16 }, () =>
+          register(
+            server,
+            { shop_name: 'Burst', mobile: newMobile(), password: 'secret12' },
+            {},
+            from,
+          ),
+        ),
       );
-      assert.equal(checked(answers), server.ctx.settings.limits.registerAddress, statuses(answers).join(','));
+      assert.equal(
+        checked(answers),
+        server.ctx.settings.limits.registerAddress,
+        statuses(answers).join(','),
+      );
     });
 
     test('a full hashing queue answers at once with 503, and that attempt is no failure', async () => {
@@ -122,7 +182,11 @@ for (const kind of DATABASES) {
         assert.equal(res.json().message, HASHING_BUSY);
         assert.ok(Number(res.headers['retry-after']) > 0);
         await Promise.all(filling);
-        const counts = await busy.ctx.db.kysely.selectFrom('sign_in_counters').select(['key', 'count']).where('count', '>', 0).execute();
+        const counts = await busy.ctx.db.kysely
+          .selectFrom('sign_in_counters')
+          .select(['key', 'count'])
+          .where('count', '>', 0)
+          .execute();
         assert.deepEqual(counts, []);
         assert.equal((await login(busy, shop.mobile, shop.password, from)).statusCode, 200);
       } finally {
@@ -139,7 +203,9 @@ for (const kind of DATABASES) {
         const answers: number[] = [];
         for (let n = 0; n < limit + 10; n++) {
           // The client forges a first entry; the proxy appends the address it saw.
-          const res = await login(proxied, newMobile(), 'whatever1', '127.0.0.1', { 'x-forwarded-for': `10.9.${n}.1, 203.0.113.5` });
+          const res = await login(proxied, newMobile(), 'whatever1', '127.0.0.1', {
+            'x-forwarded-for': `10.9.${n}.1, 203.0.113.5`,
+          });
           answers.push(res.statusCode);
         }
         assert.equal(answers.filter((s) => s === 401).length, limit);
@@ -158,21 +224,41 @@ for (const kind of DATABASES) {
     after(() => server.close());
 
     for (const [label, headers, status] of [
-      ['a cross-site form post', { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }, 403],
+      [
+        'a cross-site form post',
+        { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' },
+        403,
+      ],
       ['a same-site (sibling host) post', { 'sec-fetch-site': 'same-site' }, 403],
       ['an Origin of another site', { origin: 'https://evil.example' }, 403],
       ['an opaque Origin', { origin: 'null' }, 403],
-      ['a post from the page itself', { 'sec-fetch-site': 'same-origin', origin: 'http://shop.example.in' }, 201],
-      ['a post from the page itself as Chromium sends it (no-referrer: Origin null)', { 'sec-fetch-site': 'same-origin', origin: 'null' }, 201],
+      [
+        'a post from the page itself',
+        { 'sec-fetch-site': 'same-origin', origin: 'http://shop.example.in' },
+        201,
+      ],
+      [
+        'a post from the page itself as Chromium sends it (no-referrer: Origin null)',
+        { 'sec-fetch-site': 'same-origin', origin: 'null' },
+        201,
+      ],
       ['a post the user sent again (reload)', { 'sec-fetch-site': 'none' }, 201],
       ['a post naming the public origin', { origin: 'https://tolvenar.example.in' }, 201],
       ['a client that is no browser', {}, 201],
     ] as const) {
       test(`${label} answers ${status}`, async () => {
         const mobile = newMobile();
-        const res = await register(server, { shop_name: 'Site Shop', mobile, password: 'secret12', from: 'app' }, headers);
+        const res = await register(
+          server,
+          { shop_name: 'Site Shop', mobile, password: 'secret12', from: 'app' },
+          headers,
+        );
         assert.equal(res.statusCode, status);
-        const made = await server.ctx.db.kysely.selectFrom('shops').select('id').where('mobile', '=', mobile).executeTakeFirst();
+        const made = await server.ctx.db.kysely
+          .selectFrom('shops')
+          .select('id')
+          .where('mobile', '=', mobile)
+          .executeTakeFirst();
         assert.equal(made !== undefined, status === 201);
         if (status === 403) {
           assert.ok(res.body.includes(OTHER_SITE));

@@ -20,7 +20,11 @@ describe('slow and idle clients', () => {
   let server: TestServer;
   let port: number;
   before(async () => {
-    server = await startServer({ REQUEST_TIMEOUT_SECONDS: '1', IDLE_TIMEOUT_SECONDS: '2', CONNECTIONS_PER_ADDRESS: '3' });
+    server = await startServer({
+      REQUEST_TIMEOUT_SECONDS: '1',
+      IDLE_TIMEOUT_SECONDS: '2',
+      CONNECTIONS_PER_ADDRESS: '3',
+    });
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     port = (server.app.server.address() as net.AddressInfo).port;
   });
@@ -29,7 +33,9 @@ describe('slow and idle clients', () => {
   test('a login body that trickles in is cut off with 408 long before it is complete', async () => {
     const { socket, closed } = await connect(port);
     const body = JSON.stringify({ mobile: '9876543210', password: 'x'.repeat(40) });
-    socket.write(`POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+    socket.write(
+      `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
     // One byte every 100 ms would take over 6 s to finish.
     let sent = 0;
     const drip = setInterval(() => {
@@ -56,7 +62,8 @@ describe('slow and idle clients', () => {
     assert.equal(await extra.closed, '', 'the fourth connection is closed without an answer');
     // The three held ones still work.
     const answers = held.map((c) => c.closed);
-    for (const c of held) c.socket.end('GET /api/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    for (const c of held)
+      c.socket.end('GET /api/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
     for (const text of await Promise.all(answers)) assert.match(text, /^HTTP\/1\.1 401/);
     const again = await connect(port);
     again.socket.end('GET /api/me HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');

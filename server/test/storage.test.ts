@@ -49,12 +49,18 @@ describe('the SQLite file under a running server', () => {
     test(`a ${label} file takes no write: none is answered as saved, and the log says why`, async () => {
       const shop = await makeShop(server);
       const file = server.ctx.settings.databaseFile;
-      assert.equal((await api(server, shop.token).post('/api/customers', customer)).statusCode, 201);
+      assert.equal(
+        (await api(server, shop.token).post('/api/customers', customer)).statusCode,
+        201,
+      );
       fault(file);
       const answers: number[] = [];
       const log = await stderrOf(async () => {
         for (let n = 0; n < 3; n++) {
-          const res = await api(server, shop.token).post('/api/customers', { ...customer, name: `C${n}` });
+          const res = await api(server, shop.token).post('/api/customers', {
+            ...customer,
+            name: `C${n}`,
+          });
           answers.push(res.statusCode);
           assert.equal(res.json().message, STORAGE_LOST);
         }
@@ -112,17 +118,26 @@ describe('starting on the SQLite file', () => {
     await (await spawnServer(env)).stop();
     const file = path.join(dir, 'tolvenar.sqlite');
     for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
-    await assert.rejects(spawnServer(env), /exited with 1: Tolvenar could not start: The database file .*tolvenar\.sqlite is missing/);
+    await assert.rejects(
+      spawnServer(env),
+      /exited with 1: Tolvenar could not start: The database file .*tolvenar\.sqlite is missing/,
+    );
     assert.equal(fs.existsSync(file), false);
   });
 
   test('a data folder that cannot be made names the path and the cause', async () => {
     const blocker = path.join(dir, 'a-file');
     fs.writeFileSync(blocker, '');
-    await assert.rejects(openSqlite(path.join(blocker, 'data', 'shop.sqlite'), 'full'), (error: Error) => {
-      assert.match(error.message, new RegExp(`data folder ${blocker}/data does not exist and cannot be made \\(ENOTDIR`));
-      return true;
-    });
+    await assert.rejects(
+      openSqlite(path.join(blocker, 'data', 'shop.sqlite'), 'full'),
+      (error: Error) => {
+        assert.match(
+          error.message,
+          new RegExp(`data folder ${blocker}/data does not exist and cannot be made \\(ENOTDIR`),
+        );
+        return true;
+      },
+    );
   });
 
   test('a read-only data folder names the path and the cause', async () => {
@@ -130,7 +145,10 @@ describe('starting on the SQLite file', () => {
     const folder = process.getuid?.() === 0 ? '/sys/kernel' : dir;
     if (folder === dir) fs.chmodSync(dir, 0o500);
     await assert.rejects(openSqlite(path.join(folder, 'shop.sqlite'), 'full'), (error: Error) => {
-      assert.match(error.message, new RegExp(`data folder ${folder} is not writable \\((EACCES|EPERM|EROFS)`));
+      assert.match(
+        error.message,
+        new RegExp(`data folder ${folder} is not writable \\((EACCES|EPERM|EROFS)`),
+      );
       return true;
     });
   });

@@ -8,10 +8,18 @@ module.exports = function dynamicImportToRequire({ types: t }) {
         path.replaceWith(
           t.callExpression(
             t.memberExpression(
-              t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []),
+              t.callExpression(
+                t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+                [],
+              ),
               t.identifier('then'),
             ),
-            [t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments))],
+            [
+              t.arrowFunctionExpression(
+                [],
+                t.callExpression(t.identifier('require'), path.node.arguments),
+              ),
+            ],
           ),
         );
       },

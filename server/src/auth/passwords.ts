@@ -5,12 +5,20 @@ import { ApiError } from '../lib/errors.ts';
 // old hashes keep verifying with their own parameters.
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  logN: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
   const N = 2 ** logN;
   // Node refuses N=2^17, r=8 under its default 32 MiB maxmem; allow what the parameters need.
   const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r * p + 16 * 1024 * 1024 };
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
@@ -75,7 +83,13 @@ export class PasswordHasher {
       const [scheme, logN, r, p, salt, hash] = stored.split('$');
       if (scheme !== 'scrypt' || !hash) return false;
       const expected = Buffer.from(hash, 'base64');
-      const key = await derive(password, Buffer.from(salt, 'base64'), Number(logN), Number(r), Number(p));
+      const key = await derive(
+        password,
+        Buffer.from(salt, 'base64'),
+        Number(logN),
+        Number(r),
+        Number(p),
+      );
       return key.length === expected.length && timingSafeEqual(key, expected);
     });
   }

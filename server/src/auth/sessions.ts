@@ -31,7 +31,11 @@ export async function sessionShop(ctx: AppContext, token: string): Promise<numbe
   const now = ctx.now().toISOString();
   const [row] = (
     await reused(db, 'session.shop', [hash, now], () =>
-      db.selectFrom('sessions').select('shop_id').where('token_hash', '=', hash).where('expires_at', '>', now),
+      db
+        .selectFrom('sessions')
+        .select('shop_id')
+        .where('token_hash', '=', hash)
+        .where('expires_at', '>', now),
     )
   ).rows;
   return row?.shop_id;

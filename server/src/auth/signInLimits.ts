@@ -32,7 +32,11 @@ async function addOne(ctx: AppContext, key: string, window: string): Promise<num
   const row = await ctx.db.kysely
     .insertInto('sign_in_counters')
     .values({ key, window_start: window, count: 1 })
-    .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ count: eb('sign_in_counters.count', '+', 1) })))
+    .onConflict((oc) =>
+      oc
+        .columns(['key', 'window_start'])
+        .doUpdateSet((eb) => ({ count: eb('sign_in_counters.count', '+', 1) })),
+    )
     .returning('count')
     .executeTakeFirstOrThrow();
   return Number(row.count);
@@ -62,7 +66,10 @@ export interface Reservation {
  * one key never counts on a later one: a burst refused per mobile and address does not use up
  * the mobile's allowance across all addresses. Kept places count as failures until released.
  */
-export async function reserve(ctx: AppContext, checks: Array<[key: string, limit: number]>): Promise<Reservation> {
+export async function reserve(
+  ctx: AppContext,
+  checks: Array<[key: string, limit: number]>,
+): Promise<Reservation> {
   const now = ctx.now();
   const window = windowStart(now);
   const taken: string[] = [];
@@ -85,7 +92,8 @@ export async function reserve(ctx: AppContext, checks: Array<[key: string, limit
     release,
     async succeeded() {
       const [first, ...rest] = taken;
-      if (first !== undefined) await ctx.db.kysely.deleteFrom('sign_in_counters').where('key', '=', first).execute();
+      if (first !== undefined)
+        await ctx.db.kysely.deleteFrom('sign_in_counters').where('key', '=', first).execute();
       for (const key of rest) await takeOne(ctx, key, window);
     },
   };

@@ -99,9 +99,14 @@ function withStatementCache(raw: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
-export const STORAGE_LOST = 'Server me data save nahi ho pa raha. Thodi der baad dobara try karein.';
+export const STORAGE_LOST =
+  'Server me data save nahi ho pa raha. Thodi der baad dobara try karein.';
 
-export async function openSqlite(file: string, sync: 'full' | 'normal', allowNew = false): Promise<Db> {
+export async function openSqlite(
+  file: string,
+  sync: 'full' | 'normal',
+  allowNew = false,
+): Promise<Db> {
   const onDisk = file !== ':memory:';
   if (onDisk) prepareSqliteFile(file, allowNew);
   const raw = new BetterSqlite3(file);
@@ -116,7 +121,9 @@ export async function openSqlite(file: string, sync: 'full' | 'normal', allowNew
   // 64 MB of pages in memory instead of 2 MB: a bill touches pages of several indexes of large
   // tables (the random public token's above all), which are then found without a read.
   raw.pragma('cache_size = -65536');
-  const kysely = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }) });
+  const kysely = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }),
+  });
   await migrate(kysely as Kysely<unknown>, 'sqlite');
   if (onDisk) settleSqliteFile(file, new Date());
   const wal = !onDisk || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
@@ -180,10 +187,16 @@ const RETRIED = new Set(['40P01', '40001']); // deadlock detected, serialization
 const ATTEMPTS = 5;
 
 export async function openPostgres(url: string, poolSize: number): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes as pg.CustomTypesConfig });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: pgTypes as pg.CustomTypesConfig,
+  });
   // An idle connection that the database drops (restart, network) must not end the process;
   // the pool opens a new one for the next query.
-  pool.on('error', (error) => process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`));
+  pool.on('error', (error) =>
+    process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`),
+  );
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(kysely as Kysely<unknown>, 'postgres');

@@ -1,4 +1,11 @@
-import { Kysely, Migrator, sql, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  sql,
+  type Migration,
+  type MigrationProvider,
+  type CreateTableBuilder,
+} from 'kysely';
 import type { DialectKind } from './connection.ts';
 
 // One set of migrations for every database. Only the id column differs between dialects.
@@ -24,14 +31,18 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
 
         await withId(kind, db.schema.createTable('sessions'))
           .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addColumn('expires_at', 'text', (c) => c.notNull())
           .execute();
 
         await withId(kind, db.schema.createTable('app_tokens'))
           .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('expires_at', 'text', (c) => c.notNull())
           .addColumn('used_at', 'text')
           .execute();
@@ -45,16 +56,24 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           .execute();
 
         await withId(kind, db.schema.createTable('customers'))
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('name', 'text', (c) => c.notNull())
           .addColumn('mobile', 'text')
           .addColumn('address', 'text')
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('customers_shop_mobile').on('customers').columns(['shop_id', 'mobile']).execute();
+        await db.schema
+          .createIndex('customers_shop_mobile')
+          .on('customers')
+          .columns(['shop_id', 'mobile'])
+          .execute();
 
         await withId(kind, db.schema.createTable('products'))
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('name', 'text', (c) => c.notNull())
           .addColumn('sku', 'text')
           .addColumn('category', 'text')
@@ -65,18 +84,26 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           .addColumn('unit', 'text', (c) => c.notNull())
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('products_shop').on('products').columns(['shop_id', 'id']).execute();
+        await db.schema
+          .createIndex('products_shop')
+          .on('products')
+          .columns(['shop_id', 'id'])
+          .execute();
 
         await db.schema
           .createTable('bill_counters')
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('fiscal_year', 'text', (c) => c.notNull())
           .addColumn('last_no', 'integer', (c) => c.notNull())
           .addPrimaryKeyConstraint('bill_counters_pk', ['shop_id', 'fiscal_year'])
           .execute();
 
         await withId(kind, db.schema.createTable('bills'))
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('bill_no', 'text', (c) => c.notNull())
           .addColumn('customer_id', 'integer', (c) => c.references('customers.id'))
           .addColumn('subtotal', 'bigint', (c) => c.notNull())
@@ -92,10 +119,16 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addUniqueConstraint('bills_shop_bill_no', ['shop_id', 'bill_no'])
           .execute();
-        await db.schema.createIndex('bills_shop_created').on('bills').columns(['shop_id', 'created_at']).execute();
+        await db.schema
+          .createIndex('bills_shop_created')
+          .on('bills')
+          .columns(['shop_id', 'created_at'])
+          .execute();
 
         await withId(kind, db.schema.createTable('bill_items'))
-          .addColumn('bill_id', 'integer', (c) => c.notNull().references('bills.id').onDelete('cascade'))
+          .addColumn('bill_id', 'integer', (c) =>
+            c.notNull().references('bills.id').onDelete('cascade'),
+          )
           .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
           .addColumn('product_name', 'text', (c) => c.notNull())
           .addColumn('qty', 'integer', (c) => c.notNull())
@@ -105,32 +138,50 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
         await db.schema.createIndex('bill_items_bill').on('bill_items').column('bill_id').execute();
 
         await withId(kind, db.schema.createTable('purchases'))
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('supplier_name', 'text', (c) => c.notNull())
           .addColumn('purchase_date', 'text', (c) => c.notNull())
           .addColumn('total', 'bigint', (c) => c.notNull())
           .addColumn('notes', 'text')
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('purchases_shop_date').on('purchases').columns(['shop_id', 'purchase_date']).execute();
+        await db.schema
+          .createIndex('purchases_shop_date')
+          .on('purchases')
+          .columns(['shop_id', 'purchase_date'])
+          .execute();
 
         await withId(kind, db.schema.createTable('purchase_items'))
-          .addColumn('purchase_id', 'integer', (c) => c.notNull().references('purchases.id').onDelete('cascade'))
+          .addColumn('purchase_id', 'integer', (c) =>
+            c.notNull().references('purchases.id').onDelete('cascade'),
+          )
           .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
           .addColumn('qty', 'integer', (c) => c.notNull())
           .addColumn('purchase_price', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('purchase_items_purchase').on('purchase_items').column('purchase_id').execute();
+        await db.schema
+          .createIndex('purchase_items_purchase')
+          .on('purchase_items')
+          .column('purchase_id')
+          .execute();
 
         await withId(kind, db.schema.createTable('expenses'))
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('expense_date', 'text', (c) => c.notNull())
           .addColumn('category', 'text', (c) => c.notNull())
           .addColumn('amount', 'bigint', (c) => c.notNull())
           .addColumn('note', 'text')
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('expenses_shop_date').on('expenses').columns(['shop_id', 'expense_date']).execute();
+        await db.schema
+          .createIndex('expenses_shop_date')
+          .on('expenses')
+          .columns(['shop_id', 'expense_date'])
+          .execute();
       },
     },
     // One customer per mobile number in a shop, also when two requests race to create it.
@@ -153,7 +204,9 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
       async up(db: Kysely<unknown>) {
         await db.schema
           .createTable('bill_day_totals')
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('day', 'text', (c) => c.notNull())
           .addColumn('bills', 'integer', (c) => c.notNull())
           .addColumn('revenue', 'bigint', (c) => c.notNull())
@@ -171,7 +224,10 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
     // Raised by every change to a shop's products, so that cached product lists can be checked.
     '0004_products_version': {
       async up(db: Kysely<unknown>) {
-        await db.schema.alterTable('shops').addColumn('products_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('shops')
+          .addColumn('products_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
       },
     },
     // Answers of create requests by their Idempotency-Key, so a retried POST is done once.
@@ -179,7 +235,9 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
       async up(db: Kysely<unknown>) {
         await db.schema
           .createTable('idempotency_keys')
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('key', 'text', (c) => c.notNull())
           .addColumn('fingerprint', 'text', (c) => c.notNull())
           .addColumn('status', 'integer')
@@ -187,17 +245,30 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addPrimaryKeyConstraint('idempotency_keys_pk', ['shop_id', 'key'])
           .execute();
-        await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute();
+        await db.schema
+          .createIndex('idempotency_keys_created')
+          .on('idempotency_keys')
+          .column('created_at')
+          .execute();
       },
     },
     // A purchase line keeps its price as typed (rupees, floating point, as the composer computed
     // with it); stock counts are 64-bit on PostgreSQL too (SQLite's integers already are).
     '0100_purchase_price_as_entered_stock_bigint': {
       async up(db: Kysely<unknown>) {
-        await db.schema.alterTable('purchase_items').addColumn('price_entered', 'double precision').execute();
+        await db.schema
+          .alterTable('purchase_items')
+          .addColumn('price_entered', 'double precision')
+          .execute();
         if (kind === 'postgres') {
-          await db.schema.alterTable('products').alterColumn('stock_qty', (c) => c.setDataType('bigint')).execute();
-          await db.schema.alterTable('products').alterColumn('low_stock_qty', (c) => c.setDataType('bigint')).execute();
+          await db.schema
+            .alterTable('products')
+            .alterColumn('stock_qty', (c) => c.setDataType('bigint'))
+            .execute();
+          await db.schema
+            .alterTable('products')
+            .alterColumn('low_stock_qty', (c) => c.setDataType('bigint'))
+            .execute();
         }
       },
     },
@@ -205,14 +276,25 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
     // the rows changed since it was made (services/productList.ts).
     '0200_product_list_version': {
       async up(db: Kysely<unknown>) {
-        await db.schema.alterTable('products').addColumn('list_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-        await db.schema.createIndex('products_shop_list_version').on('products').columns(['shop_id', 'list_version']).execute();
+        await db.schema
+          .alterTable('products')
+          .addColumn('list_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('products_shop_list_version')
+          .on('products')
+          .columns(['shop_id', 'list_version'])
+          .execute();
       },
     },
     // The bills list by pages, newest first: one shop's bills in id order.
     '0200_bills_shop_id': {
       async up(db: Kysely<unknown>) {
-        await db.schema.createIndex('bills_shop_id').on('bills').columns(['shop_id', 'id']).execute();
+        await db.schema
+          .createIndex('bills_shop_id')
+          .on('bills')
+          .columns(['shop_id', 'id'])
+          .execute();
       },
     },
     // A bill keeps the shop's name, address and GSTIN as they were when it was made, so a later
@@ -227,7 +309,9 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
         await sql`UPDATE bills SET
             shop_name = (SELECT shops.shop_name FROM shops WHERE shops.id = bills.shop_id),
             shop_address = (SELECT shops.address FROM shops WHERE shops.id = bills.shop_id),
-            shop_gstin = (SELECT shops.gstin FROM shops WHERE shops.id = bills.shop_id)`.execute(db);
+            shop_gstin = (SELECT shops.gstin FROM shops WHERE shops.id = bills.shop_id)`.execute(
+          db,
+        );
         await db.schema.alterTable('products').addColumn('hsn', 'text').execute();
         await db.schema.alterTable('bill_items').addColumn('hsn', 'text').execute();
       },
@@ -237,7 +321,9 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
     '0500_stock_adjustments': {
       async up(db: Kysely<unknown>) {
         await withId(kind, db.schema.createTable('stock_adjustments'))
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
           .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
           .addColumn('change', 'integer', (c) => c.notNull())
           .addColumn('reason', 'text', (c) => c.notNull())
@@ -263,12 +349,24 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
     // first entries.
     '0300_khata': {
       async up(db: Kysely<unknown>) {
-        await db.schema.alterTable('customers').addColumn('balance', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('customers')
+          .addColumn('balance', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
         await db.schema.alterTable('customers').addColumn('statement_token', 'text').execute();
-        await db.schema.createIndex('customers_statement_token').on('customers').column('statement_token').unique().execute();
+        await db.schema
+          .createIndex('customers_statement_token')
+          .on('customers')
+          .column('statement_token')
+          .unique()
+          .execute();
         await withId(kind, db.schema.createTable('khata_entries'))
-          .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
-          .addColumn('customer_id', 'integer', (c) => c.notNull().references('customers.id').onDelete('cascade'))
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
+          .addColumn('customer_id', 'integer', (c) =>
+            c.notNull().references('customers.id').onDelete('cascade'),
+          )
           .addColumn('kind', 'text', (c) => c.notNull())
           .addColumn('amount', 'bigint', (c) => c.notNull())
           .addColumn('balance', 'bigint', (c) => c.notNull())
@@ -278,23 +376,48 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           .addColumn('note', 'text')
           .addColumn('created_at', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('khata_entries_customer').on('khata_entries').columns(['customer_id', 'id']).execute();
-        await db.schema.createIndex('khata_entries_bill').on('khata_entries').column('bill_id').execute();
+        await db.schema
+          .createIndex('khata_entries_customer')
+          .on('khata_entries')
+          .columns(['customer_id', 'id'])
+          .execute();
+        await db.schema
+          .createIndex('khata_entries_bill')
+          .on('khata_entries')
+          .column('bill_id')
+          .execute();
 
         const trx = db as Kysely<{
-          bills: { id: number; shop_id: number; customer_id: number | null; total: number; payment_mode: string; created_at: string };
+          bills: {
+            id: number;
+            shop_id: number;
+            customer_id: number | null;
+            total: number;
+            payment_mode: string;
+            created_at: string;
+          };
           customers: { id: number; balance: number };
-          khata_entries: { shop_id: number; customer_id: number; kind: string; amount: number; balance: number; bill_id: number; created_at: string };
+          khata_entries: {
+            shop_id: number;
+            customer_id: number;
+            kind: string;
+            amount: number;
+            balance: number;
+            bill_id: number;
+            created_at: string;
+          };
         }>;
         // A database that already runs bill cancelling (a migration that may have come first) owes
         // nothing for a cancelled bill.
-        const billColumns = (await db.introspection.getTables()).find((t) => t.name === 'bills')?.columns ?? [];
+        const billColumns =
+          (await db.introspection.getTables()).find((t) => t.name === 'bills')?.columns ?? [];
         let owed = trx
           .selectFrom('bills')
           .select(['id', 'shop_id', 'customer_id', 'total', 'created_at'])
           .where('payment_mode', '=', 'Udhar')
           .where('customer_id', 'is not', null);
-        if (billColumns.some((c) => c.name === 'cancelled_at')) owed = owed.where(sql.ref('cancelled_at'), 'is', null);
+        if (billColumns.some((c) => c.name === 'cancelled_at'))
+          owed = owed.where(sql.ref('cancelled_at'), 'is', null);
         const udhar = await owed.orderBy('id').execute();
         const balances = new Map<number, number>();
         for (const bill of udhar) {
@@ -303,10 +426,19 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           balances.set(customerId, balance);
           await trx
             .insertInto('khata_entries')
-            .values({ shop_id: bill.shop_id, customer_id: customerId, kind: 'bill', amount: Number(bill.total), balance, bill_id: bill.id, created_at: bill.created_at })
+            .values({
+              shop_id: bill.shop_id,
+              customer_id: customerId,
+              kind: 'bill',
+              amount: Number(bill.total),
+              balance,
+              bill_id: bill.id,
+              created_at: bill.created_at,
+            })
             .execute();
         }
-        for (const [id, balance] of balances) await trx.updateTable('customers').set({ balance }).where('id', '=', id).execute();
+        for (const [id, balance] of balances)
+          await trx.updateTable('customers').set({ balance }).where('id', '=', id).execute();
       },
     },
   };
@@ -326,7 +458,11 @@ class StaticProvider implements MigrationProvider {
 export async function migrate(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
   // Migrations from parallel lines of work carry their own name prefixes, so one may sort before
   // another that a database has already run: run it anyway (each one stands on its own).
-  const migrator = new Migrator({ db, provider: new StaticProvider(kind), allowUnorderedMigrations: true });
+  const migrator = new Migrator({
+    db,
+    provider: new StaticProvider(kind),
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -21,8 +21,13 @@ export async function reused<R>(
   const known = byKey.get(key) as CompiledQuery<R> | undefined;
   if (known) return db.executeQuery<R>({ ...known, parameters });
   const query = build().compile();
-  if (query.parameters.length !== parameters.length || query.parameters.some((p, i) => p !== parameters[i])) {
-    throw new Error(`query ${key} takes its parameters as ${JSON.stringify(query.parameters)}, not ${JSON.stringify(parameters)}`);
+  if (
+    query.parameters.length !== parameters.length ||
+    query.parameters.some((p, i) => p !== parameters[i])
+  ) {
+    throw new Error(
+      `query ${key} takes its parameters as ${JSON.stringify(query.parameters)}, not ${JSON.stringify(parameters)}`,
+    );
   }
   byKey.set(key, query);
   return db.executeQuery<R>(query);

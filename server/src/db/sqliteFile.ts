@@ -29,7 +29,9 @@ export function prepareSqliteFile(file: string, allowNew: boolean): boolean {
   try {
     fs.mkdirSync(folder, { recursive: true });
   } catch (error) {
-    throw new StorageError(`The data folder ${folder} does not exist and cannot be made (${cause(error)}). Set DATA_DIR to a folder the server may write.`);
+    throw new StorageError(
+      `The data folder ${folder} does not exist and cannot be made (${cause(error)}). Set DATA_DIR to a folder the server may write.`,
+    );
   }
   try {
     // A real write: permission bits say nothing on a read-only mount, or to root.
@@ -37,14 +39,18 @@ export function prepareSqliteFile(file: string, allowNew: boolean): boolean {
     fs.writeFileSync(probe, '');
     fs.unlinkSync(probe);
   } catch (error) {
-    throw new StorageError(`The data folder ${folder} is not writable (${cause(error)}); the database needs to write ${path.basename(file)} and its -wal and -shm files there.`);
+    throw new StorageError(
+      `The data folder ${folder} is not writable (${cause(error)}); the database needs to write ${path.basename(file)} and its -wal and -shm files there.`,
+    );
   }
   const exists = fs.existsSync(file);
   if (exists) {
     try {
       fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
     } catch (error) {
-      throw new StorageError(`The database file ${file} cannot be read and written (${cause(error)}).`);
+      throw new StorageError(
+        `The database file ${file} cannot be read and written (${cause(error)}).`,
+      );
     }
     return false;
   }
@@ -75,7 +81,11 @@ export function settleSqliteFile(file: string, now: Date): void {
   }
   const marker = markerPath(file);
   if (!fs.existsSync(marker)) {
-    fs.writeFileSync(marker, `${JSON.stringify({ created_at: now.toISOString(), file: path.basename(file) })}\n`, { mode: OWNER_ONLY });
+    fs.writeFileSync(
+      marker,
+      `${JSON.stringify({ created_at: now.toISOString(), file: path.basename(file) })}\n`,
+      { mode: OWNER_ONLY },
+    );
   }
 }
 

@@ -18,10 +18,12 @@ export class SyncBarrier {
   durable(): Promise<void> {
     // A sync already running may have started before our commit: wait for the one after it.
     if (this.running) {
-      this.next ??= this.running.catch(() => undefined).then(() => {
-        this.next = undefined;
-        return this.start();
-      });
+      this.next ??= this.running
+        .catch(() => undefined)
+        .then(() => {
+          this.next = undefined;
+          return this.start();
+        });
       return this.next;
     }
     return this.start();

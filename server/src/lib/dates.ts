@@ -35,7 +35,14 @@ function partsIn(instant: Date, timeZone: string) {
 /** Offset of the zone from UTC at that instant, in minutes. */
 function measuredOffset(instant: Date, timeZone: string): number {
   const p = partsIn(instant, timeZone);
-  const asUtc = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
+  const asUtc = Date.UTC(
+    Number(p.year),
+    Number(p.month) - 1,
+    Number(p.day),
+    Number(p.hour),
+    Number(p.minute),
+    Number(p.second),
+  );
   return Math.round((asUtc - Math.floor(instant.getTime() / 1000) * 1000) / 60000);
 }
 

@@ -37,7 +37,11 @@ export function purchaseTotalPaise(lines: ReadonlyArray<{ qty: number; price: nu
  * Exact integer arithmetic would differ by a paisa on about one amount in a thousand
  * (2.90 at 5 % is 14.499999… paise in floating point).
  */
-export function gstPaise(lineAmountsRupees: readonly number[], discountRupees: number, ratePercent: number): number {
+export function gstPaise(
+  lineAmountsRupees: readonly number[],
+  discountRupees: number,
+  ratePercent: number,
+): number {
   let subtotal = 0.0;
   for (const amount of lineAmountsRupees) subtotal += amount;
   const discount = Math.min(Math.max(discountRupees, 0), subtotal);
@@ -60,8 +64,9 @@ export function splitGst(gstRupees: number): { cgst: number; sgst: number } {
 
 /** "₹1,23,456.50": Indian digit grouping, two decimals. */
 export function formatRupees(rupees: number): string {
-  const text = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
-    Math.abs(rupees),
-  );
+  const text = new Intl.NumberFormat('en-IN', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(Math.abs(rupees));
   return `${rupees < 0 ? '-' : ''}₹${text}`;
 }

@@ -20,7 +20,9 @@ export function gstinCheckChar(first14: string): string {
 /** A GSTIN in capitals: its form, a known state code and the right check character. */
 export function isValidGstin(gstin: string): boolean {
   return (
-    GSTIN_FORM.test(gstin) && STATE_CODE.test(gstin.slice(0, 2)) && gstinCheckChar(gstin) === gstin[14]
+    GSTIN_FORM.test(gstin) &&
+    STATE_CODE.test(gstin.slice(0, 2)) &&
+    gstinCheckChar(gstin) === gstin[14]
   );
 }
 

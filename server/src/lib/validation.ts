@@ -63,6 +63,10 @@ export function schemaFailure(
   const lookup: FieldMessages = { ...DEFAULT_FIELD_MESSAGES, ...messages };
   const keyword = first.keyword;
   const text =
-    lookup[`${key}:${keyword}`] ?? lookup[`${last}:${keyword}`] ?? lookup[key] ?? lookup[last] ?? `${last} sahi nahi hai.`;
+    lookup[`${key}:${keyword}`] ??
+    lookup[`${last}:${keyword}`] ??
+    lookup[key] ??
+    lookup[last] ??
+    `${last} sahi nahi hai.`;
   return { message: INVALID_INPUT, errors: { [key]: [text] } };
 }

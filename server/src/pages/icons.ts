@@ -9,5 +9,7 @@ export const ICON_PATHS = { phone: mdiPhone, thanks: mdiHandsPray } as const;
 export function svgIcon(name: keyof typeof ICON_PATHS, label: string, color = '#1b1b1f'): Markup {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${ICON_PATHS[name]}"/></svg>`;
   const src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
-  return new Markup(`<img class="icon" src="${escapeHtml(src)}" width="16" height="16" alt="${escapeHtml(label)}">`);
+  return new Markup(
+    `<img class="icon" src="${escapeHtml(src)}" width="16" height="16" alt="${escapeHtml(label)}">`,
+  );
 }

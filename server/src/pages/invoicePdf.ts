@@ -7,7 +7,10 @@ import { CANCELLED_NOTE, type InvoiceView } from './invoiceView.ts';
 // The bill as an A4 PDF with pdfkit. DejaVu Sans is embedded because the PDF's built-in fonts
 // have no "₹"; the 📞 and 🙏 are drawn as paths, so no viewer needs an emoji font.
 
-const fontDir = path.join(path.dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')), 'ttf');
+const fontDir = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')),
+  'ttf',
+);
 const REGULAR = path.join(fontDir, 'DejaVuSans.ttf');
 const BOLD = path.join(fontDir, 'DejaVuSans-Bold.ttf');
 
@@ -20,12 +23,32 @@ const FOOTER_SPACE = 24;
 
 type Doc = InstanceType<typeof PDFDocument>;
 
-function icon(doc: Doc, name: keyof typeof ICON_PATHS, x: number, y: number, size: number, color: string) {
-  doc.save().translate(x, y).scale(size / 24).path(ICON_PATHS[name]).fill(color).restore();
+function icon(
+  doc: Doc,
+  name: keyof typeof ICON_PATHS,
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+) {
+  doc
+    .save()
+    .translate(x, y)
+    .scale(size / 24)
+    .path(ICON_PATHS[name])
+    .fill(color)
+    .restore();
 }
 
 /** Text with an icon before it, centred on the line. */
-function centredWithIcon(doc: Doc, name: keyof typeof ICON_PATHS, text: string, size: number, color: string, after = false) {
+function centredWithIcon(
+  doc: Doc,
+  name: keyof typeof ICON_PATHS,
+  text: string,
+  size: number,
+  color: string,
+  after = false,
+) {
   const left = doc.page.margins.left;
   const width = doc.page.width - left - doc.page.margins.right;
   const iconSize = size + 2;
@@ -72,9 +95,14 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
   doc.font('regular').fontSize(10).fillColor(GREY);
   if (view.shop.mobile) centredWithIcon(doc, 'phone', view.shop.mobile, 10, GREY);
   if (view.shop.address) doc.text(view.shop.address, left, doc.y, { align: 'center', width });
-  if (view.shop.gstin) doc.fillColor(INK).font('bold').text(`GSTIN: ${view.shop.gstin}`, { align: 'center', width });
+  if (view.shop.gstin)
+    doc.fillColor(INK).font('bold').text(`GSTIN: ${view.shop.gstin}`, { align: 'center', width });
   doc.moveDown(0.8);
-  doc.fillColor(INK).font('bold').fontSize(13).text(view.title, left, doc.y, { align: 'center', width });
+  doc
+    .fillColor(INK)
+    .font('bold')
+    .fontSize(13)
+    .text(view.title, left, doc.y, { align: 'center', width });
   if (view.cancelled) {
     doc.moveDown(0.4);
     doc.font('bold').fontSize(16);
@@ -84,7 +112,11 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     const y = doc.y;
     doc.roundedRect(x, y, boxWidth, boxHeight, 4).lineWidth(2).strokeColor(RED).stroke();
     doc.fillColor(RED).text('CANCELLED', x, y + 6, { width: boxWidth, align: 'center' });
-    doc.font('regular').fontSize(9).fillColor(GREY).text(CANCELLED_NOTE, left, y + boxHeight + 4, { width, align: 'center' });
+    doc
+      .font('regular')
+      .fontSize(9)
+      .fillColor(GREY)
+      .text(CANCELLED_NOTE, left, y + boxHeight + 4, { width, align: 'center' });
   }
   doc.moveDown(0.8);
 
@@ -93,7 +125,10 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
   for (const m of view.meta) {
     const y = doc.y;
     doc.font('regular').fillColor(GREY).text(m.label, left, y, { width: 80 });
-    doc.font(m.bold ? 'bold' : 'regular').fillColor(INK).text(m.value, left + 80, y, { width: width - 80 });
+    doc
+      .font(m.bold ? 'bold' : 'regular')
+      .fillColor(INK)
+      .text(m.value, left + 80, y, { width: width - 80 });
   }
   doc.moveDown(0.8);
 
@@ -105,17 +140,29 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     { key: 'amount', label: 'Amount', width: 96, align: 'right' as const },
   ];
   const nameWidth = width - fixed.reduce((s, c) => s + c.width, 0);
-  const columns = [{ key: 'name', label: 'Item', width: nameWidth, align: 'left' as const }, ...fixed];
+  const columns = [
+    { key: 'name', label: 'Item', width: nameWidth, align: 'left' as const },
+    ...fixed,
+  ];
   const pad = 4;
   const rule = (y: number, color = LINE) =>
-    doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.6).strokeColor(color).stroke();
+    doc
+      .moveTo(left, y)
+      .lineTo(left + width, y)
+      .lineWidth(0.6)
+      .strokeColor(color)
+      .stroke();
 
   const heading = () => {
     const y = doc.y;
     doc.font('bold').fontSize(9).fillColor(GREY);
     let x = left;
     for (const c of columns) {
-      doc.text(c.label.toUpperCase(), x + pad, y + pad, { width: c.width - 2 * pad, align: c.align, lineBreak: false });
+      doc.text(c.label.toUpperCase(), x + pad, y + pad, {
+        width: c.width - 2 * pad,
+        align: c.align,
+        lineBreak: false,
+      });
       x += c.width;
     }
     const h = doc.currentLineHeight(true) + 2 * pad;
@@ -133,10 +180,19 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     doc.font('regular').fontSize(10);
     const cells: Record<string, string> = item;
     const h =
-      Math.max(...columns.map((c) => doc.heightOfString(cells[c.key] || ' ', { width: c.width - 2 * pad }))) + 2 * pad;
+      Math.max(
+        ...columns.map((c) =>
+          doc.heightOfString(cells[c.key] || ' ', { width: c.width - 2 * pad }),
+        ),
+      ) +
+      2 * pad;
     if (doc.y + h > bottom()) {
       doc.addPage();
-      doc.font('regular').fontSize(9).fillColor(GREY).text(`#${view.billNo} (aage)`, left, doc.y, { width });
+      doc
+        .font('regular')
+        .fontSize(9)
+        .fillColor(GREY)
+        .text(`#${view.billNo} (aage)`, left, doc.y, { width });
       doc.moveDown(0.4);
       heading();
       doc.font('regular').fontSize(10);
@@ -162,7 +218,11 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
   const labelRight = left + width - valueWidth;
   for (const s of view.sums) {
     const y = doc.y;
-    doc.font('regular').fontSize(10).fillColor(GREY).text(s.label, left, y, { width: labelRight - left - 8, align: 'right' });
+    doc
+      .font('regular')
+      .fontSize(10)
+      .fillColor(GREY)
+      .text(s.label, left, y, { width: labelRight - left - 8, align: 'right' });
     doc.fillColor(INK).text(s.value, labelRight, y, { width: valueWidth, align: 'right' });
   }
   doc.moveDown(0.3);
@@ -170,18 +230,30 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
   doc.moveDown(0.4);
   {
     const y = doc.y;
-    doc.font('bold').fontSize(13).fillColor(INK).text('TOTAL:', left, y, { width: width / 2 });
+    doc
+      .font('bold')
+      .fontSize(13)
+      .fillColor(INK)
+      .text('TOTAL:', left, y, { width: width / 2 });
     doc.text(view.total, left + width / 2, y, { width: width / 2, align: 'right' });
   }
   if (view.notes) {
     doc.moveDown(0.6);
-    doc.font('regular').fontSize(9).fillColor(GREY).text(`Note: ${view.notes}`, left, doc.y, { width });
+    doc
+      .font('regular')
+      .fontSize(9)
+      .fillColor(GREY)
+      .text(`Note: ${view.notes}`, left, doc.y, { width });
   }
   doc.moveDown(1.2);
   doc.font('bold').fontSize(11).fillColor(INK);
   centredWithIcon(doc, 'thanks', view.thanks, 11, INK, true);
   if (view.footer) {
-    doc.font('regular').fontSize(9).fillColor(GREY).text(view.footer, left, doc.y + 2, { width, align: 'center' });
+    doc
+      .font('regular')
+      .fontSize(9)
+      .fillColor(GREY)
+      .text(view.footer, left, doc.y + 2, { width, align: 'center' });
   }
 
   // Page numbers, written into the bottom margin of every page.

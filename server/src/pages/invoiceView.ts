@@ -11,7 +11,13 @@ export interface InvoiceView {
   gst: boolean;
   /** A cancelled bill is marked "CANCELLED" and offers no way to pay. */
   cancelled: boolean;
-  shop: { name: string; mobile: string | null; address: string | null; gstin: string | null; upiId: string | null };
+  shop: {
+    name: string;
+    mobile: string | null;
+    address: string | null;
+    gstin: string | null;
+    upiId: string | null;
+  };
   /** Bill No, Date, Customer, Mobile (when known), Payment. */
   meta: Array<{ label: string; value: string; bold?: boolean }>;
   /** True when any line carries an HSN code: the table then has an HSN column. */
@@ -61,7 +67,8 @@ export function invoiceView(bill: BillRecord, timeZone: string): InvoiceView {
   meta.push({ label: 'Payment:', value: bill.payment_mode });
 
   const sums: InvoiceView['sums'] = [{ label: 'Subtotal:', value: formatRupees(bill.subtotal) }];
-  if (bill.discount > 0) sums.push({ label: 'Discount:', value: `\u2212${formatRupees(bill.discount)}` });
+  if (bill.discount > 0)
+    sums.push({ label: 'Discount:', value: `\u2212${formatRupees(bill.discount)}` });
   if (gst) {
     const taxable = toRupees(toPaise(bill.subtotal) - toPaise(bill.discount));
     sums.push({ label: 'Taxable value:', value: formatRupees(taxable) });
@@ -72,7 +79,13 @@ export function invoiceView(bill: BillRecord, timeZone: string): InvoiceView {
     title: gst ? 'TAX INVOICE' : 'BILL / RECEIPT',
     gst,
     cancelled: bill.cancelled_at !== null,
-    shop: { name: shop.shop_name, mobile: shop.mobile, address: shop.address, gstin: shop.gstin, upiId: shop.upi_id },
+    shop: {
+      name: shop.shop_name,
+      mobile: shop.mobile,
+      address: shop.address,
+      gstin: shop.gstin,
+      upiId: shop.upi_id,
+    },
     meta,
     hsnColumn: bill.items.some((i) => i.hsn),
     items: bill.items.map((i) => ({

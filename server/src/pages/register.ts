@@ -26,7 +26,14 @@ function field(
   label: string,
   form: Form,
   errors: Errors,
-  options: { type?: string; hint?: string; inputmode?: string; maxlength?: number; autocomplete?: string; required?: boolean },
+  options: {
+    type?: string;
+    hint?: string;
+    inputmode?: string;
+    maxlength?: number;
+    autocomplete?: string;
+    required?: boolean;
+  },
 ): Markup {
   const error = errors[name]?.[0];
   const input = attributes({
@@ -42,28 +49,29 @@ function field(
     'aria-invalid': error ? 'true' : undefined,
   });
   return html`<label for="${name}">${label}</label>
-<input${input}>
-${error ? html`<div class="err">${error}</div>` : options.hint ? html`<div class="hint">${options.hint}</div>` : ''}`;
+    <input${input}>
+      ${error ? html`<div class="err">${error}</div>` : options.hint ? html`<div class="hint">${options.hint}</div>` : ''}</input${input}
+    >`;
 }
 
 function formPage(form: Form, errors: Errors, banner?: string): string {
   return page(
     'Naya account - Tolvenar',
     html`<div class="card">
-<h1>Tolvenar</h1>
-<p class="sub">Apni dukaan ka naya account banayein</p>
-${banner ? html`<div class="err" role="alert">${banner}</div>` : ''}
-<form method="post" action="/register" novalidate>
-<input type="hidden" name="from" value="${form.from === 'app' ? 'app' : ''}">
-${field('shop_name', 'Dukaan ka naam *', form, errors, { maxlength: 100, autocomplete: 'organization', required: true })}
-${field('mobile', 'Mobile number *', form, errors, { type: 'tel', inputmode: 'numeric', maxlength: 10, autocomplete: 'tel-national', hint: '10 digits, jaise 9876543210', required: true })}
-${field('password', 'Password *', form, errors, { type: 'password', autocomplete: 'new-password', hint: 'Kam se kam 6 characters', required: true })}
-${field('address', 'Address (optional)', form, errors, { maxlength: 300, autocomplete: 'street-address' })}
-${field('gstin', 'GSTIN (optional)', form, errors, { maxlength: 15, hint: 'GST bill ke liye, jaise 27ABCDE1234F1Z0' })}
-${field('upi_id', 'UPI ID (optional)', form, errors, { hint: 'Bill par payment QR ke liye, jaise naam@okicici' })}
-<button class="button" type="submit">Account banayein</button>
-</form>
-</div>`,
+      <h1>Tolvenar</h1>
+      <p class="sub">Apni dukaan ka naya account banayein</p>
+      ${banner ? html`<div class="err" role="alert">${banner}</div>` : ''}
+      <form method="post" action="/register" novalidate>
+        <input type="hidden" name="from" value="${form.from === 'app' ? 'app' : ''}" />
+        ${field('shop_name', 'Dukaan ka naam *', form, errors, { maxlength: 100, autocomplete: 'organization', required: true })}
+        ${field('mobile', 'Mobile number *', form, errors, { type: 'tel', inputmode: 'numeric', maxlength: 10, autocomplete: 'tel-national', hint: '10 digits, jaise 9876543210', required: true })}
+        ${field('password', 'Password *', form, errors, { type: 'password', autocomplete: 'new-password', hint: 'Kam se kam 6 characters', required: true })}
+        ${field('address', 'Address (optional)', form, errors, { maxlength: 300, autocomplete: 'street-address' })}
+        ${field('gstin', 'GSTIN (optional)', form, errors, { maxlength: 15, hint: 'GST bill ke liye, jaise 27ABCDE1234F1Z0' })}
+        ${field('upi_id', 'UPI ID (optional)', form, errors, { hint: 'Bill par payment QR ke liye, jaise naam@okicici' })}
+        <button class="button" type="submit">Account banayein</button>
+      </form>
+    </div>`,
   );
 }
 
@@ -72,21 +80,22 @@ ${field('upi_id', 'UPI ID (optional)', form, errors, { hint: 'Bill par payment Q
 function donePage(fromApp: boolean, appLink: string, buttonLink: string = appLink): string {
   const body = fromApp
     ? html`<div class="card">
-<h1>Account ban gaya!</h1>
-<p class="sub">Tolvenar app khul raha hai. Na khule to neeche ka button dabayein.</p>
-<a class="button" href="${buttonLink}">App me login karein</a>
-<p class="hint">Ye link kuch minute tak aur sirf ek baar chalega.</p>
-</div>`
+        <h1>Account ban gaya!</h1>
+        <p class="sub">Tolvenar app khul raha hai. Na khule to neeche ka button dabayein.</p>
+        <a class="button" href="${buttonLink}">App me login karein</a>
+        <p class="hint">Ye link kuch minute tak aur sirf ek baar chalega.</p>
+      </div>`
     : html`<div class="card">
-<h1>Account ban gaya!</h1>
-<p class="sub">Ab Tolvenar app me apne mobile number aur password se login karein.</p>
-<a class="button" href="/">Tolvenar kholein</a>
-</div>`;
-  const head = fromApp ? html`<meta http-equiv="refresh" content="0;url=${appLink}">` : html``;
+        <h1>Account ban gaya!</h1>
+        <p class="sub">Ab Tolvenar app me apne mobile number aur password se login karein.</p>
+        <a class="button" href="/">Tolvenar kholein</a>
+      </div>`;
+  const head = fromApp ? html`<meta http-equiv="refresh" content="0;url=${appLink}" />` : html``;
   return page('Account ban gaya - Tolvenar', body, head);
 }
 
-export const OTHER_SITE = 'Ye form kisi aur site se bheja gaya hai. Sign-up page dobara kholein aur wahin se bhejein.';
+export const OTHER_SITE =
+  'Ye form kisi aur site se bheja gaya hai. Sign-up page dobara kholein aur wahin se bhejein.';
 
 /**
  * A sign-up posted by a page elsewhere (which could sign the visitor's phone into a shop of the
@@ -112,8 +121,13 @@ export function fromThisSite(request: FastifyRequest, publicOrigin: string): boo
 export async function registerPages(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Querystring: { from?: string } }>(
     '/register',
-    { schema: { querystring: { type: 'object', properties: { from: { type: 'string', maxLength: 20 } } } } },
-    async (request, reply) => pageHeaders(reply, 'no-store').send(formPage({ from: request.query.from }, {})),
+    {
+      schema: {
+        querystring: { type: 'object', properties: { from: { type: 'string', maxLength: 20 } } },
+      },
+    },
+    async (request, reply) =>
+      pageHeaders(reply, 'no-store').send(formPage({ from: request.query.from }, {})),
   );
 
   const text = { type: 'string', maxLength: 400 };
@@ -123,7 +137,15 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: 'object',
-          properties: { shop_name: text, mobile: text, password: text, address: text, gstin: text, upi_id: text, from: text },
+          properties: {
+            shop_name: text,
+            mobile: text,
+            password: text,
+            address: text,
+            gstin: text,
+            upi_id: text,
+            from: text,
+          },
         },
       },
     },
@@ -136,9 +158,12 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext) {
       // Every submission counts (it may create an account), reserved before the password is hashed.
       let attempt;
       try {
-        attempt = await reserve(ctx, [[`register-address:${request.ip}`, ctx.settings.limits.registerAddress]]);
+        attempt = await reserve(ctx, [
+          [`register-address:${request.ip}`, ctx.settings.limits.registerAddress],
+        ]);
       } catch (error) {
-        if (error instanceof TooManyAttempts) return reply.code(429).send(formPage(form, {}, TOO_MANY));
+        if (error instanceof TooManyAttempts)
+          return reply.code(429).send(formPage(form, {}, TOO_MANY));
         throw error;
       }
       try {
@@ -153,12 +178,18 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext) {
         const fromApp = form.from === 'app';
         const appToken = await createAppToken(ctx, shop.id);
         const appLink = schemeLink(appToken);
-        return reply.code(201).send(donePage(fromApp, appLink, httpsAppLink(ctx, request, appToken) ?? appLink));
+        return reply
+          .code(201)
+          .send(donePage(fromApp, appLink, httpsAppLink(ctx, request, appToken) ?? appLink));
       } catch (error) {
-        if (error instanceof ApiError && error.errors) return reply.code(422).send(formPage(form, error.errors));
+        if (error instanceof ApiError && error.errors)
+          return reply.code(422).send(formPage(form, error.errors));
         if (error instanceof HashQueueFull) {
           await attempt.release();
-          return reply.code(503).header('retry-after', '5').send(formPage(form, {}, HASHING_BUSY));
+          return reply
+            .code(503)
+            .header('retry-after', '5')
+            .send(formPage(form, {}, HASHING_BUSY));
         }
         throw error;
       }

@@ -6,7 +6,8 @@ import { ACCOUNT_MOBILE, MESSAGES, findShop, publicUser } from '../services/acco
 import { ApiError, invalidField, unauthorized } from '../lib/errors.ts';
 
 const WRONG_LOGIN = 'Mobile number ya password galat hai.';
-const BAD_APP_TOKEN = 'Login link purana ho gaya ya galat hai. Mobile number aur password se login karein.';
+const BAD_APP_TOKEN =
+  'Login link purana ho gaya ya galat hai. Mobile number aur password se login karein.';
 
 /** Sign-in routes that need no session. */
 export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -17,7 +18,10 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
         body: {
           type: 'object',
           required: ['mobile', 'password'],
-          properties: { mobile: { type: 'string', maxLength: 40 }, password: { type: 'string', maxLength: 200 } },
+          properties: {
+            mobile: { type: 'string', maxLength: 40 },
+            password: { type: 'string', maxLength: 200 },
+          },
         },
       },
       config: { fieldMessages: { mobile: MESSAGES.mobile } },
@@ -36,7 +40,11 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
       let shop;
       let ok;
       try {
-        shop = await ctx.db.kysely.selectFrom('shops').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+        shop = await ctx.db.kysely
+          .selectFrom('shops')
+          .selectAll()
+          .where('mobile', '=', mobile)
+          .executeTakeFirst();
         ok = shop
           ? await ctx.hasher.verify(request.body.password, shop.password_hash)
           : (await ctx.hasher.verifyNothing(request.body.password), false);
@@ -63,8 +71,12 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request) => {
-      const attempt = await reserve(ctx, [[`app-login-address:${request.ip}`, ctx.settings.limits.appLoginAddress]]);
-      const shopId = request.body.app_token ? await redeemAppToken(ctx, request.body.app_token) : undefined;
+      const attempt = await reserve(ctx, [
+        [`app-login-address:${request.ip}`, ctx.settings.limits.appLoginAddress],
+      ]);
+      const shopId = request.body.app_token
+        ? await redeemAppToken(ctx, request.body.app_token)
+        : undefined;
       const shop = shopId === undefined ? undefined : await findShop(ctx, shopId);
       if (!shop) throw new ApiError(401, BAD_APP_TOKEN);
       await attempt.release();
@@ -84,10 +96,14 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
       if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
       json(request, body as string, done);
     });
-    scope.post('/api/logout', { schema: { body: { type: ['object', 'null'] } } }, async (request) => {
-      await revokeSession(ctx, request.sessionToken);
-      return { message: 'Logout ho gaya' };
-    });
+    scope.post(
+      '/api/logout',
+      { schema: { body: { type: ['object', 'null'] } } },
+      async (request) => {
+        await revokeSession(ctx, request.sessionToken);
+        return { message: 'Logout ho gaya' };
+      },
+    );
   });
 
   app.get('/api/me', async (request) => {

@@ -48,7 +48,10 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
       if (before === undefined && limit === undefined) return listBills(ctx, request.shopId);
       const size = limit === undefined ? DEFAULT_PAGE : Number(limit);
       if (size > MAX_PAGE) throw invalidField('limit', PAGE_MESSAGES.limit);
-      return listBills(ctx, request.shopId, { before: before === undefined ? undefined : Number(before), limit: size });
+      return listBills(ctx, request.shopId, {
+        before: before === undefined ? undefined : Number(before),
+        limit: size,
+      });
     },
   );
 

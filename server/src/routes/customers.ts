@@ -13,9 +13,13 @@ import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
 export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE };
 
 /** The refusal of an edit that would give a second customer this mobile number. */
-export const mobileTakenBy = (name: string) => `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
+export const mobileTakenBy = (name: string) =>
+  `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
 
-export function customerRecord(row: Omit<Selectable<CustomerTable>, 'statement_token'>, timeZone: string) {
+export function customerRecord(
+  row: Omit<Selectable<CustomerTable>, 'statement_token'>,
+  timeZone: string,
+) {
   return {
     id: row.id,
     name: row.name,
@@ -32,7 +36,8 @@ function customerInput(body: CustomerBody) {
   const mobile = body.mobile?.trim() || null;
   const address = body.address?.trim() || null;
   if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
-  if (mobile !== null && !CUSTOMER_MOBILE.test(mobile)) errors.add('mobile', CUSTOMER_MESSAGES.mobile);
+  if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
+    errors.add('mobile', CUSTOMER_MESSAGES.mobile);
   errors.throwIfAny();
   return { name, mobile, address };
 }
@@ -43,8 +48,14 @@ interface CustomerBody {
   address?: string | null;
 }
 
-const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
-const customerFields = { name: { type: 'string', maxLength: 200 }, mobile: nullableText(40), address: nullableText(500) };
+const nullableText = (maxLength: number) => ({
+  anyOf: [{ type: 'string', maxLength }, { type: 'null' }],
+});
+const customerFields = {
+  name: { type: 'string', maxLength: 200 },
+  mobile: nullableText(40),
+  address: nullableText(500),
+};
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/customers', async (request) => {
@@ -76,7 +87,13 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
         try {
           row = await trx
             .insertInto('customers')
-            .values({ shop_id: request.shopId, name, mobile, address, created_at: ctx.now().toISOString() })
+            .values({
+              shop_id: request.shopId,
+              name,
+              mobile,
+              address,
+              created_at: ctx.now().toISOString(),
+            })
             .returningAll()
             .executeTakeFirstOrThrow();
         } catch (error) {
@@ -93,7 +110,10 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
   app.put<{ Params: { id: string }; Body: CustomerBody }>(
     '/api/customers/:id',
     {
-      schema: { params: ID_PARAMS, body: { type: 'object', required: ['name'], properties: customerFields } },
+      schema: {
+        params: ID_PARAMS,
+        body: { type: 'object', required: ['name'], properties: customerFields },
+      },
       config: { fieldMessages: { ...CUSTOMER_MESSAGES, id: 'Customer nahi mila.' } },
     },
     async (request) => {
@@ -117,7 +137,10 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
           .where('shop_id', '=', request.shopId)
           .where('mobile', '=', mobile)
           .executeTakeFirst();
-        throw invalidField('mobile', holder ? mobileTakenBy(holder.name) : CUSTOMER_MESSAGES.mobileTaken);
+        throw invalidField(
+          'mobile',
+          holder ? mobileTakenBy(holder.name) : CUSTOMER_MESSAGES.mobileTaken,
+        );
       }
       if (!row) throw notFound('Customer nahi mila.');
       return customerRecord(row, ctx.settings.timeZone);

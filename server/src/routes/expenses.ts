@@ -8,7 +8,14 @@ import { toPaise, toRupees } from '../lib/money.ts';
 import { createOnce } from '../idempotency.ts';
 import { MAX_PRICE } from './products.ts';
 
-export const EXPENSE_CATEGORIES = ['rent', 'salary', 'utilities', 'transport', 'maintenance', 'other'] as const;
+export const EXPENSE_CATEGORIES = [
+  'rent',
+  'salary',
+  'utilities',
+  'transport',
+  'maintenance',
+  'other',
+] as const;
 
 export const DATE_MESSAGES = {
   bad: 'Date sahi nahi hai (yyyy-MM-dd).',
@@ -36,7 +43,8 @@ export function expenseRecord(row: Selectable<ExpenseTable>, timeZone: string) {
 /** A past or present day in the shop's time zone, or a field error. */
 export function checkDay(errors: FieldErrors, field: string, text: string, ctx: AppContext): void {
   if (!isCalendarDate(text)) errors.add(field, DATE_MESSAGES.bad);
-  else if (text > localDate(ctx.now(), ctx.settings.timeZone)) errors.add(field, DATE_MESSAGES.future);
+  else if (text > localDate(ctx.now(), ctx.settings.timeZone))
+    errors.add(field, DATE_MESSAGES.future);
 }
 
 interface ExpenseBody {

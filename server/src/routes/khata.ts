@@ -4,7 +4,13 @@ import type { KhataKind } from '../db/schema.ts';
 import { createOnce } from '../idempotency.ts';
 import { FieldErrors, notFound } from '../lib/errors.ts';
 import { toPaise } from '../lib/money.ts';
-import { CUSTOMER_NOT_FOUND, addKhataEntry, entryRecord, listEntries, statementToken } from '../services/khata.ts';
+import {
+  CUSTOMER_NOT_FOUND,
+  addKhataEntry,
+  entryRecord,
+  listEntries,
+  statementToken,
+} from '../services/khata.ts';
 import { ID_PARAMS } from './bills.ts';
 import { customerRecord } from './customers.ts';
 import { DATE_MESSAGES, checkDay } from './expenses.ts';
@@ -49,7 +55,10 @@ export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { id: string }; Querystring: { before?: string; limit?: string } }>(
     '/api/customers/:id/khata',
     {
-      schema: { params: ID_PARAMS, querystring: { type: 'object', properties: { before: pageNumber, limit: pageNumber } } },
+      schema: {
+        params: ID_PARAMS,
+        querystring: { type: 'object', properties: { before: pageNumber, limit: pageNumber } },
+      },
       config: { fieldMessages: MESSAGES },
     },
     async (request) => {
@@ -65,9 +74,16 @@ export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
       const limit = Math.min(Math.max(Number(request.query.limit ?? KHATA_PAGE), 1), MAX_PAGE);
       const before = request.query.before === undefined ? undefined : Number(request.query.before);
       // One more than asked tells whether an older page exists.
-      const rows = await listEntries(ctx.db.kysely, shopId, customerId, { before, limit: limit + 1 });
+      const rows = await listEntries(ctx.db.kysely, shopId, customerId, {
+        before,
+        limit: limit + 1,
+      });
       const page = rows.slice(0, limit);
-      const shop = await ctx.db.kysely.selectFrom('shops').select('shop_name').where('id', '=', shopId).executeTakeFirstOrThrow();
+      const shop = await ctx.db.kysely
+        .selectFrom('shops')
+        .select('shop_name')
+        .where('id', '=', shopId)
+        .executeTakeFirstOrThrow();
       return {
         customer: customerRecord(customer, tz),
         shop_name: shop.shop_name,
@@ -81,7 +97,10 @@ export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
   const addRoute = (path: string, kind: KhataKind, withMode: boolean) =>
     app.post<{ Params: { id: string }; Body: EntryBody }>(
       path,
-      { schema: { params: ID_PARAMS, body: entryBody(withMode) }, config: { fieldMessages: MESSAGES } },
+      {
+        schema: { params: ID_PARAMS, body: entryBody(withMode) },
+        config: { fieldMessages: MESSAGES },
+      },
       async (request, reply) => {
         const body = request.body;
         const errors = new FieldErrors();

@@ -10,7 +10,14 @@ import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import negotiate from '@fastify/accept-negotiator';
 import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
-import { ProductList, ProductListCache, productRows, productsChanged, productsVersion, type ProductRow } from '../services/productList.ts';
+import {
+  ProductList,
+  ProductListCache,
+  productRows,
+  productsChanged,
+  productsVersion,
+  type ProductRow,
+} from '../services/productList.ts';
 
 export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
 export { MAX_PRICE, MAX_QTY };
@@ -147,10 +154,16 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const bytes = list.buffer();
       // Small lists are left to the compression of every answer; a large one keeps its
       // compressed form until the next change.
-      const encoding = bytes.length >= 1024 ? negotiate(String(request.headers['accept-encoding'] ?? ''), [...ANSWER_ENCODINGS]) : null;
+      const encoding =
+        bytes.length >= 1024
+          ? negotiate(String(request.headers['accept-encoding'] ?? ''), [...ANSWER_ENCODINGS])
+          : null;
       if (!encoding) return reply.send(bytes);
       const body = await list.encoded(encoding, BROTLI_QUALITY);
-      return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(body);
+      return reply
+        .header('content-encoding', encoding)
+        .header('vary', 'accept-encoding')
+        .send(body);
     },
   );
 
@@ -238,7 +251,8 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
         if (!current) throw notFound(PRODUCT_MISSING);
         const before = Number(current.stock_qty);
         const stock = body.stock_qty ?? before;
-        if (stock !== before && body.stock_reason === undefined) errors.add('stock_reason', MESSAGES.stock_reason);
+        if (stock !== before && body.stock_reason === undefined)
+          errors.add('stock_reason', MESSAGES.stock_reason);
         errors.throwIfAny();
         const updated = await trx
           .updateTable('products')

@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { FieldErrors } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
-import { listPurchases, purchaseRecord, savePurchase, type PurchaseInput } from '../services/purchases.ts';
+import {
+  listPurchases,
+  purchaseRecord,
+  savePurchase,
+  type PurchaseInput,
+} from '../services/purchases.ts';
 import { checkDay, DATE_MESSAGES } from './expenses.ts';
 import { lineQty, productId } from './bills.ts';
 import { MAX_LINES, MAX_PRICE } from '../lib/limits.ts';
@@ -49,7 +54,8 @@ export async function purchaseRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request, reply) => {
       const errors = new FieldErrors();
-      if (request.body.supplier_name.trim() === '') errors.add('supplier_name', MESSAGES.supplier_name);
+      if (request.body.supplier_name.trim() === '')
+        errors.add('supplier_name', MESSAGES.supplier_name);
       checkDay(errors, 'purchase_date', request.body.purchase_date, ctx);
       errors.throwIfAny();
       return createOnce(ctx, request, reply, async (trx) => {

@@ -9,10 +9,14 @@ export async function reportRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         querystring: {
           type: 'object',
-          properties: { from: { type: 'string', maxLength: 10 }, to: { type: 'string', maxLength: 10 } },
+          properties: {
+            from: { type: 'string', maxLength: 10 },
+            to: { type: 'string', maxLength: 10 },
+          },
         },
       },
     },
-    async (request) => report(ctx, request.shopId, reportPeriod(ctx, request.query.from, request.query.to)),
+    async (request) =>
+      report(ctx, request.shopId, reportPeriod(ctx, request.query.from, request.query.to)),
   );
 }

@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { MESSAGES, publicUser, updateShopDetails, type ShopDetailsInput } from '../services/accounts.ts';
+import {
+  MESSAGES,
+  publicUser,
+  updateShopDetails,
+  type ShopDetailsInput,
+} from '../services/accounts.ts';
 
-const nullableText = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'null' }] });
+const nullableText = (maxLength: number) => ({
+  anyOf: [{ type: 'string', maxLength }, { type: 'null' }],
+});
 
 export async function shopRoutes(app: FastifyInstance, ctx: AppContext) {
   app.put<{ Body: ShopDetailsInput }>(
@@ -31,6 +38,8 @@ export async function shopRoutes(app: FastifyInstance, ctx: AppContext) {
         },
       },
     },
-    async (request) => ({ user: publicUser(await updateShopDetails(ctx, request.shopId, request.body)) }),
+    async (request) => ({
+      user: publicUser(await updateShopDetails(ctx, request.shopId, request.body)),
+    }),
   );
 }

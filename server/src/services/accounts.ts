@@ -75,7 +75,11 @@ export interface ShopDetailsInput {
  * Changes the shop's details. Bills already made keep the name, address and GSTIN they were made
  * with (they carry their own copy); later bills take the new ones.
  */
-export async function updateShopDetails(ctx: AppContext, shopId: number, input: ShopDetailsInput): Promise<Shop> {
+export async function updateShopDetails(
+  ctx: AppContext,
+  shopId: number,
+  input: ShopDetailsInput,
+): Promise<Shop> {
   const errors = new FieldErrors();
   const details: ShopDetails = {
     shopName: input.shop_name.trim(),
@@ -114,7 +118,11 @@ export async function createAccount(ctx: AppContext, input: NewAccount): Promise
   else if (input.password.length > 200) errors.add('password', MESSAGES.tooLong);
   errors.throwIfAny();
 
-  const taken = await ctx.db.kysely.selectFrom('shops').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  const taken = await ctx.db.kysely
+    .selectFrom('shops')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
   if (taken) throw invalidField('mobile', MESSAGES.mobileTaken);
 
   const passwordHash = await ctx.hasher.hash(input.password);

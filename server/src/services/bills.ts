@@ -41,7 +41,10 @@ export interface BillInput {
 }
 
 function productMissing(id: number): ApiError {
-  return invalidField('items', `Product nahi mila (id ${id}). List refresh karke dobara try karein.`);
+  return invalidField(
+    'items',
+    `Product nahi mila (id ${id}). List refresh karke dobara try karein.`,
+  );
 }
 
 function stockShort(name: string, left: number, unit: string): ApiError {
@@ -50,7 +53,12 @@ function stockShort(name: string, left: number, unit: string): ApiError {
 
 type BillCustomer = { id: number; name: string; mobile: string | null } | null;
 
-async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput): Promise<BillCustomer> {
+async function resolveCustomer(
+  trx: Transaction<Database>,
+  ctx: AppContext,
+  shopId: number,
+  input: BillInput,
+): Promise<BillCustomer> {
   if (input.customer_id !== undefined) {
     const found = await trx
       .selectFrom('customers')
@@ -67,7 +75,9 @@ async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shop
   const created = await trx
     .insertInto('customers')
     .values({ shop_id: shopId, name, mobile, address: null, created_at: ctx.now().toISOString() })
-    .onConflict((oc) => oc.columns(['shop_id', 'mobile']).where('mobile', 'is not', null).doNothing())
+    .onConflict((oc) =>
+      oc.columns(['shop_id', 'mobile']).where('mobile', 'is not', null).doNothing(),
+    )
     .returning('id')
     .executeTakeFirst();
   if (created) return { id: created.id, name, mobile };
@@ -83,30 +93,46 @@ async function resolveCustomer(trx: Transaction<Database>, ctx: AppContext, shop
 function checkInput(input: BillInput): void {
   const errors = new FieldErrors();
   const hasNew = input.new_customer_name !== undefined || input.new_customer_mobile !== undefined;
-  if (input.customer_id !== undefined && hasNew) errors.add('customer_id', BILL_MESSAGES.bothCustomers);
+  if (input.customer_id !== undefined && hasNew)
+    errors.add('customer_id', BILL_MESSAGES.bothCustomers);
   const newName = input.new_customer_name?.trim() ?? '';
   const newMobile = input.new_customer_mobile?.trim() ?? '';
-  if (newMobile !== '' && newName === '') errors.add('new_customer_name', BILL_MESSAGES.new_customer_name);
-  if (newMobile !== '' && !CUSTOMER_MOBILE.test(newMobile)) errors.add('new_customer_mobile', BILL_MESSAGES.new_customer_mobile);
+  if (newMobile !== '' && newName === '')
+    errors.add('new_customer_name', BILL_MESSAGES.new_customer_name);
+  if (newMobile !== '' && !CUSTOMER_MOBILE.test(newMobile))
+    errors.add('new_customer_mobile', BILL_MESSAGES.new_customer_mobile);
   // An Udhar bill is owed by someone the shop can find again: a stored customer, or a new one
   // with a mobile number.
-  if (input.payment_mode === 'Udhar' && input.customer_id === undefined && (newName === '' || !CUSTOMER_MOBILE.test(newMobile))) {
+  if (
+    input.payment_mode === 'Udhar' &&
+    input.customer_id === undefined &&
+    (newName === '' || !CUSTOMER_MOBILE.test(newMobile))
+  ) {
     errors.add('customer_id', BILL_MESSAGES.udharCustomer);
   }
-  if (input.gst_enabled === 1 && !GST_RATES.includes(input.gst_rate as (typeof GST_RATES)[number])) {
+  if (
+    input.gst_enabled === 1 &&
+    !GST_RATES.includes(input.gst_rate as (typeof GST_RATES)[number])
+  ) {
     errors.add('gst_rate', BILL_MESSAGES.gst_rate);
   }
   errors.throwIfAny();
 }
 
-async function nextBillNo(trx: Transaction<Database>, shopId: number, fiscalYear: string): Promise<string> {
+async function nextBillNo(
+  trx: Transaction<Database>,
+  shopId: number,
+  fiscalYear: string,
+): Promise<string> {
   const [row] = (
     await reused(trx, 'bill.counter', [shopId, fiscalYear, 1, 1], () =>
       trx
         .insertInto('bill_counters')
         .values({ shop_id: shopId, fiscal_year: fiscalYear, last_no: 1 })
         .onConflict((oc) =>
-          oc.columns(['shop_id', 'fiscal_year']).doUpdateSet((eb) => ({ last_no: eb('bill_counters.last_no', '+', 1) })),
+          oc
+            .columns(['shop_id', 'fiscal_year'])
+            .doUpdateSet((eb) => ({ last_no: eb('bill_counters.last_no', '+', 1) })),
         )
         .returning('last_no'),
     )
@@ -118,7 +144,11 @@ async function nextBillNo(trx: Transaction<Database>, shopId: number, fiscalYear
  * Saves a bill in one transaction: stock is lowered with guarded updates, so two bills racing for
  * the last units can never both succeed, and a refused bill leaves nothing behind.
  */
-export async function createBill(ctx: AppContext, shopId: number, input: BillInput): Promise<number> {
+export async function createBill(
+  ctx: AppContext,
+  shopId: number,
+  input: BillInput,
+): Promise<number> {
   return ctx.db.transaction(async (trx) => (await saveBill(trx, ctx, shopId, input)).id);
 }
 
@@ -126,11 +156,17 @@ export async function createBill(ctx: AppContext, shopId: number, input: BillInp
  * The bill's work inside a transaction the caller opened (the input is checked first). Yields
  * the whole bill as billRecord reads it back, made from what was just written.
  */
-export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: BillInput): Promise<BillRecord> {
+export async function saveBill(
+  trx: Transaction<Database>,
+  ctx: AppContext,
+  shopId: number,
+  input: BillInput,
+): Promise<BillRecord> {
   checkInput(input);
   const now = ctx.now();
   const wanted = new Map<number, number>();
-  for (const item of input.items) wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
+  for (const item of input.items)
+    wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
   // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
   const ids = [...wanted.keys()].sort((a, b) => a - b);
   const products = (
@@ -158,7 +194,11 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
     );
     if (Number(taken.numAffectedRows) !== 1) {
       const product = byId.get(id)!;
-      const left = await trx.selectFrom('products').select('stock_qty').where('id', '=', id).executeTakeFirstOrThrow();
+      const left = await trx
+        .selectFrom('products')
+        .select('stock_qty')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
       throw stockShort(product.name, Number(left.stock_qty), product.unit);
     }
   }
@@ -217,26 +257,58 @@ export async function saveBill(trx: Transaction<Database>, ctx: AppContext, shop
     shop_address: shop.address,
     shop_gstin: shop.gstin,
   };
-  const [bill] = (await reused(trx, 'bill.insert', Object.values(row), () => trx.insertInto('bills').values(row).returning('id'))).rows;
+  const [bill] = (
+    await reused(trx, 'bill.insert', Object.values(row), () =>
+      trx.insertInto('bills').values(row).returning('id'),
+    )
+  ).rows;
   const itemRows = lines.map((l) => ({ ...l, bill_id: bill.id }));
   const items = (
-    await reused(trx, `bill.items.${itemRows.length}`, itemRows.flatMap((r) => Object.values(r)), () =>
-      trx.insertInto('bill_items').values(itemRows).returning('id'),
+    await reused(
+      trx,
+      `bill.items.${itemRows.length}`,
+      itemRows.flatMap((r) => Object.values(r)),
+      () => trx.insertInto('bill_items').values(itemRows).returning('id'),
     )
   ).rows;
   // Ids are handed out in the order of the values; the order of RETURNING rows is not promised.
   const itemIds = items.map((i) => i.id).sort((a, b) => a - b);
   if (input.payment_mode === 'Udhar' && customerId !== null) {
-    await addKhataEntry(trx, { shopId, customerId, kind: 'bill', amount: total, billId: bill.id, now });
+    await addKhataEntry(trx, {
+      shopId,
+      customerId,
+      kind: 'bill',
+      amount: total,
+      billId: bill.id,
+      now,
+    });
   }
-  await addToDayTotals(trx, shopId, day, { bills: 1, revenue: total, sales: subtotal - discount, cogs });
+  await addToDayTotals(trx, shopId, day, {
+    bills: 1,
+    revenue: total,
+    sales: subtotal - discount,
+    cogs,
+  });
   // Rows every bill of the shop updates (counter, day totals, products version) come last, so
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
   await productsChanged(trx, shopId, ids);
   return fullRecord(
-    { ...row, id: bill.id, cancelled_at: null, customer_name: customer?.name ?? null, customer_mobile: customer?.mobile ?? null },
+    {
+      ...row,
+      id: bill.id,
+      cancelled_at: null,
+      customer_name: customer?.name ?? null,
+      customer_mobile: customer?.mobile ?? null,
+    },
     shop,
-    lines.map((l, i) => ({ id: itemIds[i], product_id: l.product_id, product_name: l.product_name, hsn: l.hsn, qty: l.qty, price: l.price })),
+    lines.map((l, i) => ({
+      id: itemIds[i],
+      product_id: l.product_id,
+      product_name: l.product_name,
+      hsn: l.hsn,
+      qty: l.qty,
+      price: l.price,
+    })),
     ctx.settings.timeZone,
   );
 }
@@ -248,7 +320,11 @@ export const BILL_MISSING = 'Bill nahi mila.';
  * The guarded update lets exactly one of several cancels (repeated, or from two phones at once)
  * do this; the others find it cancelled and change nothing. Returns whether this call cancelled it.
  */
-export async function cancelBill(ctx: AppContext, shopId: number, billId: number): Promise<boolean> {
+export async function cancelBill(
+  ctx: AppContext,
+  shopId: number,
+  billId: number,
+): Promise<boolean> {
   return ctx.db.transaction(async (trx) => {
     const bill = await trx
       .updateTable('bills')
@@ -259,13 +335,23 @@ export async function cancelBill(ctx: AppContext, shopId: number, billId: number
       .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
       .executeTakeFirst();
     if (!bill) {
-      const found = await trx.selectFrom('bills').select('id').where('id', '=', billId).where('shop_id', '=', shopId).executeTakeFirst();
+      const found = await trx
+        .selectFrom('bills')
+        .select('id')
+        .where('id', '=', billId)
+        .where('shop_id', '=', shopId)
+        .executeTakeFirst();
       if (!found) throw notFound(BILL_MISSING);
       return false;
     }
-    const items = await trx.selectFrom('bill_items').select(['product_id', 'qty']).where('bill_id', '=', billId).execute();
+    const items = await trx
+      .selectFrom('bill_items')
+      .select(['product_id', 'qty'])
+      .where('bill_id', '=', billId)
+      .execute();
     const back = new Map<number, number>();
-    for (const item of items) back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty));
+    for (const item of items)
+      back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty));
     // In id order like a new bill's stock updates, so a cancel and a bill cannot deadlock.
     for (const id of [...back.keys()].sort((a, b) => a - b)) {
       await trx
@@ -285,11 +371,23 @@ export async function cancelBill(ctx: AppContext, shopId: number, billId: number
       .execute();
     for (const entry of owed) {
       if (Number(entry.amount) === 0) continue;
-      await addKhataEntry(trx, { shopId, customerId: entry.customer_id, kind: 'bill_cancelled', amount: -Number(entry.amount), billId, now: ctx.now() });
+      await addKhataEntry(trx, {
+        shopId,
+        customerId: entry.customer_id,
+        kind: 'bill_cancelled',
+        amount: -Number(entry.amount),
+        billId,
+        now: ctx.now(),
+      });
     }
     const day = localDate(new Date(bill.created_at), ctx.settings.timeZone);
     const sales = Number(bill.subtotal) - Number(bill.discount);
-    await addToDayTotals(trx, shopId, day, { bills: -1, revenue: -Number(bill.total), sales: -sales, cogs: -Number(bill.cogs) });
+    await addToDayTotals(trx, shopId, day, {
+      bills: -1,
+      revenue: -Number(bill.total),
+      sales: -sales,
+      cogs: -Number(bill.cogs),
+    });
     await productsChanged(trx, shopId, [...back.keys()]);
     return true;
   });
@@ -315,7 +413,10 @@ const billColumns = [
 ] as const;
 
 function billsWithCustomer(db: Kysely<Database>) {
-  return db.selectFrom('bills').leftJoin('customers', 'customers.id', 'bills.customer_id').select(billColumns);
+  return db
+    .selectFrom('bills')
+    .leftJoin('customers', 'customers.id', 'bills.customer_id')
+    .select(billColumns);
 }
 
 type BillRow = Awaited<ReturnType<ReturnType<typeof billsWithCustomer>['executeTakeFirstOrThrow']>>;
@@ -326,7 +427,9 @@ function billSummary(row: BillRow, timeZone: string) {
     bill_no: row.bill_no,
     customer_id: row.customer_id,
     customer:
-      row.customer_id === null ? null : { id: row.customer_id, name: row.customer_name, mobile: row.customer_mobile },
+      row.customer_id === null
+        ? null
+        : { id: row.customer_id, name: row.customer_name, mobile: row.customer_mobile },
     payment_mode: row.payment_mode,
     subtotal: toRupees(row.subtotal),
     discount: toRupees(row.discount),
@@ -342,7 +445,11 @@ function billSummary(row: BillRow, timeZone: string) {
 }
 
 /** The shop's bills newest first: all of them, or one page of those older than `before`. */
-export async function listBills(ctx: AppContext, shopId: number, page?: { before?: number; limit: number }) {
+export async function listBills(
+  ctx: AppContext,
+  shopId: number,
+  page?: { before?: number; limit: number },
+) {
   let query = billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId);
   if (page?.before !== undefined) query = query.where('bills.id', '<', page.before);
   if (page) query = query.limit(page.limit);
@@ -355,7 +462,10 @@ type Lookup = { shopId: number; id: number } | { publicToken: string };
 async function shopDetails(db: Kysely<Database>, shopId: number) {
   const [shop] = (
     await reused(db, 'bill.shop', [shopId], () =>
-      db.selectFrom('shops').select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id', 'bill_footer']).where('id', '=', shopId),
+      db
+        .selectFrom('shops')
+        .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id', 'bill_footer'])
+        .where('id', '=', shopId),
     )
   ).rows;
   if (!shop) throw new Error(`shop ${shopId} not found`);
@@ -363,7 +473,14 @@ async function shopDetails(db: Kysely<Database>, shopId: number) {
 }
 
 type ShopRow = Awaited<ReturnType<typeof shopDetails>>;
-type ItemRow = { id: number; product_id: number; product_name: string; hsn: string | null; qty: number; price: number };
+type ItemRow = {
+  id: number;
+  product_id: number;
+  product_name: string;
+  hsn: string | null;
+  qty: number;
+  price: number;
+};
 
 function fullRecord(row: BillRow, user: ShopRow, items: ItemRow[], timeZone: string) {
   return {
@@ -384,7 +501,11 @@ function fullRecord(row: BillRow, user: ShopRow, items: ItemRow[], timeZone: str
 }
 
 /** The whole bill as the invoice reads it, or undefined (also for another shop's bill). */
-export async function billRecord(ctx: AppContext, lookup: Lookup, db: Kysely<Database> = ctx.db.kysely) {
+export async function billRecord(
+  ctx: AppContext,
+  lookup: Lookup,
+  db: Kysely<Database> = ctx.db.kysely,
+) {
   let query = billsWithCustomer(db).select([
     'bills.shop_id',
     'bills.shop_name as bill_shop_name',

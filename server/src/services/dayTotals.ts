@@ -10,12 +10,24 @@ const PAGE = 5000;
 type Amounts = Omit<BillDayTotalTable, 'shop_id' | 'day'>;
 
 /** Adds one bill to its shop's totals for the day, inside the bill's transaction (negative amounts take a cancelled one off). */
-export async function addToDayTotals(trx: Transaction<Database>, shopId: number, day: string, bill: Amounts): Promise<void> {
+export async function addToDayTotals(
+  trx: Transaction<Database>,
+  shopId: number,
+  day: string,
+  bill: Amounts,
+): Promise<void> {
   const amounts = [bill.bills, bill.revenue, bill.sales, bill.cogs];
   await reused(trx, 'dayTotals.add', [shopId, day, ...amounts, ...amounts], () =>
     trx
       .insertInto('bill_day_totals')
-      .values({ shop_id: shopId, day, bills: bill.bills, revenue: bill.revenue, sales: bill.sales, cogs: bill.cogs })
+      .values({
+        shop_id: shopId,
+        day,
+        bills: bill.bills,
+        revenue: bill.revenue,
+        sales: bill.sales,
+        cogs: bill.cogs,
+      })
       .onConflict((oc) =>
         oc.columns(['shop_id', 'day']).doUpdateSet((eb) => ({
           bills: eb('bill_day_totals.bills', '+', bill.bills),
@@ -35,10 +47,18 @@ export async function addToDayTotals(trx: Transaction<Database>, shopId: number,
 export async function ensureDayTotals(ctx: AppContext): Promise<void> {
   const zone = ctx.settings.timeZone;
   const db = ctx.db.kysely;
-  const state = await db.selectFrom('server_state').select('value').where('key', '=', ZONE_KEY).executeTakeFirst();
+  const state = await db
+    .selectFrom('server_state')
+    .select('value')
+    .where('key', '=', ZONE_KEY)
+    .executeTakeFirst();
   if (state?.value === zone) return;
   await ctx.db.transaction(async (trx) => {
-    await trx.insertInto('server_state').values({ key: ZONE_KEY, value: '' }).onConflict((oc) => oc.column('key').doNothing()).execute();
+    await trx
+      .insertInto('server_state')
+      .values({ key: ZONE_KEY, value: '' })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
     // Taking the row's lock: an instance starting at the same moment waits here, then sees our zone.
     const locked = await trx
       .updateTable('server_state')
@@ -50,7 +70,7 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
 
     await trx.deleteFrom('bill_day_totals').execute();
     const totals = new Map<string, BillDayTotalTable>();
-    for (let after = 0; ; ) {
+    for (let after = 0; ;) {
       const page = await trx
         .selectFrom('bills')
         .select(['id', 'shop_id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
@@ -63,7 +83,11 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
         const day = localDate(new Date(b.created_at), zone);
         const key = `${b.shop_id}|${day}`;
         let t = totals.get(key);
-        if (!t) totals.set(key, (t = { shop_id: b.shop_id, day, bills: 0, revenue: 0, sales: 0, cogs: 0 }));
+        if (!t)
+          totals.set(
+            key,
+            (t = { shop_id: b.shop_id, day, bills: 0, revenue: 0, sales: 0, cogs: 0 }),
+          );
         t.bills += 1;
         t.revenue += Number(b.total);
         t.sales += Number(b.subtotal) - Number(b.discount);
@@ -74,8 +98,15 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
     }
     const rows = [...totals.values()];
     for (let i = 0; i < rows.length; i += 500) {
-      await trx.insertInto('bill_day_totals').values(rows.slice(i, i + 500)).execute();
+      await trx
+        .insertInto('bill_day_totals')
+        .values(rows.slice(i, i + 500))
+        .execute();
     }
-    await trx.updateTable('server_state').set({ value: zone }).where('key', '=', ZONE_KEY).execute();
+    await trx
+      .updateTable('server_state')
+      .set({ value: zone })
+      .where('key', '=', ZONE_KEY)
+      .execute();
   });
 }

@@ -28,7 +28,10 @@ export interface NewEntry {
  * PostgreSQL: entries of one customer are then numbered in the order their balances were taken,
  * and each entry's running balance is exact. Another shop's customer throws 404.
  */
-export async function addKhataEntry(trx: Transaction<Database>, entry: NewEntry): Promise<Selectable<KhataEntryTable>> {
+export async function addKhataEntry(
+  trx: Transaction<Database>,
+  entry: NewEntry,
+): Promise<Selectable<KhataEntryTable>> {
   const moved = await trx
     .updateTable('customers')
     .set((eb) => ({ balance: eb('balance', '+', entry.amount) }))
@@ -96,7 +99,11 @@ export async function listEntries(
  * The customer's statement token, made on first use with a guarded update, so two first opens
  * at once agree on one token. Undefined for an unknown customer or another shop's.
  */
-export async function statementToken(ctx: AppContext, shopId: number, customerId: number): Promise<string | undefined> {
+export async function statementToken(
+  ctx: AppContext,
+  shopId: number,
+  customerId: number,
+): Promise<string | undefined> {
   const read = () =>
     ctx.db.kysely
       .selectFrom('customers')

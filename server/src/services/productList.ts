@@ -37,19 +37,31 @@ export async function productsChanged(
   const ids = [...new Set(productIds)];
   if (ids.length === 0) return;
   await reused(db, `products.stamp.${ids.length}`, [row.products_version, shopId, ...ids], () =>
-    db.updateTable('products').set({ list_version: row.products_version }).where('shop_id', '=', shopId).where('id', 'in', ids),
+    db
+      .updateTable('products')
+      .set({ list_version: row.products_version })
+      .where('shop_id', '=', shopId)
+      .where('id', 'in', ids),
   );
 }
 
 export async function productsVersion(db: Kysely<Database>, shopId: number): Promise<number> {
-  const row = await db.selectFrom('shops').select('products_version').where('id', '=', shopId).executeTakeFirst();
+  const row = await db
+    .selectFrom('shops')
+    .select('products_version')
+    .where('id', '=', shopId)
+    .executeTakeFirst();
   return Number(row?.products_version ?? 0);
 }
 
 export type ProductRow = Selectable<ProductTable>;
 
 /** Rows of the shop's list newest first; with `since`, only those stamped after that version. */
-export function productRows(db: Kysely<Database>, shopId: number, since?: number): Promise<ProductRow[]> {
+export function productRows(
+  db: Kysely<Database>,
+  shopId: number,
+  since?: number,
+): Promise<ProductRow[]> {
   let query = db.selectFrom('products').selectAll().where('shop_id', '=', shopId);
   if (since !== undefined) query = query.where('list_version', '>', since);
   return query.orderBy('id', 'desc').execute();
@@ -101,7 +113,11 @@ export class ProductList {
       const added = [...fresh].sort((a, b) => b - a);
       const first = this.blocks[0];
       // New products nearly always have the highest ids: then they simply go in front.
-      if (first && first.ids.length + added.length <= 2 * BLOCK && added[added.length - 1] > first.ids[0]) {
+      if (
+        first &&
+        first.ids.length + added.length <= 2 * BLOCK &&
+        added[added.length - 1] > first.ids[0]
+      ) {
         first.ids = [...added, ...first.ids];
         first.text = undefined;
         for (const id of added) this.blockOf.set(id, first);
@@ -146,9 +162,15 @@ export class ProductList {
     let done = this.compressed.get(encoding);
     if (!done) {
       const body = this.buffer();
-      done = encoding === 'br'
-        ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-        : gzip(body);
+      done =
+        encoding === 'br'
+          ? brotli(body, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            })
+          : gzip(body);
       this.compressed.set(encoding, done);
       // A failure is not kept: the next read tries again.
       done.catch(() => this.compressed.get(encoding) === done && this.compressed.delete(encoding));

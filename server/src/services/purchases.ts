@@ -15,20 +15,39 @@ export interface PurchaseInput {
 }
 
 /** Records a purchase, raises each product's stock and keeps the last non-zero purchase price, in one transaction. */
-export async function createPurchase(ctx: AppContext, shopId: number, input: PurchaseInput): Promise<number> {
+export async function createPurchase(
+  ctx: AppContext,
+  shopId: number,
+  input: PurchaseInput,
+): Promise<number> {
   return ctx.db.transaction((trx) => savePurchase(trx, ctx, shopId, input));
 }
 
 /** The purchase's work inside a transaction the caller opened. */
-export async function savePurchase(trx: Transaction<Database>, ctx: AppContext, shopId: number, input: PurchaseInput): Promise<number> {
+export async function savePurchase(
+  trx: Transaction<Database>,
+  ctx: AppContext,
+  shopId: number,
+  input: PurchaseInput,
+): Promise<number> {
   const ids = [...new Set(input.items.map((i) => i.product_id))];
-  const found = await trx.selectFrom('products').select(['id', 'name']).where('shop_id', '=', shopId).where('id', 'in', ids).execute();
+  const found = await trx
+    .selectFrom('products')
+    .select(['id', 'name'])
+    .where('shop_id', '=', shopId)
+    .where('id', 'in', ids)
+    .execute();
   const names = new Map(found.map((p) => [p.id, p.name]));
   const missing = ids.find((id) => !names.has(id));
   if (missing !== undefined) {
-    throw invalidField('items', `Product nahi mila (id ${missing}). List refresh karke dobara try karein.`);
+    throw invalidField(
+      'items',
+      `Product nahi mila (id ${missing}). List refresh karke dobara try karein.`,
+    );
   }
-  const total = purchaseTotalPaise(input.items.map((i) => ({ qty: i.qty, price: i.purchase_price })));
+  const total = purchaseTotalPaise(
+    input.items.map((i) => ({ qty: i.qty, price: i.purchase_price })),
+  );
   if (total > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.purchaseTotal);
   const lines = input.items.map((i) => ({
     product_id: i.product_id,
@@ -66,9 +85,14 @@ export async function savePurchase(trx: Transaction<Database>, ctx: AppContext, 
       // Stock stays within its bound (and an exact number everywhere).
       .where('stock_qty', '<=', MAX_QTY - line.qty)
       .executeTakeFirst();
-    if (Number(raised.numUpdatedRows) !== 1) throw invalidField('items', LIMIT_MESSAGES.stockFull(names.get(line.product_id)!));
+    if (Number(raised.numUpdatedRows) !== 1)
+      throw invalidField('items', LIMIT_MESSAGES.stockFull(names.get(line.product_id)!));
   }
-  await productsChanged(trx, shopId, lines.map((l) => l.product_id));
+  await productsChanged(
+    trx,
+    shopId,
+    lines.map((l) => l.product_id),
+  );
   return purchase.id;
 }
 
@@ -94,7 +118,12 @@ export async function listPurchases(ctx: AppContext, shopId: number) {
   return rows.map((r) => purchaseSummary(r, ctx.settings.timeZone));
 }
 
-export async function purchaseRecord(ctx: AppContext, shopId: number, id: number, db: Kysely<Database> = ctx.db.kysely) {
+export async function purchaseRecord(
+  ctx: AppContext,
+  shopId: number,
+  id: number,
+  db: Kysely<Database> = ctx.db.kysely,
+) {
   const row = await db
     .selectFrom('purchases')
     .selectAll()

@@ -19,7 +19,8 @@ export function reportPeriod(ctx: AppContext, from?: string, to?: string): Perio
   if (f !== null && !isCalendarDate(f)) errors.add('from', 'From date sahi nahi hai (yyyy-MM-dd).');
   if (t !== null && !isCalendarDate(t)) errors.add('to', 'To date sahi nahi hai (yyyy-MM-dd).');
   errors.throwIfAny();
-  if (f !== null && t !== null && f > t) errors.add('to', 'To date, From date se pehle nahi ho sakti.');
+  if (f !== null && t !== null && f > t)
+    errors.add('to', 'To date, From date se pehle nahi ho sakti.');
   errors.throwIfAny();
   if (f === null && t === null) {
     const today = localDate(ctx.now(), ctx.settings.timeZone);
@@ -61,10 +62,22 @@ export async function report(ctx: AppContext, shopId: number, period: Period) {
           .$if(to !== null, (q) => q.where('expense_date', '<=', to!))
           .select((q) => q.fn.coalesce(q.fn.sum<number>('amount'), zero).as('n'))
           .as('expenses'),
-        purchases().select((q) => q.fn.countAll<number>().as('n')).as('purchase_orders'),
-        purchases().select((q) => q.fn.coalesce(q.fn.sum<number>('total'), zero).as('n')).as('purchases'),
-        eb.selectFrom('customers').where('shop_id', '=', shopId).select((q) => q.fn.countAll<number>().as('n')).as('customers'),
-        eb.selectFrom('products').where('shop_id', '=', shopId).select((q) => q.fn.countAll<number>().as('n')).as('products'),
+        purchases()
+          .select((q) => q.fn.countAll<number>().as('n'))
+          .as('purchase_orders'),
+        purchases()
+          .select((q) => q.fn.coalesce(q.fn.sum<number>('total'), zero).as('n'))
+          .as('purchases'),
+        eb
+          .selectFrom('customers')
+          .where('shop_id', '=', shopId)
+          .select((q) => q.fn.countAll<number>().as('n'))
+          .as('customers'),
+        eb
+          .selectFrom('products')
+          .where('shop_id', '=', shopId)
+          .select((q) => q.fn.countAll<number>().as('n'))
+          .as('products'),
       ];
     })
     .executeTakeFirstOrThrow();

@@ -12,11 +12,56 @@ export const DEMO_SHOP_NAME = 'Sharma General Store';
 
 // Products no seeded bill or purchase touches keep the stock given here, so browser tests can rely on them.
 const STEADY_PRODUCTS = [
-  { name: 'Basmati Rice', sku: 'RICE-BAS', category: 'Grocery', purchase: 90, selling: 110, stock: 40, low: 10, unit: 'kg' },
-  { name: 'Salt 1kg', sku: 'SALT-1KG', category: 'Grocery', purchase: 22, selling: 28, stock: 50, low: 10, unit: 'packet' },
-  { name: 'Wheat Atta 5kg', sku: 'ATTA-5KG', category: 'Grocery', purchase: 240, selling: 265, stock: 20, low: 5, unit: 'packet' },
-  { name: 'Butter 100g', sku: null, category: 'Dairy', purchase: 52, selling: 58, stock: 3, low: 5, unit: 'piece' },
-  { name: 'Instant Noodles', sku: null, category: 'Snacks', purchase: 12, selling: 14, stock: 0, low: 10, unit: 'packet' },
+  {
+    name: 'Basmati Rice',
+    sku: 'RICE-BAS',
+    category: 'Grocery',
+    purchase: 90,
+    selling: 110,
+    stock: 40,
+    low: 10,
+    unit: 'kg',
+  },
+  {
+    name: 'Salt 1kg',
+    sku: 'SALT-1KG',
+    category: 'Grocery',
+    purchase: 22,
+    selling: 28,
+    stock: 50,
+    low: 10,
+    unit: 'packet',
+  },
+  {
+    name: 'Wheat Atta 5kg',
+    sku: 'ATTA-5KG',
+    category: 'Grocery',
+    purchase: 240,
+    selling: 265,
+    stock: 20,
+    low: 5,
+    unit: 'packet',
+  },
+  {
+    name: 'Butter 100g',
+    sku: null,
+    category: 'Dairy',
+    purchase: 52,
+    selling: 58,
+    stock: 3,
+    low: 5,
+    unit: 'piece',
+  },
+  {
+    name: 'Instant Noodles',
+    sku: null,
+    category: 'Snacks',
+    purchase: 12,
+    selling: 14,
+    stock: 0,
+    low: 10,
+    unit: 'packet',
+  },
 ] as const;
 
 // Products the seeded bills sell; their stock comes from the seeded purchases.
@@ -60,7 +105,8 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
   const tz = ctx.settings.timeZone;
   const today = localDate(start, tz);
   const at = (time: Date): AppContext => ({ ...ctx, now: () => time });
-  const daysAgo = (days: number, minutes = 0) => new Date(start.getTime() - days * 86_400_000 - minutes * 60_000);
+  const daysAgo = (days: number, minutes = 0) =>
+    new Date(start.getTime() - days * 86_400_000 - minutes * 60_000);
   const db = ctx.db.kysely;
 
   const shop = await createAccount(at(daysAgo(95)), {
@@ -118,7 +164,13 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
   for (const c of CUSTOMERS) {
     const row = await db
       .insertInto('customers')
-      .values({ shop_id: shop.id, name: c.name, mobile: c.mobile, address: null, created_at: created })
+      .values({
+        shop_id: shop.id,
+        name: c.name,
+        mobile: c.mobile,
+        address: null,
+        created_at: created,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     customerIds.push(row.id);
@@ -130,7 +182,11 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
     await createPurchase(at(daysAgo(days)), shop.id, {
       supplier_name: suppliers[n],
       purchase_date: addDays(today, -days),
-      items: traded.map((id, i) => ({ product_id: id, qty: n === 0 ? 150 : 60, purchase_price: TRADED_PRODUCTS[i].purchase })),
+      items: traded.map((id, i) => ({
+        product_id: id,
+        qty: n === 0 ? 150 : 60,
+        purchase_price: TRADED_PRODUCTS[i].purchase,
+      })),
       notes: n === 0 ? 'Opening stock' : undefined,
     });
   }
@@ -138,7 +194,9 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
   const random = generator(20240501);
   const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
   const bills: Array<{ time: Date; input: BillInput }> = [];
-  const minutesToday = Math.floor((start.getTime() - startOfLocalDay(today, tz).getTime()) / 60_000);
+  const minutesToday = Math.floor(
+    (start.getTime() - startOfLocalDay(today, tz).getTime()) / 60_000,
+  );
   for (let n = 0; n < 120; n++) {
     const days = n < 3 ? 0 : Math.floor(random() * 88) + 1;
     const lines = new Map<number, number>();
@@ -147,7 +205,10 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
     const gst = random() < 0.3;
     const who = random();
     // Today's bills fall between local midnight and now, so that today always has three.
-    const minutesBack = days === 0 ? Math.floor(random() * Math.min(330, minutesToday)) : 30 + Math.floor(random() * 300);
+    const minutesBack =
+      days === 0
+        ? Math.floor(random() * Math.min(330, minutesToday))
+        : 30 + Math.floor(random() * 300);
     bills.push({
       time: daysAgo(days, minutesBack),
       input: {

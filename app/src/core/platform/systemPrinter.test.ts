@@ -13,7 +13,10 @@ let Sharing: jest.Mocked<typeof SharingModule>;
 
 jest.mock('expo-print', () => ({
   printAsync: jest.fn(async () => undefined),
-  printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/5C1D.pdf', numberOfPages: 1 })),
+  printToFileAsync: jest.fn(async () => ({
+    uri: 'file:///cache/Print/5C1D.pdf',
+    numberOfPages: 1,
+  })),
 }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-file-system', () => {
@@ -37,7 +40,11 @@ jest.mock('expo-file-system', () => {
   return { File, Paths: { cache: { uri: 'file:///cache' } } };
 });
 
-const job = { html: '<p>Bill</p>', fileName: 'Bill-24-25-0007.pdf', pdfUrl: 'https://x/invoice/t.pdf' };
+const job = {
+  html: '<p>Bill</p>',
+  fileName: 'Bill-24-25-0007.pdf',
+  pdfUrl: 'https://x/invoice/t.pdf',
+};
 
 beforeEach(() => {
   mockCalls.length = 0;
@@ -55,7 +62,11 @@ test('print hands the document to the system print dialog', async () => {
 
 test('a PDF is made on A4, renamed after the bill (replacing an older copy) and shared as a PDF', async () => {
   await systemPrinter.sharePdf(job);
-  expect(Print.printToFileAsync).toHaveBeenCalledWith({ html: '<p>Bill</p>', width: 595, height: 842 });
+  expect(Print.printToFileAsync).toHaveBeenCalledWith({
+    html: '<p>Bill</p>',
+    width: 595,
+    height: 842,
+  });
   expect(mockCalls).toEqual([
     'delete file:///cache/Bill-24-25-0007.pdf',
     'move file:///cache/Print/5C1D.pdf -> file:///cache/Bill-24-25-0007.pdf',

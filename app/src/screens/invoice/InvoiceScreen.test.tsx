@@ -261,20 +261,23 @@ describe('print and PDF', () => {
     ['A4', 'a4', 'size: A4'],
     ['80 mm roll', 'roll80', 'width: 72mm'],
     ['58 mm roll', 'roll58', 'width: 48mm'],
-  ])('"Print" on %s hands the bill laid out for that paper to the print dialog', async (label, _paper, css) => {
-    const printer = installFakePrinter();
-    await showInvoice(gstBill);
-    fireEvent.press(screen.getByText('Print'));
-    fireEvent.press(await screen.findByText(label));
-    await waitFor(() => expect(printer.printed).toHaveLength(1));
-    const job = printer.printed[0];
-    expect(job.html).toContain(css);
-    expect(job.html).toContain('Kirana Store');
-    expect(job.html).toContain('#B-57');
-    expect(job.fileName).toBe('Bill-B-57.pdf');
-    expect(printer.sharedPdfs).toEqual([]);
-    await waitFor(() => expect(screen.queryByText('58 mm roll')).toBeNull());
-  });
+  ])(
+    '"Print" on %s hands the bill laid out for that paper to the print dialog',
+    async (label, _paper, css) => {
+      const printer = installFakePrinter();
+      await showInvoice(gstBill);
+      fireEvent.press(screen.getByText('Print'));
+      fireEvent.press(await screen.findByText(label));
+      await waitFor(() => expect(printer.printed).toHaveLength(1));
+      const job = printer.printed[0];
+      expect(job.html).toContain(css);
+      expect(job.html).toContain('Kirana Store');
+      expect(job.html).toContain('#B-57');
+      expect(job.fileName).toBe('Bill-B-57.pdf');
+      expect(printer.sharedPdfs).toEqual([]);
+      await waitFor(() => expect(screen.queryByText('58 mm roll')).toBeNull());
+    },
+  );
 
   test('"PDF bhejein" makes an A4 PDF named after the bill, with the server\'s PDF as the web fallback', async () => {
     const printer = installFakePrinter();
@@ -291,13 +294,16 @@ describe('print and PDF', () => {
   test.each([
     ['Print', 'failPrint', 'Print nahi ho paya.'],
     ['PDF bhejein', 'failPdf', 'PDF nahi ban paya.'],
-  ] as const)('a failing "%s" says so and leaves the invoice as it was', async (button, fail, message) => {
-    const printer = installFakePrinter();
-    printer[fail] = true;
-    await showInvoice(gstBill);
-    fireEvent.press(screen.getByText(button));
-    if (button === 'Print') fireEvent.press(await screen.findByText('A4'));
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByText('TAX INVOICE')).toBeTruthy();
-  });
+  ] as const)(
+    'a failing "%s" says so and leaves the invoice as it was',
+    async (button, fail, message) => {
+      const printer = installFakePrinter();
+      printer[fail] = true;
+      await showInvoice(gstBill);
+      fireEvent.press(screen.getByText(button));
+      if (button === 'Print') fireEvent.press(await screen.findByText('A4'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('TAX INVOICE')).toBeTruthy();
+    },
+  );
 });

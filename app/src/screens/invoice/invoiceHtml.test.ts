@@ -84,9 +84,18 @@ describe.each(allPapers)('a GST bill on %s', (paper: Paper) => {
 });
 
 test.each([
-  ['a4', /Basmati Rice<\/td><td>1006<\/td><td class="c">2<\/td><td class="num">₹120\.50<\/td><td class="num">₹241\.00/],
-  ['roll80', /Basmati Rice <span class="hsn">\(HSN 1006\)<\/span><\/td><\/tr><tr class="line2"><td>2 x ₹120\.50<\/td><td class="num">₹241\.00/],
-  ['roll58', /Mustard Oil<\/td><\/tr><tr class="line2"><td>1 x ₹99\.95<\/td><td class="num">₹99\.95/],
+  [
+    'a4',
+    /Basmati Rice<\/td><td>1006<\/td><td class="c">2<\/td><td class="num">₹120\.50<\/td><td class="num">₹241\.00/,
+  ],
+  [
+    'roll80',
+    /Basmati Rice <span class="hsn">\(HSN 1006\)<\/span><\/td><\/tr><tr class="line2"><td>2 x ₹120\.50<\/td><td class="num">₹241\.00/,
+  ],
+  [
+    'roll58',
+    /Mustard Oil<\/td><\/tr><tr class="line2"><td>1 x ₹99\.95<\/td><td class="num">₹99\.95/,
+  ],
 ] as const)('%s lays a line out for its width', (paper, line) => {
   expect(invoiceHtml(bill, paper)).toMatch(line);
 });
@@ -119,9 +128,9 @@ test('a bill without GST is a "BILL / RECEIPT" with no tax rows; no HSN column w
 
 test('a cancelled bill is marked CANCELLED on every paper; a standing one is not', () => {
   for (const paper of allPapers) {
-    expect(textOf(invoiceHtml({ ...bill, cancelled_at: '2024-03-06T10:00:00+05:30' }, paper))).toContain(
-      'TAX INVOICE CANCELLED Bill No:',
-    );
+    expect(
+      textOf(invoiceHtml({ ...bill, cancelled_at: '2024-03-06T10:00:00+05:30' }, paper)),
+    ).toContain('TAX INVOICE CANCELLED Bill No:');
     expect(invoiceHtml(bill, paper)).not.toContain('CANCELLED');
   }
 });

@@ -11,7 +11,9 @@ const purchases: JsonValue = [
 function backendWithPurchases() {
   return installFakeBackend()
     .on('GET', '/api/purchases', { json: purchases })
-    .on('GET', '/api/products', { json: [{ id: 7, name: 'Atta 5kg', stock_qty: 2, unit: 'packet' }] })
+    .on('GET', '/api/products', {
+      json: [{ id: 7, name: 'Atta 5kg', stock_qty: 2, unit: 'packet' }],
+    })
     .on('POST', '/api/purchases', { status: 201, json: { id: 3 } });
 }
 
@@ -54,7 +56,9 @@ test('a saved purchase shows the composer message, then the list message, and th
   expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull();
 
   // The second message waits for the first one's four seconds.
-  expect(await screen.findByText('Purchase save ho gayi', undefined, { timeout: 6000 })).toBeTruthy();
+  expect(
+    await screen.findByText('Purchase save ho gayi', undefined, { timeout: 6000 }),
+  ).toBeTruthy();
   expect(screen.queryByText('Purchase save ho gayi, stock badh gaya')).toBeNull();
 }, 15_000);
 

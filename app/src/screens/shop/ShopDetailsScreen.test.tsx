@@ -27,17 +27,26 @@ test('shows the shop as it is now and saves the changes, then closes with a mess
   expect(screen.getByLabelText('GSTIN').props.value).toBe('');
   expect(screen.getByLabelText('UPI ID').props.value).toBe('gupta@okaxis');
   fireEvent.changeText(screen.getByLabelText('GSTIN'), '27aapfu0939f1zv');
-  fireEvent.changeText(screen.getByLabelText('Bill ke neeche ki line'), ' Exchange within 7 days. ');
+  fireEvent.changeText(
+    screen.getByLabelText('Bill ke neeche ki line'),
+    ' Exchange within 7 days. ',
+  );
   fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('Dukaan ki details save ho gayi')).toBeTruthy();
   expect(encodeJson(backend.requestsTo('PUT', '/api/shop')[0].body!)).toBe(
     '{"shop_name":"Gupta Kirana","address":"Station Road","gstin":"27AAPFU0939F1ZV","upi_id":"gupta@okaxis","bill_footer":"Exchange within 7 days."}',
   );
-  await waitFor(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']));
+  await waitFor(() =>
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']),
+  );
 });
 
 test.each([
-  ['GSTIN', '27AAPFU0939F1ZW', 'GSTIN ka aakhri character mel nahi khata. GSTIN dobara check karein.'],
+  [
+    'GSTIN',
+    '27AAPFU0939F1ZW',
+    'GSTIN ka aakhri character mel nahi khata. GSTIN dobara check karein.',
+  ],
   ['GSTIN', '27AAPFU0939', 'GSTIN 15 characters ka hota hai.'],
   ['UPI ID', 'gupta', 'UPI ID sahi nahi hai (jaise naam@okicici).'],
   ['Dukaan ka naam *', ' ', 'Dukaan ka naam daalein.'],
@@ -54,7 +63,10 @@ test.each([
 test("the backend's refusal shows its message and keeps the form open with the entries", async () => {
   const backend = installFakeBackend().on('PUT', '/api/shop', {
     status: 422,
-    json: { message: 'Kuch details sahi nahi hain.', errors: { upi_id: ['UPI ID sahi nahi hai.'] } },
+    json: {
+      message: 'Kuch details sahi nahi hain.',
+      errors: { upi_id: ['UPI ID sahi nahi hai.'] },
+    },
   });
   open(backend);
   await screen.findByDisplayValue('Gupta Kirana');
@@ -66,7 +78,10 @@ test("the backend's refusal shows its message and keeps the form open with the e
 });
 
 test('a failed load shows the error with Retry', async () => {
-  const backend = installFakeBackend().on('GET', '/api/me', { status: 500, json: { message: 'Server me kuch gadbad hui.' } });
+  const backend = installFakeBackend().on('GET', '/api/me', {
+    status: 500,
+    json: { message: 'Server me kuch gadbad hui.' },
+  });
   renderApp({ initialRoute: 'ShopDetails' });
   expect(await screen.findByText('Server me kuch gadbad hui.')).toBeTruthy();
   backend.on('GET', '/api/me', { json: { user } });

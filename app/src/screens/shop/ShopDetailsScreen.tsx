@@ -19,7 +19,8 @@ export function ShopDetailsScreen() {
   const api = useMemo(() => new ApiService(), []);
   const load = useLoad(() => api.getShop(), [api]);
   if (load.state === 'loading') return <CenteredSpinner />;
-  if (load.state === 'error') return <ErrorView message={load.error.message} onRetry={load.reload} />;
+  if (load.state === 'error')
+    return <ErrorView message={load.error.message} onRetry={load.reload} />;
   return <ShopDetailsForm api={api} user={load.data} />;
 }
 

@@ -75,7 +75,9 @@ describe('the form', () => {
   test('the body: trimmed texts, the GSTIN in capitals, null for empty fields', () => {
     expect(
       encodeJson(
-        shopBody(form({ shopName: ' Gupta ', address: ' Pune ', gstin: ' 27aapfu0939f1zv ', upiId: '  ' })),
+        shopBody(
+          form({ shopName: ' Gupta ', address: ' Pune ', gstin: ' 27aapfu0939f1zv ', upiId: '  ' }),
+        ),
       ),
     ).toBe(
       '{"shop_name":"Gupta","address":"Pune","gstin":"27AAPFU0939F1ZV","upi_id":null,"bill_footer":null}',
