@@ -10,7 +10,6 @@ import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
 } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, Appbar, PaperProvider } from 'react-native-paper';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -19,6 +18,7 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
+import { StatusBar } from '../core/platform/StatusBar';
 import { paperIcon } from '../core/ui/paperIcons';
 import { keepSnackBarsOf, setSnackBarPageSource, SnackBarHost } from '../core/ui/snackbar';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -115,7 +115,7 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
           included; the keyboard library reports the keyboard to the views that move for it. */}
       <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <StatusBar style="dark" />
+          <StatusBar />
           <View style={styles.fill}>
             <NavigationContainer
               ref={container}

@@ -1,8 +1,7 @@
-import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { skipStartingLink } from '../core/auth/appLinkSession';
 import { AuthService } from '../core/auth/AuthService';
+import { hideLaunchScreen, startApp } from '../core/platform/launch';
 import { AppFrame } from './AppFrame';
 import { AppRouter } from './AppRouter';
 import type { RouteName } from './routes';
@@ -24,15 +23,9 @@ export function App() {
     };
   }, []);
   if (firstRoute === null) return null;
-  return (
-    <AppFrame
-      initialRoute={firstRoute}
-      onReady={() => void SplashScreen.hideAsync().catch(() => undefined)}
-    />
-  );
+  return <AppFrame initialRoute={firstRoute} onReady={hideLaunchScreen} />;
 }
 
 export function main(): void {
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  registerRootComponent(App);
+  startApp(App);
 }

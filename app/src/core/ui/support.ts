@@ -1,5 +1,6 @@
-import { supportWhatsAppNumber, whatsAppChatBase } from '../api/config';
+import { supportWhatsAppNumber } from '../api/config';
 import { openUrl } from '../platform/openUrl';
+import { whatsAppChatUrl } from './whatsApp';
 
 export const defaultSupportMessage = 'Namaste! Mujhe Tolvenar me help chahiye.';
 
@@ -9,7 +10,7 @@ export async function openWhatsAppSupport(
 ): Promise<boolean> {
   let link: string;
   try {
-    link = `${whatsAppChatBase}/${supportWhatsAppNumber}?text=${encodeURIComponent(message)}`;
+    link = whatsAppChatUrl(supportWhatsAppNumber, message);
   } catch {
     return false; // a text that cannot be encoded (a lone surrogate)
   }

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -18,8 +18,12 @@ export function useDiscardGuard(question: string, dirty: boolean, saving: boolea
   const navigation = useNavigation();
   const [asking, setAsking] = useState<NavigationAction | null>(null);
   const state = useRef({ dirty, saving, leaving: false, waiting: null as NavigationAction | null });
-  state.current.dirty = dirty;
-  state.current.saving = saving;
+  // Before any effect below runs and before the next event can come: a Back sees this render's
+  // values.
+  useLayoutEffect(() => {
+    state.current.dirty = dirty;
+    state.current.saving = saving;
+  }, [dirty, saving]);
 
   useEffect(
     () =>

@@ -6,7 +6,7 @@ import { money } from '../../core/ui/format';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { cancelledMark, isCancelled } from '../invoice/billCancel';
+import { cancelledMark, isCancelled } from '../../core/records/billCancel';
 import { greyText } from '../../core/ui/contrast';
 
 export function BillsScreen() {

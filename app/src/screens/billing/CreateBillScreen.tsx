@@ -29,9 +29,9 @@ import { useLoad } from '../../core/ui/useLoad';
 import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
 import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type PaymentMode } from './billBody';
-import { billColors } from './billColors';
+import { billColors } from '../../core/ui/billColors';
 import { _num, addProduct, changeQty, productStock, removeLine, type BillLine } from './billLines';
-import { billAmounts, type BillAmounts } from './billTotals';
+import { billAmounts, type BillAmounts } from '../../core/records/billTotals';
 import { SelectField, type SelectOption } from '../../core/ui/SelectField';
 import { greyText } from '../../core/ui/contrast';
 

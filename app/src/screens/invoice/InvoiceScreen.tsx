@@ -13,8 +13,13 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { asDouble, firstOf } from '../../core/ui/readers';
 import { useLoad } from '../../core/ui/useLoad';
 import { useShown } from '../../core/ui/useShown';
-import { billColors } from '../billing/billColors';
-import { cancelActionText, cancelConfirmText, cancelledMark, isCancelled } from './billCancel';
+import { billColors } from '../../core/ui/billColors';
+import {
+  cancelActionText,
+  cancelConfirmText,
+  cancelledMark,
+  isCancelled,
+} from '../../core/records/billCancel';
 import { _money, _stamp } from './invoiceFormat';
 import {
   _cgst,

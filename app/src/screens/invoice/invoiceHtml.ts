@@ -1,6 +1,6 @@
 import { asDouble, firstOf } from '../../core/ui/readers';
 import type { JsonRecord } from '../../core/api/json';
-import { cancelledMark, isCancelled } from './billCancel';
+import { cancelledMark, isCancelled } from '../../core/records/billCancel';
 import { _money, _stamp } from './invoiceFormat';
 import {
   _cgst,

@@ -5,8 +5,8 @@ import {
   customerWhatsAppNumber,
   shareSubjectOf,
   shareTextOf,
-  whatsAppChatUrl,
 } from './invoiceSharing';
+import { whatsAppChatUrl } from '../../core/ui/whatsApp';
 
 const bill = (json: string) => decodeJson(json) as JsonRecord;
 const message = (record: JsonRecord) => _whatsappText(record, shopNameOf(record), itemsOf(record));

@@ -1,8 +1,8 @@
 import { invoicePublicUrl } from '../../core/api/ApiService';
-import { whatsAppChatBase } from '../../core/api/config';
 import type { JsonRecord } from '../../core/api/json';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
-import { roundHalfAwayFromZero } from '../billing/billTotals';
+import { whatsAppNumberOf } from '../../core/ui/whatsApp';
+import { roundHalfAwayFromZero } from '../../core/records/billTotals';
 import { _money, _shortDate } from './invoiceFormat';
 import { _dateOf, _map } from './invoiceRecord';
 
@@ -19,17 +19,10 @@ export function hasShareLink(url: string): boolean {
 
 /**
  * The customer's WhatsApp number: the stored mobile's digits, with India's "91" in front when
- * exactly ten remain; any other count goes as it is. Null when the bill has no mobile at all.
+ * exactly ten remain (`whatsAppNumberOf`). Null when the bill has no mobile at all.
  */
 export function customerWhatsAppNumber(bill: JsonRecord): string | null {
   return whatsAppNumberOf(firstOf(_map(bill['customer']), ['mobile']));
-}
-
-/** The same rule for a mobile number as stored: null when it is empty. */
-export function whatsAppNumberOf(mobile: string): string | null {
-  if (mobile === '') return null;
-  const digits = mobile.replace(/[^0-9]/g, '');
-  return digits.length === 10 ? `91${digits}` : digits;
 }
 
 /** An amount as a whole number of rupees, halves away from zero, no grouping. */
@@ -68,10 +61,6 @@ export function _whatsappText(
   lines.push(`Payment: ${firstOf(bill, ['payment_mode'], '-')}`);
   lines.push('Dhanyavaad!');
   return lines.join('\n');
-}
-
-export function whatsAppChatUrl(number: string, message: string): string {
-  return `${whatsAppChatBase}/${number}?text=${encodeURIComponent(message)}`;
 }
 
 export function shareTextOf(bill: JsonRecord, link: string): string {

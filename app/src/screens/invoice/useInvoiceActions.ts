@@ -7,6 +7,7 @@ import { shareText } from '../../core/platform/share';
 import { invoicePdfUrl } from '../../core/api/ApiService';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { firstOf } from '../../core/ui/readers';
+import { whatsAppChatUrl } from '../../core/ui/whatsApp';
 import { invoiceHtml, pdfFileName, type Paper } from './invoiceHtml';
 import {
   _publicUrl,
@@ -15,7 +16,6 @@ import {
   hasShareLink,
   shareSubjectOf,
   shareTextOf,
-  whatsAppChatUrl,
 } from './invoiceSharing';
 
 const _toast = (message: string) => showSnackBar(message);

@@ -21,8 +21,8 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
 import { useOverlay } from '../../core/ui/useOverlay';
 import { useShown } from '../../core/ui/useShown';
-import { whatsAppChatUrl, whatsAppNumberOf } from '../invoice/invoiceSharing';
-import { editCustomer } from '../records/customerEdit';
+import { whatsAppChatUrl, whatsAppNumberOf } from '../../core/ui/whatsApp';
+import { editCustomer } from '../../core/records/customerEdit';
 import {
   balanceLabel,
   balanceOf,
@@ -30,7 +30,7 @@ import {
   entryRow,
   khataColors,
   reminderText,
-} from './khataRecord';
+} from '../../core/records/khataRecord';
 
 const paymentModes = ['Cash', 'UPI'] as const;
 

@@ -20,8 +20,8 @@ import {
   khataColors,
   owingFirst,
   totalOwed,
-} from '../khata/khataRecord';
-import { customerBody, customerRow, noMobileText } from './customerRecord';
+} from '../../core/records/khataRecord';
+import { customerBody, customerRow, noMobileText } from '../../core/records/customerRecord';
 import { greyText } from '../../core/ui/contrast';
 
 // Customers with what each owes; a tap opens the customer's khata (where the customer is also

@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
-import { badMobileText, customerBody, customerRow } from './customerRecord';
+import { badMobileText, customerBody, customerRow } from '../../core/records/customerRecord';
 import { emptyExpenseForm, expenseBody, expenseRow } from './expenseRecord';
 import { emptyProductForm, productBody, productRow } from './productRecord';
 

@@ -1,11 +1,11 @@
-import { ApiService } from '../../core/api/ApiService';
-import type { JsonRecord } from '../../core/api/json';
-import type { ListContext } from '../../core/ui/DataListScreen';
-import { HeldField } from '../../core/ui/formRows';
-import { holder } from '../../core/ui/formValues';
-import { asInt, firstOf } from '../../core/ui/readers';
-import { showFormSheet } from '../../core/ui/showFormSheet';
-import { showSnackBar } from '../../core/ui/snackbar';
+import { ApiService } from '../api/ApiService';
+import type { JsonRecord } from '../api/json';
+import type { ListContext } from '../ui/DataListScreen';
+import { HeldField } from '../ui/formRows';
+import { holder } from '../ui/formValues';
+import { asInt, firstOf } from '../ui/readers';
+import { showFormSheet } from '../ui/showFormSheet';
+import { showSnackBar } from '../ui/snackbar';
 import { customerEditBody } from './customerRecord';
 
 // The customer's own sheet: name and mobile, filled with what is saved. A mobile another customer

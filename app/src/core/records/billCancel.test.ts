@@ -1,4 +1,4 @@
-import { decodeJson, type JsonRecord } from '../../core/api/json';
+import { decodeJson, type JsonRecord } from '../api/json';
 import { cancelConfirmText, isCancelled } from './billCancel';
 
 const bill = (json: string) => decodeJson(json) as JsonRecord;

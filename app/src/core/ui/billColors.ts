@@ -1,4 +1,4 @@
-import { orangeText, redText } from '../../core/ui/contrast';
+import { orangeText, redText } from './contrast';
 
 // Colours that carry a meaning on the bill screens (Material palette shades).
 export const billColors = {

@@ -1,5 +1,5 @@
-import { ApiException } from '../../core/api/ApiException';
-import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
+import { ApiException } from '../api/ApiException';
+import { decodeJson, encodeJson, type JsonRecord } from '../api/json';
 import {
   amountProblem,
   balanceText,

@@ -1,9 +1,9 @@
-import { ApiException } from '../../core/api/ApiException';
-import { realNumber, type JsonRecord } from '../../core/api/json';
-import { greyText } from '../../core/ui/contrast';
-import type { IconName } from '../../core/ui/Icon';
-import { isoDate, money } from '../../core/ui/format';
-import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { ApiException } from '../api/ApiException';
+import { realNumber, type JsonRecord } from '../api/json';
+import { greyText } from '../ui/contrast';
+import type { IconName } from '../ui/Icon';
+import { isoDate, money } from '../ui/format';
+import { asDouble, asInt, firstOf } from '../ui/readers';
 
 // What a customer owes and the lines of the khata, as the screens show them. Amounts are the
 // backend's; a balance above 0 is owed to the shop, below 0 is an advance.

@@ -1,5 +1,5 @@
-import type { JsonRecord } from '../../core/api/json';
-import { firstOf } from '../../core/ui/readers';
+import type { JsonRecord } from '../api/json';
+import { firstOf } from '../ui/readers';
 
 export const cancelActionText = 'Bill cancel karein';
 export const cancelledMark = 'CANCELLED';

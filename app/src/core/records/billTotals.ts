@@ -1,4 +1,4 @@
-import { wholePaise } from '../../core/ui/format';
+import { wholePaise } from '../ui/format';
 
 // The four amounts the composer shows, recomputed from the current lines and entries at every
 // redraw. Only the clamped discount travels to the backend; the saved bill's amounts come back

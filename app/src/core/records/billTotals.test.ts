@@ -1,5 +1,5 @@
-import { asDouble } from '../../core/ui/readers';
-import { money } from '../../core/ui/format';
+import { asDouble } from '../ui/readers';
+import { money } from '../ui/format';
 import { billAmounts, roundHalfAwayFromZero } from './billTotals';
 
 describe('roundHalfAwayFromZero', () => {

@@ -1,6 +1,6 @@
-import type { JsonRecord } from '../../core/api/json';
-import { ApiException } from '../../core/api/ApiException';
-import { firstOf } from '../../core/ui/readers';
+import type { JsonRecord } from '../api/json';
+import { ApiException } from '../api/ApiException';
+import { firstOf } from '../ui/readers';
 
 export type CustomerRow = {
   name: string;

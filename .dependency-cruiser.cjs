@@ -1,0 +1,79 @@
+// The layers of the app and the server (`npm run layers`, part of `npm test`). Paths are from the
+// repository's root; a new folder (a shared package both halves import) needs no entry here
+// until it wants rules of its own.
+const test = '\\.test\\.[jt]sx?$';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-runtime-cycles',
+      comment: 'A cycle of runtime imports makes the load order decide what a module sees.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+
+    // The app: screens ─▶ core ─▶ core/platform ─▶ native modules.
+    {
+      name: 'app-core-stays-below-frame-and-screens',
+      comment: 'core/ is what the frame and the screens build on; it never reaches up to them.',
+      severity: 'error',
+      from: { path: '^app/src/core/', pathNot: test },
+      to: { path: '^app/src/(app|screens)/' },
+    },
+    {
+      name: 'app-native-modules-only-in-platform',
+      comment:
+        'Expo modules are reached through core/platform, which tests replace; nothing else ' +
+        'imports one (app.config.ts and the build scripts run in Node, not in the app).',
+      severity: 'error',
+      from: {
+        path: '^app/(src/|index\\.ts$)',
+        pathNot: ['^app/src/core/platform/', '^app/src/testing/', test],
+      },
+      to: { path: 'node_modules/expo[^/]*/' },
+    },
+    {
+      name: 'app-screens-meet-through-core',
+      comment: "A screen folder uses another's code only once it has moved to core/.",
+      severity: 'error',
+      from: { path: '^app/src/screens/([^/]+)/', pathNot: test },
+      to: { path: '^app/src/screens/', pathNot: '^app/src/screens/$1/' },
+    },
+
+    // The server: routes and pages ─▶ services ─▶ db, lib.
+    {
+      name: 'server-services-never-import-routes',
+      comment: 'Services, the database and lib sit below the HTTP layer (routes and pages).',
+      severity: 'error',
+      from: { path: '^server/src/(services|db|lib)/' },
+      to: { path: '^server/src/(routes|pages)/' },
+    },
+    {
+      name: 'server-routes-never-touch-the-database',
+      comment: 'Routes and pages speak HTTP and call services; the SQL lives in the services.',
+      severity: 'error',
+      from: { path: '^server/src/(routes|pages)/' },
+      to: { path: ['^server/src/db/', 'node_modules/kysely/'] },
+    },
+    {
+      name: 'server-routes-share-through-lib',
+      comment: 'A schema or bound two routes need lives in lib/, not in one of the routes.',
+      severity: 'error',
+      from: { path: '^server/src/routes/' },
+      to: { path: '^server/src/routes/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['/dist/', '/android/', '/ios/'] },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs', '.json'],
+      mainFields: ['module', 'main', 'types', 'typings'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
