@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { html, page, type Markup } from '../lib/html.ts';
-import { formatRupees, toRupees } from '../lib/money.ts';
-import { entryRecord, listEntries, type EntryRecord } from '../services/khata.ts';
+import { formatRupees } from '../lib/money.ts';
+import { STATEMENT_ENTRIES, statementByToken, type EntryRecord } from '../services/khata.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
 import { upiPayLink, upiQr } from './upi.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
-/** Entries the public statement shows, newest first. */
-export const STATEMENT_ENTRIES = 20;
 
 function entryTitle(entry: EntryRecord): string {
   switch (entry.kind) {
@@ -32,34 +30,15 @@ export function balanceText(rupees: number): string {
 }
 
 async function statementHtml(ctx: AppContext, token: string): Promise<string | undefined> {
-  const customer = await ctx.db.kysely
-    .selectFrom('customers')
-    .innerJoin('shops', 'shops.id', 'customers.shop_id')
-    .select([
-      'customers.id',
-      'customers.shop_id',
-      'customers.name',
-      'customers.mobile',
-      'customers.balance',
-      'shops.shop_name',
-      'shops.mobile as shop_mobile',
-      'shops.address as shop_address',
-      'shops.upi_id',
-    ])
-    .where('customers.statement_token', '=', token)
-    .executeTakeFirst();
-  if (!customer) return undefined;
-  const tz = ctx.settings.timeZone;
-  const entries = (
-    await listEntries(ctx.db.kysely, customer.shop_id, customer.id, { limit: STATEMENT_ENTRIES })
-  ).map((row) => entryRecord(row, tz));
-  const balance = toRupees(customer.balance);
+  const statement = await statementByToken(ctx, token);
+  if (!statement) return undefined;
+  const { shop, entries, balance } = statement;
   let qr: Markup | string = '';
-  if (customer.upi_id && balance > 0) {
+  if (shop.upiId && balance > 0) {
     qr = await upiQr(
-      upiPayLink(customer.upi_id, customer.shop_name, balance, `Khata ${customer.name}`),
+      upiPayLink(shop.upiId, shop.name, balance, `Khata ${statement.name}`),
       balance,
-      customer.upi_id,
+      shop.upiId,
     );
   }
   const rows =
@@ -79,13 +58,13 @@ async function statementHtml(ctx: AppContext, token: string): Promise<string | u
             </tr>`,
         );
   const body = html`<div class="card khata">
-    <h1>${customer.shop_name}</h1>
-    ${customer.shop_mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${customer.shop_mobile}</p>` : ''}
-    ${customer.shop_address ? html`<p class="sub">${customer.shop_address}</p>` : ''}
+    <h1>${shop.name}</h1>
+    ${shop.mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${shop.mobile}</p>` : ''}
+    ${shop.address ? html`<p class="sub">${shop.address}</p>` : ''}
     <h2 class="title">KHATA</h2>
     <p class="c">
-      <strong>${customer.name}</strong
-      >${customer.mobile ? html`<br /><span class="hint">${customer.mobile}</span>` : ''}
+      <strong>${statement.name}</strong
+      >${statement.mobile ? html`<br /><span class="hint">${statement.mobile}</span>` : ''}
     </p>
     <p class="c balance ${balance > 0 ? 'owed' : 'clear'}">${balanceText(balance)}</p>
     <table class="entries">
@@ -151,7 +130,7 @@ async function statementHtml(ctx: AppContext, token: string): Promise<string | u
       height: 200px;
     }
   </style>`;
-  return page(`Khata ${customer.name} - ${customer.shop_name}`, body, style);
+  return page(`Khata ${statement.name} - ${shop.name}`, body, style);
 }
 
 function notFoundPage(): string {

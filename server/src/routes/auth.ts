@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createSession, redeemAppToken, revokeSession } from '../auth/sessions.ts';
 import { reserve } from '../auth/signInLimits.ts';
-import { ACCOUNT_MOBILE, MESSAGES, findShop, publicUser } from '../services/accounts.ts';
+import {
+  ACCOUNT_MOBILE,
+  MESSAGES,
+  findShop,
+  passwordSignIn,
+  publicUser,
+} from '../services/accounts.ts';
 import { ApiError, invalidField, unauthorized } from '../lib/errors.ts';
 
 const WRONG_LOGIN = 'Mobile number ya password galat hai.';
@@ -38,22 +44,14 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
         [`login-mobile:${mobile}`, limits.loginMobileAll],
       ]);
       let shop;
-      let ok;
       try {
-        shop = await ctx.db.kysely
-          .selectFrom('shops')
-          .selectAll()
-          .where('mobile', '=', mobile)
-          .executeTakeFirst();
-        ok = shop
-          ? await ctx.hasher.verify(request.body.password, shop.password_hash)
-          : (await ctx.hasher.verifyNothing(request.body.password), false);
+        shop = await passwordSignIn(ctx, mobile, request.body.password);
       } catch (error) {
         // Not checked (hashing queue full, database fault): no failure to count.
         await attempt.release();
         throw error;
       }
-      if (!shop || !ok) throw new ApiError(401, WRONG_LOGIN);
+      if (!shop) throw new ApiError(401, WRONG_LOGIN);
       await attempt.succeeded();
       return { token: await createSession(ctx, shop.id), user: publicUser(shop) };
     },

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { invalidField, notFound } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
+import { idText, lineQty, productId } from '../lib/schemas.ts';
 import {
   BILL_MESSAGES,
   BILL_MISSING,
@@ -14,16 +15,14 @@ import {
   saveBill,
   type BillInput,
 } from '../services/bills.ts';
-import { MAX_LINE_QTY, MAX_LINES, MAX_TOTAL } from '../lib/limits.ts';
-
-export { ID_PARAMS };
+import { MAX_LINES, MAX_TOTAL } from '../lib/limits.ts';
 
 export const DEFAULT_PAGE = 50;
 export const MAX_PAGE = 500;
 const PAGE_QUERY = {
   type: 'object',
   properties: {
-    before: { type: 'string', pattern: '^[0-9]{1,15}$' },
+    before: idText,
     limit: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
   },
 } as const;
@@ -31,9 +30,6 @@ const PAGE_MESSAGES = {
   before: 'Bill id sahi nahi hai.',
   limit: `Ek page me 1 se ${MAX_PAGE} tak bills aa sakte hain.`,
 };
-
-export const lineQty = { type: 'integer', minimum: 1, maximum: MAX_LINE_QTY } as const;
-export const productId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
   // Without a query the whole list, as before; with `limit` (and `before`, the id of the last

@@ -1,56 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { CustomerTable } from '../db/schema.ts';
-import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
-import { isUniqueViolation } from '../db/errors.ts';
-import { localTimestamp } from '../lib/dates.ts';
-import { toRupees } from '../lib/money.ts';
-import { ID_PARAMS } from '../lib/validation.ts';
 import { createOnce } from '../idempotency.ts';
-import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
+import { nullableText } from '../lib/schemas.ts';
+import { ID_PARAMS } from '../lib/validation.ts';
+import {
+  CUSTOMER_MESSAGES,
+  CUSTOMER_NOT_FOUND,
+  checkCustomer,
+  createCustomer,
+  listCustomers,
+  updateCustomer,
+  type CustomerInput,
+} from '../services/customers.ts';
 
-export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE };
-
-/** The refusal of an edit that would give a second customer this mobile number. */
-export const mobileTakenBy = (name: string) =>
-  `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
-
-export function customerRecord(
-  row: Omit<Selectable<CustomerTable>, 'statement_token'>,
-  timeZone: string,
-) {
-  return {
-    id: row.id,
-    name: row.name,
-    mobile: row.mobile,
-    address: row.address,
-    balance: toRupees(row.balance),
-    created_at: localTimestamp(row.created_at, timeZone),
-  };
-}
-
-function customerInput(body: CustomerBody) {
-  const errors = new FieldErrors();
-  const name = body.name.trim();
-  const mobile = body.mobile?.trim() || null;
-  const address = body.address?.trim() || null;
-  if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
-  if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
-    errors.add('mobile', CUSTOMER_MESSAGES.mobile);
-  errors.throwIfAny();
-  return { name, mobile, address };
-}
-
-interface CustomerBody {
-  name: string;
-  mobile?: string | null;
-  address?: string | null;
-}
-
-const nullableText = (maxLength: number) => ({
-  anyOf: [{ type: 'string', maxLength }, { type: 'null' }],
-});
 const customerFields = {
   name: { type: 'string', maxLength: 200 },
   mobile: nullableText(40),
@@ -58,17 +20,9 @@ const customerFields = {
 };
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/customers', async (request) => {
-    const rows = await ctx.db.kysely
-      .selectFrom('customers')
-      .select(['id', 'shop_id', 'name', 'mobile', 'address', 'balance', 'created_at'])
-      .where('shop_id', '=', request.shopId)
-      .orderBy('id', 'desc')
-      .execute();
-    return rows.map((r) => customerRecord(r, ctx.settings.timeZone));
-  });
+  app.get('/api/customers', async (request) => listCustomers(ctx, request.shopId));
 
-  app.post<{ Body: CustomerBody }>(
+  app.post<{ Body: CustomerInput }>(
     '/api/customers',
     {
       schema: {
@@ -81,69 +35,24 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
       config: { fieldMessages: CUSTOMER_MESSAGES },
     },
     async (request, reply) => {
-      const { name, mobile, address } = customerInput(request.body);
-      return createOnce(ctx, request, reply, async (trx) => {
-        let row;
-        try {
-          row = await trx
-            .insertInto('customers')
-            .values({
-              shop_id: request.shopId,
-              name,
-              mobile,
-              address,
-              created_at: ctx.now().toISOString(),
-            })
-            .returningAll()
-            .executeTakeFirstOrThrow();
-        } catch (error) {
-          if (isUniqueViolation(error)) throw invalidField('mobile', CUSTOMER_MESSAGES.mobileTaken);
-          throw error;
-        }
-        return { status: 201, body: customerRecord(row, ctx.settings.timeZone) };
-      });
+      const customer = checkCustomer(request.body);
+      return createOnce(ctx, request, reply, async (trx) => ({
+        status: 201,
+        body: await createCustomer(trx, ctx, request.shopId, customer),
+      }));
     },
   );
 
-  // Name and mobile (and the address when sent) of one customer; the one-customer-per-mobile rule
-  // holds as for new ones, by the same unique index.
-  app.put<{ Params: { id: string }; Body: CustomerBody }>(
+  // Name and mobile, and the address when sent.
+  app.put<{ Params: { id: string }; Body: CustomerInput }>(
     '/api/customers/:id',
     {
       schema: {
         params: ID_PARAMS,
         body: { type: 'object', required: ['name'], properties: customerFields },
       },
-      config: { fieldMessages: { ...CUSTOMER_MESSAGES, id: 'Customer nahi mila.' } },
+      config: { fieldMessages: { ...CUSTOMER_MESSAGES, id: CUSTOMER_NOT_FOUND } },
     },
-    async (request) => {
-      const id = Number(request.params.id);
-      const { name, mobile, address } = customerInput(request.body);
-      const keepAddress = request.body.address === undefined;
-      let row;
-      try {
-        row = await ctx.db.kysely
-          .updateTable('customers')
-          .set(keepAddress ? { name, mobile } : { name, mobile, address })
-          .where('id', '=', id)
-          .where('shop_id', '=', request.shopId)
-          .returningAll()
-          .executeTakeFirst();
-      } catch (error) {
-        if (!isUniqueViolation(error)) throw error;
-        const holder = await ctx.db.kysely
-          .selectFrom('customers')
-          .select('name')
-          .where('shop_id', '=', request.shopId)
-          .where('mobile', '=', mobile)
-          .executeTakeFirst();
-        throw invalidField(
-          'mobile',
-          holder ? mobileTakenBy(holder.name) : CUSTOMER_MESSAGES.mobileTaken,
-        );
-      }
-      if (!row) throw notFound('Customer nahi mila.');
-      return customerRecord(row, ctx.settings.timeZone);
-    },
+    async (request) => updateCustomer(ctx, request.shopId, Number(request.params.id), request.body),
   );
 }

@@ -1,66 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { ProductTable } from '../db/schema.ts';
-import { FieldErrors, notFound } from '../lib/errors.ts';
-import { localTimestamp } from '../lib/dates.ts';
 import { createOnce } from '../idempotency.ts';
-import { toPaise, toRupees } from '../lib/money.ts';
 import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
+import { nullableText } from '../lib/schemas.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import negotiate from '@fastify/accept-negotiator';
 import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
 import {
-  ProductList,
-  ProductListCache,
-  productRows,
-  productsChanged,
-  productsVersion,
-  type ProductRow,
-} from '../services/productList.ts';
-
-export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
-export { MAX_PRICE, MAX_QTY };
-/** Why a product's stock was corrected by hand: a count, damaged goods, goods returned. */
-export const STOCK_REASONS = ['Ginti', 'Kharab', 'Wapas'] as const;
-/** Product lists kept per instance (about 600 KB for a shop of 1,000 products, 32 MB for 50,000). */
-const LIST_CACHE_BYTES = 128 * 1024 * 1024;
-
-const MESSAGES = {
-  name: 'Product ka naam daalein.',
-  sku: 'SKU bahut lamba hai (zyada se zyada 100 characters).',
-  category: 'Category bahut lambi hai (zyada se zyada 100 characters).',
-  purchase_price: 'Purchase price 0 ya usse zyada ka number hona chahiye.',
-  selling_price: 'Selling price 0 ya usse zyada ka number hona chahiye.',
-  stock_qty: 'Stock quantity 0 ya usse zyada ki poori sankhya honi chahiye.',
-  low_stock_qty: 'Low stock alert 0 ya usse zyada ki poori sankhya honi chahiye.',
-  unit: `Unit in me se chunein: ${UNITS.join(', ')}.`,
-  hsn: 'HSN code 4 se 8 digits ka hona chahiye.',
-  stock_reason: `Stock badalne ki wajah chunein: ${STOCK_REASONS.join(', ')}.`,
-  id: 'Product nahi mila.',
-};
-const PRODUCT_MISSING = 'Product nahi mila.';
-const HSN = /^[0-9]{4,8}$/;
-
-export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
-  return {
-    id: row.id,
-    name: row.name,
-    sku: row.sku,
-    category: row.category,
-    purchase_price: toRupees(row.purchase_price),
-    selling_price: toRupees(row.selling_price),
-    stock_qty: Number(row.stock_qty),
-    low_stock_qty: Number(row.low_stock_qty),
-    unit: row.unit,
-    hsn: row.hsn,
-    created_at: localTimestamp(row.created_at, timeZone),
-  };
-}
-
-const nullableText = (maxLength: number) => ({
-  anyOf: [{ type: 'string', maxLength }, { type: 'null' }],
-});
+  PRODUCT_MESSAGES,
+  STOCK_REASONS,
+  UNITS,
+  checkNewProduct,
+  createProduct,
+  editProduct,
+  listAdjustments,
+  productListReader,
+  type ProductEdit,
+  type ProductInput,
+} from '../services/products.ts';
 
 const productSchema = {
   type: 'object',
@@ -78,24 +35,6 @@ const productSchema = {
     created_at: { type: 'string' },
   },
 } as const;
-
-interface ProductBody {
-  name: string;
-  sku?: string | null;
-  category?: string | null;
-  purchase_price: number;
-  selling_price: number;
-  stock_qty: number;
-  low_stock_qty?: number;
-  unit: (typeof UNITS)[number];
-  hsn?: string | null;
-}
-
-interface ProductEditBody extends Omit<ProductBody, 'stock_qty'> {
-  /** the counted stock; absent leaves it as it is */
-  stock_qty?: number;
-  stock_reason?: (typeof STOCK_REASONS)[number];
-}
 
 const productFields = {
   name: { type: 'string', maxLength: 200 },
@@ -122,35 +61,14 @@ const adjustmentSchema = {
 } as const;
 
 export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
-  const cache = new ProductListCache(LIST_CACHE_BYTES);
-  const serialize = (row: ProductRow) => JSON.stringify(productRecord(row, ctx.settings.timeZone));
-
-  /** The shop's list as of at least `version`: the cached one, patched, or built afresh. */
-  async function currentList(shopId: number, version: number): Promise<ProductList> {
-    const cached = cache.get(shopId);
-    if (cached && cached.version >= version) return cached;
-    if (cached) {
-      // Rows are read after the version: at least as new as it, so the entry is never stale.
-      const rows = await productRows(ctx.db.kysely, shopId, cached.version);
-      // A patch that finished meanwhile may have taken the entry further: never move it back.
-      if (version > cached.version) cached.patch(version, rows);
-      cache.trim();
-      return cached;
-    }
-    const fresh = new ProductList(version, await productRows(ctx.db.kysely, shopId), serialize);
-    const meanwhile = cache.get(shopId);
-    if (meanwhile && meanwhile.version >= version) return meanwhile;
-    cache.set(shopId, fresh);
-    return fresh;
-  }
+  const currentList = productListReader(ctx);
 
   app.get(
     '/api/products',
     { schema: { response: { 200: { type: 'array', items: productSchema } } } },
     async (request, reply) => {
       reply.type('application/json; charset=utf-8');
-      const version = await productsVersion(ctx.db.kysely, request.shopId);
-      const list = await currentList(request.shopId, version);
+      const list = await currentList(request.shopId);
       const bytes = list.buffer();
       // Small lists are left to the compression of every answer; a large one keeps its
       // compressed form until the next change.
@@ -167,7 +85,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.post<{ Body: ProductBody }>(
+  app.post<{ Body: ProductInput }>(
     '/api/products',
     {
       schema: {
@@ -178,43 +96,18 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
         },
         response: { 201: productSchema },
       },
-      config: { fieldMessages: MESSAGES },
+      config: { fieldMessages: PRODUCT_MESSAGES },
     },
     async (request, reply) => {
-      const body = request.body;
-      const errors = new FieldErrors();
-      const name = body.name.trim();
-      if (name === '') errors.add('name', MESSAGES.name);
-      const hsn = body.hsn?.trim() || null;
-      if (hsn !== null && !HSN.test(hsn)) errors.add('hsn', MESSAGES.hsn);
-      errors.throwIfAny();
-      return createOnce(ctx, request, reply, async (trx) => {
-        const created = await trx
-          .insertInto('products')
-          .values({
-            shop_id: request.shopId,
-            name,
-            sku: body.sku?.trim() || null,
-            category: body.category?.trim() || null,
-            purchase_price: toPaise(body.purchase_price),
-            selling_price: toPaise(body.selling_price),
-            stock_qty: body.stock_qty,
-            low_stock_qty: body.low_stock_qty ?? 0,
-            unit: body.unit,
-            hsn,
-            created_at: ctx.now().toISOString(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        await productsChanged(trx, request.shopId, [created.id]);
-        return { status: 201, body: productRecord(created, ctx.settings.timeZone) };
-      });
+      const checked = checkNewProduct(request.body);
+      return createOnce(ctx, request, reply, async (trx) => ({
+        status: 201,
+        body: await createProduct(trx, ctx, request.shopId, request.body, checked),
+      }));
     },
   );
 
-  // An edit is checked like a new product. Prices change only the product: a saved bill keeps the
-  // prices on its lines. A new stock count is recorded as an adjustment with its reason.
-  app.put<{ Params: { id: string }; Body: ProductEditBody }>(
+  app.put<{ Params: { id: string }; Body: ProductEdit }>(
     '/api/products/:id',
     {
       schema: {
@@ -226,101 +119,17 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
         },
         response: { 200: productSchema },
       },
-      config: { fieldMessages: MESSAGES },
+      config: { fieldMessages: PRODUCT_MESSAGES },
     },
-    async (request) => {
-      const body = request.body;
-      const id = Number(request.params.id);
-      const errors = new FieldErrors();
-      const name = body.name.trim();
-      if (name === '') errors.add('name', MESSAGES.name);
-      // An edit without "hsn" keeps the product's code; null or an empty text clears it.
-      const hsn = body.hsn === undefined ? undefined : body.hsn?.trim() || null;
-      if (hsn && !HSN.test(hsn)) errors.add('hsn', MESSAGES.hsn);
-      errors.throwIfAny();
-      const row = await ctx.db.transaction(async (trx) => {
-        // Locks the row first, so the stock read here is the one the new count replaces, also
-        // while a bill on another connection is selling this product.
-        const current = await trx
-          .updateTable('products')
-          .set((eb) => ({ stock_qty: eb.ref('stock_qty') }))
-          .where('id', '=', id)
-          .where('shop_id', '=', request.shopId)
-          .returning(['stock_qty'])
-          .executeTakeFirst();
-        if (!current) throw notFound(PRODUCT_MISSING);
-        const before = Number(current.stock_qty);
-        const stock = body.stock_qty ?? before;
-        if (stock !== before && body.stock_reason === undefined)
-          errors.add('stock_reason', MESSAGES.stock_reason);
-        errors.throwIfAny();
-        const updated = await trx
-          .updateTable('products')
-          .set({
-            name,
-            sku: body.sku?.trim() || null,
-            category: body.category?.trim() || null,
-            purchase_price: toPaise(body.purchase_price),
-            selling_price: toPaise(body.selling_price),
-            stock_qty: stock,
-            low_stock_qty: body.low_stock_qty ?? 0,
-            unit: body.unit,
-            ...(hsn === undefined ? {} : { hsn }),
-          })
-          .where('id', '=', id)
-          .where('shop_id', '=', request.shopId)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-        if (stock !== before) {
-          await trx
-            .insertInto('stock_adjustments')
-            .values({
-              shop_id: request.shopId,
-              product_id: id,
-              change: stock - before,
-              reason: body.stock_reason!,
-              stock_after: stock,
-              created_at: ctx.now().toISOString(),
-            })
-            .execute();
-        }
-        await productsChanged(trx, request.shopId, [id]);
-        return updated;
-      });
-      return productRecord(row, ctx.settings.timeZone);
-    },
+    async (request) => editProduct(ctx, request.shopId, Number(request.params.id), request.body),
   );
 
   app.get<{ Params: { id: string } }>(
     '/api/products/:id/adjustments',
     {
       schema: { params: ID_PARAMS, response: { 200: { type: 'array', items: adjustmentSchema } } },
-      config: { fieldMessages: MESSAGES },
+      config: { fieldMessages: PRODUCT_MESSAGES },
     },
-    async (request) => {
-      const id = Number(request.params.id);
-      const product = await ctx.db.kysely
-        .selectFrom('products')
-        .select('id')
-        .where('id', '=', id)
-        .where('shop_id', '=', request.shopId)
-        .executeTakeFirst();
-      if (!product) throw notFound(PRODUCT_MISSING);
-      const rows = await ctx.db.kysely
-        .selectFrom('stock_adjustments')
-        .selectAll()
-        .where('shop_id', '=', request.shopId)
-        .where('product_id', '=', id)
-        .orderBy('id', 'desc')
-        .execute();
-      return rows.map((r) => ({
-        id: r.id,
-        product_id: r.product_id,
-        change: Number(r.change),
-        reason: r.reason,
-        stock_after: Number(r.stock_after),
-        created_at: localTimestamp(r.created_at, ctx.settings.timeZone),
-      }));
-    },
+    async (request) => listAdjustments(ctx, request.shopId, Number(request.params.id)),
   );
 }

@@ -8,8 +8,8 @@ import {
   savePurchase,
   type PurchaseInput,
 } from '../services/purchases.ts';
-import { checkDay, DATE_MESSAGES } from './expenses.ts';
-import { lineQty, productId } from './bills.ts';
+import { checkDay, DATE_MESSAGES } from '../lib/days.ts';
+import { lineQty, productId } from '../lib/schemas.ts';
 import { MAX_LINES, MAX_PRICE } from '../lib/limits.ts';
 
 const MESSAGES = {

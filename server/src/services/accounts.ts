@@ -149,3 +149,24 @@ export async function createAccount(ctx: AppContext, input: NewAccount): Promise
 export async function findShop(ctx: AppContext, id: number): Promise<Shop | undefined> {
   return ctx.db.kysely.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst();
 }
+
+/**
+ * The shop whose mobile and password these are, or undefined. An unknown mobile costs the same
+ * hashing time as a wrong password, so the answer's time tells nothing.
+ */
+export async function passwordSignIn(
+  ctx: AppContext,
+  mobile: string,
+  password: string,
+): Promise<Shop | undefined> {
+  const shop = await ctx.db.kysely
+    .selectFrom('shops')
+    .selectAll()
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  if (!shop) {
+    await ctx.hasher.verifyNothing(password);
+    return undefined;
+  }
+  return (await ctx.hasher.verify(password, shop.password_hash)) ? shop : undefined;
+}

@@ -1,4 +1,13 @@
-// Customer rules shared by the customers route and the bills that create customers.
+import type { Selectable, Transaction } from 'kysely';
+import type { AppContext } from '../context.ts';
+import type { CustomerTable, Database } from '../db/schema.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
+import { localTimestamp } from '../lib/dates.ts';
+import { toRupees } from '../lib/money.ts';
+
+// Customers of a shop: the list, new ones, edits. The customer rules are shared with the bills
+// that create customers.
 
 export const CUSTOMER_MOBILE = /^[0-9]{10}$/;
 export const CUSTOMER_MESSAGES = {
@@ -7,3 +16,138 @@ export const CUSTOMER_MESSAGES = {
   mobileTaken: 'Is mobile number ka customer pehle se hai.',
   address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
 } as const;
+export const CUSTOMER_NOT_FOUND = 'Customer nahi mila.';
+
+/** The refusal of an edit that would give a second customer this mobile number. */
+export const mobileTakenBy = (name: string) =>
+  `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
+
+type CustomerRow = Omit<Selectable<CustomerTable>, 'statement_token'>;
+const CUSTOMER_COLUMNS = [
+  'id',
+  'shop_id',
+  'name',
+  'mobile',
+  'address',
+  'balance',
+  'created_at',
+] as const;
+
+export function customerRecord(row: CustomerRow, timeZone: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+    address: row.address,
+    balance: toRupees(row.balance),
+    created_at: localTimestamp(row.created_at, timeZone),
+  };
+}
+
+export type CustomerRecord = ReturnType<typeof customerRecord>;
+
+export interface CustomerInput {
+  name: string;
+  mobile?: string | null;
+  address?: string | null;
+}
+
+export type CheckedCustomer = { name: string; mobile: string | null; address: string | null };
+
+/** The trimmed fields, or the field errors (422). */
+export function checkCustomer(input: CustomerInput): CheckedCustomer {
+  const errors = new FieldErrors();
+  const name = input.name.trim();
+  const mobile = input.mobile?.trim() || null;
+  const address = input.address?.trim() || null;
+  if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
+  if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
+    errors.add('mobile', CUSTOMER_MESSAGES.mobile);
+  errors.throwIfAny();
+  return { name, mobile, address };
+}
+
+export async function listCustomers(ctx: AppContext, shopId: number): Promise<CustomerRecord[]> {
+  const rows = await ctx.db.kysely
+    .selectFrom('customers')
+    .select(CUSTOMER_COLUMNS)
+    .where('shop_id', '=', shopId)
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => customerRecord(r, ctx.settings.timeZone));
+}
+
+/** One customer of the shop; 404 for an unknown one or another shop's. */
+export async function findCustomer(
+  ctx: AppContext,
+  shopId: number,
+  id: number,
+): Promise<CustomerRecord> {
+  const row = await ctx.db.kysely
+    .selectFrom('customers')
+    .select(CUSTOMER_COLUMNS)
+    .where('id', '=', id)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
+  if (!row) throw notFound(CUSTOMER_NOT_FOUND);
+  return customerRecord(row, ctx.settings.timeZone);
+}
+
+/** A new customer in the caller's transaction; a mobile another customer has is refused. */
+export async function createCustomer(
+  trx: Transaction<Database>,
+  ctx: AppContext,
+  shopId: number,
+  { name, mobile, address }: CheckedCustomer,
+): Promise<CustomerRecord> {
+  let row;
+  try {
+    row = await trx
+      .insertInto('customers')
+      .values({ shop_id: shopId, name, mobile, address, created_at: ctx.now().toISOString() })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw invalidField('mobile', CUSTOMER_MESSAGES.mobileTaken);
+    throw error;
+  }
+  return customerRecord(row, ctx.settings.timeZone);
+}
+
+/**
+ * Name and mobile (and the address when given) of one customer; the one-customer-per-mobile rule
+ * holds as for new ones, by the same unique index, and the refusal names the customer who has it.
+ */
+export async function updateCustomer(
+  ctx: AppContext,
+  shopId: number,
+  id: number,
+  input: CustomerInput,
+): Promise<CustomerRecord> {
+  const { name, mobile, address } = checkCustomer(input);
+  const keepAddress = input.address === undefined;
+  let row;
+  try {
+    row = await ctx.db.kysely
+      .updateTable('customers')
+      .set(keepAddress ? { name, mobile } : { name, mobile, address })
+      .where('id', '=', id)
+      .where('shop_id', '=', shopId)
+      .returningAll()
+      .executeTakeFirst();
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error;
+    const holder = await ctx.db.kysely
+      .selectFrom('customers')
+      .select('name')
+      .where('shop_id', '=', shopId)
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    throw invalidField(
+      'mobile',
+      holder ? mobileTakenBy(holder.name) : CUSTOMER_MESSAGES.mobileTaken,
+    );
+  }
+  if (!row) throw notFound(CUSTOMER_NOT_FOUND);
+  return customerRecord(row, ctx.settings.timeZone);
+}

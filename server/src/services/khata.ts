@@ -2,11 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database, KhataEntryTable, KhataKind } from '../db/schema.ts';
-import { notFound } from '../lib/errors.ts';
+import { checkDay } from '../lib/days.ts';
+import { FieldErrors, notFound } from '../lib/errors.ts';
 import { localDate, localTimestamp } from '../lib/dates.ts';
-import { toRupees } from '../lib/money.ts';
+import { toPaise, toRupees } from '../lib/money.ts';
+import { CUSTOMER_NOT_FOUND, findCustomer } from './customers.ts';
 
-export const CUSTOMER_NOT_FOUND = 'Customer nahi mila.';
+export { CUSTOMER_NOT_FOUND };
 
 export interface NewEntry {
   shopId: number;
@@ -123,4 +125,124 @@ export async function statementToken(
   // The link goes out by WhatsApp: it must survive a crash before it is handed over.
   await ctx.db.durable();
   return (await read())?.statement_token ?? undefined;
+}
+
+/** Entries the khata screen gets on one page, and the most it may ask for. */
+export const KHATA_PAGE = 30;
+export const MAX_KHATA_PAGE = 100;
+
+/**
+ * One page of a customer's khata, newest first: the customer, the shop's name, the statement
+ * token and `next_before` (the id to ask the next, older page with; null on the last page).
+ * 404 for an unknown customer or another shop's.
+ */
+export async function khataPage(
+  ctx: AppContext,
+  shopId: number,
+  customerId: number,
+  page: { before?: number; limit?: number },
+) {
+  const tz = ctx.settings.timeZone;
+  const customer = await findCustomer(ctx, shopId, customerId);
+  const limit = Math.min(Math.max(page.limit ?? KHATA_PAGE, 1), MAX_KHATA_PAGE);
+  // One more than asked tells whether an older page exists.
+  const rows = await listEntries(ctx.db.kysely, shopId, customerId, {
+    before: page.before,
+    limit: limit + 1,
+  });
+  const entries = rows.slice(0, limit);
+  const shop = await ctx.db.kysely
+    .selectFrom('shops')
+    .select('shop_name')
+    .where('id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  return {
+    customer,
+    shop_name: shop.shop_name,
+    statement_token: await statementToken(ctx, shopId, customerId),
+    entries: entries.map((row) => entryRecord(row, tz)),
+    next_before: rows.length > limit ? entries[entries.length - 1].id : null,
+  };
+}
+
+export const ENTRY_MESSAGES = {
+  amount: 'Amount 0 se zyada ka number hona chahiye.',
+};
+
+export interface EntryInput {
+  amount: number;
+  payment_mode?: 'Cash' | 'UPI';
+  entry_date: string;
+  note?: string | null;
+}
+
+/** The amount in paise of a payment or a credit, or the field errors (422). */
+export function checkEntry(ctx: AppContext, input: EntryInput): number {
+  const errors = new FieldErrors();
+  const amount = toPaise(input.amount);
+  if (amount <= 0) errors.add('amount', ENTRY_MESSAGES.amount);
+  checkDay(errors, 'entry_date', input.entry_date, ctx);
+  errors.throwIfAny();
+  return amount;
+}
+
+/** A payment received or credit given, by hand, in the caller's transaction. */
+export async function addHandEntry(
+  trx: Transaction<Database>,
+  ctx: AppContext,
+  entry: { shopId: number; customerId: number; kind: 'payment' | 'credit'; amount: number },
+  input: EntryInput,
+): Promise<EntryRecord> {
+  const row = await addKhataEntry(trx, {
+    shopId: entry.shopId,
+    customerId: entry.customerId,
+    kind: entry.kind,
+    // A payment lowers what the customer owes, credit given raises it.
+    amount: entry.kind === 'payment' ? -entry.amount : entry.amount,
+    paymentMode: entry.kind === 'payment' ? input.payment_mode : null,
+    entryDate: input.entry_date,
+    note: input.note?.trim() || null,
+    now: ctx.now(),
+  });
+  return entryRecord(row, ctx.settings.timeZone);
+}
+
+/** Entries the public statement shows, newest first. */
+export const STATEMENT_ENTRIES = 20;
+
+/** What the public statement of the customer with this token shows; undefined for none. */
+export async function statementByToken(ctx: AppContext, token: string) {
+  const customer = await ctx.db.kysely
+    .selectFrom('customers')
+    .innerJoin('shops', 'shops.id', 'customers.shop_id')
+    .select([
+      'customers.id',
+      'customers.shop_id',
+      'customers.name',
+      'customers.mobile',
+      'customers.balance',
+      'shops.shop_name',
+      'shops.mobile as shop_mobile',
+      'shops.address as shop_address',
+      'shops.upi_id',
+    ])
+    .where('customers.statement_token', '=', token)
+    .executeTakeFirst();
+  if (!customer) return undefined;
+  const tz = ctx.settings.timeZone;
+  const entries = (
+    await listEntries(ctx.db.kysely, customer.shop_id, customer.id, { limit: STATEMENT_ENTRIES })
+  ).map((row) => entryRecord(row, tz));
+  return {
+    name: customer.name,
+    mobile: customer.mobile,
+    balance: toRupees(customer.balance),
+    shop: {
+      name: customer.shop_name,
+      mobile: customer.shop_mobile,
+      address: customer.shop_address,
+      upiId: customer.upi_id,
+    },
+    entries,
+  };
 }

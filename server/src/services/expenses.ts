@@ -1,0 +1,87 @@
+import type { Selectable, Transaction } from 'kysely';
+import type { AppContext } from '../context.ts';
+import type { Database, ExpenseTable } from '../db/schema.ts';
+import { checkDay, DATE_MESSAGES } from '../lib/days.ts';
+import { localTimestamp } from '../lib/dates.ts';
+import { FieldErrors } from '../lib/errors.ts';
+import { toPaise, toRupees } from '../lib/money.ts';
+
+// The shop's own expenses: a day, a category and an amount.
+
+export const EXPENSE_CATEGORIES = [
+  'rent',
+  'salary',
+  'utilities',
+  'transport',
+  'maintenance',
+  'other',
+] as const;
+
+export const EXPENSE_MESSAGES = {
+  expense_date: DATE_MESSAGES.bad,
+  category: `Category in me se chunein: ${EXPENSE_CATEGORIES.join(', ')}.`,
+  amount: 'Amount 0 se zyada ka number hona chahiye.',
+  note: 'Note bahut lamba hai (zyada se zyada 500 characters).',
+};
+
+export interface ExpenseInput {
+  expense_date: string;
+  category: (typeof EXPENSE_CATEGORIES)[number];
+  amount: number;
+  note?: string | null;
+}
+
+export function expenseRecord(row: Selectable<ExpenseTable>, timeZone: string) {
+  return {
+    id: row.id,
+    expense_date: row.expense_date,
+    category: row.category,
+    amount: toRupees(row.amount),
+    note: row.note,
+    created_at: localTimestamp(row.created_at, timeZone),
+  };
+}
+
+export async function listExpenses(ctx: AppContext, shopId: number) {
+  const rows = await ctx.db.kysely
+    .selectFrom('expenses')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .orderBy('expense_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => expenseRecord(r, ctx.settings.timeZone));
+}
+
+/** The amount in paise, or the field errors (422): a day the shop has seen, more than 0. */
+export function checkExpense(ctx: AppContext, input: ExpenseInput): number {
+  const errors = new FieldErrors();
+  checkDay(errors, 'expense_date', input.expense_date, ctx);
+  const amount = toPaise(input.amount);
+  if (amount <= 0) errors.add('amount', EXPENSE_MESSAGES.amount);
+  errors.throwIfAny();
+  return amount;
+}
+
+/** A checked expense (`amount` in paise), in the caller's transaction. */
+export async function createExpense(
+  trx: Transaction<Database>,
+  ctx: AppContext,
+  shopId: number,
+  input: ExpenseInput,
+  amount: number,
+) {
+  const row = await trx
+    .insertInto('expenses')
+    .values({
+      shop_id: shopId,
+      expense_date: input.expense_date,
+      category: input.category,
+      amount,
+      note: input.note?.trim() || null,
+      created_at: ctx.now().toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return expenseRecord(row, ctx.settings.timeZone);
+}

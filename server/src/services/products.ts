@@ -1,0 +1,235 @@
+import type { Transaction } from 'kysely';
+import type { AppContext } from '../context.ts';
+import type { Database } from '../db/schema.ts';
+import { localTimestamp } from '../lib/dates.ts';
+import { FieldErrors, notFound } from '../lib/errors.ts';
+import { toPaise, toRupees } from '../lib/money.ts';
+import {
+  ProductList,
+  ProductListCache,
+  productRows,
+  productsChanged,
+  productsVersion,
+  type ProductRow,
+} from './productList.ts';
+
+// Products of a shop: new ones, edits with their stock counts, the list as it is served.
+
+export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
+/** Why a product's stock was corrected by hand: a count, damaged goods, goods returned. */
+export const STOCK_REASONS = ['Ginti', 'Kharab', 'Wapas'] as const;
+
+export const PRODUCT_MISSING = 'Product nahi mila.';
+export const PRODUCT_MESSAGES = {
+  name: 'Product ka naam daalein.',
+  sku: 'SKU bahut lamba hai (zyada se zyada 100 characters).',
+  category: 'Category bahut lambi hai (zyada se zyada 100 characters).',
+  purchase_price: 'Purchase price 0 ya usse zyada ka number hona chahiye.',
+  selling_price: 'Selling price 0 ya usse zyada ka number hona chahiye.',
+  stock_qty: 'Stock quantity 0 ya usse zyada ki poori sankhya honi chahiye.',
+  low_stock_qty: 'Low stock alert 0 ya usse zyada ki poori sankhya honi chahiye.',
+  unit: `Unit in me se chunein: ${UNITS.join(', ')}.`,
+  hsn: 'HSN code 4 se 8 digits ka hona chahiye.',
+  stock_reason: `Stock badalne ki wajah chunein: ${STOCK_REASONS.join(', ')}.`,
+  id: PRODUCT_MISSING,
+};
+const HSN = /^[0-9]{4,8}$/;
+
+export function productRecord(row: ProductRow, timeZone: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    sku: row.sku,
+    category: row.category,
+    purchase_price: toRupees(row.purchase_price),
+    selling_price: toRupees(row.selling_price),
+    stock_qty: Number(row.stock_qty),
+    low_stock_qty: Number(row.low_stock_qty),
+    unit: row.unit,
+    hsn: row.hsn,
+    created_at: localTimestamp(row.created_at, timeZone),
+  };
+}
+
+export interface ProductInput {
+  name: string;
+  sku?: string | null;
+  category?: string | null;
+  purchase_price: number;
+  selling_price: number;
+  stock_qty: number;
+  low_stock_qty?: number;
+  unit: (typeof UNITS)[number];
+  hsn?: string | null;
+}
+
+export interface ProductEdit extends Omit<ProductInput, 'stock_qty'> {
+  /** the counted stock; absent leaves it as it is */
+  stock_qty?: number;
+  stock_reason?: (typeof STOCK_REASONS)[number];
+}
+
+export type CheckedProduct = { name: string; hsn: string | null };
+
+/** The trimmed name and HSN code of a new product, or the field errors (422). */
+export function checkNewProduct(input: ProductInput): CheckedProduct {
+  const errors = new FieldErrors();
+  const name = input.name.trim();
+  if (name === '') errors.add('name', PRODUCT_MESSAGES.name);
+  const hsn = input.hsn?.trim() || null;
+  if (hsn !== null && !HSN.test(hsn)) errors.add('hsn', PRODUCT_MESSAGES.hsn);
+  errors.throwIfAny();
+  return { name, hsn };
+}
+
+/** A checked new product, in the caller's transaction. */
+export async function createProduct(
+  trx: Transaction<Database>,
+  ctx: AppContext,
+  shopId: number,
+  input: ProductInput,
+  { name, hsn }: CheckedProduct,
+) {
+  const created = await trx
+    .insertInto('products')
+    .values({
+      shop_id: shopId,
+      name,
+      sku: input.sku?.trim() || null,
+      category: input.category?.trim() || null,
+      purchase_price: toPaise(input.purchase_price),
+      selling_price: toPaise(input.selling_price),
+      stock_qty: input.stock_qty,
+      low_stock_qty: input.low_stock_qty ?? 0,
+      unit: input.unit,
+      hsn,
+      created_at: ctx.now().toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await productsChanged(trx, shopId, [created.id]);
+  return productRecord(created, ctx.settings.timeZone);
+}
+
+/**
+ * An edit is checked like a new product. Prices change only the product: a saved bill keeps the
+ * prices on its lines. A new stock count is recorded as an adjustment with its reason, in the
+ * same transaction.
+ */
+export async function editProduct(ctx: AppContext, shopId: number, id: number, edit: ProductEdit) {
+  const errors = new FieldErrors();
+  const name = edit.name.trim();
+  if (name === '') errors.add('name', PRODUCT_MESSAGES.name);
+  // An edit without "hsn" keeps the product's code; null or an empty text clears it.
+  const hsn = edit.hsn === undefined ? undefined : edit.hsn?.trim() || null;
+  if (hsn && !HSN.test(hsn)) errors.add('hsn', PRODUCT_MESSAGES.hsn);
+  errors.throwIfAny();
+  const row = await ctx.db.transaction(async (trx) => {
+    // Locks the row first, so the stock read here is the one the new count replaces, also
+    // while a bill on another connection is selling this product.
+    const current = await trx
+      .updateTable('products')
+      .set((eb) => ({ stock_qty: eb.ref('stock_qty') }))
+      .where('id', '=', id)
+      .where('shop_id', '=', shopId)
+      .returning(['stock_qty'])
+      .executeTakeFirst();
+    if (!current) throw notFound(PRODUCT_MISSING);
+    const before = Number(current.stock_qty);
+    const stock = edit.stock_qty ?? before;
+    if (stock !== before && edit.stock_reason === undefined)
+      errors.add('stock_reason', PRODUCT_MESSAGES.stock_reason);
+    errors.throwIfAny();
+    const updated = await trx
+      .updateTable('products')
+      .set({
+        name,
+        sku: edit.sku?.trim() || null,
+        category: edit.category?.trim() || null,
+        purchase_price: toPaise(edit.purchase_price),
+        selling_price: toPaise(edit.selling_price),
+        stock_qty: stock,
+        low_stock_qty: edit.low_stock_qty ?? 0,
+        unit: edit.unit,
+        ...(hsn === undefined ? {} : { hsn }),
+      })
+      .where('id', '=', id)
+      .where('shop_id', '=', shopId)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (stock !== before) {
+      await trx
+        .insertInto('stock_adjustments')
+        .values({
+          shop_id: shopId,
+          product_id: id,
+          change: stock - before,
+          reason: edit.stock_reason!,
+          stock_after: stock,
+          created_at: ctx.now().toISOString(),
+        })
+        .execute();
+    }
+    await productsChanged(trx, shopId, [id]);
+    return updated;
+  });
+  return productRecord(row, ctx.settings.timeZone);
+}
+
+/** The stock corrections of one product, newest first; 404 for another shop's product. */
+export async function listAdjustments(ctx: AppContext, shopId: number, id: number) {
+  const product = await ctx.db.kysely
+    .selectFrom('products')
+    .select('id')
+    .where('id', '=', id)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
+  if (!product) throw notFound(PRODUCT_MISSING);
+  const rows = await ctx.db.kysely
+    .selectFrom('stock_adjustments')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('product_id', '=', id)
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    product_id: r.product_id,
+    change: Number(r.change),
+    reason: r.reason,
+    stock_after: Number(r.stock_after),
+    created_at: localTimestamp(r.created_at, ctx.settings.timeZone),
+  }));
+}
+
+/** Product lists kept per instance (about 600 KB for a shop of 1,000 products, 32 MB for 50,000). */
+const LIST_CACHE_BYTES = 128 * 1024 * 1024;
+
+/** The shop's product list as served, kept per instance (see productList.ts). */
+export function productListReader(ctx: AppContext) {
+  const cache = new ProductListCache(LIST_CACHE_BYTES);
+  const serialize = (row: ProductRow) => JSON.stringify(productRecord(row, ctx.settings.timeZone));
+
+  /** The shop's list as of at least `version`: the cached one, patched, or built afresh. */
+  async function listAt(shopId: number, version: number): Promise<ProductList> {
+    const cached = cache.get(shopId);
+    if (cached && cached.version >= version) return cached;
+    if (cached) {
+      // Rows are read after the version: at least as new as it, so the entry is never stale.
+      const rows = await productRows(ctx.db.kysely, shopId, cached.version);
+      // A patch that finished meanwhile may have taken the entry further: never move it back.
+      if (version > cached.version) cached.patch(version, rows);
+      cache.trim();
+      return cached;
+    }
+    const fresh = new ProductList(version, await productRows(ctx.db.kysely, shopId), serialize);
+    const meanwhile = cache.get(shopId);
+    if (meanwhile && meanwhile.version >= version) return meanwhile;
+    cache.set(shopId, fresh);
+    return fresh;
+  }
+
+  /** The shop's current list. */
+  return async (shopId: number): Promise<ProductList> =>
+    listAt(shopId, await productsVersion(ctx.db.kysely, shopId));
+}
