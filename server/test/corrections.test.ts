@@ -436,6 +436,37 @@ for (const kind of DATABASES) {
       assert.equal(gone.bill_no, '24-25/0002');
     });
 
+    test('a cancel on a later day returns every line of a product and leaves the bill’s own day', async () => {
+      const own = await makeShop(server);
+      const p = await addProduct(server, own.token, {
+        name: 'Dal',
+        selling_price: 50,
+        purchase_price: 40,
+        stock_qty: 10,
+      });
+      server.setNow(new Date('2024-06-03T06:00:00Z'));
+      const kept = (await api(server, own.token).post('/api/bills', cashBill(p.id, 1))).json();
+      const twoLines = {
+        ...cashBill(p.id, 2),
+        items: [
+          { product_id: p.id, qty: 2 },
+          { product_id: p.id, qty: 3 },
+        ],
+      };
+      const gone = (await api(server, own.token).post('/api/bills', twoLines)).json();
+      assert.equal(await stockOf(server, own.token, p.id), 4);
+
+      server.setNow(new Date('2024-06-05T06:00:00Z'));
+      await api(server, own.token).post(`/api/bills/${gone.id}/cancel`);
+      assert.equal(await stockOf(server, own.token, p.id), 9);
+      const day = async (d: string) => {
+        const r = await report(server.ctx, own.id, { from: d, to: d });
+        return [r.total_bills, r.total_revenue, r.total_cogs];
+      };
+      assert.deepEqual(await day('2024-06-03'), [1, kept.total, 40]);
+      assert.deepEqual(await day('2024-06-05'), [0, 0, 0]);
+    });
+
     test('the public page marks a cancelled bill and offers no payment code', async () => {
       const p = await addProduct(server, shop.token, {
         name: 'Soap',

@@ -268,6 +268,42 @@ for (const kind of DATABASES) {
       assert.equal(first.customer.balance, 28);
     });
 
+    // A page that takes exactly the entries left is the last one: no next_before to an empty page.
+    for (const [count, limit, pages] of [
+      [3, 3, [[3, 2, 1]]],
+      [
+        6,
+        3,
+        [
+          [6, 5, 4],
+          [3, 2, 1],
+        ],
+      ],
+      [4, 5, [[4, 3, 2, 1]]],
+    ] as const) {
+      test(`pages: ${count} entries by ${limit} end with the page that holds the oldest`, async () => {
+        const c = await customer();
+        for (let i = 1; i <= count; i++) {
+          await api(server, shop.token).post(`/api/customers/${c.id}/credits`, {
+            amount: i,
+            entry_date: today(),
+          });
+        }
+        const seen: number[][] = [];
+        let before: number | null = null;
+        do {
+          const page = (
+            await api(server, shop.token).get(
+              `/api/customers/${c.id}/khata?limit=${limit}${before ? `&before=${before}` : ''}`,
+            )
+          ).json() as Khata;
+          seen.push(page.entries.map((e) => e.amount));
+          before = page.next_before;
+        } while (before !== null && seen.length <= pages.length);
+        assert.deepEqual(seen, pages);
+      });
+    }
+
     test('a new customer named with a mobile on an Udhar bill owes it; the same mobile again adds to it', async () => {
       const body = (qty: number) => ({
         new_customer_name: 'Naya Grahak',

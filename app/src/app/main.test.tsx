@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { installFakeBackend, installFakeStore, type FakeBackend } from '../testing';
 import { AppRouter } from './AppRouter';
 import { App } from './main';
@@ -51,7 +51,7 @@ test('nothing is drawn before the session check answers', async () => {
   let answer!: (reply: { status: number }) => void;
   backend.on('GET', '/api/me', () => new Promise((resolve) => (answer = resolve)));
   render(<App />);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await waitFor(() => expect(backend.requestsTo('GET', '/api/me')).toHaveLength(1));
   expect(screen.toJSON()).toBeNull();
   answer({ status: 200 }); // lets the session check's timer go
   expect(await screen.findByText(home)).toBeTruthy();

@@ -356,22 +356,6 @@ describe('saving', () => {
     expect(screen.queryByText('Bill ban gaya!')).toBeNull();
   });
 
-  test('a reply without an id closes the composer with true: "Bill ban gaya!", then the opener’s message', async () => {
-    const backend = backendWith().on('POST', '/api/bills', { json: { ok: true } });
-    await openComposer();
-    await pick('Soap');
-    fireEvent.press(screen.getByText('Bill save karein'));
-    expect(await screen.findByText('Bill ban gaya!')).toBeTruthy();
-    expect(screen.getByText('Open composer')).toBeTruthy();
-    expect(encodeJson(backend.requestsTo('POST', '/api/bills')[0].body!)).toBe(
-      '{"items":[{"product_id":4,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}',
-    );
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 4100));
-    });
-    expect(await screen.findByText('Naya bill ban gaya')).toBeTruthy();
-  }, 15_000);
-
   test('while saving the button is busy and cannot send twice; a failure keeps the whole form', async () => {
     const backend = backendWith();
     const answer = deferred();
@@ -547,4 +531,25 @@ describe('leaving', () => {
     expect(await screen.findByText('#B-12')).toBeTruthy();
     expect(screen.queryByText('Mobile number 10 digits ka hona chahiye.')).toBeNull();
   });
+});
+
+// Fake timers last: screens mounted under them leave animation state behind.
+test('a reply without an id closes the composer with true: "Bill ban gaya!", then the opener’s message', async () => {
+  jest.useFakeTimers();
+  const backend = backendWith().on('POST', '/api/bills', { json: { ok: true } });
+  await openComposer();
+  await pick('Soap');
+  fireEvent.press(screen.getByText('Bill save karein'));
+  expect(await screen.findByText('Bill ban gaya!')).toBeTruthy();
+  expect(screen.getByText('Open composer')).toBeTruthy();
+  expect(encodeJson(backend.requestsTo('POST', '/api/bills')[0].body!)).toBe(
+    '{"items":[{"product_id":4,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}',
+  );
+  // The composer's message keeps its 4 s; the opener's follows it.
+  await act(() => jest.advanceTimersByTimeAsync(3900));
+  expect(screen.queryByText('Naya bill ban gaya')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  expect(screen.getByText('Naya bill ban gaya')).toBeTruthy();
+  screen.unmount();
+  jest.useRealTimers();
 });

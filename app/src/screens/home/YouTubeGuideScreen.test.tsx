@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installFakeOpenUrl, renderApp } from '../../testing';
 import { builtInGuides, type VideoGuide } from './videoGuides';
 
@@ -30,8 +30,10 @@ test.each(['', 'not a link'])(
   async (link) => {
     const opener = installFakeOpenUrl(false);
     renderApp({ initialRoute: 'YouTubeGuide', params: { guide: guide(link) } });
-    fireEvent.press(screen.getByText('Watch on YouTube'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Asserting that nothing happened means something only once the press's work is over.
+    await act(async () => {
+      await fireEvent.press(screen.getByText('Watch on YouTube'));
+    });
     expect(opener.urls).toEqual([]);
     expect(screen.queryByText(/Could not open/)).toBeNull();
   },
