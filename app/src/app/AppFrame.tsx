@@ -18,6 +18,8 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { queryClient } from '../core/data/queryClient';
 import { StatusBar } from '../core/platform/StatusBar';
 import { paperIcon } from '../core/ui/paperIcons';
 import { keepSnackBarsOf, setSnackBarPageSource, SnackBarHost } from '../core/ui/snackbar';
@@ -113,6 +115,7 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? phoneMetrics}>
       {/* Android 15+ draws edge to edge and resizes no window for the keyboard, modal ones
           included; the keyboard library reports the keyboard to the views that move for it. */}
+      <QueryClientProvider client={queryClient}>
       <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar />
@@ -199,6 +202,7 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
           </View>
         </PaperProvider>
       </KeyboardProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 import { preloadScreens } from '../app/lazyScreen';
 import { resetAppLinkSession } from '../core/auth/appLinkSession';
+import { queryClient } from '../core/data/queryClient';
 import { resetPlatform } from '../core/platform';
 import { takeUnknownIconNames } from '../core/ui/Icon';
 import { clearSnackBars } from '../core/ui/snackbar';
@@ -31,6 +32,7 @@ beforeAll(() => preloadScreens());
 // a test calls install* itself to script one and keep its handle.
 beforeEach(() => {
   clearSnackBars();
+  queryClient.clear();
   resetAppLinkSession();
   installFakeBackend();
   installFakeStore();

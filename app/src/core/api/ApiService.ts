@@ -173,6 +173,9 @@ export class ApiService {
   }
 }
 
+/** The app's one client; it holds no state, so every screen and service shares it. */
+export const api = new ApiService();
+
 export function reportsPath(from?: string | null, to?: string | null): string {
   const query: string[] = [];
   if (from) query.push(`from=${queryEncode(from)}`);

@@ -1,4 +1,4 @@
-import { ApiService } from '../api/ApiService';
+import { updateCustomer } from '../data/useCustomers';
 import type { JsonRecord } from '../api/json';
 import type { ListContext } from '../ui/DataListScreen';
 import { HeldField } from '../ui/formRows';
@@ -24,7 +24,7 @@ export async function editCustomer(
     ],
     async () => {
       const body = customerEditBody({ name: name.get(), mobile: mobile.get() });
-      await new ApiService().updateCustomer(asInt(firstOf(record, ['id'], '0')), body);
+      await updateCustomer(asInt(firstOf(record, ['id'], '0')), body);
     },
     'Customer badlein',
   );

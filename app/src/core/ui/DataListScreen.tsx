@@ -6,9 +6,10 @@
  *     title="Products"            app bar title; lower-cased in the empty text "Koi products nahi hai"
  *     addLabel="Add Product"      label of the floating add button and of the empty state's button
  *     icon="package-variant"      icon name (core/ui/Icon), shown large in the empty state only
- *     loader={loadProducts}       () => Promise<JsonValue[] | null | undefined>, called when the
- *                                 screen is first shown and at every reload; a missing result is
- *                                 an empty list; a failure shows the error view with "Retry"
+ *     resource={productsList}     the list's Resource (core/data: key and load), loaded when the
+ *                                 screen is first shown, at every reload and when a write changed
+ *                                 it while another page was in front; a missing result is an
+ *                                 empty list; a failure shows the error view with "Retry"
  *     rowBuilder={productRow}     (record: JsonRecord) => ReactElement, one row per record; an
  *                                 element that is not an object is handed over as {}; give a
  *                                 function defined once (module level) so rows are not rebuilt
@@ -21,7 +22,7 @@
  *     search={{ label, keys, noMatchText }}   optional search box at the top: the rows whose
  *                                 values under `keys` hold the typed text (core/ui/search.ts,
  *                                 the picker's rule); `noMatchText` when none does
- *     paging={{ size, next }}     optional: the loader gives the first page of `size` records;
+ *     paging={{ size, next }}     optional: the resource is the first page of `size` records;
  *                                 near the end of the rows next(lastRecord) gives the page after
  *                                 it, until a page is shorter than `size`. A failed page shows its
  *                                 error with "Retry" under the rows; a reload starts again
@@ -38,8 +39,8 @@
  *                is called; resolves with that value, or with whenGone if the list goes away.
  *                showFormSheet(context, …) is built on it.
  *
- * Reloads happen only on "Retry", pull-to-refresh and the end of an add flow; each shows the
- * spinner again and only the latest load's outcome is shown. Rows sit in a virtualised list keyed
+ * Reloads happen on "Retry", pull-to-refresh, the end of an add flow and a return to a list a
+ * write has changed; each shows the spinner again and only the latest load's outcome is shown. Rows sit in a virtualised list keyed
  * by the record's "id" (index when missing or repeated), so thousands of rows scroll smoothly.
  */
 import {
@@ -59,11 +60,11 @@ import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-pa
 import { Icon, type IconName } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
+import { useResource, type Resource } from '../data/useResource';
 import { errorText } from './errorText';
 import { CenteredSpinner } from './LoadViews';
 import { firstOf } from './readers';
 import { matchesQuery, searchQuery, searchText } from './search';
-import { useLoad } from './useLoad';
 import { useShown } from './useShown';
 
 export type ListContext = {
@@ -81,7 +82,7 @@ export type DataListScreenProps = {
   title: string;
   addLabel: string;
   icon: IconName;
-  loader: () => Promise<JsonValue[] | null | undefined>;
+  resource: Resource<JsonValue[] | null | undefined>;
   rowBuilder: RowBuilder;
   onAdd: (context: ListContext) => Promise<void>;
   onOpen?: (record: JsonRecord, context: ListContext) => Promise<void>;
@@ -110,7 +111,7 @@ export function DataListScreen({
   title,
   addLabel,
   icon,
-  loader,
+  resource,
   rowBuilder,
   onAdd,
   onOpen,
@@ -122,7 +123,7 @@ export function DataListScreen({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useShown();
   const insets = useSafeAreaInsets();
-  const load = useLoad(loader, []);
+  const load = useResource(resource);
   const [overlay, setOverlay] = useState<ReactNode>(null);
   const whenGone = useRef<(() => void) | null>(null);
   const adding = useRef(false);

@@ -1,5 +1,5 @@
 import { pushForResult, useAppNavigation } from '../../app/navigation';
-import { ApiService } from '../../core/api/ApiService';
+import { BILLS_PAGE, billsFirstPage, billsPageBefore } from '../../core/data/useBills';
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type Paging } from '../../core/ui/DataListScreen';
 import { money } from '../../core/ui/format';
@@ -15,7 +15,7 @@ export function BillsScreen() {
       title="Billing"
       addLabel="Add New Bill"
       icon="receipt-text"
-      loader={_loadBills}
+      resource={billsFirstPage}
       rowBuilder={_billRowView}
       onAdd={_addBill}
       paging={_billPages}
@@ -53,13 +53,11 @@ export function billRow(record: JsonRecord): BillRow {
 
 // Years of bills are far too many for one answer: the list shows the newest and loads older
 // ones as the user scrolls down.
-export const BILLS_PAGE = 50;
-const _loadBills = () => new ApiService().getBillsPage(null, BILLS_PAGE);
 const _billPages: Paging = {
   size: BILLS_PAGE,
   next: async (last) => {
     const id = asInt(firstOf(last, ['id'], '0'));
-    return id > 0 ? new ApiService().getBillsPage(id, BILLS_PAGE) : [];
+    return id > 0 ? billsPageBefore(id) : [];
   },
 };
 

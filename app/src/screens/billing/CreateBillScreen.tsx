@@ -16,7 +16,10 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeWithResult, replaceWith, useAppNavigation } from '../../app/navigation';
-import { ApiService } from '../../core/api/ApiService';
+import { createBill } from '../../core/data/useBills';
+import { customersList } from '../../core/data/useCustomers';
+import { productsList } from '../../core/data/useProducts';
+import { useResources } from '../../core/data/useResource';
 import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { Field } from '../../core/ui/Field';
@@ -25,7 +28,6 @@ import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerSheet';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { useLoad } from '../../core/ui/useLoad';
 import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
 import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type PaymentMode } from './billBody';
@@ -39,22 +41,6 @@ export type _Seed = { products: JsonRecord[]; customers: JsonRecord[] };
 
 function records(list: JsonValue[]): JsonRecord[] {
   return list.map((item) => (isRecord(item) ? item : {}));
-}
-
-/** Products and customers, asked for at once; either failing fails the load with the first error. */
-export async function _load(api: ApiService): Promise<_Seed> {
-  const errors: unknown[] = [];
-  const settle = (request: Promise<JsonValue[]>) =>
-    request.catch((error: unknown) => {
-      errors.push(error);
-      return [] as JsonValue[];
-    });
-  const [products, customers] = await Promise.all([
-    settle(api.getProducts()),
-    settle(api.getCustomers()),
-  ]);
-  if (errors.length > 0) throw errors[0];
-  return { products: records(products), customers: records(customers) };
 }
 
 // A product out of stock shows in red and cannot be added; a tap adds one unit.
@@ -93,8 +79,13 @@ function customerOptions(customers: readonly JsonRecord[]): SelectOption[] {
 // The bill composer: customer, lines capped at the loaded stock, discount, GST and payment.
 // It shows amounts only; the saved bill's amounts are the backend's.
 export function CreateBillScreen() {
-  const api = useMemo(() => new ApiService(), []);
-  const seed = useLoad(() => _load(api), [api]);
+  // Products and customers, asked for at once; either failing shows the first one's error.
+  const seed = useResources(productsList, customersList);
+  const [products, customers] = seed.state === 'data' ? seed.data : [[], []];
+  const loaded = useMemo(
+    () => ({ products: records(products ?? []), customers: records(customers ?? []) }),
+    [products, customers],
+  );
   if (seed.state === 'loading') return <CenteredSpinner />;
   if (seed.state === 'error') {
     return (
@@ -105,10 +96,10 @@ export function CreateBillScreen() {
       />
     );
   }
-  return <BillForm api={api} seed={seed.data} />;
+  return <BillForm seed={loaded} />;
 }
 
-function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
+function BillForm({ seed }: { seed: _Seed }) {
   const navigation = useAppNavigation();
   const shown = useShown();
   const insets = useSafeAreaInsets();
@@ -179,7 +170,7 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
     setSaving(true);
     try {
       const body = billBody(draft);
-      const reply = await api.createBill(body, createKey.current!.for(body));
+      const reply = await createBill(body, createKey.current!.for(body));
       createKey.current!.made();
       if (!shown()) return;
       const id = asInt(firstOf(reply, ['id'], '0'));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import {
   Image,
   Platform,
@@ -12,18 +12,18 @@ import { Button, Card, FAB, IconButton, Text, Tooltip } from 'react-native-paper
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushForResult, resetTo, useAppNavigation } from '../../app/navigation';
 import type { RouteName } from '../../app/routes';
-import { ApiService } from '../../core/api/ApiService';
 import { supportNumberDisplay } from '../../core/api/config';
 import { AuthService } from '../../core/auth/AuthService';
+import { useGuides } from '../../core/data/useGuides';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { Icon } from '../../core/ui/Icon';
 import { useShown } from '../../core/ui/useShown';
 import { GuideRow } from './GuideCard';
 import {
-  _loadGuides,
   builtInGuides,
   cssColor,
+  guidesFrom,
   type GuideIcon,
   type VideoGuide,
 } from './videoGuides';
@@ -61,14 +61,12 @@ export function HomeScreen() {
   const shown = useShown();
   const insets = useSafeAreaInsets();
   const [auth] = useState(() => new AuthService());
-  const [api] = useState(() => new ApiService());
-  const [guideList, setGuideList] = useState<readonly VideoGuide[]>(builtInGuides);
-
-  useEffect(() => {
-    void _loadGuides(api).then((guides) => {
-      if (shown()) setGuideList(guides);
-    });
-  }, [api, shown]);
+  // The backend's guides once they are there; the built-in ones meanwhile and when it has none.
+  const guides = useGuides();
+  const guideList = useMemo(
+    () => (guides.state === 'data' ? guidesFrom(guides.data) : builtInGuides),
+    [guides.state, guides.data],
+  );
 
   const _openGuide = (guide: VideoGuide) => navigation.push('YouTubeGuide', { guide });
 

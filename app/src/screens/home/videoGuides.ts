@@ -1,4 +1,3 @@
-import type { ApiService } from '../../core/api/ApiService';
 import { videoSiteBase } from '../../core/api/config';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import type { IconName } from '../../core/ui/Icon';
@@ -101,13 +100,4 @@ export function isWellFormedUrl(link: string): boolean {
   return (
     /^[a-zA-Z][a-zA-Z0-9+.-]*:[^\s"<>\\^`{|}]+$/.test(link) && !/%(?![0-9a-fA-F]{2})/.test(link)
   );
-}
-
-// The guide list of one home screen: the backend's, else the built-in list. Never fails.
-export async function _loadGuides(api: ApiService): Promise<readonly VideoGuide[]> {
-  try {
-    return guidesFrom(await api.getHowToUseVideos());
-  } catch {
-    return builtInGuides;
-  }
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonRecord } from '../../core/api/json';
-import { installFakeBackend, renderApp, type Reply } from '../../testing';
+import { installFakeBackend, pressBack, renderApp, type Reply } from '../../testing';
 
 const bill: JsonRecord = {
   id: 57,
@@ -77,4 +77,23 @@ test('a bill that is cancelled already shows the mark and offers no cancel', asy
   expect(screen.getByText('CANCELLED')).toBeTruthy();
   expect(screen.queryByText('Bill cancel karein')).toBeNull();
   expect(screen.getByText('TOTAL:')).toBeTruthy();
+});
+
+test('Back after a cancel: the bills list below shows the bill cancelled', async () => {
+  const list = /^\/api\/bills\?limit=50$/;
+  const backend = installFakeBackend()
+    .on('GET', list, { json: [bill] })
+    .on('GET', '/api/bills/57', { json: bill });
+  renderApp({ initialRoute: 'Bills' });
+  fireEvent.press(await screen.findByText('24-25/0057'));
+  fireEvent.press(await screen.findByText('Bill cancel karein'));
+  backend
+    .on('POST', '/api/bills/57/cancel', { json: cancelledBill })
+    .on('GET', '/api/bills/57', { json: cancelledBill })
+    .on('GET', list, { json: [cancelledBill] });
+  fireEvent.press(await screen.findByText('Haan, cancel karein'));
+  expect(await screen.findByText('CANCELLED')).toBeTruthy();
+  await pressBack();
+  expect(await screen.findByText('CANCELLED • Walk-in • Cash')).toBeTruthy();
+  expect(backend.requestsTo('GET', list)).toHaveLength(2);
 });

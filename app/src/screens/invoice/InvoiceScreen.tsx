@@ -1,17 +1,16 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../../app/routes';
-import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
+import { cancelBill, useBill } from '../../core/data/useBills';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { errorText } from '../../core/ui/errorText';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { asDouble, firstOf } from '../../core/ui/readers';
-import { useLoad } from '../../core/ui/useLoad';
 import { useShown } from '../../core/ui/useShown';
 import { billColors } from '../../core/ui/billColors';
 import {
@@ -43,8 +42,7 @@ import { useInvoiceActions } from './useInvoiceActions';
 // GST, a plain bill otherwise. Every amount is the backend's; nothing here changes the bill.
 export function InvoiceScreen() {
   const { billId } = useRoute<RouteProp<RootStackParamList, 'Invoice'>>().params;
-  const api = useMemo(() => new ApiService(), []);
-  const load = useLoad(() => api.getBill(billId), [api, billId]);
+  const load = useBill(billId);
   if (load.state === 'loading') return <CenteredSpinner />;
   if (load.state === 'error') {
     return (
@@ -55,7 +53,7 @@ export function InvoiceScreen() {
       />
     );
   }
-  return <InvoiceView bill={load.data} billId={billId} api={api} onChanged={load.reload} />;
+  return <InvoiceView bill={load.data} billId={billId} onChanged={load.reload} />;
 }
 
 const cancelRed = '#C62828';
@@ -63,12 +61,10 @@ const cancelRed = '#C62828';
 function InvoiceView({
   bill,
   billId,
-  api,
   onChanged,
 }: {
   bill: JsonRecord;
   billId: number;
-  api: ApiService;
   onChanged: () => void;
 }) {
   const theme = useTheme();
@@ -87,7 +83,7 @@ function InvoiceView({
     busy.current = true;
     setCancelling(true);
     try {
-      await api.cancelBill(billId);
+      await cancelBill(billId);
     } catch (error) {
       busy.current = false;
       if (!shown()) return;

@@ -5,7 +5,8 @@ import { ActivityIndicator, Button, Card, IconButton, Text, useTheme } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
-import { ApiService, khataPublicUrl } from '../../core/api/ApiService';
+import { khataPublicUrl } from '../../core/api/ApiService';
+import { addCredit, addPayment, olderKhataPage, useKhata } from '../../core/data/useKhata';
 import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { errorText } from '../../core/ui/errorText';
@@ -18,7 +19,6 @@ import { asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { useLoad } from '../../core/ui/useLoad';
 import { useOverlay } from '../../core/ui/useOverlay';
 import { useShown } from '../../core/ui/useShown';
 import { whatsAppChatUrl, whatsAppNumberOf } from '../../core/ui/whatsApp';
@@ -50,22 +50,19 @@ const nextOf = (page: JsonRecord) => asInt(firstOf(page, ['next_before'], '0'));
 // paged. Each sheet that saves reloads the whole khata, so the balance shown is the backend's.
 export function KhataScreen() {
   const { customerId } = useRoute<RouteProp<RootStackParamList, 'Khata'>>().params;
-  const api = useMemo(() => new ApiService(), []);
-  const load = useLoad(() => api.getKhata(customerId), [api, customerId]);
+  const load = useKhata(customerId);
   if (load.state === 'loading') return <CenteredSpinner />;
   if (load.state === 'error') {
     return <ErrorView message={load.error.message} onRetry={load.reload} />;
   }
-  return <KhataView api={api} customerId={customerId} first={load.data} reload={load.reload} />;
+  return <KhataView customerId={customerId} first={load.data} reload={load.reload} />;
 }
 
 function KhataView({
-  api,
   customerId,
   first,
   reload,
 }: {
-  api: ApiService;
   customerId: number;
   first: JsonRecord;
   reload: () => void;
@@ -105,7 +102,7 @@ function KhataView({
     busy.current = true;
     setLoadingMore(true);
     try {
-      const page = await api.getKhata(customerId, older.next);
+      const page = await olderKhataPage(customerId, older.next);
       if (!shown()) return;
       setOlder((now) => ({ entries: [...now.entries, ...entriesOf(page)], next: nextOf(page) }));
     } catch (error) {
@@ -114,7 +111,7 @@ function KhataView({
       busy.current = false;
       if (shown()) setLoadingMore(false);
     }
-  }, [api, customerId, older.next, shown]);
+  }, [customerId, older.next, shown]);
 
   const _addEntry = async (kind: 'payment' | 'credit') => {
     const key = new CreateKey(); // one entry per opening of the sheet
@@ -149,8 +146,8 @@ function KhataView({
           note: note.get(),
           mode: payment ? mode.get() : undefined,
         });
-        if (payment) await api.addPayment(customerId, body, key.for(body));
-        else await api.addCredit(customerId, body, key.for(body));
+        if (payment) await addPayment(customerId, body, key.for(body));
+        else await addCredit(customerId, body, key.for(body));
         key.made();
       },
       payment ? 'Payment mila' : 'Udhar diya',

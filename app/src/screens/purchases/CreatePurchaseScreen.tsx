@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
@@ -14,7 +14,9 @@ import { DatePickerModal } from '../../core/ui/datePicker';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult, useAppNavigation } from '../../app/navigation';
-import { ApiService } from '../../core/api/ApiService';
+import { createPurchase } from '../../core/data/usePurchases';
+import { productsList } from '../../core/data/useProducts';
+import { useResource, type Resource } from '../../core/data/useResource';
 import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { errorText } from '../../core/ui/errorText';
@@ -24,7 +26,6 @@ import { ErrorView, CenteredSpinner } from '../../core/ui/LoadViews';
 import { pickableRange } from '../../core/ui/pickableRange';
 import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { useLoad } from '../../core/ui/useLoad';
 import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
 import { useShown } from '../../core/ui/useShown';
 import {
@@ -56,18 +57,20 @@ function pickerRow(product: JsonRecord): PickerRow {
 }
 
 // Every element must be a product record; anything else fails the load like a network error.
-async function loadProductRecords(api: ApiService): Promise<JsonRecord[]> {
-  const list = await api.getProducts();
-  if (!list.every(isRecord)) throw new Error('Products ki list padhi nahi ja saki.');
-  return list;
-}
+const productRecords: Resource<JsonRecord[]> = {
+  key: [...productsList.key, 'records'],
+  load: async () => {
+    const list = await productsList.load();
+    if (!list.every(isRecord)) throw new Error('Products ki list padhi nahi ja saki.');
+    return list;
+  },
+};
 
 export function CreatePurchaseScreen() {
   const navigation = useAppNavigation();
   const shown = useShown();
   const insets = useSafeAreaInsets();
-  const api = useMemo(() => new ApiService(), []);
-  const products = useLoad(() => loadProductRecords(api), [api]);
+  const products = useResource(productRecords);
 
   const [supplierText, setSupplierText] = useState('');
   const [noteText, setNoteText] = useState('');
@@ -109,7 +112,7 @@ export function CreatePurchaseScreen() {
     setSaving(true);
     try {
       const body = purchaseBody({ supplierText, purchaseDate, lines, noteText });
-      await api.createPurchase(body, createKey.current!.for(body));
+      await createPurchase(body, createKey.current!.for(body));
       createKey.current!.made();
       if (!shown()) return;
       guard.allowLeave();

@@ -1,12 +1,11 @@
 import { pushForResult } from '../../app/navigation';
-import { ApiService } from '../../core/api/ApiService';
+import { purchasesList } from '../../core/data/usePurchases';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { purchaseRow } from './purchaseRecord';
 
-const loadPurchases = () => new ApiService().getPurchases();
 
 function purchaseRowView(record: JsonRecord) {
   const row = purchaseRow(record);
@@ -32,7 +31,7 @@ export function PurchasesScreen() {
       title="Purchases"
       addLabel="Add Purchase"
       icon="cart"
-      loader={loadPurchases}
+      resource={purchasesList}
       rowBuilder={purchaseRowView}
       onAdd={addPurchase}
     />

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Chip, Text } from 'react-native-paper';
 import { pushForResult } from '../../app/navigation';
-import { ApiService } from '../../core/api/ApiService';
+import { createCustomer, customersList } from '../../core/data/useCustomers';
 import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
@@ -43,7 +43,7 @@ export function CustomersScreen() {
       title="Customers"
       addLabel="Add Customer"
       icon="account-group"
-      loader={_loadCustomers}
+      resource={customersList}
       rowBuilder={_customerRow}
       onAdd={_addCustomer}
       onOpen={_openKhata}
@@ -54,7 +54,6 @@ export function CustomersScreen() {
   );
 }
 
-const _loadCustomers = () => new ApiService().getCustomers();
 
 const _search: ListSearch = {
   label: 'Customer search karein',
@@ -143,7 +142,7 @@ async function _addCustomer(context: ListContext) {
     ],
     async () => {
       const body = customerBody({ name: name.get(), mobile: mobile.get(), address: address.get() });
-      await new ApiService().createCustomer(body, key.for(body));
+      await createCustomer(body, key.for(body));
     },
     'Add Customer',
   );

@@ -1,4 +1,4 @@
-import { ApiService } from '../../core/api/ApiService';
+import { createExpense, expensesList } from '../../core/data/useExpenses';
 import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
@@ -17,14 +17,13 @@ export function ExpensesScreen() {
       title="Expenses"
       addLabel="Add Expense"
       icon="wallet"
-      loader={_loadExpenses}
+      resource={expensesList}
       rowBuilder={_expenseRow}
       onAdd={_addExpense}
     />
   );
 }
 
-const _loadExpenses = () => new ApiService().getExpenses();
 
 function _expenseRow(record: JsonRecord) {
   const row = expenseRow(record);
@@ -74,7 +73,7 @@ async function _addExpense(context: ListContext) {
         amount: amount.get(),
         note: note.get(),
       });
-      await new ApiService().createExpense(body, key.for(body));
+      await createExpense(body, key.for(body));
     },
     'Add Expense',
   );

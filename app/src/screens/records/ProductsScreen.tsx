@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
-import { ApiService } from '../../core/api/ApiService';
+import { createProduct, productsList, updateProduct } from '../../core/data/useProducts';
 import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
@@ -29,7 +29,7 @@ export function ProductsScreen() {
       title="Products"
       addLabel="Add Product"
       icon="package-variant-closed"
-      loader={_loadProducts}
+      resource={productsList}
       rowBuilder={_productRow}
       onAdd={_addProduct}
       onOpen={_editProduct}
@@ -38,7 +38,6 @@ export function ProductsScreen() {
   );
 }
 
-const _loadProducts = () => new ApiService().getProducts();
 
 const _search: ListSearch = {
   label: 'Product search karein',
@@ -120,7 +119,7 @@ async function _addProduct(context: ListContext) {
     _fields(h),
     async () => {
       const body = productBody(_values(h));
-      await new ApiService().createProduct(body, key.for(body));
+      await createProduct(body, key.for(body));
     },
     'Add Product',
   );
@@ -140,7 +139,7 @@ async function _editProduct(record: JsonRecord, context: ListContext) {
     ],
     async () => {
       const id = asInt(firstOf(record, ['id'], '0'));
-      await new ApiService().updateProduct(
+      await updateProduct(
         id,
         productEditBody(_values(h), listed.stock, reason.get(), listed.hsn),
       );

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
 import { Icon, type IconName } from '../../core/ui/Icon';
@@ -6,10 +6,9 @@ import { WrapButton } from '../../core/ui/WrapButton';
 import { DatePickerModal } from '../../core/ui/datePicker';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
-import { ApiService } from '../../core/api/ApiService';
+import { useReports } from '../../core/data/useReports';
 import { money, isoDate } from '../../core/ui/format';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
-import { useLoad } from '../../core/ui/useLoad';
 import { isLoss, readReport, type ReportFigures } from './reportFigures';
 import {
   _pretty,
@@ -40,22 +39,24 @@ type Picker =
 export function ReportsScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const api = useMemo(() => new ApiService(), []);
   const [period, setPeriod] = useState<ReportPeriod>(noPeriod);
   const [picker, setPicker] = useState<Picker | null>(null);
 
-  const _fetch = () =>
-    api.getReports(
-      period.from ? isoDate(period.from) : undefined,
-      period.to ? isoDate(period.to) : undefined,
-    );
-  // A new period starts a new load (the spinner shows again); pull-to-refresh and Retry reload it.
-  const report = useLoad(_fetch, [period]);
+  // Every period set starts a new load (the spinner shows again), also the same days again;
+  // pull-to-refresh and Retry reload it.
+  const days = (p: ReportPeriod) => [
+    p.from ? isoDate(p.from) : undefined,
+    p.to ? isoDate(p.to) : undefined,
+  ];
+  const [from, to] = days(period);
+  const report = useReports(from, to);
   const _reload = report.reload;
 
   const _changePeriod = (next: ReportPeriod) => {
     setPicker(null);
     setPeriod(next);
+    const [nextFrom, nextTo] = days(next);
+    if (nextFrom === from && nextTo === to) _reload();
   };
 
   const _pickDate = (isFrom: boolean) => {

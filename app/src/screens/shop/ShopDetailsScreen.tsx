@@ -1,30 +1,28 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
-import { ApiService } from '../../core/api/ApiService';
+import { updateShop, useShop } from '../../core/data/useShop';
 import type { JsonRecord } from '../../core/api/json';
 import { errorText } from '../../core/ui/errorText';
 import { Field } from '../../core/ui/Field';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { useLoad } from '../../core/ui/useLoad';
 import { useShown } from '../../core/ui/useShown';
 import { shopBody, shopFormOf, shopFormProblem, type ShopForm } from './shopChecks';
 
 // The shop's own details, printed on its bills: name, address, GSTIN, UPI ID and a footer line.
 // Bills already made keep the details they were made with.
 export function ShopDetailsScreen() {
-  const api = useMemo(() => new ApiService(), []);
-  const load = useLoad(() => api.getShop(), [api]);
+  const load = useShop();
   if (load.state === 'loading') return <CenteredSpinner />;
   if (load.state === 'error')
     return <ErrorView message={load.error.message} onRetry={load.reload} />;
-  return <ShopDetailsForm api={api} user={load.data} />;
+  return <ShopDetailsForm user={load.data} />;
 }
 
-function ShopDetailsForm({ api, user }: { api: ApiService; user: JsonRecord }) {
+function ShopDetailsForm({ user }: { user: JsonRecord }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
@@ -44,7 +42,7 @@ function ShopDetailsForm({ api, user }: { api: ApiService; user: JsonRecord }) {
     busy.current = true;
     setSaving(true);
     try {
-      await api.updateShop(shopBody(form));
+      await updateShop(shopBody(form));
     } catch (error) {
       busy.current = false;
       if (!shown()) return;
