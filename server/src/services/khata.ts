@@ -178,14 +178,14 @@ async function owedAfter(
   shopId: number,
   customerId: number,
   balance: number,
-  at: Position,
+  at: Position | string,
 ): Promise<number> {
   const later = await db
     .selectFrom('khata_entries')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('n'))
     .where('customer_id', '=', customerId)
     .where('shop_id', '=', shopId)
-    .where(laterThan(at))
+    .where(typeof at === 'string' ? sql<SqlBool>`khata_entries.entry_date > ${at}` : laterThan(at))
     .executeTakeFirstOrThrow();
   return balance - Number(later.n);
 }
@@ -210,10 +210,7 @@ export async function owedAtEndOf(
   balance: number,
   day: string,
 ): Promise<number> {
-  return owedAfter(db, shopId, customerId, balance, {
-    entry_date: day,
-    id: Number.MAX_SAFE_INTEGER,
-  });
+  return owedAfter(db, shopId, customerId, balance, day);
 }
 
 /**
