@@ -41,7 +41,11 @@ export function scriptRuns(text: string): Array<[string, boolean]> {
   return runs;
 }
 
-/** Writes a line of mixed text at (x, y) within width, each run in its own font. */
+/**
+ * Writes mixed text at (x, y) within width, each run in its own font. A line that fits is laid
+ * out run by run at measured positions (pdfkit's own alignment of continued text overlaps runs of
+ * different fonts); a longer one wraps, left-aligned.
+ */
 function mixed(
   doc: Doc,
   text: string,
@@ -55,18 +59,40 @@ function mixed(
   },
 ) {
   const weight = options.weight ?? 'regular';
-  const runs = scriptRuns(text === '' ? ' ' : text);
-  runs.forEach(([run, deva], i) => {
-    doc.font(deva ? `${weight}-deva` : weight);
-    const more = i < runs.length - 1;
-    if (i === 0)
-      doc.text(run, x, y, {
-        width: options.width,
-        align: options.align ?? 'left',
-        continued: more,
+  const runs = scriptRuns(text === '' ? ' ' : text).map(([run, deva]) => {
+    const font = deva ? `${weight}-deva` : weight;
+    doc.font(font);
+    return { run, font, width: doc.widthOfString(run) };
+  });
+  const total = runs.reduce((sum, r) => sum + r.width, 0);
+  if (total <= options.width) {
+    const align = options.align ?? 'left';
+    let at =
+      align === 'left'
+        ? x
+        : align === 'right'
+          ? x + options.width - total
+          : x + (options.width - total) / 2;
+    let height = 0;
+    for (const r of runs) {
+      doc.font(r.font).text(r.run, at, y, {
+        lineBreak: false,
+        width: r.width + 1,
         strike: options.strike,
       });
-    else doc.text(run, { continued: more, strike: options.strike });
+      height = Math.max(height, doc.currentLineHeight(true));
+      at += r.width;
+    }
+    doc.x = x;
+    doc.y = y + height;
+    return;
+  }
+  runs.forEach((r, i) => {
+    doc.font(r.font);
+    const more = i < runs.length - 1;
+    if (i === 0)
+      doc.text(r.run, x, y, { width: options.width, continued: more, strike: options.strike });
+    else doc.text(r.run, { continued: more, strike: options.strike });
   });
 }
 
