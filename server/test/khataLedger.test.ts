@@ -330,6 +330,11 @@ for (const kind of DATABASES) {
         assert.ok(text.includes(part), `${part} in the PDF:\n${text}`);
       assert.ok(!text.includes('2025-03-02'));
 
+      for (const bad of ['from=2025-02-30', 'from=2025-03-01&to=2025-02-01']) {
+        const refused = await server.app.inject({ method: 'GET', url: `/khata/${token}?${bad}` });
+        assert.equal(refused.statusCode, 422, bad);
+        assert.match(refused.headers['content-type'] as string, /text\/html/);
+      }
       const renewed = await call().post(`/api/customers/${c.id}/khata/link`, {});
       assert.equal(renewed.statusCode, 200);
       const fresh = renewed.json().statement_token as string;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { ApiError } from '../lib/errors.ts';
 import { html, page, type Markup } from '../lib/html.ts';
 import { toRupees } from '../lib/money.ts';
 import { entryRecord, statementFor, type Period } from '../services/khata.ts';
@@ -217,6 +218,16 @@ async function statementHtml(found: Found, token: string, period: Period): Promi
   return page(`Khata ${view.customer.name} - ${view.shop.name}`, body, style);
 }
 
+function badPeriodPage(): string {
+  return page(
+    'Date sahi nahi hai - Tolvenar',
+    html`<div class="card">
+      <h1>Date sahi nahi hai</h1>
+      <p class="sub">From aur To date yyyy-MM-dd me dein, aur To date From se pehle na ho.</p>
+    </div>`,
+  );
+}
+
 function notFoundPage(): string {
   return page(
     'Khata nahi mila - Tolvenar',
@@ -244,7 +255,13 @@ export async function khataPages(app: FastifyInstance, ctx: AppContext) {
       const asPdf = request.params.token.endsWith('.pdf');
       const token = asPdf ? request.params.token.slice(0, -4) : request.params.token;
       const { from, to } = request.query;
-      const period = from || to ? reportPeriod(ctx, from, to) : { from: null, to: null };
+      let period: { from: string | null; to: string | null };
+      try {
+        period = from || to ? reportPeriod(ctx, from, to) : { from: null, to: null };
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        return reply.code(422).send(badPeriodPage());
+      }
       const found = TOKEN.test(token) ? await findStatement(ctx, token, period) : undefined;
       if (found === undefined) return reply.code(404).send(notFoundPage());
       if (asPdf) {

@@ -482,7 +482,7 @@ describe('saving', () => {
 describe('the khata asks', () => {
   test('a new name on a mobile another customer has: the refusal picks that customer in one tap', async () => {
     const refusal = 'Ye mobile number pehle se Asha ke naam hai. Wahi customer chunein.';
-    const backend = backendWith().on('POST', '/api/bills', (request) =>
+    const backend = backendWith().on('POST', '/api/bills', (request): Reply =>
       request.bodyText?.includes('customer_id')
         ? { status: 201, json: { ok: true } }
         : { status: 422, json: { message: 'x', errors: { new_customer_mobile: [refusal] } } },
@@ -517,7 +517,7 @@ describe('the khata asks', () => {
     async ({ answer, posts, shown }) => {
       const message =
         'Credit limit ₹500.00 hai. Is entry ke baad baaki ₹545.50 ho jayega. Phir bhi save karein?';
-      const backend = backendWith().on('POST', '/api/bills', (request) =>
+      const backend = backendWith().on('POST', '/api/bills', (request): Reply =>
         request.bodyText?.includes('"over_limit_ok":true')
           ? { status: 201, json: { ok: true } }
           : { status: 409, json: { message } },

@@ -2,7 +2,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { khataPublicUrl } from '../../core/api/ApiService';
 import type { JsonValue } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
-import { installFakeBackend, installFakeOpenUrl, layoutCalendar, renderApp } from '../../testing';
+import {
+  installFakeBackend,
+  installFakeOpenUrl,
+  layoutCalendar,
+  renderApp,
+  type Reply,
+} from '../../testing';
 
 const PATH = '/api/customers/5/khata';
 
@@ -297,7 +303,7 @@ describe('mistakes, periods and receipts', () => {
     const path = '/api/customers/5/credits';
     const message =
       'Credit limit ₹1,000.00 hai. Is entry ke baad baaki ₹1,450.00 ho jayega. Phir bhi save karein?';
-    backend.on('POST', path, (request) =>
+    backend.on('POST', path, (request): Reply =>
       request.bodyText?.includes('over_limit_ok')
         ? { status: 201, json: { id: 6 } }
         : { status: 409, json: { message } },
