@@ -26,10 +26,10 @@ export async function editCustomer(
       <HeldField key="limit" label="Credit limit (Rs)" value={limit} kind="decimal" />,
     ],
     async () => {
-      const body = {
-        ...customerEditBody({ name: name.get(), mobile: mobile.get() }),
-        credit_limit: creditLimitValue(limit.get()),
-      };
+      const body = customerEditBody({ name: name.get(), mobile: mobile.get() });
+      // Sent only when changed, so an edit of the name keeps a limit as it is on the backend.
+      if (limit.get().trim() !== firstOf(record, ['credit_limit']))
+        body['credit_limit'] = creditLimitValue(limit.get());
       await new ApiService().updateCustomer(asInt(firstOf(record, ['id'], '0')), body);
     },
     'Customer badlein',
