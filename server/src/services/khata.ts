@@ -117,14 +117,18 @@ async function settleCustomer(
     })),
   );
   if (dues.size === 0) return dues;
+  // The customer's bills through their entries (indexed by customer), not a scan of the shop's.
   const stored = await trx
-    .selectFrom('bills')
-    .select(['id', 'amount_due'])
-    .where('shop_id', '=', shopId)
-    .where('id', 'in', [...dues.keys()])
+    .selectFrom('khata_entries')
+    .innerJoin('bills', 'bills.id', 'khata_entries.bill_id')
+    .select(['bills.id', 'bills.amount_due'])
+    .where('khata_entries.customer_id', '=', customerId)
+    .where('khata_entries.shop_id', '=', shopId)
+    .where('khata_entries.kind', '=', 'bill')
     .execute();
   for (const bill of stored) {
-    const due = dues.get(bill.id)!;
+    const due = dues.get(bill.id);
+    if (due === undefined) continue;
     if (bill.amount_due !== null && Number(bill.amount_due) === due) continue;
     await trx.updateTable('bills').set({ amount_due: due }).where('id', '=', bill.id).execute();
   }
