@@ -6,7 +6,7 @@ import { toRupees } from '../lib/money.ts';
 import { entryRecord, statementFor, type Period } from '../services/khata.ts';
 import { reportPeriod } from '../services/reports.ts';
 import { statementPdf } from './khataPdf.ts';
-import { balanceText, statementView, type StatementView } from './khataView.ts';
+import { statementView, type StatementView } from './khataView.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
 import { upiPayLink, upiQr } from './upi.ts';
@@ -16,8 +16,6 @@ const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 export const STATEMENT_ENTRIES = 20;
 /** At most this many entries of a period are shown (the newest of them). */
 export const PERIOD_ENTRIES = 1000;
-
-export { balanceText };
 
 type Found = { view: StatementView; balance: number; upiId: string | null; shopName: string };
 
@@ -276,7 +274,7 @@ export async function khataPages(app: FastifyInstance, ctx: AppContext) {
 }
 
 /** "Khata-2025-01-01-2025-01-31.pdf" */
-export function statementFileName(period: Period): string {
+function statementFileName(period: Period): string {
   const parts = [period.from, period.to].filter((d): d is string => !!d);
   return `Khata${parts.map((d) => `-${d}`).join('')}.pdf`;
 }
