@@ -116,92 +116,100 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
       {/* Android 15+ draws edge to edge and resizes no window for the keyboard, modal ones
           included; the keyboard library reports the keyboard to the views that move for it. */}
       <QueryClientProvider client={queryClient}>
-      <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <StatusBar />
-          <View style={styles.fill}>
-            <NavigationContainer
-              ref={container}
-              theme={navigationTheme}
-              initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
-              onReady={onReady}
-              onStateChange={(state) => {
-                onNavigationStateChange(state);
-                keepSnackBarsOf(routeKeysIn(state));
-                history.current?.onStateChange(state);
-              }}
-              documentTitle={{ formatter: () => 'Tolvenar' }}
-            >
-              <Stack.Navigator
-                screenOptions={{
-                  header: (props) => <AppBar {...props} />,
-                  contentStyle: { backgroundColor: theme.colors.background },
+        <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <StatusBar />
+            <View style={styles.fill}>
+              <NavigationContainer
+                ref={container}
+                theme={navigationTheme}
+                initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
+                onReady={onReady}
+                onStateChange={(state) => {
+                  onNavigationStateChange(state);
+                  keepSnackBarsOf(routeKeysIn(state));
+                  history.current?.onStateChange(state);
                 }}
+                documentTitle={{ formatter: () => 'Tolvenar' }}
               >
-                <Stack.Screen
-                  name="Login"
-                  component={LoginScreen}
-                  options={{ headerShown: false }}
-                />
-                <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Tolvenar' }} />
-                <Stack.Screen
-                  name="YouTubeGuide"
-                  component={YouTubeGuideScreen}
-                  options={({ route }) => ({ title: route.params.guide.title })}
-                />
-                <Stack.Screen
-                  name="CreateBill"
-                  component={CreateBillScreen}
-                  options={{ title: 'Naya Bill' }}
-                />
-                <Stack.Screen name="Bills" component={BillsScreen} options={{ title: 'Billing' }} />
-                <Stack.Screen
-                  name="Invoice"
-                  component={InvoiceScreen}
-                  options={{ title: 'Invoice' }}
-                />
-                <Stack.Screen
-                  name="CreatePurchase"
-                  component={CreatePurchaseScreen}
-                  options={{ title: 'Nayi Purchase' }}
-                />
-                <Stack.Screen
-                  name="Purchases"
-                  component={PurchasesScreen}
-                  options={{ title: 'Purchases' }}
-                />
-                <Stack.Screen
-                  name="Customers"
-                  component={CustomersScreen}
-                  options={{ title: 'Customers' }}
-                />
-                <Stack.Screen name="Khata" component={KhataScreen} options={{ title: 'Khata' }} />
-                <Stack.Screen
-                  name="Products"
-                  component={ProductsScreen}
-                  options={{ title: 'Products' }}
-                />
-                <Stack.Screen
-                  name="Expenses"
-                  component={ExpensesScreen}
-                  options={{ title: 'Expenses' }}
-                />
-                <Stack.Screen
-                  name="Reports"
-                  component={ReportsScreen}
-                  options={{ title: 'Reports' }}
-                />
-                <Stack.Screen
-                  name="ShopDetails"
-                  component={ShopDetailsScreen}
-                  options={{ title: 'Dukaan ki details' }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <SnackBarHost />
-          </View>
-        </PaperProvider>
-      </KeyboardProvider>
+                <Stack.Navigator
+                  screenOptions={{
+                    header: (props) => <AppBar {...props} />,
+                    contentStyle: { backgroundColor: theme.colors.background },
+                  }}
+                >
+                  <Stack.Screen
+                    name="Login"
+                    component={LoginScreen}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="Home"
+                    component={HomeScreen}
+                    options={{ title: 'Tolvenar' }}
+                  />
+                  <Stack.Screen
+                    name="YouTubeGuide"
+                    component={YouTubeGuideScreen}
+                    options={({ route }) => ({ title: route.params.guide.title })}
+                  />
+                  <Stack.Screen
+                    name="CreateBill"
+                    component={CreateBillScreen}
+                    options={{ title: 'Naya Bill' }}
+                  />
+                  <Stack.Screen
+                    name="Bills"
+                    component={BillsScreen}
+                    options={{ title: 'Billing' }}
+                  />
+                  <Stack.Screen
+                    name="Invoice"
+                    component={InvoiceScreen}
+                    options={{ title: 'Invoice' }}
+                  />
+                  <Stack.Screen
+                    name="CreatePurchase"
+                    component={CreatePurchaseScreen}
+                    options={{ title: 'Nayi Purchase' }}
+                  />
+                  <Stack.Screen
+                    name="Purchases"
+                    component={PurchasesScreen}
+                    options={{ title: 'Purchases' }}
+                  />
+                  <Stack.Screen
+                    name="Customers"
+                    component={CustomersScreen}
+                    options={{ title: 'Customers' }}
+                  />
+                  <Stack.Screen name="Khata" component={KhataScreen} options={{ title: 'Khata' }} />
+                  <Stack.Screen
+                    name="Products"
+                    component={ProductsScreen}
+                    options={{ title: 'Products' }}
+                  />
+                  <Stack.Screen
+                    name="Expenses"
+                    component={ExpensesScreen}
+                    options={{ title: 'Expenses' }}
+                  />
+                  <Stack.Screen
+                    name="Reports"
+                    component={ReportsScreen}
+                    options={{ title: 'Reports' }}
+                  />
+                  <Stack.Screen
+                    name="ShopDetails"
+                    component={ShopDetailsScreen}
+                    options={{ title: 'Dukaan ki details' }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+              <SnackBarHost />
+            </View>
+          </PaperProvider>
+        </KeyboardProvider>
       </QueryClientProvider>
     </SafeAreaProvider>
   );

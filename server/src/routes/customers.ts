@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createOnce } from '../idempotency.ts';
+import { MAX_TOTAL } from '../lib/limits.ts';
 import { nullableText } from '../lib/schemas.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import {
@@ -17,6 +18,7 @@ const customerFields = {
   name: { type: 'string', maxLength: 200 },
   mobile: nullableText(40),
   address: nullableText(500),
+  credit_limit: { anyOf: [{ type: 'number', minimum: 0, maximum: MAX_TOTAL }, { type: 'null' }] },
 };
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -43,7 +45,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  // Name and mobile, and the address when sent.
+  // Name and mobile, and the address and the credit limit when sent.
   app.put<{ Params: { id: string }; Body: CustomerInput }>(
     '/api/customers/:id',
     {

@@ -4,7 +4,7 @@ import type { CustomerTable, Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
-import { toRupees } from '../lib/money.ts';
+import { toPaise, toRupees } from '../lib/money.ts';
 
 // Customers of a shop: the list, new ones, edits. The customer rules are shared with the bills
 // that create customers.
@@ -15,6 +15,7 @@ export const CUSTOMER_MESSAGES = {
   mobile: 'Mobile number 10 digits ka hona chahiye.',
   mobileTaken: 'Is mobile number ka customer pehle se hai.',
   address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
+  credit_limit: 'Credit limit 0 ya usse zyada ka number hona chahiye.',
 } as const;
 export const CUSTOMER_NOT_FOUND = 'Customer nahi mila.';
 
@@ -30,6 +31,7 @@ const CUSTOMER_COLUMNS = [
   'mobile',
   'address',
   'balance',
+  'credit_limit',
   'created_at',
 ] as const;
 
@@ -40,6 +42,7 @@ export function customerRecord(row: CustomerRow, timeZone: string) {
     mobile: row.mobile,
     address: row.address,
     balance: toRupees(row.balance),
+    credit_limit: row.credit_limit === null ? null : toRupees(row.credit_limit),
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -50,9 +53,17 @@ export interface CustomerInput {
   name: string;
   mobile?: string | null;
   address?: string | null;
+  /** Rupees; null for no limit; left as it is when not sent. */
+  credit_limit?: number | null;
 }
 
-export type CheckedCustomer = { name: string; mobile: string | null; address: string | null };
+export type CheckedCustomer = {
+  name: string;
+  mobile: string | null;
+  address: string | null;
+  /** Paise; null for no limit; undefined: not sent. */
+  creditLimit: number | null | undefined;
+};
 
 /** The trimmed fields, or the field errors (422). */
 export function checkCustomer(input: CustomerInput): CheckedCustomer {
@@ -60,11 +71,15 @@ export function checkCustomer(input: CustomerInput): CheckedCustomer {
   const name = input.name.trim();
   const mobile = input.mobile?.trim() || null;
   const address = input.address?.trim() || null;
+  const creditLimit =
+    input.credit_limit === undefined || input.credit_limit === null
+      ? input.credit_limit
+      : toPaise(input.credit_limit);
   if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
   if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
     errors.add('mobile', CUSTOMER_MESSAGES.mobile);
   errors.throwIfAny();
-  return { name, mobile, address };
+  return { name, mobile, address, creditLimit };
 }
 
 export async function listCustomers(ctx: AppContext, shopId: number): Promise<CustomerRecord[]> {
@@ -77,12 +92,12 @@ export async function listCustomers(ctx: AppContext, shopId: number): Promise<Cu
   return rows.map((r) => customerRecord(r, ctx.settings.timeZone));
 }
 
-/** One customer of the shop; 404 for an unknown one or another shop's. */
-export async function findCustomer(
+/** One customer's row (balance in paise); 404 for an unknown one or another shop's. */
+export async function findCustomerRow(
   ctx: AppContext,
   shopId: number,
   id: number,
-): Promise<CustomerRecord> {
+): Promise<CustomerRow> {
   const row = await ctx.db.kysely
     .selectFrom('customers')
     .select(CUSTOMER_COLUMNS)
@@ -90,7 +105,7 @@ export async function findCustomer(
     .where('shop_id', '=', shopId)
     .executeTakeFirst();
   if (!row) throw notFound(CUSTOMER_NOT_FOUND);
-  return customerRecord(row, ctx.settings.timeZone);
+  return row;
 }
 
 /** A new customer in the caller's transaction; a mobile another customer has is refused. */
@@ -98,13 +113,20 @@ export async function createCustomer(
   trx: Transaction<Database>,
   ctx: AppContext,
   shopId: number,
-  { name, mobile, address }: CheckedCustomer,
+  { name, mobile, address, creditLimit }: CheckedCustomer,
 ): Promise<CustomerRecord> {
   let row;
   try {
     row = await trx
       .insertInto('customers')
-      .values({ shop_id: shopId, name, mobile, address, created_at: ctx.now().toISOString() })
+      .values({
+        shop_id: shopId,
+        name,
+        mobile,
+        address,
+        credit_limit: creditLimit ?? null,
+        created_at: ctx.now().toISOString(),
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
   } catch (error) {
@@ -124,13 +146,18 @@ export async function updateCustomer(
   id: number,
   input: CustomerInput,
 ): Promise<CustomerRecord> {
-  const { name, mobile, address } = checkCustomer(input);
+  const { name, mobile, address, creditLimit } = checkCustomer(input);
   const keepAddress = input.address === undefined;
   let row;
   try {
     row = await ctx.db.kysely
       .updateTable('customers')
-      .set(keepAddress ? { name, mobile } : { name, mobile, address })
+      .set({
+        name,
+        mobile,
+        ...(keepAddress ? {} : { address }),
+        ...(creditLimit === undefined ? {} : { credit_limit: creditLimit }),
+      })
       .where('id', '=', id)
       .where('shop_id', '=', shopId)
       .returningAll()

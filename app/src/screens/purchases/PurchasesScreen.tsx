@@ -6,7 +6,6 @@ import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { purchaseRow } from './purchaseRecord';
 
-
 function purchaseRowView(record: JsonRecord) {
   const row = purchaseRow(record);
   return (

@@ -54,7 +54,6 @@ export function CustomersScreen() {
   );
 }
 
-
 const _search: ListSearch = {
   label: 'Customer search karein',
   keys: ['name', 'mobile'],

@@ -24,7 +24,6 @@ export function ExpensesScreen() {
   );
 }
 
-
 function _expenseRow(record: JsonRecord) {
   const row = expenseRow(record);
   return (

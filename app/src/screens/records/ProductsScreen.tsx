@@ -38,7 +38,6 @@ export function ProductsScreen() {
   );
 }
 
-
 const _search: ListSearch = {
   label: 'Product search karein',
   keys: ['name', 'sku'],
@@ -139,10 +138,7 @@ async function _editProduct(record: JsonRecord, context: ListContext) {
     ],
     async () => {
       const id = asInt(firstOf(record, ['id'], '0'));
-      await updateProduct(
-        id,
-        productEditBody(_values(h), listed.stock, reason.get(), listed.hsn),
-      );
+      await updateProduct(id, productEditBody(_values(h), listed.stock, reason.get(), listed.hsn));
     },
     'Product badlein',
   );
