@@ -24,9 +24,14 @@ const stop = () => cluster?.stop();
 process.on('exit', stop);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
 
+// Arguments: test files (all of test/ when none), and node --test flags such as
+// --test-name-pattern="khata" to run only the tests of that name.
+const args = process.argv.slice(2);
+const flags = args.filter((a) => a.startsWith('--'));
+const named = args.filter((a) => !a.startsWith('--'));
 const files =
-  process.argv.slice(2).length > 0
-    ? process.argv.slice(2)
+  named.length > 0
+    ? named
     : fs
         .readdirSync(testDir)
         .filter((f) => f.endsWith('.test.ts'))
@@ -34,7 +39,7 @@ const files =
         .map((f) => path.join('test', f));
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=4', ...files],
+  ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=4', ...flags, ...files],
   {
     cwd: serverDir,
     env,
