@@ -3,12 +3,14 @@ import {
   NavigationContainer,
   type NavigationContainerProps,
   type NavigationContainerRefWithCurrent,
+  type RouteProp,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
+  type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, Appbar, PaperProvider } from 'react-native-paper';
@@ -33,43 +35,90 @@ import { theme } from './theme';
 
 const paperSettings = { icon: paperIcon };
 
-// Login and home come with the first bundle; every other page is fetched when first opened.
-const BillsScreen = lazyScreen(() =>
-  import('../screens/billing/BillsScreen').then((m) => m.BillsScreen),
-);
-const CreateBillScreen = lazyScreen(() =>
-  import('../screens/billing/CreateBillScreen').then((m) => m.CreateBillScreen),
-);
-const YouTubeGuideScreen = lazyScreen(() =>
-  import('../screens/home/YouTubeGuideScreen').then((m) => m.YouTubeGuideScreen),
-);
-const InvoiceScreen = lazyScreen(() =>
-  import('../screens/invoice/InvoiceScreen').then((m) => m.InvoiceScreen),
-);
-const CreatePurchaseScreen = lazyScreen(() =>
-  import('../screens/purchases/CreatePurchaseScreen').then((m) => m.CreatePurchaseScreen),
-);
-const PurchasesScreen = lazyScreen(() =>
-  import('../screens/purchases/PurchasesScreen').then((m) => m.PurchasesScreen),
-);
-const CustomersScreen = lazyScreen(() =>
-  import('../screens/records/CustomersScreen').then((m) => m.CustomersScreen),
-);
-const ExpensesScreen = lazyScreen(() =>
-  import('../screens/records/ExpensesScreen').then((m) => m.ExpensesScreen),
-);
-const ProductsScreen = lazyScreen(() =>
-  import('../screens/records/ProductsScreen').then((m) => m.ProductsScreen),
-);
-const ReportsScreen = lazyScreen(() =>
-  import('../screens/reports/ReportsScreen').then((m) => m.ReportsScreen),
-);
-const KhataScreen = lazyScreen(() =>
-  import('../screens/khata/KhataScreen').then((m) => m.KhataScreen),
-);
-const ShopDetailsScreen = lazyScreen(() =>
-  import('../screens/shop/ShopDetailsScreen').then((m) => m.ShopDetailsScreen),
-);
+type Page<R extends RouteName> = {
+  component: ComponentType;
+  options:
+    | NativeStackNavigationOptions
+    | ((props: { route: RouteProp<RootStackParamList, R> }) => NativeStackNavigationOptions);
+};
+
+// Every page of the app, once: its screen and its app bar. Login and home come with the first
+// bundle; every other page is fetched when first opened.
+const pages: { [R in RouteName]: Page<R> } = {
+  Login: { component: LoginScreen, options: { headerShown: false } },
+  Home: { component: HomeScreen, options: { title: 'Tolvenar' } },
+  YouTubeGuide: {
+    component: lazyScreen(() =>
+      import('../screens/home/YouTubeGuideScreen').then((m) => m.YouTubeGuideScreen),
+    ),
+    options: ({ route }) => ({ title: route.params.guide.title }),
+  },
+  CreateBill: {
+    component: lazyScreen(() =>
+      import('../screens/billing/CreateBillScreen').then((m) => m.CreateBillScreen),
+    ),
+    options: { title: 'Naya Bill' },
+  },
+  Bills: {
+    component: lazyScreen(() =>
+      import('../screens/billing/BillsScreen').then((m) => m.BillsScreen),
+    ),
+    options: { title: 'Billing' },
+  },
+  Invoice: {
+    component: lazyScreen(() =>
+      import('../screens/invoice/InvoiceScreen').then((m) => m.InvoiceScreen),
+    ),
+    options: { title: 'Invoice' },
+  },
+  CreatePurchase: {
+    component: lazyScreen(() =>
+      import('../screens/purchases/CreatePurchaseScreen').then((m) => m.CreatePurchaseScreen),
+    ),
+    options: { title: 'Nayi Purchase' },
+  },
+  Purchases: {
+    component: lazyScreen(() =>
+      import('../screens/purchases/PurchasesScreen').then((m) => m.PurchasesScreen),
+    ),
+    options: { title: 'Purchases' },
+  },
+  Customers: {
+    component: lazyScreen(() =>
+      import('../screens/records/CustomersScreen').then((m) => m.CustomersScreen),
+    ),
+    options: { title: 'Customers' },
+  },
+  Khata: {
+    component: lazyScreen(() => import('../screens/khata/KhataScreen').then((m) => m.KhataScreen)),
+    options: { title: 'Khata' },
+  },
+  Products: {
+    component: lazyScreen(() =>
+      import('../screens/records/ProductsScreen').then((m) => m.ProductsScreen),
+    ),
+    options: { title: 'Products' },
+  },
+  Expenses: {
+    component: lazyScreen(() =>
+      import('../screens/records/ExpensesScreen').then((m) => m.ExpensesScreen),
+    ),
+    options: { title: 'Expenses' },
+  },
+  Reports: {
+    component: lazyScreen(() =>
+      import('../screens/reports/ReportsScreen').then((m) => m.ReportsScreen),
+    ),
+    options: { title: 'Reports' },
+  },
+  ShopDetails: {
+    component: lazyScreen(() =>
+      import('../screens/shop/ShopDetailsScreen').then((m) => m.ShopDetailsScreen),
+    ),
+    options: { title: 'Dukaan ki details' },
+  },
+};
+const routeNames = Object.keys(pages) as RouteName[];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const { LightTheme: adapted } = adaptNavigationTheme({
@@ -138,72 +187,14 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
                     contentStyle: { backgroundColor: theme.colors.background },
                   }}
                 >
-                  <Stack.Screen
-                    name="Login"
-                    component={LoginScreen}
-                    options={{ headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="Home"
-                    component={HomeScreen}
-                    options={{ title: 'Tolvenar' }}
-                  />
-                  <Stack.Screen
-                    name="YouTubeGuide"
-                    component={YouTubeGuideScreen}
-                    options={({ route }) => ({ title: route.params.guide.title })}
-                  />
-                  <Stack.Screen
-                    name="CreateBill"
-                    component={CreateBillScreen}
-                    options={{ title: 'Naya Bill' }}
-                  />
-                  <Stack.Screen
-                    name="Bills"
-                    component={BillsScreen}
-                    options={{ title: 'Billing' }}
-                  />
-                  <Stack.Screen
-                    name="Invoice"
-                    component={InvoiceScreen}
-                    options={{ title: 'Invoice' }}
-                  />
-                  <Stack.Screen
-                    name="CreatePurchase"
-                    component={CreatePurchaseScreen}
-                    options={{ title: 'Nayi Purchase' }}
-                  />
-                  <Stack.Screen
-                    name="Purchases"
-                    component={PurchasesScreen}
-                    options={{ title: 'Purchases' }}
-                  />
-                  <Stack.Screen
-                    name="Customers"
-                    component={CustomersScreen}
-                    options={{ title: 'Customers' }}
-                  />
-                  <Stack.Screen name="Khata" component={KhataScreen} options={{ title: 'Khata' }} />
-                  <Stack.Screen
-                    name="Products"
-                    component={ProductsScreen}
-                    options={{ title: 'Products' }}
-                  />
-                  <Stack.Screen
-                    name="Expenses"
-                    component={ExpensesScreen}
-                    options={{ title: 'Expenses' }}
-                  />
-                  <Stack.Screen
-                    name="Reports"
-                    component={ReportsScreen}
-                    options={{ title: 'Reports' }}
-                  />
-                  <Stack.Screen
-                    name="ShopDetails"
-                    component={ShopDetailsScreen}
-                    options={{ title: 'Dukaan ki details' }}
-                  />
+                  {routeNames.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={pages[name].component}
+                      options={pages[name].options as Page<RouteName>['options']}
+                    />
+                  ))}
                 </Stack.Navigator>
               </NavigationContainer>
               <SnackBarHost />
