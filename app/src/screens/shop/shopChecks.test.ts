@@ -1,8 +1,6 @@
+import { gstinCheckChar, gstinProblem, isValidUpiId } from '@tolvenar/rules';
 import { encodeJson } from '../../core/api/json';
 import {
-  gstinCheckChar,
-  gstinProblem,
-  isValidUpiId,
   shopBody,
   shopFormProblem,
   shopMessages,
