@@ -86,7 +86,7 @@ export function isInterState(bill: JsonRecord): boolean {
  * The tax rows under the subtotal of a GST bill: per rate the CGST and SGST halves, or IGST
  * across states; with more than one rate each rate's taxable value comes first.
  */
-export function taxLinesOf(bill: JsonRecord): Array<{ label: string; amount: number }> {
+export function taxLinesOf(bill: JsonRecord): { label: string; amount: number }[] {
   const rows = taxRowsOf(bill);
   const igst = isInterState(bill);
   return rows.flatMap((row) => {
