@@ -6,11 +6,12 @@ import { holder } from '../../core/ui/formValues';
 import { asInt, firstOf } from '../../core/ui/readers';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { creditLimitValue } from '../khata/khataRecord';
 import { GSTIN_LABEL, customerEditBody } from './customerRecord';
 
-// The customer's own sheet: name, mobile, address and GSTIN, filled with what is saved. A mobile
-// another customer has comes back as the backend's message, naming that customer. Yields whether
-// it was saved.
+// The customer's own sheet: name, mobile, address, GSTIN and credit limit, filled with what is
+// saved. A mobile another customer has comes back as the backend's message, naming that
+// customer. Yields whether it was saved.
 export async function editCustomer(
   context: Pick<ListContext, 'present' | 'isShown'>,
   record: JsonRecord,
@@ -25,6 +26,7 @@ export async function editCustomer(
   const mobile = holder(listed.mobile);
   const address = holder(listed.address);
   const gstin = holder(listed.gstin);
+  const limit = holder(firstOf(record, ['credit_limit']));
   const saved = await showFormSheet(
     context,
     [
@@ -32,6 +34,7 @@ export async function editCustomer(
       <HeldField key="Mobile (10 digits)" label="Mobile (10 digits)" value={mobile} kind="phone" />,
       <HeldField key="Address" label="Address" value={address} />,
       <HeldField key={GSTIN_LABEL} label={GSTIN_LABEL} value={gstin} />,
+      <HeldField key="limit" label="Credit limit (Rs)" value={limit} kind="decimal" />,
     ],
     async () => {
       const typed = {
@@ -41,6 +44,9 @@ export async function editCustomer(
         gstin: gstin.get(),
       };
       const body = customerEditBody(typed, listed);
+      // Sent only when changed, so an edit of the name keeps a limit as it is on the backend.
+      if (limit.get().trim() !== firstOf(record, ['credit_limit']))
+        body['credit_limit'] = creditLimitValue(limit.get());
       await new ApiService().updateCustomer(asInt(firstOf(record, ['id'], '0')), body);
     },
     'Customer badlein',
