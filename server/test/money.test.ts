@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { gstPaise, splitGst, toPaise } from '../src/lib/money.ts';
+import { billTax, splitGst, toPaise } from '@tolvenar/rules';
 
 // [line amounts, discount, rate %, GST paise as the bill composer shows it]
 const gstCases: [number[], number, number, number][] = [
@@ -14,6 +14,12 @@ const gstCases: [number[], number, number, number][] = [
   [[100], -5, 12, 1200], // a negative discount counts as none
   [[0.1, 0.2], 0, 28, 8],
 ];
+/** GST of one-rate lines (each of quantity 1) less a discount, as a bill computes it. */
+const gstPaise = (amounts: number[], discount: number, rate: number) =>
+  billTax(
+    amounts.map((price) => ({ qty: 1, price, rate })),
+    toPaise(discount),
+  ).gstPaise;
 for (const [lines, discount, rate, paise] of gstCases) {
   test(`GST on ${lines.join(' + ')} less ${discount} at ${rate}% is ${paise} paise`, () =>
     assert.equal(gstPaise(lines, discount, rate), paise));

@@ -18,6 +18,7 @@ const customerFields = {
   name: { type: 'string', maxLength: 200 },
   mobile: nullableText(40),
   address: nullableText(500),
+  gstin: nullableText(40),
   credit_limit: { anyOf: [{ type: 'number', minimum: 0, maximum: MAX_TOTAL }, { type: 'null' }] },
 };
 
@@ -45,7 +46,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  // Name and mobile, and the address and the credit limit when sent.
+  // Name and mobile, and the address, the GSTIN and the credit limit when sent.
   app.put<{ Params: { id: string }; Body: CustomerInput }>(
     '/api/customers/:id',
     {

@@ -32,6 +32,7 @@ const productSchema = {
     low_stock_qty: { type: 'integer' },
     unit: { type: 'string' },
     hsn: { type: ['string', 'null'] },
+    gst_rate: { type: ['number', 'null'] },
     created_at: { type: 'string' },
   },
 } as const;
@@ -46,6 +47,7 @@ const productFields = {
   low_stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
   unit: { type: 'string', enum: UNITS },
   hsn: nullableText(20),
+  gst_rate: { anyOf: [{ type: 'number', minimum: 0, maximum: 100 }, { type: 'null' }] },
 } as const;
 
 const adjustmentSchema = {
@@ -99,7 +101,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       config: { fieldMessages: PRODUCT_MESSAGES },
     },
     async (request, reply) => {
-      const checked = checkNewProduct(request.body);
+      const checked = checkNewProduct(ctx, request.body);
       return createOnce(ctx, request, reply, async (trx) => ({
         status: 201,
         body: await createProduct(trx, ctx, request.shopId, request.body, checked),

@@ -1,3 +1,4 @@
+import { CHECK_MESSAGES, gstinProblem } from '@tolvenar/rules';
 import type { Selectable, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { CustomerTable, Database } from '../db/schema.ts';
@@ -15,6 +16,7 @@ export const CUSTOMER_MESSAGES = {
   mobile: 'Mobile number 10 digits ka hona chahiye.',
   mobileTaken: 'Is mobile number ka customer pehle se hai.',
   address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
+  gstin: CHECK_MESSAGES.gstinLength,
   credit_limit: 'Credit limit 0 ya usse zyada ka number hona chahiye.',
 } as const;
 export const CUSTOMER_NOT_FOUND = 'Customer nahi mila.';
@@ -30,6 +32,7 @@ const CUSTOMER_COLUMNS = [
   'name',
   'mobile',
   'address',
+  'gstin',
   'balance',
   'credit_limit',
   'created_at',
@@ -41,6 +44,7 @@ export function customerRecord(row: CustomerRow, timeZone: string) {
     name: row.name,
     mobile: row.mobile,
     address: row.address,
+    gstin: row.gstin,
     balance: toRupees(row.balance),
     credit_limit: row.credit_limit === null ? null : toRupees(row.credit_limit),
     created_at: localTimestamp(row.created_at, timeZone),
@@ -53,6 +57,8 @@ export interface CustomerInput {
   name: string;
   mobile?: string | null;
   address?: string | null;
+  /** A registered buyer's GSTIN, checked like the shop's. */
+  gstin?: string | null;
   /** Rupees; null for no limit; left as it is when not sent. */
   credit_limit?: number | null;
 }
@@ -61,6 +67,7 @@ export type CheckedCustomer = {
   name: string;
   mobile: string | null;
   address: string | null;
+  gstin: string | null;
   /** Paise; null for no limit; undefined: not sent. */
   creditLimit: number | null | undefined;
 };
@@ -71,6 +78,8 @@ export function checkCustomer(input: CustomerInput): CheckedCustomer {
   const name = input.name.trim();
   const mobile = input.mobile?.trim() || null;
   const address = input.address?.trim() || null;
+  const gstin = input.gstin?.trim().toUpperCase() || null;
+  const gstinWrong = gstin === null ? null : gstinProblem(gstin);
   const creditLimit =
     input.credit_limit === undefined || input.credit_limit === null
       ? input.credit_limit
@@ -78,8 +87,9 @@ export function checkCustomer(input: CustomerInput): CheckedCustomer {
   if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
   if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
     errors.add('mobile', CUSTOMER_MESSAGES.mobile);
+  if (gstinWrong !== null) errors.add('gstin', gstinWrong);
   errors.throwIfAny();
-  return { name, mobile, address, creditLimit };
+  return { name, mobile, address, gstin, creditLimit };
 }
 
 export async function listCustomers(ctx: AppContext, shopId: number): Promise<CustomerRecord[]> {
@@ -113,7 +123,7 @@ export async function createCustomer(
   trx: Transaction<Database>,
   ctx: AppContext,
   shopId: number,
-  { name, mobile, address, creditLimit }: CheckedCustomer,
+  { name, mobile, address, gstin, creditLimit }: CheckedCustomer,
 ): Promise<CustomerRecord> {
   let row;
   try {
@@ -124,6 +134,7 @@ export async function createCustomer(
         name,
         mobile,
         address,
+        gstin,
         credit_limit: creditLimit ?? null,
         created_at: ctx.now().toISOString(),
       })
@@ -146,18 +157,18 @@ export async function updateCustomer(
   id: number,
   input: CustomerInput,
 ): Promise<CustomerRecord> {
-  const { name, mobile, address, creditLimit } = checkCustomer(input);
-  const keepAddress = input.address === undefined;
+  const { name, mobile, address, gstin, creditLimit } = checkCustomer(input);
+  // An edit without "address", "gstin" or "credit_limit" keeps what the customer has.
+  const kept = {
+    ...(input.address === undefined ? {} : { address }),
+    ...(input.gstin === undefined ? {} : { gstin }),
+    ...(creditLimit === undefined ? {} : { credit_limit: creditLimit }),
+  };
   let row;
   try {
     row = await ctx.db.kysely
       .updateTable('customers')
-      .set({
-        name,
-        mobile,
-        ...(keepAddress ? {} : { address }),
-        ...(creditLimit === undefined ? {} : { credit_limit: creditLimit }),
-      })
+      .set({ name, mobile, ...kept })
       .where('id', '=', id)
       .where('shop_id', '=', shopId)
       .returningAll()

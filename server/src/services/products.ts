@@ -1,7 +1,14 @@
+import {
+  CHECK_MESSAGES,
+  isRateInForceOn,
+  isValidHsn,
+  rateText,
+  ratesInForceOn,
+} from '@tolvenar/rules';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
-import { localTimestamp } from '../lib/dates.ts';
+import { localDate, localTimestamp } from '../lib/dates.ts';
 import { FieldErrors, notFound } from '../lib/errors.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import {
@@ -29,11 +36,22 @@ export const PRODUCT_MESSAGES = {
   stock_qty: 'Stock quantity 0 ya usse zyada ki poori sankhya honi chahiye.',
   low_stock_qty: 'Low stock alert 0 ya usse zyada ki poori sankhya honi chahiye.',
   unit: `Unit in me se chunein: ${UNITS.join(', ')}.`,
-  hsn: 'HSN code 4 se 8 digits ka hona chahiye.',
+  hsn: CHECK_MESSAGES.hsn,
+  gst_rate: 'GST rate sahi number hona chahiye, ya khali chhodein.',
   stock_reason: `Stock badalne ki wajah chunein: ${STOCK_REASONS.join(', ')}.`,
   id: PRODUCT_MISSING,
 };
-const HSN = /^[0-9]{4,8}$/;
+
+/** The refusal of a product rate not in force today, naming the rates that are. */
+const productRateMessage = (day: string) =>
+  `GST rate ${ratesInForceOn(day).map(rateText).join(', ')} me se ek hona chahiye, ya khali chhodein.`;
+
+/** The product's own GST rate in hundredths of a percent (null: the bill's rate), or a refusal. */
+function ownGstRate(rate: number | null, day: string, errors: FieldErrors): number | null {
+  if (rate === null) return null;
+  if (!isRateInForceOn(rate, day)) errors.add('gst_rate', productRateMessage(day));
+  return Math.round(rate * 100);
+}
 
 export function productRecord(row: ProductRow, timeZone: string) {
   return {
@@ -47,6 +65,7 @@ export function productRecord(row: ProductRow, timeZone: string) {
     low_stock_qty: Number(row.low_stock_qty),
     unit: row.unit,
     hsn: row.hsn,
+    gst_rate: row.gst_rate === null ? null : Number(row.gst_rate) / 100,
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -61,6 +80,8 @@ export interface ProductInput {
   low_stock_qty?: number;
   unit: (typeof UNITS)[number];
   hsn?: string | null;
+  /** The product's own GST rate in percent; null (or absent on a new product): the bill's rate. */
+  gst_rate?: number | null;
 }
 
 export interface ProductEdit extends Omit<ProductInput, 'stock_qty'> {
@@ -69,17 +90,19 @@ export interface ProductEdit extends Omit<ProductInput, 'stock_qty'> {
   stock_reason?: (typeof STOCK_REASONS)[number];
 }
 
-export type CheckedProduct = { name: string; hsn: string | null };
+export type CheckedProduct = { name: string; hsn: string | null; gstRate: number | null };
 
-/** The trimmed name and HSN code of a new product, or the field errors (422). */
-export function checkNewProduct(input: ProductInput): CheckedProduct {
+/** The trimmed name, the HSN code and the own GST rate of a new product, or the field errors (422). */
+export function checkNewProduct(ctx: AppContext, input: ProductInput): CheckedProduct {
   const errors = new FieldErrors();
   const name = input.name.trim();
   if (name === '') errors.add('name', PRODUCT_MESSAGES.name);
   const hsn = input.hsn?.trim() || null;
-  if (hsn !== null && !HSN.test(hsn)) errors.add('hsn', PRODUCT_MESSAGES.hsn);
+  if (hsn !== null && !isValidHsn(hsn)) errors.add('hsn', PRODUCT_MESSAGES.hsn);
+  const day = localDate(ctx.now(), ctx.settings.timeZone);
+  const gstRate = ownGstRate(input.gst_rate ?? null, day, errors);
   errors.throwIfAny();
-  return { name, hsn };
+  return { name, hsn, gstRate };
 }
 
 /** A checked new product, in the caller's transaction. */
@@ -88,7 +111,7 @@ export async function createProduct(
   ctx: AppContext,
   shopId: number,
   input: ProductInput,
-  { name, hsn }: CheckedProduct,
+  { name, hsn, gstRate }: CheckedProduct,
 ) {
   const created = await trx
     .insertInto('products')
@@ -103,6 +126,7 @@ export async function createProduct(
       low_stock_qty: input.low_stock_qty ?? 0,
       unit: input.unit,
       hsn,
+      gst_rate: gstRate,
       created_at: ctx.now().toISOString(),
     })
     .returningAll()
@@ -122,7 +146,10 @@ export async function editProduct(ctx: AppContext, shopId: number, id: number, e
   if (name === '') errors.add('name', PRODUCT_MESSAGES.name);
   // An edit without "hsn" keeps the product's code; null or an empty text clears it.
   const hsn = edit.hsn === undefined ? undefined : edit.hsn?.trim() || null;
-  if (hsn && !HSN.test(hsn)) errors.add('hsn', PRODUCT_MESSAGES.hsn);
+  if (hsn && !isValidHsn(hsn)) errors.add('hsn', PRODUCT_MESSAGES.hsn);
+  // Likewise "gst_rate": absent keeps the product's rate, null sets the bill's.
+  const day = localDate(ctx.now(), ctx.settings.timeZone);
+  const gstRate = edit.gst_rate === undefined ? undefined : ownGstRate(edit.gst_rate, day, errors);
   errors.throwIfAny();
   const row = await ctx.db.transaction(async (trx) => {
     // Locks the row first, so the stock read here is the one the new count replaces, also
@@ -152,6 +179,7 @@ export async function editProduct(ctx: AppContext, shopId: number, id: number, e
         low_stock_qty: edit.low_stock_qty ?? 0,
         unit: edit.unit,
         ...(hsn === undefined ? {} : { hsn }),
+        ...(gstRate === undefined ? {} : { gst_rate: gstRate }),
       })
       .where('id', '=', id)
       .where('shop_id', '=', shopId)
