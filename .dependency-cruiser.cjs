@@ -1,6 +1,6 @@
-// The layers of the app and the server (`npm run layers`, part of `npm test`). Paths are from the
-// repository's root; a new folder (a shared package both halves import) needs no entry here
-// until it wants rules of its own.
+// The layers of the shared rules, the app and the server (`npm run layers`, part of `npm test`).
+// Paths are from the repository's root; a new folder needs no entry here until it wants rules of
+// its own.
 const test = '\\.test\\.[jt]sx?$';
 
 module.exports = {
@@ -39,6 +39,15 @@ module.exports = {
       severity: 'error',
       from: { path: '^app/src/screens/([^/]+)/', pathNot: test },
       to: { path: '^app/src/screens/', pathNot: '^app/src/screens/$1/' },
+    },
+
+    // rules/: the shop's rules both halves apply, standing on nothing of either.
+    {
+      name: 'rules-stand-alone',
+      comment: 'The shared rules are plain functions: no app, server or platform code in them.',
+      severity: 'error',
+      from: { path: '^rules/' },
+      to: { path: ['^(app|server)/', 'node_modules/(expo|react|fastify|kysely)'] },
     },
 
     // The server: routes and pages ─▶ services ─▶ db, lib.

@@ -108,11 +108,7 @@ export function CreateBillScreen() {
       shop.reload();
     };
     return (
-      <ErrorView
-        message={seed.error.message}
-        onRetry={retry}
-        iconColor={billColors.loadError}
-      />
+      <ErrorView message={seed.error.message} onRetry={retry} iconColor={billColors.loadError} />
     );
   }
   return <BillForm seed={loaded} />;
