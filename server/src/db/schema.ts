@@ -101,6 +101,8 @@ export interface BillTable {
   shop_name: string | null;
   shop_address: string | null;
   shop_gstin: string | null;
+  /** Why it was cancelled (one of CANCEL_REASONS); null while it stands, and for older cancels. */
+  cancel_reason: Generated<string | null>;
 }
 
 export interface BillItemTable {
@@ -155,9 +157,61 @@ export interface BillDayTotalTable {
   /** subtotal minus discount */
   sales: number;
   cogs: number;
+  /** credit notes made that day */
+  returns: Generated<number>;
+  /** their totals (GST included), already taken off revenue */
+  returned: Generated<number>;
 }
 
-export const KHATA_KINDS = ['bill', 'payment', 'credit', 'bill_cancelled'] as const;
+export interface CreditNoteCounterTable {
+  shop_id: number;
+  fiscal_year: string;
+  last_no: number;
+}
+
+/** Goods taken back from a bill: made on its own day, never changing the bill. */
+export interface CreditNoteTable {
+  id: Generated<number>;
+  shop_id: number;
+  bill_id: number;
+  /** "CN/26-27/0001" */
+  credit_note_no: string;
+  reason: string;
+  /** Cash, UPI or Khata */
+  refund_mode: string;
+  /** Σ qty × price of the lines taken back */
+  subtotal: number;
+  /** the share of the bill's discount those lines had */
+  discount: number;
+  gst_amount: number;
+  /** what goes back to the customer: subtotal − discount + GST */
+  total: number;
+  cogs: number;
+  public_token: string;
+  created_at: string;
+}
+
+export interface CreditNoteItemTable {
+  id: Generated<number>;
+  credit_note_id: number;
+  bill_item_id: number;
+  product_id: number;
+  product_name: string;
+  hsn: string | null;
+  qty: number;
+  price: number;
+  purchase_price: number;
+  /** hundredths of a percent, as on the bill */
+  gst_rate: number;
+}
+
+export const KHATA_KINDS = [
+  'bill',
+  'payment',
+  'credit',
+  'bill_cancelled',
+  'bill_returned',
+] as const;
 export type KhataKind = (typeof KHATA_KINDS)[number];
 
 /** One line of a customer's khata. Rows are only ever added (services/khata.ts). */
@@ -227,4 +281,7 @@ export interface Database {
   server_state: ServerStateTable;
   idempotency_keys: IdempotencyKeyTable;
   khata_entries: KhataEntryTable;
+  credit_note_counters: CreditNoteCounterTable;
+  credit_notes: CreditNoteTable;
+  credit_note_items: CreditNoteItemTable;
 }

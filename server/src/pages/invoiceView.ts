@@ -7,7 +7,9 @@ export const THANKS = 'Dhanyavaad! Phir padharein';
 export const CANCELLED_NOTE = 'Ye bill cancel ho chuka hai.';
 
 export interface InvoiceView {
-  title: 'TAX INVOICE' | 'BILL / RECEIPT';
+  title: 'TAX INVOICE' | 'BILL / RECEIPT' | 'CREDIT NOTE';
+  /** The document's name for the page and PDF titles: "Tax Invoice 24-25/0001". */
+  documentName: string;
   gst: boolean;
   /** A cancelled bill is marked "CANCELLED" and offers no way to pay. */
   cancelled: boolean;
@@ -75,10 +77,12 @@ export function invoiceView(bill: BillRecord, timeZone: string): InvoiceView {
     sums.push({ label: `CGST @ ${half}%:`, value: formatRupees(cgst) });
     sums.push({ label: `SGST @ ${half}%:`, value: formatRupees(sgst) });
   }
+  const cancelled = bill.cancelled_at !== null;
   return {
     title: gst ? 'TAX INVOICE' : 'BILL / RECEIPT',
+    documentName: `${cancelled ? 'CANCELLED ' : ''}${gst ? 'Tax Invoice' : 'Bill'} ${bill.bill_no}`,
     gst,
-    cancelled: bill.cancelled_at !== null,
+    cancelled,
     shop: {
       name: shop.shop_name,
       mobile: shop.mobile,

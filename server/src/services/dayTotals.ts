@@ -1,22 +1,45 @@
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { BillDayTotalTable, Database } from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
 import { localDate } from '../lib/dates.ts';
 import { reused } from '../db/reuse.ts';
 
 const ZONE_KEY = 'bill_day_totals_zone';
 const PAGE = 5000;
 
-type Amounts = Omit<BillDayTotalTable, 'shop_id' | 'day'>;
+interface Amounts {
+  bills: number;
+  revenue: number;
+  sales: number;
+  cogs: number;
+  /** a credit note: its count and total (its amounts come off the others, negative) */
+  returns?: number;
+  returned?: number;
+}
 
-/** Adds one bill to its shop's totals for the day, inside the bill's transaction (negative amounts take a cancelled one off). */
+interface DayTotal {
+  shop_id: number;
+  day: string;
+  bills: number;
+  revenue: number;
+  sales: number;
+  cogs: number;
+  returns: number;
+  returned: number;
+}
+
+/**
+ * Adds one bill to its shop's totals for the day, inside the bill's transaction (negative amounts
+ * take a cancelled one off, and a credit note off the day it is made).
+ */
 export async function addToDayTotals(
   trx: Transaction<Database>,
   shopId: number,
   day: string,
-  bill: Amounts,
+  change: Amounts,
 ): Promise<void> {
-  const amounts = [bill.bills, bill.revenue, bill.sales, bill.cogs];
+  const bill = { ...change, returns: change.returns ?? 0, returned: change.returned ?? 0 };
+  const amounts = [bill.bills, bill.revenue, bill.sales, bill.cogs, bill.returns, bill.returned];
   await reused(trx, 'dayTotals.add', [shopId, day, ...amounts, ...amounts], () =>
     trx
       .insertInto('bill_day_totals')
@@ -27,6 +50,8 @@ export async function addToDayTotals(
         revenue: bill.revenue,
         sales: bill.sales,
         cogs: bill.cogs,
+        returns: bill.returns,
+        returned: bill.returned,
       })
       .onConflict((oc) =>
         oc.columns(['shop_id', 'day']).doUpdateSet((eb) => ({
@@ -34,6 +59,8 @@ export async function addToDayTotals(
           revenue: eb('bill_day_totals.revenue', '+', bill.revenue),
           sales: eb('bill_day_totals.sales', '+', bill.sales),
           cogs: eb('bill_day_totals.cogs', '+', bill.cogs),
+          returns: eb('bill_day_totals.returns', '+', bill.returns),
+          returned: eb('bill_day_totals.returned', '+', bill.returned),
         })),
       ),
   );
@@ -69,7 +96,26 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
     if (locked.value === zone) return;
 
     await trx.deleteFrom('bill_day_totals').execute();
-    const totals = new Map<string, BillDayTotalTable>();
+    const totals = new Map<string, DayTotal>();
+    const dayOf = (shopId: number, createdAt: string) => {
+      const day = localDate(new Date(createdAt), zone);
+      const key = `${shopId}|${day}`;
+      let t = totals.get(key);
+      if (!t) {
+        t = {
+          shop_id: shopId,
+          day,
+          bills: 0,
+          revenue: 0,
+          sales: 0,
+          cogs: 0,
+          returns: 0,
+          returned: 0,
+        };
+        totals.set(key, t);
+      }
+      return t;
+    };
     for (let after = 0; ;) {
       const page = await trx
         .selectFrom('bills')
@@ -80,18 +126,31 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
         .limit(PAGE)
         .execute();
       for (const b of page) {
-        const day = localDate(new Date(b.created_at), zone);
-        const key = `${b.shop_id}|${day}`;
-        let t = totals.get(key);
-        if (!t)
-          totals.set(
-            key,
-            (t = { shop_id: b.shop_id, day, bills: 0, revenue: 0, sales: 0, cogs: 0 }),
-          );
+        const t = dayOf(b.shop_id, b.created_at);
         t.bills += 1;
         t.revenue += Number(b.total);
         t.sales += Number(b.subtotal) - Number(b.discount);
         t.cogs += Number(b.cogs);
+      }
+      if (page.length < PAGE) break;
+      after = page[page.length - 1].id;
+    }
+    // Credit notes count on the day they were made.
+    for (let after = 0; ;) {
+      const page = await trx
+        .selectFrom('credit_notes')
+        .select(['id', 'shop_id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(PAGE)
+        .execute();
+      for (const n of page) {
+        const t = dayOf(n.shop_id, n.created_at);
+        t.returns += 1;
+        t.returned += Number(n.total);
+        t.revenue -= Number(n.total);
+        t.sales -= Number(n.subtotal) - Number(n.discount);
+        t.cogs -= Number(n.cogs);
       }
       if (page.length < PAGE) break;
       after = page[page.length - 1].id;
