@@ -34,6 +34,7 @@ import { khataPages } from './pages/khata.ts';
 import { creditNotePages } from './pages/creditNote.ts';
 import { khataRoutes } from './routes/khata.ts';
 import { creditNoteRoutes } from './routes/creditNotes.ts';
+import { accountantRoutes } from './routes/accountant.ts';
 import { appLinkPages } from './pages/appLinks.ts';
 
 declare module 'fastify' {
@@ -222,6 +223,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await creditNoteRoutes(guarded, ctx);
     await purchaseRoutes(guarded, ctx);
     await reportRoutes(guarded, ctx);
+    await accountantRoutes(guarded, ctx);
     await guideRoutes(guarded, ctx);
     await shopRoutes(guarded, ctx);
   });
