@@ -93,9 +93,7 @@ export async function creditNotePages(app: FastifyInstance, ctx: AppContext) {
           )
           .send(await invoicePdf(view));
       }
-      const paid = html`<p class="c paid">
-        <strong>${formatRupees(note.total)} wapas (${note.refund_mode}).</strong>
-      </p>`;
+      const paid = html`<p class="c paid"><strong>${formatRupees(note.total)} wapas (${note.refund_mode}).</strong></p>`;
       return reply.send(documentHtml(view, paid, note.public_token));
     },
   );
