@@ -30,7 +30,7 @@ for (const kind of DATABASES) {
     let shop: Shop;
     before(async () => {
       server = await startServer({}, kind);
-      shop = await makeShop(server);
+      shop = await makeShop(server, { gstin: '27AAPFU0939F1ZV' });
     });
     after(() => server.close());
 
@@ -83,7 +83,7 @@ for (const kind of DATABASES) {
         ['CN/24-25/0001', 105.5, 3.19, 18.42, 120.73],
       );
       assert.deepEqual(cn1.tax_summary, [
-        { rate: 18, taxable: 102.31, cgst: 9.21, sgst: 9.21, gst: 18.42 },
+        { rate: 18, taxable_value: 102.31, cgst: 9.21, sgst: 9.21, igst: 0 },
       ]);
       assert.deepEqual(
         [cn1.bill_no, cn1.bill_date, cn1.created_at],

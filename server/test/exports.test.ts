@@ -57,7 +57,7 @@ for (const kind of DATABASES) {
 
     test("a period's bills, returns, khata, purchases and expenses, and the products as now", async () => {
       server.setNow(new Date('2024-05-10T06:00:00Z'));
-      const shop = await makeShop(server);
+      const shop = await makeShop(server, { gstin: '27AAPFU0939F1ZV' });
       const other = await makeShop(server);
       const call = api(server, shop.token);
       const rice = await addProduct(server, shop.token, {
@@ -144,13 +144,13 @@ for (const kind of DATABASES) {
         'products.csv',
       ]);
       assert.deepEqual(files['bills.csv'], [
-        'Bill No,Date,Time,Customer,Mobile,Payment,Subtotal,Discount,GST Rate,GST,Total,Cost of Goods,Cancelled,Cancel Reason,Notes',
-        `${udhar.bill_no},2024-05-02,11:30,सीता देवी,9876512345,Udhar,180.00,0.00,5,9.00,189.00,136.50,,,"line one\nline two"`,
-        `${gone.bill_no},2024-05-02,11:30,,,UPI,120.00,0.00,0,0.00,120.00,91.00,2024-05-02,Galti se bana,`,
+        'Bill No,Date,Time,Customer,Mobile,Customer GSTIN,Place of Supply,Payment,Subtotal,Discount,GST,Total,Cost of Goods,Cancelled,Cancel Reason,Notes',
+        `${udhar.bill_no},2024-05-02,11:30,सीता देवी,9876512345,,27,Udhar,180.00,0.00,9.00,189.00,136.50,,,"line one\nline two"`,
+        `${gone.bill_no},2024-05-02,11:30,,,,,UPI,120.00,0.00,0.00,120.00,91.00,2024-05-02,Galti se bana,`,
       ]);
       assert.deepEqual(files['bill_items.csv'].slice(1), [
-        `${udhar.bill_no},2024-05-02,"Rice, ""Basmati""",,kg,3,60.00,180.00,5,45.50,`,
-        `${gone.bill_no},2024-05-02,"Rice, ""Basmati""",,kg,2,60.00,120.00,0,45.50,Yes`,
+        `${udhar.bill_no},2024-05-02,"Rice, ""Basmati""",,kg,3,60.00,180.00,180.00,5,45.50,`,
+        `${gone.bill_no},2024-05-02,"Rice, ""Basmati""",,kg,2,60.00,120.00,120.00,,45.50,Yes`,
       ]);
       assert.deepEqual(files['returns.csv'].slice(1), [
         `${note.credit_note_no},2024-05-03,${udhar.bill_no},सीता देवी,"Keede, nikle",Khata,60.00,0.00,3.00,63.00,45.50`,

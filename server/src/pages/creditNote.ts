@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { html } from '../lib/html.ts';
+import { halfRateText, rateText } from '@tolvenar/rules';
 import { formatRupees } from '../lib/money.ts';
 import { creditNoteRecord, type CreditNoteRecord } from '../services/creditNotes.ts';
 import { pageHeaders } from './headers.ts';
@@ -9,10 +10,6 @@ import { invoicePdf } from './invoicePdf.ts';
 import { THANKS, stamp, type InvoiceView } from './invoiceView.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
-
-function rateText(rate: number): string {
-  return rate.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
-}
 
 /** What a credit note says: the bill it returns goods of, the lines, the GST given back per rate. */
 export function creditNoteView(note: CreditNoteRecord, timeZone: string): InvoiceView {
@@ -32,9 +29,16 @@ export function creditNoteView(note: CreditNoteRecord, timeZone: string): Invoic
   if (note.discount > 0)
     sums.push({ label: 'Discount:', value: `\u2212${formatRupees(note.discount)}` });
   for (const t of note.tax_summary) {
-    sums.push({ label: `Taxable value @ ${rateText(t.rate)}%:`, value: formatRupees(t.taxable) });
-    sums.push({ label: `CGST @ ${rateText(t.rate / 2)}%:`, value: formatRupees(t.cgst) });
-    sums.push({ label: `SGST @ ${rateText(t.rate / 2)}%:`, value: formatRupees(t.sgst) });
+    sums.push({
+      label: `Taxable value @ ${rateText(t.rate)}%:`,
+      value: formatRupees(t.taxable_value),
+    });
+    if (t.igst !== 0) {
+      sums.push({ label: `IGST @ ${rateText(t.rate)}%:`, value: formatRupees(t.igst) });
+    } else {
+      sums.push({ label: `CGST @ ${halfRateText(t.rate)}%:`, value: formatRupees(t.cgst) });
+      sums.push({ label: `SGST @ ${halfRateText(t.rate)}%:`, value: formatRupees(t.sgst) });
+    }
   }
   return {
     title: 'CREDIT NOTE',

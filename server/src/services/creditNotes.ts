@@ -4,7 +4,8 @@ import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
-import { gstPaise, splitGst, toRupees } from '../lib/money.ts';
+import { gstPaiseOn, splitGst } from '@tolvenar/rules';
+import { toPaise, toRupees } from '../lib/money.ts';
 import { reused } from '../db/reuse.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
@@ -44,52 +45,117 @@ interface SoldLine {
   qty: number;
   price: number;
   purchase_price: number;
+  /** hundredths of a percent; null on a line without GST */
+  gst_rate: number | null;
+  /** the line's amount less its share of the discount; null on bills older than that */
+  taxable_value: number | null;
 }
 
 interface BillAmounts {
   subtotal: number;
   discount: number;
   gst_enabled: number;
-  gst_rate: number;
-  gst_amount: number;
+}
+
+/** One rate's GST, in paise; `rate` in hundredths of a percent. */
+export interface TaxRow {
+  rate: number;
+  taxable_value: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
 }
 
 interface Share {
   subtotal: number;
   discount: number;
-  gst: number;
+  rows: TaxRow[];
+}
+
+/** The part of the bill's discount that `q` units of a line carry, in paise. */
+function discountPart(bill: BillAmounts, line: SoldLine, q: number): number {
+  const lineAmount = Number(line.qty) * Number(line.price);
+  // The line's share as the bill gave it, or in proportion to its amount on older bills.
+  const lineShare =
+    line.taxable_value !== null
+      ? lineAmount - Number(line.taxable_value)
+      : Number(bill.subtotal) > 0
+        ? Math.round((Number(bill.discount) * lineAmount) / Number(bill.subtotal))
+        : 0;
+  return Math.round((lineShare * q) / Number(line.qty));
 }
 
 /**
  * What the given quantities of a bill's lines are worth: their amount, their part of the bill's
- * discount and the GST on the rest, worked out as the bill worked out its own. All of a bill's
- * lines are worth exactly the bill, so returning a bill piece by piece gives back what it cost.
+ * discount, and per rate the GST on the rest, by the same steps as the bill's own tax. All of a
+ * bill's lines are worth exactly the bill, so returning it piece by piece gives back what it cost.
  */
-export function shareOfBill(bill: BillAmounts, lines: SoldLine[], qty: Map<number, number>): Share {
-  const whole = lines.every((l) => (qty.get(l.id) ?? 0) === Number(l.qty));
-  if (whole) {
-    return {
-      subtotal: Number(bill.subtotal),
-      discount: Number(bill.discount),
-      gst: Number(bill.gst_amount),
-    };
+export function shareOfBill(
+  bill: BillAmounts,
+  lines: SoldLine[],
+  billRows: TaxRow[],
+  interState: boolean,
+  qty: Map<number, number>,
+): Share {
+  if (lines.every((l) => (qty.get(l.id) ?? 0) === Number(l.qty))) {
+    return { subtotal: Number(bill.subtotal), discount: Number(bill.discount), rows: billRows };
   }
   let subtotal = 0;
-  const amounts: number[] = [];
+  let discount = 0;
+  const groups = new Map<number, { sum: number; share: number; taxable: number }>();
   for (const line of lines) {
     const q = qty.get(line.id) ?? 0;
-    subtotal += q * Number(line.price);
-    if (q > 0) amounts.push(q * toRupees(line.price));
+    if (q === 0) continue;
+    const amount = q * Number(line.price);
+    const part = discountPart(bill, line, q);
+    subtotal += amount;
+    discount += part;
+    const rate = Number(bill.gst_enabled) === 1 ? Number(line.gst_rate ?? 0) : 0;
+    const g = groups.get(rate) ?? { sum: 0.0, share: 0, taxable: 0 };
+    g.sum += q * toRupees(line.price);
+    g.share += part;
+    g.taxable += amount - part;
+    groups.set(rate, g);
   }
-  const billSubtotal = Number(bill.subtotal);
-  const discount =
-    billSubtotal > 0 ? Math.round((Number(bill.discount) * subtotal) / billSubtotal) : 0;
-  const gst =
-    Number(bill.gst_enabled) === 1
-      ? gstPaise(amounts, toRupees(discount), Number(bill.gst_rate) / 100)
-      : 0;
-  return { subtotal, discount, gst };
+  const rows: TaxRow[] = [];
+  if (Number(bill.gst_enabled) === 1) {
+    for (const [rate, g] of [...groups.entries()].sort(([a], [b]) => a - b)) {
+      const gst = gstPaiseOn(g.sum - g.share / 100, rate / 100);
+      if (interState) {
+        rows.push({ rate, taxable_value: g.taxable, cgst: 0, sgst: 0, igst: gst });
+      } else {
+        const { cgst, sgst } = splitGst(gst / 100);
+        rows.push({
+          rate,
+          taxable_value: g.taxable,
+          cgst: toPaise(cgst),
+          sgst: toPaise(sgst),
+          igst: 0,
+        });
+      }
+    }
+  }
+  return { subtotal, discount, rows };
 }
+
+/** after − before, rate by rate. */
+function rowsBetween(before: TaxRow[], after: TaxRow[]): TaxRow[] {
+  const out = new Map<number, TaxRow>();
+  for (const r of after) out.set(r.rate, { ...r });
+  for (const r of before) {
+    const o = out.get(r.rate) ?? { rate: r.rate, taxable_value: 0, cgst: 0, sgst: 0, igst: 0 };
+    o.taxable_value -= r.taxable_value;
+    o.cgst -= r.cgst;
+    o.sgst -= r.sgst;
+    o.igst -= r.igst;
+    out.set(r.rate, o);
+  }
+  return [...out.values()]
+    .filter((r) => r.taxable_value !== 0 || r.cgst !== 0 || r.sgst !== 0 || r.igst !== 0)
+    .sort((a, b) => a.rate - b.rate);
+}
+
+const rowGst = (rows: TaxRow[]) => rows.reduce((s, r) => s + r.cgst + r.sgst + r.igst, 0);
 
 async function nextCreditNoteNo(
   trx: Transaction<Database>,
@@ -156,8 +222,6 @@ export async function saveReturn(
       'subtotal',
       'discount',
       'gst_enabled',
-      'gst_rate',
-      'gst_amount',
       'cancelled_at',
     ])
     .executeTakeFirst();
@@ -168,10 +232,34 @@ export async function saveReturn(
 
   const lines = (await trx
     .selectFrom('bill_items')
-    .select(['id', 'product_id', 'product_name', 'hsn', 'qty', 'price', 'purchase_price'])
+    .select([
+      'id',
+      'product_id',
+      'product_name',
+      'hsn',
+      'qty',
+      'price',
+      'purchase_price',
+      'gst_rate',
+      'taxable_value',
+    ])
     .where('bill_id', '=', billId)
     .orderBy('id')
     .execute()) as SoldLine[];
+  const billRows = (
+    await trx
+      .selectFrom('bill_tax_rows')
+      .select(['gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst'])
+      .where('bill_id', '=', billId)
+      .execute()
+  ).map((r) => ({
+    rate: Number(r.gst_rate),
+    taxable_value: Number(r.taxable_value),
+    cgst: Number(r.cgst),
+    sgst: Number(r.sgst),
+    igst: Number(r.igst),
+  }));
+  const interState = billRows.some((r) => r.igst !== 0);
   const before = await returnedByLine(trx, billId);
 
   const wanted = new Map<number, number>();
@@ -195,11 +283,12 @@ export async function saveReturn(
 
   const after = new Map(before);
   for (const [lineId, qty] of taking) after.set(lineId, (after.get(lineId) ?? 0) + qty);
-  const was = shareOfBill(bill, lines, before);
-  const is = shareOfBill(bill, lines, after);
+  const was = shareOfBill(bill, lines, billRows, interState, before);
+  const is = shareOfBill(bill, lines, billRows, interState, after);
   const subtotal = is.subtotal - was.subtotal;
   const discount = is.discount - was.discount;
-  const gst = is.gst - was.gst;
+  const taxRows = rowsBetween(was.rows, is.rows);
+  const gst = rowGst(taxRows);
   const total = subtotal - discount + gst;
   const taken = lines.filter((l) => taking.has(l.id));
   const cogs = taken.reduce((s, l) => s + taking.get(l.id)! * Number(l.purchase_price), 0);
@@ -236,10 +325,18 @@ export async function saveReturn(
         qty: taking.get(l.id)!,
         price: Number(l.price),
         purchase_price: Number(l.purchase_price),
-        gst_rate: Number(bill.gst_enabled) === 1 ? Number(bill.gst_rate) : 0,
+        gst_rate: Number(bill.gst_enabled) === 1 ? l.gst_rate : null,
+        taxable_value:
+          taking.get(l.id)! * Number(l.price) - discountPart(bill, l, taking.get(l.id)!),
       })),
     )
     .execute();
+  if (taxRows.length > 0) {
+    await trx
+      .insertInto('credit_note_tax_rows')
+      .values(taxRows.map(({ rate, ...r }) => ({ ...r, gst_rate: rate, credit_note_id: note.id })))
+      .execute();
+  }
 
   const back = new Map<number, number>();
   for (const l of taken) back.set(l.product_id, (back.get(l.product_id) ?? 0) + taking.get(l.id)!);
@@ -279,26 +376,6 @@ export async function saveReturn(
 
 type Lookup = { shopId: number; id: number } | { publicToken: string };
 
-/** GST given back per rate: the taxable value and its CGST and SGST halves. */
-function taxSummary(
-  items: Array<{ gst_rate: number }>,
-  note: { subtotal: number; discount: number; gst_amount: number },
-) {
-  const rate = items.find((i) => Number(i.gst_rate) > 0)?.gst_rate;
-  if (rate === undefined) return [];
-  const gst = toRupees(note.gst_amount);
-  const { cgst, sgst } = splitGst(gst);
-  return [
-    {
-      rate: Number(rate) / 100,
-      taxable: toRupees(Number(note.subtotal) - Number(note.discount)),
-      cgst,
-      sgst,
-      gst,
-    },
-  ];
-}
-
 /** One credit note as its page and the app read it, or undefined (also for another shop's). */
 export async function creditNoteRecord(
   ctx: AppContext,
@@ -334,12 +411,30 @@ export async function creditNoteRecord(
           .where('credit_notes.shop_id', '=', lookup.shopId);
   const row = await query.executeTakeFirst();
   if (!row) return undefined;
-  const items = await db
-    .selectFrom('credit_note_items')
-    .select(['id', 'bill_item_id', 'product_id', 'product_name', 'hsn', 'qty', 'price', 'gst_rate'])
-    .where('credit_note_id', '=', row.id)
-    .orderBy('id')
-    .execute();
+  const [items, rows] = await Promise.all([
+    db
+      .selectFrom('credit_note_items')
+      .select([
+        'id',
+        'bill_item_id',
+        'product_id',
+        'product_name',
+        'hsn',
+        'qty',
+        'price',
+        'gst_rate',
+        'taxable_value',
+      ])
+      .where('credit_note_id', '=', row.id)
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('credit_note_tax_rows')
+      .select(['gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst'])
+      .where('credit_note_id', '=', row.id)
+      .orderBy('gst_rate')
+      .execute(),
+  ]);
   const tz = ctx.settings.timeZone;
   // The shop as the bill was made, like the bill's own page.
   const kept = row.bill_shop_name !== null;
@@ -359,7 +454,14 @@ export async function creditNoteRecord(
     discount: toRupees(row.discount),
     gst_amount: toRupees(row.gst_amount),
     total: toRupees(row.total),
-    tax_summary: taxSummary(items, row),
+    // One row per rate, like the bill's; empty for a bill without GST.
+    tax_summary: rows.map((r) => ({
+      rate: Number(r.gst_rate) / 100,
+      taxable_value: toRupees(r.taxable_value),
+      cgst: toRupees(r.cgst),
+      sgst: toRupees(r.sgst),
+      igst: toRupees(r.igst),
+    })),
     items: items.map((i) => ({
       id: i.id,
       product_id: i.product_id,
@@ -368,7 +470,8 @@ export async function creditNoteRecord(
       qty: Number(i.qty),
       price: toRupees(i.price),
       amount: toRupees(Number(i.price) * Number(i.qty)),
-      gst_rate: Number(i.gst_rate) / 100,
+      gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
+      taxable_value: toRupees(i.taxable_value),
     })),
     public_token: row.public_token,
     created_at: localTimestamp(row.created_at, tz),

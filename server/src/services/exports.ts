@@ -13,7 +13,7 @@ function dayAndTime(utcIso: string, timeZone: string): [string, string] {
   return [local.slice(0, 10), local.slice(11, 16)];
 }
 
-const rate = (hundredths: number) => Number(hundredths) / 100;
+const rate = (hundredths: number | null) => (hundredths === null ? null : Number(hundredths) / 100);
 
 export async function booksZip(ctx: AppContext, shopId: number, period: Period) {
   const db = ctx.db.kysely;
@@ -25,17 +25,17 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
 
   const bills = await db
     .selectFrom('bills')
-    .leftJoin('customers', 'customers.id', 'bills.customer_id')
     .select([
       'bills.id',
       'bills.bill_no',
       'bills.created_at',
-      'customers.name as customer_name',
-      'customers.mobile as customer_mobile',
+      'bills.customer_name',
+      'bills.customer_mobile',
+      'bills.customer_gstin',
+      'bills.place_of_supply',
       'bills.payment_mode',
       'bills.subtotal',
       'bills.discount',
-      'bills.gst_rate',
       'bills.gst_amount',
       'bills.total',
       'bills.cogs',
@@ -52,15 +52,15 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
   const lines = await db
     .selectFrom('bill_items')
     .innerJoin('bills', 'bills.id', 'bill_items.bill_id')
-    .leftJoin('products', 'products.id', 'bill_items.product_id')
     .select([
       'bills.bill_no',
       'bills.created_at',
-      'bills.gst_rate',
       'bills.cancelled_at',
       'bill_items.product_name',
       'bill_items.hsn',
-      'products.unit',
+      'bill_items.unit',
+      'bill_items.gst_rate',
+      'bill_items.taxable_value',
       'bill_items.qty',
       'bill_items.price',
       'bill_items.purchase_price',
@@ -185,10 +185,11 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
         'Time',
         'Customer',
         'Mobile',
+        'Customer GSTIN',
+        'Place of Supply',
         'Payment',
         'Subtotal',
         'Discount',
-        'GST Rate',
         'GST',
         'Total',
         'Cost of Goods',
@@ -201,10 +202,11 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
         ...dayAndTime(b.created_at, tz),
         b.customer_name,
         b.customer_mobile,
+        b.customer_gstin,
+        b.place_of_supply,
         b.payment_mode,
         rupeesCell(b.subtotal),
         rupeesCell(b.discount),
-        rate(b.gst_rate),
         rupeesCell(b.gst_amount),
         rupeesCell(b.total),
         rupeesCell(b.cogs),
@@ -223,6 +225,7 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
         'Qty',
         'Price',
         'Amount',
+        'Taxable Value',
         'GST Rate',
         'Purchase Price',
         'Cancelled',
@@ -236,6 +239,7 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
         Number(l.qty),
         rupeesCell(l.price),
         rupeesCell(Number(l.price) * Number(l.qty)),
+        l.taxable_value === null ? null : rupeesCell(l.taxable_value),
         rate(l.gst_rate),
         rupeesCell(l.purchase_price),
         l.cancelled_at === null ? '' : 'Yes',
