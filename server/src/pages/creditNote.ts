@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { html } from '../lib/html.ts';
-import { halfRateText, rateText } from '@tolvenar/rules';
-import { formatRupees } from '../lib/money.ts';
+import { amountInWords, halfRateText, placeOfSupplyText, rateText } from '@tolvenar/rules';
+import { formatRupees, toPaise } from '../lib/money.ts';
 import { creditNoteRecord, type CreditNoteRecord } from '../services/creditNotes.ts';
 import { pageHeaders } from './headers.ts';
 import { documentHtml, notFoundPage, pdfFileName } from './invoice.ts';
 import { invoicePdf } from './invoicePdf.ts';
-import { THANKS, stamp, type InvoiceView } from './invoiceView.ts';
+import { SIGNATORY, THANKS, stamp, type InvoiceView } from './invoiceView.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 
@@ -22,7 +22,10 @@ export function creditNoteView(note: CreditNoteRecord, timeZone: string): Invoic
     { label: 'Bill No:', value: `#${note.bill_no} (${billDay})` },
     { label: 'Customer:', value: note.customer?.name || 'Walk-in' },
   ];
+  if (note.customer?.gstin) meta.push({ label: 'GSTIN:', value: note.customer.gstin });
   if (note.customer?.mobile) meta.push({ label: 'Mobile:', value: note.customer.mobile });
+  if (gst && note.place_of_supply)
+    meta.push({ label: 'Place of supply:', value: placeOfSupplyText(note.place_of_supply) });
   meta.push({ label: 'Wapas:', value: note.refund_mode });
   meta.push({ label: 'Reason:', value: note.reason });
   const sums: InvoiceView['sums'] = [{ label: 'Subtotal:', value: formatRupees(note.subtotal) }];
@@ -54,16 +57,20 @@ export function creditNoteView(note: CreditNoteRecord, timeZone: string): Invoic
     },
     meta,
     hsnColumn: note.items.some((i) => i.hsn),
+    rateColumn: gst && new Set(note.items.map((i) => i.gst_rate)).size > 1,
     items: note.items.map((i) => ({
       name: i.product_name,
       hsn: i.hsn ?? '',
       qty: String(i.qty),
+      gst: i.gst_rate === null ? '' : `${rateText(i.gst_rate)}%`,
       rate: formatRupees(i.price),
       amount: formatRupees(i.amount),
     })),
     sums,
     total: formatRupees(note.total),
     totalRupees: note.total,
+    totalInWords: amountInWords(toPaise(note.total)),
+    signatory: shop.gstin ? { for: `For ${shop.shop_name}`, label: SIGNATORY } : null,
     billNo: note.credit_note_no,
     notes: null,
     thanks: THANKS,

@@ -386,7 +386,6 @@ export async function creditNoteRecord(
     .selectFrom('credit_notes')
     .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
     .innerJoin('shops', 'shops.id', 'credit_notes.shop_id')
-    .leftJoin('customers', 'customers.id', 'bills.customer_id')
     .selectAll('credit_notes')
     .select([
       'bills.bill_no',
@@ -400,8 +399,10 @@ export async function creditNoteRecord(
       'shops.mobile as shop_mobile',
       'shops.address',
       'shops.gstin',
-      'customers.name as customer_name',
-      'customers.mobile as customer_mobile',
+      'bills.customer_name',
+      'bills.customer_mobile',
+      'bills.customer_gstin',
+      'bills.place_of_supply',
     ]);
   query =
     'publicToken' in lookup
@@ -447,7 +448,13 @@ export async function creditNoteRecord(
     customer:
       row.customer_id === null
         ? null
-        : { id: row.customer_id, name: row.customer_name, mobile: row.customer_mobile },
+        : {
+            id: row.customer_id,
+            name: row.customer_name,
+            mobile: row.customer_mobile,
+            gstin: row.customer_gstin,
+          },
+    place_of_supply: row.place_of_supply,
     reason: row.reason,
     refund_mode: row.refund_mode,
     subtotal: toRupees(row.subtotal),

@@ -1,8 +1,8 @@
+import { roundHalfAwayFromZero } from '@tolvenar/rules';
 import { invoicePublicUrl } from '../../core/api/ApiService';
 import { whatsAppChatBase } from '../../core/api/config';
 import type { JsonRecord } from '../../core/api/json';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
-import { roundHalfAwayFromZero } from '../billing/billTotals';
 import { _money, _shortDate } from './invoiceFormat';
 import { _dateOf, _map } from './invoiceRecord';
 
