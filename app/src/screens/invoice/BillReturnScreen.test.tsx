@@ -29,7 +29,7 @@ const note: JsonRecord = {
   discount: 0,
   gst_amount: 2.5,
   total: 52.5,
-  tax_summary: [{ rate: 5, taxable: 50, cgst: 1.25, sgst: 1.25, gst: 2.5 }],
+  tax_summary: [{ rate: 5, taxable_value: 50, cgst: 1.25, sgst: 1.25, igst: 0 }],
   items: [{ product_id: 4, product_name: 'Rice', qty: 1, price: 50, amount: 50 }],
   public_token: 'cn-token',
   user: { shop_name: 'Kirana' },

@@ -13,7 +13,8 @@ import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
 import { useShown } from '../../core/ui/useShown';
-import { _money, halfRateText } from './invoiceFormat';
+import { halfRateText, rateText } from '@tolvenar/rules';
+import { _money } from './invoiceFormat';
 import { _map, shopNameOf } from './invoiceRecord';
 import { InvoiceHeaderCell, Kv } from './InvoiceScreen';
 
@@ -109,23 +110,30 @@ function CreditNoteView({ note }: { note: JsonRecord }) {
           {discount > 0 && <Kv label="Discount:" value={`\u2212${_money(discount)}`} alignRight />}
           {listOf(note['tax_summary']).map((row) => {
             const rate = asDouble(row['rate']);
+            const igst = asDouble(row['igst']);
             return (
               <View key={rate}>
                 <Kv
-                  label={`Taxable value @ ${halfRateText(rate * 2)}%:`}
-                  value={_money(asDouble(row['taxable']))}
+                  label={`Taxable value @ ${rateText(rate)}%:`}
+                  value={_money(asDouble(row['taxable_value']))}
                   alignRight
                 />
-                <Kv
-                  label={`CGST @ ${halfRateText(rate)}%:`}
-                  value={_money(asDouble(row['cgst']))}
-                  alignRight
-                />
-                <Kv
-                  label={`SGST @ ${halfRateText(rate)}%:`}
-                  value={_money(asDouble(row['sgst']))}
-                  alignRight
-                />
+                {igst !== 0 ? (
+                  <Kv label={`IGST @ ${rateText(rate)}%:`} value={_money(igst)} alignRight />
+                ) : (
+                  <>
+                    <Kv
+                      label={`CGST @ ${halfRateText(rate)}%:`}
+                      value={_money(asDouble(row['cgst']))}
+                      alignRight
+                    />
+                    <Kv
+                      label={`SGST @ ${halfRateText(rate)}%:`}
+                      value={_money(asDouble(row['sgst']))}
+                      alignRight
+                    />
+                  </>
+                )}
               </View>
             );
           })}
