@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Card, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useAppNavigation } from '../../app/navigation';
+import { pushForResult, useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { ApiException } from '../../core/api/ApiException';
 import { ApiService } from '../../core/api/ApiService';
@@ -89,9 +89,11 @@ function InvoiceView({
   const [refusal, setRefusal] = useState('');
   const busy = useRef(false);
   const returns = returnRows(bill);
-  const openReturn = () => {
+  // The bill is read again once the return screen is gone, so it lists the new credit note.
+  const openReturn = async () => {
     setConfirming(false);
-    navigation.push('BillReturn', { billId });
+    await pushForResult(navigation, 'BillReturn', { billId });
+    if (shown()) onChanged();
   };
 
   const _cancel = async () => {
