@@ -146,7 +146,9 @@ function CreditNoteView({ note }: { note: JsonRecord }) {
             </Text>
           </View>
           <Text variant="bodySmall" style={[grey, styles.centre, styles.rule]}>
-            Ye rakam customer ko wapas di gayi hai.
+            {firstOf(note, ['refund_mode']) === 'Khata'
+              ? 'Ye rakam customer ke khata se kam ho gayi hai.'
+              : 'Ye rakam customer ko wapas di gayi hai.'}
           </Text>
         </View>
       </Card>
