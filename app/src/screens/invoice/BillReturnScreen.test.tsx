@@ -66,6 +66,7 @@ test('one unit of a line comes back off the khata; its credit note takes the pla
   expect(screen.getByText('#24-25/0057 (2024-05-01)')).toBeTruthy();
   expect(screen.getByText('CGST @ 2.5%:')).toBeTruthy();
   expect(screen.getByText('₹52.50')).toBeTruthy();
+  expect(screen.getByText('Ye rakam customer ke khata se kam ho gayi hai.')).toBeTruthy();
 });
 
 test('a refused return shows its message and keeps the form', async () => {
