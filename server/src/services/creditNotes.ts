@@ -358,6 +358,7 @@ export async function saveReturn(
       amount: -total,
       billId,
       note: creditNoteNo,
+      entryDate: day,
       now,
     });
   }
