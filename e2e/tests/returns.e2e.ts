@@ -13,8 +13,8 @@ test('return one line of a bill: its credit note, the report of the day, the GST
 }) => {
   const shop = await newShop(request, 'Returns Journey Store', { gstin: '27AAPFU0939F1ZV' });
   const server = api(request, await apiToken(request, shop));
-  const product = (name: string, price: number) =>
-    server.post('/api/products', {
+  const product = async (name: string, price: number) =>
+    (await server.post('/api/products', {
       name,
       sku: null,
       category: null,
@@ -24,10 +24,10 @@ test('return one line of a bill: its credit note, the report of the day, the GST
       low_stock_qty: 2,
       unit: 'piece',
       hsn: '3401',
-    });
+    })) as { id: number };
   const soap = await product('Neem Soap', 50);
   const paste = await product('Tooth Paste', 90);
-  const bill = await server.post('/api/bills', {
+  const bill = (await server.post('/api/bills', {
     items: [
       { product_id: soap.id, qty: 2 },
       { product_id: paste.id, qty: 1 },
@@ -35,7 +35,7 @@ test('return one line of a bill: its credit note, the report of the day, the GST
     payment_mode: 'Cash',
     gst_enabled: 1,
     gst_rate: 18,
-  });
+  })) as { id: number; bill_no: string };
 
   await signIn(page, shop);
   await page.getByText('Billing', { exact: true }).first().click();
@@ -49,7 +49,8 @@ test('return one line of a bill: its credit note, the report of the day, the GST
   await page.getByRole('button', { name: 'Credit note banayein' }).click();
 
   await expect(page.getByText('CREDIT NOTE', { exact: true })).toBeVisible();
-  const [note] = (await server.get(`/api/bills/${bill.id}`)).returns as Array<{
+  const read = (await server.get(`/api/bills/${bill.id}`)) as { returns: unknown[] };
+  const [note] = read.returns as Array<{
     credit_note_no: string;
     public_token: string;
     total: number;

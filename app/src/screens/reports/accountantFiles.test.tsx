@@ -23,7 +23,7 @@ const zip = (name: string) => ({
 const gstr1 = {
   summary: [
     { title: 'B2B invoices', count: 2, taxable_value: 1500, igst: 36, cgst: 61.88, sgst: 61.87 },
-    { title: 'B2C small', count: 1, taxable_value: 40, cgst: 3.6, sgst: 3.6 },
+    { title: 'B2C small', count: 1, taxable_value: 40, igst: 0, cgst: 3.6, sgst: 3.6 },
   ],
 };
 
