@@ -53,6 +53,8 @@ export interface CustomerTable {
   statement_token: string | null;
   /** A registered buyer's GSTIN: its bills are B2B tax invoices. */
   gstin: string | null;
+  /** Udhar the shop is ready to give this customer, in paise; null = no limit. */
+  credit_limit: number | null;
 }
 
 export interface ProductTable {
@@ -116,6 +118,9 @@ export interface BillTable {
   place_of_supply: string | null;
   /** Why it was cancelled (one of CANCEL_REASONS); null while it stands, and for older cancels. */
   cancel_reason: Generated<string | null>;
+  /** What is still to be paid of an Udhar bill, in paise, after the customer's payments settled the
+   * oldest bills first (services/settlement.ts); null for a bill paid at once. */
+  amount_due: number | null;
 }
 
 export interface BillItemTable {
@@ -187,6 +192,10 @@ export interface BillDayTotalTable {
   /** subtotal minus discount */
   sales: number;
   cogs: number;
+  /** Totals of the day's bills by payment mode (the "collections" of the reports). */
+  cash: number;
+  upi: number;
+  udhar: number;
   /** credit notes made that day */
   returns: Generated<number>;
   /** their totals (GST included), already taken off revenue */
@@ -254,6 +263,7 @@ export const KHATA_KINDS = [
   'credit',
   'bill_cancelled',
   'bill_returned',
+  'reversal',
 ] as const;
 export type KhataKind = (typeof KHATA_KINDS)[number];
 
@@ -271,10 +281,14 @@ export interface KhataEntryTable {
   bill_id: number | null;
   /** Cash or UPI, for a payment. */
   payment_mode: string | null;
-  /** The day the shopkeeper gave (yyyy-MM-dd); null for bills, whose day is their created_at's. */
+  /** The entry's day (yyyy-MM-dd): the one the shopkeeper gave, or for bills their day. Entries are
+   * shown by day, then in the order they were recorded. Null only on rows older than this column
+   * was for every entry, until the start-up fills them in (services/khata.ts). */
   entry_date: string | null;
   note: string | null;
   created_at: string;
+  /** The entry a 'reversal' undoes ("Entry galat hai"); its note is the reason. */
+  reversal_of: number | null;
 }
 
 /** One stock correction of a product (a count, damaged goods, goods returned). */

@@ -45,6 +45,10 @@ export const BILL_MESSAGES = {
   noGstin: 'GST bill ke liye pehle Dukaan ki details me GSTIN daalein.',
 };
 
+/** A new customer's mobile that another customer of the shop already has. */
+export const mobileOnOtherCustomer = (name: string) =>
+  `Ye mobile number pehle se ${name} ke naam hai. Wahi customer chunein.`;
+
 export interface BillInput {
   new_customer_name?: string;
   customer_id?: number;
@@ -55,6 +59,8 @@ export interface BillInput {
   gst_enabled?: 0 | 1;
   gst_rate?: number;
   notes?: string;
+  /** The shopkeeper said yes to going past the customer's credit limit. */
+  over_limit_ok?: boolean;
 }
 
 function productMissing(id: number): ApiError {
@@ -106,14 +112,20 @@ async function resolveCustomer(
     .returning('id')
     .executeTakeFirst();
   if (created) return { id: created.id, name, mobile, address: null, gstin: null };
-  // The shop already has a customer with this mobile: the bill goes to them.
-  return trx
+  // The shop already has a customer with this mobile: the same name again is that customer; another
+  // name is refused naming them, so an udhar never lands silently on someone else's khata.
+  const holder = await trx
     .selectFrom('customers')
     .select(CUSTOMER_COLUMNS)
     .where('shop_id', '=', shopId)
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow();
+  if (sameName(holder.name, name)) return holder;
+  throw invalidField('new_customer_mobile', mobileOnOtherCustomer(holder.name));
 }
+
+const sameName = (a: string, b: string) =>
+  a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
 
 function checkInput(input: BillInput, day: string): void {
   const errors = new FieldErrors();
@@ -330,27 +342,32 @@ export async function saveBill(
       .values(taxRowValues.map((r) => ({ ...r, bill_id: bill.id })))
       .execute();
   }
+  let amountDue = 0;
   if (input.payment_mode === 'Udhar' && customerId !== null) {
-    await addKhataEntry(trx, {
+    const entry = await addKhataEntry(trx, {
       shopId,
       customerId,
       kind: 'bill',
       amount: total,
+      entryDate: day,
       billId: bill.id,
+      withinLimit: input.over_limit_ok !== true,
       now,
     });
+    amountDue = entry.dues.get(bill.id) ?? total;
   }
   await addToDayTotals(trx, shopId, day, {
     bills: 1,
     revenue: total,
     sales: subtotal - discount,
     cogs,
+    mode: input.payment_mode,
   });
   // Rows every bill of the shop updates (counter, day totals, products version) come last, so
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
   await productsChanged(trx, shopId, ids);
   return fullRecord(
-    { ...row, id: bill.id, cancelled_at: null, cancel_reason: null },
+    { ...row, id: bill.id, cancelled_at: null, cancel_reason: null, amount_due: amountDue },
     { ...shop, upi_id: row.shop_upi_id, bill_footer: row.shop_footer },
     itemRows.map((l, i) => ({ ...l, id: itemIds[i] })),
     taxRowValues,
@@ -393,7 +410,7 @@ export async function cancelBill(
       .where('id', '=', billId)
       .where('shop_id', '=', shopId)
       .where('cancelled_at', 'is', null)
-      .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
+      .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs', 'payment_mode'])
       .executeTakeFirst();
     if (!bill) {
       const found = await trx
@@ -446,6 +463,7 @@ export async function cancelBill(
         customerId: entry.customer_id,
         kind: 'bill_cancelled',
         amount: -Number(entry.amount),
+        entryDate: localDate(ctx.now(), ctx.settings.timeZone),
         billId,
         now: ctx.now(),
       });
@@ -457,6 +475,7 @@ export async function cancelBill(
       revenue: -Number(bill.total),
       sales: -sales,
       cogs: -Number(bill.cogs),
+      mode: bill.payment_mode,
     });
     await productsChanged(trx, shopId, [...back.keys()]);
     return true;
@@ -484,13 +503,14 @@ const billColumns = [
   'bills.customer_address',
   'bills.customer_gstin',
   'bills.place_of_supply',
+  'bills.amount_due',
 ] as const;
 
-function billsWithCustomer(db: Kysely<Database>) {
+function billRows(db: Kysely<Database>) {
   return db.selectFrom('bills').select(billColumns);
 }
 
-type BillRow = Awaited<ReturnType<ReturnType<typeof billsWithCustomer>['executeTakeFirstOrThrow']>>;
+type BillRow = Awaited<ReturnType<ReturnType<typeof billRows>['executeTakeFirstOrThrow']>>;
 
 function billSummary(row: BillRow, timeZone: string) {
   return {
@@ -521,6 +541,8 @@ function billSummary(row: BillRow, timeZone: string) {
     created_at: localTimestamp(row.created_at, timeZone),
     cancelled_at: row.cancelled_at === null ? null : localTimestamp(row.cancelled_at, timeZone),
     cancel_reason: row.cancel_reason,
+    /** Left to pay: an Udhar bill's share of the khata not yet settled by payments, else 0. */
+    amount_due: toRupees(row.amount_due ?? 0),
   };
 }
 
@@ -530,7 +552,7 @@ export async function listBills(
   shopId: number,
   page?: { before?: number; limit: number },
 ) {
-  let query = billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId);
+  let query = billRows(ctx.db.kysely).where('bills.shop_id', '=', shopId);
   if (page?.before !== undefined) query = query.where('bills.id', '<', page.before);
   if (page) query = query.limit(page.limit);
   const rows = await query.orderBy('bills.id', 'desc').execute();
@@ -634,7 +656,7 @@ export async function billRecord(
   lookup: Lookup,
   db: Kysely<Database> = ctx.db.kysely,
 ) {
-  let query = billsWithCustomer(db).select([
+  let query = billRows(db).select([
     'bills.shop_id',
     'bills.shop_name as bill_shop_name',
     'bills.shop_address as bill_shop_address',

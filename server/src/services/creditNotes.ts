@@ -7,7 +7,7 @@ import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaiseOn, splitGst } from '@tolvenar/rules';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { reused } from '../db/reuse.ts';
-import { addToDayTotals } from './dayTotals.ts';
+import { addToDayTotals, refundColumn } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
 
@@ -367,6 +367,7 @@ export async function saveReturn(
     revenue: -total,
     sales: -(subtotal - discount),
     cogs: -cogs,
+    mode: refundColumn(input.refund_mode),
     returns: 1,
     returned: total,
   });

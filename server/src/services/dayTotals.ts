@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { Database } from '../db/schema.ts';
+import type { BillDayTotalTable, Database } from '../db/schema.ts';
 import { localDate } from '../lib/dates.ts';
 import { reused } from '../db/reuse.ts';
 
@@ -12,21 +12,26 @@ interface Amounts {
   revenue: number;
   sales: number;
   cogs: number;
+  /** Cash, UPI or Udhar: the bill's total counts in that column too (a return's, negative). */
+  mode: string;
   /** a credit note: its count and total (its amounts come off the others, negative) */
   returns?: number;
   returned?: number;
 }
 
-interface DayTotal {
-  shop_id: number;
-  day: string;
-  bills: number;
-  revenue: number;
-  sales: number;
-  cogs: number;
+type DayTotal = Omit<BillDayTotalTable, 'returns' | 'returned'> & {
   returns: number;
   returned: number;
-}
+};
+
+/** The collections column a refund comes off: money off the khata is Udhar's. */
+export const refundColumn = (refundMode: string) => (refundMode === 'Khata' ? 'Udhar' : refundMode);
+
+const byMode = (mode: string, total: number) => ({
+  cash: mode === 'Cash' ? total : 0,
+  upi: mode === 'UPI' ? total : 0,
+  udhar: mode === 'Udhar' ? total : 0,
+});
 
 /**
  * Adds one bill to its shop's totals for the day, inside the bill's transaction (negative amounts
@@ -39,7 +44,18 @@ export async function addToDayTotals(
   change: Amounts,
 ): Promise<void> {
   const bill = { ...change, returns: change.returns ?? 0, returned: change.returned ?? 0 };
-  const amounts = [bill.bills, bill.revenue, bill.sales, bill.cogs, bill.returns, bill.returned];
+  const modes = byMode(bill.mode, bill.revenue);
+  const amounts = [
+    bill.bills,
+    bill.revenue,
+    bill.sales,
+    bill.cogs,
+    modes.cash,
+    modes.upi,
+    modes.udhar,
+    bill.returns,
+    bill.returned,
+  ];
   await reused(trx, 'dayTotals.add', [shopId, day, ...amounts, ...amounts], () =>
     trx
       .insertInto('bill_day_totals')
@@ -50,6 +66,7 @@ export async function addToDayTotals(
         revenue: bill.revenue,
         sales: bill.sales,
         cogs: bill.cogs,
+        ...modes,
         returns: bill.returns,
         returned: bill.returned,
       })
@@ -59,6 +76,9 @@ export async function addToDayTotals(
           revenue: eb('bill_day_totals.revenue', '+', bill.revenue),
           sales: eb('bill_day_totals.sales', '+', bill.sales),
           cogs: eb('bill_day_totals.cogs', '+', bill.cogs),
+          cash: eb('bill_day_totals.cash', '+', modes.cash),
+          upi: eb('bill_day_totals.upi', '+', modes.upi),
+          udhar: eb('bill_day_totals.udhar', '+', modes.udhar),
           returns: eb('bill_day_totals.returns', '+', bill.returns),
           returned: eb('bill_day_totals.returned', '+', bill.returned),
         })),
@@ -109,6 +129,9 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
           revenue: 0,
           sales: 0,
           cogs: 0,
+          cash: 0,
+          upi: 0,
+          udhar: 0,
           returns: 0,
           returned: 0,
         };
@@ -119,7 +142,16 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
     for (let after = 0; ;) {
       const page = await trx
         .selectFrom('bills')
-        .select(['id', 'shop_id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
+        .select([
+          'id',
+          'shop_id',
+          'created_at',
+          'total',
+          'subtotal',
+          'discount',
+          'cogs',
+          'payment_mode',
+        ])
         .where('id', '>', after)
         .where('cancelled_at', 'is', null)
         .orderBy('id')
@@ -131,6 +163,10 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
         t.revenue += Number(b.total);
         t.sales += Number(b.subtotal) - Number(b.discount);
         t.cogs += Number(b.cogs);
+        const modes = byMode(b.payment_mode, Number(b.total));
+        t.cash += modes.cash;
+        t.upi += modes.upi;
+        t.udhar += modes.udhar;
       }
       if (page.length < PAGE) break;
       after = page[page.length - 1].id;
@@ -139,7 +175,16 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
     for (let after = 0; ;) {
       const page = await trx
         .selectFrom('credit_notes')
-        .select(['id', 'shop_id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
+        .select([
+          'id',
+          'shop_id',
+          'created_at',
+          'total',
+          'subtotal',
+          'discount',
+          'cogs',
+          'refund_mode',
+        ])
         .where('id', '>', after)
         .orderBy('id')
         .limit(PAGE)
@@ -151,6 +196,10 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
         t.revenue -= Number(n.total);
         t.sales -= Number(n.subtotal) - Number(n.discount);
         t.cogs -= Number(n.cogs);
+        const modes = byMode(refundColumn(n.refund_mode), -Number(n.total));
+        t.cash += modes.cash;
+        t.upi += modes.upi;
+        t.udhar += modes.udhar;
       }
       if (page.length < PAGE) break;
       after = page[page.length - 1].id;

@@ -267,6 +267,21 @@ function Figures({ figures }: { figures: ReportFigures }) {
         <StatBox label="GST" value={money(figures.gst)} />
         <StatBox label="Saamaan wapas" value={money(figures.returns)} />
       </View>
+      {figures.collections && (
+        <>
+          <Text variant="titleMedium" style={styles.collectionsHeading}>
+            Paisa aaya
+          </Text>
+          <View style={styles.row}>
+            <StatBox label="Cash" value={money(figures.collections.cash)} />
+            <StatBox label="UPI" value={money(figures.collections.upi)} />
+          </View>
+          <View style={styles.row}>
+            <StatBox label="Udhar diya" value={money(figures.collections.udharGiven)} />
+            <StatBox label="Udhar wapas mila" value={money(figures.collections.udharRecovered)} />
+          </View>
+        </>
+      )}
     </>
   );
 }
@@ -400,6 +415,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   rangeButton: { marginTop: 12 },
   progress: { marginTop: 12, marginBottom: 4 },
+  collectionsHeading: { marginTop: 4 },
   labelLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6, minHeight: 36 },
   rangeLabel: { flex: 1, color: grey },
   badge: {

@@ -13,6 +13,7 @@ const empty: ReportFigures = {
   stockPurchased: 0,
   gst: 0,
   returns: 0,
+  collections: null,
 };
 
 function read(json: string) {
@@ -37,6 +38,11 @@ describe('readReport', () => {
       { revenue: 100, expenses: 30, netProfit: 0 },
     ],
     ['{"net_profit": "250.5"}', { netProfit: 250.5 }],
+    // money in by kind, each read like the other amounts
+    [
+      '{"collections": {"cash": 120.5, "upi": "80", "udhar_given": 300}}',
+      { collections: { cash: 120.5, upi: 80, udharGiven: 300, udharRecovered: 0 } },
+    ],
     // the first key with a value wins; 0 is a value, null and "" are not
     ['{"total_revenue": 0, "sales": 500}', { revenue: 0, netProfit: 0 }],
     [

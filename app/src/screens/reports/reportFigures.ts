@@ -16,6 +16,8 @@ export type ReportFigures = {
   gst: number;
   /** what credit notes gave back in the period (already off revenue) */
   returns: number;
+  /** Money in over the period ("collections"): absent from an older backend's report. */
+  collections: { cash: number; upi: number; udharGiven: number; udharRecovered: number } | null;
 };
 
 const revenueKeys = ['total_revenue', 'totalRevenue', 'revenue', 'sales'];
@@ -62,6 +64,18 @@ export function readReport(report: JsonRecord | null | undefined): ReportFigures
     stockPurchased: amount(r, stockPurchasedKeys),
     gst: amount(r, gstKeys),
     returns: amount(r, returnsKeys),
+    collections: collectionsOf(r['collections']),
+  };
+}
+
+function collectionsOf(value: unknown): ReportFigures['collections'] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const c = value as JsonRecord;
+  return {
+    cash: amount(c, ['cash']),
+    upi: amount(c, ['upi']),
+    udharGiven: amount(c, ['udhar_given']),
+    udharRecovered: amount(c, ['udhar_recovered']),
   };
 }
 
