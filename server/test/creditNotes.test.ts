@@ -277,6 +277,11 @@ for (const kind of DATABASES) {
         [latest.kind, latest.amount, latest.balance, latest.bill_id, latest.note],
         ['bill_returned', -500, 500, bill.id, res.json().credit_note_no],
       );
+      // The bill itself owes less, and the day's udhar given is net of it.
+      const read = (await api(server, shop.token).get(`/api/bills/${bill.id}`)).json();
+      assert.equal(read.amount_due, 500);
+      const day = await report(server.ctx, shop.id, { from: '2024-07-02', to: '2024-07-02' });
+      assert.equal(day.collections.udhar_given, 500);
     });
 
     test('credit notes are numbered per financial year, and a retried request makes one', async () => {
