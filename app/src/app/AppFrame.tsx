@@ -71,6 +71,18 @@ const pages: { [R in RouteName]: Page<R> } = {
     ),
     options: { title: 'Invoice' },
   },
+  BillReturn: {
+    component: lazyScreen(() =>
+      import('../screens/invoice/BillReturnScreen').then((m) => m.BillReturnScreen),
+    ),
+    options: { title: 'Saamaan wapas' },
+  },
+  CreditNote: {
+    component: lazyScreen(() =>
+      import('../screens/invoice/CreditNoteScreen').then((m) => m.CreditNoteScreen),
+    ),
+    options: { title: 'Credit note' },
+  },
   CreatePurchase: {
     component: lazyScreen(() =>
       import('../screens/purchases/CreatePurchaseScreen').then((m) => m.CreatePurchaseScreen),
@@ -110,6 +122,12 @@ const pages: { [R in RouteName]: Page<R> } = {
       import('../screens/reports/ReportsScreen').then((m) => m.ReportsScreen),
     ),
     options: { title: 'Reports' },
+  },
+  Gstr1: {
+    component: lazyScreen(() =>
+      import('../screens/reports/Gstr1Screen').then((m) => m.Gstr1Screen),
+    ),
+    options: { title: 'GST report' },
   },
   ShopDetails: {
     component: lazyScreen(() =>
