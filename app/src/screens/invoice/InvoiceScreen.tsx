@@ -41,7 +41,7 @@ import {
   taxLinesOf,
   totalInWordsOf,
 } from './invoiceRecord';
-import { papers } from './invoiceHtml';
+import { papers, type Paper } from './invoiceHtml';
 import { _publicUrl } from './invoiceSharing';
 import { useInvoiceActions } from './useInvoiceActions';
 
@@ -65,6 +65,8 @@ export function InvoiceScreen() {
 
 const cancelRed = '#C62828';
 
+type InvoiceActions = ReturnType<typeof useInvoiceActions>;
+
 function InvoiceView({
   bill,
   billId,
@@ -74,28 +76,61 @@ function InvoiceView({
   billId: number;
   onChanged: () => void;
 }) {
-  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const shown = useShown();
-  const actions = useInvoiceActions(shown);
-  const [paperSheet, setPaperSheet] = useState(false);
-  const cancelled = isCancelled(bill);
   const navigation = useAppNavigation();
-  const [confirming, setConfirming] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
-  const [reason, setReason] = useState('');
-  // The server's refusal (a bill of a month gone by): shown in the sheet, with the return offered.
-  const [refusal, setRefusal] = useState('');
-  const busy = useRef(false);
+  const actions = useInvoiceActions(shown);
+  const cancel = useBillCancel(billId, onChanged);
+  const [paperSheet, setPaperSheet] = useState(false);
   const returns = returnRows(bill);
   // The bill is read again once the return screen is gone, so it lists the new credit note.
   const openReturn = async () => {
-    setConfirming(false);
+    cancel.dismiss();
     await pushForResult(navigation, 'BillReturn', { billId });
     if (shown()) onChanged();
   };
 
-  const _cancel = async () => {
+  return (
+    <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 16 + insets.bottom }]}>
+      <SendButtons bill={bill} actions={actions} onPrint={() => setPaperSheet(true)} />
+      <PublicLinkCard bill={bill} />
+      <InvoiceDocument bill={bill} />
+      <PaperSheet
+        visible={paperSheet}
+        onDismiss={() => setPaperSheet(false)}
+        onPick={(paper) => {
+          setPaperSheet(false);
+          void actions._print(bill, paper);
+        }}
+      />
+      {returns.length > 0 && (
+        <CreditNotesCard
+          rows={returns}
+          onOpen={(id) => navigation.push('CreditNote', { creditNoteId: id })}
+        />
+      )}
+      {canReturn(bill) && <ReturnButton onPress={openReturn} />}
+      {!isCancelled(bill) && returns.length === 0 && <CancelButton onPress={cancel.ask} />}
+      {cancel.confirming && (
+        <CancelConfirmSheet bill={bill} cancel={cancel} onReturn={openReturn} />
+      )}
+    </ScrollView>
+  );
+}
+
+/**
+ * The cancel of this bill: asked first with its reason, one request per press, the bill shown
+ * again after. The server's refusal (a bill of a month gone by) stays in the sheet.
+ */
+function useBillCancel(billId: number, onChanged: () => void) {
+  const shown = useShown();
+  const [confirming, setConfirming] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const [reason, setReason] = useState('');
+  const [refusal, setRefusal] = useState('');
+  const busy = useRef(false);
+
+  const confirm = async () => {
     // One press sends one cancel (the backend would take a second one as a no-op anyway).
     if (busy.current) return;
     busy.current = true;
@@ -119,292 +154,389 @@ function InvoiceView({
     showSnackBar('Bill cancel ho gaya');
     onChanged();
   };
+  const ask = () => {
+    setReason('');
+    setRefusal('');
+    setConfirming(true);
+  };
+  const dismiss = () => setConfirming(false);
+  return { confirming, cancelling, reason, setReason, refusal, ask, dismiss, confirm };
+}
 
-  const shopName = shopNameOf(bill);
-  const items = itemsOf(bill);
-  const user = _map(bill['user']);
-  const buyer = buyerOf(bill);
+type BillCancel = ReturnType<typeof useBillCancel>;
+
+function SendButtons({
+  bill,
+  actions,
+  onPrint,
+}: {
+  bill: JsonRecord;
+  actions: InvoiceActions;
+  onPrint: () => void;
+}) {
+  const hasLink = firstOf(bill, ['public_token']) !== '';
+  return (
+    <View style={styles.actions}>
+      <Button
+        mode="contained"
+        icon="share-variant"
+        disabled={!hasLink}
+        onPress={() => actions._shareLink(bill)}
+      >
+        Share
+      </Button>
+      <Button
+        mode="outlined"
+        icon="link-variant"
+        disabled={!hasLink}
+        onPress={() => actions._copyLink(bill)}
+      >
+        Copy link
+      </Button>
+      <Button
+        mode="outlined"
+        icon="open-in-new"
+        disabled={!hasLink}
+        onPress={() => actions._openWeb(bill)}
+      >
+        Invoice kholein
+      </Button>
+      <Button
+        mode="outlined"
+        icon="whatsapp"
+        onPress={() => actions._shareWhatsApp(bill, shopNameOf(bill), itemsOf(bill))}
+      >
+        WhatsApp
+      </Button>
+      <Button mode="outlined" icon="printer" onPress={onPrint}>
+        Print
+      </Button>
+      <Button mode="outlined" icon="file-pdf-box" onPress={() => actions._sendPdf(bill)}>
+        PDF bhejein
+      </Button>
+    </View>
+  );
+}
+
+function PublicLinkCard({ bill }: { bill: JsonRecord }) {
+  const grey = useGrey();
+  if (firstOf(bill, ['public_token']) === '') return null;
+  return (
+    <Card mode="outlined" style={styles.linkCard}>
+      <Card.Content>
+        <Text variant="bodySmall" style={grey}>
+          Public invoice link (customer ko share karein)
+        </Text>
+        <Text variant="bodySmall" selectable style={styles.link}>
+          {_publicUrl(bill)}
+        </Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The bill as the customer's invoice: who sells, to whom, what, for how much. */
+function InvoiceDocument({ bill }: { bill: JsonRecord }) {
+  return (
+    <Card mode="elevated" style={styles.invoice}>
+      <View style={styles.invoiceBody}>
+        <ShopHeading bill={bill} />
+        {isCancelled(bill) && <CancelledMark />}
+        <BillFacts bill={bill} />
+        <ItemsTable bill={bill} />
+        <BillAmounts bill={bill} />
+        <BillClosing bill={bill} />
+      </View>
+    </Card>
+  );
+}
+
+const useGrey = (): TextStyle => ({ color: useTheme().colors.onSurfaceVariant });
+
+function ShopHeading({ bill }: { bill: JsonRecord }) {
+  const grey = useGrey();
   const shop = shopDetailsOf(bill);
-  const shopMobile = firstOf(user, ['mobile']);
+  const shopMobile = firstOf(_map(bill['user']), ['mobile']);
+  return (
+    <>
+      <Text variant="headlineSmall" style={styles.shopName}>
+        {shopNameOf(bill)}
+      </Text>
+      {shopMobile !== '' && (
+        <Text variant="bodySmall" style={[styles.centred, grey]}>
+          {`📞 ${shopMobile}`}
+        </Text>
+      )}
+      {shop.address !== '' && (
+        <Text variant="bodySmall" style={[styles.centred, grey]}>
+          {shop.address}
+        </Text>
+      )}
+      {shop.gstin !== '' && (
+        <Text variant="bodySmall" style={[styles.centred, styles.bold]}>
+          {`GSTIN: ${shop.gstin}`}
+        </Text>
+      )}
+      <Text variant="titleMedium" style={styles.title}>
+        {invoiceTitle(bill)}
+      </Text>
+    </>
+  );
+}
+
+function CancelledMark() {
+  const grey = useGrey();
+  return (
+    <View style={styles.cancelledBox} testID="cancelled-mark">
+      <Text variant="titleLarge" style={styles.cancelledText}>
+        {cancelledMark}
+      </Text>
+      <Text variant="bodySmall" style={[styles.centred, grey]}>
+        Ye bill cancel ho chuka hai. Iska stock wapas aa gaya hai.
+      </Text>
+    </View>
+  );
+}
+
+function BillFacts({ bill }: { bill: JsonRecord }) {
+  const buyer = buyerOf(bill);
+  const place = placeOfSupplyOf(bill);
+  return (
+    <>
+      <Kv label="Bill No:" value={`#${firstOf(bill, ['bill_no'], '-')}`} bold />
+      <Kv label="Date:" value={_dateOf(bill, _stamp)} />
+      <Kv label="Customer:" value={buyer.name} />
+      {buyer.address !== '' && <Kv label="Address:" value={buyer.address} />}
+      {buyer.gstin !== '' && <Kv label="GSTIN:" value={buyer.gstin} bold />}
+      {buyer.mobile !== '' && <Kv label="Mobile:" value={buyer.mobile} />}
+      {_isGstOn(bill) && place !== '' && <Kv label="Place of supply:" value={place} />}
+      <Kv label="Payment:" value={firstOf(bill, ['payment_mode'], '-')} />
+    </>
+  );
+}
+
+function ItemsTable({ bill }: { bill: JsonRecord }) {
+  const grey = useGrey();
+  const items = itemsOf(bill);
   const hsn = hasHsnColumn(items);
   const rates = hasRateColumn(bill, items);
-  const place = placeOfSupplyOf(bill);
-  const hasLink = firstOf(bill, ['public_token']) !== '';
-  const gst = _isGstOn(bill);
-  const discount = asDouble(bill['discount']);
-  const grey: TextStyle = { color: theme.colors.onSurfaceVariant };
-
   return (
-    <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 16 + insets.bottom }]}>
-      <View style={styles.actions}>
-        <Button
-          mode="contained"
-          icon="share-variant"
-          disabled={!hasLink}
-          onPress={() => actions._shareLink(bill)}
-        >
-          Share
-        </Button>
-        <Button
-          mode="outlined"
-          icon="link-variant"
-          disabled={!hasLink}
-          onPress={() => actions._copyLink(bill)}
-        >
-          Copy link
-        </Button>
-        <Button
-          mode="outlined"
-          icon="open-in-new"
-          disabled={!hasLink}
-          onPress={() => actions._openWeb(bill)}
-        >
-          Invoice kholein
-        </Button>
-        <Button
-          mode="outlined"
-          icon="whatsapp"
-          onPress={() => actions._shareWhatsApp(bill, shopName, items)}
-        >
-          WhatsApp
-        </Button>
-        <Button mode="outlined" icon="printer" onPress={() => setPaperSheet(true)}>
-          Print
-        </Button>
-        <Button mode="outlined" icon="file-pdf-box" onPress={() => actions._sendPdf(bill)}>
-          PDF bhejein
-        </Button>
+    <>
+      <Divider style={styles.rule} />
+      <View style={styles.tableRow}>
+        <InvoiceHeaderCell label="Item" align="left" flex={3} />
+        {hsn && <InvoiceHeaderCell label="HSN" align="left" flex={1.5} />}
+        <InvoiceHeaderCell label="Qty" align="center" flex={1.3} />
+        {rates && <InvoiceHeaderCell label="GST" align="center" flex={1} />}
+        <InvoiceHeaderCell label="Rate" align="right" flex={2} />
+        <InvoiceHeaderCell label="Amount" align="right" flex={2} />
       </View>
-
-      {hasLink && (
-        <Card mode="outlined" style={styles.linkCard}>
-          <Card.Content>
-            <Text variant="bodySmall" style={grey}>
-              Public invoice link (customer ko share karein)
-            </Text>
-            <Text variant="bodySmall" selectable style={styles.link}>
-              {_publicUrl(bill)}
-            </Text>
-          </Card.Content>
-        </Card>
-      )}
-
-      <Card mode="elevated" style={styles.invoice}>
-        <View style={styles.invoiceBody}>
-          <Text variant="headlineSmall" style={styles.shopName}>
-            {shopName}
-          </Text>
-          {shopMobile !== '' && (
-            <Text variant="bodySmall" style={[styles.centred, grey]}>
-              {`📞 ${shopMobile}`}
-            </Text>
-          )}
-          {shop.address !== '' && (
-            <Text variant="bodySmall" style={[styles.centred, grey]}>
-              {shop.address}
-            </Text>
-          )}
-          {shop.gstin !== '' && (
-            <Text variant="bodySmall" style={[styles.centred, styles.bold]}>
-              {`GSTIN: ${shop.gstin}`}
-            </Text>
-          )}
-          <Text variant="titleMedium" style={styles.title}>
-            {invoiceTitle(bill)}
-          </Text>
-          {cancelled && (
-            <View style={styles.cancelledBox} testID="cancelled-mark">
-              <Text variant="titleLarge" style={styles.cancelledText}>
-                {cancelledMark}
-              </Text>
-              <Text variant="bodySmall" style={[styles.centred, grey]}>
-                Ye bill cancel ho chuka hai. Iska stock wapas aa gaya hai.
-              </Text>
-            </View>
-          )}
-
-          <Kv label="Bill No:" value={`#${firstOf(bill, ['bill_no'], '-')}`} bold />
-          <Kv label="Date:" value={_dateOf(bill, _stamp)} />
-          <Kv label="Customer:" value={buyer.name} />
-          {buyer.address !== '' && <Kv label="Address:" value={buyer.address} />}
-          {buyer.gstin !== '' && <Kv label="GSTIN:" value={buyer.gstin} bold />}
-          {buyer.mobile !== '' && <Kv label="Mobile:" value={buyer.mobile} />}
-          {gst && place !== '' && <Kv label="Place of supply:" value={place} />}
-          <Kv label="Payment:" value={firstOf(bill, ['payment_mode'], '-')} />
-
-          <Divider style={styles.rule} />
-          <View style={styles.tableRow}>
-            <InvoiceHeaderCell label="Item" align="left" flex={3} />
-            {hsn && <InvoiceHeaderCell label="HSN" align="left" flex={1.5} />}
-            <InvoiceHeaderCell label="Qty" align="center" flex={1.3} />
-            {rates && <InvoiceHeaderCell label="GST" align="center" flex={1} />}
-            <InvoiceHeaderCell label="Rate" align="right" flex={2} />
-            <InvoiceHeaderCell label="Amount" align="right" flex={2} />
-          </View>
-          <Divider />
-          {items.length === 0 ? (
-            <Text variant="bodySmall" style={[styles.noItems, grey]}>
-              Is bill me koi item nahi hai.
-            </Text>
-          ) : (
-            items.map((item, index) => <ItemRow key={index} item={item} hsn={hsn} rates={rates} />)
-          )}
-
-          <Divider style={styles.rule} />
-          <Kv label="Subtotal:" value={_money(asDouble(bill['subtotal']))} alignRight />
-          {discount > 0 && <Kv label="Discount:" value={`\u2212${_money(discount)}`} alignRight />}
-          {gst &&
-            taxLinesOf(bill).map((line) => (
-              <Kv key={line.label} label={line.label} value={_money(line.amount)} alignRight />
-            ))}
-          <View style={styles.totalRow}>
-            <Text variant="titleMedium" style={styles.extraBold}>
-              TOTAL:
-            </Text>
-            <Text variant="titleMedium" style={styles.extraBold}>
-              {_money(asDouble(bill['total']))}
-            </Text>
-          </View>
-          <Text variant="bodySmall" style={[styles.words, grey]}>
-            {totalInWordsOf(bill)}
-          </Text>
-          {firstOf(bill, ['notes']) !== '' && (
-            <Text variant="bodySmall" style={[styles.note, grey]}>
-              {`Note: ${firstOf(bill, ['notes'])}`}
-            </Text>
-          )}
-          <Text variant="bodyMedium" style={styles.thanks}>
-            Dhanyavaad! Phir padharein 🙏
-          </Text>
-          {shop.footer !== '' && (
-            <Text variant="bodySmall" style={[styles.centred, grey]}>
-              {shop.footer}
-            </Text>
-          )}
-          {shop.gstin !== '' && (
-            <View style={styles.signatory}>
-              <Text variant="bodySmall" style={styles.bold}>
-                {`For ${shopName}`}
-              </Text>
-              <Text variant="bodySmall" style={[styles.signLine, grey]}>
-                Authorised signatory
-              </Text>
-            </View>
-          )}
-        </View>
-      </Card>
-      <BottomSheet visible={paperSheet} onDismiss={() => setPaperSheet(false)}>
-        <Text variant="titleLarge" style={styles.sheetTitle}>
-          Kis paper par print karein?
+      <Divider />
+      {items.length === 0 ? (
+        <Text variant="bodySmall" style={[styles.noItems, grey]}>
+          Is bill me koi item nahi hai.
         </Text>
-        {papers.map((p) => (
-          <List.Item
-            key={p.value}
-            title={p.label}
-            description={p.hint}
-            left={(props) => <List.Icon {...props} icon={p.icon} />}
-            onPress={() => {
-              setPaperSheet(false);
-              void actions._print(bill, p.value);
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={p.label}
-          />
-        ))}
-      </BottomSheet>
+      ) : (
+        items.map((item, index) => <ItemRow key={index} item={item} hsn={hsn} rates={rates} />)
+      )}
+    </>
+  );
+}
 
-      {returns.length > 0 && (
-        <Card mode="outlined" style={styles.returns}>
-          <Card.Title title="Saamaan wapas (credit notes)" titleVariant="titleSmall" />
-          {returns.map((row) => (
-            <List.Item
-              key={row.id}
-              title={row.title}
-              description={row.subtitle}
-              right={() => <Text style={styles.bold}>{_money(row.total)}</Text>}
-              onPress={() => navigation.push('CreditNote', { creditNoteId: row.id })}
-              accessibilityRole="button"
-              accessibilityLabel={row.title}
-            />
-          ))}
-        </Card>
+function BillAmounts({ bill }: { bill: JsonRecord }) {
+  const grey = useGrey();
+  const discount = asDouble(bill['discount']);
+  return (
+    <>
+      <Divider style={styles.rule} />
+      <Kv label="Subtotal:" value={_money(asDouble(bill['subtotal']))} alignRight />
+      {discount > 0 && <Kv label="Discount:" value={`\u2212${_money(discount)}`} alignRight />}
+      {_isGstOn(bill) &&
+        taxLinesOf(bill).map((line) => (
+          <Kv key={line.label} label={line.label} value={_money(line.amount)} alignRight />
+        ))}
+      <View style={styles.totalRow}>
+        <Text variant="titleMedium" style={styles.extraBold}>
+          TOTAL:
+        </Text>
+        <Text variant="titleMedium" style={styles.extraBold}>
+          {_money(asDouble(bill['total']))}
+        </Text>
+      </View>
+      <Text variant="bodySmall" style={[styles.words, grey]}>
+        {totalInWordsOf(bill)}
+      </Text>
+    </>
+  );
+}
+
+function BillClosing({ bill }: { bill: JsonRecord }) {
+  const grey = useGrey();
+  const shop = shopDetailsOf(bill);
+  return (
+    <>
+      {firstOf(bill, ['notes']) !== '' && (
+        <Text variant="bodySmall" style={[styles.note, grey]}>
+          {`Note: ${firstOf(bill, ['notes'])}`}
+        </Text>
       )}
-      {canReturn(bill) && (
-        <Button
-          mode="outlined"
-          icon="keyboard-return"
-          style={styles.cancelButton}
-          onPress={openReturn}
-        >
-          {returnActionText}
-        </Button>
+      <Text variant="bodyMedium" style={styles.thanks}>
+        Dhanyavaad! Phir padharein 🙏
+      </Text>
+      {shop.footer !== '' && (
+        <Text variant="bodySmall" style={[styles.centred, grey]}>
+          {shop.footer}
+        </Text>
       )}
-      {!cancelled && returns.length === 0 && (
-        <Button
-          mode="outlined"
-          icon="cancel"
-          textColor={cancelRed}
-          style={styles.cancelButton}
-          onPress={() => {
-            setReason('');
-            setRefusal('');
-            setConfirming(true);
-          }}
-        >
-          {cancelActionText}
-        </Button>
-      )}
-      {confirming && (
-        <BottomSheet visible onDismiss={() => !cancelling && setConfirming(false)}>
-          <Text variant="titleLarge" style={styles.confirmTitle}>
-            Bill cancel karein?
+      {shop.gstin !== '' && (
+        <View style={styles.signatory}>
+          <Text variant="bodySmall" style={styles.bold}>
+            {`For ${shopNameOf(bill)}`}
           </Text>
-          <Text variant="bodyMedium">{cancelConfirmText(bill)}</Text>
-          {refusal === '' ? (
-            <>
-              <Text variant="titleSmall" style={styles.reasonTitle}>
-                Cancel kyun?
-              </Text>
-              <RadioButton.Group onValueChange={setReason} value={reason}>
-                {cancelReasons.map((r) => (
-                  <RadioButton.Item key={r} label={r} value={r} disabled={cancelling} />
-                ))}
-              </RadioButton.Group>
-              <View style={styles.confirmActions}>
-                <Button mode="text" disabled={cancelling} onPress={() => setConfirming(false)}>
-                  Nahi, rehne dein
-                </Button>
-                <Button
-                  mode="contained"
-                  buttonColor={cancelRed}
-                  loading={cancelling}
-                  disabled={cancelling || reason === ''}
-                  onPress={_cancel}
-                >
-                  Haan, cancel karein
-                </Button>
-              </View>
-            </>
-          ) : (
-            <>
-              <Text variant="bodyMedium" style={styles.refusal}>
-                {refusal}
-              </Text>
-              <View style={styles.confirmActions}>
-                <Button mode="text" onPress={() => setConfirming(false)}>
-                  Band karein
-                </Button>
-                {canReturn(bill) && (
-                  <Button mode="contained" icon="keyboard-return" onPress={openReturn}>
-                    {returnActionText}
-                  </Button>
-                )}
-              </View>
-            </>
-          )}
-        </BottomSheet>
+          <Text variant="bodySmall" style={[styles.signLine, grey]}>
+            Authorised signatory
+          </Text>
+        </View>
       )}
-    </ScrollView>
+    </>
+  );
+}
+
+function PaperSheet({
+  visible,
+  onDismiss,
+  onPick,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  onPick: (paper: Paper) => void;
+}) {
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss}>
+      <Text variant="titleLarge" style={styles.sheetTitle}>
+        Kis paper par print karein?
+      </Text>
+      {papers.map((p) => (
+        <List.Item
+          key={p.value}
+          title={p.label}
+          description={p.hint}
+          left={(props) => <List.Icon {...props} icon={p.icon} />}
+          onPress={() => onPick(p.value)}
+          accessibilityRole="button"
+          accessibilityLabel={p.label}
+        />
+      ))}
+    </BottomSheet>
+  );
+}
+
+function CreditNotesCard({
+  rows,
+  onOpen,
+}: {
+  rows: ReturnType<typeof returnRows>;
+  onOpen: (id: number) => void;
+}) {
+  return (
+    <Card mode="outlined" style={styles.returns}>
+      <Card.Title title="Saamaan wapas (credit notes)" titleVariant="titleSmall" />
+      {rows.map((row) => (
+        <List.Item
+          key={row.id}
+          title={row.title}
+          description={row.subtitle}
+          right={() => <Text style={styles.bold}>{_money(row.total)}</Text>}
+          onPress={() => onOpen(row.id)}
+          accessibilityRole="button"
+          accessibilityLabel={row.title}
+        />
+      ))}
+    </Card>
+  );
+}
+
+function ReturnButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button mode="outlined" icon="keyboard-return" style={styles.cancelButton} onPress={onPress}>
+      {returnActionText}
+    </Button>
+  );
+}
+
+function CancelButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      icon="cancel"
+      textColor={cancelRed}
+      style={styles.cancelButton}
+      onPress={onPress}
+    >
+      {cancelActionText}
+    </Button>
+  );
+}
+
+function CancelConfirmSheet({
+  bill,
+  cancel,
+  onReturn,
+}: {
+  bill: JsonRecord;
+  cancel: BillCancel;
+  onReturn: () => void;
+}) {
+  const { cancelling } = cancel;
+  return (
+    <BottomSheet visible onDismiss={() => !cancelling && cancel.dismiss()}>
+      <Text variant="titleLarge" style={styles.confirmTitle}>
+        Bill cancel karein?
+      </Text>
+      <Text variant="bodyMedium">{cancelConfirmText(bill)}</Text>
+      {cancel.refusal === '' ? (
+        <>
+          <Text variant="titleSmall" style={styles.reasonTitle}>
+            Cancel kyun?
+          </Text>
+          <RadioButton.Group onValueChange={cancel.setReason} value={cancel.reason}>
+            {cancelReasons.map((r) => (
+              <RadioButton.Item key={r} label={r} value={r} disabled={cancelling} />
+            ))}
+          </RadioButton.Group>
+          <View style={styles.confirmActions}>
+            <Button mode="text" disabled={cancelling} onPress={cancel.dismiss}>
+              Nahi, rehne dein
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={cancelRed}
+              loading={cancelling}
+              disabled={cancelling || cancel.reason === ''}
+              onPress={cancel.confirm}
+            >
+              Haan, cancel karein
+            </Button>
+          </View>
+        </>
+      ) : (
+        <>
+          <Text variant="bodyMedium" style={styles.refusal}>
+            {cancel.refusal}
+          </Text>
+          <View style={styles.confirmActions}>
+            <Button mode="text" onPress={cancel.dismiss}>
+              Band karein
+            </Button>
+            {canReturn(bill) && (
+              <Button mode="contained" icon="keyboard-return" onPress={onReturn}>
+                {returnActionText}
+              </Button>
+            )}
+          </View>
+        </>
+      )}
+    </BottomSheet>
   );
 }
 
