@@ -191,12 +191,17 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
     connectionString: url,
     max: poolSize,
     types: pgTypes as pg.CustomTypesConfig,
+    // While the database is down a request waits this long for a connection, then answers 503.
+    connectionTimeoutMillis: 5000,
   });
-  // An idle connection that the database drops (restart, network) must not end the process;
-  // the pool opens a new one for the next query.
-  pool.on('error', (error) =>
-    process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`),
-  );
+  // A connection the database drops (restart, network) must not end the process: pg emits
+  // 'error' on the pool for an idle one and on the client itself for one in use, where an
+  // unheard 'error' event is fatal. The queries it carried fail (answered 503), the pool drops
+  // it and opens a new one for the next query.
+  const lostConnection = (error: Error) =>
+    process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`);
+  pool.on('error', lostConnection);
+  pool.on('connect', (client) => client.on('error', lostConnection));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(kysely as Kysely<unknown>, 'postgres');
