@@ -45,6 +45,8 @@ export class PdfService {
   private readonly cache = new Map<string, { fingerprint: string; bytes: Buffer }>();
   private cachedBytes = 0;
   private readonly perAddress: PerAddressWindow;
+  /** documents built since the start (the rest came from the cache) */
+  builds = 0;
 
   constructor(private readonly settings: PdfSettings) {
     this.pool = new Piscina({
@@ -75,6 +77,7 @@ export class PdfService {
 
   private async build<K extends PdfKind>(kind: K, data: PdfJobs[K]): Promise<Buffer> {
     try {
+      this.builds++;
       const result: Uint8Array = await this.pool.run({ kind, data });
       return Buffer.from(result.buffer, result.byteOffset, result.byteLength);
     } catch (error) {
