@@ -27,7 +27,12 @@ async function main(): Promise<void> {
   const ctx: AppContext = {
     db,
     settings,
-    hasher: new PasswordHasher(settings.scryptLogN, settings.hashConcurrency, settings.hashQueue),
+    hasher: new PasswordHasher(
+      settings.scryptLogN,
+      settings.hashConcurrency,
+      settings.hashQueue,
+      settings.hashPerAddress,
+    ),
     now: () => new Date(),
   };
 

@@ -168,7 +168,7 @@ for (const kind of DATABASES) {
       );
     });
 
-    test('a full hashing queue answers at once with 503, and that attempt is no failure', async () => {
+    test('a full hashing queue answers at once with 503, and that attempt counts (retrying is not free)', async () => {
       const busy = await startServer({ HASH_CONCURRENCY: '1', HASH_QUEUE: '1' }, kind);
       let shop: Shop | undefined;
       try {
@@ -186,9 +186,48 @@ for (const kind of DATABASES) {
           .selectFrom('sign_in_counters')
           .select(['key', 'count'])
           .where('count', '>', 0)
+          .orderBy('key')
           .execute();
-        assert.deepEqual(counts, []);
+        assert.deepEqual(
+          counts.map((c) => [c.key, Number(c.count)]),
+          [
+            [`login-address:${from}`, 1],
+            [`login-mobile:${shop.mobile}`, 1],
+            [`login:${shop.mobile}@${from}`, 1],
+          ],
+        );
         assert.equal((await login(busy, shop.mobile, shop.password, from)).statusCode, 200);
+      } finally {
+        await busy.close();
+      }
+    });
+
+    test("one address holds only its share of the hashing queue: the owner's sign-in still gets a place", async () => {
+      const busy = await startServer(
+        {
+          HASH_CONCURRENCY: '1',
+          HASH_QUEUE: '8',
+          HASH_PER_ADDRESS: '2',
+          LOGIN_FAILURES_PER_ADDRESS: '100',
+        },
+        kind,
+      );
+      try {
+        const shop = await makeShop(busy);
+        const flooder = newAddress();
+        // 12 sign-ins for other mobiles at once from one address: only two get a place at a time.
+        const flood = Array.from({ length: 12 }, () =>
+          login(busy, newMobile(), 'guess-123', flooder),
+        );
+        const owner = login(busy, shop.mobile, shop.password, newAddress());
+        const answers = await Promise.all(flood);
+        assert.equal((await owner).statusCode, 200);
+        assert.equal(
+          answers.filter((r) => r.statusCode === 401).length,
+          2,
+          statuses(answers).join(','),
+        );
+        assert.equal(answers.filter((r) => r.statusCode === 503).length, 10);
       } finally {
         await busy.close();
       }
