@@ -149,8 +149,9 @@ function KhataView({
           note: note.get(),
           mode: payment ? mode.get() : undefined,
         });
-        if (payment) await api.addPayment(customerId, body, key.for(body));
-        else await api.addCredit(customerId, body, key.for(body));
+        const target = `${customerId}/${payment ? 'payments' : 'credits'}`;
+        if (payment) await api.addPayment(customerId, body, key.for(body, target));
+        else await api.addCredit(customerId, body, key.for(body, target));
         key.made();
       },
       payment ? 'Payment mila' : 'Udhar diya',
