@@ -18,6 +18,7 @@ import { migrate } from './migrations.ts';
 import { SyncBarrier, walFileSync } from './walSync.ts';
 import { CommitGroups } from './commitGroups.ts';
 import { fileIdentity, prepareSqliteFile, settleSqliteFile } from './sqliteFile.ts';
+import { markRunning } from './backups.ts';
 import { ApiError } from '../lib/errors.ts';
 
 // Everything that differs between SQLite and PostgreSQL is in this file; queries and migrations
@@ -147,6 +148,8 @@ export async function openSqlite(
     return lostReason;
   };
   const watch = identity ? setInterval(lost, 5000) : undefined;
+  // Restoring a backup is refused while this mark names a live process.
+  const unmark = onDisk ? markRunning(file) : undefined;
   watch?.unref();
   const groups = new CommitGroups(kysely);
   return {
@@ -163,6 +166,7 @@ export async function openSqlite(
       await barrier.durable();
       await wal?.close();
       await kysely.destroy();
+      unmark?.();
     },
   };
 }
