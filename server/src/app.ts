@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import type { AppContext } from './context.ts';
 import { STORAGE_LOST } from './db/connection.ts';
-import { ApiError, TOO_MANY_REQUESTS } from './lib/errors.ts';
+import { ApiError, BAD_REQUEST, TOO_MANY_REQUESTS } from './lib/errors.ts';
 import { addressGroup, trustProxyFunction } from './lib/addresses.ts';
 import { DATABASE_UNREACHABLE, isConnectionLost } from './db/errors.ts';
 import { PdfBusy, PdfService } from './pages/pdfs.ts';
@@ -48,7 +48,7 @@ declare module 'fastify' {
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
-  400: 'Request sahi nahi hai.',
+  400: BAD_REQUEST,
   404: 'Ye record nahi mila.',
   405: 'Ye request yahan nahi chalti.',
   413: 'Request bahut badi hai.',
@@ -227,7 +227,13 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   await app.register(async (guarded) => {
-    guarded.addHook('onRequest', requireSession(ctx));
+    // Checked before the body is read, after the per-address request limit (which Fastify runs
+    // on each route's onRequest), so that guessed tokens count against it like any request.
+    const guard = requireSession(ctx);
+    guarded.addHook('preParsing', async (request, _reply, payload) => {
+      await guard(request);
+      return payload;
+    });
     await sessionRoutes(guarded, ctx);
     await customerRoutes(guarded, ctx);
     await khataRoutes(guarded, ctx);

@@ -12,6 +12,7 @@ import {
   statementToken,
 } from '../services/khata.ts';
 import { ID_PARAMS } from './bills.ts';
+import { ID_PATTERN } from '../lib/validation.ts';
 import { customerRecord } from './customers.ts';
 import { DATE_MESSAGES, checkDay } from './expenses.ts';
 import { MAX_PRICE } from './products.ts';
@@ -57,7 +58,10 @@ export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
     {
       schema: {
         params: ID_PARAMS,
-        querystring: { type: 'object', properties: { before: pageNumber, limit: pageNumber } },
+        querystring: {
+          type: 'object',
+          properties: { before: { type: 'string', pattern: ID_PATTERN }, limit: pageNumber },
+        },
       },
       config: { fieldMessages: MESSAGES },
     },
