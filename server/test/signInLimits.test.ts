@@ -104,6 +104,47 @@ for (const kind of DATABASES) {
       assert.equal((await login(server, shop.mobile, shop.password, newAddress())).statusCode, 429);
     });
 
+    test("a phone that signed in before gets past the mobile's lock; other devices and other shops' cookies do not", async () => {
+      const shop = await makeShop(server);
+      const other = await makeShop(server);
+      const cookieOf = async (s: Shop) => {
+        const res = await login(server, s.mobile, s.password, newAddress());
+        assert.equal(res.statusCode, 200);
+        const set = String(res.headers['set-cookie']);
+        assert.match(set, /HttpOnly/);
+        assert.match(set, /SameSite=Strict/);
+        assert.match(set, /Path=\/api\/login/);
+        return set.split(';')[0];
+      };
+      const phone = await cookieOf(shop);
+      const otherShops = await cookieOf(other);
+      // Guesses spread over many addresses lock the mobile number out.
+      const limit = server.ctx.settings.limits.loginMobileAll;
+      for (let n = 0; n < limit; n++) await login(server, shop.mobile, `spread-${n}`, newAddress());
+      assert.equal((await login(server, shop.mobile, shop.password, newAddress())).statusCode, 429);
+      assert.equal(
+        (await login(server, shop.mobile, shop.password, newAddress(), { cookie: otherShops }))
+          .statusCode,
+        429,
+      );
+      assert.equal(
+        (await login(server, shop.mobile, shop.password, newAddress(), { cookie: phone }))
+          .statusCode,
+        200,
+      );
+      // The phone's own failures still count: five, and the phone is refused too.
+      const from = newAddress();
+      for (let n = 0; n < server.ctx.settings.limits.loginMobile; n++)
+        assert.equal(
+          (await login(server, shop.mobile, `typo-${n}`, from, { cookie: phone })).statusCode,
+          401,
+        );
+      assert.equal(
+        (await login(server, shop.mobile, shop.password, from, { cookie: phone })).statusCode,
+        429,
+      );
+    });
+
     test('refused guesses do not use up the mobile allowance over all addresses', async () => {
       const shop = await makeShop(server);
       // 30 from one address: 5 are checked, 25 refused; the mobile's count over all addresses is 5.
