@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
@@ -10,12 +11,15 @@ import type { StatementView } from './khataView.ts';
 const require = createRequire(import.meta.url);
 const dejavu = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
 const noto = path.dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
-const FONTS = {
-  regular: path.join(dejavu, 'DejaVuSans.ttf'),
-  bold: path.join(dejavu, 'DejaVuSans-Bold.ttf'),
-  'regular-deva': path.join(noto, '400Regular', 'NotoSansDevanagari_400Regular.ttf'),
-  'bold-deva': path.join(noto, '700Bold', 'NotoSansDevanagari_700Bold.ttf'),
-};
+// Read once when the module loads (once per PDF thread), not for every document.
+const FONTS = Object.fromEntries(
+  Object.entries({
+    regular: path.join(dejavu, 'DejaVuSans.ttf'),
+    bold: path.join(dejavu, 'DejaVuSans-Bold.ttf'),
+    'regular-deva': path.join(noto, '400Regular', 'NotoSansDevanagari_400Regular.ttf'),
+    'bold-deva': path.join(noto, '700Bold', 'NotoSansDevanagari_700Bold.ttf'),
+  }).map(([name, file]) => [name, fs.readFileSync(file)]),
+);
 
 const INK = '#1b1b1f';
 const GREY = '#555a61';
