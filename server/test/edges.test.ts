@@ -82,7 +82,9 @@ for (const kind of DATABASES) {
         stock_reason: 'Ginti',
       });
       assert.equal(recount.statusCode, 200, recount.body);
-      const cancel = await api(server, shop.token).post(`/api/bills/${bill.json().id}/cancel`);
+      const cancel = await api(server, shop.token).post(`/api/bills/${bill.json().id}/cancel`, {
+        reason: 'Galti se bana',
+      });
       assert.equal(cancel.statusCode, 422);
       assert.equal(cancel.json().message, LIMIT_MESSAGES.stockFull('Rice'));
       const after = (await api(server, shop.token).get('/api/products')).json() as Array<{

@@ -73,7 +73,11 @@ describe('serving bill PDFs', () => {
     assert.equal(server.app.pdfs.builds, before + 1);
 
     assert.equal(
-      (await api(server, shop.token).post(`/api/bills/${bill.id}/cancel`)).statusCode,
+      (
+        await api(server, shop.token).post(`/api/bills/${bill.id}/cancel`, {
+          reason: 'Galti se bana',
+        })
+      ).statusCode,
       200,
     );
     const cancelled = (await pdf(server, bill.token)).rawPayload;
