@@ -242,37 +242,6 @@ for (const kind of DATABASES) {
         await busy.close();
       }
     });
-
-    test("one address holds only its share of the hashing queue: the owner's sign-in still gets a place", async () => {
-      const busy = await startServer(
-        {
-          HASH_CONCURRENCY: '1',
-          HASH_QUEUE: '8',
-          HASH_PER_ADDRESS: '2',
-          LOGIN_FAILURES_PER_ADDRESS: '100',
-        },
-        kind,
-      );
-      try {
-        const shop = await makeShop(busy);
-        const flooder = newAddress();
-        // 12 sign-ins for other mobiles at once from one address: only two get a place at a time.
-        const flood = Array.from({ length: 12 }, () =>
-          login(busy, newMobile(), 'guess-123', flooder),
-        );
-        const owner = login(busy, shop.mobile, shop.password, newAddress());
-        const answers = await Promise.all(flood);
-        assert.equal((await owner).statusCode, 200);
-        assert.equal(
-          answers.filter((r) => r.statusCode === 401).length,
-          2,
-          statuses(answers).join(','),
-        );
-        assert.equal(answers.filter((r) => r.statusCode === 503).length, 10);
-      } finally {
-        await busy.close();
-      }
-    });
   });
 
   describe(`behind a proxy (${kind})`, () => {
@@ -356,6 +325,22 @@ describe('the hashing queue', () => {
     await assert.rejects(hasher.hash('d'), HashQueueFull);
     await Promise.all(running);
     assert.match(await hasher.hash('e'), /^scrypt\$12\$/);
+  });
+
+  test("one address holds only its share of the queue: another address's check still gets a place", async () => {
+    const hasher = new PasswordHasher(12, 1, 8, 2);
+    const stored = await hasher.hash('x');
+    // One check running and one waiting, both from the flooding address: its share is used up.
+    const flood = [
+      hasher.verify('a', stored, '203.0.113.5'),
+      hasher.verify('b', stored, '203.0.113.5'),
+    ];
+    await assert.rejects(hasher.verify('c', stored, '203.0.113.5'), HashQueueFull);
+    // The queue itself has room: the owner's address gets a place and is checked.
+    assert.equal(await hasher.verify('x', stored, '198.51.100.7'), true);
+    await Promise.all(flood);
+    // Once its checks are done, the address has its share again.
+    assert.equal(await hasher.verify('x', stored, '203.0.113.5'), true);
   });
 
   test('an unknown mobile refused once by a full queue is checked normally afterwards', async () => {
