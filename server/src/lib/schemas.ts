@@ -1,6 +1,7 @@
 // JSON-schema pieces several routes share. `ID_PARAMS` lives with the schema failure texts in
 // validation.ts.
 import { MAX_LINE_QTY } from './limits.ts';
+import { ID_PATTERN } from './validation.ts';
 
 /** A text of at most `maxLength` characters, or null. */
 export const nullableText = (maxLength: number) => ({
@@ -11,4 +12,6 @@ export const productId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 }
 export const lineQty = { type: 'integer', minimum: 1, maximum: MAX_LINE_QTY } as const;
 
 /** An id in a query (`before=` of a page). */
-export const idText = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+export const idText = { type: 'string', pattern: ID_PATTERN } as const;
+/** A page size in a query (bounded by the route). */
+export const countText = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { createOnce } from '../idempotency.ts';
 import { DATE_MESSAGES } from '../lib/days.ts';
 import { MAX_PRICE } from '../lib/limits.ts';
-import { idText } from '../lib/schemas.ts';
+import { countText, idText } from '../lib/schemas.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import {
   CUSTOMER_NOT_FOUND,
@@ -63,7 +63,7 @@ export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
         params: ID_PARAMS,
         querystring: {
           type: 'object',
-          properties: { before: idText, limit: idText, from: day, to: day },
+          properties: { before: idText, limit: countText, from: day, to: day },
         },
       },
       config: { fieldMessages: MESSAGES },

@@ -64,7 +64,7 @@ function checkShopDetails(errors: FieldErrors, d: ShopDetails): void {
 }
 
 export interface ShopDetailsInput {
-  shop_name: string;
+  shop_name?: string;
   address?: string | null;
   gstin?: string | null;
   upi_id?: string | null;
@@ -81,12 +81,20 @@ export async function updateShopDetails(
   input: ShopDetailsInput,
 ): Promise<Shop> {
   const errors = new FieldErrors();
+  // A field left out keeps what the shop has; null or empty clears it.
+  const current = await ctx.db.kysely
+    .selectFrom('shops')
+    .select(['shop_name', 'address', 'gstin', 'upi_id', 'bill_footer'])
+    .where('id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  const given = <K extends keyof typeof current>(key: K) =>
+    input[key] === undefined ? current[key] : input[key];
   const details: ShopDetails = {
-    shopName: input.shop_name.trim(),
-    address: optional(input.address),
-    gstin: optional(input.gstin)?.toUpperCase() ?? null,
-    upiId: optional(input.upi_id),
-    billFooter: optional(input.bill_footer),
+    shopName: (input.shop_name ?? current.shop_name).trim(),
+    address: optional(given('address')),
+    gstin: optional(given('gstin'))?.toUpperCase() ?? null,
+    upiId: optional(given('upi_id')),
+    billFooter: optional(given('bill_footer')),
   };
   checkShopDetails(errors, details);
   errors.throwIfAny();
@@ -150,23 +158,27 @@ export async function findShop(ctx: AppContext, id: number): Promise<Shop | unde
   return ctx.db.kysely.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/**
- * The shop whose mobile and password these are, or undefined. An unknown mobile costs the same
- * hashing time as a wrong password, so the answer's time tells nothing.
- */
-export async function passwordSignIn(
-  ctx: AppContext,
-  mobile: string,
-  password: string,
-): Promise<Shop | undefined> {
-  const shop = await ctx.db.kysely
+export async function findShopByMobile(ctx: AppContext, mobile: string): Promise<Shop | undefined> {
+  return ctx.db.kysely
     .selectFrom('shops')
     .selectAll()
     .where('mobile', '=', mobile)
     .executeTakeFirst();
+}
+
+/**
+ * Whether the password is the shop's. No shop costs the same hashing time as a wrong password,
+ * so the answer's time tells nothing; `address` shares the hasher between addresses.
+ */
+export async function passwordMatches(
+  ctx: AppContext,
+  shop: Shop | undefined,
+  password: string,
+  address: string,
+): Promise<boolean> {
   if (!shop) {
-    await ctx.hasher.verifyNothing(password);
-    return undefined;
+    await ctx.hasher.verifyNothing(password, address);
+    return false;
   }
-  return (await ctx.hasher.verify(password, shop.password_hash)) ? shop : undefined;
+  return ctx.hasher.verify(password, shop.password_hash, address);
 }

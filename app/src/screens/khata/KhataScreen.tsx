@@ -211,11 +211,12 @@ function KhataView({
           note: note.get(),
           mode: payment ? mode.get() : undefined,
         });
+        const target = `${customerId}/${payment ? 'payments' : 'credits'}`;
         if (payment) {
-          await addPayment(customerId, body, key.for(body));
+          await addPayment(customerId, body, key.for(body, target));
         } else {
           try {
-            await addCredit(customerId, body, key.for(body));
+            await addCredit(customerId, body, key.for(body, target));
           } catch (error) {
             if (!overLimit(error)) throw error;
             const yes = await askFirst(
@@ -228,7 +229,7 @@ function KhataView({
             );
             if (!yes) throw new ApiException('Udhar save nahi hua.');
             const confirmed = { ...body, over_limit_ok: true };
-            await addCredit(customerId, confirmed, key.for(confirmed));
+            await addCredit(customerId, confirmed, key.for(confirmed, target));
           }
         }
         key.made();
