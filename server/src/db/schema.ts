@@ -14,6 +14,8 @@ export interface ShopTable {
   created_at: string;
   /** Raised by every change to the shop's products (services/productList.ts). */
   products_version: Generated<number>;
+  /** Raised by every change to the shop's customers, balances included (services/customers.ts). */
+  customers_version: Generated<number>;
   /** A short line printed at the foot of the shop's bills. */
   bill_footer: string | null;
 }
@@ -51,6 +53,8 @@ export interface CustomerTable {
   balance: Generated<number>;
   /** Token of the public statement page (/khata/<token>), made when the khata is first opened. */
   statement_token: string | null;
+  /** The shop's customers_version at the row's last change (services/customers.ts). */
+  list_version: Generated<number>;
 }
 
 export interface ProductTable {

@@ -8,11 +8,8 @@ import { createOnce } from '../idempotency.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
-import negotiate from '@fastify/accept-negotiator';
-import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
+import { KeptListCache, sendKeptList } from '../services/keptList.ts';
 import {
-  ProductList,
-  ProductListCache,
   productRows,
   productsChanged,
   productsVersion,
@@ -122,48 +119,19 @@ const adjustmentSchema = {
 } as const;
 
 export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
-  const cache = new ProductListCache(LIST_CACHE_BYTES);
-  const serialize = (row: ProductRow) => JSON.stringify(productRecord(row, ctx.settings.timeZone));
-
-  /** The shop's list as of at least `version`: the cached one, patched, or built afresh. */
-  async function currentList(shopId: number, version: number): Promise<ProductList> {
-    const cached = cache.get(shopId);
-    if (cached && cached.version >= version) return cached;
-    if (cached) {
-      // Rows are read after the version: at least as new as it, so the entry is never stale.
-      const rows = await productRows(ctx.db.kysely, shopId, cached.version);
-      // A patch that finished meanwhile may have taken the entry further: never move it back.
-      if (version > cached.version) cached.patch(version, rows);
-      cache.trim();
-      return cached;
-    }
-    const fresh = new ProductList(version, await productRows(ctx.db.kysely, shopId), serialize);
-    const meanwhile = cache.get(shopId);
-    if (meanwhile && meanwhile.version >= version) return meanwhile;
-    cache.set(shopId, fresh);
-    return fresh;
-  }
+  const cache = new KeptListCache<ProductRow>(LIST_CACHE_BYTES, (row) =>
+    JSON.stringify(productRecord(row, ctx.settings.timeZone)),
+  );
 
   app.get(
     '/api/products',
     { schema: { response: { 200: { type: 'array', items: productSchema } } } },
     async (request, reply) => {
-      reply.type('application/json; charset=utf-8');
       const version = await productsVersion(ctx.db.kysely, request.shopId);
-      const list = await currentList(request.shopId, version);
-      const bytes = list.buffer();
-      // Small lists are left to the compression of every answer; a large one keeps its
-      // compressed form until the next change.
-      const encoding =
-        bytes.length >= 1024
-          ? negotiate(String(request.headers['accept-encoding'] ?? ''), [...ANSWER_ENCODINGS])
-          : null;
-      if (!encoding) return reply.send(bytes);
-      const body = await list.encoded(encoding, BROTLI_QUALITY);
-      return reply
-        .header('content-encoding', encoding)
-        .header('vary', 'accept-encoding')
-        .send(body);
+      const list = await cache.current(request.shopId, version, (since) =>
+        productRows(ctx.db.kysely, request.shopId, since),
+      );
+      return sendKeptList(request, reply, list);
     },
   );
 

@@ -9,6 +9,7 @@ import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
+import { customersChanged } from './customers.ts';
 import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
 
@@ -80,7 +81,10 @@ async function resolveCustomer(
     )
     .returning('id')
     .executeTakeFirst();
-  if (created) return { id: created.id, name, mobile };
+  if (created) {
+    await customersChanged(trx, shopId, [created.id]);
+    return { id: created.id, name, mobile };
+  }
   // The shop already has a customer with this mobile: the bill goes to them.
   return trx
     .selectFrom('customers')

@@ -5,6 +5,7 @@ import type { Database, KhataEntryTable, KhataKind } from '../db/schema.ts';
 import { notFound } from '../lib/errors.ts';
 import { localDate, localTimestamp } from '../lib/dates.ts';
 import { toRupees } from '../lib/money.ts';
+import { customersChanged } from './customers.ts';
 
 export const CUSTOMER_NOT_FOUND = 'Customer nahi mila.';
 
@@ -40,6 +41,7 @@ export async function addKhataEntry(
     .returning('balance')
     .executeTakeFirst();
   if (!moved) throw notFound(CUSTOMER_NOT_FOUND);
+  await customersChanged(trx, entry.shopId, [entry.customerId]);
   return trx
     .insertInto('khata_entries')
     .values({

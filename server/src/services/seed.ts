@@ -5,6 +5,7 @@ import { createAccount } from './accounts.ts';
 import { createBill, type BillInput } from './bills.ts';
 import { createPurchase } from './purchases.ts';
 import { productsChanged } from './productList.ts';
+import { customersChanged } from './customers.ts';
 import { toPaise } from '../lib/money.ts';
 
 export const DEMO_MOBILE = '9876543210';
@@ -175,6 +176,7 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
       .executeTakeFirstOrThrow();
     customerIds.push(row.id);
   }
+  await customersChanged(db, shop.id, customerIds);
 
   const purchaseDays = [90, 45, 10];
   const suppliers = ['Agarwal Wholesale', 'Gupta Traders', 'Agarwal Wholesale'];
