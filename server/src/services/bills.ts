@@ -1,15 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
 import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
-import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
+import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE, customersChanged } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
-import { customersChanged } from './customers.ts';
 import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
 
@@ -144,6 +143,28 @@ async function nextBillNo(
   return `${fiscalYear}/${String(row.last_no).padStart(4, '0')}`;
 }
 
+/** Why the stock update left out some of the bill's products: one missing, or the first short. */
+async function refuseShort(
+  trx: Transaction<Database>,
+  shopId: number,
+  input: BillInput,
+  wanted: Map<number, number>,
+  updated: Set<number>,
+): Promise<never> {
+  const found = await trx
+    .selectFrom('products')
+    .select(['id', 'name', 'stock_qty', 'unit'])
+    .where('shop_id', '=', shopId)
+    .where('id', 'in', [...wanted.keys()])
+    .orderBy('id')
+    .execute();
+  const missing = input.items.find((item) => !found.some((p) => p.id === item.product_id));
+  if (missing) throw productMissing(missing.product_id);
+  // Those updated had enough (and show their stock after this bill): the first of the others.
+  const short = found.find((p) => !updated.has(p.id))!;
+  throw stockShort(short.name, Number(short.stock_qty), short.unit);
+}
+
 /**
  * Saves a bill in one transaction: stock is lowered with guarded updates, so two bills racing for
  * the last units can never both succeed, and a refused bill leaves nothing behind.
@@ -171,41 +192,30 @@ export async function saveBill(
   const wanted = new Map<number, number>();
   for (const item of input.items)
     wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
-  // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
   const ids = [...wanted.keys()].sort((a, b) => a - b);
+  // Every line's stock in one guarded statement, which also reads what the bill needs of each
+  // product: one with too little left is not updated, and the bill is refused (its transaction
+  // leaves nothing). On PostgreSQL the rows are taken in index (id) order; should two bills
+  // still deadlock, the database aborts one and it is run again.
+  const qtyById = sql<number>`case ${sql.ref('id')} ${sql.join(
+    ids.map((id) => sql`when ${id} then cast(${wanted.get(id)!} as bigint)`),
+    sql` `,
+  )} end`;
+  const pairs = ids.flatMap((id) => [id, wanted.get(id)!]);
   const products = (
-    await reused(trx, `bill.products.${ids.length}`, [shopId, ...ids], () =>
-      trx
-        .selectFrom('products')
-        .select(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn'])
-        .where('shop_id', '=', shopId)
-        .where('id', 'in', ids),
-    )
-  ).rows;
-  const byId = new Map(products.map((p) => [p.id, p]));
-  const missing = input.items.find((item) => !byId.has(item.product_id));
-  if (missing) throw productMissing(missing.product_id);
-
-  for (const id of ids) {
-    const qty = wanted.get(id)!;
-    const taken = await reused(trx, 'bill.stock', [qty, id, shopId, qty], () =>
+    await reused(trx, `bill.stock.${ids.length}`, [...pairs, shopId, ...ids, ...pairs], () =>
       trx
         .updateTable('products')
-        .set((eb) => ({ stock_qty: eb('stock_qty', '-', qty) }))
-        .where('id', '=', id)
+        .set((eb) => ({ stock_qty: eb('stock_qty', '-', qtyById) }))
         .where('shop_id', '=', shopId)
-        .where('stock_qty', '>=', qty),
-    );
-    if (Number(taken.numAffectedRows) !== 1) {
-      const product = byId.get(id)!;
-      const left = await trx
-        .selectFrom('products')
-        .select('stock_qty')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      throw stockShort(product.name, Number(left.stock_qty), product.unit);
-    }
-  }
+        .where('id', 'in', ids)
+        .where('stock_qty', '>=', qtyById)
+        .returning(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn']),
+    )
+  ).rows;
+  if (products.length !== ids.length)
+    await refuseShort(trx, shopId, input, wanted, new Set(products.map((p) => p.id)));
+  const byId = new Map(products.map((p) => [p.id, p]));
 
   let subtotal = 0;
   let cogs = 0;
