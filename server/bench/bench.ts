@@ -311,10 +311,17 @@ async function main() {
       productsFile,
       await (await fetch(`${sqlite.base}/api/products`, { headers: sqlite.shop.headers })).text(),
     );
+    const billFile = path.join(work, 'bill.json');
+    const billAnswer = await fetch(`${sqlite.base}/api/bills`, {
+      method: 'POST',
+      headers: sqlite.shop.headers,
+      body: billBody(sqlite.shop),
+    });
+    fs.writeFileSync(billFile, Buffer.from(await billAnswer.arrayBuffer()));
     const barePort = await freePort();
     const bare = await startProcess(
       'bench/bare.ts',
-      { PORT: String(barePort), BARE_PRODUCTS_FILE: productsFile },
+      { PORT: String(barePort), BARE_PRODUCTS_FILE: productsFile, BARE_BILL_FILE: billFile },
       'bare fastify',
     );
     children.push(bare);
@@ -325,6 +332,20 @@ async function main() {
       hello10: await measure({ url: `${bareBase}/hello`, connections: 10 }),
       hello50: await measure({ url: `${bareBase}/hello`, connections: 50 }),
       products: await measure({ url: `${bareBase}/products`, connections: 10 }),
+      bills50: await measure({
+        url: `${bareBase}/bills`,
+        method: 'POST',
+        connections: 50,
+        requests: [
+          {
+            setupRequest: (req) => ({
+              ...req,
+              headers: sqlite.shop.headers,
+              body: billBody(sqlite.shop),
+            }),
+          },
+        ],
+      }),
     });
     const blocks = {
       sqlite: { ceiling: await ceilingNow(), ...(await runScenarios(sqlite)) },
@@ -348,6 +369,9 @@ async function main() {
       console.log(
         `                         GET /products (same ${kb} KB), 10 conn.   ${fmt(ceiling.products, ceiling.products)}`,
       );
+      console.log(
+        `                         POST /bills (same body and answer), 50 c. ${fmt(ceiling.bills50, ceiling.bills50)}`,
+      );
     };
     for (const kind of ['sqlite', 'postgres'] as const) {
       const r = blocks[kind];
@@ -364,6 +388,9 @@ async function main() {
       );
       console.log(
         `  POST /api/bills, 3 lines, 50 conn.          (vs /hello)       ${fmt(r.bills50, r.ceiling.hello50)}`,
+      );
+      console.log(
+        `                                             (vs bare POST)    ${fmt(r.bills50, r.ceiling.bills50)}`,
       );
       console.log(
         `  POST /api/bills, 50 conn. over 10 shops     (vs /hello)       ${fmt(r.billsShops50, r.ceiling.hello50)}`,
@@ -399,7 +426,9 @@ async function main() {
         s.reports.p99 < 50 && g.reports.p99 < 50,
       ],
       [
-        `POST /api/bills p99 < 20 ms at 50 connections on SQLite: ${s.bills50.p99} ms`,
+        `POST /api/bills p99 < 20 ms at 50 connections on SQLite: ${s.bills50.p99} ms ` +
+          `(bare POST with the same body and answer, same run: p99 ${s.ceiling.bills50.p99} ms; ` +
+          `${(s.bills50.p99 / Math.max(1, s.ceiling.bills50.p99)).toFixed(1)}×)`,
         s.bills50.p99 < 20,
       ],
     ] as const) {
