@@ -343,6 +343,9 @@ const ItemsSection = memo(function ItemsSection(props: {
   );
 });
 
+// Paper draws the prefix in a faint grey; it is text and must read. One element for every redraw.
+const RUPEE_AFFIX = <TextInput.Affix text="Rs " textStyle={{ color: greyText }} />;
+
 function TotalsCard(props: {
   amounts: BillAmounts;
   discountText: string;
@@ -369,8 +372,7 @@ function TotalsCard(props: {
             value={props.discountText}
             onChangeText={props.onDiscountText}
             keyboardType="numeric"
-            // Paper draws the prefix in a faint grey; it is text and must read.
-            left={<TextInput.Affix text="Rs " textStyle={{ color: greyText }} />}
+            left={RUPEE_AFFIX}
             style={styles.grow}
             accessibilityLabel="Discount"
           />
