@@ -55,6 +55,10 @@ export interface CustomerTable {
   statement_token: string | null;
   /** The shop's customers_version at the row's last change (services/customers.ts). */
   list_version: Generated<number>;
+  /** A registered buyer's GSTIN: its bills are B2B tax invoices. */
+  gstin: string | null;
+  /** Udhar the shop is ready to give this customer, in paise; null = no limit. */
+  credit_limit: number | null;
 }
 
 export interface ProductTable {
@@ -71,8 +75,10 @@ export interface ProductTable {
   created_at: string;
   /** The shop's products_version at the row's last change (services/productList.ts). */
   list_version: Generated<number>;
-  /** HSN code, 4 to 8 digits. */
+  /** HSN code, 4, 6 or 8 digits. */
   hsn: string | null;
+  /** The product's own GST rate in hundredths of a percent; null: the bill's rate. */
+  gst_rate: number | null;
 }
 
 export interface BillCounterTable {
@@ -105,6 +111,18 @@ export interface BillTable {
   shop_name: string | null;
   shop_address: string | null;
   shop_gstin: string | null;
+  shop_upi_id: string | null;
+  shop_footer: string | null;
+  /** The buyer as it was when the bill was made. */
+  customer_name: string | null;
+  customer_mobile: string | null;
+  customer_address: string | null;
+  customer_gstin: string | null;
+  /** State code of a GST bill's place of supply ("27"); null on a bill without GST. */
+  place_of_supply: string | null;
+  /** What is still to be paid of an Udhar bill, in paise, after the customer's payments settled the
+   * oldest bills first (services/settlement.ts); null for a bill paid at once. */
+  amount_due: number | null;
 }
 
 export interface BillItemTable {
@@ -116,6 +134,23 @@ export interface BillItemTable {
   price: number;
   purchase_price: number;
   hsn: string | null;
+  /** The line's GST rate in hundredths of a percent; null on a bill without GST. */
+  gst_rate: number | null;
+  /** The line's amount less its share of the bill's discount, paise. */
+  taxable_value: number | null;
+  unit: string | null;
+}
+
+/** One rate's tax on a GST bill; amounts in paise. */
+export interface BillTaxRowTable {
+  id: Generated<number>;
+  bill_id: number;
+  /** hundredths of a percent */
+  gst_rate: number;
+  taxable_value: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
 }
 
 export interface PurchaseTable {
@@ -159,9 +194,13 @@ export interface BillDayTotalTable {
   /** subtotal minus discount */
   sales: number;
   cogs: number;
+  /** Totals of the day's bills by payment mode (the "collections" of the reports). */
+  cash: number;
+  upi: number;
+  udhar: number;
 }
 
-export const KHATA_KINDS = ['bill', 'payment', 'credit', 'bill_cancelled'] as const;
+export const KHATA_KINDS = ['bill', 'payment', 'credit', 'bill_cancelled', 'reversal'] as const;
 export type KhataKind = (typeof KHATA_KINDS)[number];
 
 /** One line of a customer's khata. Rows are only ever added (services/khata.ts). */
@@ -178,10 +217,14 @@ export interface KhataEntryTable {
   bill_id: number | null;
   /** Cash or UPI, for a payment. */
   payment_mode: string | null;
-  /** The day the shopkeeper gave (yyyy-MM-dd); null for bills, whose day is their created_at's. */
+  /** The entry's day (yyyy-MM-dd): the one the shopkeeper gave, or for bills their day. Entries are
+   * shown by day, then in the order they were recorded. Null only on rows older than this column
+   * was for every entry, until the start-up fills them in (services/khata.ts). */
   entry_date: string | null;
   note: string | null;
   created_at: string;
+  /** The entry a 'reversal' undoes ("Entry galat hai"); its note is the reason. */
+  reversal_of: number | null;
 }
 
 /** One stock correction of a product (a count, damaged goods, goods returned). */
@@ -223,6 +266,7 @@ export interface Database {
   bill_counters: BillCounterTable;
   bills: BillTable;
   bill_items: BillItemTable;
+  bill_tax_rows: BillTaxRowTable;
   purchases: PurchaseTable;
   purchase_items: PurchaseItemTable;
   expenses: ExpenseTable;

@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { toPaise } from '../lib/money.ts';
+import { MAX_TOTAL } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import { createOnce } from '../idempotency.ts';
+import { gstinProblem } from '@tolvenar/rules';
 import { sendKeptList } from '../services/keptList.ts';
 import {
   CUSTOMER_MESSAGES,
@@ -24,17 +27,28 @@ function customerInput(body: CustomerBody) {
   const name = body.name.trim();
   const mobile = body.mobile?.trim() || null;
   const address = body.address?.trim() || null;
+  const gstin = body.gstin?.trim().toUpperCase() || null;
+  const creditLimit =
+    body.credit_limit === undefined || body.credit_limit === null
+      ? body.credit_limit
+      : toPaise(body.credit_limit);
   if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
   if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
     errors.add('mobile', CUSTOMER_MESSAGES.mobile);
+  const gstinWrong = gstin === null ? null : gstinProblem(gstin);
+  if (gstinWrong !== null) errors.add('gstin', gstinWrong);
   errors.throwIfAny();
-  return { name, mobile, address };
+  return { name, mobile, address, gstin, creditLimit };
 }
 
 interface CustomerBody {
   name: string;
   mobile?: string | null;
   address?: string | null;
+  /** A registered buyer's GSTIN, checked like the shop's. */
+  gstin?: string | null;
+  /** Rupees; null for no limit; left as it is when not sent. */
+  credit_limit?: number | null;
 }
 
 const nullableText = (maxLength: number) => ({
@@ -44,6 +58,8 @@ const customerFields = {
   name: { type: 'string', maxLength: 200 },
   mobile: nullableText(40),
   address: nullableText(500),
+  gstin: nullableText(40),
+  credit_limit: { anyOf: [{ type: 'number', minimum: 0, maximum: MAX_TOTAL }, { type: 'null' }] },
 };
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -65,7 +81,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
       config: { fieldMessages: CUSTOMER_MESSAGES },
     },
     async (request, reply) => {
-      const { name, mobile, address } = customerInput(request.body);
+      const { name, mobile, address, gstin, creditLimit } = customerInput(request.body);
       return createOnce(ctx, request, reply, async (trx) => {
         let row;
         try {
@@ -76,6 +92,8 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
               name,
               mobile,
               address,
+              gstin,
+              credit_limit: creditLimit ?? null,
               created_at: ctx.now().toISOString(),
             })
             .returningAll()
@@ -103,14 +121,19 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const { name, mobile, address } = customerInput(request.body);
-      const keepAddress = request.body.address === undefined;
+      const { name, mobile, address, gstin, creditLimit } = customerInput(request.body);
+      // An edit without "address", "gstin" or "credit_limit" keeps what the customer has.
+      const kept = {
+        ...(request.body.address === undefined ? {} : { address }),
+        ...(request.body.gstin === undefined ? {} : { gstin }),
+        ...(creditLimit === undefined ? {} : { credit_limit: creditLimit }),
+      };
       let row;
       try {
         row = await ctx.db.transaction(async (trx) => {
           const updated = await trx
             .updateTable('customers')
-            .set(keepAddress ? { name, mobile } : { name, mobile, address })
+            .set({ name, mobile, ...kept })
             .where('id', '=', id)
             .where('shop_id', '=', request.shopId)
             .returningAll()

@@ -1,3 +1,4 @@
+import { CHECK_MESSAGES } from '@tolvenar/rules';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { CustomerTable, Database } from '../db/schema.ts';
@@ -14,10 +15,14 @@ export const CUSTOMER_MESSAGES = {
   mobile: 'Mobile number 10 digits ka hona chahiye.',
   mobileTaken: 'Is mobile number ka customer pehle se hai.',
   address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
+  gstin: CHECK_MESSAGES.gstinLength,
+  credit_limit: 'Credit limit 0 ya usse zyada ka number hona chahiye.',
 } as const;
 
 export function customerRecord(
-  row: Omit<Selectable<CustomerTable>, 'statement_token' | 'list_version'>,
+  row: Omit<Selectable<CustomerTable>, 'statement_token' | 'gstin' | 'list_version'> & {
+    gstin?: string | null;
+  },
   timeZone: string,
 ) {
   return {
@@ -25,7 +30,9 @@ export function customerRecord(
     name: row.name,
     mobile: row.mobile,
     address: row.address,
+    gstin: row.gstin ?? null,
     balance: toRupees(row.balance),
+    credit_limit: row.credit_limit === null ? null : toRupees(row.credit_limit),
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -71,7 +78,9 @@ const LIST_COLUMNS = [
   'name',
   'mobile',
   'address',
+  'gstin',
   'balance',
+  'credit_limit',
   'created_at',
 ] as const;
 type CustomerRow = Pick<Selectable<CustomerTable>, (typeof LIST_COLUMNS)[number]>;
