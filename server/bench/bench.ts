@@ -33,11 +33,14 @@ interface Figure {
 /** The server as `npm start` runs it: compiled to JavaScript. */
 function compileServer(): string {
   const tsc = path.join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-    cwd: serverDir,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('the server did not compile');
+  // The shared rules first: the compiled server loads them compiled (--conditions=compiled).
+  for (const dir of [path.join(serverDir, '..', 'rules'), serverDir]) {
+    const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+      cwd: dir,
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) throw new Error(`${dir} did not compile`);
+  }
   return path.join(serverDir, 'dist', 'main.js');
 }
 const compiledMain = compileServer();
@@ -48,7 +51,9 @@ async function startProcess(
   ready: string,
 ): Promise<ChildProcess> {
   const args =
-    script === 'src/main.ts' ? [compiledMain] : ['--import', 'tsx', path.join(serverDir, script)];
+    script === 'src/main.ts'
+      ? ['--conditions=compiled', compiledMain]
+      : ['--import', 'tsx', path.join(serverDir, script)];
   const child = spawn(process.execPath, args, {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
