@@ -178,6 +178,13 @@ async function benchShop(base: string, mobile: string, products: number): Promis
     authorization: `Bearer ${await loginToken(base, mobile, 'bench-pass')}`,
     'content-type': 'application/json',
   };
+  // Only a shop with a GSTIN may charge GST, and the bench's bills do.
+  const shopDetails = await fetch(`${base}/api/shop`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ shop_name: 'Bench Store', gstin: '27AAPFU0939F1ZV' }),
+  });
+  if (!shopDetails.ok) throw new Error(`shop details: ${await shopDetails.text()}`);
   const productIds: number[] = [];
   for (let i = 1; i <= products; i++) {
     const res = await fetch(`${base}/api/products`, {
