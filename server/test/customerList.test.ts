@@ -120,7 +120,9 @@ for (const kind of DATABASES) {
                 if (s.kind === 'newOnBill') ids.push(res.json().customer_id);
               }
               if (s.kind === 'cancel' && bills.length > 0)
-                res = await shopApi.post(`/api/bills/${bills.pop()}/cancel`);
+                res = await shopApi.post(`/api/bills/${bills.pop()}/cancel`, {
+                  reason: 'Galti se bana',
+                });
               if (res) assert.ok(res.statusCode < 300, res.body);
             }
             const patched = (await shopApi.get('/api/customers')).body;
