@@ -11,6 +11,8 @@ import { addToDayTotals } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
+import { fromMilli, lineAmountPaise, qtyText } from '../lib/quantity.ts';
+import { lineMilli } from './quantities.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
 export const GST_RATES = [5, 12, 18, 28] as const;
@@ -47,8 +49,11 @@ function productMissing(id: number): ApiError {
   );
 }
 
-function stockShort(name: string, left: number, unit: string): ApiError {
-  return invalidField('items', `${name} ka stock kam hai: sirf ${left} ${unit} bacha hai.`);
+function stockShort(name: string, leftMilli: number, unit: string): ApiError {
+  return invalidField(
+    'items',
+    `${name} ka stock kam hai: sirf ${qtyText(leftMilli)} ${unit} bacha hai.`,
+  );
 }
 
 type BillCustomer = { id: number; name: string; mobile: string | null } | null;
@@ -164,11 +169,8 @@ export async function saveBill(
 ): Promise<BillRecord> {
   checkInput(input);
   const now = ctx.now();
-  const wanted = new Map<number, number>();
-  for (const item of input.items)
-    wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
+  const ids = [...new Set(input.items.map((item) => item.product_id))].sort((a, b) => a - b);
   // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
-  const ids = [...wanted.keys()].sort((a, b) => a - b);
   const products = (
     await reused(trx, `bill.products.${ids.length}`, [shopId, ...ids], () =>
       trx
@@ -181,41 +183,46 @@ export async function saveBill(
   const byId = new Map(products.map((p) => [p.id, p]));
   const missing = input.items.find((item) => !byId.has(item.product_id));
   if (missing) throw productMissing(missing.product_id);
+  const milli = lineMilli(input.items, (item) => byId.get(item.product_id)!);
+  const wanted = new Map<number, number>();
+  input.items.forEach((item, i) =>
+    wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + milli[i]),
+  );
 
   for (const id of ids) {
     const qty = wanted.get(id)!;
     const taken = await reused(trx, 'bill.stock', [qty, id, shopId, qty], () =>
       trx
         .updateTable('products')
-        .set((eb) => ({ stock_qty: eb('stock_qty', '-', qty) }))
+        .set((eb) => ({ stock_milli: eb('stock_milli', '-', qty) }))
         .where('id', '=', id)
         .where('shop_id', '=', shopId)
-        .where('stock_qty', '>=', qty),
+        .where('stock_milli', '>=', qty),
     );
     if (Number(taken.numAffectedRows) !== 1) {
       const product = byId.get(id)!;
       const left = await trx
         .selectFrom('products')
-        .select('stock_qty')
+        .select('stock_milli')
         .where('id', '=', id)
         .executeTakeFirstOrThrow();
-      throw stockShort(product.name, Number(left.stock_qty), product.unit);
+      throw stockShort(product.name, Number(left.stock_milli), product.unit);
     }
   }
 
   let subtotal = 0;
   let cogs = 0;
-  const lines = input.items.map((item) => {
+  const lines = input.items.map((item, i) => {
     const product = byId.get(item.product_id)!;
     const price = Number(product.selling_price);
     const cost = Number(product.purchase_price);
-    subtotal += price * item.qty;
-    cogs += cost * item.qty;
+    subtotal += lineAmountPaise(milli[i], toRupees(price));
+    cogs += lineAmountPaise(milli[i], toRupees(cost));
     return {
       product_id: product.id,
       product_name: product.name,
       hsn: product.hsn,
-      qty: item.qty,
+      qty_milli: milli[i],
       price,
       purchase_price: cost,
     };
@@ -224,7 +231,9 @@ export async function saveBill(
   const discount = Math.min(Math.max(toPaise(input.discount ?? 0), 0), subtotal);
   const gstOn = input.gst_enabled === 1;
   const rate = gstOn ? Math.round((input.gst_rate ?? 0) * 100) : 0;
-  const lineAmounts = lines.map((line) => line.qty * toRupees(line.price));
+  const lineAmounts = lines.map((line) =>
+    toRupees(lineAmountPaise(line.qty_milli, toRupees(line.price))),
+  );
   const gst = gstOn ? gstPaise(lineAmounts, input.discount ?? 0, input.gst_rate ?? 0) : 0;
 
   // Within the bounds every sum of paise here and in the reports stays exact.
@@ -306,7 +315,7 @@ export async function saveBill(
       product_id: l.product_id,
       product_name: l.product_name,
       hsn: l.hsn,
-      qty: l.qty,
+      qty_milli: l.qty_milli,
       price: l.price,
     })),
     ctx.settings.timeZone,
@@ -346,17 +355,17 @@ export async function cancelBill(
     }
     const items = await trx
       .selectFrom('bill_items')
-      .select(['product_id', 'qty'])
+      .select(['product_id', 'qty_milli'])
       .where('bill_id', '=', billId)
       .execute();
     const back = new Map<number, number>();
     for (const item of items)
-      back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty));
+      back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty_milli));
     // In id order like a new bill's stock updates, so a cancel and a bill cannot deadlock.
     for (const id of [...back.keys()].sort((a, b) => a - b)) {
       await trx
         .updateTable('products')
-        .set((eb) => ({ stock_qty: eb('stock_qty', '+', back.get(id)!) }))
+        .set((eb) => ({ stock_milli: eb('stock_milli', '+', back.get(id)!) }))
         .where('id', '=', id)
         .where('shop_id', '=', shopId)
         .execute();
@@ -478,7 +487,7 @@ type ItemRow = {
   product_id: number;
   product_name: string;
   hsn: string | null;
-  qty: number;
+  qty_milli: number;
   price: number;
 };
 
@@ -493,9 +502,9 @@ function fullRecord(row: BillRow, user: ShopRow, items: ItemRow[], timeZone: str
       product_name: i.product_name,
       hsn: i.hsn,
       product: { id: i.product_id, name: i.product_name },
-      qty: Number(i.qty),
+      qty: fromMilli(i.qty_milli),
       price: toRupees(i.price),
-      amount: toRupees(Number(i.price) * Number(i.qty)),
+      amount: toRupees(lineAmountPaise(Number(i.qty_milli), toRupees(i.price))),
     })),
   };
 }
@@ -522,7 +531,7 @@ export async function billRecord(
     shopDetails(db, row.shop_id),
     db
       .selectFrom('bill_items')
-      .select(['id', 'product_id', 'product_name', 'hsn', 'qty', 'price'])
+      .select(['id', 'product_id', 'product_name', 'hsn', 'qty_milli', 'price'])
       .where('bill_id', '=', row.id)
       .orderBy('id')
       .execute(),
