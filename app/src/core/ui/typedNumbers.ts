@@ -44,7 +44,7 @@ export function parseWhole(text: string, blank?: number): Typed {
  */
 export function parseMobile(text: string): string | null {
   const t = text.trim();
-  if (!/^[+\d][\d\s\-().]*$/.test(t)) return null;
+  if (!/^[+(\d][\d\s\-().]*$/.test(t)) return null;
   const digits = t.replace(/\D/g, '');
   if (digits.length === 10) return digits;
   if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
