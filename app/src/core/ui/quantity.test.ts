@@ -9,13 +9,14 @@ describe('quantities in milli-units', () => {
   });
 
   test.each`
-    typed      | unit       | milli
-    ${'0.75'}  | ${'kg'}    | ${750}
-    ${',5'}    | ${'litre'} | ${500}
-    ${'1,25'}  | ${'kg'}    | ${1250}
-    ${'2'}     | ${'piece'} | ${2000}
-    ${'2.000'} | ${'box'}   | ${2000}
-    ${'0.125'} | ${'kg'}    | ${125}
+    typed        | unit       | milli
+    ${'0.75'}    | ${'kg'}    | ${750}
+    ${'.5'}      | ${'litre'} | ${500}
+    ${'1,500'}   | ${'kg'}    | ${1_500_000}
+    ${'1 250.5'} | ${'kg'}    | ${1_250_500}
+    ${'2'}       | ${'piece'} | ${2000}
+    ${'2.000'}   | ${'box'}   | ${2000}
+    ${'0.125'}   | ${'kg'}    | ${125}
   `('"$typed" $unit is $milli', ({ typed, unit, milli }) => {
     expect(parseQty(typed, unit)).toEqual({ milli });
   });
@@ -28,6 +29,7 @@ describe('quantities in milli-units', () => {
     ${''}       | ${'kg'}    | ${qtyMessages.unreadable}
     ${'-1'}     | ${'kg'}    | ${qtyMessages.unreadable}
     ${'1kg'}    | ${'kg'}    | ${qtyMessages.unreadable}
+    ${'1,5'}    | ${'kg'}    | ${qtyMessages.unreadable}
   `('"$typed" $unit is refused', ({ typed, unit, problem }) => {
     expect(parseQty(typed, unit)).toEqual({ problem });
   });

@@ -45,15 +45,17 @@ export const qtyMessages = {
   whole: (unit: string) => `Ye product ${unit} me bikta hai: poori sankhya likhein.`,
 };
 
-// A quantity typed on the number pad: "2", "0.75", ",5" or "1,5" (a comma for the point).
-export function parseQty(text: string, unit: string): TypedQty {
-  const typed = text.trim().replace(',', '.');
-  const match = /^(\d*)(?:\.(\d*))?$/.exec(typed);
+// A quantity typed on the number pad: "2", "0.75", ".5", "1,500" (commas group thousands).
+// Zero is refused unless `zeroAllowed` (a stock count).
+export function parseQty(text: string, unit: string, zeroAllowed = false): TypedQty {
+  const typed = text.trim().replace(/[\s\u00a0]/g, '');
+  const match = /^(\d{1,3}(?:,\d{2,3})+|\d*)(?:\.(\d*))?$/.exec(typed);
   if (typed === '' || typed === '.' || !match) return { problem: qtyMessages.unreadable };
   const fraction = (match[2] ?? '').replace(/0+$/, '');
   if (fraction.length > 3) return { problem: qtyMessages.decimals };
-  const milli = Number(match[1] || '0') * MILLI_PER_UNIT + Number(fraction.padEnd(3, '0'));
-  if (milli <= 0) return { problem: qtyMessages.notAboveZero };
+  const whole = Number((match[1] || '0').replace(/,/g, ''));
+  const milli = whole * MILLI_PER_UNIT + Number(fraction.padEnd(3, '0'));
+  if (milli < 0 || (milli === 0 && !zeroAllowed)) return { problem: qtyMessages.notAboveZero };
   if (milli % MILLI_PER_UNIT !== 0 && !allowsFraction(unit))
     return { problem: qtyMessages.whole(unit || 'poore') };
   return { milli };

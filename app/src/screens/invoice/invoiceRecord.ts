@@ -1,5 +1,6 @@
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
-import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { asDouble, firstOf } from '../../core/ui/readers';
+import { lineAmountPaise, qtyJson, readMilli } from '../../core/ui/quantity';
 import { roundHalfAwayFromZero } from '../billing/billTotals';
 import { halfRateText, parseCreatedAt } from './invoiceFormat';
 
@@ -54,9 +55,10 @@ export type ItemCells = { name: string; qty: number; price: number; amount: numb
 /** One row of the item table; the amount is always quantity times price, never read. */
 export function itemCells(item: JsonRecord): ItemCells {
   const name = firstOf(_map(item['product']), ['name']) || firstOf(item, ['product_name'], '—');
-  const qty = asInt(firstOf(item, ['qty'], '0'));
+  // 1.5 kg of a loose product reads as 1.5; the amount is rounded to the paisa as it was billed.
+  const milli = readMilli(item['qty']);
   const price = asDouble(firstOf(item, ['price'], '0'));
-  return { name, qty, price, amount: qty * price };
+  return { name, qty: qtyJson(milli), price, amount: lineAmountPaise(milli, price) / 100 };
 }
 
 /** A line's HSN code, '' when it has none. */

@@ -1,6 +1,7 @@
 import type { JsonRecord } from '../../core/api/json';
 import { ApiException } from '../../core/api/ApiException';
 import { firstOf } from '../../core/ui/readers';
+import { parseMobile } from '../../core/ui/typedNumbers';
 
 export type CustomerRow = {
   name: string;
@@ -22,9 +23,11 @@ export function customerRow(record: JsonRecord): CustomerRow {
 export type CustomerForm = { name: string; mobile: string; address: string };
 
 // Checks the mobile number before anything is sent; throws the message the sheet shows.
+// "+91 98123 45671", "098123 45671" and "98123-45671" all go as 9812345671.
 export function customerBody(form: CustomerForm): JsonRecord {
-  const mobile = form.mobile.trim();
-  if (mobile !== '' && !/^[0-9]{10}$/.test(mobile)) {
+  const typed = form.mobile.trim();
+  const mobile = typed === '' ? '' : parseMobile(typed);
+  if (mobile === null) {
     throw new ApiException(badMobileText);
   }
   const address = form.address.trim();
