@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { gstinCheckChar, isValidGstin, isValidUpiId } from '../src/lib/shopChecks.ts';
+import { gstinCheckChar, isValidGstin, isValidUpiId } from '@tolvenar/rules';
 import {
   DATABASES,
   addProduct,

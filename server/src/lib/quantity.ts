@@ -2,19 +2,14 @@
 // sold by the kilo or the litre add up exactly: a thousand sales of 0.1 kg take exactly 100 kg
 // off the stock. The API speaks units as JSON numbers: 2 for two pieces, 0.25 for 250 g.
 
-export const MILLI_PER_UNIT = 1000;
-/** Units sold loose, in fractions of up to three decimals; every other unit is counted whole. */
-export const FRACTIONAL_UNITS: readonly string[] = ['kg', 'litre'];
+export { allowsFraction, lineAmountPaise, MILLI_PER_UNIT } from '@tolvenar/rules';
+import { MILLI_PER_UNIT } from '@tolvenar/rules';
 
 export const QTY_MESSAGES = {
   decimals: 'Quantity me zyada se zyada 3 decimal ho sakte hain.',
   whole: (name: string, unit: string) =>
     `${name} ${unit} me bikta hai: quantity poori sankhya honi chahiye.`,
 };
-
-export function allowsFraction(unit: string): boolean {
-  return FRACTIONAL_UNITS.includes(unit);
-}
 
 /** Milli-units of a quantity sent as a number, or undefined when it has more than three decimals. */
 export function toMilli(qty: number): number | undefined {
@@ -33,17 +28,4 @@ export function fromMilli(milli: number | bigint | string): number {
 /** "1.5", "2", "0.125": how a quantity is printed on the invoice and in messages. */
 export function qtyText(milli: number | bigint | string): string {
   return String(fromMilli(milli));
-}
-
-/**
- * Paise of one line: quantity × price per unit, rounded to the paisa, halves away from zero.
- * The price is taken to four decimals of a rupee (what a person types), and the product is
- * worked in BigInt so it stays exact at the bounds (10^9 milli-units × 10^11).
- */
-export function lineAmountPaise(qtyMilli: number, priceRupees: number): number {
-  const priceTenThousandths = BigInt(Math.round(Math.abs(priceRupees) * 10_000));
-  const scaled = BigInt(Math.abs(qtyMilli)) * priceTenThousandths; // in 10^-7 rupees = 10^-5 paise
-  const divisor = 100_000n;
-  const paise = Number((scaled * 2n + divisor) / (divisor * 2n));
-  return Math.sign(qtyMilli) * Math.sign(priceRupees) < 0 ? -paise : paise;
 }

@@ -1,4 +1,5 @@
-import { formatRupees, splitGst, toPaise, toRupees } from '../lib/money.ts';
+import { splitGst } from '@tolvenar/rules';
+import { formatRupees, toPaise, toRupees } from '../lib/money.ts';
 import type { BillRecord } from '../services/bills.ts';
 
 // What a printed bill says, worked out once for the public page and the PDF, which only lay it out.

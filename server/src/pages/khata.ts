@@ -64,103 +64,45 @@ async function statementHtml(ctx: AppContext, token: string): Promise<string | u
   }
   const rows =
     entries.length === 0
-      ? html`<tr>
-          <td colspan="4">Abhi koi entry nahi hai.</td>
-        </tr>`
+      ? html`<tr><td colspan="4">Abhi koi entry nahi hai.</td></tr>`
       : entries.map(
           (e) =>
-            html`<tr>
-              <td class="n">${e.entry_date}</td>
-              <td>
-                ${entryTitle(e)}${e.note ? html`<br /><span class="hint">${e.note}</span>` : ''}
-              </td>
-              <td class="r n">${e.amount > 0 ? '+' : ''}${formatRupees(e.amount)}</td>
-              <td class="r n">${formatRupees(e.balance)}</td>
-            </tr>`,
+            html`<tr><td class="n">${e.entry_date}</td><td>${entryTitle(e)}${e.note ? html`<br><span class="hint">${e.note}</span>` : ''}</td><td class="r n">${e.amount > 0 ? '+' : ''}${formatRupees(e.amount)}</td><td class="r n">${formatRupees(e.balance)}</td></tr>`,
         );
   const body = html`<div class="card khata">
-    <h1>${customer.shop_name}</h1>
-    ${customer.shop_mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${customer.shop_mobile}</p>` : ''}
-    ${customer.shop_address ? html`<p class="sub">${customer.shop_address}</p>` : ''}
-    <h2 class="title">KHATA</h2>
-    <p class="c">
-      <strong>${customer.name}</strong
-      >${customer.mobile ? html`<br /><span class="hint">${customer.mobile}</span>` : ''}
-    </p>
-    <p class="c balance ${balance > 0 ? 'owed' : 'clear'}">${balanceText(balance)}</p>
-    <table class="entries">
-      <thead>
-        <tr>
-          <th>Date</th>
-          <th>Entry</th>
-          <th class="r">Amount</th>
-          <th class="r">Baaki</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${rows}
-      </tbody>
-    </table>
-    <p class="hint">Sabse nayi ${STATEMENT_ENTRIES} entries tak dikhayi gayi hain.</p>
-    ${qr}
-    <p class="c"><strong>Dhanyavaad! ${svgIcon('thanks', '')}</strong></p>
-  </div>`;
+<h1>${customer.shop_name}</h1>
+${customer.shop_mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${customer.shop_mobile}</p>` : ''}
+${customer.shop_address ? html`<p class="sub">${customer.shop_address}</p>` : ''}
+<h2 class="title">KHATA</h2>
+<p class="c"><strong>${customer.name}</strong>${customer.mobile ? html`<br><span class="hint">${customer.mobile}</span>` : ''}</p>
+<p class="c balance ${balance > 0 ? 'owed' : 'clear'}">${balanceText(balance)}</p>
+<table class="entries">
+<thead><tr><th>Date</th><th>Entry</th><th class="r">Amount</th><th class="r">Baaki</th></tr></thead>
+<tbody>${rows}</tbody>
+</table>
+<p class="hint">Sabse nayi ${STATEMENT_ENTRIES} entries tak dikhayi gayi hain.</p>
+${qr}
+<p class="c"><strong>Dhanyavaad! ${svgIcon('thanks', '')}</strong></p>
+</div>`;
   const style = html`<style>
-    .khata h1 {
-      font-weight: 800;
-    }
-    .khata .sub {
-      margin: 2px 0;
-      font-size: 14px;
-    }
-    .icon {
-      vertical-align: -3px;
-    }
-    .title {
-      text-align: center;
-      letter-spacing: 3px;
-      font-size: 16px;
-      font-weight: 800;
-      margin: 16px 0;
-    }
-    .balance {
-      font-size: 24px;
-      font-weight: 800;
-      margin: 8px 0 16px;
-    }
-    .owed {
-      color: var(--red);
-    }
-    .clear {
-      color: #2e7d32;
-    }
-    .entries {
-      margin: 12px 0;
-      font-size: 13px;
-    }
-    .entries th,
-    .entries td {
-      padding-left: 3px;
-      padding-right: 3px;
-    }
-    .entries .n {
-      white-space: nowrap;
-    }
-    .qr svg {
-      width: 200px;
-      height: 200px;
-    }
-  </style>`;
+  .khata h1 { font-weight: 800; }
+  .khata .sub { margin: 2px 0; font-size: 14px; }
+  .icon { vertical-align: -3px; }
+  .title { text-align: center; letter-spacing: 3px; font-size: 16px; font-weight: 800; margin: 16px 0; }
+  .balance { font-size: 24px; font-weight: 800; margin: 8px 0 16px; }
+  .owed { color: var(--red); } .clear { color: #2e7d32; }
+  .entries { margin: 12px 0; font-size: 13px; }
+  .entries th, .entries td { padding-left: 3px; padding-right: 3px; }
+  .entries .n { white-space: nowrap; }
+  .qr svg { width: 200px; height: 200px; }
+</style>`;
   return page(`Khata ${customer.name} - ${customer.shop_name}`, body, style);
 }
 
 function notFoundPage(): string {
   return page(
     'Khata nahi mila - Tolvenar',
-    html`<div class="card">
-      <h1>Khata nahi mila</h1>
-      <p class="sub">Ye link galat hai ya purana ho gaya hai. Dukaan se naya link maangein.</p>
-    </div>`,
+    html`<div class="card"><h1>Khata nahi mila</h1><p class="sub">Ye link galat hai ya purana ho gaya hai. Dukaan se naya link maangein.</p></div>`,
   );
 }
 

@@ -8,6 +8,7 @@ import { localTimestamp } from '../lib/dates.ts';
 import { toRupees } from '../lib/money.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import { createOnce } from '../idempotency.ts';
+import { gstinProblem } from '@tolvenar/rules';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
 
 export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE };
@@ -17,7 +18,7 @@ export const mobileTakenBy = (name: string) =>
   `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
 
 export function customerRecord(
-  row: Omit<Selectable<CustomerTable>, 'statement_token'>,
+  row: Omit<Selectable<CustomerTable>, 'statement_token' | 'gstin'> & { gstin?: string | null },
   timeZone: string,
 ) {
   return {
@@ -25,6 +26,7 @@ export function customerRecord(
     name: row.name,
     mobile: row.mobile,
     address: row.address,
+    gstin: row.gstin ?? null,
     balance: toRupees(row.balance),
     created_at: localTimestamp(row.created_at, timeZone),
   };
@@ -35,17 +37,22 @@ function customerInput(body: CustomerBody) {
   const name = body.name.trim();
   const mobile = body.mobile?.trim() || null;
   const address = body.address?.trim() || null;
+  const gstin = body.gstin?.trim().toUpperCase() || null;
   if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
   if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
     errors.add('mobile', CUSTOMER_MESSAGES.mobile);
+  const gstinWrong = gstin === null ? null : gstinProblem(gstin);
+  if (gstinWrong !== null) errors.add('gstin', gstinWrong);
   errors.throwIfAny();
-  return { name, mobile, address };
+  return { name, mobile, address, gstin };
 }
 
 interface CustomerBody {
   name: string;
   mobile?: string | null;
   address?: string | null;
+  /** A registered buyer's GSTIN, checked like the shop's. */
+  gstin?: string | null;
 }
 
 const nullableText = (maxLength: number) => ({
@@ -55,13 +62,14 @@ const customerFields = {
   name: { type: 'string', maxLength: 200 },
   mobile: nullableText(40),
   address: nullableText(500),
+  gstin: nullableText(40),
 };
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/customers', async (request) => {
     const rows = await ctx.db.kysely
       .selectFrom('customers')
-      .select(['id', 'shop_id', 'name', 'mobile', 'address', 'balance', 'created_at'])
+      .select(['id', 'shop_id', 'name', 'mobile', 'address', 'gstin', 'balance', 'created_at'])
       .where('shop_id', '=', request.shopId)
       .orderBy('id', 'desc')
       .execute();
@@ -81,7 +89,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
       config: { fieldMessages: CUSTOMER_MESSAGES },
     },
     async (request, reply) => {
-      const { name, mobile, address } = customerInput(request.body);
+      const { name, mobile, address, gstin } = customerInput(request.body);
       return createOnce(ctx, request, reply, async (trx) => {
         let row;
         try {
@@ -92,6 +100,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
               name,
               mobile,
               address,
+              gstin,
               created_at: ctx.now().toISOString(),
             })
             .returningAll()
@@ -118,13 +127,17 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const { name, mobile, address } = customerInput(request.body);
-      const keepAddress = request.body.address === undefined;
+      const { name, mobile, address, gstin } = customerInput(request.body);
+      // An edit without "address" or "gstin" keeps what the customer has.
+      const kept = {
+        ...(request.body.address === undefined ? {} : { address }),
+        ...(request.body.gstin === undefined ? {} : { gstin }),
+      };
       let row;
       try {
         row = await ctx.db.kysely
           .updateTable('customers')
-          .set(keepAddress ? { name, mobile } : { name, mobile, address })
+          .set({ name, mobile, ...kept })
           .where('id', '=', id)
           .where('shop_id', '=', request.shopId)
           .returningAll()

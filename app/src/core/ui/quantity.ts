@@ -1,3 +1,4 @@
+import { allowsFraction, MILLI_PER_UNIT } from '@tolvenar/rules';
 import type { JsonRecord, JsonValue } from '../api/json';
 import { firstOf, textOf } from './readers';
 
@@ -5,12 +6,7 @@ import { firstOf, textOf } from './readers';
 // 0.25 kg + 0.75 kg is exactly 1 kg. Products sold loose (kg, litre) take up to three decimals;
 // every other unit is counted whole.
 
-export const MILLI_PER_UNIT = 1000;
-const fractionalUnits: readonly string[] = ['kg', 'litre'];
-
-export function allowsFraction(unit: string): boolean {
-  return fractionalUnits.includes(unit);
-}
+export { allowsFraction, lineAmountPaise, MILLI_PER_UNIT } from '@tolvenar/rules';
 
 export function productUnit(product: JsonRecord): string {
   return firstOf(product, ['unit']);
@@ -59,18 +55,4 @@ export function parseQty(text: string, unit: string, zeroAllowed = false): Typed
   if (milli % MILLI_PER_UNIT !== 0 && !allowsFraction(unit))
     return { problem: qtyMessages.whole(unit || 'poore') };
   return { milli };
-}
-
-/**
- * Paise of one line: quantity × price, rounded to the paisa, halves away from zero, as the
- * backend stores it. The price is taken to four decimals of a rupee (what a person types) and
- * the product worked in BigInt, so it is exact at any quantity.
- */
-export function lineAmountPaise(qtyMilli: number, priceRupees: number): number {
-  if (!Number.isFinite(priceRupees)) return 0;
-  const priceTenThousandths = BigInt(Math.round(Math.abs(priceRupees) * 10_000));
-  const scaled = BigInt(Math.abs(qtyMilli)) * priceTenThousandths;
-  const divisor = 100_000n;
-  const paise = Number((scaled * 2n + divisor) / (divisor * 2n));
-  return Math.sign(qtyMilli) * Math.sign(priceRupees) < 0 ? -paise : paise;
 }
