@@ -5,14 +5,20 @@ import { ICON_PATHS } from './icons.ts';
 import { CANCELLED_NOTE, type InvoiceView } from './invoiceView.ts';
 
 // The bill as an A4 PDF with pdfkit. DejaVu Sans is embedded because the PDF's built-in fonts
-// have no "₹"; the 📞 and 🙏 are drawn as paths, so no viewer needs an emoji font.
+// have no "₹", and Noto Sans Devanagari beside it for Hindi names and footers: each run of text
+// is set in the font that has its script. The 📞 and 🙏 are drawn as paths, so no viewer needs
+// an emoji font.
 
-const fontDir = path.join(
-  path.dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')),
-  'ttf',
-);
-const REGULAR = path.join(fontDir, 'DejaVuSans.ttf');
-const BOLD = path.join(fontDir, 'DejaVuSans-Bold.ttf');
+const packageDir = (name: string) =>
+  path.dirname(createRequire(import.meta.url).resolve(`${name}/package.json`));
+const fontDir = path.join(packageDir('dejavu-fonts-ttf'), 'ttf');
+const notoDir = packageDir('@expo-google-fonts/noto-sans-devanagari');
+const FONTS = {
+  regular: path.join(fontDir, 'DejaVuSans.ttf'),
+  bold: path.join(fontDir, 'DejaVuSans-Bold.ttf'),
+  'regular-devanagari': path.join(notoDir, '400Regular', 'NotoSansDevanagari_400Regular.ttf'),
+  'bold-devanagari': path.join(notoDir, '700Bold', 'NotoSansDevanagari_700Bold.ttf'),
+};
 
 const INK = '#1b1b1f';
 const GREY = '#555a61';
@@ -22,6 +28,72 @@ const MARGIN = 40;
 const FOOTER_SPACE = 24;
 
 type Doc = InstanceType<typeof PDFDocument>;
+type Weight = 'regular' | 'bold';
+type TextOptions = PDFKit.Mixins.TextOptions;
+
+// Devanagari, its extensions and Vedic marks; joiners and spaces stay with the run they are in.
+const DEVANAGARI = /[\u0900-\u097F\uA8E0-\uA8FF\u1CD0-\u1CFF]/;
+const NEUTRAL = /[\s\u200C\u200D]/;
+
+/** The text cut into runs of Devanagari and of everything else, in order. */
+export function scriptRuns(text: string): Array<{ text: string; devanagari: boolean }> {
+  const runs: Array<{ text: string; devanagari: boolean }> = [];
+  for (const char of text) {
+    const last = runs[runs.length - 1];
+    const devanagari = DEVANAGARI.test(char);
+    if (last && (NEUTRAL.test(char) || last.devanagari === devanagari)) last.text += char;
+    else runs.push({ text: char, devanagari });
+  }
+  return runs;
+}
+
+/**
+ * Writes a text in the given weight, each script in its own font. A mixed text that fits on one
+ * line is placed run by run (so it can be centred or right-aligned); a longer one flows from the
+ * left as one paragraph.
+ */
+function write(doc: Doc, weight: Weight, text: string, x: number, y: number, options: TextOptions) {
+  const runs = scriptRuns(text);
+  if (!runs.some((r) => r.devanagari)) {
+    doc.font(weight).text(text, x, y, options);
+    return;
+  }
+  const fontOf = (r: { devanagari: boolean }) => (r.devanagari ? `${weight}-devanagari` : weight);
+  const widths = runs.map((r) => doc.font(fontOf(r)).widthOfString(r.text));
+  const total = widths.reduce((a, b) => a + b, 0);
+  const width = options.width ?? doc.page.width - doc.page.margins.right - x;
+  if (total <= width) {
+    const height = Math.max(...runs.map((r) => doc.font(fontOf(r)).currentLineHeight(true)));
+    let at =
+      x +
+      (options.align === 'right'
+        ? width - total
+        : options.align === 'center'
+          ? (width - total) / 2
+          : 0);
+    runs.forEach((r, i) => {
+      doc.font(fontOf(r)).text(r.text, at, y, { lineBreak: false });
+      at += widths[i];
+    });
+    doc.x = x;
+    doc.y = y + height;
+    return;
+  }
+  runs.forEach((r, i) => {
+    const last = i === runs.length - 1;
+    if (i === 0)
+      doc.font(fontOf(r)).text(r.text, x, y, { ...options, align: 'left', continued: !last });
+    else doc.font(fontOf(r)).text(r.text, { continued: !last });
+  });
+}
+
+/** The height a text takes in the given weight and width, mixed scripts included. */
+function heightOf(doc: Doc, weight: Weight, text: string, width: number): number {
+  const devanagari = scriptRuns(text).some((r) => r.devanagari);
+  const height = doc.font(weight).heightOfString(text || ' ', { width });
+  if (!devanagari) return height;
+  return Math.max(height, doc.font(`${weight}-devanagari`).heightOfString(text, { width }));
+}
 
 function icon(
   doc: Doc,
@@ -77,8 +149,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
       Author: view.shop.name,
     },
   });
-  doc.registerFont('regular', REGULAR);
-  doc.registerFont('bold', BOLD);
+  for (const [name, file] of Object.entries(FONTS)) doc.registerFont(name, file);
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -91,10 +162,12 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
   const bottom = () => doc.page.height - doc.page.margins.bottom;
 
   // Header: the shop as the bill was made.
-  doc.fillColor(INK).font('bold').fontSize(18).text(view.shop.name, { align: 'center' });
+  doc.fillColor(INK).fontSize(18);
+  write(doc, 'bold', view.shop.name, left, doc.y, { align: 'center', width });
   doc.font('regular').fontSize(10).fillColor(GREY);
   if (view.shop.mobile) centredWithIcon(doc, 'phone', view.shop.mobile, 10, GREY);
-  if (view.shop.address) doc.text(view.shop.address, left, doc.y, { align: 'center', width });
+  if (view.shop.address)
+    write(doc, 'regular', view.shop.address, left, doc.y, { align: 'center', width });
   if (view.shop.gstin)
     doc.fillColor(INK).font('bold').text(`GSTIN: ${view.shop.gstin}`, { align: 'center', width });
   doc.moveDown(0.8);
@@ -124,18 +197,17 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
   doc.fontSize(10);
   for (const m of view.meta) {
     const y = doc.y;
-    doc.font('regular').fillColor(GREY).text(m.label, left, y, { width: 80 });
-    doc
-      .font(m.bold ? 'bold' : 'regular')
-      .fillColor(INK)
-      .text(m.value, left + 80, y, { width: width - 80 });
+    doc.font('regular').fillColor(GREY).text(m.label, left, y, { width: 92 });
+    doc.fillColor(INK);
+    write(doc, m.bold ? 'bold' : 'regular', m.value, left + 92, y, { width: width - 92 });
   }
   doc.moveDown(0.8);
 
   // Item table; its heading is repeated on every page it runs onto.
   const fixed = [
     ...(view.hsnColumn ? [{ key: 'hsn', label: 'HSN', width: 62, align: 'left' as const }] : []),
-    { key: 'qty', label: 'Qty', width: 44, align: 'center' as const },
+    { key: 'qty', label: 'Qty', width: 64, align: 'center' as const },
+    ...(view.rateColumn ? [{ key: 'gst', label: 'GST', width: 44, align: 'center' as const }] : []),
     { key: 'rate', label: 'Rate', width: 86, align: 'right' as const },
     { key: 'amount', label: 'Amount', width: 96, align: 'right' as const },
   ];
@@ -180,11 +252,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     doc.font('regular').fontSize(10);
     const cells: Record<string, string> = item;
     const h =
-      Math.max(
-        ...columns.map((c) =>
-          doc.heightOfString(cells[c.key] || ' ', { width: c.width - 2 * pad }),
-        ),
-      ) +
+      Math.max(...columns.map((c) => heightOf(doc, 'regular', cells[c.key], c.width - 2 * pad))) +
       2 * pad;
     if (doc.y + h > bottom()) {
       doc.addPage();
@@ -201,7 +269,10 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     let x = left;
     doc.fillColor(INK);
     for (const c of columns) {
-      doc.text(cells[c.key], x + pad, y + pad, { width: c.width - 2 * pad, align: c.align });
+      write(doc, 'regular', cells[c.key], x + pad, y + pad, {
+        width: c.width - 2 * pad,
+        align: c.align,
+      });
       x += c.width;
     }
     rule(y + h);
@@ -211,7 +282,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
 
   // Sums, kept together with the total on one page.
   const sumRows = view.sums.length + 1;
-  const block = sumRows * 16 + 16 + (view.notes ? 30 : 0) + 50;
+  const block = sumRows * 16 + 16 + 16 + (view.notes ? 30 : 0) + 50 + (view.signatory ? 60 : 0);
   if (doc.y + block > bottom()) doc.addPage();
   doc.moveDown(0.6);
   const valueWidth = 110;
@@ -237,23 +308,30 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
       .text('TOTAL:', left, y, { width: width / 2 });
     doc.text(view.total, left + width / 2, y, { width: width / 2, align: 'right' });
   }
+  doc.moveDown(0.2);
+  doc
+    .font('regular')
+    .fontSize(9)
+    .fillColor(INK)
+    .text(view.totalInWords, left, doc.y, { width, align: 'right', oblique: true });
   if (view.notes) {
     doc.moveDown(0.6);
-    doc
-      .font('regular')
-      .fontSize(9)
-      .fillColor(GREY)
-      .text(`Note: ${view.notes}`, left, doc.y, { width });
+    doc.fontSize(9).fillColor(GREY);
+    write(doc, 'regular', `Note: ${view.notes}`, left, doc.y, { width });
   }
   doc.moveDown(1.2);
   doc.font('bold').fontSize(11).fillColor(INK);
   centredWithIcon(doc, 'thanks', view.thanks, 11, INK, true);
   if (view.footer) {
-    doc
-      .font('regular')
-      .fontSize(9)
-      .fillColor(GREY)
-      .text(view.footer, left, doc.y + 2, { width, align: 'center' });
+    doc.fontSize(9).fillColor(GREY);
+    write(doc, 'regular', view.footer, left, doc.y + 2, { width, align: 'center' });
+  }
+  if (view.signatory) {
+    doc.moveDown(1.5);
+    doc.fontSize(10).fillColor(INK);
+    write(doc, 'bold', view.signatory.for, left, doc.y, { width, align: 'right' });
+    doc.moveDown(2.5);
+    doc.font('regular').text(view.signatory.label, left, doc.y, { width, align: 'right' });
   }
 
   // Page numbers, written into the bottom margin of every page.

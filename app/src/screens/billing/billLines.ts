@@ -21,6 +21,12 @@ export function productStockMilli(product: JsonRecord): number {
   return readMilli(product['stock_qty']);
 }
 
+/** A product's own GST rate in percent, or null when it takes the bill's rate. */
+export function productGstRate(product: JsonRecord): number | null {
+  const rate = firstOf(product, ['gst_rate']);
+  return rate === '' ? null : asDouble(rate);
+}
+
 /** The composer's one reader of a price. */
 export function _num(product: JsonRecord): number {
   return asDouble(firstOf(product, ['selling_price'], '0'));
@@ -68,6 +74,11 @@ export class BillLine {
   /** qty × price rounded to the paisa, in rupees. */
   get lineTotal(): number {
     return lineAmountPaise(this.milli, this.price) / 100;
+  }
+
+  /** The product's own GST rate; null: the rate chosen for the bill. */
+  get gstRate(): number | null {
+    return productGstRate(this.product);
   }
 
   get atMaxStock(): boolean {

@@ -1,7 +1,7 @@
+import { roundHalfAwayFromZero } from '@tolvenar/rules';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { asDouble, firstOf } from '../../core/ui/readers';
 import { lineAmountPaise, qtyJson, readMilli } from '../../core/ui/quantity';
-import { roundHalfAwayFromZero } from '../billing/billTotals';
 import { halfRateText, parseCreatedAt } from './invoiceFormat';
 
 // Lenient readers of a bill as the backend sends it back: a missing or malformed piece takes its

@@ -1,9 +1,9 @@
+import { roundHalfAwayFromZero } from '@tolvenar/rules';
 import { invoicePublicUrl } from '../../core/api/ApiService';
 import { whatsAppChatBase } from '../../core/api/config';
 import type { JsonRecord } from '../../core/api/json';
 import { asDouble, firstOf } from '../../core/ui/readers';
 import { lineAmountPaise, readMilli } from '../../core/ui/quantity';
-import { roundHalfAwayFromZero } from '../billing/billTotals';
 import { _money, _shortDate } from './invoiceFormat';
 import { _dateOf, _map } from './invoiceRecord';
 
