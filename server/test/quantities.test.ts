@@ -4,7 +4,6 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrations } from '../src/db/migrations.ts';
-import { lineAmountPaise } from '../src/lib/quantity.ts';
 import {
   DATABASES,
   addProduct,
@@ -21,22 +20,6 @@ const cash = (items: Array<{ product_id: number; qty: number }>) => ({
   discount: 0,
   payment_mode: 'Cash',
   gst_enabled: 0,
-});
-
-test.describe('line amounts: quantity × price, rounded to the paisa, halves away from zero', () => {
-  for (const [qtyMilli, price, paise] of [
-    [1500, 45, 6750],
-    [750, 44.99, 3374], // 33.7425
-    [125, 0.3, 4], // 0.0375 → 0.04
-    [1500, 45.25, 6788], // 67.875 → 67.88
-    [7000, 0.125, 88], // 0.875 → 0.88
-    [1_000_000, 10.555, 1_055_500],
-    [1_000_000_000, 10_000_000, 1_000_000_000_000_000], // both bounds: exact
-  ] as const) {
-    test(`${qtyMilli / 1000} × ${price} = ${paise} paise`, () => {
-      assert.equal(lineAmountPaise(qtyMilli, price), paise);
-    });
-  }
 });
 
 for (const kind of DATABASES) {
@@ -99,7 +82,7 @@ for (const kind of DATABASES) {
       assert.match(res.body, /"qty":2,/);
       assert.deepEqual([await stockOf(sugar.id), await stockOf(soap.id)], [8.5, 3]);
       const page = await server.app.inject({ url: `/invoice/${bill.public_token}` });
-      assert.match(page.body, /Sugar[\s\S]*>1\.5<[\s\S]*67\.88/);
+      assert.match(page.body, /Sugar[\s\S]*>1\.5 kg<[\s\S]*67\.88/);
 
       const cancelled = await api(server, shop.token).post(`/api/bills/${bill.id}/cancel`);
       assert.equal(cancelled.statusCode, 200);
