@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DatePickerModal } from './datePicker';
+import { DatePickerModal, pickerLocale } from './datePicker';
 import { Field, type FieldKind } from './Field';
 import { isoDate } from './format';
 import { holder, useHeld, type Holder } from './formValues';
@@ -74,7 +74,7 @@ export function DateField({
         leftIcon="calendar"
       />
       <DatePickerModal
-        locale="en"
+        locale={pickerLocale}
         mode="single"
         visible={picking}
         date={day}

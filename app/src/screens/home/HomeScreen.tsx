@@ -20,6 +20,7 @@ import { openWhatsAppSupport } from '../../core/ui/support';
 import { Icon } from '../../core/ui/Icon';
 import { useShown } from '../../core/ui/useShown';
 import { GuideRow } from './GuideCard';
+import { HomeSummary } from './HomeSummary';
 import {
   _loadGuides,
   builtInGuides,
@@ -102,6 +103,7 @@ export function HomeScreen() {
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 104 }]}>
         <Header />
+        <HomeSummary api={api} />
         <Text variant="titleMedium" style={styles.section}>
           How to Use
         </Text>

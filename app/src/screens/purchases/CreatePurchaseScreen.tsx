@@ -12,7 +12,7 @@ import {
   TextInput,
   TouchableRipple,
 } from 'react-native-paper';
-import { DatePickerModal } from '../../core/ui/datePicker';
+import { DatePickerModal, pickerLocale } from '../../core/ui/datePicker';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult, useAppNavigation } from '../../app/navigation';
@@ -322,7 +322,7 @@ export function CreatePurchaseScreen() {
         />
       )}
       <DatePickerModal
-        locale="en"
+        locale={pickerLocale}
         mode="single"
         visible={datePickerOpen}
         date={purchaseDate}

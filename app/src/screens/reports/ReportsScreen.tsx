@@ -1,9 +1,9 @@
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Chip, IconButton, Text, Tooltip } from 'react-native-paper';
 import { Icon, type IconName } from '../../core/ui/Icon';
 import { WrapButton } from '../../core/ui/WrapButton';
-import { DatePickerModal } from '../../core/ui/datePicker';
+import { DatePickerModal, pickerLocale } from '../../core/ui/datePicker';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
@@ -21,6 +21,9 @@ import {
   periodFromRange,
   pickBound,
   pickerBounds,
+  quickPeriod,
+  quickPeriodOf,
+  quickPeriods,
   type ReportPeriod,
 } from './reportPeriod';
 import { greyText } from '../../core/ui/contrast';
@@ -122,6 +125,7 @@ export function ReportsScreen() {
           onPickDate={_pickDate}
           onChooseRange={_chooseRange}
           onClear={_clearRange}
+          onQuick={(name) => _changePeriod(quickPeriod(name, new Date()))}
         />
         <Figures figures={figures} />
       </ScrollView>
@@ -133,7 +137,7 @@ export function ReportsScreen() {
       {body}
       {picker?.mode === 'single' ? (
         <DatePickerModal
-          locale="en"
+          locale={pickerLocale}
           mode="single"
           visible
           uppercase={false}
@@ -150,7 +154,7 @@ export function ReportsScreen() {
       ) : null}
       {picker?.mode === 'range' ? (
         <DatePickerModal
-          locale="en"
+          locale={pickerLocale}
           mode="range"
           visible
           label="Date range chunein"
@@ -178,11 +182,30 @@ function FilterCard(props: {
   onPickDate: (isFrom: boolean) => void;
   onChooseRange: () => void;
   onClear: () => void;
+  onQuick: (name: (typeof quickPeriods)[number]) => void;
 }) {
   const { period } = props;
+  const chosen = quickPeriodOf(period, new Date());
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content>
+        {/* One tap for the usual periods; they wrap onto a second line when the text is large. */}
+        <View style={styles.chips}>
+          {quickPeriods.map((name) => (
+            <Chip
+              key={name}
+              selected={chosen === name}
+              showSelectedCheck={false}
+              mode={chosen === name ? 'flat' : 'outlined'}
+              onPress={() => props.onQuick(name)}
+              accessibilityLabel={name}
+              accessibilityState={{ selected: chosen === name }}
+              style={styles.chip}
+            >
+              {name}
+            </Chip>
+          ))}
+        </View>
         <View style={styles.row}>
           <WrapButton
             mode="outlined"
@@ -327,6 +350,8 @@ function StatBox({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  chip: { minHeight: 48, justifyContent: 'center' },
   fill: { flex: 1 },
   headerActions: { flexDirection: 'row' },
   list: { padding: 16, gap: 12 },
