@@ -229,22 +229,6 @@ describe('guides', () => {
   });
 });
 
-// Fake timers last: screens mounted under them leave animation state behind.
-test('sign-out without network reaches the login screen after at most 8 seconds', async () => {
-  jest.useFakeTimers();
-  backend.hang('POST', '/api/logout');
-  const { navigation, store } = renderApp({ initialRoute: 'Home', token: 'tok' });
-  fireEvent.press(await screen.findByLabelText('Logout'));
-  await act(() => jest.advanceTimersByTimeAsync(7_900));
-  expect(stackOf(navigation)).toEqual(['Home']);
-  await act(() => jest.advanceTimersByTimeAsync(200));
-  expect(screen.getByText('Apne dukaan me login karein')).toBeTruthy();
-  expect(stackOf(navigation)).toEqual(['Login']);
-  expect(store.values.has('auth_token')).toBe(false);
-  screen.unmount();
-  jest.useRealTimers();
-});
-
 describe('today at a glance', () => {
   const summary = { today_sales: 1234.5, today_bills: 3, udhar_total: 700, low_stock_products: 1 };
 
@@ -269,4 +253,20 @@ describe('today at a glance', () => {
     expect(await screen.findByLabelText('Aaj ki bikri, Rs 1,234.50, 1 bill')).toBeTruthy();
     expect(backend.requestsTo('GET', '/api/summary')).toHaveLength(2);
   });
+});
+
+// Fake timers last: screens mounted under them leave animation state behind.
+test('sign-out without network reaches the login screen after at most 8 seconds', async () => {
+  jest.useFakeTimers();
+  backend.hang('POST', '/api/logout');
+  const { navigation, store } = renderApp({ initialRoute: 'Home', token: 'tok' });
+  fireEvent.press(await screen.findByLabelText('Logout'));
+  await act(() => jest.advanceTimersByTimeAsync(7_900));
+  expect(stackOf(navigation)).toEqual(['Home']);
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  expect(screen.getByText('Apne dukaan me login karein')).toBeTruthy();
+  expect(stackOf(navigation)).toEqual(['Login']);
+  expect(store.values.has('auth_token')).toBe(false);
+  screen.unmount();
+  jest.useRealTimers();
 });

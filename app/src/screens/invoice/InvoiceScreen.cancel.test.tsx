@@ -78,3 +78,38 @@ test('a bill that is cancelled already shows the mark and offers no cancel', asy
   expect(screen.queryByText('Bill cancel karein')).toBeNull();
   expect(screen.getByText('TOTAL:')).toBeTruthy();
 });
+
+describe('the bills list after its invoice', () => {
+  const bills = /^\/api\/bills(\?|$)/;
+
+  async function fromTheList() {
+    const backend = installFakeBackend()
+      .on('GET', bills, { json: [bill] })
+      .on('GET', '/api/bills/57', { json: bill });
+    renderApp({ initialRoute: 'Bills' });
+    fireEvent.press(await screen.findByText('24-25/0057'));
+    await screen.findByText('Dhanyavaad! Phir padharein 🙏');
+    return backend;
+  }
+
+  test('a bill cancelled there shows CANCELLED in the list after Back, without reopening it', async () => {
+    const backend = await fromTheList();
+    backend
+      .on('POST', '/api/bills/57/cancel', { json: cancelledBill })
+      .on('GET', '/api/bills/57', { json: cancelledBill })
+      .on('GET', bills, { json: [cancelledBill] });
+    fireEvent.press(screen.getByText('Bill cancel karein'));
+    fireEvent.press(await screen.findByText('Haan, cancel karein'));
+    expect(await screen.findByText('Bill cancel ho gaya')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText(/^CANCELLED • Walk-in • Cash$/)).toBeTruthy();
+    expect(backend.requestsTo('GET', bills)).toHaveLength(2);
+  });
+
+  test('Back from an invoice left as it was does not load the list again', async () => {
+    const backend = await fromTheList();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('24-25/0057')).toBeTruthy();
+    expect(backend.requestsTo('GET', bills)).toHaveLength(1);
+  });
+});

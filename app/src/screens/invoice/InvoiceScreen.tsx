@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { billChanged, setResult, useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
@@ -68,6 +69,7 @@ function InvoiceView({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const navigation = useAppNavigation();
   const shown = useShown();
   const actions = useInvoiceActions(shown);
   const [paperSheet, setPaperSheet] = useState(false);
@@ -94,6 +96,8 @@ function InvoiceView({
     if (!shown()) return;
     setConfirming(false);
     showSnackBar('Bill cancel ho gaya');
+    // The list that opened this invoice shows the bill as it is now when the user goes back.
+    setResult(navigation, billChanged);
     onChanged();
   };
 
