@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import type { JsonRecord } from '../api/json';
 import { BottomSheet } from './BottomSheet';
+import { iconButtonSlop } from './touch';
 import { firstOf } from './readers';
 import { matchesQuery, searchQuery } from './search';
 
@@ -190,6 +191,7 @@ const ProductRow = memo(function ProductRow({
             icon="plus-circle-outline"
             size={24}
             style={styles.more}
+            hitSlop={iconButtonSlop()}
             disabled={disabled}
             onPress={() => onPickMore(product)}
             accessibilityLabel={`${row.title} ek aur add karein`}

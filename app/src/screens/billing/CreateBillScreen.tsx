@@ -55,6 +55,7 @@ import { billAmounts, type BillAmounts } from './billTotals';
 import { SelectField, type SelectOption } from '../../core/ui/SelectField';
 import { billRateLabel, billRatesOn, rateText } from '@tolvenar/rules';
 import { greyText } from '../../core/ui/contrast';
+import { iconButtonSlop, slopFor } from '../../core/ui/touch';
 
 /** `shop` is the signed-in shop's details, or null when they could not be read. */
 export type _Seed = { products: JsonRecord[]; customers: JsonRecord[]; shop: JsonRecord | null };
@@ -688,6 +689,7 @@ const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove
         icon="minus-circle-outline"
         size={22}
         style={styles.compact}
+        hitSlop={lineButtonSlop}
         onPress={() => onChangeQty(line.id, -1)}
         accessibilityLabel={`${line.name} kam karein`}
       />
@@ -705,6 +707,7 @@ const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove
         icon="plus-circle-outline"
         size={22}
         style={styles.compact}
+        hitSlop={lineButtonSlop}
         disabled={atMax}
         onPress={() => onChangeQty(line.id, 1)}
         accessibilityLabel={`${line.name} badhayein`}
@@ -714,6 +717,7 @@ const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove
         iconColor={billColors.red}
         size={22}
         style={styles.compact}
+        hitSlop={lineButtonSlop}
         onPress={() => onRemove(line.id)}
         accessibilityLabel={`${line.name} hatayein`}
       />
@@ -748,6 +752,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 8,
+    minHeight: 48,
   },
   saveContent: { height: 52 },
   saveLabel: { fontSize: 16 },
@@ -778,5 +783,6 @@ const styles = StyleSheet.create({
   },
 });
 
-// The quantity is drawn small; its touch area reaches 48 dp.
-const qtyHitSlop = { top: 8, bottom: 8, left: 8, right: 8 };
+// The line's buttons and its quantity are drawn small; their touch areas reach 48 dp.
+const lineButtonSlop = iconButtonSlop(22);
+const qtyHitSlop = slopFor(32);

@@ -19,6 +19,7 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { Icon } from '../../core/ui/Icon';
 import { useShown } from '../../core/ui/useShown';
+import { iconButtonSlop } from '../../core/ui/touch';
 import { GuideRow } from './GuideCard';
 import { HomeSummary } from './HomeSummary';
 import {
@@ -93,7 +94,12 @@ export function HomeScreen() {
     navigation.setOptions({
       headerRight: () => (
         <Tooltip title="Logout">
-          <IconButton icon="logout" accessibilityLabel="Logout" onPress={() => void _logout()} />
+          <IconButton
+            icon="logout"
+            accessibilityLabel="Logout"
+            hitSlop={iconButtonSlop()}
+            onPress={() => void _logout()}
+          />
         </Tooltip>
       ),
     });

@@ -48,6 +48,7 @@ import {
   type PLine,
 } from './purchaseLines';
 import { greyText } from '../../core/ui/contrast';
+import { iconButtonSlop, slopFor } from '../../core/ui/touch';
 
 // The cloud-off icon of a failed load (red 300).
 const loadErrorColor = '#E57373';
@@ -157,6 +158,7 @@ export function CreatePurchaseScreen() {
             icon="delete"
             iconColor="#E53935"
             accessibilityLabel={`${name} hatayein`}
+            hitSlop={iconButtonSlop()}
             onPress={() => setLines((current) => removeLine(current, line.key))}
           />
         </View>
@@ -180,6 +182,7 @@ export function CreatePurchaseScreen() {
           <IconButton
             icon="minus-circle-outline"
             accessibilityLabel={`${name} kam karein`}
+            hitSlop={iconButtonSlop()}
             onPress={() => setLines((current) => changeQty(current, line.key, -1))}
           />
           {/* A tap on the quantity opens the number pad. */}
@@ -199,6 +202,7 @@ export function CreatePurchaseScreen() {
           <IconButton
             icon="plus-circle-outline"
             accessibilityLabel={`${name} badhayein`}
+            hitSlop={iconButtonSlop()}
             onPress={() => setLines((current) => changeQty(current, line.key, 1))}
           />
         </View>
@@ -338,7 +342,7 @@ export function CreatePurchaseScreen() {
 }
 
 // The quantity is drawn small; its touch area reaches 48 dp.
-const qtyHitSlop = { top: 8, bottom: 8, left: 8, right: 8 };
+const qtyHitSlop = slopFor(32);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -27,6 +27,7 @@ import {
   type ReportPeriod,
 } from './reportPeriod';
 import { greyText } from '../../core/ui/contrast';
+import { iconButtonSlop, slopFor } from '../../core/ui/touch';
 
 const green = '#2E7D32';
 const red = '#D32F2F';
@@ -89,6 +90,7 @@ export function ReportsScreen() {
               <IconButton
                 icon="filter-remove-outline"
                 accessibilityLabel="Filter hatayein"
+                hitSlop={iconButtonSlop()}
                 onPress={_clearRange}
               />
             </Tooltip>
@@ -97,6 +99,7 @@ export function ReportsScreen() {
             <IconButton
               icon="calendar-range"
               accessibilityLabel="Date filter"
+              hitSlop={iconButtonSlop()}
               onPress={_chooseRange}
             />
           </Tooltip>
@@ -200,7 +203,7 @@ function FilterCard(props: {
               onPress={() => props.onQuick(name)}
               accessibilityLabel={name}
               accessibilityState={{ selected: chosen === name }}
-              style={styles.chip}
+              hitSlop={slopFor(32)}
             >
               {name}
             </Chip>
@@ -350,8 +353,8 @@ function StatBox({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  chip: { minHeight: 48, justifyContent: 'center' },
+  // Chips are drawn 32 dp high; the gaps take the rest of their 48 dp touch areas.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
   fill: { flex: 1 },
   headerActions: { flexDirection: 'row' },
   list: { padding: 16, gap: 12 },
