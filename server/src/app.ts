@@ -29,9 +29,13 @@ import { guideRoutes } from './routes/guides.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { registerPages } from './pages/register.ts';
 import { ensureDayTotals } from './services/dayTotals.ts';
+import { ensureKhataDays } from './services/khata.ts';
 import { invoicePages } from './pages/invoice.ts';
 import { khataPages } from './pages/khata.ts';
+import { creditNotePages } from './pages/creditNote.ts';
 import { khataRoutes } from './routes/khata.ts';
+import { creditNoteRoutes } from './routes/creditNotes.ts';
+import { accountantRoutes } from './routes/accountant.ts';
 import { appLinkPages } from './pages/appLinks.ts';
 
 declare module 'fastify' {
@@ -52,7 +56,7 @@ const SERVER_FAULT = 'Server me kuch gadbad hui. Thodi der baad dobara try karei
 
 /** Invoice and statement links carry their token in the path: keep it out of the logs. */
 function loggedUrl(url: string): string {
-  return url.replace(/^\/(invoice|khata)\/[^?#]*/, '/$1/…');
+  return url.replace(/^\/(invoice|khata|credit-note)\/[^?#]*/, '/$1/…');
 }
 
 /** Refuses a connection from an address that already holds `max` open ones. */
@@ -76,6 +80,7 @@ function boundConnectionsPerAddress(server: Server, max: number): void {
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await ensureDayTotals(ctx);
+  await ensureKhataDays(ctx);
   const app = Fastify({
     logger: {
       level: ctx.settings.logLevel,
@@ -205,6 +210,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await registerPages(open, ctx);
     await invoicePages(open, ctx);
     await khataPages(open, ctx);
+    await creditNotePages(open, ctx);
     await appLinkPages(open, ctx);
   });
 
@@ -216,8 +222,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await productRoutes(guarded, ctx);
     await expenseRoutes(guarded, ctx);
     await billRoutes(guarded, ctx);
+    await creditNoteRoutes(guarded, ctx);
     await purchaseRoutes(guarded, ctx);
     await reportRoutes(guarded, ctx);
+    await accountantRoutes(guarded, ctx);
     await guideRoutes(guarded, ctx);
     await shopRoutes(guarded, ctx);
   });

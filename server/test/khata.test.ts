@@ -219,13 +219,14 @@ for (const kind of DATABASES) {
         {
           kind: 'payment',
           amount: -100,
-          balance: 25.5,
+          // Dated yesterday, so before today's bill: an advance until the bill came.
+          balance: -100,
           payment_mode: 'Cash',
           entry_date: yesterday,
           note: 'aadha',
         },
       );
-      const [payment, billEntry] = (
+      const [billEntry, payment] = (
         await api(server, shop.token).get(`/api/customers/${c.id}/khata`)
       ).json().entries as Entry[];
       assert.equal(payment.id, paid.json().id);
@@ -418,11 +419,19 @@ for (const kind of DATABASES) {
         entry_date: today(),
       });
       const cancels = await Promise.all(
-        [1, 2].map(() => api(server, shop.token).post(`/api/bills/${cancelled.id}/cancel`, {})),
+        [1, 2].map(() =>
+          api(server, shop.token).post(`/api/bills/${cancelled.id}/cancel`, {
+            reason: 'Galti se bana',
+          }),
+        ),
       );
       for (const r of cancels) assert.equal(r.statusCode, 200, r.body);
       assert.equal(
-        (await api(server, shop.token).post(`/api/bills/${cancelled.id}/cancel`, {})).statusCode,
+        (
+          await api(server, shop.token).post(`/api/bills/${cancelled.id}/cancel`, {
+            reason: 'Galti se bana',
+          })
+        ).statusCode,
         200,
       );
       const entries = await allEntries(server, shop.token, c.id);
@@ -448,7 +457,11 @@ for (const kind of DATABASES) {
         })
       ).json();
       assert.equal(
-        (await api(server, shop.token).post(`/api/bills/${cash.id}/cancel`, {})).statusCode,
+        (
+          await api(server, shop.token).post(`/api/bills/${cash.id}/cancel`, {
+            reason: 'Galti se bana',
+          })
+        ).statusCode,
         200,
       );
       assert.equal((await allEntries(server, shop.token, c.id)).length, 4);

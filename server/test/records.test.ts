@@ -38,6 +38,7 @@ for (const kind of DATABASES) {
           address: null,
           gstin: null,
           balance: 0,
+          credit_limit: null,
           created_at: '',
         },
       );

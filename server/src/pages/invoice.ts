@@ -1,30 +1,51 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { html, page, type Markup } from '../lib/html.ts';
+import { formatRupees } from '../lib/money.ts';
 import { billRecord, type BillRecord } from '../services/bills.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
 import { invoicePdf } from './invoicePdf.ts';
-import { CANCELLED_NOTE, invoiceView } from './invoiceView.ts';
+import { CANCELLED_NOTE, invoiceView, type InvoiceView } from './invoiceView.ts';
 import { upiPayLink, upiQr } from './upi.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 
 function upiLink(upiId: string, shopName: string, bill: BillRecord): string {
-  return upiPayLink(upiId, shopName, bill.total, `Bill ${bill.bill_no}`);
+  return upiPayLink(upiId, shopName, bill.amount_due, `Bill ${bill.bill_no}`);
 }
+
+export const SETTLED_NOTE = 'Is bill ka payment ho chuka hai (khata se).';
+export const partPaidNote = (due: number) =>
+  `Is bill ka kuch payment ho chuka hai. Baaki: ${formatRupees(due)}`;
 
 async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> {
   const view = invoiceView(bill, timeZone);
   const shop = view.shop;
-  // Only a bill still to be paid (Udhar) asks for money; a bill paid in cash or by UPI says so,
-  // and a cancelled bill is not to be paid at all.
+  // Only what is still to be paid of an Udhar bill is asked for; a bill paid in cash or by UPI,
+  // or an Udhar bill the customer's payments have settled, says so; a cancelled bill is not to be
+  // paid at all.
   let qr: Markup | string = '';
   if (!view.cancelled && bill.payment_mode !== 'Udhar') {
     qr = html`<p class="c paid"><strong>Is bill ka payment ho chuka hai (${bill.payment_mode}).</strong></p>`;
-  } else if (!view.cancelled && shop.upiId && bill.total > 0) {
-    qr = await upiQr(upiLink(shop.upiId, shop.name, bill), bill.total, shop.upiId);
+  } else if (!view.cancelled && bill.amount_due <= 0) {
+    qr = html`<p class="c paid"><strong>${SETTLED_NOTE}</strong></p>`;
+  } else if (!view.cancelled) {
+    const part =
+      bill.amount_due < bill.total
+        ? html`<p class="c due"><strong>${partPaidNote(bill.amount_due)}</strong></p>`
+        : '';
+    const code = shop.upiId
+      ? await upiQr(upiLink(shop.upiId, shop.name, bill), bill.amount_due, shop.upiId)
+      : '';
+    qr = html`${part}${code}`;
   }
+  return documentHtml(view, qr, bill.public_token);
+}
+
+/** A printed-style page of a bill or credit note, with its PDF next to it. */
+export function documentHtml(view: InvoiceView, qr: Markup | string, token: string): string {
+  const shop = view.shop;
   const row = (label: string, value: string, strong = false) =>
     html`<tr class="kv"><td>${label}</td><td class="r">${strong ? html`<strong>${value}</strong>` : value}</td></tr>`;
   const columns = 4 + (view.hsnColumn ? 1 : 0) + (view.rateColumn ? 1 : 0);
@@ -60,7 +81,7 @@ ${qr}
 ${view.footer ? html`<p class="c hint">${view.footer}</p>` : ''}
 ${view.signatory ? html`<p class="sign">${view.signatory.for}<br><br><br>${view.signatory.label}</p>` : ''}
 </div>
-<p class="c noprint"><a class="pdf" href="${pdfHref(bill.public_token)}" download>PDF download</a></p>`;
+<p class="c noprint"><a class="pdf" href="${pdfHref(token)}" download>PDF download</a></p>`;
   const style = html`<style>
   .invoice h1 { font-weight: 800; }
   .invoice .sub { margin: 2px 0; font-size: 14px; }
@@ -76,6 +97,7 @@ ${view.signatory ? html`<p class="sign">${view.signatory.for}<br><br><br>${view.
   .sign { text-align: right; font-size: 13px; margin-top: 24px; }
   .pdf { color: var(--blue); font-weight: 600; }
   .paid { color: #2e7d32; }
+  .due { color: var(--red); }
   .cancelled { text-align: center; color: #c62828; border: 2px solid #c62828; border-radius: 6px; font-size: 20px; font-weight: 800; letter-spacing: 4px; padding: 6px; margin: 8px auto; max-width: 240px; }
   @media print {
     @page { margin: 12mm; }
@@ -88,11 +110,7 @@ ${view.signatory ? html`<p class="sign">${view.signatory.for}<br><br><br>${view.
     .qr svg { width: 120px; height: 120px; }
   }
 </style>`;
-  return page(
-    `${view.cancelled ? 'CANCELLED ' : ''}${view.gst ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.name}`,
-    body,
-    style,
-  );
+  return page(`${view.documentName} - ${shop.name}`, body, style);
 }
 
 /** The PDF sits next to the page: /invoice/<token>.pdf. */
@@ -101,14 +119,14 @@ function pdfHref(token: string): string {
 }
 
 /** "Bill-24-25-0001.pdf": the bill number with only safe characters. */
-export function pdfFileName(billNo: string): string {
-  return `Bill-${billNo.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
+export function pdfFileName(billNo: string, kind = 'Bill'): string {
+  return `${kind}-${billNo.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
 }
 
-function notFoundPage(): string {
+export function notFoundPage(what = 'Invoice'): string {
   return page(
-    'Invoice nahi mila - Tolvenar',
-    html`<div class="card"><h1>Invoice nahi mila</h1><p class="sub">Ye link galat hai ya purana ho gaya hai. Dukaan se naya link maangein.</p></div>`,
+    `${what} nahi mila - Tolvenar`,
+    html`<div class="card"><h1>${what} nahi mila</h1><p class="sub">Ye link galat hai ya purana ho gaya hai. Dukaan se naya link maangein.</p></div>`,
   );
 }
 

@@ -1,24 +1,11 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import { ICON_PATHS } from './icons.ts';
 import { CANCELLED_NOTE, type InvoiceView } from './invoiceView.ts';
+import { heightOf, mixed, registerFonts, type Doc } from './pdfText.ts';
 
-// The bill as an A4 PDF with pdfkit. DejaVu Sans is embedded because the PDF's built-in fonts
-// have no "₹", and Noto Sans Devanagari beside it for Hindi names and footers: each run of text
-// is set in the font that has its script. The 📞 and 🙏 are drawn as paths, so no viewer needs
-// an emoji font.
-
-const packageDir = (name: string) =>
-  path.dirname(createRequire(import.meta.url).resolve(`${name}/package.json`));
-const fontDir = path.join(packageDir('dejavu-fonts-ttf'), 'ttf');
-const notoDir = packageDir('@expo-google-fonts/noto-sans-devanagari');
-const FONTS = {
-  regular: path.join(fontDir, 'DejaVuSans.ttf'),
-  bold: path.join(fontDir, 'DejaVuSans-Bold.ttf'),
-  'regular-devanagari': path.join(notoDir, '400Regular', 'NotoSansDevanagari_400Regular.ttf'),
-  'bold-devanagari': path.join(notoDir, '700Bold', 'NotoSansDevanagari_700Bold.ttf'),
-};
+// The bill as an A4 PDF with pdfkit: (view) => bytes. Its fonts and the text of either script
+// come from pdfText.ts (the PDF's built-in fonts have no "₹" and no Devanagari); the 📞 and 🙏 are
+// drawn as paths, so no viewer needs an emoji font.
 
 const INK = '#1b1b1f';
 const GREY = '#555a61';
@@ -26,74 +13,6 @@ const LINE = '#c9cdd3';
 const RED = '#c62828';
 const MARGIN = 40;
 const FOOTER_SPACE = 24;
-
-type Doc = InstanceType<typeof PDFDocument>;
-type Weight = 'regular' | 'bold';
-type TextOptions = PDFKit.Mixins.TextOptions;
-
-// Devanagari, its extensions and Vedic marks; joiners and spaces stay with the run they are in.
-const DEVANAGARI = /[\u0900-\u097F\uA8E0-\uA8FF\u1CD0-\u1CFF]/;
-const NEUTRAL = /[\s\u200C\u200D]/;
-
-/** The text cut into runs of Devanagari and of everything else, in order. */
-export function scriptRuns(text: string): Array<{ text: string; devanagari: boolean }> {
-  const runs: Array<{ text: string; devanagari: boolean }> = [];
-  for (const char of text) {
-    const last = runs[runs.length - 1];
-    const devanagari = DEVANAGARI.test(char);
-    if (last && (NEUTRAL.test(char) || last.devanagari === devanagari)) last.text += char;
-    else runs.push({ text: char, devanagari });
-  }
-  return runs;
-}
-
-/**
- * Writes a text in the given weight, each script in its own font. A mixed text that fits on one
- * line is placed run by run (so it can be centred or right-aligned); a longer one flows from the
- * left as one paragraph.
- */
-function write(doc: Doc, weight: Weight, text: string, x: number, y: number, options: TextOptions) {
-  const runs = scriptRuns(text);
-  if (!runs.some((r) => r.devanagari)) {
-    doc.font(weight).text(text, x, y, options);
-    return;
-  }
-  const fontOf = (r: { devanagari: boolean }) => (r.devanagari ? `${weight}-devanagari` : weight);
-  const widths = runs.map((r) => doc.font(fontOf(r)).widthOfString(r.text));
-  const total = widths.reduce((a, b) => a + b, 0);
-  const width = options.width ?? doc.page.width - doc.page.margins.right - x;
-  if (total <= width) {
-    const height = Math.max(...runs.map((r) => doc.font(fontOf(r)).currentLineHeight(true)));
-    let at =
-      x +
-      (options.align === 'right'
-        ? width - total
-        : options.align === 'center'
-          ? (width - total) / 2
-          : 0);
-    runs.forEach((r, i) => {
-      doc.font(fontOf(r)).text(r.text, at, y, { lineBreak: false });
-      at += widths[i];
-    });
-    doc.x = x;
-    doc.y = y + height;
-    return;
-  }
-  runs.forEach((r, i) => {
-    const last = i === runs.length - 1;
-    if (i === 0)
-      doc.font(fontOf(r)).text(r.text, x, y, { ...options, align: 'left', continued: !last });
-    else doc.font(fontOf(r)).text(r.text, { continued: !last });
-  });
-}
-
-/** The height a text takes in the given weight and width, mixed scripts included. */
-function heightOf(doc: Doc, weight: Weight, text: string, width: number): number {
-  const devanagari = scriptRuns(text).some((r) => r.devanagari);
-  const height = doc.font(weight).heightOfString(text || ' ', { width });
-  if (!devanagari) return height;
-  return Math.max(height, doc.font(`${weight}-devanagari`).heightOfString(text, { width }));
-}
 
 function icon(
   doc: Doc,
@@ -145,11 +64,11 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN + FOOTER_SPACE },
     bufferPages: true,
     info: {
-      Title: `${view.cancelled ? 'CANCELLED ' : ''}${view.gst ? 'Tax Invoice' : 'Bill'} ${view.billNo} - ${view.shop.name}`,
+      Title: `${view.documentName} - ${view.shop.name}`,
       Author: view.shop.name,
     },
   });
-  for (const [name, file] of Object.entries(FONTS)) doc.registerFont(name, file);
+  registerFonts(doc);
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -163,11 +82,10 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
 
   // Header: the shop as the bill was made.
   doc.fillColor(INK).fontSize(18);
-  write(doc, 'bold', view.shop.name, left, doc.y, { align: 'center', width });
+  mixed(doc, view.shop.name, left, doc.y, { align: 'center', width, weight: 'bold' });
   doc.font('regular').fontSize(10).fillColor(GREY);
   if (view.shop.mobile) centredWithIcon(doc, 'phone', view.shop.mobile, 10, GREY);
-  if (view.shop.address)
-    write(doc, 'regular', view.shop.address, left, doc.y, { align: 'center', width });
+  if (view.shop.address) mixed(doc, view.shop.address, left, doc.y, { align: 'center', width });
   if (view.shop.gstin)
     doc.fillColor(INK).font('bold').text(`GSTIN: ${view.shop.gstin}`, { align: 'center', width });
   doc.moveDown(0.8);
@@ -199,7 +117,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     const y = doc.y;
     doc.font('regular').fillColor(GREY).text(m.label, left, y, { width: 92 });
     doc.fillColor(INK);
-    write(doc, m.bold ? 'bold' : 'regular', m.value, left + 92, y, { width: width - 92 });
+    mixed(doc, m.value, left + 92, y, { width: width - 92, weight: m.bold ? 'bold' : 'regular' });
   }
   doc.moveDown(0.8);
 
@@ -252,8 +170,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     doc.font('regular').fontSize(10);
     const cells: Record<string, string> = item;
     const h =
-      Math.max(...columns.map((c) => heightOf(doc, 'regular', cells[c.key], c.width - 2 * pad))) +
-      2 * pad;
+      Math.max(...columns.map((c) => heightOf(doc, cells[c.key], c.width - 2 * pad))) + 2 * pad;
     if (doc.y + h > bottom()) {
       doc.addPage();
       doc
@@ -269,7 +186,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     let x = left;
     doc.fillColor(INK);
     for (const c of columns) {
-      write(doc, 'regular', cells[c.key], x + pad, y + pad, {
+      mixed(doc, cells[c.key], x + pad, y + pad, {
         width: c.width - 2 * pad,
         align: c.align,
       });
@@ -317,19 +234,19 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
   if (view.notes) {
     doc.moveDown(0.6);
     doc.fontSize(9).fillColor(GREY);
-    write(doc, 'regular', `Note: ${view.notes}`, left, doc.y, { width });
+    mixed(doc, `Note: ${view.notes}`, left, doc.y, { width });
   }
   doc.moveDown(1.2);
   doc.font('bold').fontSize(11).fillColor(INK);
   centredWithIcon(doc, 'thanks', view.thanks, 11, INK, true);
   if (view.footer) {
     doc.fontSize(9).fillColor(GREY);
-    write(doc, 'regular', view.footer, left, doc.y + 2, { width, align: 'center' });
+    mixed(doc, view.footer, left, doc.y + 2, { width, align: 'center' });
   }
   if (view.signatory) {
     doc.moveDown(1.5);
     doc.fontSize(10).fillColor(INK);
-    write(doc, 'bold', view.signatory.for, left, doc.y, { width, align: 'right' });
+    mixed(doc, view.signatory.for, left, doc.y, { width, align: 'right', weight: 'bold' });
     doc.moveDown(2.5);
     doc.font('regular').text(view.signatory.label, left, doc.y, { width, align: 'right' });
   }

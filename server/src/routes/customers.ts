@@ -5,7 +5,8 @@ import type { CustomerTable } from '../db/schema.ts';
 import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
-import { toRupees } from '../lib/money.ts';
+import { toPaise, toRupees } from '../lib/money.ts';
+import { MAX_TOTAL } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import { createOnce } from '../idempotency.ts';
 import { gstinProblem } from '@tolvenar/rules';
@@ -28,6 +29,7 @@ export function customerRecord(
     address: row.address,
     gstin: row.gstin ?? null,
     balance: toRupees(row.balance),
+    credit_limit: row.credit_limit === null ? null : toRupees(row.credit_limit),
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -38,13 +40,17 @@ function customerInput(body: CustomerBody) {
   const mobile = body.mobile?.trim() || null;
   const address = body.address?.trim() || null;
   const gstin = body.gstin?.trim().toUpperCase() || null;
+  const creditLimit =
+    body.credit_limit === undefined || body.credit_limit === null
+      ? body.credit_limit
+      : toPaise(body.credit_limit);
   if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
   if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
     errors.add('mobile', CUSTOMER_MESSAGES.mobile);
   const gstinWrong = gstin === null ? null : gstinProblem(gstin);
   if (gstinWrong !== null) errors.add('gstin', gstinWrong);
   errors.throwIfAny();
-  return { name, mobile, address, gstin };
+  return { name, mobile, address, gstin, creditLimit };
 }
 
 interface CustomerBody {
@@ -53,6 +59,8 @@ interface CustomerBody {
   address?: string | null;
   /** A registered buyer's GSTIN, checked like the shop's. */
   gstin?: string | null;
+  /** Rupees; null for no limit; left as it is when not sent. */
+  credit_limit?: number | null;
 }
 
 const nullableText = (maxLength: number) => ({
@@ -63,13 +71,24 @@ const customerFields = {
   mobile: nullableText(40),
   address: nullableText(500),
   gstin: nullableText(40),
+  credit_limit: { anyOf: [{ type: 'number', minimum: 0, maximum: MAX_TOTAL }, { type: 'null' }] },
 };
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/customers', async (request) => {
     const rows = await ctx.db.kysely
       .selectFrom('customers')
-      .select(['id', 'shop_id', 'name', 'mobile', 'address', 'gstin', 'balance', 'created_at'])
+      .select([
+        'id',
+        'shop_id',
+        'name',
+        'mobile',
+        'address',
+        'gstin',
+        'balance',
+        'credit_limit',
+        'created_at',
+      ])
       .where('shop_id', '=', request.shopId)
       .orderBy('id', 'desc')
       .execute();
@@ -89,7 +108,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
       config: { fieldMessages: CUSTOMER_MESSAGES },
     },
     async (request, reply) => {
-      const { name, mobile, address, gstin } = customerInput(request.body);
+      const { name, mobile, address, gstin, creditLimit } = customerInput(request.body);
       return createOnce(ctx, request, reply, async (trx) => {
         let row;
         try {
@@ -101,6 +120,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
               mobile,
               address,
               gstin,
+              credit_limit: creditLimit ?? null,
               created_at: ctx.now().toISOString(),
             })
             .returningAll()
@@ -127,11 +147,12 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const { name, mobile, address, gstin } = customerInput(request.body);
-      // An edit without "address" or "gstin" keeps what the customer has.
+      const { name, mobile, address, gstin, creditLimit } = customerInput(request.body);
+      // An edit without "address", "gstin" or "credit_limit" keeps what the customer has.
       const kept = {
         ...(request.body.address === undefined ? {} : { address }),
         ...(request.body.gstin === undefined ? {} : { gstin }),
+        ...(creditLimit === undefined ? {} : { credit_limit: creditLimit }),
       };
       let row;
       try {

@@ -15,6 +15,7 @@ import {
 import { toPaise, toRupees } from '../lib/money.ts';
 import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
+import { billReturns, returnedByLine } from './creditNotes.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
@@ -46,6 +47,10 @@ export const BILL_MESSAGES = {
   noGstin: 'GST bill ke liye pehle Dukaan ki details me GSTIN daalein.',
 };
 
+/** A new customer's mobile that another customer of the shop already has. */
+export const mobileOnOtherCustomer = (name: string) =>
+  `Ye mobile number pehle se ${name} ke naam hai. Wahi customer chunein.`;
+
 export interface BillInput {
   new_customer_name?: string;
   customer_id?: number;
@@ -56,6 +61,8 @@ export interface BillInput {
   gst_enabled?: 0 | 1;
   gst_rate?: number;
   notes?: string;
+  /** The shopkeeper said yes to going past the customer's credit limit. */
+  over_limit_ok?: boolean;
 }
 
 function productMissing(id: number): ApiError {
@@ -110,14 +117,20 @@ async function resolveCustomer(
     .returning('id')
     .executeTakeFirst();
   if (created) return { id: created.id, name, mobile, address: null, gstin: null };
-  // The shop already has a customer with this mobile: the bill goes to them.
-  return trx
+  // The shop already has a customer with this mobile: the same name again is that customer; another
+  // name is refused naming them, so an udhar never lands silently on someone else's khata.
+  const holder = await trx
     .selectFrom('customers')
     .select(CUSTOMER_COLUMNS)
     .where('shop_id', '=', shopId)
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow();
+  if (sameName(holder.name, name)) return holder;
+  throw invalidField('new_customer_mobile', mobileOnOtherCustomer(holder.name));
 }
+
+const sameName = (a: string, b: string) =>
+  a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
 
 function checkInput(input: BillInput, day: string): void {
   const errors = new FieldErrors();
@@ -340,27 +353,32 @@ export async function saveBill(
       .values(taxRowValues.map((r) => ({ ...r, bill_id: bill.id })))
       .execute();
   }
+  let amountDue = 0;
   if (input.payment_mode === 'Udhar' && customerId !== null) {
-    await addKhataEntry(trx, {
+    const entry = await addKhataEntry(trx, {
       shopId,
       customerId,
       kind: 'bill',
       amount: total,
+      entryDate: day,
       billId: bill.id,
+      withinLimit: input.over_limit_ok !== true,
       now,
     });
+    amountDue = entry.dues.get(bill.id) ?? total;
   }
   await addToDayTotals(trx, shopId, day, {
     bills: 1,
     revenue: total,
     sales: subtotal - discount,
     cogs,
+    mode: input.payment_mode,
   });
   // Rows every bill of the shop updates (counter, day totals, products version) come last, so
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
   await productsChanged(trx, shopId, ids);
   return fullRecord(
-    { ...row, id: bill.id, cancelled_at: null },
+    { ...row, id: bill.id, cancelled_at: null, cancel_reason: null, amount_due: amountDue },
     { ...shop, upi_id: row.shop_upi_id, bill_footer: row.shop_footer },
     itemRows.map((l, i) => ({ ...l, id: itemIds[i] })),
     taxRowValues,
@@ -369,6 +387,20 @@ export async function saveBill(
 }
 
 export const BILL_MISSING = 'Bill nahi mila.';
+export const CANCEL_REASONS = ['Galti se bana', 'Customer ne mana kiya', 'Doosra'] as const;
+export const CANCEL_MESSAGES = {
+  reason: `Cancel ka reason ${CANCEL_REASONS.join(', ')} me se ek hona chahiye.`,
+  pastMonth: 'Pichhle mahine ka bill cancel nahi hota. Saamaan wapas (credit note) banayein.',
+  returned:
+    'Is bill ka kuch saamaan wapas ho chuka hai, ab ye cancel nahi hota. Baaki saamaan wapas karein.',
+};
+
+/** A bill may be cancelled only in the month it was made (the shop's month): later months are filed. */
+function inBillMonth(createdAt: string, now: Date, timeZone: string): boolean {
+  return (
+    localDate(new Date(createdAt), timeZone).slice(0, 7) === localDate(now, timeZone).slice(0, 7)
+  );
+}
 
 /**
  * Cancels a bill: it keeps its row and number, its stock goes back and the reports leave it out.
@@ -379,15 +411,17 @@ export async function cancelBill(
   ctx: AppContext,
   shopId: number,
   billId: number,
+  reason: (typeof CANCEL_REASONS)[number],
 ): Promise<boolean> {
   return ctx.db.transaction(async (trx) => {
+    const now = ctx.now();
     const bill = await trx
       .updateTable('bills')
-      .set({ cancelled_at: ctx.now().toISOString() })
+      .set({ cancelled_at: now.toISOString(), cancel_reason: reason })
       .where('id', '=', billId)
       .where('shop_id', '=', shopId)
       .where('cancelled_at', 'is', null)
-      .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
+      .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs', 'payment_mode'])
       .executeTakeFirst();
     if (!bill) {
       const found = await trx
@@ -399,6 +433,15 @@ export async function cancelBill(
       if (!found) throw notFound(BILL_MISSING);
       return false;
     }
+    // Thrown errors roll the cancel back: the bill stands as it was.
+    if (!inBillMonth(bill.created_at, now, ctx.settings.timeZone))
+      throw new ApiError(422, CANCEL_MESSAGES.pastMonth);
+    const returned = await trx
+      .selectFrom('credit_notes')
+      .select('id')
+      .where('bill_id', '=', billId)
+      .executeTakeFirst();
+    if (returned) throw new ApiError(422, CANCEL_MESSAGES.returned);
     const items = await trx
       .selectFrom('bill_items')
       .select(['product_id', 'qty_milli'])
@@ -431,6 +474,7 @@ export async function cancelBill(
         customerId: entry.customer_id,
         kind: 'bill_cancelled',
         amount: -Number(entry.amount),
+        entryDate: localDate(ctx.now(), ctx.settings.timeZone),
         billId,
         now: ctx.now(),
       });
@@ -442,6 +486,7 @@ export async function cancelBill(
       revenue: -Number(bill.total),
       sales: -sales,
       cogs: -Number(bill.cogs),
+      mode: bill.payment_mode,
     });
     await productsChanged(trx, shopId, [...back.keys()]);
     return true;
@@ -463,18 +508,20 @@ const billColumns = [
   'bills.public_token',
   'bills.created_at',
   'bills.cancelled_at',
+  'bills.cancel_reason',
   'bills.customer_name',
   'bills.customer_mobile',
   'bills.customer_address',
   'bills.customer_gstin',
   'bills.place_of_supply',
+  'bills.amount_due',
 ] as const;
 
-function billsWithCustomer(db: Kysely<Database>) {
+function billRows(db: Kysely<Database>) {
   return db.selectFrom('bills').select(billColumns);
 }
 
-type BillRow = Awaited<ReturnType<ReturnType<typeof billsWithCustomer>['executeTakeFirstOrThrow']>>;
+type BillRow = Awaited<ReturnType<ReturnType<typeof billRows>['executeTakeFirstOrThrow']>>;
 
 function billSummary(row: BillRow, timeZone: string) {
   return {
@@ -504,6 +551,9 @@ function billSummary(row: BillRow, timeZone: string) {
     public_token: row.public_token,
     created_at: localTimestamp(row.created_at, timeZone),
     cancelled_at: row.cancelled_at === null ? null : localTimestamp(row.cancelled_at, timeZone),
+    cancel_reason: row.cancel_reason,
+    /** Left to pay: an Udhar bill's share of the khata not yet settled by payments, else 0. */
+    amount_due: toRupees(row.amount_due ?? 0),
   };
 }
 
@@ -513,7 +563,7 @@ export async function listBills(
   shopId: number,
   page?: { before?: number; limit: number },
 ) {
-  let query = billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId);
+  let query = billRows(ctx.db.kysely).where('bills.shop_id', '=', shopId);
   if (page?.before !== undefined) query = query.where('bills.id', '<', page.before);
   if (page) query = query.limit(page.limit);
   const rows = await query.orderBy('bills.id', 'desc').execute();
@@ -573,11 +623,13 @@ function fullRecord(
   items: ItemRow[],
   taxRows: TaxRowRow[],
   timeZone: string,
+  returns: BillReturns = { notes: [], byLine: new Map() },
 ) {
   return {
     ...billSummary(row, timeZone),
     shop_name: user.shop_name,
     user,
+    returns: returns.notes,
     items: items.map((i) => ({
       id: i.id,
       product_id: i.product_id,
@@ -588,6 +640,7 @@ function fullRecord(
       qty: fromMilli(i.qty_milli),
       price: toRupees(i.price),
       amount: toRupees(lineAmountPaise(Number(i.qty_milli), toRupees(i.price))),
+      returned_qty: returns.byLine.get(i.id) ?? 0,
       gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
       taxable_value: i.taxable_value === null ? null : toRupees(i.taxable_value),
     })),
@@ -602,13 +655,19 @@ function fullRecord(
   };
 }
 
+interface BillReturns {
+  notes: Awaited<ReturnType<typeof billReturns>>;
+  /** units of each line that came back */
+  byLine: Map<number, number>;
+}
+
 /** The whole bill as the invoice reads it, or undefined (also for another shop's bill). */
 export async function billRecord(
   ctx: AppContext,
   lookup: Lookup,
   db: Kysely<Database> = ctx.db.kysely,
 ) {
-  let query = billsWithCustomer(db).select([
+  let query = billRows(db).select([
     'bills.shop_id',
     'bills.shop_name as bill_shop_name',
     'bills.shop_address as bill_shop_address',
@@ -622,7 +681,7 @@ export async function billRecord(
       : query.where('bills.id', '=', lookup.id).where('bills.shop_id', '=', lookup.shopId);
   const row = await query.executeTakeFirst();
   if (!row) return undefined;
-  const [shop, items, taxRows] = await Promise.all([
+  const [shop, items, taxRows, notes, byLine] = await Promise.all([
     shopDetails(db, row.shop_id),
     db
       .selectFrom('bill_items')
@@ -636,6 +695,8 @@ export async function billRecord(
       .where('bill_id', '=', row.id)
       .orderBy('gst_rate')
       .execute(),
+    billReturns(db, row.id, ctx.settings.timeZone),
+    returnedByLine(db, row.id),
   ]);
   // The shop as the bill was made (its mobile, the account's sign-in number, as now).
   const user = {
@@ -646,7 +707,7 @@ export async function billRecord(
     upi_id: row.bill_shop_upi_id,
     bill_footer: row.bill_shop_footer,
   };
-  return fullRecord(row, user, items, taxRows, ctx.settings.timeZone);
+  return fullRecord(row, user, items, taxRows, ctx.settings.timeZone, { notes, byLine });
 }
 
 export type BillRecord = ReturnType<typeof fullRecord>;

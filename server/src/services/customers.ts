@@ -8,4 +8,5 @@ export const CUSTOMER_MESSAGES = {
   mobileTaken: 'Is mobile number ka customer pehle se hai.',
   address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
   gstin: CHECK_MESSAGES.gstinLength,
+  credit_limit: 'Credit limit 0 ya usse zyada ka number hona chahiye.',
 } as const;

@@ -4,8 +4,10 @@ import { backendBaseUrl } from './config';
 import { idempotencyHeader, newIdempotencyKey } from './idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from './json';
 import {
+  decodeBody,
   errorMessage,
   exchange,
+  exchangeBytes,
   isSuccess,
   RequestTimeout,
   storedToken,
@@ -14,6 +16,7 @@ import {
 } from './request';
 
 const requestTimeoutMs = 20_000;
+const fileTimeoutMs = 120_000;
 
 // The backend's business endpoints. Holds no state: the token is read for every request.
 export class ApiService {
@@ -24,9 +27,33 @@ export class ApiService {
     headers: readonly [string, string][] = [],
   ): Promise<JsonValue | undefined> {
     const token = await storedToken();
-    let answer;
+    const answer = await this._reach(() =>
+      exchange(method, path, body, token, requestTimeoutMs, headers),
+    );
+    if (isSuccess(answer.status)) return answer.value;
+    throw new ApiException(errorMessage(answer.status, answer.value), answer.status);
+  }
+
+  // A file the backend makes (a ZIP of CSV files): its bytes and the name it gives it. Making
+  // a year's books takes a while, so it may take longer than a record.
+  async _file(path: string): Promise<{ bytes: Uint8Array; fileName: string }> {
+    const token = await storedToken();
+    const response = await this._reach(() =>
+      exchangeBytes('GET', path, undefined, token, fileTimeoutMs),
+    );
+    if (!isSuccess(response.status)) {
+      const value = decodeBody(response.body, response.headers['content-type']);
+      throw new ApiException(errorMessage(response.status, value), response.status);
+    }
+    const disposition = response.headers['content-disposition'] ?? '';
+    const named = /filename="([^"]+)"/.exec(disposition);
+    return { bytes: response.body, fileName: named ? named[1] : 'download.zip' };
+  }
+
+  // Runs one exchange, turning a missing answer into the ApiException the screens show.
+  async _reach<T>(send: () => Promise<T>): Promise<T> {
     try {
-      answer = await exchange(method, path, body, token, requestTimeoutMs, headers);
+      return await send();
     } catch (error) {
       if (error instanceof RequestTimeout) {
         throw new ApiException(
@@ -40,8 +67,6 @@ export class ApiService {
         error instanceof TransportError || error instanceof Error ? error.message : String(error);
       throw new ApiException(`Network error: ${text}`);
     }
-    if (isSuccess(answer.status)) return answer.value;
-    throw new ApiException(errorMessage(answer.status, answer.value), answer.status);
   }
 
   // A request that makes a record; `key` is the record's Idempotency-Key (see CreateKey), a
@@ -74,11 +99,36 @@ export class ApiService {
   }
 
   // A customer's khata: the customer with balance, the shop's name, the statement token and one
-  // page of entries, newest first (`next_before` asks for the page after it).
-  async getKhata(customerId: number, before?: number | null): Promise<JsonRecord> {
+  // page of entries by day, newest first (`next_before` asks for the page after it); with a
+  // period ("yyyy-MM-dd" bounds), that period's entries with its opening and closing balances.
+  async getKhata(
+    customerId: number,
+    before?: number | null,
+    period: { from?: string; to?: string } = {},
+  ): Promise<JsonRecord> {
     const path = `/api/customers/${Math.trunc(customerId)}/khata`;
+    const query = periodQuery(period, before ? [`before=${Math.trunc(before)}`] : []);
+    return this._map(await this._send('GET', `${path}${query}`));
+  }
+
+  // "Entry galat hai": a new entry undoes this one, with the reason.
+  async reverseKhataEntry(
+    customerId: number,
+    entryId: number,
+    reason: string,
+    idempotencyKey?: string,
+  ): Promise<JsonRecord> {
+    return this._create(
+      `/api/customers/${Math.trunc(customerId)}/khata/${Math.trunc(entryId)}/reverse`,
+      { reason },
+      idempotencyKey,
+    );
+  }
+
+  // "Naya link banayein": the customer's statement link is replaced; the old one stops working.
+  async renewStatementLink(customerId: number): Promise<JsonRecord> {
     return this._map(
-      await this._send('GET', before ? `${path}?before=${Math.trunc(before)}` : path),
+      await this._send('POST', `/api/customers/${Math.trunc(customerId)}/khata/link`, {}),
     );
   }
 
@@ -133,9 +183,36 @@ export class ApiService {
     return this._create('/api/bills', bill, idempotencyKey);
   }
 
-  // Cancelling an already cancelled bill answers it unchanged.
-  async cancelBill(id: number): Promise<JsonRecord> {
-    return this._map(await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, {}));
+  // Cancelling an already cancelled bill answers it unchanged. `reason` is one of cancelReasons.
+  async cancelBill(id: number, reason: string): Promise<JsonRecord> {
+    return this._map(await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, { reason }));
+  }
+
+  // Goods back from a bill: the answer is the credit note made for them.
+  async createReturn(
+    billId: number,
+    body: JsonRecord,
+    idempotencyKey?: string,
+  ): Promise<JsonRecord> {
+    return this._create(`/api/bills/${Math.trunc(billId)}/returns`, body, idempotencyKey);
+  }
+
+  async getCreditNote(id: number): Promise<JsonRecord> {
+    return this._map(await this._send('GET', `/api/credit-notes/${Math.trunc(id)}`));
+  }
+
+  // GSTR-1 of a month ("2024-05"): its sections for the accountant.
+  async getGstr1(month: string): Promise<JsonRecord> {
+    return this._map(await this._send('GET', `/api/reports/gstr1?month=${queryEncode(month)}`));
+  }
+
+  async getGstr1Zip(month: string): Promise<{ bytes: Uint8Array; fileName: string }> {
+    return this._file(`/api/reports/gstr1.zip?month=${queryEncode(month)}`);
+  }
+
+  // The shop's books for a period as a ZIP of CSV files.
+  async getBooksZip(from?: string | null, to?: string | null) {
+    return this._file(reportsPath(from, to).replace('/api/reports', '/api/export.zip'));
   }
 
   async getPurchases(): Promise<JsonValue[]> {
@@ -197,12 +274,29 @@ export function invoicePublicUrl(publicToken: string): string {
   return `${backendBaseUrl}/invoice/${publicToken}`;
 }
 
+// Link to the public page of a credit note.
+export function creditNotePublicUrl(publicToken: string): string {
+  return `${backendBaseUrl}/credit-note/${publicToken}`;
+}
+
 // The bill's PDF, served next to its public page.
 export function invoicePdfUrl(publicToken: string): string {
   return `${invoicePublicUrl(publicToken)}.pdf`;
 }
 
 // Link to a customer's public statement page (what they owe, recent entries, UPI QR).
-export function khataPublicUrl(statementToken: string): string {
-  return `${backendBaseUrl}/khata/${statementToken}`;
+export function khataPublicUrl(
+  statementToken: string,
+  period: { from?: string; to?: string } = {},
+  pdf = false,
+): string {
+  return `${backendBaseUrl}/khata/${statementToken}${pdf ? '.pdf' : ''}${periodQuery(period)}`;
+}
+
+/** "?from=…&to=…" for the bounds that are set (days are "yyyy-MM-dd": nothing to encode). */
+function periodQuery(period: { from?: string; to?: string }, first: string[] = []): string {
+  const parts = [...first];
+  if (period.from) parts.push(`from=${encodeURIComponent(period.from)}`);
+  if (period.to) parts.push(`to=${encodeURIComponent(period.to)}`);
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
 }

@@ -4,7 +4,7 @@ import { DatePickerModal, pickerLocale } from './datePicker';
 import { Field, type FieldKind } from './Field';
 import { isoDate } from './format';
 import { holder, useHeld, type Holder } from './formValues';
-import { SelectField, textOptions } from './SelectField';
+import { SelectField, textOptions, type SelectOption } from './SelectField';
 import { TapBox } from './TapBox';
 
 // Form rows for showFormSheet whose values live in the caller's holders.
@@ -32,18 +32,21 @@ export function HeldField({
 
 const noProblem = holder<string | null>(null);
 
-// A drop-down choice among plain texts.
+// A drop-down choice among plain texts, or among entries whose shown text is not their value.
 export function ChoiceField({
   label,
   options,
   value,
 }: {
   label: string;
-  options: readonly string[];
+  options: readonly string[] | readonly SelectOption[];
   value: Holder<string>;
 }) {
   const chosen = useHeld(value);
-  const entries = useMemo(() => textOptions(options), [options]);
+  const entries = useMemo(
+    () => options.map((o) => (typeof o === 'string' ? textOptions([o])[0] : o)),
+    [options],
+  );
   return (
     <View style={styles.row}>
       <SelectField label={label} options={entries} value={chosen} onChange={value.set} />

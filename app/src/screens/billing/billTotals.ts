@@ -15,7 +15,7 @@ export type BillAmounts = {
   /** The typed discount is larger than the subtotal, so only part of it applies. */
   overDiscount: boolean;
   /** GST per rate, lowest rate first (rupees); empty without GST. */
-  gstByRate: Array<{ rate: number; gst: number }>;
+  gstByRate: { rate: number; gst: number }[];
 };
 
 /**

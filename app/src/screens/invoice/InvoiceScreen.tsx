@@ -1,10 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { billChanged, setResult, useAppNavigation } from '../../app/navigation';
+import { billChanged, pushForResult, setResult, useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
+import { ApiException } from '../../core/api/ApiException';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
 import { BottomSheet } from '../../core/ui/BottomSheet';
@@ -15,21 +16,31 @@ import { asDouble, firstOf } from '../../core/ui/readers';
 import { useLoad } from '../../core/ui/useLoad';
 import { useShown } from '../../core/ui/useShown';
 import { billColors } from '../billing/billColors';
-import { cancelActionText, cancelConfirmText, cancelledMark, isCancelled } from './billCancel';
+import {
+  cancelActionText,
+  cancelConfirmText,
+  cancelReasons,
+  cancelledMark,
+  isCancelled,
+} from './billCancel';
+import { canReturn, returnActionText, returnRows } from './billReturn';
 import { _money, _stamp } from './invoiceFormat';
 import {
-  _cgst,
   _dateOf,
-  _halfRate,
   _isGstOn,
   _map,
-  _sgst,
+  buyerOf,
   hasHsnColumn,
+  hasRateColumn,
+  invoiceTitle,
   itemCells,
   itemHsn,
   itemsOf,
+  placeOfSupplyOf,
   shopDetailsOf,
   shopNameOf,
+  taxLinesOf,
+  totalInWordsOf,
 } from './invoiceRecord';
 import { papers } from './invoiceHtml';
 import { _publicUrl } from './invoiceSharing';
@@ -69,14 +80,24 @@ function InvoiceView({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const navigation = useAppNavigation();
   const shown = useShown();
   const actions = useInvoiceActions(shown);
   const [paperSheet, setPaperSheet] = useState(false);
   const cancelled = isCancelled(bill);
+  const navigation = useAppNavigation();
   const [confirming, setConfirming] = useState(false);
   const [cancelling, setCancelling] = useState(false);
+  const [reason, setReason] = useState('');
+  // The server's refusal (a bill of a month gone by): shown in the sheet, with the return offered.
+  const [refusal, setRefusal] = useState('');
   const busy = useRef(false);
+  const returns = returnRows(bill);
+  // The bill is read again once the return screen is gone, so it lists the new credit note.
+  const openReturn = async () => {
+    setConfirming(false);
+    await pushForResult(navigation, 'BillReturn', { billId });
+    if (shown()) onChanged();
+  };
 
   const _cancel = async () => {
     // One press sends one cancel (the backend would take a second one as a no-op anyway).
@@ -84,11 +105,15 @@ function InvoiceView({
     busy.current = true;
     setCancelling(true);
     try {
-      await api.cancelBill(billId);
+      await api.cancelBill(billId, reason);
     } catch (error) {
       busy.current = false;
       if (!shown()) return;
       setCancelling(false);
+      if (error instanceof ApiException && error.statusCode === 422) {
+        setRefusal(error.message);
+        return;
+      }
       setConfirming(false);
       showSnackBar(errorText(error));
       return;
@@ -104,11 +129,12 @@ function InvoiceView({
   const shopName = shopNameOf(bill);
   const items = itemsOf(bill);
   const user = _map(bill['user']);
-  const customer = _map(bill['customer']);
+  const buyer = buyerOf(bill);
   const shop = shopDetailsOf(bill);
   const shopMobile = firstOf(user, ['mobile']);
   const hsn = hasHsnColumn(items);
-  const customerMobile = firstOf(customer, ['mobile']);
+  const rates = hasRateColumn(bill, items);
+  const place = placeOfSupplyOf(bill);
   const hasLink = firstOf(bill, ['public_token']) !== '';
   const gst = _isGstOn(bill);
   const discount = asDouble(bill['discount']);
@@ -190,7 +216,7 @@ function InvoiceView({
             </Text>
           )}
           <Text variant="titleMedium" style={styles.title}>
-            {gst ? 'TAX INVOICE' : 'BILL / RECEIPT'}
+            {invoiceTitle(bill)}
           </Text>
           {cancelled && (
             <View style={styles.cancelledBox} testID="cancelled-mark">
@@ -205,15 +231,19 @@ function InvoiceView({
 
           <Kv label="Bill No:" value={`#${firstOf(bill, ['bill_no'], '-')}`} bold />
           <Kv label="Date:" value={_dateOf(bill, _stamp)} />
-          <Kv label="Customer:" value={firstOf(customer, ['name'], 'Walk-in')} />
-          {customerMobile !== '' && <Kv label="Mobile:" value={customerMobile} />}
+          <Kv label="Customer:" value={buyer.name} />
+          {buyer.address !== '' && <Kv label="Address:" value={buyer.address} />}
+          {buyer.gstin !== '' && <Kv label="GSTIN:" value={buyer.gstin} bold />}
+          {buyer.mobile !== '' && <Kv label="Mobile:" value={buyer.mobile} />}
+          {gst && place !== '' && <Kv label="Place of supply:" value={place} />}
           <Kv label="Payment:" value={firstOf(bill, ['payment_mode'], '-')} />
 
           <Divider style={styles.rule} />
           <View style={styles.tableRow}>
             <InvoiceHeaderCell label="Item" align="left" flex={3} />
             {hsn && <InvoiceHeaderCell label="HSN" align="left" flex={1.5} />}
-            <InvoiceHeaderCell label="Qty" align="center" flex={1} />
+            <InvoiceHeaderCell label="Qty" align="center" flex={1.3} />
+            {rates && <InvoiceHeaderCell label="GST" align="center" flex={1} />}
             <InvoiceHeaderCell label="Rate" align="right" flex={2} />
             <InvoiceHeaderCell label="Amount" align="right" flex={2} />
           </View>
@@ -223,18 +253,16 @@ function InvoiceView({
               Is bill me koi item nahi hai.
             </Text>
           ) : (
-            items.map((item, index) => <ItemRow key={index} item={item} hsn={hsn} />)
+            items.map((item, index) => <ItemRow key={index} item={item} hsn={hsn} rates={rates} />)
           )}
 
           <Divider style={styles.rule} />
           <Kv label="Subtotal:" value={_money(asDouble(bill['subtotal']))} alignRight />
           {discount > 0 && <Kv label="Discount:" value={`\u2212${_money(discount)}`} alignRight />}
-          {gst && (
-            <>
-              <Kv label={`CGST @ ${_halfRate(bill)}%:`} value={_money(_cgst(bill))} alignRight />
-              <Kv label={`SGST @ ${_halfRate(bill)}%:`} value={_money(_sgst(bill))} alignRight />
-            </>
-          )}
+          {gst &&
+            taxLinesOf(bill).map((line) => (
+              <Kv key={line.label} label={line.label} value={_money(line.amount)} alignRight />
+            ))}
           <View style={styles.totalRow}>
             <Text variant="titleMedium" style={styles.extraBold}>
               TOTAL:
@@ -243,6 +271,9 @@ function InvoiceView({
               {_money(asDouble(bill['total']))}
             </Text>
           </View>
+          <Text variant="bodySmall" style={[styles.words, grey]}>
+            {totalInWordsOf(bill)}
+          </Text>
           {firstOf(bill, ['notes']) !== '' && (
             <Text variant="bodySmall" style={[styles.note, grey]}>
               {`Note: ${firstOf(bill, ['notes'])}`}
@@ -255,6 +286,16 @@ function InvoiceView({
             <Text variant="bodySmall" style={[styles.centred, grey]}>
               {shop.footer}
             </Text>
+          )}
+          {shop.gstin !== '' && (
+            <View style={styles.signatory}>
+              <Text variant="bodySmall" style={styles.bold}>
+                {`For ${shopName}`}
+              </Text>
+              <Text variant="bodySmall" style={[styles.signLine, grey]}>
+                Authorised signatory
+              </Text>
+            </View>
           )}
         </View>
       </Card>
@@ -278,13 +319,43 @@ function InvoiceView({
         ))}
       </BottomSheet>
 
-      {!cancelled && (
+      {returns.length > 0 && (
+        <Card mode="outlined" style={styles.returns}>
+          <Card.Title title="Saamaan wapas (credit notes)" titleVariant="titleSmall" />
+          {returns.map((row) => (
+            <List.Item
+              key={row.id}
+              title={row.title}
+              description={row.subtitle}
+              right={() => <Text style={styles.bold}>{_money(row.total)}</Text>}
+              onPress={() => navigation.push('CreditNote', { creditNoteId: row.id })}
+              accessibilityRole="button"
+              accessibilityLabel={row.title}
+            />
+          ))}
+        </Card>
+      )}
+      {canReturn(bill) && (
+        <Button
+          mode="outlined"
+          icon="keyboard-return"
+          style={styles.cancelButton}
+          onPress={openReturn}
+        >
+          {returnActionText}
+        </Button>
+      )}
+      {!cancelled && returns.length === 0 && (
         <Button
           mode="outlined"
           icon="cancel"
           textColor={cancelRed}
           style={styles.cancelButton}
-          onPress={() => setConfirming(true)}
+          onPress={() => {
+            setReason('');
+            setRefusal('');
+            setConfirming(true);
+          }}
         >
           {cancelActionText}
         </Button>
@@ -295,20 +366,48 @@ function InvoiceView({
             Bill cancel karein?
           </Text>
           <Text variant="bodyMedium">{cancelConfirmText(bill)}</Text>
-          <View style={styles.confirmActions}>
-            <Button mode="text" disabled={cancelling} onPress={() => setConfirming(false)}>
-              Nahi, rehne dein
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={cancelRed}
-              loading={cancelling}
-              disabled={cancelling}
-              onPress={_cancel}
-            >
-              Haan, cancel karein
-            </Button>
-          </View>
+          {refusal === '' ? (
+            <>
+              <Text variant="titleSmall" style={styles.reasonTitle}>
+                Cancel kyun?
+              </Text>
+              <RadioButton.Group onValueChange={setReason} value={reason}>
+                {cancelReasons.map((r) => (
+                  <RadioButton.Item key={r} label={r} value={r} disabled={cancelling} />
+                ))}
+              </RadioButton.Group>
+              <View style={styles.confirmActions}>
+                <Button mode="text" disabled={cancelling} onPress={() => setConfirming(false)}>
+                  Nahi, rehne dein
+                </Button>
+                <Button
+                  mode="contained"
+                  buttonColor={cancelRed}
+                  loading={cancelling}
+                  disabled={cancelling || reason === ''}
+                  onPress={_cancel}
+                >
+                  Haan, cancel karein
+                </Button>
+              </View>
+            </>
+          ) : (
+            <>
+              <Text variant="bodyMedium" style={styles.refusal}>
+                {refusal}
+              </Text>
+              <View style={styles.confirmActions}>
+                <Button mode="text" onPress={() => setConfirming(false)}>
+                  Band karein
+                </Button>
+                {canReturn(bill) && (
+                  <Button mode="contained" icon="keyboard-return" onPress={openReturn}>
+                    {returnActionText}
+                  </Button>
+                )}
+              </View>
+            </>
+          )}
         </BottomSheet>
       )}
     </ScrollView>
@@ -316,7 +415,7 @@ function InvoiceView({
 }
 
 /** One label-value row: spread across the card, or together at its right edge. */
-function Kv({
+export function Kv({
   label,
   value,
   alignRight = false,
@@ -343,7 +442,7 @@ function Kv({
   );
 }
 
-function InvoiceHeaderCell({
+export function InvoiceHeaderCell({
   label,
   align,
   flex,
@@ -363,7 +462,7 @@ function InvoiceHeaderCell({
   );
 }
 
-function ItemRow({ item, hsn }: { item: JsonRecord; hsn: boolean }) {
+function ItemRow({ item, hsn, rates }: { item: JsonRecord; hsn: boolean; rates: boolean }) {
   const theme = useTheme();
   const cells = itemCells(item);
   return (
@@ -378,9 +477,14 @@ function ItemRow({ item, hsn }: { item: JsonRecord; hsn: boolean }) {
           {itemHsn(item)}
         </Text>
       )}
-      <Text variant="bodySmall" style={[styles.cell, { flex: 1, textAlign: 'center' }]}>
-        {String(cells.qty)}
+      <Text variant="bodySmall" style={[styles.cell, { flex: 1.3, textAlign: 'center' }]}>
+        {cells.qtyText}
       </Text>
+      {rates && (
+        <Text variant="bodySmall" style={[styles.cell, { flex: 1, textAlign: 'center' }]}>
+          {cells.gst}
+        </Text>
+      )}
       <Text variant="bodySmall" style={[styles.cell, { flex: 2, textAlign: 'right' }]}>
         {_money(cells.price)}
       </Text>
@@ -393,6 +497,9 @@ function ItemRow({ item, hsn }: { item: JsonRecord; hsn: boolean }) {
 
 const styles = StyleSheet.create({
   page: { padding: 16 },
+  words: { textAlign: 'right', fontStyle: 'italic', marginTop: 2 },
+  signatory: { alignItems: 'flex-end', marginTop: 16 },
+  signLine: { marginTop: 24 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   linkCard: { marginBottom: 12 },
   link: { marginTop: 4 },
@@ -435,5 +542,8 @@ const styles = StyleSheet.create({
   cancelledText: { color: cancelRed, fontWeight: '800', letterSpacing: 4 },
   cancelButton: { marginTop: 16, borderColor: cancelRed },
   confirmTitle: { marginBottom: 12 },
+  reasonTitle: { marginTop: 16 },
+  refusal: { marginTop: 16, color: cancelRed, fontWeight: '700' },
+  returns: { marginTop: 16 },
   confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
 });

@@ -11,6 +11,9 @@ const empty: ReportFigures = {
   purchases: '0',
   stockCost: 0,
   stockPurchased: 0,
+  gst: 0,
+  returns: 0,
+  collections: null,
 };
 
 function read(json: string) {
@@ -35,6 +38,11 @@ describe('readReport', () => {
       { revenue: 100, expenses: 30, netProfit: 0 },
     ],
     ['{"net_profit": "250.5"}', { netProfit: 250.5 }],
+    // money in by kind, each read like the other amounts
+    [
+      '{"collections": {"cash": 120.5, "upi": "80", "udhar_given": 300}}',
+      { collections: { cash: 120.5, upi: 80, udharGiven: 300, udharRecovered: 0 } },
+    ],
     // the first key with a value wins; 0 is a value, null and "" are not
     ['{"total_revenue": 0, "sales": 500}', { revenue: 0, netProfit: 0 }],
     [
@@ -59,6 +67,7 @@ describe('readReport', () => {
     ['{"totalPurchases": 7}', { purchases: '7', stockPurchased: 0 }],
     ['{"total_cogs": null, "cogs": "320"}', { stockCost: 320 }],
     ['{"total_cogs": 1e3, "cogs": 5}', { stockCost: 1000 }],
+    ['{"total_gst": -18.42, "total_returns": 120.73}', { gst: -18.42, returns: 120.73 }],
   ])('%s', (json, figures) => {
     expect(read(json)).toEqual({ ...empty, ...figures });
   });
