@@ -84,7 +84,9 @@ for (const kind of DATABASES) {
       const page = await server.app.inject({ url: `/invoice/${bill.public_token}` });
       assert.match(page.body, /Sugar[\s\S]*>1\.5 kg<[\s\S]*67\.88/);
 
-      const cancelled = await api(server, shop.token).post(`/api/bills/${bill.id}/cancel`);
+      const cancelled = await api(server, shop.token).post(`/api/bills/${bill.id}/cancel`, {
+        reason: 'Doosra',
+      });
       assert.equal(cancelled.statusCode, 200);
       assert.deepEqual([await stockOf(sugar.id), await stockOf(soap.id)], [10, 5]);
     });

@@ -39,7 +39,7 @@ for (const kind of DATABASES) {
       });
       assert.equal(udhar.statusCode, 201, udhar.body);
       const cancelled = await bill(1);
-      await call.post(`/api/bills/${cancelled.json().id}/cancel`);
+      await call.post(`/api/bills/${cancelled.json().id}/cancel`, { reason: 'Doosra' });
       const customer = udhar.json().customer_id;
       const paid = await call.post(`/api/customers/${customer}/payments`, {
         amount: 30,
