@@ -97,7 +97,7 @@ test('a bill cancelled on its invoice shows CANCELLED in the list after Back', a
   await page.getByText('Billing', { exact: true }).first().click();
   await page.getByText(made.bill_no, { exact: true }).click();
   await page.getByText('Bill cancel karein', { exact: true }).click();
-  await page.getByText('Doosra', { exact: true }).click();
+  await page.getByRole('radio', { name: 'Doosra' }).click();
   await page.getByText('Haan, cancel karein', { exact: true }).click();
   await expect(page.getByText('Bill cancel ho gaya')).toBeVisible();
   await page.getByRole('button', { name: /back/i }).click();
