@@ -458,7 +458,7 @@ export async function cancelBill(
         .where('id', '=', id)
         .where('shop_id', '=', shopId)
         // The stock's bound holds here too (a recount may have set it high meanwhile).
-        .where('stock_qty', '<=', MAX_QTY - back.get(id)!)
+        .where('stock_milli', '<=', MAX_QTY * 1000 - back.get(id)!)
         .executeTakeFirst();
       if (Number(raised.numUpdatedRows) !== 1) {
         const product = await trx
