@@ -187,7 +187,7 @@ async function productsList() {
             category: 'Grocery',
             purchase_price: 1000 + i,
             selling_price: 1250 + i,
-            stock_qty: 1_000_000,
+            stock_milli: 1_000_000_000,
             low_stock_qty: 5,
             unit: 'piece',
             created_at: new Date().toISOString(),

@@ -23,7 +23,7 @@ const row = (id: number, name: string): ProductRow => ({
   category: null,
   purchase_price: 100,
   selling_price: 120,
-  stock_qty: 1,
+  stock_milli: 1000,
   low_stock_qty: 0,
   unit: 'kg',
   created_at: '2024-05-01T00:00:00.000Z',

@@ -547,6 +547,30 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Loose goods: quantities and stock become thousandths of the unit (lib/quantity.ts), so a
+    // kilo sold as 0.25 + 0.75 adds up exactly. The columns are renamed so no code reads them as units.
+    '0800_quantities_in_milli_units': {
+      async up(db: Kysely<unknown>) {
+        const renames = [
+          ['products', 'stock_qty', 'stock_milli'],
+          ['bill_items', 'qty', 'qty_milli'],
+          ['purchase_items', 'qty', 'qty_milli'],
+          ['stock_adjustments', 'change', 'change_milli'],
+          ['stock_adjustments', 'stock_after', 'stock_after_milli'],
+        ] as const;
+        for (const [table, from, to] of renames) {
+          await db.schema.alterTable(table).renameColumn(from, to).execute();
+          if (kind === 'postgres')
+            await db.schema
+              .alterTable(table)
+              .alterColumn(to, (c) => c.setDataType('bigint'))
+              .execute();
+          await sql`UPDATE ${sql.table(table)} SET ${sql.ref(to)} = ${sql.ref(to)} * 1000`.execute(
+            db,
+          );
+        }
+      },
+    },
     // GST by line: a product may carry its own rate and a customer a GSTIN; each bill keeps one
     // tax row per rate, its place of supply, and the buyer's and the shop's details as they were
     // when it was made. Bills made before get one row at their rate, within the shop's state,

@@ -75,7 +75,9 @@ export interface ProductTable {
   category: string | null;
   purchase_price: number;
   selling_price: number;
-  stock_qty: number;
+  /** Stock in thousandths of the unit (lib/quantity.ts). */
+  stock_milli: number;
+  /** Whole units; at or below it the stock counts as low. */
   low_stock_qty: number;
   unit: string;
   created_at: string;
@@ -138,7 +140,8 @@ export interface BillItemTable {
   bill_id: number;
   product_id: number;
   product_name: string;
-  qty: number;
+  /** thousandths of the unit (lib/quantity.ts) */
+  qty_milli: number;
   price: number;
   purchase_price: number;
   hsn: string | null;
@@ -175,7 +178,8 @@ export interface PurchaseItemTable {
   id: Generated<number>;
   purchase_id: number;
   product_id: number;
-  qty: number;
+  /** thousandths of the unit (lib/quantity.ts) */
+  qty_milli: number;
   /** paise */
   purchase_price: number;
   /** rupees, the price as sent (null on lines saved before it was kept) */
@@ -306,10 +310,11 @@ export interface StockAdjustmentTable {
   id: Generated<number>;
   shop_id: number;
   product_id: number;
-  /** units added (positive) or taken off (negative) */
-  change: number;
+  /** thousandths of the unit added (positive) or taken off (negative) */
+  change_milli: number;
   reason: string;
-  stock_after: number;
+  /** thousandths of the unit */
+  stock_after_milli: number;
   created_at: string;
 }
 

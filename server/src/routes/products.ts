@@ -16,6 +16,9 @@ import { toPaise, toRupees } from '../lib/money.ts';
 import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import { KeptListCache, sendKeptList } from '../services/keptList.ts';
+import { allowsFraction, fromMilli, QTY_MESSAGES, toMilli } from '../lib/quantity.ts';
+import negotiate from '@fastify/accept-negotiator';
+import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
 import {
   productRows,
   productsChanged,
@@ -46,6 +49,14 @@ const MESSAGES = {
 };
 const PRODUCT_MISSING = 'Product nahi mila.';
 
+/** The stock sent, in milli-units; a fraction only for units sold loose. */
+function stockMilli(errors: FieldErrors, stock: number, unit: string): number {
+  const milli = toMilli(stock);
+  if (milli === undefined) errors.add('stock_qty', QTY_MESSAGES.decimals);
+  else if (milli % 1000 !== 0 && !allowsFraction(unit)) errors.add('stock_qty', MESSAGES.stock_qty);
+  return milli ?? 0;
+}
+
 /** The refusal of a product rate not in force today, naming the rates that are. */
 const productRateMessage = (day: string) =>
   `GST rate ${ratesInForceOn(day).map(rateText).join(', ')} me se ek hona chahiye, ya khali chhodein.`;
@@ -65,7 +76,7 @@ export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
     category: row.category,
     purchase_price: toRupees(row.purchase_price),
     selling_price: toRupees(row.selling_price),
-    stock_qty: Number(row.stock_qty),
+    stock_qty: fromMilli(row.stock_milli),
     low_stock_qty: Number(row.low_stock_qty),
     unit: row.unit,
     hsn: row.hsn,
@@ -87,7 +98,7 @@ const productSchema = {
     category: { type: ['string', 'null'] },
     purchase_price: { type: 'number' },
     selling_price: { type: 'number' },
-    stock_qty: { type: 'integer' },
+    stock_qty: { type: 'number' },
     low_stock_qty: { type: 'integer' },
     unit: { type: 'string' },
     hsn: { type: ['string', 'null'] },
@@ -122,7 +133,8 @@ const productFields = {
   category: nullableText(100),
   purchase_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
   selling_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
-  stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
+  // Whole, or up to three decimals for kg and litre (stockMilli checks it with the unit).
+  stock_qty: { type: 'number', minimum: 0, maximum: MAX_QTY },
   low_stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
   unit: { type: 'string', enum: UNITS },
   hsn: nullableText(20),
@@ -134,9 +146,9 @@ const adjustmentSchema = {
   properties: {
     id: { type: 'integer' },
     product_id: { type: 'integer' },
-    change: { type: 'integer' },
+    change: { type: 'number' },
     reason: { type: 'string' },
-    stock_after: { type: 'integer' },
+    stock_after: { type: 'number' },
     created_at: { type: 'string' },
   },
 } as const;
@@ -180,6 +192,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       if (hsn !== null && !isValidHsn(hsn)) errors.add('hsn', MESSAGES.hsn);
       const day = localDate(ctx.now(), ctx.settings.timeZone);
       const gstRate = ownGstRate(body.gst_rate ?? null, day, errors);
+      const stock = stockMilli(errors, body.stock_qty, body.unit);
       errors.throwIfAny();
       return createOnce(ctx, request, reply, async (trx) => {
         const created = await trx
@@ -191,7 +204,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             category: body.category?.trim() || null,
             purchase_price: toPaise(body.purchase_price),
             selling_price: toPaise(body.selling_price),
-            stock_qty: body.stock_qty,
+            stock_milli: stock,
             low_stock_qty: body.low_stock_qty ?? 0,
             unit: body.unit,
             hsn,
@@ -235,20 +248,22 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const day = localDate(ctx.now(), ctx.settings.timeZone);
       const gstRate =
         body.gst_rate === undefined ? undefined : ownGstRate(body.gst_rate, day, errors);
+      const counted =
+        body.stock_qty === undefined ? undefined : stockMilli(errors, body.stock_qty, body.unit);
       errors.throwIfAny();
       const row = await ctx.db.transaction(async (trx) => {
         // Locks the row first, so the stock read here is the one the new count replaces, also
         // while a bill on another connection is selling this product.
         const current = await trx
           .updateTable('products')
-          .set((eb) => ({ stock_qty: eb.ref('stock_qty') }))
+          .set((eb) => ({ stock_milli: eb.ref('stock_milli') }))
           .where('id', '=', id)
           .where('shop_id', '=', request.shopId)
-          .returning(['stock_qty'])
+          .returning(['stock_milli'])
           .executeTakeFirst();
         if (!current) throw notFound(PRODUCT_MISSING);
-        const before = Number(current.stock_qty);
-        const stock = body.stock_qty ?? before;
+        const before = Number(current.stock_milli);
+        const stock = counted ?? before;
         if (stock !== before && body.stock_reason === undefined)
           errors.add('stock_reason', MESSAGES.stock_reason);
         errors.throwIfAny();
@@ -260,7 +275,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             category: body.category?.trim() || null,
             purchase_price: toPaise(body.purchase_price),
             selling_price: toPaise(body.selling_price),
-            stock_qty: stock,
+            stock_milli: stock,
             low_stock_qty: body.low_stock_qty ?? 0,
             unit: body.unit,
             ...(hsn === undefined ? {} : { hsn }),
@@ -276,9 +291,9 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             .values({
               shop_id: request.shopId,
               product_id: id,
-              change: stock - before,
+              change_milli: stock - before,
               reason: body.stock_reason!,
-              stock_after: stock,
+              stock_after_milli: stock,
               created_at: ctx.now().toISOString(),
             })
             .execute();
@@ -315,9 +330,9 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       return rows.map((r) => ({
         id: r.id,
         product_id: r.product_id,
-        change: Number(r.change),
+        change: fromMilli(r.change_milli),
         reason: r.reason,
-        stock_after: Number(r.stock_after),
+        stock_after: fromMilli(r.stock_after_milli),
         created_at: localTimestamp(r.created_at, ctx.settings.timeZone),
       }));
     },

@@ -20,6 +20,8 @@ import { addToDayTotals } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
+import { fromMilli, lineAmountPaise, qtyText } from '../lib/quantity.ts';
+import { lineMilli } from './quantities.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
 
@@ -70,8 +72,11 @@ function productMissing(id: number): ApiError {
   );
 }
 
-function stockShort(name: string, left: number, unit: string): ApiError {
-  return invalidField('items', `${name} ka stock kam hai: sirf ${left} ${unit} bacha hai.`);
+function stockShort(name: string, leftMilli: number, unit: string): ApiError {
+  return invalidField(
+    'items',
+    `${name} ka stock kam hai: sirf ${qtyText(leftMilli)} ${unit} bacha hai.`,
+  );
 }
 
 type BillCustomer = {
@@ -177,28 +182,6 @@ async function nextBillNo(
   return `${fiscalYear}/${String(row.last_no).padStart(4, '0')}`;
 }
 
-/** Why the stock update left out some of the bill's products: one missing, or the first short. */
-async function refuseShort(
-  trx: Transaction<Database>,
-  shopId: number,
-  input: BillInput,
-  wanted: Map<number, number>,
-  updated: Set<number>,
-): Promise<never> {
-  const found = await trx
-    .selectFrom('products')
-    .select(['id', 'name', 'stock_qty', 'unit'])
-    .where('shop_id', '=', shopId)
-    .where('id', 'in', [...wanted.keys()])
-    .orderBy('id')
-    .execute();
-  const missing = input.items.find((item) => !found.some((p) => p.id === item.product_id));
-  if (missing) throw productMissing(missing.product_id);
-  // Those updated had enough (and show their stock after this bill): the first of the others.
-  const short = found.find((p) => !updated.has(p.id))!;
-  throw stockShort(short.name, Number(short.stock_qty), short.unit);
-}
-
 /**
  * Saves a bill in one transaction: stock is lowered with guarded updates, so two bills racing for
  * the last units can never both succeed, and a refused bill leaves nothing behind.
@@ -228,41 +211,54 @@ export async function saveBill(
   const shop = await shopDetails(trx, shopId);
   // A shop without a GSTIN may not charge GST.
   if (gstOn && !shop.gstin) throw invalidField('gst_enabled', BILL_MESSAGES.noGstin);
-  const wanted = new Map<number, number>();
-  for (const item of input.items)
-    wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
-  const ids = [...wanted.keys()].sort((a, b) => a - b);
-  // Every line's stock in one guarded statement, which also reads what the bill needs of each
-  // product: one with too little left is not updated, and the bill is refused (its transaction
-  // leaves nothing). On PostgreSQL the rows are taken in index (id) order; should two bills
-  // still deadlock, the database aborts one and it is run again.
-  const qtyById = sql<number>`case ${sql.ref('id')} ${sql.join(
-    ids.map((id) => sql`when ${id} then cast(${wanted.get(id)!} as bigint)`),
-    sql` `,
-  )} end`;
-  const pairs = ids.flatMap((id) => [id, wanted.get(id)!]);
+  // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
+  const ids = [...new Set(input.items.map((item) => item.product_id))].sort((a, b) => a - b);
   const products = (
-    await reused(trx, `bill.stock.${ids.length}`, [...pairs, shopId, ...ids, ...pairs], () =>
+    await reused(trx, `bill.products.${ids.length}`, [shopId, ...ids], () =>
       trx
-        .updateTable('products')
-        .set((eb) => ({ stock_qty: eb('stock_qty', '-', qtyById) }))
+        .selectFrom('products')
+        .select(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn', 'gst_rate'])
         .where('shop_id', '=', shopId)
-        .where('id', 'in', ids)
-        .where('stock_qty', '>=', qtyById)
-        .returning(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn', 'gst_rate']),
+        .where('id', 'in', ids),
     )
   ).rows;
-  if (products.length !== ids.length)
-    await refuseShort(trx, shopId, input, wanted, new Set(products.map((p) => p.id)));
   const byId = new Map(products.map((p) => [p.id, p]));
+  const missing = input.items.find((item) => !byId.has(item.product_id));
+  if (missing) throw productMissing(missing.product_id);
+  const milli = lineMilli(input.items, (item) => byId.get(item.product_id)!);
+  const wanted = new Map<number, number>();
+  input.items.forEach((item, i) =>
+    wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + milli[i]),
+  );
+
+  for (const id of ids) {
+    const qty = wanted.get(id)!;
+    const taken = await reused(trx, 'bill.stock', [qty, id, shopId, qty], () =>
+      trx
+        .updateTable('products')
+        .set((eb) => ({ stock_milli: eb('stock_milli', '-', qty) }))
+        .where('id', '=', id)
+        .where('shop_id', '=', shopId)
+        .where('stock_milli', '>=', qty),
+    );
+    if (Number(taken.numAffectedRows) !== 1) {
+      const product = byId.get(id)!;
+      const left = await trx
+        .selectFrom('products')
+        .select('stock_milli')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      throw stockShort(product.name, Number(left.stock_milli), product.unit);
+    }
+  }
 
   const billRate = gstOn ? Math.round((input.gst_rate ?? 0) * 100) : 0;
   let cogs = 0;
-  const lines = input.items.map((item) => {
+  const lines = input.items.map((item, i) => {
     const product = byId.get(item.product_id)!;
     const price = Number(product.selling_price);
     const cost = Number(product.purchase_price);
-    cogs += cost * item.qty;
+    cogs += lineAmountPaise(milli[i], toRupees(cost));
     // A product's own rate, else the bill's; kept on the line in hundredths of a percent.
     const ownRate = product.gst_rate === null ? null : Number(product.gst_rate);
     const rate = gstOn ? (ownRate ?? billRate) : null;
@@ -273,7 +269,7 @@ export async function saveBill(
       product_name: product.name,
       hsn: product.hsn,
       unit: product.unit,
-      qty: item.qty,
+      qty_milli: milli[i],
       price,
       purchase_price: cost,
       gst_rate: rate,
@@ -283,7 +279,11 @@ export async function saveBill(
   const customer = await resolveCustomer(trx, ctx, shopId, input);
   const place = gstOn ? placeOfSupply(shop.gstin, customer?.gstin) : null;
   const tax = billTax(
-    lines.map((l) => ({ qty: l.qty, price: toRupees(l.price), rate: (l.gst_rate ?? 0) / 100 })),
+    lines.map((l) => ({
+      qty: fromMilli(l.qty_milli),
+      price: toRupees(l.price),
+      rate: (l.gst_rate ?? 0) / 100,
+    })),
     toPaise(input.discount ?? 0),
     place?.interState,
   );
@@ -447,21 +447,21 @@ export async function cancelBill(
     if (returned) throw new ApiError(422, CANCEL_MESSAGES.returned);
     const items = await trx
       .selectFrom('bill_items')
-      .select(['product_id', 'qty'])
+      .select(['product_id', 'qty_milli'])
       .where('bill_id', '=', billId)
       .execute();
     const back = new Map<number, number>();
     for (const item of items)
-      back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty));
+      back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty_milli));
     // In id order like a new bill's stock updates, so a cancel and a bill cannot deadlock.
     for (const id of [...back.keys()].sort((a, b) => a - b)) {
       const raised = await trx
         .updateTable('products')
-        .set((eb) => ({ stock_qty: eb('stock_qty', '+', back.get(id)!) }))
+        .set((eb) => ({ stock_milli: eb('stock_milli', '+', back.get(id)!) }))
         .where('id', '=', id)
         .where('shop_id', '=', shopId)
         // The stock's bound holds here too (a recount may have set it high meanwhile).
-        .where('stock_qty', '<=', MAX_QTY - back.get(id)!)
+        .where('stock_milli', '<=', MAX_QTY * 1000 - back.get(id)!)
         .executeTakeFirst();
       if (Number(raised.numUpdatedRows) !== 1) {
         const product = await trx
@@ -605,7 +605,7 @@ type ItemRow = {
   product_name: string;
   hsn: string | null;
   unit: string | null;
-  qty: number;
+  qty_milli: number;
   price: number;
   gst_rate: number | null;
   taxable_value: number | null;
@@ -624,7 +624,7 @@ const ITEM_COLUMNS = [
   'product_name',
   'hsn',
   'unit',
-  'qty',
+  'qty_milli',
   'price',
   'gst_rate',
   'taxable_value',
@@ -650,9 +650,9 @@ function fullRecord(
       hsn: i.hsn,
       unit: i.unit,
       product: { id: i.product_id, name: i.product_name },
-      qty: Number(i.qty),
+      qty: fromMilli(i.qty_milli),
       price: toRupees(i.price),
-      amount: toRupees(Number(i.price) * Number(i.qty)),
+      amount: toRupees(lineAmountPaise(Number(i.qty_milli), toRupees(i.price))),
       returned_qty: returns.byLine.get(i.id) ?? 0,
       gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
       taxable_value: i.taxable_value === null ? null : toRupees(i.taxable_value),

@@ -1,9 +1,12 @@
-// The date picker with its English texts registered (locale="en"); pages import it from here.
+// The date picker with its English texts registered; pages import it from here and pass
+// `pickerLocale`, so a typed date reads in the Indian order, DD/MM/YYYY.
 // Its code (about 30 KB as sent) is fetched when a page with a date field first shows, apart
 // from the first bundle, so the login page does not wait for it.
 import { createElement, useEffect, useState, type ComponentProps } from 'react';
 
 type Modal = typeof import('react-native-paper-dates').DatePickerModal;
+
+export const pickerLocale = 'en-GB';
 
 let loaded: Modal | undefined;
 let pending: Promise<Modal> | undefined;
@@ -13,6 +16,7 @@ export function loadDatePicker(): Promise<Modal> {
   return (pending ??= import('react-native-paper-dates').then(
     (m) => {
       m.registerTranslation('en', m.en);
+      m.registerTranslation(pickerLocale, m.enGB);
       return (loaded = m.DatePickerModal);
     },
     (error: unknown) => {
