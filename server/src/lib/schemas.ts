@@ -9,7 +9,8 @@ export const nullableText = (maxLength: number) => ({
 });
 
 export const productId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-export const lineQty = { type: 'integer', minimum: 1, maximum: MAX_LINE_QTY } as const;
+/** Units on a line: whole, or up to three decimals for kg and litre (checked with the product). */
+export const lineQty = { type: 'number', exclusiveMinimum: 0, maximum: MAX_LINE_QTY } as const;
 
 /** An id in a query (`before=` of a page). */
 export const idText = { type: 'string', pattern: ID_PATTERN } as const;

@@ -4,12 +4,13 @@ import { createOnce } from '../idempotency.ts';
 import { MAX_TOTAL } from '../lib/limits.ts';
 import { nullableText } from '../lib/schemas.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
+import { sendKeptList } from '../services/keptList.ts';
 import {
   CUSTOMER_MESSAGES,
   CUSTOMER_NOT_FOUND,
   checkCustomer,
   createCustomer,
-  listCustomers,
+  customerLists,
   updateCustomer,
   type CustomerInput,
 } from '../services/customers.ts';
@@ -23,7 +24,10 @@ const customerFields = {
 };
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/customers', async (request) => listCustomers(ctx, request.shopId));
+  const listOf = customerLists(ctx);
+  app.get('/api/customers', async (request, reply) =>
+    sendKeptList(request, reply, await listOf(request.shopId)),
+  );
 
   app.post<{ Body: CustomerInput }>(
     '/api/customers',

@@ -4,8 +4,7 @@ import { createOnce } from '../idempotency.ts';
 import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
 import { nullableText } from '../lib/schemas.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
-import negotiate from '@fastify/accept-negotiator';
-import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
+import { sendKeptList } from '../services/keptList.ts';
 import {
   PRODUCT_MESSAGES,
   STOCK_REASONS,
@@ -28,7 +27,7 @@ const productSchema = {
     category: { type: ['string', 'null'] },
     purchase_price: { type: 'number' },
     selling_price: { type: 'number' },
-    stock_qty: { type: 'integer' },
+    stock_qty: { type: 'number' },
     low_stock_qty: { type: 'integer' },
     unit: { type: 'string' },
     hsn: { type: ['string', 'null'] },
@@ -43,7 +42,8 @@ const productFields = {
   category: nullableText(100),
   purchase_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
   selling_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
-  stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
+  // Whole, or up to three decimals for kg and litre (stockMilli checks it with the unit).
+  stock_qty: { type: 'number', minimum: 0, maximum: MAX_QTY },
   low_stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
   unit: { type: 'string', enum: UNITS },
   hsn: nullableText(20),
@@ -55,9 +55,9 @@ const adjustmentSchema = {
   properties: {
     id: { type: 'integer' },
     product_id: { type: 'integer' },
-    change: { type: 'integer' },
+    change: { type: 'number' },
     reason: { type: 'string' },
-    stock_after: { type: 'integer' },
+    stock_after: { type: 'number' },
     created_at: { type: 'string' },
   },
 } as const;
@@ -69,21 +69,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
     '/api/products',
     { schema: { response: { 200: { type: 'array', items: productSchema } } } },
     async (request, reply) => {
-      reply.type('application/json; charset=utf-8');
-      const list = await currentList(request.shopId);
-      const bytes = list.buffer();
-      // Small lists are left to the compression of every answer; a large one keeps its
-      // compressed form until the next change.
-      const encoding =
-        bytes.length >= 1024
-          ? negotiate(String(request.headers['accept-encoding'] ?? ''), [...ANSWER_ENCODINGS])
-          : null;
-      if (!encoding) return reply.send(bytes);
-      const body = await list.encoded(encoding, BROTLI_QUALITY);
-      return reply
-        .header('content-encoding', encoding)
-        .header('vary', 'accept-encoding')
-        .send(body);
+      return sendKeptList(request, reply, await currentList(request.shopId));
     },
   );
 

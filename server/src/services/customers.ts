@@ -1,11 +1,13 @@
 import { CHECK_MESSAGES, gstinProblem } from '@tolvenar/rules';
-import type { Selectable, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { CustomerTable, Database } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
+import { reused } from '../db/reuse.ts';
 import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { KeptListCache, type KeptList } from './keptList.ts';
 
 // Customers of a shop: the list, new ones, edits. The customer rules are shared with the bills
 // that create customers.
@@ -25,7 +27,7 @@ export const CUSTOMER_NOT_FOUND = 'Customer nahi mila.';
 export const mobileTakenBy = (name: string) =>
   `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
 
-type CustomerRow = Omit<Selectable<CustomerTable>, 'statement_token'>;
+type CustomerRow = Omit<Selectable<CustomerTable>, 'statement_token' | 'list_version'>;
 const CUSTOMER_COLUMNS = [
   'id',
   'shop_id',
@@ -92,14 +94,70 @@ export function checkCustomer(input: CustomerInput): CheckedCustomer {
   return { name, mobile, address, gstin, creditLimit };
 }
 
-export async function listCustomers(ctx: AppContext, shopId: number): Promise<CustomerRecord[]> {
-  const rows = await ctx.db.kysely
-    .selectFrom('customers')
-    .select(CUSTOMER_COLUMNS)
-    .where('shop_id', '=', shopId)
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map((r) => customerRecord(r, ctx.settings.timeZone));
+// The customers list with balances is read on every visit to the customers page and moves with
+// every khata entry: it is kept per instance and patched like the products list
+// (services/keptList.ts), with the shop's customers_version and each row's list_version.
+
+/**
+ * Call in the same transaction as any change to a shop's customers (new rows, edits, balances),
+ * after the changes, with the ids of the customers it touched. The shop's row stays locked until
+ * commit, so on PostgreSQL versions are handed out in commit order.
+ */
+export async function customersChanged(
+  db: Transaction<Database> | Kysely<Database>,
+  shopId: number,
+  customerIds: readonly number[],
+): Promise<void> {
+  const [row] = (
+    await reused(db, 'customers.version', [1, shopId], () =>
+      db
+        .updateTable('shops')
+        .set((eb) => ({ customers_version: eb('customers_version', '+', 1) }))
+        .where('id', '=', shopId)
+        .returning('customers_version'),
+    )
+  ).rows;
+  if (!row) throw new Error(`shop ${shopId} not found`);
+  const ids = [...new Set(customerIds)];
+  if (ids.length === 0) return;
+  await reused(db, `customers.stamp.${ids.length}`, [row.customers_version, shopId, ...ids], () =>
+    db
+      .updateTable('customers')
+      .set({ list_version: row.customers_version })
+      .where('shop_id', '=', shopId)
+      .where('id', 'in', ids),
+  );
+}
+
+/** Rows of the shop's list newest first; with `since`, only those stamped after that version. */
+function customerRows(
+  db: Kysely<Database>,
+  shopId: number,
+  since?: number,
+): Promise<CustomerRow[]> {
+  let query = db.selectFrom('customers').select(CUSTOMER_COLUMNS).where('shop_id', '=', shopId);
+  if (since !== undefined) query = query.where('list_version', '>', since);
+  return query.orderBy('id', 'desc').execute();
+}
+
+/** Customer lists kept per instance (5,000 customers with balances: about 600 KB). */
+const LIST_CACHE_BYTES = 64 * 1024 * 1024;
+
+/** One instance's customers lists: the shop's list as of the database's current version. */
+export function customerLists(ctx: AppContext): (shopId: number) => Promise<KeptList<CustomerRow>> {
+  const cache = new KeptListCache<CustomerRow>(LIST_CACHE_BYTES, (row) =>
+    JSON.stringify(customerRecord(row, ctx.settings.timeZone)),
+  );
+  return async (shopId) => {
+    const shop = await ctx.db.kysely
+      .selectFrom('shops')
+      .select('customers_version')
+      .where('id', '=', shopId)
+      .executeTakeFirst();
+    return cache.current(shopId, Number(shop?.customers_version ?? 0), (since) =>
+      customerRows(ctx.db.kysely, shopId, since),
+    );
+  };
 }
 
 /** One customer's row (balance in paise); 404 for an unknown one or another shop's. */
@@ -144,6 +202,7 @@ export async function createCustomer(
     if (isUniqueViolation(error)) throw invalidField('mobile', CUSTOMER_MESSAGES.mobileTaken);
     throw error;
   }
+  await customersChanged(trx, shopId, [row.id]);
   return customerRecord(row, ctx.settings.timeZone);
 }
 
@@ -166,13 +225,17 @@ export async function updateCustomer(
   };
   let row;
   try {
-    row = await ctx.db.kysely
-      .updateTable('customers')
-      .set({ name, mobile, ...kept })
-      .where('id', '=', id)
-      .where('shop_id', '=', shopId)
-      .returningAll()
-      .executeTakeFirst();
+    row = await ctx.db.transaction(async (trx) => {
+      const updated = await trx
+        .updateTable('customers')
+        .set({ name, mobile, ...kept })
+        .where('id', '=', id)
+        .where('shop_id', '=', shopId)
+        .returningAll()
+        .executeTakeFirst();
+      if (updated) await customersChanged(trx, shopId, [id]);
+      return updated;
+    });
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
     const holder = await ctx.db.kysely

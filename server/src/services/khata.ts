@@ -10,6 +10,7 @@ import { formatRupees, toPaise, toRupees } from '../lib/money.ts';
 import { CUSTOMER_NOT_FOUND, customerRecord, findCustomerRow } from './customers.ts';
 import { reportPeriod } from './reports.ts';
 import { settleBills } from './settlement.ts';
+import { customersChanged } from './customers.ts';
 
 export { CUSTOMER_NOT_FOUND };
 export const KHATA_MESSAGES = {
@@ -77,6 +78,7 @@ export async function addKhataEntry(
   ) {
     throw overLimit(Number(moved.credit_limit), balance);
   }
+  await customersChanged(trx, entry.shopId, [entry.customerId]);
   const row = await trx
     .insertInto('khata_entries')
     .values({

@@ -11,14 +11,9 @@ import type { Database } from '../db/schema.ts';
 import { localDate, localTimestamp } from '../lib/dates.ts';
 import { FieldErrors, notFound } from '../lib/errors.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
-import {
-  ProductList,
-  ProductListCache,
-  productRows,
-  productsChanged,
-  productsVersion,
-  type ProductRow,
-} from './productList.ts';
+import { allowsFraction, fromMilli, QTY_MESSAGES, toMilli } from '../lib/quantity.ts';
+import { KeptListCache, type KeptList } from './keptList.ts';
+import { productRows, productsChanged, productsVersion, type ProductRow } from './productList.ts';
 
 // Products of a shop: new ones, edits with their stock counts, the list as it is served.
 
@@ -53,6 +48,15 @@ function ownGstRate(rate: number | null, day: string, errors: FieldErrors): numb
   return Math.round(rate * 100);
 }
 
+/** The stock sent, in milli-units; a fraction only for units sold loose. */
+function stockMilli(errors: FieldErrors, stock: number, unit: string): number {
+  const milli = toMilli(stock);
+  if (milli === undefined) errors.add('stock_qty', QTY_MESSAGES.decimals);
+  else if (milli % 1000 !== 0 && !allowsFraction(unit))
+    errors.add('stock_qty', PRODUCT_MESSAGES.stock_qty);
+  return milli ?? 0;
+}
+
 export function productRecord(row: ProductRow, timeZone: string) {
   return {
     id: row.id,
@@ -61,7 +65,7 @@ export function productRecord(row: ProductRow, timeZone: string) {
     category: row.category,
     purchase_price: toRupees(row.purchase_price),
     selling_price: toRupees(row.selling_price),
-    stock_qty: Number(row.stock_qty),
+    stock_qty: fromMilli(row.stock_milli),
     low_stock_qty: Number(row.low_stock_qty),
     unit: row.unit,
     hsn: row.hsn,
@@ -90,7 +94,13 @@ export interface ProductEdit extends Omit<ProductInput, 'stock_qty'> {
   stock_reason?: (typeof STOCK_REASONS)[number];
 }
 
-export type CheckedProduct = { name: string; hsn: string | null; gstRate: number | null };
+export type CheckedProduct = {
+  name: string;
+  hsn: string | null;
+  gstRate: number | null;
+  /** the opening stock in milli-units */
+  stock: number;
+};
 
 /** The trimmed name, the HSN code and the own GST rate of a new product, or the field errors (422). */
 export function checkNewProduct(ctx: AppContext, input: ProductInput): CheckedProduct {
@@ -101,8 +111,9 @@ export function checkNewProduct(ctx: AppContext, input: ProductInput): CheckedPr
   if (hsn !== null && !isValidHsn(hsn)) errors.add('hsn', PRODUCT_MESSAGES.hsn);
   const day = localDate(ctx.now(), ctx.settings.timeZone);
   const gstRate = ownGstRate(input.gst_rate ?? null, day, errors);
+  const stock = stockMilli(errors, input.stock_qty, input.unit);
   errors.throwIfAny();
-  return { name, hsn, gstRate };
+  return { name, hsn, gstRate, stock };
 }
 
 /** A checked new product, in the caller's transaction. */
@@ -111,7 +122,7 @@ export async function createProduct(
   ctx: AppContext,
   shopId: number,
   input: ProductInput,
-  { name, hsn, gstRate }: CheckedProduct,
+  { name, hsn, gstRate, stock }: CheckedProduct,
 ) {
   const created = await trx
     .insertInto('products')
@@ -122,7 +133,7 @@ export async function createProduct(
       category: input.category?.trim() || null,
       purchase_price: toPaise(input.purchase_price),
       selling_price: toPaise(input.selling_price),
-      stock_qty: input.stock_qty,
+      stock_milli: stock,
       low_stock_qty: input.low_stock_qty ?? 0,
       unit: input.unit,
       hsn,
@@ -150,20 +161,22 @@ export async function editProduct(ctx: AppContext, shopId: number, id: number, e
   // Likewise "gst_rate": absent keeps the product's rate, null sets the bill's.
   const day = localDate(ctx.now(), ctx.settings.timeZone);
   const gstRate = edit.gst_rate === undefined ? undefined : ownGstRate(edit.gst_rate, day, errors);
+  const counted =
+    edit.stock_qty === undefined ? undefined : stockMilli(errors, edit.stock_qty, edit.unit);
   errors.throwIfAny();
   const row = await ctx.db.transaction(async (trx) => {
     // Locks the row first, so the stock read here is the one the new count replaces, also
     // while a bill on another connection is selling this product.
     const current = await trx
       .updateTable('products')
-      .set((eb) => ({ stock_qty: eb.ref('stock_qty') }))
+      .set((eb) => ({ stock_milli: eb.ref('stock_milli') }))
       .where('id', '=', id)
       .where('shop_id', '=', shopId)
-      .returning(['stock_qty'])
+      .returning(['stock_milli'])
       .executeTakeFirst();
     if (!current) throw notFound(PRODUCT_MISSING);
-    const before = Number(current.stock_qty);
-    const stock = edit.stock_qty ?? before;
+    const before = Number(current.stock_milli);
+    const stock = counted ?? before;
     if (stock !== before && edit.stock_reason === undefined)
       errors.add('stock_reason', PRODUCT_MESSAGES.stock_reason);
     errors.throwIfAny();
@@ -175,7 +188,7 @@ export async function editProduct(ctx: AppContext, shopId: number, id: number, e
         category: edit.category?.trim() || null,
         purchase_price: toPaise(edit.purchase_price),
         selling_price: toPaise(edit.selling_price),
-        stock_qty: stock,
+        stock_milli: stock,
         low_stock_qty: edit.low_stock_qty ?? 0,
         unit: edit.unit,
         ...(hsn === undefined ? {} : { hsn }),
@@ -191,9 +204,9 @@ export async function editProduct(ctx: AppContext, shopId: number, id: number, e
         .values({
           shop_id: shopId,
           product_id: id,
-          change: stock - before,
+          change_milli: stock - before,
           reason: edit.stock_reason!,
-          stock_after: stock,
+          stock_after_milli: stock,
           created_at: ctx.now().toISOString(),
         })
         .execute();
@@ -223,9 +236,9 @@ export async function listAdjustments(ctx: AppContext, shopId: number, id: numbe
   return rows.map((r) => ({
     id: r.id,
     product_id: r.product_id,
-    change: Number(r.change),
+    change: fromMilli(r.change_milli),
     reason: r.reason,
-    stock_after: Number(r.stock_after),
+    stock_after: fromMilli(r.stock_after_milli),
     created_at: localTimestamp(r.created_at, ctx.settings.timeZone),
   }));
 }
@@ -233,31 +246,13 @@ export async function listAdjustments(ctx: AppContext, shopId: number, id: numbe
 /** Product lists kept per instance (about 600 KB for a shop of 1,000 products, 32 MB for 50,000). */
 const LIST_CACHE_BYTES = 128 * 1024 * 1024;
 
-/** The shop's product list as served, kept per instance (see productList.ts). */
+/** The shop's product list as served, kept per instance and patched (see keptList.ts). */
 export function productListReader(ctx: AppContext) {
-  const cache = new ProductListCache(LIST_CACHE_BYTES);
-  const serialize = (row: ProductRow) => JSON.stringify(productRecord(row, ctx.settings.timeZone));
-
-  /** The shop's list as of at least `version`: the cached one, patched, or built afresh. */
-  async function listAt(shopId: number, version: number): Promise<ProductList> {
-    const cached = cache.get(shopId);
-    if (cached && cached.version >= version) return cached;
-    if (cached) {
-      // Rows are read after the version: at least as new as it, so the entry is never stale.
-      const rows = await productRows(ctx.db.kysely, shopId, cached.version);
-      // A patch that finished meanwhile may have taken the entry further: never move it back.
-      if (version > cached.version) cached.patch(version, rows);
-      cache.trim();
-      return cached;
-    }
-    const fresh = new ProductList(version, await productRows(ctx.db.kysely, shopId), serialize);
-    const meanwhile = cache.get(shopId);
-    if (meanwhile && meanwhile.version >= version) return meanwhile;
-    cache.set(shopId, fresh);
-    return fresh;
-  }
-
-  /** The shop's current list. */
-  return async (shopId: number): Promise<ProductList> =>
-    listAt(shopId, await productsVersion(ctx.db.kysely, shopId));
+  const cache = new KeptListCache<ProductRow>(LIST_CACHE_BYTES, (row) =>
+    JSON.stringify(productRecord(row, ctx.settings.timeZone)),
+  );
+  return async (shopId: number): Promise<KeptList<ProductRow>> => {
+    const version = await productsVersion(ctx.db.kysely, shopId);
+    return cache.current(shopId, version, (since) => productRows(ctx.db.kysely, shopId, since));
+  };
 }

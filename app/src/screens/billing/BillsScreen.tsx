@@ -1,4 +1,4 @@
-import { pushForResult, useAppNavigation } from '../../app/navigation';
+import { pushForResult } from '../../app/navigation';
 import { BILLS_PAGE, billsFirstPage, billsPageBefore } from '../../core/data/useBills';
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type Paging } from '../../core/ui/DataListScreen';
@@ -18,6 +18,7 @@ export function BillsScreen() {
       resource={billsFirstPage}
       rowBuilder={_billRowView}
       onAdd={_addBill}
+      onOpen={_openBill}
       paging={_billPages}
     />
   );
@@ -61,12 +62,18 @@ const _billPages: Paging = {
   },
 };
 
-function _billRowView(record: JsonRecord) {
-  return <BillRowView record={record} />;
+function _billRowView(record: JsonRecord, open: () => void) {
+  return <BillRowView record={record} open={open} />;
 }
 
-function BillRowView({ record }: { record: JsonRecord }) {
-  const navigation = useAppNavigation();
+// The invoice opens on top; a cancel there marks the bills stale, so the list is current on the
+// way back.
+async function _openBill(record: JsonRecord, context: ListContext): Promise<void> {
+  const billId = asInt(firstOf(record, ['id'], '0'));
+  await pushForResult(context.navigation, 'Invoice', { billId });
+}
+
+function BillRowView({ record, open }: { record: JsonRecord; open: () => void }) {
   const row = billRow(record);
   return (
     <RecordRow
@@ -78,7 +85,7 @@ function BillRowView({ record }: { record: JsonRecord }) {
       amount={row.total}
       amountColor={row.cancelled ? greyText : undefined}
       amountNote={row.date}
-      onPress={() => navigation.push('Invoice', { billId: row.id })}
+      onPress={open}
     />
   );
 }

@@ -19,7 +19,9 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { Icon } from '../../core/ui/Icon';
 import { useShown } from '../../core/ui/useShown';
+import { iconButtonSlop } from '../../core/ui/touch';
 import { GuideRow } from './GuideCard';
+import { HomeSummary } from './HomeSummary';
 import {
   builtInGuides,
   cssColor,
@@ -90,7 +92,12 @@ export function HomeScreen() {
     navigation.setOptions({
       headerRight: () => (
         <Tooltip title="Logout">
-          <IconButton icon="logout" accessibilityLabel="Logout" onPress={() => void _logout()} />
+          <IconButton
+            icon="logout"
+            accessibilityLabel="Logout"
+            hitSlop={iconButtonSlop()}
+            onPress={() => void _logout()}
+          />
         </Tooltip>
       ),
     });
@@ -100,6 +107,7 @@ export function HomeScreen() {
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 104 }]}>
         <Header />
+        <HomeSummary />
         <Text variant="titleMedium" style={styles.section}>
           How to Use
         </Text>

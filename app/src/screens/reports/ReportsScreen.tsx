@@ -1,9 +1,9 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Chip, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 import { Icon, type IconName } from '../../core/ui/Icon';
 import { WrapButton } from '../../core/ui/WrapButton';
-import { DatePickerModal } from '../../core/ui/datePicker';
+import { DatePickerModal, pickerLocale } from '../../core/ui/datePicker';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import { booksZip, useReports } from '../../core/data/useReports';
@@ -24,9 +24,13 @@ import {
   periodFromRange,
   pickBound,
   pickerBounds,
+  quickPeriod,
+  quickPeriodOf,
+  quickPeriods,
   type ReportPeriod,
 } from '../../core/ui/reportPeriod';
 import { greyText } from '../../core/ui/contrast';
+import { iconButtonSlop, slopFor } from '../../core/ui/touch';
 
 const green = '#2E7D32';
 const red = '#D32F2F';
@@ -91,6 +95,7 @@ export function ReportsScreen() {
               <IconButton
                 icon="filter-remove-outline"
                 accessibilityLabel="Filter hatayein"
+                hitSlop={iconButtonSlop()}
                 onPress={_clearRange}
               />
             </Tooltip>
@@ -99,6 +104,7 @@ export function ReportsScreen() {
             <IconButton
               icon="calendar-range"
               accessibilityLabel="Date filter"
+              hitSlop={iconButtonSlop()}
               onPress={_chooseRange}
             />
           </Tooltip>
@@ -127,6 +133,7 @@ export function ReportsScreen() {
           onPickDate={_pickDate}
           onChooseRange={_chooseRange}
           onClear={_clearRange}
+          onQuick={(name) => _changePeriod(quickPeriod(name, new Date()))}
         />
         <Figures figures={figures} />
         <AccountantCard period={period} />
@@ -139,7 +146,7 @@ export function ReportsScreen() {
       {body}
       {picker?.mode === 'single' ? (
         <DatePickerModal
-          locale="en"
+          locale={pickerLocale}
           mode="single"
           visible
           uppercase={false}
@@ -156,7 +163,7 @@ export function ReportsScreen() {
       ) : null}
       {picker?.mode === 'range' ? (
         <DatePickerModal
-          locale="en"
+          locale={pickerLocale}
           mode="range"
           visible
           label="Date range chunein"
@@ -184,11 +191,30 @@ function FilterCard(props: {
   onPickDate: (isFrom: boolean) => void;
   onChooseRange: () => void;
   onClear: () => void;
+  onQuick: (name: (typeof quickPeriods)[number]) => void;
 }) {
   const { period } = props;
+  const chosen = quickPeriodOf(period, new Date());
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content>
+        {/* One tap for the usual periods; they wrap onto a second line when the text is large. */}
+        <View style={styles.chips}>
+          {quickPeriods.map((name) => (
+            <Chip
+              key={name}
+              selected={chosen === name}
+              showSelectedCheck={false}
+              mode={chosen === name ? 'flat' : 'outlined'}
+              onPress={() => props.onQuick(name)}
+              accessibilityLabel={name}
+              accessibilityState={{ selected: chosen === name }}
+              hitSlop={slopFor(32)}
+            >
+              {name}
+            </Chip>
+          ))}
+        </View>
         <View style={styles.row}>
           <WrapButton
             mode="outlined"
@@ -408,6 +434,8 @@ function StatBox({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
+  // Chips are drawn 32 dp high; the gaps take the rest of their 48 dp touch areas.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
   fill: { flex: 1 },
   headerActions: { flexDirection: 'row' },
   list: { padding: 16, gap: 12 },

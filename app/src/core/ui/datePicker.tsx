@@ -1,0 +1,45 @@
+// The date picker with its English texts registered; pages import it from here and pass
+// `pickerLocale`, so a typed date reads in the Indian order, DD/MM/YYYY.
+// Its code (about 30 KB as sent) is fetched when a page with a date field first shows, apart
+// from the first bundle, so the login page does not wait for it.
+import { createElement, useEffect, useState, type ComponentProps } from 'react';
+
+type Modal = typeof import('react-native-paper-dates').DatePickerModal;
+
+export const pickerLocale = 'en-GB';
+
+let loaded: Modal | undefined;
+let pending: Promise<Modal> | undefined;
+
+/** Fetches the picker's code once (again after a failed fetch). */
+export function loadDatePicker(): Promise<Modal> {
+  return (pending ??= import('react-native-paper-dates').then(
+    (m) => {
+      m.registerTranslation('en', m.en);
+      m.registerTranslation(pickerLocale, m.enGB);
+      return (loaded = m.DatePickerModal);
+    },
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  ));
+}
+
+/** Paper's DatePickerModal: nothing is drawn until its code is there. */
+export function DatePickerModal(props: ComponentProps<Modal>) {
+  const [modal, setModal] = useState<Modal | undefined>(() => loaded);
+  useEffect(() => {
+    if (modal) return;
+    let live = true;
+    // A failed fetch (no connection) is tried again when the picker is next opened.
+    loadDatePicker().then(
+      (m) => live && setModal(() => m),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [modal, props.visible]);
+  return modal ? createElement(modal, props) : null;
+}
