@@ -17,8 +17,6 @@ import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import { KeptListCache, sendKeptList } from '../services/keptList.ts';
 import { allowsFraction, fromMilli, QTY_MESSAGES, toMilli } from '../lib/quantity.ts';
-import negotiate from '@fastify/accept-negotiator';
-import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
 import {
   productRows,
   productsChanged,
