@@ -44,7 +44,7 @@ async function seed(dir: string): Promise<void> {
           category: 'Grocery',
           purchase_price: 1_000 + (i % 50) * 100,
           selling_price: 1_250 + (i % 50) * 100,
-          stock_qty: 100,
+          stock_milli: 100_000,
           low_stock_qty: 5,
           unit: 'piece',
           created_at: created,
