@@ -46,7 +46,7 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
   await expect(page.getByText('Rs 249.50 x 2 = Rs 499.00')).toBeVisible();
   await expect(page.getByText('Rs 615.00 x 1 = Rs 615.00')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByRole('button', { name: /^Customer / }).click();
   await page.getByRole('menuitem', { name: 'Meena Gupta (9812300000)' }).click();
   await page.getByLabel('Discount').fill('114.25');
   await page.getByText('GST lagaein').click();

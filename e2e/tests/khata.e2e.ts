@@ -37,7 +37,7 @@ test('an Udhar bill, a part payment and the reminder’s statement link agree on
   await expect(
     page.getByText('Udhar bill ke liye customer chunein ya naam aur mobile daalein.'),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByRole('button', { name: /^Customer / }).click();
   await page.getByRole('menuitem', { name: 'Ramu Kaka (9812398123)' }).click();
   await page.getByRole('button', { name: 'Bill save karein' }).click();
   await expect(page.getByText('BILL / RECEIPT')).toBeVisible();

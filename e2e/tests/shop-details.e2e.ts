@@ -182,7 +182,7 @@ test.describe('print layouts fit their paper', () => {
       await page.getByRole('button', { name: 'Billing', exact: true }).click();
       await page.getByText(bill.bill_no, { exact: true }).first().click();
       await page.getByRole('button', { name: 'Print' }).click();
-      await page.getByRole('button', { name: label, exact: true }).click();
+      await page.getByRole('button', { name: label }).click();
       await expect
         .poll(() =>
           page.evaluate(() => (window as unknown as { printed: string[] }).printed.length),

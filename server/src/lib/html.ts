@@ -55,7 +55,8 @@ export function page(title: string, body: Markup, extraHead: Markup = html``): s
         ${extraHead}
         <style>
           :root {
-            --blue: #1e88e5;
+            /* the app's blue darkened in its hue: 4.5:1 under white text and as a link on --bg */
+            --blue: #1a74c4;
             --ink: #1b1b1f;
             --grey: #6b6f76;
             --line: #e3e6ea;

@@ -268,8 +268,8 @@ function InvoiceView({
               setPaperSheet(false);
               void actions._print(bill, p.value);
             }}
+            // Named by its title and hint, as drawn.
             accessibilityRole="button"
-            accessibilityLabel={p.label}
           />
         ))}
       </BottomSheet>

@@ -1,6 +1,6 @@
 import { ApiException } from '../../core/api/ApiException';
 import { realNumber, type JsonRecord } from '../../core/api/json';
-import { greyText } from '../../core/ui/contrast';
+import { greenText, greyText, redText } from '../../core/ui/contrast';
 import type { IconName } from '../../core/ui/Icon';
 import { isoDate, money } from '../../core/ui/format';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
@@ -8,7 +8,8 @@ import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 // What a customer owes and the lines of the khata, as the screens show them. Amounts are the
 // backend's; a balance above 0 is owed to the shop, below 0 is an advance.
 
-export const khataColors = { owed: '#D32F2F', advance: '#2E7D32', settled: greyText };
+// Owed was #D32F2F, 4.4:1 on the card it is drawn on.
+export const khataColors = { owed: redText, advance: greenText, settled: greyText };
 
 export type BalanceLabel = {
   /** "Baaki", "Advance" or "Hisaab barabar". */
