@@ -29,6 +29,7 @@ import { guideRoutes } from './routes/guides.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { registerPages } from './pages/register.ts';
 import { ensureDayTotals } from './services/dayTotals.ts';
+import { ensureKhataDays } from './services/khata.ts';
 import { invoicePages } from './pages/invoice.ts';
 import { khataPages } from './pages/khata.ts';
 import { khataRoutes } from './routes/khata.ts';
@@ -76,6 +77,7 @@ function boundConnectionsPerAddress(server: Server, max: number): void {
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await ensureDayTotals(ctx);
+  await ensureKhataDays(ctx);
   const app = Fastify({
     logger: {
       level: ctx.settings.logLevel,

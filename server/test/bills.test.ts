@@ -181,12 +181,19 @@ for (const kind of DATABASES) {
         [first.json().customer.name, first.json().customer.mobile],
         ['Meena', '9900112233'],
       );
+      // The same name again is the same customer; another name on that mobile is refused.
       const second = await api(server, shop.token).post('/api/bills', {
-        new_customer_name: 'Meena Devi',
+        new_customer_name: 'meena',
         new_customer_mobile: '9900112233',
         ...bill([{ product_id: p.id, qty: 1 }]),
       });
       assert.equal(second.json().customer.id, first.json().customer.id);
+      const other = await api(server, shop.token).post('/api/bills', {
+        new_customer_name: 'Meena Devi',
+        new_customer_mobile: '9900112233',
+        ...bill([{ product_id: p.id, qty: 1 }]),
+      });
+      assert.equal(other.statusCode, 422);
       const nameOnly = await api(server, shop.token).post('/api/bills', {
         new_customer_name: 'Raju',
         ...bill([{ product_id: p.id, qty: 1 }]),
@@ -350,10 +357,10 @@ for (const kind of DATABASES) {
           }),
       ],
       [
-        'a "new" customer whose mobile the shop knows',
+        'a "new" customer whose mobile and name the shop knows',
         ({ a }) =>
           bill([{ product_id: a, qty: 1 }], {
-            new_customer_name: 'Someone Else',
+            new_customer_name: 'RAMESH',
             new_customer_mobile: '9800011122',
           }),
       ],

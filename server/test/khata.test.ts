@@ -219,13 +219,14 @@ for (const kind of DATABASES) {
         {
           kind: 'payment',
           amount: -100,
-          balance: 25.5,
+          // Dated yesterday, so before today's bill: an advance until the bill came.
+          balance: -100,
           payment_mode: 'Cash',
           entry_date: yesterday,
           note: 'aadha',
         },
       );
-      const [payment, billEntry] = (
+      const [billEntry, payment] = (
         await api(server, shop.token).get(`/api/customers/${c.id}/khata`)
       ).json().entries as Entry[];
       assert.equal(payment.id, paid.json().id);

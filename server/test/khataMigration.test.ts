@@ -17,7 +17,9 @@ for (const kind of DATABASES) {
     });
     try {
       const all = migrations(kind);
-      const { '0300_khata': khata, ...before } = all;
+      // Without the khata, and without what later builds on it.
+      const { '0300_khata': khata, '0900_khata_days_settlement': onKhata, ...before } = all;
+      assert.ok(onKhata);
       assert.ok(khata);
       assert.equal(
         (

@@ -31,7 +31,15 @@ for (const kind of DATABASES) {
       assert.equal(a.statusCode, 201);
       assert.deepEqual(
         { ...(a.json() as object), id: 0, created_at: '' },
-        { id: 0, name: 'Ramesh', mobile: '9812345670', address: null, balance: 0, created_at: '' },
+        {
+          id: 0,
+          name: 'Ramesh',
+          mobile: '9812345670',
+          address: null,
+          balance: 0,
+          credit_limit: null,
+          created_at: '',
+        },
       );
       await api(server, shop.token).post('/api/customers', {
         name: 'Sunita',

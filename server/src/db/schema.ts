@@ -51,6 +51,8 @@ export interface CustomerTable {
   balance: Generated<number>;
   /** Token of the public statement page (/khata/<token>), made when the khata is first opened. */
   statement_token: string | null;
+  /** Udhar the shop is ready to give this customer, in paise; null = no limit. */
+  credit_limit: number | null;
 }
 
 export interface ProductTable {
@@ -101,6 +103,9 @@ export interface BillTable {
   shop_name: string | null;
   shop_address: string | null;
   shop_gstin: string | null;
+  /** What is still to be paid of an Udhar bill, in paise, after the customer's payments settled the
+   * oldest bills first (services/settlement.ts); null for a bill paid at once. */
+  amount_due: number | null;
 }
 
 export interface BillItemTable {
@@ -155,9 +160,13 @@ export interface BillDayTotalTable {
   /** subtotal minus discount */
   sales: number;
   cogs: number;
+  /** Totals of the day's bills by payment mode (the "collections" of the reports). */
+  cash: number;
+  upi: number;
+  udhar: number;
 }
 
-export const KHATA_KINDS = ['bill', 'payment', 'credit', 'bill_cancelled'] as const;
+export const KHATA_KINDS = ['bill', 'payment', 'credit', 'bill_cancelled', 'reversal'] as const;
 export type KhataKind = (typeof KHATA_KINDS)[number];
 
 /** One line of a customer's khata. Rows are only ever added (services/khata.ts). */
@@ -174,10 +183,14 @@ export interface KhataEntryTable {
   bill_id: number | null;
   /** Cash or UPI, for a payment. */
   payment_mode: string | null;
-  /** The day the shopkeeper gave (yyyy-MM-dd); null for bills, whose day is their created_at's. */
+  /** The entry's day (yyyy-MM-dd): the one the shopkeeper gave, or for bills their day. Entries are
+   * shown by day, then in the order they were recorded. Null only on rows older than this column
+   * was for every entry, until the start-up fills them in (services/khata.ts). */
   entry_date: string | null;
   note: string | null;
   created_at: string;
+  /** The entry a 'reversal' undoes ("Entry galat hai"); its note is the reason. */
+  reversal_of: number | null;
 }
 
 /** One stock correction of a product (a count, damaged goods, goods returned). */

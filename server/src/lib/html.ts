@@ -46,137 +46,35 @@ function render(value: unknown): string {
 /** Shared look of the server's own pages, in the app's colours. */
 export function page(title: string, body: Markup, extraHead: Markup = html``): string {
   return html`<!DOCTYPE html>
-    <html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta name="robots" content="noindex, nofollow" />
-        <title>${title}</title>
-        ${extraHead}
-        <style>
-          :root {
-            /* the app's blue darkened in its hue: 4.5:1 under white text and as a link on --bg */
-            --blue: #1a74c4;
-            --ink: #1b1b1f;
-            --grey: #6b6f76;
-            --line: #e3e6ea;
-            --bg: #f4f7fb;
-            --red: #c62828;
-          }
-          * {
-            box-sizing: border-box;
-          }
-          body {
-            margin: 0;
-            font-family:
-              system-ui,
-              -apple-system,
-              'Segoe UI',
-              Roboto,
-              sans-serif;
-            color: var(--ink);
-            background: var(--bg);
-          }
-          main {
-            max-width: 480px;
-            margin: 0 auto;
-            padding: 20px 16px 40px;
-          }
-          .card {
-            background: #fff;
-            border-radius: 16px;
-            padding: 20px;
-            box-shadow: 0 1px 3px rgba(0, 0, 0, 0.08);
-          }
-          h1 {
-            font-size: 24px;
-            margin: 0 0 4px;
-            text-align: center;
-          }
-          .sub {
-            color: var(--grey);
-            text-align: center;
-            margin: 0 0 20px;
-          }
-          label {
-            display: block;
-            font-weight: 600;
-            margin: 14px 0 6px;
-          }
-          input {
-            width: 100%;
-            font-size: 16px;
-            padding: 12px;
-            border: 1px solid #c4c8cf;
-            border-radius: 8px;
-          }
-          input.bad {
-            border-color: var(--red);
-          }
-          .err {
-            color: var(--red);
-            font-size: 14px;
-            margin-top: 4px;
-          }
-          .hint {
-            color: var(--grey);
-            font-size: 13px;
-            margin-top: 4px;
-          }
-          .button {
-            display: block;
-            width: 100%;
-            text-align: center;
-            text-decoration: none;
-            margin-top: 22px;
-            padding: 14px;
-            border: 0;
-            border-radius: 24px;
-            background: var(--blue);
-            color: #fff;
-            font-size: 16px;
-            font-weight: 600;
-            cursor: pointer;
-          }
-          table {
-            width: 100%;
-            border-collapse: collapse;
-            font-size: 14px;
-          }
-          th {
-            text-transform: uppercase;
-            color: var(--grey);
-            font-size: 12px;
-            text-align: left;
-            padding: 6px 4px;
-            border-bottom: 1px solid var(--line);
-          }
-          td {
-            padding: 8px 4px;
-            border-bottom: 1px solid var(--line);
-            vertical-align: top;
-          }
-          .r {
-            text-align: right;
-          }
-          .c {
-            text-align: center;
-          }
-          @media print {
-            body {
-              background: #fff;
-            }
-            .card {
-              box-shadow: none;
-            }
-            .noprint {
-              display: none;
-            }
-          }
-        </style>
-      </head>
-      <body>
-        <main>${body}</main>
-      </body>
-    </html>`.html;
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex, nofollow">
+<title>${title}</title>
+${extraHead}
+<style>
+  /* --blue: the app's blue darkened in its hue, 4.5:1 under white text and as a link on --bg */
+  :root { --blue: #1a74c4; --ink: #1b1b1f; --grey: #6b6f76; --line: #e3e6ea; --bg: #f4f7fb; --red: #c62828; }
+  * { box-sizing: border-box; }
+  body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--ink); background: var(--bg); }
+  main { max-width: 480px; margin: 0 auto; padding: 20px 16px 40px; }
+  .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 1px 3px rgba(0,0,0,.08); }
+  h1 { font-size: 24px; margin: 0 0 4px; text-align: center; }
+  .sub { color: var(--grey); text-align: center; margin: 0 0 20px; }
+  label { display: block; font-weight: 600; margin: 14px 0 6px; }
+  input { width: 100%; font-size: 16px; padding: 12px; border: 1px solid #c4c8cf; border-radius: 8px; }
+  input.bad { border-color: var(--red); }
+  .err { color: var(--red); font-size: 14px; margin-top: 4px; }
+  .hint { color: var(--grey); font-size: 13px; margin-top: 4px; }
+  .button { display: block; width: 100%; text-align: center; text-decoration: none; margin-top: 22px; padding: 14px; border: 0; border-radius: 24px; background: var(--blue); color: #fff; font-size: 16px; font-weight: 600; cursor: pointer; }
+  table { width: 100%; border-collapse: collapse; font-size: 14px; }
+  th { text-transform: uppercase; color: var(--grey); font-size: 12px; text-align: left; padding: 6px 4px; border-bottom: 1px solid var(--line); }
+  td { padding: 8px 4px; border-bottom: 1px solid var(--line); vertical-align: top; }
+  .r { text-align: right; } .c { text-align: center; }
+  @media print { body { background: #fff; } .card { box-shadow: none; } .noprint { display: none; } }
+</style>
+</head>
+<body><main>${body}</main></body>
+</html>`.html;
 }

@@ -63,11 +63,9 @@ export async function appLinkPages(app: FastifyInstance, ctx: AppContext) {
           page(
             'Link adhoora hai - Tolvenar',
             html`<div class="card">
-              <h1>Link adhoora hai</h1>
-              <p class="sub">
-                Is link me login token nahi hai. App me mobile number aur password se login karein.
-              </p>
-            </div>`,
+<h1>Link adhoora hai</h1>
+<p class="sub">Is link me login token nahi hai. App me mobile number aur password se login karein.</p>
+</div>`,
           ),
         );
       }
@@ -75,16 +73,11 @@ export async function appLinkPages(app: FastifyInstance, ctx: AppContext) {
         page(
           'App me login karein - Tolvenar',
           html`<div class="card">
-            <h1>Tolvenar</h1>
-            <p class="sub">
-              Neeche ka button dabayein, Tolvenar app khulega aur aap login ho jayenge.
-            </p>
-            <a class="button" href="${schemeLink(token)}">App me login karein</a>
-            <p class="hint">
-              App nahi khula? Pehle Tolvenar app install karein. Ye link kuch minute tak aur sirf ek
-              baar chalega.
-            </p>
-          </div>`,
+<h1>Tolvenar</h1>
+<p class="sub">Neeche ka button dabayein, Tolvenar app khulega aur aap login ho jayenge.</p>
+<a class="button" href="${schemeLink(token)}">App me login karein</a>
+<p class="hint">App nahi khula? Pehle Tolvenar app install karein. Ye link kuch minute tak aur sirf ek baar chalega.</p>
+</div>`,
         ),
       );
     },

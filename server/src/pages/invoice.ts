@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { html, page, type Markup } from '../lib/html.ts';
+import { formatRupees } from '../lib/money.ts';
 import { billRecord, type BillRecord } from '../services/bills.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
@@ -11,185 +12,94 @@ import { upiPayLink, upiQr } from './upi.ts';
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 
 function upiLink(upiId: string, shopName: string, bill: BillRecord): string {
-  return upiPayLink(upiId, shopName, bill.total, `Bill ${bill.bill_no}`);
+  return upiPayLink(upiId, shopName, bill.amount_due, `Bill ${bill.bill_no}`);
 }
+
+export const SETTLED_NOTE = 'Is bill ka payment ho chuka hai (khata se).';
+export const partPaidNote = (due: number) =>
+  `Is bill ka kuch payment ho chuka hai. Baaki: ${formatRupees(due)}`;
 
 async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> {
   const view = invoiceView(bill, timeZone);
   const shop = view.shop;
-  // Only a bill still to be paid (Udhar) asks for money; a bill paid in cash or by UPI says so,
-  // and a cancelled bill is not to be paid at all.
+  // Only what is still to be paid of an Udhar bill is asked for; a bill paid in cash or by UPI,
+  // or an Udhar bill the customer's payments have settled, says so; a cancelled bill is not to be
+  // paid at all.
   let qr: Markup | string = '';
   if (!view.cancelled && bill.payment_mode !== 'Udhar') {
-    qr = html`<p class="c paid">
-      <strong>Is bill ka payment ho chuka hai (${bill.payment_mode}).</strong>
-    </p>`;
-  } else if (!view.cancelled && shop.upiId && bill.total > 0) {
-    qr = await upiQr(upiLink(shop.upiId, shop.name, bill), bill.total, shop.upiId);
+    qr = html`<p class="c paid"><strong>Is bill ka payment ho chuka hai (${bill.payment_mode}).</strong></p>`;
+  } else if (!view.cancelled && bill.amount_due <= 0) {
+    qr = html`<p class="c paid"><strong>${SETTLED_NOTE}</strong></p>`;
+  } else if (!view.cancelled) {
+    const part =
+      bill.amount_due < bill.total
+        ? html`<p class="c due"><strong>${partPaidNote(bill.amount_due)}</strong></p>`
+        : '';
+    const code = shop.upiId
+      ? await upiQr(upiLink(shop.upiId, shop.name, bill), bill.amount_due, shop.upiId)
+      : '';
+    qr = html`${part}${code}`;
   }
   const row = (label: string, value: string, strong = false) =>
-    html`<tr class="kv">
-      <td>${label}</td>
-      <td class="r">${strong ? html`<strong>${value}</strong>` : value}</td>
-    </tr>`;
+    html`<tr class="kv"><td>${label}</td><td class="r">${strong ? html`<strong>${value}</strong>` : value}</td></tr>`;
   const columns = view.hsnColumn ? 5 : 4;
   const items =
     view.items.length === 0
-      ? html`<tr>
-          <td colspan="${columns}">Is bill me koi item nahi hai.</td>
-        </tr>`
+      ? html`<tr><td colspan="${columns}">Is bill me koi item nahi hai.</td></tr>`
       : view.items.map(
           (i) =>
-            html`<tr>
-              <td>${i.name}</td>
-              ${view.hsnColumn ? html`<td>${i.hsn}</td>` : ''}
-              <td class="c">${i.qty}</td>
-              <td class="r">${i.rate}</td>
-              <td class="r">${i.amount}</td>
-            </tr>`,
+            html`<tr><td>${i.name}</td>${view.hsnColumn ? html`<td>${i.hsn}</td>` : ''}<td class="c">${i.qty}</td><td class="r">${i.rate}</td><td class="r">${i.amount}</td></tr>`,
         );
   const body = html`<div class="card invoice">
-      <h1>${shop.name}</h1>
-      ${shop.mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${shop.mobile}</p>` : ''}
-      ${shop.address ? html`<p class="sub">${shop.address}</p>` : ''}
-      ${shop.gstin ? html`<p class="sub">GSTIN: ${shop.gstin}</p>` : ''}
-      <h2 class="title">${view.title}</h2>
-      ${
-        view.cancelled
-          ? html`<p class="cancelled">CANCELLED</p>
-              <p class="c hint">${CANCELLED_NOTE}</p>`
-          : ''
-      }
-      <table class="meta">
-        ${view.meta.map((m) => row(m.label, m.value, m.bold))}
-      </table>
-      <table class="items">
-        <thead>
-          <tr>
-            <th>Item</th>
-            ${view.hsnColumn ? html`<th>HSN</th>` : ''}
-            <th class="c">Qty</th>
-            <th class="r">Rate</th>
-            <th class="r">Amount</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${items}
-        </tbody>
-      </table>
-      <table class="totals">
-        ${view.sums.map((r) => row(r.label, r.value))}
-        <tr class="total">
-          <td>TOTAL:</td>
-          <td class="r">${view.total}</td>
-        </tr>
-      </table>
-      ${view.notes ? html`<p class="hint">Note: ${view.notes}</p>` : ''} ${qr}
-      <p class="c thanks"><strong>${view.thanks} ${svgIcon('thanks', '')}</strong></p>
-      ${view.footer ? html`<p class="c hint">${view.footer}</p>` : ''}
-    </div>
-    <p class="c noprint">
-      <a class="pdf" href="${pdfHref(bill.public_token)}" download>PDF download</a>
-    </p>`;
+<h1>${shop.name}</h1>
+${shop.mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${shop.mobile}</p>` : ''}
+${shop.address ? html`<p class="sub">${shop.address}</p>` : ''}
+${shop.gstin ? html`<p class="sub">GSTIN: ${shop.gstin}</p>` : ''}
+<h2 class="title">${view.title}</h2>
+${view.cancelled ? html`<p class="cancelled">CANCELLED</p><p class="c hint">${CANCELLED_NOTE}</p>` : ''}
+<table class="meta">
+${view.meta.map((m) => row(m.label, m.value, m.bold))}
+</table>
+<table class="items">
+<thead><tr><th>Item</th>${view.hsnColumn ? html`<th>HSN</th>` : ''}<th class="c">Qty</th><th class="r">Rate</th><th class="r">Amount</th></tr></thead>
+<tbody>${items}</tbody>
+</table>
+<table class="totals">
+${view.sums.map((r) => row(r.label, r.value))}
+<tr class="total"><td>TOTAL:</td><td class="r">${view.total}</td></tr>
+</table>
+${view.notes ? html`<p class="hint">Note: ${view.notes}</p>` : ''}
+${qr}
+<p class="c thanks"><strong>${view.thanks} ${svgIcon('thanks', '')}</strong></p>
+${view.footer ? html`<p class="c hint">${view.footer}</p>` : ''}
+</div>
+<p class="c noprint"><a class="pdf" href="${pdfHref(bill.public_token)}" download>PDF download</a></p>`;
   const style = html`<style>
-    .invoice h1 {
-      font-weight: 800;
-    }
-    .invoice .sub {
-      margin: 2px 0;
-      font-size: 14px;
-    }
-    .icon {
-      vertical-align: -3px;
-    }
-    .title {
-      text-align: center;
-      letter-spacing: 3px;
-      font-size: 16px;
-      font-weight: 800;
-      margin: 16px 0;
-    }
-    .meta td,
-    .totals td {
-      border: 0;
-      padding: 3px 4px;
-    }
-    .meta td:first-child,
-    .totals td:first-child {
-      color: var(--grey);
-    }
-    .items {
-      margin: 12px 0;
-    }
-    .total td {
-      font-size: 18px;
-      font-weight: 800;
-      border-top: 1px solid var(--line);
-      padding-top: 10px;
-      color: var(--ink) !important;
-    }
-    .qr svg {
-      width: 200px;
-      height: 200px;
-    }
-    .thanks {
-      margin-top: 16px;
-    }
-    .pdf {
-      color: var(--blue);
-      font-weight: 600;
-    }
-    .paid {
-      color: #2e7d32;
-    }
-    .cancelled {
-      text-align: center;
-      color: #c62828;
-      border: 2px solid #c62828;
-      border-radius: 6px;
-      font-size: 20px;
-      font-weight: 800;
-      letter-spacing: 4px;
-      padding: 6px;
-      margin: 8px auto;
-      max-width: 240px;
-    }
-    @media print {
-      @page {
-        margin: 12mm;
-      }
-      main {
-        max-width: none;
-        padding: 0;
-      }
-      .card {
-        padding: 0;
-        border-radius: 0;
-      }
-      .invoice,
-      .invoice td,
-      .invoice th,
-      .invoice .sub,
-      .meta td:first-child,
-      .totals td:first-child {
-        color: #000 !important;
-      }
-      .items tr {
-        break-inside: avoid;
-      }
-      .items thead {
-        display: table-header-group;
-      }
-      .totals,
-      .qr {
-        break-inside: avoid;
-      }
-      .qr svg {
-        width: 120px;
-        height: 120px;
-      }
-    }
-  </style>`;
+  .invoice h1 { font-weight: 800; }
+  .invoice .sub { margin: 2px 0; font-size: 14px; }
+  .icon { vertical-align: -3px; }
+  .title { text-align: center; letter-spacing: 3px; font-size: 16px; font-weight: 800; margin: 16px 0; }
+  .meta td, .totals td { border: 0; padding: 3px 4px; }
+  .meta td:first-child, .totals td:first-child { color: var(--grey); }
+  .items { margin: 12px 0; }
+  .total td { font-size: 18px; font-weight: 800; border-top: 1px solid var(--line); padding-top: 10px; color: var(--ink) !important; }
+  .qr svg { width: 200px; height: 200px; }
+  .thanks { margin-top: 16px; }
+  .pdf { color: var(--blue); font-weight: 600; }
+  .paid { color: #2e7d32; }
+  .due { color: var(--red); }
+  .cancelled { text-align: center; color: #c62828; border: 2px solid #c62828; border-radius: 6px; font-size: 20px; font-weight: 800; letter-spacing: 4px; padding: 6px; margin: 8px auto; max-width: 240px; }
+  @media print {
+    @page { margin: 12mm; }
+    main { max-width: none; padding: 0; }
+    .card { padding: 0; border-radius: 0; }
+    .invoice, .invoice td, .invoice th, .invoice .sub, .meta td:first-child, .totals td:first-child { color: #000 !important; }
+    .items tr { break-inside: avoid; }
+    .items thead { display: table-header-group; }
+    .totals, .qr { break-inside: avoid; }
+    .qr svg { width: 120px; height: 120px; }
+  }
+</style>`;
   return page(
     `${view.cancelled ? 'CANCELLED ' : ''}${view.gst ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.name}`,
     body,
@@ -210,10 +120,7 @@ export function pdfFileName(billNo: string): string {
 function notFoundPage(): string {
   return page(
     'Invoice nahi mila - Tolvenar',
-    html`<div class="card">
-      <h1>Invoice nahi mila</h1>
-      <p class="sub">Ye link galat hai ya purana ho gaya hai. Dukaan se naya link maangein.</p>
-    </div>`,
+    html`<div class="card"><h1>Invoice nahi mila</h1><p class="sub">Ye link galat hai ya purana ho gaya hai. Dukaan se naya link maangein.</p></div>`,
   );
 }
 

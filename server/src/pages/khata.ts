@@ -1,37 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { ApiError } from '../lib/errors.ts';
 import { html, page, type Markup } from '../lib/html.ts';
-import { formatRupees, toRupees } from '../lib/money.ts';
-import { entryRecord, listEntries, type EntryRecord } from '../services/khata.ts';
+import { toRupees } from '../lib/money.ts';
+import { entryRecord, statementFor, type Period } from '../services/khata.ts';
+import { reportPeriod } from '../services/reports.ts';
+import { statementPdf } from './khataPdf.ts';
+import { statementView, type StatementView } from './khataView.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
 import { upiPayLink, upiQr } from './upi.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
-/** Entries the public statement shows, newest first. */
+/** Entries the public statement shows without a period: the newest ones. */
 export const STATEMENT_ENTRIES = 20;
+/** At most this many entries of a period are shown (the newest of them). */
+export const PERIOD_ENTRIES = 1000;
 
-function entryTitle(entry: EntryRecord): string {
-  switch (entry.kind) {
-    case 'bill':
-      return `Bill #${entry.bill_no ?? ''}`;
-    case 'bill_cancelled':
-      return `Bill cancel #${entry.bill_no ?? ''}`;
-    case 'payment':
-      return entry.payment_mode ? `Payment mila (${entry.payment_mode})` : 'Payment mila';
-    default:
-      return 'Udhar diya';
-  }
-}
+type Found = { view: StatementView; balance: number; upiId: string | null; shopName: string };
 
-/** "Baaki" for what is owed, "Advance" for money paid ahead. */
-export function balanceText(rupees: number): string {
-  if (rupees > 0) return `Baaki: ${formatRupees(rupees)}`;
-  if (rupees < 0) return `Advance: ${formatRupees(-rupees)}`;
-  return 'Koi baaki nahi';
-}
-
-async function statementHtml(ctx: AppContext, token: string): Promise<string | undefined> {
+async function findStatement(
+  ctx: AppContext,
+  token: string,
+  period: { from: string | null; to: string | null },
+): Promise<Found | undefined> {
   const customer = await ctx.db.kysely
     .selectFrom('customers')
     .innerJoin('shops', 'shops.id', 'customers.shop_id')
@@ -50,44 +42,79 @@ async function statementHtml(ctx: AppContext, token: string): Promise<string | u
     .executeTakeFirst();
   if (!customer) return undefined;
   const tz = ctx.settings.timeZone;
-  const entries = (
-    await listEntries(ctx.db.kysely, customer.shop_id, customer.id, { limit: STATEMENT_ENTRIES })
-  ).map((row) => entryRecord(row, tz));
-  const balance = toRupees(customer.balance);
+  const limit = period.from || period.to ? PERIOD_ENTRIES : STATEMENT_ENTRIES;
+  const statement = await statementFor(
+    ctx.db.kysely,
+    customer.shop_id,
+    customer.id,
+    Number(customer.balance),
+    period,
+    limit,
+  );
+  const view = statementView({
+    shop: {
+      name: customer.shop_name,
+      mobile: customer.shop_mobile,
+      address: customer.shop_address,
+    },
+    customer: { name: customer.name, mobile: customer.mobile },
+    from: period.from,
+    to: period.to,
+    opening: statement.opening,
+    closing: statement.closing,
+    entries: statement.entries.map((row) => entryRecord(row, tz)),
+    cutAt: statement.cut ? limit : null,
+  });
+  return {
+    view,
+    balance: toRupees(customer.balance),
+    upiId: customer.upi_id,
+    shopName: customer.shop_name,
+  };
+}
+
+async function statementHtml(found: Found, token: string, period: Period): Promise<string> {
+  const { view, balance } = found;
   let qr: Markup | string = '';
-  if (customer.upi_id && balance > 0) {
+  // The QR asks for what is owed now, so only on a statement that runs up to today.
+  if (found.upiId && balance > 0 && !period.to) {
     qr = await upiQr(
-      upiPayLink(customer.upi_id, customer.shop_name, balance, `Khata ${customer.name}`),
+      upiPayLink(found.upiId, found.shopName, balance, `Khata ${view.customer.name}`),
       balance,
-      customer.upi_id,
+      found.upiId,
     );
   }
   const rows =
-    entries.length === 0
+    view.rows.length === 0
       ? html`<tr>
-          <td colspan="4">Abhi koi entry nahi hai.</td>
+          <td colspan="4">${view.periodText ? 'Is period me koi entry nahi hai.' : 'Abhi koi entry nahi hai.'}</td>
         </tr>`
-      : entries.map(
+      : view.rows.map(
           (e) =>
-            html`<tr>
-              <td class="n">${e.entry_date}</td>
+            html`<tr class="${e.struck ? 'struck' : ''}">
+              <td class="n">${e.date}</td>
               <td>
-                ${entryTitle(e)}${e.note ? html`<br /><span class="hint">${e.note}</span>` : ''}
+                ${e.title}${e.note ? html`<br /><span class="hint">${e.note}</span>` : ''}
               </td>
-              <td class="r n">${e.amount > 0 ? '+' : ''}${formatRupees(e.amount)}</td>
-              <td class="r n">${formatRupees(e.balance)}</td>
+              <td class="r n">${e.amount}</td>
+              <td class="r n">${e.running}</td>
             </tr>`,
         );
+  const query = new URLSearchParams();
+  if (period.from) query.set('from', period.from);
+  if (period.to) query.set('to', period.to);
+  const pdfHref = `${encodeURIComponent(token)}.pdf${query.size > 0 ? `?${query}` : ''}`;
   const body = html`<div class="card khata">
-    <h1>${customer.shop_name}</h1>
-    ${customer.shop_mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${customer.shop_mobile}</p>` : ''}
-    ${customer.shop_address ? html`<p class="sub">${customer.shop_address}</p>` : ''}
+    <h1>${view.shop.name}</h1>
+    ${view.shop.mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${view.shop.mobile}</p>` : ''}
+    ${view.shop.address ? html`<p class="sub">${view.shop.address}</p>` : ''}
     <h2 class="title">KHATA</h2>
     <p class="c">
-      <strong>${customer.name}</strong
-      >${customer.mobile ? html`<br /><span class="hint">${customer.mobile}</span>` : ''}
+      <strong>${view.customer.name}</strong
+      >${view.customer.mobile ? html`<br /><span class="hint">${view.customer.mobile}</span>` : ''}
     </p>
-    <p class="c balance ${balance > 0 ? 'owed' : 'clear'}">${balanceText(balance)}</p>
+    ${view.periodText ? html`<p class="c period">${view.periodText}</p>` : ''}
+    <p class="c balance ${view.closingRupees > 0 ? 'owed' : 'clear'}">${view.closing}</p>
     <table class="entries">
       <thead>
         <tr>
@@ -98,11 +125,23 @@ async function statementHtml(ctx: AppContext, token: string): Promise<string | u
         </tr>
       </thead>
       <tbody>
+        <tr class="opening">
+          <td></td>
+          <td>Pichhla baaki</td>
+          <td></td>
+          <td class="r n">${view.opening}</td>
+        </tr>
         ${rows}
       </tbody>
     </table>
-    <p class="hint">Sabse nayi ${STATEMENT_ENTRIES} entries tak dikhayi gayi hain.</p>
+    ${view.cutNote ? html`<p class="hint">${view.cutNote}</p>` : ''}
+    <form class="noprint" method="get" action="${encodeURIComponent(token)}">
+      <label>From <input type="date" name="from" value="${period.from ?? ''}" /></label>
+      <label>To <input type="date" name="to" value="${period.to ?? ''}" /></label>
+      <button type="submit">Dekhein</button>
+    </form>
     ${qr}
+    <p class="c noprint"><a class="pdf" href="${pdfHref}" download>PDF download</a></p>
     <p class="c"><strong>Dhanyavaad! ${svgIcon('thanks', '')}</strong></p>
   </div>`;
   const style = html`<style>
@@ -122,6 +161,10 @@ async function statementHtml(ctx: AppContext, token: string): Promise<string | u
       font-size: 16px;
       font-weight: 800;
       margin: 16px 0;
+    }
+    .period {
+      color: var(--grey);
+      margin: 4px 0;
     }
     .balance {
       font-size: 24px;
@@ -146,38 +189,92 @@ async function statementHtml(ctx: AppContext, token: string): Promise<string | u
     .entries .n {
       white-space: nowrap;
     }
+    .opening td {
+      font-weight: 700;
+    }
+    .struck td {
+      text-decoration: line-through;
+      color: var(--grey);
+    }
+    form {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 8px;
+      align-items: center;
+      margin: 12px 0;
+      font-size: 14px;
+    }
+    .pdf {
+      color: var(--blue);
+      font-weight: 600;
+    }
     .qr svg {
       width: 200px;
       height: 200px;
     }
   </style>`;
-  return page(`Khata ${customer.name} - ${customer.shop_name}`, body, style);
+  return page(`Khata ${view.customer.name} - ${view.shop.name}`, body, style);
+}
+
+function badPeriodPage(): string {
+  return page(
+    'Date sahi nahi hai - Tolvenar',
+    html`<div class="card">
+      <h1>Date sahi nahi hai</h1>
+      <p class="sub">From aur To date yyyy-MM-dd me dein, aur To date From se pehle na ho.</p>
+    </div>`,
+  );
 }
 
 function notFoundPage(): string {
   return page(
     'Khata nahi mila - Tolvenar',
-    html`<div class="card">
-      <h1>Khata nahi mila</h1>
-      <p class="sub">Ye link galat hai ya purana ho gaya hai. Dukaan se naya link maangein.</p>
-    </div>`,
+    html`<div class="card"><h1>Khata nahi mila</h1><p class="sub">Ye link galat hai ya purana ho gaya hai. Dukaan se naya link maangein.</p></div>`,
   );
 }
 
 export async function khataPages(app: FastifyInstance, ctx: AppContext) {
-  app.get<{ Params: { token: string } }>(
+  app.get<{ Params: { token: string }; Querystring: { from?: string; to?: string } }>(
     '/khata/:token',
     {
       schema: {
         params: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } },
+        querystring: {
+          type: 'object',
+          properties: {
+            from: { type: 'string', maxLength: 10 },
+            to: { type: 'string', maxLength: 10 },
+          },
+        },
       },
     },
     async (request, reply) => {
       pageHeaders(reply, 'private');
-      const token = request.params.token;
-      const text = TOKEN.test(token) ? await statementHtml(ctx, token) : undefined;
-      if (text === undefined) return reply.code(404).send(notFoundPage());
-      return reply.send(text);
+      const asPdf = request.params.token.endsWith('.pdf');
+      const token = asPdf ? request.params.token.slice(0, -4) : request.params.token;
+      const { from, to } = request.query;
+      let period: { from: string | null; to: string | null };
+      try {
+        period = from || to ? reportPeriod(ctx, from, to) : { from: null, to: null };
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        return reply.code(422).send(badPeriodPage());
+      }
+      const found = TOKEN.test(token) ? await findStatement(ctx, token, period) : undefined;
+      if (found === undefined) return reply.code(404).send(notFoundPage());
+      if (asPdf) {
+        return reply
+          .type('application/pdf')
+          .header('content-disposition', `inline; filename="${statementFileName(period)}"`)
+          .send(await statementPdf(found.view));
+      }
+      return reply.send(await statementHtml(found, token, period));
     },
   );
+}
+
+/** "Khata-2025-01-01-2025-01-31.pdf" */
+function statementFileName(period: Period): string {
+  const parts = [period.from, period.to].filter((d): d is string => !!d);
+  return `Khata${parts.map((d) => `-${d}`).join('')}.pdf`;
 }

@@ -49,29 +49,28 @@ function field(
     'aria-invalid': error ? 'true' : undefined,
   });
   return html`<label for="${name}">${label}</label>
-    <input${input}>
-      ${error ? html`<div class="err">${error}</div>` : options.hint ? html`<div class="hint">${options.hint}</div>` : ''}</input${input}
-    >`;
+<input${input}>
+${error ? html`<div class="err">${error}</div>` : options.hint ? html`<div class="hint">${options.hint}</div>` : ''}`;
 }
 
 function formPage(form: Form, errors: Errors, banner?: string): string {
   return page(
     'Naya account - Tolvenar',
     html`<div class="card">
-      <h1>Tolvenar</h1>
-      <p class="sub">Apni dukaan ka naya account banayein</p>
-      ${banner ? html`<div class="err" role="alert">${banner}</div>` : ''}
-      <form method="post" action="/register" novalidate>
-        <input type="hidden" name="from" value="${form.from === 'app' ? 'app' : ''}" />
-        ${field('shop_name', 'Dukaan ka naam *', form, errors, { maxlength: 100, autocomplete: 'organization', required: true })}
-        ${field('mobile', 'Mobile number *', form, errors, { type: 'tel', inputmode: 'numeric', maxlength: 10, autocomplete: 'tel-national', hint: '10 digits, jaise 9876543210', required: true })}
-        ${field('password', 'Password *', form, errors, { type: 'password', autocomplete: 'new-password', hint: 'Kam se kam 6 characters', required: true })}
-        ${field('address', 'Address (optional)', form, errors, { maxlength: 300, autocomplete: 'street-address' })}
-        ${field('gstin', 'GSTIN (optional)', form, errors, { maxlength: 15, hint: 'GST bill ke liye, jaise 27ABCDE1234F1Z0' })}
-        ${field('upi_id', 'UPI ID (optional)', form, errors, { hint: 'Bill par payment QR ke liye, jaise naam@okicici' })}
-        <button class="button" type="submit">Account banayein</button>
-      </form>
-    </div>`,
+<h1>Tolvenar</h1>
+<p class="sub">Apni dukaan ka naya account banayein</p>
+${banner ? html`<div class="err" role="alert">${banner}</div>` : ''}
+<form method="post" action="/register" novalidate>
+<input type="hidden" name="from" value="${form.from === 'app' ? 'app' : ''}">
+${field('shop_name', 'Dukaan ka naam *', form, errors, { maxlength: 100, autocomplete: 'organization', required: true })}
+${field('mobile', 'Mobile number *', form, errors, { type: 'tel', inputmode: 'numeric', maxlength: 10, autocomplete: 'tel-national', hint: '10 digits, jaise 9876543210', required: true })}
+${field('password', 'Password *', form, errors, { type: 'password', autocomplete: 'new-password', hint: 'Kam se kam 6 characters', required: true })}
+${field('address', 'Address (optional)', form, errors, { maxlength: 300, autocomplete: 'street-address' })}
+${field('gstin', 'GSTIN (optional)', form, errors, { maxlength: 15, hint: 'GST bill ke liye, jaise 27ABCDE1234F1Z0' })}
+${field('upi_id', 'UPI ID (optional)', form, errors, { hint: 'Bill par payment QR ke liye, jaise naam@okicici' })}
+<button class="button" type="submit">Account banayein</button>
+</form>
+</div>`,
   );
 }
 
@@ -80,17 +79,17 @@ function formPage(form: Form, errors: Errors, banner?: string): string {
 function donePage(fromApp: boolean, appLink: string, buttonLink: string = appLink): string {
   const body = fromApp
     ? html`<div class="card">
-        <h1>Account ban gaya!</h1>
-        <p class="sub">Tolvenar app khul raha hai. Na khule to neeche ka button dabayein.</p>
-        <a class="button" href="${buttonLink}">App me login karein</a>
-        <p class="hint">Ye link kuch minute tak aur sirf ek baar chalega.</p>
-      </div>`
+<h1>Account ban gaya!</h1>
+<p class="sub">Tolvenar app khul raha hai. Na khule to neeche ka button dabayein.</p>
+<a class="button" href="${buttonLink}">App me login karein</a>
+<p class="hint">Ye link kuch minute tak aur sirf ek baar chalega.</p>
+</div>`
     : html`<div class="card">
-        <h1>Account ban gaya!</h1>
-        <p class="sub">Ab Tolvenar app me apne mobile number aur password se login karein.</p>
-        <a class="button" href="/">Tolvenar kholein</a>
-      </div>`;
-  const head = fromApp ? html`<meta http-equiv="refresh" content="0;url=${appLink}" />` : html``;
+<h1>Account ban gaya!</h1>
+<p class="sub">Ab Tolvenar app me apne mobile number aur password se login karein.</p>
+<a class="button" href="/">Tolvenar kholein</a>
+</div>`;
+  const head = fromApp ? html`<meta http-equiv="refresh" content="0;url=${appLink}">` : html``;
   return page('Account ban gaya - Tolvenar', body, head);
 }
 

@@ -18,8 +18,8 @@ export function upiPayLink(upiId: string, payee: string, rupees: number, note: s
 export async function upiQr(link: string, rupees: number, upiId: string): Promise<Markup> {
   const svg = await QRCode.toString(link, { type: 'svg', margin: 1, width: 200 });
   return html`<div class="c qr">
-    <p><strong>UPI se pay karein: ${formatRupees(rupees)}</strong></p>
-    ${new Markup(svg)}
-    <p class="hint">UPI ID: ${upiId}</p>
-  </div>`;
+<p><strong>UPI se pay karein: ${formatRupees(rupees)}</strong></p>
+${new Markup(svg)}
+<p class="hint">UPI ID: ${upiId}</p>
+</div>`;
 }

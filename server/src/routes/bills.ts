@@ -104,6 +104,7 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
             gst_enabled: { type: 'integer', enum: [0, 1] },
             gst_rate: { type: 'number', enum: GST_RATES },
             notes: { type: 'string', maxLength: 1000 },
+            over_limit_ok: { type: 'boolean' },
           },
         },
       },

@@ -5,7 +5,8 @@ import type { CustomerTable } from '../db/schema.ts';
 import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
-import { toRupees } from '../lib/money.ts';
+import { toPaise, toRupees } from '../lib/money.ts';
+import { MAX_TOTAL } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import { createOnce } from '../idempotency.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
@@ -26,6 +27,7 @@ export function customerRecord(
     mobile: row.mobile,
     address: row.address,
     balance: toRupees(row.balance),
+    credit_limit: row.credit_limit === null ? null : toRupees(row.credit_limit),
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -35,17 +37,23 @@ function customerInput(body: CustomerBody) {
   const name = body.name.trim();
   const mobile = body.mobile?.trim() || null;
   const address = body.address?.trim() || null;
+  const creditLimit =
+    body.credit_limit === undefined || body.credit_limit === null
+      ? body.credit_limit
+      : toPaise(body.credit_limit);
   if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
   if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
     errors.add('mobile', CUSTOMER_MESSAGES.mobile);
   errors.throwIfAny();
-  return { name, mobile, address };
+  return { name, mobile, address, creditLimit };
 }
 
 interface CustomerBody {
   name: string;
   mobile?: string | null;
   address?: string | null;
+  /** Rupees; null for no limit; left as it is when not sent. */
+  credit_limit?: number | null;
 }
 
 const nullableText = (maxLength: number) => ({
@@ -55,13 +63,23 @@ const customerFields = {
   name: { type: 'string', maxLength: 200 },
   mobile: nullableText(40),
   address: nullableText(500),
+  credit_limit: { anyOf: [{ type: 'number', minimum: 0, maximum: MAX_TOTAL }, { type: 'null' }] },
 };
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get('/api/customers', async (request) => {
     const rows = await ctx.db.kysely
       .selectFrom('customers')
-      .select(['id', 'shop_id', 'name', 'mobile', 'address', 'balance', 'created_at'])
+      .select([
+        'id',
+        'shop_id',
+        'name',
+        'mobile',
+        'address',
+        'balance',
+        'credit_limit',
+        'created_at',
+      ])
       .where('shop_id', '=', request.shopId)
       .orderBy('id', 'desc')
       .execute();
@@ -81,7 +99,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
       config: { fieldMessages: CUSTOMER_MESSAGES },
     },
     async (request, reply) => {
-      const { name, mobile, address } = customerInput(request.body);
+      const { name, mobile, address, creditLimit } = customerInput(request.body);
       return createOnce(ctx, request, reply, async (trx) => {
         let row;
         try {
@@ -92,6 +110,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
               name,
               mobile,
               address,
+              credit_limit: creditLimit ?? null,
               created_at: ctx.now().toISOString(),
             })
             .returningAll()
@@ -118,13 +137,18 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const { name, mobile, address } = customerInput(request.body);
+      const { name, mobile, address, creditLimit } = customerInput(request.body);
       const keepAddress = request.body.address === undefined;
       let row;
       try {
         row = await ctx.db.kysely
           .updateTable('customers')
-          .set(keepAddress ? { name, mobile } : { name, mobile, address })
+          .set({
+            name,
+            mobile,
+            ...(keepAddress ? {} : { address }),
+            ...(creditLimit === undefined ? {} : { credit_limit: creditLimit }),
+          })
           .where('id', '=', id)
           .where('shop_id', '=', request.shopId)
           .returningAll()

@@ -28,6 +28,10 @@ export const BILL_MESSAGES = {
   gst_rate: `GST rate ${GST_RATES.join(', ')} me se ek hona chahiye.`,
 };
 
+/** A new customer's mobile that another customer of the shop already has. */
+export const mobileOnOtherCustomer = (name: string) =>
+  `Ye mobile number pehle se ${name} ke naam hai. Wahi customer chunein.`;
+
 export interface BillInput {
   new_customer_name?: string;
   customer_id?: number;
@@ -38,6 +42,8 @@ export interface BillInput {
   gst_enabled?: 0 | 1;
   gst_rate?: number;
   notes?: string;
+  /** The shopkeeper said yes to going past the customer's credit limit. */
+  over_limit_ok?: boolean;
 }
 
 function productMissing(id: number): ApiError {
@@ -81,14 +87,20 @@ async function resolveCustomer(
     .returning('id')
     .executeTakeFirst();
   if (created) return { id: created.id, name, mobile };
-  // The shop already has a customer with this mobile: the bill goes to them.
-  return trx
+  // The shop already has a customer with this mobile: the same name again is that customer; another
+  // name is refused naming them, so an udhar never lands silently on someone else's khata.
+  const holder = await trx
     .selectFrom('customers')
     .select(['id', 'name', 'mobile'])
     .where('shop_id', '=', shopId)
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow();
+  if (sameName(holder.name, name)) return holder;
+  throw invalidField('new_customer_mobile', mobileOnOtherCustomer(holder.name));
 }
+
+const sameName = (a: string, b: string) =>
+  a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
 
 function checkInput(input: BillInput): void {
   const errors = new FieldErrors();
@@ -273,21 +285,26 @@ export async function saveBill(
   ).rows;
   // Ids are handed out in the order of the values; the order of RETURNING rows is not promised.
   const itemIds = items.map((i) => i.id).sort((a, b) => a - b);
+  let amountDue = 0;
   if (input.payment_mode === 'Udhar' && customerId !== null) {
-    await addKhataEntry(trx, {
+    const entry = await addKhataEntry(trx, {
       shopId,
       customerId,
       kind: 'bill',
       amount: total,
+      entryDate: day,
       billId: bill.id,
+      withinLimit: input.over_limit_ok !== true,
       now,
     });
+    amountDue = entry.dues.get(bill.id) ?? total;
   }
   await addToDayTotals(trx, shopId, day, {
     bills: 1,
     revenue: total,
     sales: subtotal - discount,
     cogs,
+    mode: input.payment_mode,
   });
   // Rows every bill of the shop updates (counter, day totals, products version) come last, so
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
@@ -297,6 +314,7 @@ export async function saveBill(
       ...row,
       id: bill.id,
       cancelled_at: null,
+      amount_due: amountDue,
       customer_name: customer?.name ?? null,
       customer_mobile: customer?.mobile ?? null,
     },
@@ -332,7 +350,7 @@ export async function cancelBill(
       .where('id', '=', billId)
       .where('shop_id', '=', shopId)
       .where('cancelled_at', 'is', null)
-      .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
+      .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs', 'payment_mode'])
       .executeTakeFirst();
     if (!bill) {
       const found = await trx
@@ -376,6 +394,7 @@ export async function cancelBill(
         customerId: entry.customer_id,
         kind: 'bill_cancelled',
         amount: -Number(entry.amount),
+        entryDate: localDate(ctx.now(), ctx.settings.timeZone),
         billId,
         now: ctx.now(),
       });
@@ -387,6 +406,7 @@ export async function cancelBill(
       revenue: -Number(bill.total),
       sales: -sales,
       cogs: -Number(bill.cogs),
+      mode: bill.payment_mode,
     });
     await productsChanged(trx, shopId, [...back.keys()]);
     return true;
@@ -408,6 +428,7 @@ const billColumns = [
   'bills.public_token',
   'bills.created_at',
   'bills.cancelled_at',
+  'bills.amount_due',
   'customers.name as customer_name',
   'customers.mobile as customer_mobile',
 ] as const;
@@ -441,6 +462,8 @@ function billSummary(row: BillRow, timeZone: string) {
     public_token: row.public_token,
     created_at: localTimestamp(row.created_at, timeZone),
     cancelled_at: row.cancelled_at === null ? null : localTimestamp(row.cancelled_at, timeZone),
+    /** Left to pay: an Udhar bill's share of the khata not yet settled by payments, else 0. */
+    amount_due: toRupees(row.amount_due ?? 0),
   };
 }
 

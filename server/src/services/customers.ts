@@ -6,4 +6,5 @@ export const CUSTOMER_MESSAGES = {
   mobile: 'Mobile number 10 digits ka hona chahiye.',
   mobileTaken: 'Is mobile number ka customer pehle se hai.',
   address: 'Address bahut lamba hai (zyada se zyada 500 characters).',
+  credit_limit: 'Credit limit 0 ya usse zyada ka number hona chahiye.',
 } as const;

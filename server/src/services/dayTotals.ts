@@ -7,7 +7,16 @@ import { reused } from '../db/reuse.ts';
 const ZONE_KEY = 'bill_day_totals_zone';
 const PAGE = 5000;
 
-type Amounts = Omit<BillDayTotalTable, 'shop_id' | 'day'>;
+type Amounts = Omit<BillDayTotalTable, 'shop_id' | 'day' | 'cash' | 'upi' | 'udhar'> & {
+  /** Cash, UPI or Udhar: the bill's total counts in that column too. */
+  mode: string;
+};
+
+const byMode = (mode: string, total: number) => ({
+  cash: mode === 'Cash' ? total : 0,
+  upi: mode === 'UPI' ? total : 0,
+  udhar: mode === 'Udhar' ? total : 0,
+});
 
 /** Adds one bill to its shop's totals for the day, inside the bill's transaction (negative amounts take a cancelled one off). */
 export async function addToDayTotals(
@@ -16,7 +25,16 @@ export async function addToDayTotals(
   day: string,
   bill: Amounts,
 ): Promise<void> {
-  const amounts = [bill.bills, bill.revenue, bill.sales, bill.cogs];
+  const modes = byMode(bill.mode, bill.revenue);
+  const amounts = [
+    bill.bills,
+    bill.revenue,
+    bill.sales,
+    bill.cogs,
+    modes.cash,
+    modes.upi,
+    modes.udhar,
+  ];
   await reused(trx, 'dayTotals.add', [shopId, day, ...amounts, ...amounts], () =>
     trx
       .insertInto('bill_day_totals')
@@ -27,6 +45,7 @@ export async function addToDayTotals(
         revenue: bill.revenue,
         sales: bill.sales,
         cogs: bill.cogs,
+        ...modes,
       })
       .onConflict((oc) =>
         oc.columns(['shop_id', 'day']).doUpdateSet((eb) => ({
@@ -34,6 +53,9 @@ export async function addToDayTotals(
           revenue: eb('bill_day_totals.revenue', '+', bill.revenue),
           sales: eb('bill_day_totals.sales', '+', bill.sales),
           cogs: eb('bill_day_totals.cogs', '+', bill.cogs),
+          cash: eb('bill_day_totals.cash', '+', modes.cash),
+          upi: eb('bill_day_totals.upi', '+', modes.upi),
+          udhar: eb('bill_day_totals.udhar', '+', modes.udhar),
         })),
       ),
   );
@@ -73,7 +95,16 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
     for (let after = 0; ;) {
       const page = await trx
         .selectFrom('bills')
-        .select(['id', 'shop_id', 'created_at', 'total', 'subtotal', 'discount', 'cogs'])
+        .select([
+          'id',
+          'shop_id',
+          'created_at',
+          'total',
+          'subtotal',
+          'discount',
+          'cogs',
+          'payment_mode',
+        ])
         .where('id', '>', after)
         .where('cancelled_at', 'is', null)
         .orderBy('id')
@@ -86,12 +117,26 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
         if (!t)
           totals.set(
             key,
-            (t = { shop_id: b.shop_id, day, bills: 0, revenue: 0, sales: 0, cogs: 0 }),
+            (t = {
+              shop_id: b.shop_id,
+              day,
+              bills: 0,
+              revenue: 0,
+              sales: 0,
+              cogs: 0,
+              cash: 0,
+              upi: 0,
+              udhar: 0,
+            }),
           );
         t.bills += 1;
         t.revenue += Number(b.total);
         t.sales += Number(b.subtotal) - Number(b.discount);
         t.cogs += Number(b.cogs);
+        const modes = byMode(b.payment_mode, Number(b.total));
+        t.cash += modes.cash;
+        t.upi += modes.upi;
+        t.udhar += modes.udhar;
       }
       if (page.length < PAGE) break;
       after = page[page.length - 1].id;

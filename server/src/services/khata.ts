@@ -1,12 +1,31 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database, KhataEntryTable, KhataKind } from '../db/schema.ts';
-import { notFound } from '../lib/errors.ts';
-import { localDate, localTimestamp } from '../lib/dates.ts';
-import { toRupees } from '../lib/money.ts';
+import { isUniqueViolation } from '../db/errors.ts';
+import { ApiError, notFound } from '../lib/errors.ts';
+import { addDays, localDate, localTimestamp } from '../lib/dates.ts';
+import { formatRupees, toRupees } from '../lib/money.ts';
+import { settleBills } from './settlement.ts';
 
 export const CUSTOMER_NOT_FOUND = 'Customer nahi mila.';
+export const KHATA_MESSAGES = {
+  entryMissing: 'Entry nahi mili.',
+  billEntry: 'Bill ki entry galat hai to bill cancel karein.',
+  reversalEntry: 'Ye entry khud ek galti sudhaar hai; ise dobara palta nahi ja sakta.',
+  alreadyReversed: 'Ye entry pehle hi galat mark ho chuki hai.',
+  reason: 'Entry galat hone ki wajah likhein.',
+  /** The day of an entry: at most this many days back, as far as the app's date picker goes. */
+  tooOld: 'Itni purani date nahi chalegi. Pichhle 5 saal me se date chunein.',
+};
+export const ENTRY_DAYS_BACK = 1825;
+
+/** An Udhar bill or "Udhar diya" past the customer's credit limit waits for the shopkeeper's yes. */
+export const overLimit = (limit: number, after: number) =>
+  new ApiError(
+    409,
+    `Credit limit ${formatRupees(toRupees(limit))} hai. Is entry ke baad baaki ${formatRupees(toRupees(after))} ho jayega. Phir bhi save karein?`,
+  );
 
 export interface NewEntry {
   shopId: number;
@@ -14,10 +33,14 @@ export interface NewEntry {
   kind: KhataKind;
   /** Change to what the customer owes, in paise (a payment or a cancelled bill is below 0). */
   amount: number;
+  /** The entry's day, yyyy-MM-dd in the shop's time zone. */
+  entryDate: string;
   billId?: number | null;
   paymentMode?: string | null;
-  entryDate?: string | null;
   note?: string | null;
+  reversalOf?: number | null;
+  /** Refuse (409) when this raises the balance past the customer's credit limit. */
+  withinLimit?: boolean;
   now: Date;
 }
 
@@ -25,75 +48,313 @@ export interface NewEntry {
  * Adds one khata entry inside the caller's transaction, and moves the customer's balance by its
  * amount in the same transaction: the only writer of customers.balance, so the balance always
  * equals the sum of the entries. The customer's row is updated first, which locks it on
- * PostgreSQL: entries of one customer are then numbered in the order their balances were taken,
- * and each entry's running balance is exact. Another shop's customer throws 404.
+ * PostgreSQL: a customer's entries are then written one at a time, so the settlement of the
+ * customer's bills made next is computed from every entry before it. Another shop's customer
+ * throws 404.
  */
 export async function addKhataEntry(
   trx: Transaction<Database>,
   entry: NewEntry,
-): Promise<Selectable<KhataEntryTable>> {
+): Promise<Selectable<KhataEntryTable> & { dues: Map<number, number> }> {
   const moved = await trx
     .updateTable('customers')
     .set((eb) => ({ balance: eb('balance', '+', entry.amount) }))
     .where('id', '=', entry.customerId)
     .where('shop_id', '=', entry.shopId)
-    .returning('balance')
+    .returning(['balance', 'credit_limit'])
     .executeTakeFirst();
   if (!moved) throw notFound(CUSTOMER_NOT_FOUND);
-  return trx
+  const balance = Number(moved.balance);
+  if (
+    entry.withinLimit &&
+    entry.amount > 0 &&
+    moved.credit_limit !== null &&
+    balance > Number(moved.credit_limit)
+  ) {
+    throw overLimit(Number(moved.credit_limit), balance);
+  }
+  const row = await trx
     .insertInto('khata_entries')
     .values({
       shop_id: entry.shopId,
       customer_id: entry.customerId,
       kind: entry.kind,
       amount: entry.amount,
-      balance: Number(moved.balance),
+      balance,
       bill_id: entry.billId ?? null,
       payment_mode: entry.paymentMode ?? null,
-      entry_date: entry.entryDate ?? null,
+      entry_date: entry.entryDate,
       note: entry.note ?? null,
+      reversal_of: entry.reversalOf ?? null,
       created_at: entry.now.toISOString(),
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+  const dues = await settleCustomer(trx, entry.shopId, entry.customerId);
+  return { ...row, dues };
 }
 
-type EntryRow = Selectable<KhataEntryTable> & { bill_no?: string | null };
+/**
+ * Works out again what is left to pay of each of the customer's Udhar bills (settlement.ts) and
+ * stores what changed. Runs in every transaction that adds an entry; yields the dues by bill id.
+ */
+async function settleCustomer(
+  trx: Transaction<Database>,
+  shopId: number,
+  customerId: number,
+): Promise<Map<number, number>> {
+  const entries = await trx
+    .selectFrom('khata_entries')
+    .select(['id', 'kind', 'amount', 'bill_id', 'entry_date', 'reversal_of'])
+    .where('customer_id', '=', customerId)
+    .where('shop_id', '=', shopId)
+    .execute();
+  const dues = settleBills(
+    entries.map((e) => ({
+      ...e,
+      amount: Number(e.amount),
+      entry_date: e.entry_date ?? '',
+    })),
+  );
+  if (dues.size === 0) return dues;
+  // The customer's bills through their entries (indexed by customer), not a scan of the shop's.
+  const stored = await trx
+    .selectFrom('khata_entries')
+    .innerJoin('bills', 'bills.id', 'khata_entries.bill_id')
+    .select(['bills.id', 'bills.amount_due'])
+    .where('khata_entries.customer_id', '=', customerId)
+    .where('khata_entries.shop_id', '=', shopId)
+    .where('khata_entries.kind', '=', 'bill')
+    .execute();
+  for (const bill of stored) {
+    const due = dues.get(bill.id);
+    if (due === undefined) continue;
+    if (bill.amount_due !== null && Number(bill.amount_due) === due) continue;
+    await trx.updateTable('bills').set({ amount_due: due }).where('id', '=', bill.id).execute();
+  }
+  return dues;
+}
+
+type EntryRow = Selectable<KhataEntryTable> & {
+  bill_no?: string | null;
+  reversed_by?: number | null;
+  /** What was owed after this entry, entries taken by day. */
+  running: number;
+};
 
 export function entryRecord(row: EntryRow, timeZone: string) {
   return {
     id: row.id,
     kind: row.kind,
     amount: toRupees(row.amount),
-    balance: toRupees(row.balance),
+    balance: toRupees(row.running),
     entry_date: row.entry_date ?? localDate(new Date(row.created_at), timeZone),
     payment_mode: row.payment_mode,
     note: row.note,
     bill_id: row.bill_id,
     bill_no: row.bill_no ?? null,
+    reversal_of: row.reversal_of,
+    reversed_by: row.reversed_by ?? null,
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
 
 export type EntryRecord = ReturnType<typeof entryRecord>;
 
-/** Entries of one customer, newest first, with the bill numbers of bill entries. */
+export interface Period {
+  /** first day, inclusive */
+  from?: string | null;
+  /** last day, inclusive */
+  to?: string | null;
+}
+
+type Position = { entry_date: string; id: number };
+
+/** Entries after (or before) a position in the khata's order: by day, then as recorded. */
+const laterThan = (at: Position) =>
+  sql<SqlBool>`(khata_entries.entry_date > ${at.entry_date} or (khata_entries.entry_date = ${at.entry_date} and khata_entries.id > ${at.id}))`;
+const earlierThan = (at: Position) =>
+  sql<SqlBool>`(khata_entries.entry_date < ${at.entry_date} or (khata_entries.entry_date = ${at.entry_date} and khata_entries.id < ${at.id}))`;
+
+/** What the customer owed after every entry up to `at` (by day, then recording order). */
+async function owedAfter(
+  db: Kysely<Database>,
+  shopId: number,
+  customerId: number,
+  balance: number,
+  at: Position | string,
+): Promise<number> {
+  const later = await db
+    .selectFrom('khata_entries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('n'))
+    .where('customer_id', '=', customerId)
+    .where('shop_id', '=', shopId)
+    .where(typeof at === 'string' ? sql<SqlBool>`khata_entries.entry_date > ${at}` : laterThan(at))
+    .executeTakeFirstOrThrow();
+  return balance - Number(later.n);
+}
+
+/** A new entry with the balance after it by day (later-dated entries already written follow it). */
+export async function withRunning(
+  db: Kysely<Database>,
+  row: Selectable<KhataEntryTable>,
+): Promise<EntryRow> {
+  const running = await owedAfter(db, row.shop_id, row.customer_id, Number(row.balance), {
+    entry_date: row.entry_date ?? '',
+    id: row.id,
+  });
+  return { ...row, running };
+}
+
+/** What the customer owed at the end of a day (before any entry when day is null). */
+export async function owedAtEndOf(
+  db: Kysely<Database>,
+  shopId: number,
+  customerId: number,
+  balance: number,
+  day: string,
+): Promise<number> {
+  return owedAfter(db, shopId, customerId, balance, day);
+}
+
+/**
+ * Entries of one customer by day, newest first, each with the balance after it in that order and
+ * the bill numbers of bill entries; `before` is the id of the last entry already shown, so a page
+ * goes on where it stopped also when an entry was back-dated meanwhile.
+ */
 export async function listEntries(
   db: Kysely<Database>,
   shopId: number,
   customerId: number,
-  options: { before?: number; limit: number },
+  balance: number,
+  options: Period & { before?: number; limit: number },
 ): Promise<EntryRow[]> {
+  let start: Position | undefined;
+  if (options.before !== undefined) {
+    const at = await db
+      .selectFrom('khata_entries')
+      .select(['entry_date', 'id'])
+      .where('id', '=', options.before)
+      .where('customer_id', '=', customerId)
+      .where('shop_id', '=', shopId)
+      .executeTakeFirst();
+    if (!at) return [];
+    start = { entry_date: at.entry_date ?? '', id: at.id };
+  }
   let query = db
     .selectFrom('khata_entries')
     .leftJoin('bills', 'bills.id', 'khata_entries.bill_id')
+    .leftJoin('khata_entries as undo', 'undo.reversal_of', 'khata_entries.id')
     .selectAll('khata_entries')
-    .select('bills.bill_no')
+    .select(['bills.bill_no', 'undo.id as reversed_by'])
     .where('khata_entries.customer_id', '=', customerId)
     .where('khata_entries.shop_id', '=', shopId);
-  if (options.before !== undefined) query = query.where('khata_entries.id', '<', options.before);
-  return query.orderBy('khata_entries.id', 'desc').limit(options.limit).execute();
+  if (start) query = query.where(earlierThan(start));
+  if (options.from) query = query.where('khata_entries.entry_date', '>=', options.from);
+  if (options.to) query = query.where('khata_entries.entry_date', '<=', options.to);
+  const rows = await query
+    .orderBy('khata_entries.entry_date', 'desc')
+    .orderBy('khata_entries.id', 'desc')
+    .limit(options.limit)
+    .execute();
+  if (rows.length === 0) return [];
+  const top = rows[0];
+  let running = await owedAfter(db, shopId, customerId, balance, {
+    entry_date: top.entry_date ?? '',
+    id: top.id,
+  });
+  return rows.map((row) => {
+    const withRunning = { ...row, running };
+    running -= Number(row.amount);
+    return withRunning;
+  });
 }
+
+export interface Statement {
+  /** Owed before the first entry shown ("Pichhla baaki"). */
+  opening: number;
+  /** Owed after the last entry of the period. */
+  closing: number;
+  /** Oldest first. */
+  entries: EntryRow[];
+  /** Older entries of the period were left out: only the newest `limit` are shown. */
+  cut: boolean;
+}
+
+/** A customer's statement for a period (or the latest entries): brought forward, entries, closing. */
+export async function statementFor(
+  db: Kysely<Database>,
+  shopId: number,
+  customerId: number,
+  balance: number,
+  period: Period,
+  limit: number,
+): Promise<Statement> {
+  const newest = await listEntries(db, shopId, customerId, balance, {
+    ...period,
+    limit: limit + 1,
+  });
+  const cut = newest.length > limit;
+  const shown = newest.slice(0, limit).reverse();
+  const closing = period.to
+    ? await owedAtEndOf(db, shopId, customerId, balance, period.to)
+    : balance;
+  let opening: number;
+  if (shown.length > 0) opening = shown[0].running - Number(shown[0].amount);
+  else if (period.from)
+    opening = await owedAtEndOf(db, shopId, customerId, balance, addDays(period.from, -1));
+  else opening = closing;
+  return { opening, closing, entries: shown, cut };
+}
+
+/** The entry's day may be given back to the last ENTRY_DAYS_BACK days. */
+export function earliestEntryDay(ctx: AppContext): string {
+  return addDays(localDate(ctx.now(), ctx.settings.timeZone), -ENTRY_DAYS_BACK);
+}
+
+/**
+ * "Entry galat hai": a new entry of the opposite amount on the same day, naming the entry it
+ * undoes and why. Only a payment or udhar given can be undone this way (a bill is cancelled), and
+ * only once: the unique index on reversal_of holds that also for two taps at once.
+ */
+export async function reverseEntry(
+  trx: Transaction<Database>,
+  ctx: AppContext,
+  shopId: number,
+  customerId: number,
+  entryId: number,
+  reason: string,
+) {
+  const entry = await trx
+    .selectFrom('khata_entries')
+    .selectAll()
+    .where('id', '=', entryId)
+    .where('customer_id', '=', customerId)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
+  if (!entry) throw notFound(KHATA_MESSAGES.entryMissing);
+  if (entry.kind === 'bill' || entry.kind === 'bill_cancelled' || entry.bill_id !== null)
+    throw new ApiError(422, KHATA_MESSAGES.billEntry);
+  if (entry.reversal_of !== null) throw new ApiError(422, KHATA_MESSAGES.reversalEntry);
+  try {
+    return await addKhataEntry(trx, {
+      shopId,
+      customerId,
+      kind: 'reversal',
+      amount: -Number(entry.amount),
+      entryDate: entry.entry_date ?? localDate(new Date(entry.created_at), ctx.settings.timeZone),
+      paymentMode: entry.payment_mode,
+      note: reason,
+      reversalOf: entry.id,
+      now: ctx.now(),
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ApiError(409, KHATA_MESSAGES.alreadyReversed);
+    throw error;
+  }
+}
+
+const newToken = () => randomBytes(24).toString('base64url');
 
 /**
  * The customer's statement token, made on first use with a guarded update, so two first opens
@@ -116,11 +377,96 @@ export async function statementToken(
   if (row.statement_token) return row.statement_token;
   await ctx.db.kysely
     .updateTable('customers')
-    .set({ statement_token: randomBytes(24).toString('base64url') })
+    .set({ statement_token: newToken() })
     .where('id', '=', customerId)
     .where('statement_token', 'is', null)
     .execute();
   // The link goes out by WhatsApp: it must survive a crash before it is handed over.
   await ctx.db.durable();
   return (await read())?.statement_token ?? undefined;
+}
+
+/** "Naya link banayein": a new statement token; the old link stops working at once. */
+export async function renewStatementToken(
+  ctx: AppContext,
+  shopId: number,
+  customerId: number,
+): Promise<string> {
+  const token = newToken();
+  const done = await ctx.db.kysely
+    .updateTable('customers')
+    .set({ statement_token: token })
+    .where('id', '=', customerId)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) throw notFound(CUSTOMER_NOT_FOUND);
+  return token;
+}
+
+const DAYS_KEY = 'khata_entry_days_zone';
+const PAGE = 5000;
+
+/**
+ * Entries written before every entry had its day get the day of their recording in the shop's
+ * time zone, and the customers' Udhar bills are settled once, at the first start after the
+ * upgrade. Safe to run from several instances at once: each row gets the same value.
+ */
+export async function ensureKhataDays(ctx: AppContext): Promise<void> {
+  const db = ctx.db.kysely;
+  const zone = ctx.settings.timeZone;
+  const state = await db
+    .selectFrom('server_state')
+    .select('value')
+    .where('key', '=', DAYS_KEY)
+    .executeTakeFirst();
+  if (state) return;
+  for (;;) {
+    const rows = await db
+      .selectFrom('khata_entries')
+      .select(['id', 'created_at'])
+      .where('entry_date', 'is', null)
+      .orderBy('id')
+      .limit(PAGE)
+      .execute();
+    if (rows.length === 0) break;
+    await ctx.db.transaction(async (trx) => {
+      for (const row of rows) {
+        await trx
+          .updateTable('khata_entries')
+          .set({ entry_date: localDate(new Date(row.created_at), zone) })
+          .where('id', '=', row.id)
+          .execute();
+      }
+    });
+  }
+  for (let after = 0; ;) {
+    const customers = await db
+      .selectFrom('bills')
+      .select(['customer_id', 'shop_id'])
+      .distinct()
+      .where('payment_mode', '=', 'Udhar')
+      .where('amount_due', 'is', null)
+      .where('customer_id', '>', after)
+      .orderBy('customer_id')
+      .limit(500)
+      .execute();
+    if (customers.length === 0) break;
+    for (const c of customers) {
+      await ctx.db.transaction(async (trx) => {
+        // The same lock an entry takes first, so a payment cannot slip in between.
+        await trx
+          .updateTable('customers')
+          .set((eb) => ({ balance: eb.ref('balance') }))
+          .where('id', '=', c.customer_id!)
+          .execute();
+        await settleCustomer(trx, c.shop_id, c.customer_id!);
+      });
+    }
+    after = customers[customers.length - 1].customer_id!;
+  }
+  await db
+    .insertInto('server_state')
+    .values({ key: DAYS_KEY, value: zone })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
 }

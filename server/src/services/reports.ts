@@ -37,7 +37,7 @@ export async function report(ctx: AppContext, shopId: number, period: Period) {
   // Bills are summed from their running day totals (dayTotals.ts): a year is at most 366 rows.
   const row = await ctx.db.kysely
     .selectNoFrom((eb) => {
-      const days = (column: 'bills' | 'revenue' | 'sales' | 'cogs') =>
+      const days = (column: 'bills' | 'revenue' | 'sales' | 'cogs' | 'cash' | 'upi' | 'udhar') =>
         eb
           .selectFrom('bill_day_totals')
           .where('shop_id', '=', shopId)
@@ -50,7 +50,23 @@ export async function report(ctx: AppContext, shopId: number, period: Period) {
           .where('shop_id', '=', shopId)
           .$if(from !== null, (q) => q.where('purchase_date', '>=', from!))
           .$if(to !== null, (q) => q.where('purchase_date', '<=', to!));
+      // Payments (net of those marked wrong) by mode, and udhar given without a bill, by their day.
+      const khata = (mode: 'Cash' | 'UPI' | null) =>
+        eb
+          .selectFrom('khata_entries')
+          .where('shop_id', '=', shopId)
+          .where('bill_id', 'is', null)
+          .where('payment_mode', mode === null ? 'is' : '=', mode)
+          .$if(from !== null, (q) => q.where('entry_date', '>=', from!))
+          .$if(to !== null, (q) => q.where('entry_date', '<=', to!))
+          .select((q) => q.fn.coalesce(q.fn.sum<number>('amount'), zero).as('n'));
       return [
+        days('cash').as('cash_bills'),
+        days('upi').as('upi_bills'),
+        days('udhar').as('udhar_bills'),
+        khata('Cash').as('cash_paid'),
+        khata('UPI').as('upi_paid'),
+        khata(null).as('credits'),
         days('bills').as('bills'),
         days('revenue').as('revenue'),
         days('sales').as('sales'),
@@ -82,6 +98,8 @@ export async function report(ctx: AppContext, shopId: number, period: Period) {
     })
     .executeTakeFirstOrThrow();
 
+  const cashPaid = -Number(row.cash_paid);
+  const upiPaid = -Number(row.upi_paid);
   const netProfitPaise = Number(row.sales) - Number(row.cogs) - Number(row.expenses);
   return {
     from,
@@ -95,5 +113,12 @@ export async function report(ctx: AppContext, shopId: number, period: Period) {
     total_bills: Number(row.bills),
     total_purchase_orders: Number(row.purchase_orders),
     total_purchases: toRupees(row.purchases ?? 0),
+    // Money in over the period: bills by their mode, and what came into the khata.
+    collections: {
+      cash: toRupees(Number(row.cash_bills) + cashPaid),
+      upi: toRupees(Number(row.upi_bills) + upiPaid),
+      udhar_given: toRupees(Number(row.udhar_bills) + Number(row.credits)),
+      udhar_recovered: toRupees(cashPaid + upiPaid),
+    },
   };
 }

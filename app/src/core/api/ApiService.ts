@@ -74,11 +74,36 @@ export class ApiService {
   }
 
   // A customer's khata: the customer with balance, the shop's name, the statement token and one
-  // page of entries, newest first (`next_before` asks for the page after it).
-  async getKhata(customerId: number, before?: number | null): Promise<JsonRecord> {
+  // page of entries by day, newest first (`next_before` asks for the page after it); with a
+  // period ("yyyy-MM-dd" bounds), that period's entries with its opening and closing balances.
+  async getKhata(
+    customerId: number,
+    before?: number | null,
+    period: { from?: string; to?: string } = {},
+  ): Promise<JsonRecord> {
     const path = `/api/customers/${Math.trunc(customerId)}/khata`;
+    const query = periodQuery(period, before ? [`before=${Math.trunc(before)}`] : []);
+    return this._map(await this._send('GET', `${path}${query}`));
+  }
+
+  // "Entry galat hai": a new entry undoes this one, with the reason.
+  async reverseKhataEntry(
+    customerId: number,
+    entryId: number,
+    reason: string,
+    idempotencyKey?: string,
+  ): Promise<JsonRecord> {
+    return this._create(
+      `/api/customers/${Math.trunc(customerId)}/khata/${Math.trunc(entryId)}/reverse`,
+      { reason },
+      idempotencyKey,
+    );
+  }
+
+  // "Naya link banayein": the customer's statement link is replaced; the old one stops working.
+  async renewStatementLink(customerId: number): Promise<JsonRecord> {
     return this._map(
-      await this._send('GET', before ? `${path}?before=${Math.trunc(before)}` : path),
+      await this._send('POST', `/api/customers/${Math.trunc(customerId)}/khata/link`, {}),
     );
   }
 
@@ -198,6 +223,18 @@ export function invoicePdfUrl(publicToken: string): string {
 }
 
 // Link to a customer's public statement page (what they owe, recent entries, UPI QR).
-export function khataPublicUrl(statementToken: string): string {
-  return `${backendBaseUrl}/khata/${statementToken}`;
+export function khataPublicUrl(
+  statementToken: string,
+  period: { from?: string; to?: string } = {},
+  pdf = false,
+): string {
+  return `${backendBaseUrl}/khata/${statementToken}${pdf ? '.pdf' : ''}${periodQuery(period)}`;
+}
+
+/** "?from=…&to=…" for the bounds that are set (days are "yyyy-MM-dd": nothing to encode). */
+function periodQuery(period: { from?: string; to?: string }, first: string[] = []): string {
+  const parts = [...first];
+  if (period.from) parts.push(`from=${encodeURIComponent(period.from)}`);
+  if (period.to) parts.push(`to=${encodeURIComponent(period.to)}`);
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
 }

@@ -14,6 +14,8 @@ export type RecordRowProps = {
   amount?: string;
   amountColor?: string;
   amountNote?: string;
+  /** Title and amount struck through: a record that was undone but is kept. */
+  struck?: boolean;
   onPress?: () => void;
 };
 
@@ -25,6 +27,7 @@ export const RecordRow = memo(function RecordRow({
   amount,
   amountColor,
   amountNote,
+  struck = false,
   onPress,
 }: RecordRowProps) {
   return (
@@ -32,7 +35,7 @@ export const RecordRow = memo(function RecordRow({
       <View style={styles.row}>
         {leading}
         <View style={styles.texts}>
-          <Text variant="titleMedium" numberOfLines={1}>
+          <Text variant="titleMedium" numberOfLines={1} style={struck ? styles.struck : undefined}>
             {title}
           </Text>
           {subtitle !== undefined && (
@@ -44,7 +47,13 @@ export const RecordRow = memo(function RecordRow({
         </View>
         {amount !== undefined && (
           <View style={styles.amountColumn}>
-            <Text style={[styles.amount, amountColor ? { color: amountColor } : undefined]}>
+            <Text
+              style={[
+                styles.amount,
+                amountColor ? { color: amountColor } : undefined,
+                struck ? styles.struck : undefined,
+              ]}
+            >
               {amount}
             </Text>
             {amountNote !== undefined && <Text style={styles.amountNote}>{amountNote}</Text>}
@@ -84,6 +93,7 @@ export function LetterBadge({
 }
 
 const styles = StyleSheet.create({
+  struck: { textDecorationLine: 'line-through' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,7 +8,15 @@ import { Snackbar } from 'react-native-paper';
 // showing and waiting messages go with it ("Kam se kam ek product add karein." is no news on
 // the home screen). A composer that closes and then reports raises its message after the close,
 // so the message belongs to the opener and stays.
-type Message = { id: number; text: string; durationMs: number; owner: string | undefined };
+/** A button on the snack bar ("WhatsApp pe bhejein"), for an offer the user may take or leave. */
+export type SnackBarAction = { label: string; onPress: () => void };
+type Message = {
+  id: number;
+  text: string;
+  durationMs: number;
+  owner: string | undefined;
+  action?: SnackBarAction;
+};
 
 let queue: Message[] = [];
 let nextId = 1;
@@ -20,8 +28,8 @@ function publish(next: Message[]) {
   listeners.forEach((listener) => listener());
 }
 
-export function showSnackBar(text: string, durationMs = 4000): void {
-  publish([...queue, { id: nextId++, text, durationMs, owner: pageOnTop() }]);
+export function showSnackBar(text: string, durationMs = 4000, action?: SnackBarAction): void {
+  publish([...queue, { id: nextId++, text, durationMs, owner: pageOnTop(), action }]);
 }
 
 // The frame tells which page is on top (a key of the page stack), and, at every change of the
@@ -69,7 +77,13 @@ export function SnackBarHost() {
   const dismiss = () => publish(queue.filter((message) => message.id !== current.id));
   return (
     <View style={styles.host} pointerEvents="box-none">
-      <Snackbar key={current.id} visible duration={current.durationMs} onDismiss={dismiss}>
+      <Snackbar
+        key={current.id}
+        visible
+        duration={current.durationMs}
+        onDismiss={dismiss}
+        action={current.action}
+      >
         {current.text}
       </Snackbar>
     </View>

@@ -479,6 +479,63 @@ describe('saving', () => {
   });
 });
 
+describe('the khata asks', () => {
+  test('a new name on a mobile another customer has: the refusal picks that customer in one tap', async () => {
+    const refusal = 'Ye mobile number pehle se Asha ke naam hai. Wahi customer chunein.';
+    const backend = backendWith().on('POST', '/api/bills', (request): Reply =>
+      request.bodyText?.includes('customer_id')
+        ? { status: 201, json: { ok: true } }
+        : { status: 422, json: { message: 'x', errors: { new_customer_mobile: [refusal] } } },
+    );
+    await openComposer();
+    await pick('Sugar');
+    fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Suresh');
+    fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), '9876543210');
+    fireEvent.press(screen.getByText('Udhar'));
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    fireEvent.press(screen.getByText('Asha chunein'));
+    await waitFor(() =>
+      expect(screen.queryByLabelText('Naye customer ka naam (optional)')).toBeNull(),
+    );
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(2));
+    const second = JSON.parse(backend.requestsTo('POST', '/api/bills')[1].bodyText!);
+    expect([second.customer_id, second.new_customer_name, second.payment_mode]).toEqual([
+      7,
+      undefined,
+      'Udhar',
+    ]);
+  });
+
+  test.each`
+    answer                 | posts | shown
+    ${'Nahi'}              | ${1}  | ${'Bill save nahi hua.'}
+    ${'Haan, save karein'} | ${2}  | ${'Bill ban gaya!'}
+  `(
+    'an Udhar bill past the credit limit asks first: "$answer"',
+    async ({ answer, posts, shown }) => {
+      const message =
+        'Credit limit ₹500.00 hai. Is entry ke baad baaki ₹545.50 ho jayega. Phir bhi save karein?';
+      const backend = backendWith().on('POST', '/api/bills', (request): Reply =>
+        request.bodyText?.includes('"over_limit_ok":true')
+          ? { status: 201, json: { ok: true } }
+          : { status: 409, json: { message } },
+      );
+      await openComposer();
+      await pick('Sugar');
+      fireEvent.press(screen.getByLabelText('Customer'));
+      fireEvent.press(await screen.findByText('Asha (9876543210)'));
+      fireEvent.press(screen.getByText('Udhar'));
+      fireEvent.press(screen.getByText('Bill save karein'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      fireEvent.press(screen.getByText(answer));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(posts);
+    },
+  );
+});
+
 describe('leaving', () => {
   test('without lines Back leaves at once', async () => {
     backendWith();

@@ -16,7 +16,9 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeWithResult, replaceWith, useAppNavigation } from '../../app/navigation';
+import { ApiException } from '../../core/api/ApiException';
 import { ApiService } from '../../core/api/ApiService';
+import { askFirst } from '../../core/ui/askFirst';
 import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { Field } from '../../core/ui/Field';
@@ -27,6 +29,7 @@ import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
 import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
+import { useOverlay } from '../../core/ui/useOverlay';
 import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type PaymentMode } from './billBody';
 import { billColors } from './billColors';
@@ -127,6 +130,7 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
   const [picking, setPicking] = useState(false);
   const createKey = useRef<CreateKey | null>(null);
   createKey.current ??= new CreateKey();
+  const { present, overlay } = useOverlay();
   const guard = useDiscardGuard('Bill chhod dein? Items hat jayenge.', lines.length > 0, saving);
 
   const customers = useMemo(() => customerOptions(seed.customers), [seed.customers]);
@@ -178,8 +182,21 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
     savingRef.current = true;
     setSaving(true);
     try {
-      const body = billBody(draft);
-      const reply = await api.createBill(body, createKey.current!.for(body));
+      let body = billBody(draft);
+      let reply;
+      try {
+        reply = await api.createBill(body, createKey.current!.for(body));
+      } catch (error) {
+        // Past the customer's credit limit: the backend asks first, the bill goes again on yes.
+        if (!(error instanceof ApiException && error.statusCode === 409) || !shown()) throw error;
+        const yes = await askFirst(
+          { present },
+          { title: 'Credit limit se zyada', text: error.message, yes: 'Haan, save karein' },
+        );
+        if (!yes) throw new ApiException('Bill save nahi hua.');
+        body = { ...body, over_limit_ok: true };
+        reply = await api.createBill(body, createKey.current!.for(body));
+      }
       createKey.current!.made();
       if (!shown()) return;
       const id = asInt(firstOf(reply, ['id'], '0'));
@@ -192,7 +209,19 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
       }
     } catch (error) {
       if (!shown()) return;
-      showSnackBar(error instanceof Error ? error.message : String(error));
+      const text = error instanceof Error ? error.message : String(error);
+      // A new name on a mobile another customer has: that customer is one tap away.
+      const holder = seed.customers.find(
+        (c) => newMobile.trim() !== '' && firstOf(c, ['mobile']) === newMobile.trim(),
+      );
+      if (holder && customerId === WALK_IN && text.startsWith('Ye mobile number pehle se ')) {
+        showSnackBar(text, 8000, {
+          label: `${firstOf(holder, ['name'], 'Customer')} chunein`,
+          onPress: () => setCustomerId(firstOf(holder, ['id'])),
+        });
+      } else {
+        showSnackBar(text);
+      }
     }
     savingRef.current = false;
     if (shown()) setSaving(false);
@@ -249,6 +278,7 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
         <SaveButton saving={saving} onPress={onSave} />
       </KeyboardAwareScrollView>
       {guard.dialog}
+      {overlay}
       {picking && (
         <ProductPickerSheet
           visible

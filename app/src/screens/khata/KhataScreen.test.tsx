@@ -2,7 +2,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { khataPublicUrl } from '../../core/api/ApiService';
 import type { JsonValue } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
-import { installFakeBackend, installFakeOpenUrl, renderApp } from '../../testing';
+import {
+  installFakeBackend,
+  installFakeOpenUrl,
+  layoutCalendar,
+  renderApp,
+  type Reply,
+} from '../../testing';
 
 const PATH = '/api/customers/5/khata';
 
@@ -216,4 +222,148 @@ test('"Payment mila" opens on today and Cash', async () => {
     within(await screen.findByLabelText('Date *')).getByText(isoDate(new Date())),
   ).toBeTruthy();
   expect(within(screen.getByLabelText('Mode *')).getByText('Cash')).toBeTruthy();
+});
+
+describe('mistakes, periods and receipts', () => {
+  const reversed = {
+    id: 7,
+    kind: 'payment',
+    amount: -500,
+    balance: 1000,
+    payment_mode: 'Cash',
+    entry_date: '2025-01-07',
+    reversed_by: 8,
+  };
+  const reversal = {
+    id: 8,
+    kind: 'reversal',
+    amount: 500,
+    balance: 1500,
+    payment_mode: 'Cash',
+    entry_date: '2025-01-07',
+    note: 'galti se',
+    reversal_of: 7,
+  };
+
+  test('a reversed entry is struck through next to its reversal, and cannot be reversed again', async () => {
+    const backend = await showKhata(khata({ entries: [reversal, reversed, bill(2, 1500, 1500)] }));
+    expect(screen.getByText('Galat entry hatayi')).toBeTruthy();
+    expect(screen.getByText('2025-01-07 • galti se')).toBeTruthy();
+    const struck = screen.getByText('Payment mila (Cash)');
+    expect(struck).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('Galat entry hatayi')).not.toHaveStyle({
+      textDecorationLine: 'line-through',
+    });
+    fireEvent.press(struck);
+    fireEvent.press(screen.getByText('Galat entry hatayi'));
+    expect(screen.queryByText('Entry galat hai')).toBeNull();
+    expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  test('"Entry galat hai" asks why, sends the reason for that entry and reloads', async () => {
+    const backend = await showKhata();
+    const path = '/api/customers/5/khata/3/reverse';
+    backend.on('POST', path, { status: 201, json: { id: 9 } });
+    fireEvent.press(screen.getByText('Payment mila (UPI)'));
+    expect(await screen.findByText('Entry galat hai')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Entry galat hone ki wajah likhein.')).toBeTruthy();
+    expect(backend.requestsTo('POST', path)).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Galat kyon hai? *'), ' 250 tha, 2500 nahi ');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('Entry hata di gayi')).toBeTruthy();
+    expect(backend.requestsTo('POST', path)[0].bodyText).toBe('{"reason":"250 tha, 2500 nahi"}');
+    await waitFor(() => expect(backend.requestsTo('GET', PATH)).toHaveLength(2));
+  });
+
+  test('after "Payment mila" the snack bar offers the customer a WhatsApp confirmation', async () => {
+    const opened = installFakeOpenUrl();
+    const backend = await showKhata();
+    backend.on('POST', '/api/customers/5/payments', { status: 201, json: { id: 4 } });
+    fireEvent.press(screen.getByText('Payment mila'));
+    fireEvent.changeText(await screen.findByLabelText('Amount (Rs) *'), '250');
+    backend.on('GET', PATH, {
+      json: khata({
+        customer: { id: 5, name: 'Ramu Kaka', mobile: '9812345670', balance: 1000 },
+      }) as JsonValue,
+    });
+    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(await screen.findByText('WhatsApp pe bhejein'));
+    await waitFor(() => expect(opened.urls).toHaveLength(1));
+    const url = new URL(opened.urls[0]);
+    expect(url.pathname).toBe('/919812345670');
+    expect(url.searchParams.get('text')).toBe(
+      `Namaste Ramu Kaka ji!\n*Sharma Store* ko aapka Rs 250.00 payment (Cash) mila, ${isoDate(new Date())}.\n` +
+        `Ab Baaki: Rs 1,000.00\nHisaab dekhein: ${khataPublicUrl('tok-ramu')}\nDhanyavaad!`,
+    );
+  });
+
+  test('"Udhar diya" past the credit limit asks first and, on yes, sends it again confirmed', async () => {
+    const backend = await showKhata();
+    const path = '/api/customers/5/credits';
+    const message =
+      'Credit limit ₹1,000.00 hai. Is entry ke baad baaki ₹1,450.00 ho jayega. Phir bhi save karein?';
+    backend.on('POST', path, (request): Reply =>
+      request.bodyText?.includes('over_limit_ok')
+        ? { status: 201, json: { id: 6 } }
+        : { status: 409, json: { message } },
+    );
+    fireEvent.press(screen.getByText('Udhar diya'));
+    fireEvent.changeText(await screen.findByLabelText('Amount (Rs) *'), '200');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByText('Haan, save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', path)).toHaveLength(2));
+    const [first, second] = backend.requestsTo('POST', path);
+    expect(JSON.parse(second.bodyText!)).toEqual({
+      ...JSON.parse(first.bodyText!),
+      over_limit_ok: true,
+    });
+    expect(await screen.findByText('Udhar add ho gaya')).toBeTruthy();
+  });
+
+  test('a statement for a period shows what was owed before it and at its end, and opens its PDF', async () => {
+    const opened = installFakeOpenUrl();
+    const backend = await showKhata();
+    backend.on('GET', /\/api\/customers\/5\/khata\?from=/, {
+      json: khata({ opening_balance: 400, closing_balance: 1250 }) as JsonValue,
+    });
+    fireEvent.press(screen.getByText('Period chunein'));
+    layoutCalendar();
+    const day = (d: number) => {
+      const now = new Date();
+      return screen.getByTestId(
+        `react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${d}`,
+      );
+    };
+    fireEvent.press(day(1));
+    fireEvent.press(day(2));
+    fireEvent.press(screen.getByText('Apply'));
+    const period = await screen.findByTestId('khata-period');
+    expect(within(period).getByText('Pichhla baaki: Rs 400.00')).toBeTruthy();
+    expect(within(period).getByText('Period ke ant me: Baaki: Rs 1,250.00')).toBeTruthy();
+    const asked = backend.requestsTo('GET', /from=/)[0].path;
+    const now = new Date();
+    const first = isoDate(new Date(now.getFullYear(), now.getMonth(), 1));
+    const second = isoDate(new Date(now.getFullYear(), now.getMonth(), 2));
+    expect(asked).toBe(`${PATH}?from=${first}&to=${second}`);
+    fireEvent.press(screen.getByText('PDF'));
+    await waitFor(() =>
+      expect(opened.urls).toEqual([khataPublicUrl('tok-ramu', { from: first, to: second }, true)]),
+    );
+    expect(opened.urls[0]).toMatch(/\/khata\/tok-ramu\.pdf\?from=\d{4}-\d\d-01&to=\d{4}-\d\d-02$/);
+  });
+
+  test('"Naya link banayein" asks first, then replaces the link and reloads', async () => {
+    const backend = await showKhata();
+    backend.on('POST', '/api/customers/5/khata/link', { json: { statement_token: 'tok-new' } });
+    fireEvent.press(screen.getByText('Naya link banayein'));
+    fireEvent.press(await screen.findByText('Nahi'));
+    expect(backend.requestsTo('POST', '/api/customers/5/khata/link')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Naya link banayein'));
+    fireEvent.press(await screen.findByText('Haan, naya link'));
+    expect(await screen.findByText('Naya link ban gaya')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/customers/5/khata/link')).toHaveLength(1);
+    await waitFor(() => expect(backend.requestsTo('GET', PATH)).toHaveLength(2));
+  });
 });

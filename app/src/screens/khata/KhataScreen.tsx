@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { ApiService, khataPublicUrl } from '../../core/api/ApiService';
+import { ApiException } from '../../core/api/ApiException';
 import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { errorText } from '../../core/ui/errorText';
@@ -14,21 +15,34 @@ import { holder } from '../../core/ui/formValues';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { openUrl } from '../../core/platform/openUrl';
 import { pickableRange } from '../../core/ui/pickableRange';
-import { asInt, firstOf } from '../../core/ui/readers';
+import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
 import { useOverlay } from '../../core/ui/useOverlay';
 import { useShown } from '../../core/ui/useShown';
+import { DatePickerModal } from '../../core/ui/datePicker';
+import { isoDate, money } from '../../core/ui/format';
+import { askFirst } from '../../core/ui/askFirst';
 import { whatsAppChatUrl, whatsAppNumberOf } from '../invoice/invoiceSharing';
 import { editCustomer } from '../records/customerEdit';
 import {
+  _pretty,
+  initialRange,
+  noPeriod,
+  periodFromRange,
+  pickerBounds,
+  type ReportPeriod,
+} from '../reports/reportPeriod';
+import {
   balanceLabel,
   balanceOf,
+  balanceText,
   entryBody,
   entryRow,
   khataColors,
+  receiptText,
   reminderText,
 } from './khataRecord';
 
@@ -46,17 +60,38 @@ function customerOf(page: JsonRecord): JsonRecord {
 
 const nextOf = (page: JsonRecord) => asInt(firstOf(page, ['next_before'], '0'));
 
+type DayBounds = { from?: string; to?: string };
+const boundsOf = (period: ReportPeriod): DayBounds => ({
+  from: period.from ? isoDate(period.from) : undefined,
+  to: period.to ? isoDate(period.to) : undefined,
+});
+
+/** Over the credit limit: the backend asks first (409), and the entry goes again once confirmed. */
+const overLimit = (error: unknown) => error instanceof ApiException && error.statusCode === 409;
+
 // One customer's khata: what they owe, the ways to change it, and every entry, newest first and
 // paged. Each sheet that saves reloads the whole khata, so the balance shown is the backend's.
 export function KhataScreen() {
   const { customerId } = useRoute<RouteProp<RootStackParamList, 'Khata'>>().params;
   const api = useMemo(() => new ApiService(), []);
-  const load = useLoad(() => api.getKhata(customerId), [api, customerId]);
+  const [period, setPeriod] = useState<ReportPeriod>(noPeriod);
+  const bounds = useMemo(() => boundsOf(period), [period]);
+  const load = useLoad(() => api.getKhata(customerId, null, bounds), [api, customerId, bounds]);
   if (load.state === 'loading') return <CenteredSpinner />;
   if (load.state === 'error') {
     return <ErrorView message={load.error.message} onRetry={load.reload} />;
   }
-  return <KhataView api={api} customerId={customerId} first={load.data} reload={load.reload} />;
+  return (
+    <KhataView
+      api={api}
+      customerId={customerId}
+      first={load.data}
+      reload={load.reload}
+      period={period}
+      bounds={bounds}
+      setPeriod={setPeriod}
+    />
+  );
 }
 
 function KhataView({
@@ -64,22 +99,34 @@ function KhataView({
   customerId,
   first,
   reload,
+  period,
+  bounds,
+  setPeriod,
 }: {
   api: ApiService;
   customerId: number;
   first: JsonRecord;
   reload: () => void;
+  period: ReportPeriod;
+  bounds: DayBounds;
+  setPeriod: (period: ReportPeriod) => void;
 }) {
   const navigation = useAppNavigation();
   const shown = useShown();
   const insets = useSafeAreaInsets();
   const { present, overlay } = useOverlay();
+  // The credit-limit question opens over the "Udhar diya" sheet, so it has its own overlay.
+  const { present: presentAsk, overlay: askOverlay } = useOverlay();
   const [older, setOlder] = useState<{ entries: JsonRecord[]; next: number }>({
     entries: [],
     next: nextOf(first),
   });
   const [loadingMore, setLoadingMore] = useState(false);
+  const [picking, setPicking] = useState<ReturnType<typeof pickerBounds> | null>(null);
   const busy = useRef(false);
+  const hasPeriod = period.from !== null || period.to !== null;
+  const token = firstOf(first, ['statement_token']);
+  const shopName = firstOf(first, ['shop_name'], 'Hamari dukaan');
 
   const customer = customerOf(first);
   const name = firstOf(customer, ['name'], 'Customer');
@@ -105,7 +152,7 @@ function KhataView({
     busy.current = true;
     setLoadingMore(true);
     try {
-      const page = await api.getKhata(customerId, older.next);
+      const page = await api.getKhata(customerId, older.next, bounds);
       if (!shown()) return;
       setOlder((now) => ({ entries: [...now.entries, ...entriesOf(page)], next: nextOf(page) }));
     } catch (error) {
@@ -114,7 +161,7 @@ function KhataView({
       busy.current = false;
       if (shown()) setLoadingMore(false);
     }
-  }, [api, customerId, older.next, shown]);
+  }, [api, customerId, older.next, shown, bounds]);
 
   const _addEntry = async (kind: 'payment' | 'credit') => {
     const key = new CreateKey(); // one entry per opening of the sheet
@@ -124,6 +171,7 @@ function KhataView({
     const date = holder(new Date());
     const note = holder('');
     const payment = kind === 'payment';
+    let entered: { amount: number; mode: string; day: string } | null = null;
     const rows: ReactNode[] = [
       <HeldField key="amount" label="Amount (Rs) *" value={amount} kind="decimal" />,
     ];
@@ -149,15 +197,116 @@ function KhataView({
           note: note.get(),
           mode: payment ? mode.get() : undefined,
         });
-        if (payment) await api.addPayment(customerId, body, key.for(body));
-        else await api.addCredit(customerId, body, key.for(body));
+        if (payment) {
+          await api.addPayment(customerId, body, key.for(body));
+        } else {
+          try {
+            await api.addCredit(customerId, body, key.for(body));
+          } catch (error) {
+            if (!overLimit(error)) throw error;
+            const yes = await askFirst(
+              { present: presentAsk },
+              {
+                title: 'Credit limit se zyada',
+                text: (error as ApiException).message,
+                yes: 'Haan, save karein',
+              },
+            );
+            if (!yes) throw new ApiException('Udhar save nahi hua.');
+            const confirmed = { ...body, over_limit_ok: true };
+            await api.addCredit(customerId, confirmed, key.for(confirmed));
+          }
+        }
         key.made();
+        entered = { amount: asDouble(amount.get()), mode: mode.get(), day: isoDate(date.get()) };
       },
       payment ? 'Payment mila' : 'Udhar diya',
     );
     if (!saved || !shown()) return;
-    showSnackBar(payment ? 'Payment add ho gaya' : 'Udhar add ho gaya');
     reload();
+    _offerReceipt(payment, entered);
+  };
+
+  // After an entry: a short WhatsApp note for the customer, so that it is never disputed later.
+  const _offerReceipt = async (
+    payment: boolean,
+    entered: { amount: number; mode: string; day: string } | null,
+  ) => {
+    const text = payment ? 'Payment add ho gaya' : 'Udhar add ho gaya';
+    const number = whatsAppNumberOf(mobile);
+    if (number === null || entered === null) {
+      showSnackBar(text);
+      return;
+    }
+    showSnackBar(text, 8000, {
+      label: 'WhatsApp pe bhejein',
+      onPress: async () => {
+        let now = balance + (payment ? -entered.amount : entered.amount);
+        try {
+          now = balanceOf(customerOf(await api.getKhata(customerId)));
+        } catch {
+          // offline: the balance worked out here is what the customer gets
+        }
+        const message = receiptText({
+          customerName: name,
+          shopName,
+          payment,
+          amount: entered.amount,
+          mode: entered.mode,
+          day: entered.day,
+          balance: now,
+          link: token === '' ? '' : khataPublicUrl(token),
+        });
+        const opened = await openUrl(whatsAppChatUrl(number, message));
+        if (!opened && shown()) showSnackBar('WhatsApp kholne me dikkat hui.');
+      },
+    });
+  };
+
+  // "Entry galat hai": the reason, then a new entry that undoes this one.
+  const _reverse = async (entryId: number) => {
+    const key = new CreateKey();
+    const reason = holder('');
+    const saved = await showFormSheet(
+      { present },
+      [<HeldField key="reason" label="Galat kyon hai? *" value={reason} />],
+      async () => {
+        const text = reason.get().trim();
+        if (text === '') throw new ApiException('Entry galat hone ki wajah likhein.');
+        await api.reverseKhataEntry(customerId, entryId, text, key.for({ reason: text }));
+        key.made();
+      },
+      'Entry galat hai',
+    );
+    if (!saved || !shown()) return;
+    showSnackBar('Entry hata di gayi');
+    reload();
+  };
+
+  const _newLink = async () => {
+    const yes = await askFirst(
+      { present },
+      {
+        title: 'Naya link banayein?',
+        text: 'Purana statement link band ho jayega. Customer ko naya link bhejna hoga.',
+        yes: 'Haan, naya link',
+      },
+    );
+    if (!yes) return;
+    try {
+      await api.renewStatementLink(customerId);
+      if (!shown()) return;
+      showSnackBar('Naya link ban gaya');
+      reload();
+    } catch (error) {
+      if (shown()) showSnackBar(errorText(error));
+    }
+  };
+
+  const _openStatement = async (pdf: boolean) => {
+    if (token === '') return;
+    const opened = await openUrl(khataPublicUrl(token, bounds, pdf));
+    if (!opened && shown()) showSnackBar('Browser kholne me dikkat hui.');
   };
 
   const _remind = async () => {
@@ -170,13 +319,7 @@ function KhataView({
       showSnackBar('Is customer ka koi baaki nahi hai.');
       return;
     }
-    const token = firstOf(first, ['statement_token']);
-    const text = reminderText(
-      name,
-      firstOf(first, ['shop_name'], 'Hamari dukaan'),
-      balance,
-      token === '' ? '' : khataPublicUrl(token),
-    );
+    const text = reminderText(name, shopName, balance, token === '' ? '' : khataPublicUrl(token));
     let url = '';
     try {
       url = whatsAppChatUrl(number, text);
@@ -224,6 +367,60 @@ function KhataView({
           Yaad dilayein
         </Button>
       </View>
+      <Card mode="outlined" style={styles.statement}>
+        <View style={styles.statementBody}>
+          <View style={styles.periodLine}>
+            <Text variant="titleSmall" style={styles.periodText}>
+              {hasPeriod
+                ? `${period.from ? _pretty(period.from) : 'shuru'}  →  ${period.to ? _pretty(period.to) : 'aaj'}`
+                : 'Statement: sab entries'}
+            </Text>
+            {hasPeriod && (
+              <Button mode="text" onPress={() => setPeriod(noPeriod)}>
+                Sab dikhayein
+              </Button>
+            )}
+          </View>
+          {hasPeriod && (
+            <View testID="khata-period">
+              <Text variant="bodyMedium">
+                Pichhla baaki: {money(asDouble(firstOf(first, ['opening_balance'], '0')))}
+              </Text>
+              <Text variant="bodyMedium" style={styles.closing}>
+                {`Period ke ant me: ${balanceText(asDouble(firstOf(first, ['closing_balance'], '0'))) || 'Hisaab barabar'}`}
+              </Text>
+            </View>
+          )}
+          <View style={styles.actions}>
+            <Button
+              mode="outlined"
+              icon="calendar-range"
+              onPress={() => setPicking(pickerBounds(new Date()))}
+            >
+              Period chunein
+            </Button>
+            <Button
+              mode="outlined"
+              icon="open-in-new"
+              disabled={token === ''}
+              onPress={() => _openStatement(false)}
+            >
+              Statement
+            </Button>
+            <Button
+              mode="outlined"
+              icon="file-pdf-box"
+              disabled={token === ''}
+              onPress={() => _openStatement(true)}
+            >
+              PDF
+            </Button>
+            <Button mode="text" icon="link-variant" onPress={_newLink}>
+              Naya link banayein
+            </Button>
+          </View>
+        </View>
+      </Card>
       <Text variant="titleMedium" style={styles.heading}>
         Entries
       </Text>
@@ -249,7 +446,11 @@ function KhataView({
         data={entries}
         keyExtractor={(entry, index) => `${firstOf(entry, ['id'])}#${index}`}
         renderItem={({ item }) => (
-          <EntryView entry={item} onOpenBill={(id) => navigation.push('Invoice', { billId: id })} />
+          <EntryView
+            entry={item}
+            onOpenBill={(id) => navigation.push('Invoice', { billId: id })}
+            onReverse={_reverse}
+          />
         )}
         ListHeaderComponent={header}
         ListEmptyComponent={<EmptyEntries />}
@@ -262,12 +463,47 @@ function KhataView({
         onRefresh={reload}
       />
       {overlay}
+      {askOverlay}
+      {picking && (
+        <DatePickerModal
+          locale="en"
+          mode="range"
+          visible
+          label="Period chunein"
+          saveLabel="Apply"
+          uppercase={false}
+          {...initialRange(period, new Date())}
+          validRange={{ startDate: picking.startDate, endDate: picking.endDate }}
+          startYear={picking.startYear}
+          endYear={picking.endYear}
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ startDate, endDate }) => {
+            setPicking(null);
+            const next = periodFromRange(startDate, endDate);
+            if (next) setPeriod(next);
+          }}
+        />
+      )}
     </View>
   );
 }
 
-function EntryView({ entry, onOpenBill }: { entry: JsonRecord; onOpenBill: (id: number) => void }) {
+function EntryView({
+  entry,
+  onOpenBill,
+  onReverse,
+}: {
+  entry: JsonRecord;
+  onOpenBill: (id: number) => void;
+  onReverse: (entryId: number) => void;
+}) {
   const row = entryRow(entry);
+  const onPress =
+    row.billId > 0
+      ? () => onOpenBill(row.billId)
+      : row.reversibleId > 0
+        ? () => onReverse(row.reversibleId)
+        : undefined;
   const color = row.amountColor;
   return (
     <RecordRow
@@ -277,7 +513,8 @@ function EntryView({ entry, onOpenBill }: { entry: JsonRecord; onOpenBill: (id: 
       amount={row.amount}
       amountColor={color}
       amountNote={row.running}
-      onPress={row.billId > 0 ? () => onOpenBill(row.billId) : undefined}
+      struck={row.struck}
+      onPress={onPress}
     />
   );
 }
@@ -307,4 +544,9 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', padding: 24 },
   footer: { paddingVertical: 12, alignItems: 'center' },
   gap: { height: 8 },
+  statement: { marginTop: 12 },
+  statementBody: { padding: 12, gap: 8 },
+  periodLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  periodText: { flex: 1 },
+  closing: { fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 import { ApiException } from '../../core/api/ApiException';
-import { realNumber, type JsonRecord } from '../../core/api/json';
+import { realNumber, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { greenText, greyText, redText } from '../../core/ui/contrast';
 import type { IconName } from '../../core/ui/Icon';
 import { isoDate, money } from '../../core/ui/format';
@@ -66,6 +66,10 @@ export type EntryRow = {
   icon: IconName;
   /** The bill a tap opens, or 0. */
   billId: number;
+  /** Undone by a later "Entry galat hai": shown struck through. */
+  struck: boolean;
+  /** A payment or udhar given that can still be marked wrong; its id, or 0. */
+  reversibleId: number;
 };
 
 export function entryRow(entry: JsonRecord): EntryRow {
@@ -86,10 +90,14 @@ export function entryRow(entry: JsonRecord): EntryRow {
   } else if (kind === 'payment') {
     title = mode === '' ? 'Payment mila' : `Payment mila (${mode})`;
     icon = 'cash-plus';
+  } else if (kind === 'reversal') {
+    title = 'Galat entry hatayi';
+    icon = 'cancel';
   } else {
     title = 'Udhar diya';
     icon = 'hand-coin';
   }
+  const struck = firstOf(entry, ['reversed_by']) !== '';
   const running = asDouble(firstOf(entry, ['balance'], '0'));
   const runningShown = balanceText(running);
   return {
@@ -101,10 +109,23 @@ export function entryRow(entry: JsonRecord): EntryRow {
     icon,
     billId:
       kind === 'bill' || kind === 'bill_cancelled' ? asInt(firstOf(entry, ['bill_id'], '0')) : 0,
+    struck,
+    reversibleId:
+      (kind === 'payment' || kind === 'credit') && !struck ? asInt(firstOf(entry, ['id'], '0')) : 0,
   };
 }
 
 export const amountProblem = 'Amount 0 se zyada ka number hona chahiye.';
+export const limitProblem = 'Credit limit 0 ya usse zyada ka number hona chahiye.';
+
+/** The credit limit as typed: empty for none (null), else rupees, checked before sending. */
+export function creditLimitValue(text: string): JsonValue {
+  const typed = text.trim();
+  if (typed === '') return null;
+  const rupees = Number(typed);
+  if (!Number.isFinite(rupees) || rupees < 0) throw new ApiException(limitProblem);
+  return realNumber(rupees);
+}
 
 export type EntryForm = { amount: string; date: Date; note: string; mode?: string };
 
@@ -122,6 +143,33 @@ export function entryBody(form: EntryForm): JsonRecord {
   body['entry_date'] = isoDate(form.date);
   body['note'] = note === '' ? null : note;
   return body;
+}
+
+/**
+ * The WhatsApp confirmation offered after "Payment mila" or "Udhar diya": what was entered, how,
+ * the balance now and the statement link, so that no entry is disputed later.
+ */
+export function receiptText(r: {
+  customerName: string;
+  shopName: string;
+  payment: boolean;
+  amount: number;
+  mode: string;
+  day: string;
+  balance: number;
+  link: string;
+}): string {
+  const lines = [
+    `Namaste ${r.customerName} ji!`,
+    r.payment
+      ? `*${r.shopName}* ko aapka ${money(r.amount)} payment (${r.mode}) mila, ${r.day}.`
+      : `*${r.shopName}* ne aapke khate me ${money(r.amount)} udhar likha, ${r.day}.`,
+  ];
+  const now = balanceText(r.balance);
+  lines.push(now === '' ? 'Ab koi baaki nahi hai.' : `Ab ${now}`);
+  if (r.link !== '') lines.push(`Hisaab dekhein: ${r.link}`);
+  lines.push('Dhanyavaad!');
+  return lines.join('\n');
 }
 
 /** The WhatsApp reminder: who, which shop, how much, and the statement link. */

@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { JsonRecord } from '../../core/api/json';
 import { installFakeBackend, renderApp } from '../../testing';
 
-const customers = [
+const customers: JsonRecord[] = [
   { id: 4, name: 'Asha Rao', mobile: '9876543210', address: 'Gali 2' },
   { id: 5, name: 'Ravi', mobile: null, address: null },
 ];
 
-const khataOf = (customer: (typeof customers)[number]) => ({
+const khataOf = (customer: JsonRecord) => ({
   json: { customer, shop_name: 'S', statement_token: 't', entries: [], next_before: null },
 });
 
@@ -54,6 +55,47 @@ test('a customer without a mobile opens with it empty; clearing one sends null',
   await screen.findByText('Customer update ho gaya');
   expect(backend.requestsTo('PUT', '/api/customers/5')[0].bodyText).toBe(
     '{"name":"Ravi","mobile":null}',
+  );
+});
+
+test.each`
+  typed       | sent
+  ${'1500'}   | ${'{"name":"Ravi","mobile":null,"credit_limit":1500.0}'}
+  ${' 250.5'} | ${'{"name":"Ravi","mobile":null,"credit_limit":250.5}'}
+`('a credit limit typed as "$typed" is sent with the customer', async ({ typed, sent }) => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/customers', { json: customers })
+    .on('GET', '/api/customers/5/khata', khataOf(customers[1]))
+    .on('PUT', '/api/customers/5', { json: customers[1] });
+  renderApp({ initialRoute: 'Customers' });
+  await openSheet('Ravi');
+  fireEvent.changeText(await screen.findByLabelText('Credit limit (Rs)'), typed);
+  fireEvent.press(screen.getByText('Save'));
+  await screen.findByText('Customer update ho gaya');
+  expect(backend.requestsTo('PUT', '/api/customers/5')[0].bodyText).toBe(sent);
+});
+
+test('a credit limit that is no amount is refused before sending; emptied, it is removed', async () => {
+  const ravi = { ...customers[1], credit_limit: 800 };
+  const backend = installFakeBackend()
+    .on('GET', '/api/customers', { json: [customers[0], ravi] })
+    .on('GET', '/api/customers/5/khata', khataOf(ravi))
+    .on('PUT', '/api/customers/5', { json: ravi });
+  renderApp({ initialRoute: 'Customers' });
+  await openSheet('Ravi');
+  const field = await screen.findByLabelText('Credit limit (Rs)');
+  expect(field.props.value).toBe('800');
+  fireEvent.changeText(field, '-5');
+  fireEvent.press(screen.getByText('Save'));
+  expect(
+    await screen.findByText('Credit limit 0 ya usse zyada ka number hona chahiye.'),
+  ).toBeTruthy();
+  expect(backend.requestsTo('PUT', '/api/customers/5')).toHaveLength(0);
+  fireEvent.changeText(screen.getByLabelText('Credit limit (Rs)'), '');
+  fireEvent.press(screen.getByText('Save'));
+  await screen.findByText('Customer update ho gaya');
+  expect(backend.requestsTo('PUT', '/api/customers/5')[0].bodyText).toBe(
+    '{"name":"Ravi","mobile":null,"credit_limit":null}',
   );
 });
 

@@ -63,6 +63,24 @@ function pickRange(
 }
 
 describe('ReportsScreen figures', () => {
+  test('money in over the period shows under "Paisa aaya"; a report without it shows no such section', async () => {
+    await openReports({
+      sales: 10,
+      collections: { cash: 1220.5, upi: 80, udhar_given: 325, udhar_recovered: 200 },
+    });
+    expect(screen.getByText('Paisa aaya')).toBeTruthy();
+    for (const shown of [
+      'Cash: Rs 1,220.50',
+      'UPI: Rs 80.00',
+      'Udhar diya: Rs 325.00',
+      'Udhar wapas mila: Rs 200.00',
+    ])
+      expect(screen.getByLabelText(shown)).toBeTruthy();
+    screen.unmount();
+    await openReports({ sales: 10 });
+    expect(screen.queryByText('Paisa aaya')).toBeNull();
+  });
+
   test('the first load asks without bounds and shows the period as this month', async () => {
     const backend = await openReports({ sales: 1500, expenses: 400 });
     expect(paths(backend)).toEqual(['/api/reports']);

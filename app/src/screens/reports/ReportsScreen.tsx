@@ -258,6 +258,21 @@ function Figures({ figures }: { figures: ReportFigures }) {
         <StatBox label="Stock Cost" value={money(figures.stockCost)} />
         <StatBox label="Stock Purchased" value={money(figures.stockPurchased)} />
       </View>
+      {figures.collections && (
+        <>
+          <Text variant="titleMedium" style={styles.collectionsHeading}>
+            Paisa aaya
+          </Text>
+          <View style={styles.row}>
+            <StatBox label="Cash" value={money(figures.collections.cash)} />
+            <StatBox label="UPI" value={money(figures.collections.upi)} />
+          </View>
+          <View style={styles.row}>
+            <StatBox label="Udhar diya" value={money(figures.collections.udharGiven)} />
+            <StatBox label="Udhar wapas mila" value={money(figures.collections.udharRecovered)} />
+          </View>
+        </>
+      )}
     </>
   );
 }
@@ -334,6 +349,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   rangeButton: { marginTop: 12 },
+  collectionsHeading: { marginTop: 4 },
   labelLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6, minHeight: 36 },
   rangeLabel: { flex: 1, color: grey },
   badge: {

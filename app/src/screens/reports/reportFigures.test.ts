@@ -11,6 +11,7 @@ const empty: ReportFigures = {
   purchases: '0',
   stockCost: 0,
   stockPurchased: 0,
+  collections: null,
 };
 
 function read(json: string) {
@@ -35,6 +36,11 @@ describe('readReport', () => {
       { revenue: 100, expenses: 30, netProfit: 0 },
     ],
     ['{"net_profit": "250.5"}', { netProfit: 250.5 }],
+    // money in by kind, each read like the other amounts
+    [
+      '{"collections": {"cash": 120.5, "upi": "80", "udhar_given": 300}}',
+      { collections: { cash: 120.5, upi: 80, udharGiven: 300, udharRecovered: 0 } },
+    ],
     // the first key with a value wins; 0 is a value, null and "" are not
     ['{"total_revenue": 0, "sales": 500}', { revenue: 0, netProfit: 0 }],
     [

@@ -12,6 +12,8 @@ export type ReportFigures = {
   purchases: string;
   stockCost: number;
   stockPurchased: number;
+  /** Money in over the period ("collections"): absent from an older backend's report. */
+  collections: { cash: number; upi: number; udharGiven: number; udharRecovered: number } | null;
 };
 
 const revenueKeys = ['total_revenue', 'totalRevenue', 'revenue', 'sales'];
@@ -54,6 +56,18 @@ export function readReport(report: JsonRecord | null | undefined): ReportFigures
     purchases: count(r, purchasesKeys),
     stockCost: amount(r, stockCostKeys),
     stockPurchased: amount(r, stockPurchasedKeys),
+    collections: collectionsOf(r['collections']),
+  };
+}
+
+function collectionsOf(value: unknown): ReportFigures['collections'] {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const c = value as JsonRecord;
+  return {
+    cash: amount(c, ['cash']),
+    upi: amount(c, ['upi']),
+    udharGiven: amount(c, ['udhar_given']),
+    udharRecovered: amount(c, ['udhar_recovered']),
   };
 }
 
