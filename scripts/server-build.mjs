@@ -9,12 +9,22 @@ import { newestMtime, repoRoot } from './web-build.mjs';
 const serverDir = path.join(repoRoot, 'server');
 export const serverDist = path.join(serverDir, 'dist');
 export const serverMain = path.join(serverDist, 'main.js');
+const rulesDir = path.join(repoRoot, 'rules');
 const SOURCES = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
+/**
+ * The compiled server loads the shared rules compiled too: node runs it with this condition,
+ * which picks rules/dist in place of the TypeScript sources that tsx, jest and Metro read.
+ */
+export const COMPILED_CONDITION = '--conditions=compiled';
 
 export function serverBuildIsFresh() {
-  const built = newestMtime(serverMain);
+  const built = Math.min(newestMtime(serverMain), newestMtime(path.join(rulesDir, 'dist')));
   if (built === 0) return false;
-  return built >= Math.max(...SOURCES.map((s) => newestMtime(path.join(serverDir, s))));
+  const sources = [
+    ...SOURCES.map((s) => path.join(serverDir, s)),
+    ...SOURCES.map((s) => path.join(rulesDir, s)),
+  ];
+  return built >= Math.max(...sources.map(newestMtime));
 }
 
 /** Runs the compiler when needed; throws when it fails. */
@@ -23,13 +33,16 @@ export function ensureServerBuild({ log = console.log } = {}) {
   log('Compiling the server (server/dist)…');
   const started = Date.now();
   fs.rmSync(serverDist, { recursive: true, force: true });
+  fs.rmSync(path.join(rulesDir, 'dist'), { recursive: true, force: true });
   const tsc = createRequire(path.join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-    cwd: serverDir,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (result.status !== 0)
-    throw new Error(`server build failed (exit ${result.status ?? result.signal})`);
+  for (const dir of [rulesDir, serverDir]) {
+    const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+      cwd: dir,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (result.status !== 0)
+      throw new Error(`server build failed (exit ${result.status ?? result.signal})`);
+  }
   log(`Server compiled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
 }

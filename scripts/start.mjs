@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { ensureWebBuild, repoRoot, webRoot } from './web-build.mjs';
-import { ensureServerBuild, serverMain } from './server-build.mjs';
+import { COMPILED_CONDITION, ensureServerBuild, serverMain } from './server-build.mjs';
 
 for (const [what, ensure] of [
   ['the web app', process.argv.includes('--server-only') ? () => false : ensureWebBuild],
@@ -17,7 +17,7 @@ for (const [what, ensure] of [
   }
 }
 
-const server = spawn(process.execPath, ['--enable-source-maps', serverMain], {
+const server = spawn(process.execPath, ['--enable-source-maps', COMPILED_CONDITION, serverMain], {
   cwd: path.join(repoRoot, 'server'),
   stdio: 'inherit',
   env: { WEB_ROOT: webRoot, ...process.env },

@@ -19,7 +19,8 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const shop = await newShop(request, 'Billing Journey Store');
+  // Only a shop with a GSTIN may charge GST.
+  const shop = await newShop(request, 'Billing Journey Store', { gstin: '27AAPFU0939F1ZV' });
   const token = await apiToken(request, shop);
   const server = api(request, token);
   for (const product of [

@@ -132,7 +132,7 @@ test('shop details set in the app reach the invoice, the public page, its PDF an
   expect(text).toContain(`GSTIN: ${GSTIN}`);
   expect(text).toContain(`#${bill.bill_no}`);
   // 120.00 at 5 % is 6.00, in halves of 3.00.
-  expect(text).toMatch(/Basmati Rice\s+1006\s+1\s+₹120\.00\s+₹120\.00/);
+  expect(text).toMatch(/Basmati Rice\s+1006\s+1 kg\s+₹120\.00\s+₹120\.00/);
   expect(text).toMatch(/CGST @ 2\.5%:\s+₹3\.00/);
   expect(text).toMatch(/SGST @ 2\.5%:\s+₹3\.00/);
   expect(text).toMatch(/TOTAL:\s+₹126\.00/);
@@ -162,7 +162,7 @@ test.describe('print layouts fit their paper', () => {
           },
         });
       });
-      const shop = await newShop(request, 'Layout Store With A Rather Long Name');
+      const shop = await newShop(request, 'Layout Store With A Rather Long Name', { gstin: GSTIN });
       const server = api(request, await apiToken(request, shop));
       const product = (await server.post('/api/products', {
         name: 'Kashmiri Mirch Powder 500g Family Pack',

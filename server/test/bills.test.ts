@@ -5,6 +5,7 @@ import {
   addProduct,
   api,
   firstError,
+  SHOP_GSTIN,
   makeShop,
   startServer,
   type Shop,
@@ -28,12 +29,12 @@ for (const kind of DATABASES) {
     let shop: Shop;
     before(async () => {
       server = await startServer({}, kind);
-      shop = await makeShop(server, { shop_name: 'Bill Shop' });
+      shop = await makeShop(server, { shop_name: 'Bill Shop', gstin: SHOP_GSTIN });
     });
     after(() => server.close());
 
     test('GST is stored with the paise the composer showed, where exact arithmetic would differ', async () => {
-      const own = await makeShop(server, { shop_name: 'Salt Shop' });
+      const own = await makeShop(server, { shop_name: 'Salt Shop', gstin: SHOP_GSTIN });
       const salt = await addProduct(server, own.token, {
         name: 'Salt',
         selling_price: 2.9,
@@ -150,7 +151,7 @@ for (const kind of DATABASES) {
         'a discount above the subtotal is clamped and leaves no GST',
         250,
         2,
-        { discount: 800.0, gst_enabled: 1, gst_rate: 28.0 },
+        { discount: 800.0, gst_enabled: 1, gst_rate: 40.0 },
         0,
         0,
       ],
@@ -337,7 +338,7 @@ for (const kind of DATABASES) {
         ({ a }) =>
           bill([{ product_id: a, qty: 3 }], {
             gst_enabled: 1,
-            gst_rate: 12.0,
+            gst_rate: 18.0,
             discount: 7.5,
             notes: '  jaldi  ',
             payment_mode: 'UPI',

@@ -5,6 +5,7 @@ import {
   addProduct,
   api,
   firstError,
+  SHOP_GSTIN,
   makeShop,
   startServer,
   type Shop,
@@ -373,7 +374,7 @@ for (const kind of DATABASES) {
     let shop: Shop;
     before(async () => {
       server = await startServer({}, kind);
-      shop = await makeShop(server, { upi_id: 'shop@upi' });
+      shop = await makeShop(server, { upi_id: 'shop@upi', gstin: SHOP_GSTIN });
     });
     after(() => server.close());
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { financialYear, localDate, localTimestamp, startOfLocalDay } from '../src/lib/dates.ts';
-import { gstPaise, splitGst, toPaise } from '../src/lib/money.ts';
+import { billTax, splitGst, toPaise } from '@tolvenar/rules';
 
 for (const [utc, zone, expected] of [
   ['2024-03-05T10:30:00.000Z', 'Asia/Kolkata', '2024-03-05T16:00:00+05:30'],
@@ -51,6 +51,12 @@ const gstCases: [number[], number, number, number][] = [
   [[100], -5, 12, 1200], // a negative discount counts as none
   [[0.1, 0.2], 0, 28, 8],
 ];
+/** GST of one-rate lines (each of quantity 1) less a discount, as a bill computes it. */
+const gstPaise = (amounts: number[], discount: number, rate: number) =>
+  billTax(
+    amounts.map((price) => ({ qty: 1, price, rate })),
+    toPaise(discount),
+  ).gstPaise;
 for (const [lines, discount, rate, paise] of gstCases) {
   test(`GST on ${lines.join(' + ')} less ${discount} at ${rate}% is ${paise} paise`, () =>
     assert.equal(gstPaise(lines, discount, rate), paise));

@@ -119,6 +119,11 @@ export interface Shop {
   token: string;
 }
 
+/** A valid GSTIN of a shop in Maharashtra (27), for shops that make GST bills. */
+export const SHOP_GSTIN = '27AAPFU0939F1ZV';
+/** A registered buyer in Karnataka (29): its bills are charged IGST. */
+export const OTHER_STATE_GSTIN = '29AAACR5055K1Z3';
+
 export async function makeShop(
   server: TestServer,
   extra: Partial<Parameters<typeof createAccount>[1]> = {},

@@ -4,7 +4,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { DATABASES, addProduct, api, makeShop, startServer, type TestServer } from './helpers.ts';
+import {
+  DATABASES,
+  OTHER_STATE_GSTIN,
+  SHOP_GSTIN,
+  addProduct,
+  api,
+  makeShop,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 // The PDF's text as poppler's pdftotext reads it (whole document, or one page).
 function pdfText(pdf: Buffer, page?: number): string {
@@ -92,18 +101,22 @@ for (const kind of DATABASES) {
         `Bill No: #${bill.bill_no}`,
         'Customer: Asha Rao',
         'Mobile: 9811122233',
+        'Place of supply: Maharashtra (27)',
         'Payment: UPI',
         'ITEM HSN QTY RATE AMOUNT',
-        'Basmati Rice 1006 2 ₹120.50 ₹241.00',
-        'Mustard Oil 1 ₹99.95 ₹99.95',
+        'Basmati Rice 1006 2 kg ₹120.50 ₹241.00',
+        'Mustard Oil 1 kg ₹99.95 ₹99.95',
         'Subtotal: ₹340.95',
         'Discount: −₹10.90',
         'Taxable value: ₹330.05',
         'CGST @ 9%: ₹29.71',
         'SGST @ 9%: ₹29.70',
         'TOTAL: ₹389.46',
+        'Rupees Three Hundred Eighty Nine and Forty Six Paise Only',
         'Dhanyavaad! Phir padharein',
         'Exchange within 7 days.',
+        'For Gupta Kirana',
+        'Authorised signatory',
       ]) {
         assert.ok(
           lines.includes(expected),
@@ -115,25 +128,102 @@ for (const kind of DATABASES) {
       assert.ok(lines.includes(shop.mobile));
     });
 
-    test('a bill without GST is a "BILL / RECEIPT" with no tax rows and no HSN column', async () => {
-      const shop = await makeShop(server, { gstin: '27AAPFU0939F1ZV' });
-      const p = await addProduct(server, shop.token, { name: 'Sugar', selling_price: 45 });
-      const bill = (
-        await api(server, shop.token).post('/api/bills', {
-          items: [{ product_id: p.id, qty: 3 }],
-          payment_mode: 'Cash',
-        })
-      ).json();
-      const text = pdfText((await pdfOf(bill.public_token)).pdf);
-      assert.match(text, /BILL \/ RECEIPT/);
-      assert.match(text, /Sugar\s+3\s+₹45\.00\s+₹135\.00/);
-      assert.match(text, /TOTAL:\s+₹135\.00/);
-      assert.doesNotMatch(text, /TAX INVOICE|CGST|SGST|Taxable value|HSN/);
-      assert.match(text, /Customer:\s+Walk-in/);
+    for (const [title, gstin] of [
+      ['BILL OF SUPPLY', SHOP_GSTIN],
+      ['BILL / RECEIPT', undefined],
+    ] as const) {
+      test(`a bill without GST of a shop ${gstin ? 'with' : 'without'} a GSTIN is a "${title}" with no tax rows and no HSN column`, async () => {
+        const shop = await makeShop(server, { gstin });
+        const p = await addProduct(server, shop.token, { name: 'Sugar', selling_price: 45 });
+        const bill = (
+          await api(server, shop.token).post('/api/bills', {
+            items: [{ product_id: p.id, qty: 3 }],
+            payment_mode: 'Cash',
+          })
+        ).json();
+        const text = pdfText((await pdfOf(bill.public_token)).pdf);
+        assert.ok(text.includes(title), text);
+        assert.match(text, /Sugar\s+3 kg\s+₹45\.00\s+₹135\.00/);
+        assert.match(text, /TOTAL:\s+₹135\.00/);
+        assert.match(text, /Rupees One Hundred Thirty Five Only/);
+        assert.doesNotMatch(text, /TAX INVOICE|CGST|SGST|IGST|Taxable value|HSN|Place of supply/);
+        assert.match(text, /Customer:\s+Walk-in/);
+        assert.equal(/Authorised signatory/.test(text), gstin !== undefined);
+      });
+    }
+
+    test('mixed rates to a registered buyer in another state: IGST per rate, the buyer, and Hindi as text', async () => {
+      server.setNow(new Date('2026-12-20T06:00:00Z'));
+      try {
+        const shop = await makeShop(server, { shop_name: 'Gupta Kirana', gstin: SHOP_GSTIN });
+        await api(server, shop.token).put('/api/shop', {
+          shop_name: 'Gupta Kirana',
+          gstin: SHOP_GSTIN,
+          bill_footer: 'धन्यवाद, दोबारा आइए',
+        });
+        const rice = await addProduct(server, shop.token, {
+          name: 'चावल बासमती',
+          selling_price: 100,
+          gst_rate: 5,
+        });
+        const drink = await addProduct(server, shop.token, {
+          name: 'Cold Drink',
+          selling_price: 40,
+          gst_rate: 40,
+          unit: 'piece',
+        });
+        const buyer = (
+          await api(server, shop.token).post('/api/customers', {
+            name: 'Bengaluru Traders',
+            address: 'MG Road, Bengaluru',
+            gstin: OTHER_STATE_GSTIN,
+          })
+        ).json();
+        const bill = (
+          await api(server, shop.token).post('/api/bills', {
+            customer_id: buyer.id,
+            items: [
+              { product_id: rice.id, qty: 2 },
+              { product_id: drink.id, qty: 3 },
+            ],
+            discount: 10,
+            payment_mode: 'Cash',
+            gst_enabled: 1,
+            gst_rate: 18,
+          })
+        ).json();
+        const text = pdfText((await pdfOf(bill.public_token)).pdf);
+        const lines = text.split('\n').map((l) => l.trim().replace(/\s+/g, ' '));
+        // Rs 10 off shared 6.25 / 3.75: taxable 193.75 at 5 % and 116.25 at 40 %.
+        for (const expected of [
+          'Customer: Bengaluru Traders',
+          'Address: MG Road, Bengaluru',
+          `GSTIN: ${OTHER_STATE_GSTIN}`,
+          'Place of supply: Karnataka (29)',
+          'ITEM QTY GST RATE AMOUNT',
+          'चावल बासमती 2 kg 5% ₹100.00 ₹200.00',
+          'Cold Drink 3 piece 40% ₹40.00 ₹120.00',
+          'Taxable value @ 5%: ₹193.75',
+          'IGST @ 5%: ₹9.69',
+          'Taxable value @ 40%: ₹116.25',
+          'IGST @ 40%: ₹46.50',
+          'TOTAL: ₹366.19',
+          'Rupees Three Hundred Sixty Six and Nineteen Paise Only',
+          'धन्यवाद, दोबारा आइए',
+        ]) {
+          assert.ok(
+            lines.includes(expected),
+            `missing line ${JSON.stringify(expected)} in:\n${text}`,
+          );
+        }
+        assert.doesNotMatch(text, /CGST|SGST/);
+      } finally {
+        server.setNow(new Date());
+      }
     });
 
     test('a bill of 100 lines runs onto further pages, each with the table heading, every line whole on one page', async () => {
-      const shop = await makeShop(server);
+      const shop = await makeShop(server, { gstin: SHOP_GSTIN });
       const ids: number[] = [];
       for (let i = 1; i <= 100; i++) {
         const name =
@@ -169,7 +259,7 @@ for (const kind of DATABASES) {
         assert.match(text, new RegExp(`Page ${page} / ${pages}`));
         // A line's name, HSN, rate and amount are on the same page (and the same text line).
         for (const m of text.matchAll(
-          /Item (\d+)\b.*?\s(1\d{3})\s+1\s+₹([\d,]+)\.00\s+₹([\d,]+)\.00/g,
+          /Item (\d+)\b.*?\s(1\d{3})\s+1 kg\s+₹([\d,]+)\.00\s+₹([\d,]+)\.00/g,
         )) {
           const n = Number(m[1]);
           assert.equal(Number(m[2]), 1000 + n);
@@ -214,7 +304,7 @@ for (const kind of DATABASES) {
       );
       const text = pdfText((await pdfOf(bill.public_token)).pdf);
       assert.match(text, /BILL \/ RECEIPT\s+CANCELLED\s+Ye bill cancel ho chuka hai\./);
-      assert.match(text, /Tea\s+1\s+₹10\.00/);
+      assert.match(text, /Tea\s+1 kg\s+₹10\.00/);
     });
 
     test("the PDF has the public page's access rules: unknown tokens answer 404, the page links to it", async () => {

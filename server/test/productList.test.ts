@@ -28,6 +28,7 @@ const row = (id: number, name: string): ProductRow => ({
   created_at: '2024-05-01T00:00:00.000Z',
   list_version: 0,
   hsn: null,
+  gst_rate: null,
 });
 const names = (list: ProductList) =>
   (JSON.parse(list.text()) as Array<{ name: string }>).map((p) => p.name);

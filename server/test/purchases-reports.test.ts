@@ -7,6 +7,7 @@ import {
   addProduct,
   api,
   firstError,
+  SHOP_GSTIN,
   makeShop,
   startServer,
   type Shop,
@@ -94,7 +95,7 @@ for (const kind of DATABASES) {
     let shop: Shop;
     before(async () => {
       server = await startServer({}, kind);
-      shop = await makeShop(server);
+      shop = await makeShop(server, { gstin: SHOP_GSTIN });
       const p = await addProduct(server, shop.token, {
         selling_price: 100,
         purchase_price: 60,

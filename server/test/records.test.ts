@@ -36,6 +36,7 @@ for (const kind of DATABASES) {
           name: 'Ramesh',
           mobile: '9812345670',
           address: null,
+          gstin: null,
           balance: 0,
           credit_limit: null,
           created_at: '',

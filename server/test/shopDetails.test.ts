@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { gstinCheckChar, isValidGstin, isValidUpiId } from '../src/lib/shopChecks.ts';
+import { gstinCheckChar, isValidGstin, isValidUpiId } from '@tolvenar/rules';
 import {
   DATABASES,
   addProduct,
@@ -191,8 +191,8 @@ for (const kind of DATABASES) {
         [oldBill.user.shop_name, oldBill.user.address, oldBill.user.gstin],
         ['First Name', 'Old Road', '27AAPFU0939F1ZV'],
       );
-      // The UPI ID is how the shop is paid now, not part of the bill.
-      assert.equal(oldBill.user.upi_id, 'second@okicici');
+      // The UPI ID too is the one printed on the bill when it was made.
+      assert.equal(oldBill.user.upi_id, null);
       const newBill = (await api(server, shop.token).get(`/api/bills/${fresh.id}`)).json();
       assert.deepEqual(
         [newBill.user.shop_name, newBill.user.address, newBill.user.gstin],
@@ -285,14 +285,14 @@ for (const kind of DATABASES) {
       assert.equal(await hsnNow(), '1006');
       const refused = await edit({ hsn: '12' });
       assert.equal(refused.statusCode, 422);
-      assert.equal(firstError(refused), 'HSN code 4 se 8 digits ka hona chahiye.');
+      assert.equal(firstError(refused), 'HSN code 4, 6 ya 8 digits ka hona chahiye.');
       assert.equal(await hsnNow(), '1006');
       assert.equal((await edit({ hsn: '10063010' })).json().hsn, '10063010');
       assert.equal((await edit({ hsn: null })).json().hsn, null);
       assert.equal(await hsnNow(), null);
     });
 
-    for (const hsn of ['100', '123456789', '10O6', '12 34']) {
+    for (const hsn of ['100', '12345', '1234567', '123456789', '10O6', '12 34']) {
       test(`refuses the HSN code ${JSON.stringify(hsn)}`, async () => {
         const shop = await makeShop(server);
         const res = await api(server, shop.token).post('/api/products', {
@@ -307,7 +307,7 @@ for (const kind of DATABASES) {
           hsn,
         });
         assert.equal(res.statusCode, 422);
-        assert.equal(firstError(res), 'HSN code 4 se 8 digits ka hona chahiye.');
+        assert.equal(firstError(res), 'HSN code 4, 6 ya 8 digits ka hona chahiye.');
       });
     }
   });

@@ -51,6 +51,8 @@ export interface CustomerTable {
   balance: Generated<number>;
   /** Token of the public statement page (/khata/<token>), made when the khata is first opened. */
   statement_token: string | null;
+  /** A registered buyer's GSTIN: its bills are B2B tax invoices. */
+  gstin: string | null;
   /** Udhar the shop is ready to give this customer, in paise; null = no limit. */
   credit_limit: number | null;
 }
@@ -69,8 +71,10 @@ export interface ProductTable {
   created_at: string;
   /** The shop's products_version at the row's last change (services/productList.ts). */
   list_version: Generated<number>;
-  /** HSN code, 4 to 8 digits. */
+  /** HSN code, 4, 6 or 8 digits. */
   hsn: string | null;
+  /** The product's own GST rate in hundredths of a percent; null: the bill's rate. */
+  gst_rate: number | null;
 }
 
 export interface BillCounterTable {
@@ -103,6 +107,15 @@ export interface BillTable {
   shop_name: string | null;
   shop_address: string | null;
   shop_gstin: string | null;
+  shop_upi_id: string | null;
+  shop_footer: string | null;
+  /** The buyer as it was when the bill was made. */
+  customer_name: string | null;
+  customer_mobile: string | null;
+  customer_address: string | null;
+  customer_gstin: string | null;
+  /** State code of a GST bill's place of supply ("27"); null on a bill without GST. */
+  place_of_supply: string | null;
   /** What is still to be paid of an Udhar bill, in paise, after the customer's payments settled the
    * oldest bills first (services/settlement.ts); null for a bill paid at once. */
   amount_due: number | null;
@@ -117,6 +130,23 @@ export interface BillItemTable {
   price: number;
   purchase_price: number;
   hsn: string | null;
+  /** The line's GST rate in hundredths of a percent; null on a bill without GST. */
+  gst_rate: number | null;
+  /** The line's amount less its share of the bill's discount, paise. */
+  taxable_value: number | null;
+  unit: string | null;
+}
+
+/** One rate's tax on a GST bill; amounts in paise. */
+export interface BillTaxRowTable {
+  id: Generated<number>;
+  bill_id: number;
+  /** hundredths of a percent */
+  gst_rate: number;
+  taxable_value: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
 }
 
 export interface PurchaseTable {
@@ -232,6 +262,7 @@ export interface Database {
   bill_counters: BillCounterTable;
   bills: BillTable;
   bill_items: BillItemTable;
+  bill_tax_rows: BillTaxRowTable;
   purchases: PurchaseTable;
   purchase_items: PurchaseItemTable;
   expenses: ExpenseTable;

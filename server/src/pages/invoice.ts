@@ -42,13 +42,13 @@ async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> 
   }
   const row = (label: string, value: string, strong = false) =>
     html`<tr class="kv"><td>${label}</td><td class="r">${strong ? html`<strong>${value}</strong>` : value}</td></tr>`;
-  const columns = view.hsnColumn ? 5 : 4;
+  const columns = 4 + (view.hsnColumn ? 1 : 0) + (view.rateColumn ? 1 : 0);
   const items =
     view.items.length === 0
       ? html`<tr><td colspan="${columns}">Is bill me koi item nahi hai.</td></tr>`
       : view.items.map(
           (i) =>
-            html`<tr><td>${i.name}</td>${view.hsnColumn ? html`<td>${i.hsn}</td>` : ''}<td class="c">${i.qty}</td><td class="r">${i.rate}</td><td class="r">${i.amount}</td></tr>`,
+            html`<tr><td>${i.name}</td>${view.hsnColumn ? html`<td>${i.hsn}</td>` : ''}<td class="c">${i.qty}</td>${view.rateColumn ? html`<td class="c">${i.gst}</td>` : ''}<td class="r">${i.rate}</td><td class="r">${i.amount}</td></tr>`,
         );
   const body = html`<div class="card invoice">
 <h1>${shop.name}</h1>
@@ -61,17 +61,19 @@ ${view.cancelled ? html`<p class="cancelled">CANCELLED</p><p class="c hint">${CA
 ${view.meta.map((m) => row(m.label, m.value, m.bold))}
 </table>
 <table class="items">
-<thead><tr><th>Item</th>${view.hsnColumn ? html`<th>HSN</th>` : ''}<th class="c">Qty</th><th class="r">Rate</th><th class="r">Amount</th></tr></thead>
+<thead><tr><th>Item</th>${view.hsnColumn ? html`<th>HSN</th>` : ''}<th class="c">Qty</th>${view.rateColumn ? html`<th class="c">GST</th>` : ''}<th class="r">Rate</th><th class="r">Amount</th></tr></thead>
 <tbody>${items}</tbody>
 </table>
 <table class="totals">
 ${view.sums.map((r) => row(r.label, r.value))}
 <tr class="total"><td>TOTAL:</td><td class="r">${view.total}</td></tr>
 </table>
+<p class="words">${view.totalInWords}</p>
 ${view.notes ? html`<p class="hint">Note: ${view.notes}</p>` : ''}
 ${qr}
 <p class="c thanks"><strong>${view.thanks} ${svgIcon('thanks', '')}</strong></p>
 ${view.footer ? html`<p class="c hint">${view.footer}</p>` : ''}
+${view.signatory ? html`<p class="sign">${view.signatory.for}<br><br><br>${view.signatory.label}</p>` : ''}
 </div>
 <p class="c noprint"><a class="pdf" href="${pdfHref(bill.public_token)}" download>PDF download</a></p>`;
   const style = html`<style>
@@ -85,6 +87,8 @@ ${view.footer ? html`<p class="c hint">${view.footer}</p>` : ''}
   .total td { font-size: 18px; font-weight: 800; border-top: 1px solid var(--line); padding-top: 10px; color: var(--ink) !important; }
   .qr svg { width: 200px; height: 200px; }
   .thanks { margin-top: 16px; }
+  .words { text-align: right; font-size: 13px; font-style: italic; margin: 4px 4px 0; }
+  .sign { text-align: right; font-size: 13px; margin-top: 24px; }
   .pdf { color: var(--blue); font-weight: 600; }
   .paid { color: #2e7d32; }
   .due { color: var(--red); }

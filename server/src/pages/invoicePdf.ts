@@ -1,18 +1,11 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import { ICON_PATHS } from './icons.ts';
 import { CANCELLED_NOTE, type InvoiceView } from './invoiceView.ts';
+import { heightOf, mixed, registerFonts, type Doc } from './pdfText.ts';
 
-// The bill as an A4 PDF with pdfkit. DejaVu Sans is embedded because the PDF's built-in fonts
-// have no "₹"; the 📞 and 🙏 are drawn as paths, so no viewer needs an emoji font.
-
-const fontDir = path.join(
-  path.dirname(createRequire(import.meta.url).resolve('dejavu-fonts-ttf/package.json')),
-  'ttf',
-);
-const REGULAR = path.join(fontDir, 'DejaVuSans.ttf');
-const BOLD = path.join(fontDir, 'DejaVuSans-Bold.ttf');
+// The bill as an A4 PDF with pdfkit: (view) => bytes. Its fonts and the text of either script
+// come from pdfText.ts (the PDF's built-in fonts have no "₹" and no Devanagari); the 📞 and 🙏 are
+// drawn as paths, so no viewer needs an emoji font.
 
 const INK = '#1b1b1f';
 const GREY = '#555a61';
@@ -20,8 +13,6 @@ const LINE = '#c9cdd3';
 const RED = '#c62828';
 const MARGIN = 40;
 const FOOTER_SPACE = 24;
-
-type Doc = InstanceType<typeof PDFDocument>;
 
 function icon(
   doc: Doc,
@@ -77,8 +68,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
       Author: view.shop.name,
     },
   });
-  doc.registerFont('regular', REGULAR);
-  doc.registerFont('bold', BOLD);
+  registerFonts(doc);
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -91,10 +81,11 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
   const bottom = () => doc.page.height - doc.page.margins.bottom;
 
   // Header: the shop as the bill was made.
-  doc.fillColor(INK).font('bold').fontSize(18).text(view.shop.name, { align: 'center' });
+  doc.fillColor(INK).fontSize(18);
+  mixed(doc, view.shop.name, left, doc.y, { align: 'center', width, weight: 'bold' });
   doc.font('regular').fontSize(10).fillColor(GREY);
   if (view.shop.mobile) centredWithIcon(doc, 'phone', view.shop.mobile, 10, GREY);
-  if (view.shop.address) doc.text(view.shop.address, left, doc.y, { align: 'center', width });
+  if (view.shop.address) mixed(doc, view.shop.address, left, doc.y, { align: 'center', width });
   if (view.shop.gstin)
     doc.fillColor(INK).font('bold').text(`GSTIN: ${view.shop.gstin}`, { align: 'center', width });
   doc.moveDown(0.8);
@@ -124,18 +115,17 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
   doc.fontSize(10);
   for (const m of view.meta) {
     const y = doc.y;
-    doc.font('regular').fillColor(GREY).text(m.label, left, y, { width: 80 });
-    doc
-      .font(m.bold ? 'bold' : 'regular')
-      .fillColor(INK)
-      .text(m.value, left + 80, y, { width: width - 80 });
+    doc.font('regular').fillColor(GREY).text(m.label, left, y, { width: 92 });
+    doc.fillColor(INK);
+    mixed(doc, m.value, left + 92, y, { width: width - 92, weight: m.bold ? 'bold' : 'regular' });
   }
   doc.moveDown(0.8);
 
   // Item table; its heading is repeated on every page it runs onto.
   const fixed = [
     ...(view.hsnColumn ? [{ key: 'hsn', label: 'HSN', width: 62, align: 'left' as const }] : []),
-    { key: 'qty', label: 'Qty', width: 44, align: 'center' as const },
+    { key: 'qty', label: 'Qty', width: 64, align: 'center' as const },
+    ...(view.rateColumn ? [{ key: 'gst', label: 'GST', width: 44, align: 'center' as const }] : []),
     { key: 'rate', label: 'Rate', width: 86, align: 'right' as const },
     { key: 'amount', label: 'Amount', width: 96, align: 'right' as const },
   ];
@@ -180,12 +170,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     doc.font('regular').fontSize(10);
     const cells: Record<string, string> = item;
     const h =
-      Math.max(
-        ...columns.map((c) =>
-          doc.heightOfString(cells[c.key] || ' ', { width: c.width - 2 * pad }),
-        ),
-      ) +
-      2 * pad;
+      Math.max(...columns.map((c) => heightOf(doc, cells[c.key], c.width - 2 * pad))) + 2 * pad;
     if (doc.y + h > bottom()) {
       doc.addPage();
       doc
@@ -201,7 +186,10 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     let x = left;
     doc.fillColor(INK);
     for (const c of columns) {
-      doc.text(cells[c.key], x + pad, y + pad, { width: c.width - 2 * pad, align: c.align });
+      mixed(doc, cells[c.key], x + pad, y + pad, {
+        width: c.width - 2 * pad,
+        align: c.align,
+      });
       x += c.width;
     }
     rule(y + h);
@@ -211,7 +199,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
 
   // Sums, kept together with the total on one page.
   const sumRows = view.sums.length + 1;
-  const block = sumRows * 16 + 16 + (view.notes ? 30 : 0) + 50;
+  const block = sumRows * 16 + 16 + 16 + (view.notes ? 30 : 0) + 50 + (view.signatory ? 60 : 0);
   if (doc.y + block > bottom()) doc.addPage();
   doc.moveDown(0.6);
   const valueWidth = 110;
@@ -237,23 +225,30 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
       .text('TOTAL:', left, y, { width: width / 2 });
     doc.text(view.total, left + width / 2, y, { width: width / 2, align: 'right' });
   }
+  doc.moveDown(0.2);
+  doc
+    .font('regular')
+    .fontSize(9)
+    .fillColor(INK)
+    .text(view.totalInWords, left, doc.y, { width, align: 'right', oblique: true });
   if (view.notes) {
     doc.moveDown(0.6);
-    doc
-      .font('regular')
-      .fontSize(9)
-      .fillColor(GREY)
-      .text(`Note: ${view.notes}`, left, doc.y, { width });
+    doc.fontSize(9).fillColor(GREY);
+    mixed(doc, `Note: ${view.notes}`, left, doc.y, { width });
   }
   doc.moveDown(1.2);
   doc.font('bold').fontSize(11).fillColor(INK);
   centredWithIcon(doc, 'thanks', view.thanks, 11, INK, true);
   if (view.footer) {
-    doc
-      .font('regular')
-      .fontSize(9)
-      .fillColor(GREY)
-      .text(view.footer, left, doc.y + 2, { width, align: 'center' });
+    doc.fontSize(9).fillColor(GREY);
+    mixed(doc, view.footer, left, doc.y + 2, { width, align: 'center' });
+  }
+  if (view.signatory) {
+    doc.moveDown(1.5);
+    doc.fontSize(10).fillColor(INK);
+    mixed(doc, view.signatory.for, left, doc.y, { width, align: 'right', weight: 'bold' });
+    doc.moveDown(2.5);
+    doc.font('regular').text(view.signatory.label, left, doc.y, { width, align: 'right' });
   }
 
   // Page numbers, written into the bottom margin of every page.

@@ -1,13 +1,22 @@
-import { formatRupees, splitGst, toPaise, toRupees } from '../lib/money.ts';
+import {
+  amountInWords,
+  halfRateText,
+  placeOfSupplyText,
+  rateText,
+  stateCodeOf,
+} from '@tolvenar/rules';
+import { formatRupees, toPaise } from '../lib/money.ts';
 import type { BillRecord } from '../services/bills.ts';
 
 // What a printed bill says, worked out once for the public page and the PDF, which only lay it out.
 
 export const THANKS = 'Dhanyavaad! Phir padharein';
 export const CANCELLED_NOTE = 'Ye bill cancel ho chuka hai.';
+export const SIGNATORY = 'Authorised signatory';
 
 export interface InvoiceView {
-  title: 'TAX INVOICE' | 'BILL / RECEIPT';
+  /** A bill without GST of a shop with a GSTIN is a bill of supply. */
+  title: 'TAX INVOICE' | 'BILL OF SUPPLY' | 'BILL / RECEIPT';
   gst: boolean;
   /** A cancelled bill is marked "CANCELLED" and offers no way to pay. */
   cancelled: boolean;
@@ -18,15 +27,32 @@ export interface InvoiceView {
     gstin: string | null;
     upiId: string | null;
   };
-  /** Bill No, Date, Customer, Mobile (when known), Payment. */
+  /**
+   * Bill No, Date, Customer, the buyer's address and GSTIN (a registered buyer), Mobile (when
+   * known), Place of supply (a GST bill), Payment.
+   */
   meta: Array<{ label: string; value: string; bold?: boolean }>;
   /** True when any line carries an HSN code: the table then has an HSN column. */
   hsnColumn: boolean;
-  items: Array<{ name: string; hsn: string; qty: string; rate: string; amount: string }>;
-  /** Subtotal, discount, and for a GST bill the taxable value and the CGST and SGST halves. */
+  /** True on a GST bill whose lines have more than one rate: the table shows each line's. */
+  rateColumn: boolean;
+  items: Array<{
+    name: string;
+    hsn: string;
+    /** The quantity and its unit: "2 kg". */
+    qty: string;
+    gst: string;
+    rate: string;
+    amount: string;
+  }>;
+  /** Subtotal, discount, and for a GST bill per rate the taxable value and its tax rows. */
   sums: Array<{ label: string; value: string }>;
   total: string;
   totalRupees: number;
+  /** "Rupees … Only". */
+  totalInWords: string;
+  /** "For <shop>" over "Authorised signatory", for a shop with a GSTIN. */
+  signatory: { for: string; label: string } | null;
   billNo: string;
   notes: string | null;
   thanks: string;
@@ -49,34 +75,48 @@ export function stamp(iso: string, timeZone: string): string {
   return `${p.day} ${p.month} ${p.year}, ${p.hour}:${p.minute} ${p.dayPeriod}`;
 }
 
-function halfRate(rate: number): string {
-  return (rate / 2).toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
-}
-
 export function invoiceView(bill: BillRecord, timeZone: string): InvoiceView {
   const shop = bill.user;
   const gst = bill.gst_enabled === 1;
-  const { cgst, sgst } = splitGst(bill.gst_amount);
-  const half = halfRate(bill.gst_rate);
+  const buyer = bill.customer;
   const meta: InvoiceView['meta'] = [
     { label: 'Bill No:', value: `#${bill.bill_no}`, bold: true },
     { label: 'Date:', value: stamp(bill.created_at, timeZone) },
-    { label: 'Customer:', value: bill.customer?.name || 'Walk-in' },
+    { label: 'Customer:', value: buyer?.name || 'Walk-in' },
   ];
-  if (bill.customer?.mobile) meta.push({ label: 'Mobile:', value: bill.customer.mobile });
+  // A registered buyer's invoice names the buyer in full, for its input credit.
+  if (buyer?.gstin) {
+    if (buyer.address) meta.push({ label: 'Address:', value: buyer.address });
+    meta.push({ label: 'GSTIN:', value: buyer.gstin, bold: true });
+  }
+  if (buyer?.mobile) meta.push({ label: 'Mobile:', value: buyer.mobile });
+  if (gst && bill.place_of_supply)
+    meta.push({ label: 'Place of supply:', value: placeOfSupplyText(bill.place_of_supply) });
   meta.push({ label: 'Payment:', value: bill.payment_mode });
 
   const sums: InvoiceView['sums'] = [{ label: 'Subtotal:', value: formatRupees(bill.subtotal) }];
   if (bill.discount > 0)
     sums.push({ label: 'Discount:', value: `\u2212${formatRupees(bill.discount)}` });
   if (gst) {
-    const taxable = toRupees(toPaise(bill.subtotal) - toPaise(bill.discount));
-    sums.push({ label: 'Taxable value:', value: formatRupees(taxable) });
-    sums.push({ label: `CGST @ ${half}%:`, value: formatRupees(cgst) });
-    sums.push({ label: `SGST @ ${half}%:`, value: formatRupees(sgst) });
+    const rows = bill.tax_summary;
+    // Supplied to another state: IGST at the full rate in place of the two halves.
+    const interState =
+      bill.place_of_supply !== null && bill.place_of_supply !== stateCodeOf(shop.gstin);
+    for (const row of rows) {
+      const at = rows.length > 1 ? ` @ ${rateText(row.rate)}%` : '';
+      sums.push({ label: `Taxable value${at}:`, value: formatRupees(row.taxable_value) });
+      if (interState) {
+        sums.push({ label: `IGST @ ${rateText(row.rate)}%:`, value: formatRupees(row.igst) });
+      } else {
+        const half = halfRateText(row.rate);
+        sums.push({ label: `CGST @ ${half}%:`, value: formatRupees(row.cgst) });
+        sums.push({ label: `SGST @ ${half}%:`, value: formatRupees(row.sgst) });
+      }
+    }
   }
+  const rates = new Set(bill.items.map((i) => i.gst_rate));
   return {
-    title: gst ? 'TAX INVOICE' : 'BILL / RECEIPT',
+    title: gst ? 'TAX INVOICE' : shop.gstin ? 'BILL OF SUPPLY' : 'BILL / RECEIPT',
     gst,
     cancelled: bill.cancelled_at !== null,
     shop: {
@@ -88,16 +128,20 @@ export function invoiceView(bill: BillRecord, timeZone: string): InvoiceView {
     },
     meta,
     hsnColumn: bill.items.some((i) => i.hsn),
+    rateColumn: gst && rates.size > 1,
     items: bill.items.map((i) => ({
       name: i.product_name,
       hsn: i.hsn ?? '',
-      qty: String(i.qty),
+      qty: i.unit ? `${i.qty} ${i.unit}` : String(i.qty),
+      gst: i.gst_rate === null ? '' : `${rateText(i.gst_rate)}%`,
       rate: formatRupees(i.price),
       amount: formatRupees(i.amount),
     })),
     sums,
     total: formatRupees(bill.total),
     totalRupees: bill.total,
+    totalInWords: amountInWords(toPaise(bill.total)),
+    signatory: shop.gstin ? { for: `For ${shop.shop_name}`, label: SIGNATORY } : null,
     billNo: bill.bill_no,
     notes: bill.notes,
     thanks: THANKS,

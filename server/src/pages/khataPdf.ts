@@ -1,100 +1,14 @@
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import type { StatementView } from './khataView.ts';
+import { heightOf, mixed, registerFonts, type Weight } from './pdfText.ts';
 
-// A customer's statement as an A4 PDF: (view) => bytes, nothing else. DejaVu Sans carries the
-// Latin text and "₹"; Hindi names and notes are written in Noto Sans Devanagari, chosen per run
-// of text, since DejaVu has no Devanagari.
-
-const require = createRequire(import.meta.url);
-const dejavu = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
-const noto = path.dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
-const FONTS = {
-  regular: path.join(dejavu, 'DejaVuSans.ttf'),
-  bold: path.join(dejavu, 'DejaVuSans-Bold.ttf'),
-  'regular-deva': path.join(noto, '400Regular', 'NotoSansDevanagari_400Regular.ttf'),
-  'bold-deva': path.join(noto, '700Bold', 'NotoSansDevanagari_700Bold.ttf'),
-};
+// A customer's statement as an A4 PDF: (view) => bytes, nothing else. Text in either script goes
+// through pdfText.ts.
 
 const INK = '#1b1b1f';
 const GREY = '#555a61';
 const LINE = '#c9cdd3';
 const MARGIN = 40;
-
-type Doc = InstanceType<typeof PDFDocument>;
-type Weight = 'regular' | 'bold';
-
-// Devanagari letters with the joiners and marks that go with them; spaces stay in the run they
-// are in, so a Hindi name keeps one font from end to end.
-const DEVANAGARI = /[\u0900-\u097F\uA8E0-\uA8FF\u1CD0-\u1CFF\u200C\u200D]/;
-
-/** The text cut into runs of one script each: [text, isDevanagari]. */
-export function scriptRuns(text: string): Array<[string, boolean]> {
-  const runs: Array<[string, boolean]> = [];
-  for (const ch of text) {
-    const deva = DEVANAGARI.test(ch) || (ch === ' ' && runs.length > 0 && runs.at(-1)![1]);
-    const last = runs.at(-1);
-    if (last && last[1] === deva) last[0] += ch;
-    else runs.push([ch, deva]);
-  }
-  return runs;
-}
-
-/**
- * Writes mixed text at (x, y) within width, each run in its own font. A line that fits is laid
- * out run by run at measured positions (pdfkit's own alignment of continued text overlaps runs of
- * different fonts); a longer one wraps, left-aligned.
- */
-function mixed(
-  doc: Doc,
-  text: string,
-  x: number,
-  y: number,
-  options: {
-    width: number;
-    align?: 'left' | 'right' | 'center';
-    weight?: Weight;
-    strike?: boolean;
-  },
-) {
-  const weight = options.weight ?? 'regular';
-  const runs = scriptRuns(text === '' ? ' ' : text).map(([run, deva]) => {
-    const font = deva ? `${weight}-deva` : weight;
-    doc.font(font);
-    return { run, font, width: doc.widthOfString(run) };
-  });
-  const total = runs.reduce((sum, r) => sum + r.width, 0);
-  if (total <= options.width) {
-    const align = options.align ?? 'left';
-    let at =
-      align === 'left'
-        ? x
-        : align === 'right'
-          ? x + options.width - total
-          : x + (options.width - total) / 2;
-    let height = 0;
-    for (const r of runs) {
-      doc.font(r.font).text(r.run, at, y, {
-        lineBreak: false,
-        width: r.width + 1,
-        strike: options.strike,
-      });
-      height = Math.max(height, doc.currentLineHeight(true));
-      at += r.width;
-    }
-    doc.x = x;
-    doc.y = y + height;
-    return;
-  }
-  runs.forEach((r, i) => {
-    doc.font(r.font);
-    const more = i < runs.length - 1;
-    if (i === 0)
-      doc.text(r.run, x, y, { width: options.width, continued: more, strike: options.strike });
-    else doc.text(r.run, { continued: more, strike: options.strike });
-  });
-}
 
 export function statementPdf(view: StatementView): Promise<Buffer> {
   const doc = new PDFDocument({
@@ -102,7 +16,7 @@ export function statementPdf(view: StatementView): Promise<Buffer> {
     margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN },
     info: { Title: `Khata ${view.customer.name} - ${view.shop.name}`, Author: view.shop.name },
   });
-  for (const [name, file] of Object.entries(FONTS)) doc.registerFont(name, file);
+  registerFonts(doc);
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -146,8 +60,7 @@ export function statementPdf(view: StatementView): Promise<Buffer> {
   const row = (cells: string[], options: { weight?: Weight; color?: string; strike?: boolean }) => {
     doc.fontSize(9.5);
     const heights = cells.map((c, i) => {
-      doc.font(scriptRuns(c).some(([, deva]) => deva) ? 'regular-deva' : 'regular');
-      return doc.heightOfString(c || ' ', { width: columns[i].width - 2 * pad });
+      return heightOf(doc, c, columns[i].width - 2 * pad);
     });
     const h = Math.max(...heights) + 2 * pad;
     if (doc.y + h > bottom()) doc.addPage();

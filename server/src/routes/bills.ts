@@ -6,7 +6,6 @@ import { ID_PARAMS } from '../lib/validation.ts';
 import {
   BILL_MESSAGES,
   BILL_MISSING,
-  GST_RATES,
   PAYMENT_MODES,
   billRecord,
   cancelBill,
@@ -102,7 +101,7 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
             discount: { type: 'number', minimum: -MAX_TOTAL, maximum: MAX_TOTAL },
             payment_mode: { type: 'string', enum: PAYMENT_MODES },
             gst_enabled: { type: 'integer', enum: [0, 1] },
-            gst_rate: { type: 'number', enum: GST_RATES },
+            gst_rate: { type: 'number', minimum: 0, maximum: 100 },
             notes: { type: 'string', maxLength: 1000 },
             over_limit_ok: { type: 'boolean' },
           },

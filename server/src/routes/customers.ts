@@ -9,6 +9,7 @@ import { toPaise, toRupees } from '../lib/money.ts';
 import { MAX_TOTAL } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import { createOnce } from '../idempotency.ts';
+import { gstinProblem } from '@tolvenar/rules';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
 
 export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE };
@@ -18,7 +19,7 @@ export const mobileTakenBy = (name: string) =>
   `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
 
 export function customerRecord(
-  row: Omit<Selectable<CustomerTable>, 'statement_token'>,
+  row: Omit<Selectable<CustomerTable>, 'statement_token' | 'gstin'> & { gstin?: string | null },
   timeZone: string,
 ) {
   return {
@@ -26,6 +27,7 @@ export function customerRecord(
     name: row.name,
     mobile: row.mobile,
     address: row.address,
+    gstin: row.gstin ?? null,
     balance: toRupees(row.balance),
     credit_limit: row.credit_limit === null ? null : toRupees(row.credit_limit),
     created_at: localTimestamp(row.created_at, timeZone),
@@ -37,6 +39,7 @@ function customerInput(body: CustomerBody) {
   const name = body.name.trim();
   const mobile = body.mobile?.trim() || null;
   const address = body.address?.trim() || null;
+  const gstin = body.gstin?.trim().toUpperCase() || null;
   const creditLimit =
     body.credit_limit === undefined || body.credit_limit === null
       ? body.credit_limit
@@ -44,14 +47,18 @@ function customerInput(body: CustomerBody) {
   if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
   if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
     errors.add('mobile', CUSTOMER_MESSAGES.mobile);
+  const gstinWrong = gstin === null ? null : gstinProblem(gstin);
+  if (gstinWrong !== null) errors.add('gstin', gstinWrong);
   errors.throwIfAny();
-  return { name, mobile, address, creditLimit };
+  return { name, mobile, address, gstin, creditLimit };
 }
 
 interface CustomerBody {
   name: string;
   mobile?: string | null;
   address?: string | null;
+  /** A registered buyer's GSTIN, checked like the shop's. */
+  gstin?: string | null;
   /** Rupees; null for no limit; left as it is when not sent. */
   credit_limit?: number | null;
 }
@@ -63,6 +70,7 @@ const customerFields = {
   name: { type: 'string', maxLength: 200 },
   mobile: nullableText(40),
   address: nullableText(500),
+  gstin: nullableText(40),
   credit_limit: { anyOf: [{ type: 'number', minimum: 0, maximum: MAX_TOTAL }, { type: 'null' }] },
 };
 
@@ -76,6 +84,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
         'name',
         'mobile',
         'address',
+        'gstin',
         'balance',
         'credit_limit',
         'created_at',
@@ -99,7 +108,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
       config: { fieldMessages: CUSTOMER_MESSAGES },
     },
     async (request, reply) => {
-      const { name, mobile, address, creditLimit } = customerInput(request.body);
+      const { name, mobile, address, gstin, creditLimit } = customerInput(request.body);
       return createOnce(ctx, request, reply, async (trx) => {
         let row;
         try {
@@ -110,6 +119,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
               name,
               mobile,
               address,
+              gstin,
               credit_limit: creditLimit ?? null,
               created_at: ctx.now().toISOString(),
             })
@@ -137,18 +147,18 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const { name, mobile, address, creditLimit } = customerInput(request.body);
-      const keepAddress = request.body.address === undefined;
+      const { name, mobile, address, gstin, creditLimit } = customerInput(request.body);
+      // An edit without "address", "gstin" or "credit_limit" keeps what the customer has.
+      const kept = {
+        ...(request.body.address === undefined ? {} : { address }),
+        ...(request.body.gstin === undefined ? {} : { gstin }),
+        ...(creditLimit === undefined ? {} : { credit_limit: creditLimit }),
+      };
       let row;
       try {
         row = await ctx.db.kysely
           .updateTable('customers')
-          .set({
-            name,
-            mobile,
-            ...(keepAddress ? {} : { address }),
-            ...(creditLimit === undefined ? {} : { credit_limit: creditLimit }),
-          })
+          .set({ name, mobile, ...kept })
           .where('id', '=', id)
           .where('shop_id', '=', request.shopId)
           .returningAll()

@@ -3,7 +3,14 @@ import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { ProductTable } from '../db/schema.ts';
 import { FieldErrors, notFound } from '../lib/errors.ts';
-import { localTimestamp } from '../lib/dates.ts';
+import { localDate, localTimestamp } from '../lib/dates.ts';
+import {
+  CHECK_MESSAGES,
+  isRateInForceOn,
+  isValidHsn,
+  rateText,
+  ratesInForceOn,
+} from '@tolvenar/rules';
 import { createOnce } from '../idempotency.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
@@ -35,12 +42,23 @@ const MESSAGES = {
   stock_qty: 'Stock quantity 0 ya usse zyada ki poori sankhya honi chahiye.',
   low_stock_qty: 'Low stock alert 0 ya usse zyada ki poori sankhya honi chahiye.',
   unit: `Unit in me se chunein: ${UNITS.join(', ')}.`,
-  hsn: 'HSN code 4 se 8 digits ka hona chahiye.',
+  hsn: CHECK_MESSAGES.hsn,
+  gst_rate: 'GST rate sahi number hona chahiye, ya khali chhodein.',
   stock_reason: `Stock badalne ki wajah chunein: ${STOCK_REASONS.join(', ')}.`,
   id: 'Product nahi mila.',
 };
 const PRODUCT_MISSING = 'Product nahi mila.';
-const HSN = /^[0-9]{4,8}$/;
+
+/** The refusal of a product rate not in force today, naming the rates that are. */
+const productRateMessage = (day: string) =>
+  `GST rate ${ratesInForceOn(day).map(rateText).join(', ')} me se ek hona chahiye, ya khali chhodein.`;
+
+/** The product's own GST rate in hundredths of a percent (null: the bill's rate), or a refusal. */
+function ownGstRate(rate: number | null, day: string, errors: FieldErrors): number | null {
+  if (rate === null) return null;
+  if (!isRateInForceOn(rate, day)) errors.add('gst_rate', productRateMessage(day));
+  return Math.round(rate * 100);
+}
 
 export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
   return {
@@ -54,6 +72,7 @@ export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
     low_stock_qty: Number(row.low_stock_qty),
     unit: row.unit,
     hsn: row.hsn,
+    gst_rate: row.gst_rate === null ? null : Number(row.gst_rate) / 100,
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -75,6 +94,7 @@ const productSchema = {
     low_stock_qty: { type: 'integer' },
     unit: { type: 'string' },
     hsn: { type: ['string', 'null'] },
+    gst_rate: { type: ['number', 'null'] },
     created_at: { type: 'string' },
   },
 } as const;
@@ -89,6 +109,8 @@ interface ProductBody {
   low_stock_qty?: number;
   unit: (typeof UNITS)[number];
   hsn?: string | null;
+  /** The product's own GST rate in percent; null (or absent on a new product): the bill's rate. */
+  gst_rate?: number | null;
 }
 
 interface ProductEditBody extends Omit<ProductBody, 'stock_qty'> {
@@ -107,6 +129,7 @@ const productFields = {
   low_stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
   unit: { type: 'string', enum: UNITS },
   hsn: nullableText(20),
+  gst_rate: { anyOf: [{ type: 'number', minimum: 0, maximum: 100 }, { type: 'null' }] },
 } as const;
 
 const adjustmentSchema = {
@@ -186,7 +209,9 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const name = body.name.trim();
       if (name === '') errors.add('name', MESSAGES.name);
       const hsn = body.hsn?.trim() || null;
-      if (hsn !== null && !HSN.test(hsn)) errors.add('hsn', MESSAGES.hsn);
+      if (hsn !== null && !isValidHsn(hsn)) errors.add('hsn', MESSAGES.hsn);
+      const day = localDate(ctx.now(), ctx.settings.timeZone);
+      const gstRate = ownGstRate(body.gst_rate ?? null, day, errors);
       errors.throwIfAny();
       return createOnce(ctx, request, reply, async (trx) => {
         const created = await trx
@@ -202,6 +227,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             low_stock_qty: body.low_stock_qty ?? 0,
             unit: body.unit,
             hsn,
+            gst_rate: gstRate,
             created_at: ctx.now().toISOString(),
           })
           .returningAll()
@@ -236,7 +262,11 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       if (name === '') errors.add('name', MESSAGES.name);
       // An edit without "hsn" keeps the product's code; null or an empty text clears it.
       const hsn = body.hsn === undefined ? undefined : body.hsn?.trim() || null;
-      if (hsn && !HSN.test(hsn)) errors.add('hsn', MESSAGES.hsn);
+      if (hsn && !isValidHsn(hsn)) errors.add('hsn', MESSAGES.hsn);
+      // Likewise "gst_rate": absent keeps the product's rate, null sets the bill's.
+      const day = localDate(ctx.now(), ctx.settings.timeZone);
+      const gstRate =
+        body.gst_rate === undefined ? undefined : ownGstRate(body.gst_rate, day, errors);
       errors.throwIfAny();
       const row = await ctx.db.transaction(async (trx) => {
         // Locks the row first, so the stock read here is the one the new count replaces, also
@@ -266,6 +296,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             low_stock_qty: body.low_stock_qty ?? 0,
             unit: body.unit,
             ...(hsn === undefined ? {} : { hsn }),
+            ...(gstRate === undefined ? {} : { gst_rate: gstRate }),
           })
           .where('id', '=', id)
           .where('shop_id', '=', request.shopId)

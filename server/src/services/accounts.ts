@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import type { ShopTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { FieldErrors, invalidField } from '../lib/errors.ts';
-import { isValidGstin, isValidUpiId } from '../lib/shopChecks.ts';
+import { isValidGstin, isValidUpiId } from '@tolvenar/rules';
 
 export const ACCOUNT_MOBILE = /^[6-9][0-9]{9}$/;
 

@@ -4,7 +4,15 @@ import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
-import { gstPaise, toPaise, toRupees } from '../lib/money.ts';
+import {
+  billRatesOn,
+  billTax,
+  isBillRateOn,
+  isRateInForceOn,
+  placeOfSupply,
+  rateText,
+} from '@tolvenar/rules';
+import { toPaise, toRupees } from '../lib/money.ts';
 import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { addToDayTotals } from './dayTotals.ts';
@@ -13,7 +21,14 @@ import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
-export const GST_RATES = [5, 12, 18, 28] as const;
+
+/** The refusal of a GST rate not in force on the bill's day, naming the rates that are. */
+export const gstRateMessage = (day: string) =>
+  `GST rate ${billRatesOn(day).map(rateText).join(', ')} me se ek hona chahiye.`;
+
+/** A line whose product carries a rate that is no longer in force. */
+export const productRateMessage = (name: string, rate: number) =>
+  `${name} ka GST rate ${rateText(rate)}% ab lagu nahi hai. Product me GST rate badlein.`;
 
 export const BILL_MESSAGES = {
   customer_id: 'Customer nahi mila.',
@@ -25,7 +40,8 @@ export const BILL_MESSAGES = {
   discount: 'Discount sahi number hona chahiye.',
   payment_mode: `Payment mode ${PAYMENT_MODES.join(', ')} me se ek hona chahiye.`,
   gst_enabled: 'GST 1 (haan) ya 0 (nahi) hona chahiye.',
-  gst_rate: `GST rate ${GST_RATES.join(', ')} me se ek hona chahiye.`,
+  gst_rate: 'GST rate sahi number hona chahiye.',
+  noGstin: 'GST bill ke liye pehle Dukaan ki details me GSTIN daalein.',
 };
 
 /** A new customer's mobile that another customer of the shop already has. */
@@ -57,7 +73,15 @@ function stockShort(name: string, left: number, unit: string): ApiError {
   return invalidField('items', `${name} ka stock kam hai: sirf ${left} ${unit} bacha hai.`);
 }
 
-type BillCustomer = { id: number; name: string; mobile: string | null } | null;
+type BillCustomer = {
+  id: number;
+  name: string;
+  mobile: string | null;
+  address: string | null;
+  gstin: string | null;
+} | null;
+
+const CUSTOMER_COLUMNS = ['id', 'name', 'mobile', 'address', 'gstin'] as const;
 
 async function resolveCustomer(
   trx: Transaction<Database>,
@@ -68,7 +92,7 @@ async function resolveCustomer(
   if (input.customer_id !== undefined) {
     const found = await trx
       .selectFrom('customers')
-      .select(['id', 'name', 'mobile'])
+      .select(CUSTOMER_COLUMNS)
       .where('id', '=', input.customer_id)
       .where('shop_id', '=', shopId)
       .executeTakeFirst();
@@ -86,12 +110,12 @@ async function resolveCustomer(
     )
     .returning('id')
     .executeTakeFirst();
-  if (created) return { id: created.id, name, mobile };
+  if (created) return { id: created.id, name, mobile, address: null, gstin: null };
   // The shop already has a customer with this mobile: the same name again is that customer; another
   // name is refused naming them, so an udhar never lands silently on someone else's khata.
   const holder = await trx
     .selectFrom('customers')
-    .select(['id', 'name', 'mobile'])
+    .select(CUSTOMER_COLUMNS)
     .where('shop_id', '=', shopId)
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow();
@@ -102,7 +126,7 @@ async function resolveCustomer(
 const sameName = (a: string, b: string) =>
   a.trim().replace(/\s+/g, ' ').toLowerCase() === b.trim().replace(/\s+/g, ' ').toLowerCase();
 
-function checkInput(input: BillInput): void {
+function checkInput(input: BillInput, day: string): void {
   const errors = new FieldErrors();
   const hasNew = input.new_customer_name !== undefined || input.new_customer_mobile !== undefined;
   if (input.customer_id !== undefined && hasNew)
@@ -122,11 +146,8 @@ function checkInput(input: BillInput): void {
   ) {
     errors.add('customer_id', BILL_MESSAGES.udharCustomer);
   }
-  if (
-    input.gst_enabled === 1 &&
-    !GST_RATES.includes(input.gst_rate as (typeof GST_RATES)[number])
-  ) {
-    errors.add('gst_rate', BILL_MESSAGES.gst_rate);
+  if (input.gst_enabled === 1 && !isBillRateOn(input.gst_rate ?? NaN, day)) {
+    errors.add('gst_rate', gstRateMessage(day));
   }
   errors.throwIfAny();
 }
@@ -174,8 +195,13 @@ export async function saveBill(
   shopId: number,
   input: BillInput,
 ): Promise<BillRecord> {
-  checkInput(input);
   const now = ctx.now();
+  const day = localDate(now, ctx.settings.timeZone);
+  checkInput(input, day);
+  const gstOn = input.gst_enabled === 1;
+  const shop = await shopDetails(trx, shopId);
+  // A shop without a GSTIN may not charge GST.
+  if (gstOn && !shop.gstin) throw invalidField('gst_enabled', BILL_MESSAGES.noGstin);
   const wanted = new Map<number, number>();
   for (const item of input.items)
     wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
@@ -185,7 +211,7 @@ export async function saveBill(
     await reused(trx, `bill.products.${ids.length}`, [shopId, ...ids], () =>
       trx
         .selectFrom('products')
-        .select(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn'])
+        .select(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn', 'gst_rate'])
         .where('shop_id', '=', shopId)
         .where('id', 'in', ids),
     )
@@ -215,39 +241,48 @@ export async function saveBill(
     }
   }
 
-  let subtotal = 0;
+  const billRate = gstOn ? Math.round((input.gst_rate ?? 0) * 100) : 0;
   let cogs = 0;
   const lines = input.items.map((item) => {
     const product = byId.get(item.product_id)!;
     const price = Number(product.selling_price);
     const cost = Number(product.purchase_price);
-    subtotal += price * item.qty;
     cogs += cost * item.qty;
+    // A product's own rate, else the bill's; kept on the line in hundredths of a percent.
+    const ownRate = product.gst_rate === null ? null : Number(product.gst_rate);
+    const rate = gstOn ? (ownRate ?? billRate) : null;
+    if (rate !== null && !isRateInForceOn(rate / 100, day))
+      throw invalidField('items', productRateMessage(product.name, rate / 100));
     return {
       product_id: product.id,
       product_name: product.name,
       hsn: product.hsn,
+      unit: product.unit,
       qty: item.qty,
       price,
       purchase_price: cost,
+      gst_rate: rate,
     };
   });
 
-  const discount = Math.min(Math.max(toPaise(input.discount ?? 0), 0), subtotal);
-  const gstOn = input.gst_enabled === 1;
-  const rate = gstOn ? Math.round((input.gst_rate ?? 0) * 100) : 0;
-  const lineAmounts = lines.map((line) => line.qty * toRupees(line.price));
-  const gst = gstOn ? gstPaise(lineAmounts, input.discount ?? 0, input.gst_rate ?? 0) : 0;
+  const customer = await resolveCustomer(trx, ctx, shopId, input);
+  const place = gstOn ? placeOfSupply(shop.gstin, customer?.gstin) : null;
+  const tax = billTax(
+    lines.map((l) => ({ qty: l.qty, price: toRupees(l.price), rate: (l.gst_rate ?? 0) / 100 })),
+    toPaise(input.discount ?? 0),
+    place?.interState,
+  );
+  const subtotal = tax.subtotalPaise;
+  const discount = tax.discountPaise;
+  const gst = gstOn ? tax.gstPaise : 0;
+  const taxRows = gstOn ? tax.rows : [];
 
   // Within the bounds every sum of paise here and in the reports stays exact.
   if (subtotal > MAX_TOTAL * 100 || subtotal - discount + gst > MAX_TOTAL * 100) {
     throw invalidField('items', LIMIT_MESSAGES.billTotal);
   }
   if (cogs > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.billCost);
-  const customer = await resolveCustomer(trx, ctx, shopId, input);
   const customerId = customer?.id ?? null;
-  const shop = await shopDetails(trx, shopId);
-  const day = localDate(now, ctx.settings.timeZone);
   const billNo = await nextBillNo(trx, shopId, financialYear(day));
   const total = subtotal - discount + gst;
   const row = {
@@ -257,7 +292,7 @@ export async function saveBill(
     subtotal,
     discount,
     gst_enabled: gstOn ? 1 : 0,
-    gst_rate: rate,
+    gst_rate: billRate,
     gst_amount: gst,
     total,
     cogs,
@@ -268,13 +303,24 @@ export async function saveBill(
     shop_name: shop.shop_name,
     shop_address: shop.address,
     shop_gstin: shop.gstin,
+    shop_upi_id: shop.upi_id,
+    shop_footer: shop.bill_footer,
+    customer_name: customer?.name ?? null,
+    customer_mobile: customer?.mobile ?? null,
+    customer_address: customer?.address ?? null,
+    customer_gstin: customer?.gstin ?? null,
+    place_of_supply: place?.code ?? null,
   };
   const [bill] = (
     await reused(trx, 'bill.insert', Object.values(row), () =>
       trx.insertInto('bills').values(row).returning('id'),
     )
   ).rows;
-  const itemRows = lines.map((l) => ({ ...l, bill_id: bill.id }));
+  const itemRows = lines.map((l, i) => ({
+    ...l,
+    taxable_value: tax.lineTaxable[i],
+    bill_id: bill.id,
+  }));
   const items = (
     await reused(
       trx,
@@ -285,6 +331,16 @@ export async function saveBill(
   ).rows;
   // Ids are handed out in the order of the values; the order of RETURNING rows is not promised.
   const itemIds = items.map((i) => i.id).sort((a, b) => a - b);
+  const taxRowValues = taxRows.map(({ rate, ...r }) => ({
+    gst_rate: Math.round(rate * 100),
+    ...r,
+  }));
+  if (taxRowValues.length > 0) {
+    await trx
+      .insertInto('bill_tax_rows')
+      .values(taxRowValues.map((r) => ({ ...r, bill_id: bill.id })))
+      .execute();
+  }
   let amountDue = 0;
   if (input.payment_mode === 'Udhar' && customerId !== null) {
     const entry = await addKhataEntry(trx, {
@@ -310,23 +366,10 @@ export async function saveBill(
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
   await productsChanged(trx, shopId, ids);
   return fullRecord(
-    {
-      ...row,
-      id: bill.id,
-      cancelled_at: null,
-      amount_due: amountDue,
-      customer_name: customer?.name ?? null,
-      customer_mobile: customer?.mobile ?? null,
-    },
-    shop,
-    lines.map((l, i) => ({
-      id: itemIds[i],
-      product_id: l.product_id,
-      product_name: l.product_name,
-      hsn: l.hsn,
-      qty: l.qty,
-      price: l.price,
-    })),
+    { ...row, id: bill.id, cancelled_at: null, amount_due: amountDue },
+    { ...shop, upi_id: row.shop_upi_id, bill_footer: row.shop_footer },
+    itemRows.map((l, i) => ({ ...l, id: itemIds[i] })),
+    taxRowValues,
     ctx.settings.timeZone,
   );
 }
@@ -428,35 +471,43 @@ const billColumns = [
   'bills.public_token',
   'bills.created_at',
   'bills.cancelled_at',
+  'bills.customer_name',
+  'bills.customer_mobile',
+  'bills.customer_address',
+  'bills.customer_gstin',
+  'bills.place_of_supply',
   'bills.amount_due',
-  'customers.name as customer_name',
-  'customers.mobile as customer_mobile',
 ] as const;
 
-function billsWithCustomer(db: Kysely<Database>) {
-  return db
-    .selectFrom('bills')
-    .leftJoin('customers', 'customers.id', 'bills.customer_id')
-    .select(billColumns);
+function billRows(db: Kysely<Database>) {
+  return db.selectFrom('bills').select(billColumns);
 }
 
-type BillRow = Awaited<ReturnType<ReturnType<typeof billsWithCustomer>['executeTakeFirstOrThrow']>>;
+type BillRow = Awaited<ReturnType<ReturnType<typeof billRows>['executeTakeFirstOrThrow']>>;
 
 function billSummary(row: BillRow, timeZone: string) {
   return {
     id: row.id,
     bill_no: row.bill_no,
     customer_id: row.customer_id,
+    // The buyer as the bill was made.
     customer:
       row.customer_id === null
         ? null
-        : { id: row.customer_id, name: row.customer_name, mobile: row.customer_mobile },
+        : {
+            id: row.customer_id,
+            name: row.customer_name,
+            mobile: row.customer_mobile,
+            address: row.customer_address,
+            gstin: row.customer_gstin,
+          },
     payment_mode: row.payment_mode,
     subtotal: toRupees(row.subtotal),
     discount: toRupees(row.discount),
     gst_enabled: Number(row.gst_enabled),
     gst_rate: Number(row.gst_rate) / 100,
     gst_amount: toRupees(row.gst_amount),
+    place_of_supply: row.place_of_supply,
     total: toRupees(row.total),
     notes: row.notes,
     public_token: row.public_token,
@@ -473,7 +524,7 @@ export async function listBills(
   shopId: number,
   page?: { before?: number; limit: number },
 ) {
-  let query = billsWithCustomer(ctx.db.kysely).where('bills.shop_id', '=', shopId);
+  let query = billRows(ctx.db.kysely).where('bills.shop_id', '=', shopId);
   if (page?.before !== undefined) query = query.where('bills.id', '<', page.before);
   if (page) query = query.limit(page.limit);
   const rows = await query.orderBy('bills.id', 'desc').execute();
@@ -501,11 +552,39 @@ type ItemRow = {
   product_id: number;
   product_name: string;
   hsn: string | null;
+  unit: string | null;
   qty: number;
   price: number;
+  gst_rate: number | null;
+  taxable_value: number | null;
+};
+type TaxRowRow = {
+  gst_rate: number;
+  taxable_value: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
 };
 
-function fullRecord(row: BillRow, user: ShopRow, items: ItemRow[], timeZone: string) {
+const ITEM_COLUMNS = [
+  'id',
+  'product_id',
+  'product_name',
+  'hsn',
+  'unit',
+  'qty',
+  'price',
+  'gst_rate',
+  'taxable_value',
+] as const;
+
+function fullRecord(
+  row: BillRow,
+  user: ShopRow,
+  items: ItemRow[],
+  taxRows: TaxRowRow[],
+  timeZone: string,
+) {
   return {
     ...billSummary(row, timeZone),
     shop_name: user.shop_name,
@@ -515,10 +594,21 @@ function fullRecord(row: BillRow, user: ShopRow, items: ItemRow[], timeZone: str
       product_id: i.product_id,
       product_name: i.product_name,
       hsn: i.hsn,
+      unit: i.unit,
       product: { id: i.product_id, name: i.product_name },
       qty: Number(i.qty),
       price: toRupees(i.price),
       amount: toRupees(Number(i.price) * Number(i.qty)),
+      gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
+      taxable_value: i.taxable_value === null ? null : toRupees(i.taxable_value),
+    })),
+    // One row per rate, lowest first; empty on a bill without GST.
+    tax_summary: taxRows.map((r) => ({
+      rate: Number(r.gst_rate) / 100,
+      taxable_value: toRupees(r.taxable_value),
+      cgst: toRupees(r.cgst),
+      sgst: toRupees(r.sgst),
+      igst: toRupees(r.igst),
     })),
   };
 }
@@ -529,11 +619,13 @@ export async function billRecord(
   lookup: Lookup,
   db: Kysely<Database> = ctx.db.kysely,
 ) {
-  let query = billsWithCustomer(db).select([
+  let query = billRows(db).select([
     'bills.shop_id',
     'bills.shop_name as bill_shop_name',
     'bills.shop_address as bill_shop_address',
     'bills.shop_gstin as bill_shop_gstin',
+    'bills.shop_upi_id as bill_shop_upi_id',
+    'bills.shop_footer as bill_shop_footer',
   ]);
   query =
     'publicToken' in lookup
@@ -541,25 +633,31 @@ export async function billRecord(
       : query.where('bills.id', '=', lookup.id).where('bills.shop_id', '=', lookup.shopId);
   const row = await query.executeTakeFirst();
   if (!row) return undefined;
-  const [shop, items] = await Promise.all([
+  const [shop, items, taxRows] = await Promise.all([
     shopDetails(db, row.shop_id),
     db
       .selectFrom('bill_items')
-      .select(['id', 'product_id', 'product_name', 'hsn', 'qty', 'price'])
+      .select(ITEM_COLUMNS)
       .where('bill_id', '=', row.id)
       .orderBy('id')
       .execute(),
+    db
+      .selectFrom('bill_tax_rows')
+      .select(['gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst'])
+      .where('bill_id', '=', row.id)
+      .orderBy('gst_rate')
+      .execute(),
   ]);
-  // Name, address and GSTIN as the bill was made with them; mobile, UPI ID and footer as now.
+  // The shop as the bill was made (its mobile, the account's sign-in number, as now).
   const user = {
     shop_name: row.bill_shop_name ?? shop.shop_name,
     mobile: shop.mobile,
     address: row.bill_shop_name === null ? shop.address : row.bill_shop_address,
     gstin: row.bill_shop_name === null ? shop.gstin : row.bill_shop_gstin,
-    upi_id: shop.upi_id,
-    bill_footer: shop.bill_footer,
+    upi_id: row.bill_shop_upi_id,
+    bill_footer: row.bill_shop_footer,
   };
-  return fullRecord(row, user, items, ctx.settings.timeZone);
+  return fullRecord(row, user, items, taxRows, ctx.settings.timeZone);
 }
 
 export type BillRecord = ReturnType<typeof fullRecord>;

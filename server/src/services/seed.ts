@@ -217,7 +217,7 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
         discount: random() < 0.25 ? 10 : 0,
         payment_mode: paidBy(pick(['Cash', 'Cash', 'UPI', 'Udhar'] as const), who >= 0.6),
         gst_enabled: gst ? 1 : 0,
-        ...(gst ? { gst_rate: pick([5, 12, 18] as const) } : {}),
+        ...(gst ? { gst_rate: pick([5, 5, 18] as const) } : {}),
       },
     });
   }

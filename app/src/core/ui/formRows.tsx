@@ -5,7 +5,7 @@ import { DatePickerModal } from './datePicker';
 import { Field, type FieldKind } from './Field';
 import { isoDate } from './format';
 import { useHeld, type Holder } from './formValues';
-import { SelectField, textOptions } from './SelectField';
+import { SelectField, textOptions, type SelectOption } from './SelectField';
 import { TapBox } from './TapBox';
 
 // Form rows for showFormSheet whose values live in the caller's holders.
@@ -23,18 +23,21 @@ export function HeldField({
   return <Field label={label} value={text} onChangeText={value.set} kind={kind} />;
 }
 
-// A drop-down choice among plain texts.
+// A drop-down choice among plain texts, or among entries whose shown text is not their value.
 export function ChoiceField({
   label,
   options,
   value,
 }: {
   label: string;
-  options: readonly string[];
+  options: readonly string[] | readonly SelectOption[];
   value: Holder<string>;
 }) {
   const chosen = useHeld(value);
-  const entries = useMemo(() => textOptions(options), [options]);
+  const entries = useMemo(
+    () => options.map((o) => (typeof o === 'string' ? textOptions([o])[0] : o)),
+    [options],
+  );
   return (
     <View style={styles.row}>
       <SelectField label={label} options={entries} value={chosen} onChange={value.set} />

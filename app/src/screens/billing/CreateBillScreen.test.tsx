@@ -9,6 +9,10 @@ import {
   type Reply,
 } from '../../testing';
 import { redText } from '../../core/ui/contrast';
+import { setToday } from '../../testing/clockAndCalendar';
+
+// The GST rates offered are those in force on the bill's day.
+beforeEach(() => setToday(new Date('2026-12-20T12:00:00')));
 
 const mockHome: { navigation?: { dispatch(action: object): void } } = {};
 
@@ -79,7 +83,7 @@ const amount = (row: 'subtotal' | 'gst' | 'total') =>
   screen.getByTestId(`bill-${row}`).props.children;
 
 describe('loading', () => {
-  test('asks for products and customers at once and shows the form when both arrive', async () => {
+  test('asks for products, customers and the shop’s details at once; shows the form when they arrive', async () => {
     const backend = installFakeBackend();
     const productsReply = deferred();
     const customersReply = deferred();
@@ -90,6 +94,7 @@ describe('loading', () => {
       expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
         'GET /api/products',
         'GET /api/customers',
+        'GET /api/me',
       ]),
     );
     expect(screen.getByTestId('loading')).toBeTruthy();
@@ -267,6 +272,67 @@ describe('lines and amounts', () => {
   });
 });
 
+describe('GST', () => {
+  const rateChoices = async () => {
+    fireEvent.press(screen.getByText('GST lagaein'));
+    fireEvent.press(screen.getByLabelText('GST rate'));
+    await screen.findByText('18.0%');
+    return ['5.0%', '12.0%', '18.0%', '28.0%', '40.0%'].filter(
+      (label) => screen.queryAllByText(label).length > 0,
+    );
+  };
+
+  test.each([
+    ['December 2026', '2026-12-20T12:00:00', ['5.0%', '18.0%', '40.0%']],
+    ['before 22 September 2025', '2025-09-01T12:00:00', ['5.0%', '12.0%', '18.0%', '28.0%']],
+  ])('the rates offered are those in force on the day: %s', async (_, day, labels) => {
+    setToday(new Date(day));
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    expect(await rateChoices()).toEqual(labels);
+  });
+
+  test('a shop without a GSTIN cannot turn GST on: it is told where to add one', async () => {
+    backendWith().on('GET', '/api/me', { json: { user: { shop_name: 'Kirana', gstin: null } } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    fireEvent.press(screen.getByText('GST lagaein'));
+    expect(
+      await screen.findByText('GST bill ke liye pehle Dukaan ki details me GSTIN daalein.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText('GST rate')).toBeNull();
+    expect(screen.getByRole('switch', { name: 'GST lagaein' }).props.accessibilityState).toEqual({
+      checked: false,
+    });
+  });
+
+  test('lines at their products’ own rates: the GST of each rate, the rest at the chosen rate', async () => {
+    backendWith([
+      { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 },
+      { id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 },
+      { id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 },
+    ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Soap');
+    await pick('Soap');
+    await pick('Cold drink');
+    await pick('Paneer');
+    fireEvent.changeText(screen.getByLabelText('Discount'), '10');
+    fireEvent.press(screen.getByText('GST lagaein'));
+    expect(amount('gst')).toBe('Rs 19.62');
+    expect(amount('total')).toBe('Rs 230.62');
+    expect(screen.getByTestId('bill-gst-by-rate').props.children).toBe(
+      '0%: Rs 0.00 • 5%: Rs 4.34 • 40%: Rs 15.28',
+    );
+    // At 18 % only the soap changes: 86.88 × 18 % is 15.64.
+    fireEvent.press(screen.getByLabelText('GST rate'));
+    fireEvent.press(await screen.findByText('18.0%'));
+    expect(amount('gst')).toBe('Rs 30.92');
+  });
+});
+
 describe('customer', () => {
   test('a stored customer hides the new-customer fields; cash sale shows them with their text', async () => {
     backendWith();
@@ -338,7 +404,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByText('UPI'));
     fireEvent.press(screen.getByText('GST lagaein'));
     fireEvent.press(screen.getByLabelText('GST rate'));
-    fireEvent.press(await screen.findByText('12.0%'));
+    fireEvent.press(await screen.findByText('40.0%'));
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), '  jaldi  ');
     fireEvent.press(screen.getByText('Bill save karein'));
 
@@ -346,7 +412,7 @@ describe('saving', () => {
     const [post] = backend.requestsTo('POST', '/api/bills');
     expect(post.bodyText).toBe(
       '{"customer_id":7,"items":[{"product_id":2,"qty":1},{"product_id":1,"qty":2}],"discount":285.5,' +
-        '"payment_mode":"UPI","gst_enabled":1,"gst_rate":12.0,"notes":"jaldi"}',
+        '"payment_mode":"UPI","gst_enabled":1,"gst_rate":40.0,"notes":"jaldi"}',
     );
     expect(backend.requestsTo('GET', '/api/bills/57')).toHaveLength(1);
 

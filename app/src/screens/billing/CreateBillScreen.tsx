@@ -22,7 +22,7 @@ import { askFirst } from '../../core/ui/askFirst';
 import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { Field } from '../../core/ui/Field';
-import { money } from '../../core/ui/format';
+import { isoDate, money } from '../../core/ui/format';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerSheet';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
@@ -36,15 +36,23 @@ import { billColors } from './billColors';
 import { _num, addProduct, changeQty, productStock, removeLine, type BillLine } from './billLines';
 import { billAmounts, type BillAmounts } from './billTotals';
 import { SelectField, type SelectOption } from '../../core/ui/SelectField';
+import { billRateLabel, billRatesOn, rateText } from '@tolvenar/rules';
 import { greyText } from '../../core/ui/contrast';
 
-export type _Seed = { products: JsonRecord[]; customers: JsonRecord[] };
+/** `shop` is the signed-in shop's details, or null when they could not be read. */
+export type _Seed = { products: JsonRecord[]; customers: JsonRecord[]; shop: JsonRecord | null };
+
+export const NO_GSTIN = 'GST bill ke liye pehle Dukaan ki details me GSTIN daalein.';
 
 function records(list: JsonValue[]): JsonRecord[] {
   return list.map((item) => (isRecord(item) ? item : {}));
 }
 
-/** Products and customers, asked for at once; either failing fails the load with the first error. */
+/**
+ * Products, customers and the shop's details, asked for at once. Products or customers failing
+ * fails the load with the first error; without the shop's details the composer still works, and
+ * the backend has the last word on GST.
+ */
 export async function _load(api: ApiService): Promise<_Seed> {
   const errors: unknown[] = [];
   const settle = (request: Promise<JsonValue[]>) =>
@@ -52,12 +60,13 @@ export async function _load(api: ApiService): Promise<_Seed> {
       errors.push(error);
       return [] as JsonValue[];
     });
-  const [products, customers] = await Promise.all([
+  const [products, customers, shop] = await Promise.all([
     settle(api.getProducts()),
     settle(api.getCustomers()),
+    api.getShop().catch(() => null),
   ]);
   if (errors.length > 0) throw errors[0];
-  return { products: records(products), customers: records(customers) };
+  return { products: records(products), customers: records(customers), shop };
 }
 
 // A product out of stock shows in red and cannot be added; a tap adds one unit.
@@ -73,11 +82,10 @@ function pickerRow(product: JsonRecord): PickerRow {
   };
 }
 
-const gstRates = [5.0, 12.0, 18.0, 28.0];
-const gstRateOptions: SelectOption[] = gstRates.map((rate) => ({
-  value: String(rate),
-  label: `${rate.toFixed(1)}%`,
-}));
+/** The bill rates in force on the bill's day (today), labelled "5.0%". */
+function gstRateOptions(day: string): SelectOption[] {
+  return billRatesOn(day).map((rate) => ({ value: String(rate), label: billRateLabel(rate) }));
+}
 
 function customerOptions(customers: readonly JsonRecord[]): SelectOption[] {
   return [
@@ -120,7 +128,10 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
   const [lines, setLines] = useState<readonly BillLine[]>([]);
   const [paymentMode, setPaymentMode] = useState<PaymentMode>('Cash');
   const [gstOn, setGstOn] = useState(false);
-  const [gstRate, setGstRate] = useState(5.0);
+  const rateOptions = useMemo(() => gstRateOptions(isoDate(new Date())), []);
+  const [gstRate, setGstRate] = useState(() =>
+    rateOptions.some((o) => o.value === '5') ? 5.0 : Number(rateOptions[0].value),
+  );
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [discountText, setDiscountText] = useState('');
@@ -139,6 +150,16 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
     asDouble(discountText),
     gstOn,
     gstRate,
+    lines.map((line) => line.gstRate),
+  );
+  // A shop without a GSTIN cannot charge GST; say so instead of turning it on.
+  const shopGstin = seed.shop === null ? null : firstOf(seed.shop, ['gstin']);
+  const onGstOn = useCallback(
+    (on: boolean) => {
+      if (on && shopGstin === '') showSnackBar(NO_GSTIN);
+      else setGstOn(on);
+    },
+    [shopGstin],
   );
 
   const onChangeQty = useCallback(
@@ -264,6 +285,7 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
           discountText={discountText}
           onDiscountText={setDiscountText}
           gstOn={gstOn}
+          rateOptions={rateOptions}
           gstRate={gstRate}
           onGstRate={setGstRate}
         />
@@ -271,7 +293,7 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
           paymentMode={paymentMode}
           onPaymentMode={setPaymentMode}
           gstOn={gstOn}
-          onGstOn={setGstOn}
+          onGstOn={onGstOn}
           note={note}
           onNote={setNote}
         />
@@ -378,6 +400,7 @@ function TotalsCard(props: {
   discountText: string;
   onDiscountText: Setter<string>;
   gstOn: boolean;
+  rateOptions: SelectOption[];
   gstRate: number;
   onGstRate: Setter<number>;
 }) {
@@ -415,7 +438,7 @@ function TotalsCard(props: {
             <Text style={[styles.labelColumn, grey]}>GST</Text>
             <View style={styles.grow}>
               <SelectField
-                options={gstRateOptions}
+                options={props.rateOptions}
                 value={String(props.gstRate)}
                 onChange={(value) => value !== '' && props.onGstRate(Number(value))}
                 dense
@@ -426,6 +449,12 @@ function TotalsCard(props: {
               {money(amounts.gstAmount)}
             </Text>
           </View>
+        )}
+        {/* Lines at their products' own rates: the GST of each rate. */}
+        {amounts.gstByRate.length > 1 && (
+          <Text style={[styles.gstByRate, grey]} testID="bill-gst-by-rate">
+            {amounts.gstByRate.map((r) => `${rateText(r.rate)}%: ${money(r.gst)}`).join(' • ')}
+          </Text>
         )}
         <Divider style={styles.totalDivider} />
         <View style={styles.amountRow}>
@@ -579,6 +608,7 @@ const styles = StyleSheet.create({
   labelColumn: { width: 80 },
   grow: { flex: 1 },
   gstAmount: { marginLeft: 12, minWidth: 84, textAlign: 'right' },
+  gstByRate: { fontSize: 12, textAlign: 'right' },
   warning: { fontSize: 12, color: billColors.warning, textAlign: 'left' },
   totalDivider: { marginVertical: 4 },
   bold: { fontWeight: '700' },

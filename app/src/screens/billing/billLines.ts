@@ -12,6 +12,12 @@ export function productStock(product: JsonRecord): number {
   return asInt(firstOf(product, ['stock_qty'], '0'));
 }
 
+/** A product's own GST rate in percent, or null when it takes the bill's rate. */
+export function productGstRate(product: JsonRecord): number | null {
+  const rate = firstOf(product, ['gst_rate']);
+  return rate === '' ? null : asDouble(rate);
+}
+
 /** The composer's one reader of a price. */
 export function _num(product: JsonRecord): number {
   return asDouble(firstOf(product, ['selling_price'], '0'));
@@ -44,6 +50,11 @@ export class BillLine {
 
   get lineTotal(): number {
     return this.qty * this.price;
+  }
+
+  /** The product's own GST rate; null: the rate chosen for the bill. */
+  get gstRate(): number | null {
+    return productGstRate(this.product);
   }
 
   get atMaxStock(): boolean {

@@ -1,6 +1,7 @@
 import { asDouble } from '../../core/ui/readers';
 import { money } from '../../core/ui/format';
-import { billAmounts, roundHalfAwayFromZero } from './billTotals';
+import { roundHalfAwayFromZero } from '@tolvenar/rules';
+import { billAmounts } from './billTotals';
 
 describe('roundHalfAwayFromZero', () => {
   test.each([
@@ -38,6 +39,19 @@ describe('billAmounts', () => {
     expect(amounts.gstAmount).toBe(gstAmount);
     expect(amounts.total).toBeCloseTo(total, 10);
     expect(amounts.overDiscount).toBe(warn);
+  });
+
+  test('lines at their own rates: the discount shared, GST per rate, the rest at the bill rate', () => {
+    // Soap (the bill's 5 %), a cold drink at 40 %, paneer at 0 %, Rs 10 off.
+    const amounts = billAmounts([91, 40, 90], 10, true, 5, [null, 40, 0]);
+    expect(amounts.gstByRate).toEqual([
+      { rate: 0, gst: 0 },
+      { rate: 5, gst: 4.34 },
+      { rate: 40, gst: 15.28 },
+    ]);
+    expect(amounts.gstAmount).toBe(19.62);
+    expect(amounts.total).toBeCloseTo(230.62, 10);
+    expect(billAmounts([91, 40, 90], 10, false, 5, [null, 40, 0]).gstByRate).toEqual([]);
   });
 
   test('changing GST leaves subtotal and discount alone', () => {

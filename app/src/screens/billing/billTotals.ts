@@ -1,13 +1,9 @@
+import { billTax } from '@tolvenar/rules';
 import { wholePaise } from '../../core/ui/format';
 
 // The four amounts the composer shows, recomputed from the current lines and entries at every
 // redraw. Only the clamped discount travels to the backend; the saved bill's amounts come back
-// from it.
-
-/** Rounds to the nearest whole number, halves away from zero (2.5 → 3, -2.5 → -3). */
-export function roundHalfAwayFromZero(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
+// from it. The GST steps are the shared rules the backend applies too.
 
 export type BillAmounts = {
   subtotal: number;
@@ -18,19 +14,20 @@ export type BillAmounts = {
   total: number;
   /** The typed discount is larger than the subtotal, so only part of it applies. */
   overDiscount: boolean;
+  /** GST per rate, lowest rate first (rupees); empty without GST. */
+  gstByRate: { rate: number; gst: number }[];
 };
 
-/** GST on the amount after discount, rounded to whole paise. */
-export function gstOn(taxable: number, ratePercent: number): number {
-  // The order of operations is fixed so the paise match what the shop has always been shown.
-  return roundHalfAwayFromZero(((taxable * ratePercent) / 100) * 100) / 100;
-}
-
+/**
+ * The amounts of the lines (each line's total), taxed on a GST bill at each line's own rate
+ * (`lineRates`, null for "the bill's rate") or at `gstRate`.
+ */
 export function billAmounts(
   lineTotals: readonly number[],
   enteredDiscount: number,
   gstEnabled: boolean,
   gstRate: number,
+  lineRates: readonly (number | null)[] = [],
 ): BillAmounts {
   let subtotal = 0.0;
   for (const amount of lineTotals) subtotal += amount;
@@ -39,12 +36,20 @@ export function billAmounts(
   const entered = wholePaise(enteredDiscount) / 100;
   const discount = Math.min(Math.max(entered, 0), subtotal);
   const taxable = subtotal - discount;
-  const gstAmount = gstEnabled ? gstOn(taxable, gstRate) : 0;
+  const tax = billTax(
+    lineTotals.map((amount, i) => ({ qty: 1, price: amount, rate: lineRates[i] ?? gstRate })),
+    wholePaise(enteredDiscount),
+  );
+  const gstByRate = gstEnabled
+    ? tax.rows.map((row) => ({ rate: row.rate, gst: (row.cgst + row.sgst + row.igst) / 100 }))
+    : [];
+  const gstAmount = gstEnabled ? tax.gstPaise / 100 : 0;
   return {
     subtotal,
     discount,
     gstAmount,
     total: taxable + gstAmount,
     overDiscount: entered > subtotal,
+    gstByRate,
   };
 }

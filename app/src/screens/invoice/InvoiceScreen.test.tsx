@@ -10,6 +10,7 @@ import {
   renderApp,
   type Reply,
 } from '../../testing';
+import { mixedRateBill } from './testing/gstBills';
 
 const gstBill: JsonRecord = {
   id: 57,
@@ -85,6 +86,23 @@ describe('a GST invoice', () => {
     await showInvoice({ ...gstBill, gst_rate: 5, gst_amount: 10.01 });
     expect(rowOf('CGST @ 2.5%:')).toEqual(['CGST @ 2.5%:', '₹5.01']);
     expect(rowOf('SGST @ 2.5%:')).toEqual(['SGST @ 2.5%:', '₹5.00']);
+  });
+
+  test('mixed rates to a registered buyer in another state: the buyer, place of supply, IGST per rate, words', async () => {
+    await showInvoice(mixedRateBill());
+    expect(rowOf('Customer:')).toEqual(['Customer:', 'Bengaluru Traders']);
+    expect(rowOf('Address:')).toEqual(['Address:', 'MG Road, Bengaluru']);
+    expect(rowOf('GSTIN:')).toEqual(['GSTIN:', '29AAACR5055K1Z3']);
+    expect(rowOf('Place of supply:')).toEqual(['Place of supply:', 'Karnataka (29)']);
+    expect(rowOf('साबुन')).toEqual(['साबुन', '2 piece', '5%', '₹100.00', '₹200.00']);
+    expect(rowOf('Cold Drink')).toEqual(['Cold Drink', '3 piece', '40%', '₹40.00', '₹120.00']);
+    expect(rowOf('Taxable value @ 5%:')).toEqual(['Taxable value @ 5%:', '₹193.75']);
+    expect(rowOf('IGST @ 5%:')).toEqual(['IGST @ 5%:', '₹9.70']);
+    expect(rowOf('IGST @ 40%:')).toEqual(['IGST @ 40%:', '₹46.50']);
+    expect(screen.queryByText(/CGST|SGST/)).toBeNull();
+    expect(screen.getByText('Rupees Three Hundred Sixty Six and Twenty Paise Only')).toBeTruthy();
+    expect(screen.getByText('For Gupta Kirana')).toBeTruthy();
+    expect(screen.getByText('Authorised signatory')).toBeTruthy();
   });
 
   test('"TRUE" as text counts as GST on', async () => {

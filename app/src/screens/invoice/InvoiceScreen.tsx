@@ -17,18 +17,21 @@ import { billColors } from '../billing/billColors';
 import { cancelActionText, cancelConfirmText, cancelledMark, isCancelled } from './billCancel';
 import { _money, _stamp } from './invoiceFormat';
 import {
-  _cgst,
   _dateOf,
-  _halfRate,
   _isGstOn,
   _map,
-  _sgst,
+  buyerOf,
   hasHsnColumn,
+  hasRateColumn,
+  invoiceTitle,
   itemCells,
   itemHsn,
   itemsOf,
+  placeOfSupplyOf,
   shopDetailsOf,
   shopNameOf,
+  taxLinesOf,
+  totalInWordsOf,
 } from './invoiceRecord';
 import { papers } from './invoiceHtml';
 import { _publicUrl } from './invoiceSharing';
@@ -100,11 +103,12 @@ function InvoiceView({
   const shopName = shopNameOf(bill);
   const items = itemsOf(bill);
   const user = _map(bill['user']);
-  const customer = _map(bill['customer']);
+  const buyer = buyerOf(bill);
   const shop = shopDetailsOf(bill);
   const shopMobile = firstOf(user, ['mobile']);
   const hsn = hasHsnColumn(items);
-  const customerMobile = firstOf(customer, ['mobile']);
+  const rates = hasRateColumn(bill, items);
+  const place = placeOfSupplyOf(bill);
   const hasLink = firstOf(bill, ['public_token']) !== '';
   const gst = _isGstOn(bill);
   const discount = asDouble(bill['discount']);
@@ -186,7 +190,7 @@ function InvoiceView({
             </Text>
           )}
           <Text variant="titleMedium" style={styles.title}>
-            {gst ? 'TAX INVOICE' : 'BILL / RECEIPT'}
+            {invoiceTitle(bill)}
           </Text>
           {cancelled && (
             <View style={styles.cancelledBox} testID="cancelled-mark">
@@ -201,15 +205,19 @@ function InvoiceView({
 
           <Kv label="Bill No:" value={`#${firstOf(bill, ['bill_no'], '-')}`} bold />
           <Kv label="Date:" value={_dateOf(bill, _stamp)} />
-          <Kv label="Customer:" value={firstOf(customer, ['name'], 'Walk-in')} />
-          {customerMobile !== '' && <Kv label="Mobile:" value={customerMobile} />}
+          <Kv label="Customer:" value={buyer.name} />
+          {buyer.address !== '' && <Kv label="Address:" value={buyer.address} />}
+          {buyer.gstin !== '' && <Kv label="GSTIN:" value={buyer.gstin} bold />}
+          {buyer.mobile !== '' && <Kv label="Mobile:" value={buyer.mobile} />}
+          {gst && place !== '' && <Kv label="Place of supply:" value={place} />}
           <Kv label="Payment:" value={firstOf(bill, ['payment_mode'], '-')} />
 
           <Divider style={styles.rule} />
           <View style={styles.tableRow}>
             <InvoiceHeaderCell label="Item" align="left" flex={3} />
             {hsn && <InvoiceHeaderCell label="HSN" align="left" flex={1.5} />}
-            <InvoiceHeaderCell label="Qty" align="center" flex={1} />
+            <InvoiceHeaderCell label="Qty" align="center" flex={1.3} />
+            {rates && <InvoiceHeaderCell label="GST" align="center" flex={1} />}
             <InvoiceHeaderCell label="Rate" align="right" flex={2} />
             <InvoiceHeaderCell label="Amount" align="right" flex={2} />
           </View>
@@ -219,18 +227,16 @@ function InvoiceView({
               Is bill me koi item nahi hai.
             </Text>
           ) : (
-            items.map((item, index) => <ItemRow key={index} item={item} hsn={hsn} />)
+            items.map((item, index) => <ItemRow key={index} item={item} hsn={hsn} rates={rates} />)
           )}
 
           <Divider style={styles.rule} />
           <Kv label="Subtotal:" value={_money(asDouble(bill['subtotal']))} alignRight />
           {discount > 0 && <Kv label="Discount:" value={`\u2212${_money(discount)}`} alignRight />}
-          {gst && (
-            <>
-              <Kv label={`CGST @ ${_halfRate(bill)}%:`} value={_money(_cgst(bill))} alignRight />
-              <Kv label={`SGST @ ${_halfRate(bill)}%:`} value={_money(_sgst(bill))} alignRight />
-            </>
-          )}
+          {gst &&
+            taxLinesOf(bill).map((line) => (
+              <Kv key={line.label} label={line.label} value={_money(line.amount)} alignRight />
+            ))}
           <View style={styles.totalRow}>
             <Text variant="titleMedium" style={styles.extraBold}>
               TOTAL:
@@ -239,6 +245,9 @@ function InvoiceView({
               {_money(asDouble(bill['total']))}
             </Text>
           </View>
+          <Text variant="bodySmall" style={[styles.words, grey]}>
+            {totalInWordsOf(bill)}
+          </Text>
           {firstOf(bill, ['notes']) !== '' && (
             <Text variant="bodySmall" style={[styles.note, grey]}>
               {`Note: ${firstOf(bill, ['notes'])}`}
@@ -251,6 +260,16 @@ function InvoiceView({
             <Text variant="bodySmall" style={[styles.centred, grey]}>
               {shop.footer}
             </Text>
+          )}
+          {shop.gstin !== '' && (
+            <View style={styles.signatory}>
+              <Text variant="bodySmall" style={styles.bold}>
+                {`For ${shopName}`}
+              </Text>
+              <Text variant="bodySmall" style={[styles.signLine, grey]}>
+                Authorised signatory
+              </Text>
+            </View>
           )}
         </View>
       </Card>
@@ -359,7 +378,7 @@ function InvoiceHeaderCell({
   );
 }
 
-function ItemRow({ item, hsn }: { item: JsonRecord; hsn: boolean }) {
+function ItemRow({ item, hsn, rates }: { item: JsonRecord; hsn: boolean; rates: boolean }) {
   const theme = useTheme();
   const cells = itemCells(item);
   return (
@@ -374,9 +393,14 @@ function ItemRow({ item, hsn }: { item: JsonRecord; hsn: boolean }) {
           {itemHsn(item)}
         </Text>
       )}
-      <Text variant="bodySmall" style={[styles.cell, { flex: 1, textAlign: 'center' }]}>
-        {String(cells.qty)}
+      <Text variant="bodySmall" style={[styles.cell, { flex: 1.3, textAlign: 'center' }]}>
+        {cells.qtyText}
       </Text>
+      {rates && (
+        <Text variant="bodySmall" style={[styles.cell, { flex: 1, textAlign: 'center' }]}>
+          {cells.gst}
+        </Text>
+      )}
       <Text variant="bodySmall" style={[styles.cell, { flex: 2, textAlign: 'right' }]}>
         {_money(cells.price)}
       </Text>
@@ -389,6 +413,9 @@ function ItemRow({ item, hsn }: { item: JsonRecord; hsn: boolean }) {
 
 const styles = StyleSheet.create({
   page: { padding: 16 },
+  words: { textAlign: 'right', fontStyle: 'italic', marginTop: 2 },
+  signatory: { alignItems: 'flex-end', marginTop: 16 },
+  signLine: { marginTop: 24 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   linkCard: { marginBottom: 12 },
   link: { marginTop: 4 },

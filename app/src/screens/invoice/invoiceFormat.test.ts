@@ -1,4 +1,5 @@
-import { _money, halfRateText } from './invoiceFormat';
+import { halfRateText } from '@tolvenar/rules';
+import { _money } from './invoiceFormat';
 
 test.each`
   amount      | shown

@@ -17,16 +17,6 @@ export function _money(x: number): string {
   return `${negative ? '-' : ''}₹${digits}`;
 }
 
-const plainTwoDecimals = new Intl.NumberFormat('en-US', {
-  maximumFractionDigits: 2,
-  useGrouping: false,
-});
-
-/** Half of a GST rate, up to two decimals, no trailing zeros: 18 → "9", 5 → "2.5", 0.25 → "0.13". */
-export function halfRateText(rate: number): string {
-  return plainTwoDecimals.format(rate / 2);
-}
-
 /**
  * An ISO 8601 date or date-time ("2024-03-05", "2024-03-05 10:30:00", "…T10:30:00.123Z",
  * "…+05:30"); without a zone it is local time. Anything else gives null.

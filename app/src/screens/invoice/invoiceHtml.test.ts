@@ -1,5 +1,6 @@
 import type { JsonRecord } from '../../core/api/json';
 import { invoiceHtml, papers, pdfFileName, type Paper } from './invoiceHtml';
+import { mixedRateBill } from './testing/gstBills';
 
 const bill: JsonRecord = {
   bill_no: '24-25/0007',
@@ -63,9 +64,12 @@ describe.each(allPapers)('a GST bill on %s', (paper: Paper) => {
       'CGST @ 9%: ₹29.71',
       'SGST @ 9%: ₹29.70',
       'TOTAL: ₹389.46',
+      'Rupees Three Hundred Eighty Nine and Forty Six Paise Only',
       'Note: Ghar pe delivery',
       'Dhanyavaad! Phir padharein',
       'Exchange within 7 days.',
+      'For Gupta & Sons',
+      'Authorised signatory',
     ];
     let at = 0;
     for (const piece of expected) {
@@ -109,6 +113,36 @@ test.each([
   expect(html).toContain(a);
   expect(html).toContain(b);
 });
+
+test.each(allPapers)(
+  'mixed rates to another state on %s: the buyer, place of supply, each line’s rate and unit, IGST per rate',
+  (paper) => {
+    const text = textOf(invoiceHtml(mixedRateBill(), paper));
+    const expected = [
+      'TAX INVOICE',
+      'Customer: Bengaluru Traders',
+      'Address: MG Road, Bengaluru',
+      'GSTIN: 29AAACR5055K1Z3',
+      'Place of supply: Karnataka (29)',
+      'साबुन',
+      paper === 'a4' ? '2 piece 5% ₹100.00' : '2 piece x ₹100.00 (GST 5%)',
+      'Cold Drink',
+      'Taxable value @ 5%: ₹193.75',
+      'IGST @ 5%: ₹9.70',
+      'Taxable value @ 40%: ₹116.25',
+      'IGST @ 40%: ₹46.50',
+      'TOTAL: ₹366.20',
+      'Rupees Three Hundred Sixty Six and Twenty Paise Only',
+    ];
+    let at = 0;
+    for (const piece of expected) {
+      const found = text.indexOf(piece, at);
+      expect({ piece, found: found >= 0 }).toEqual({ piece, found: true });
+      at = found + piece.length;
+    }
+    expect(text).not.toMatch(/CGST|SGST/);
+  },
+);
 
 test('a bill without GST is a "BILL / RECEIPT" with no tax rows; no HSN column without codes', () => {
   const receipt: JsonRecord = {

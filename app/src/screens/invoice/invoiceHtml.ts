@@ -3,18 +3,21 @@ import type { JsonRecord } from '../../core/api/json';
 import { cancelledMark, isCancelled } from './billCancel';
 import { _money, _stamp } from './invoiceFormat';
 import {
-  _cgst,
   _dateOf,
-  _halfRate,
   _isGstOn,
-  _map,
-  _sgst,
+  buyerOf,
   hasHsnColumn,
+  hasRateColumn,
+  invoiceTitle,
   itemCells,
   itemHsn,
   itemsOf,
+  placeOfSupplyOf,
   shopDetailsOf,
   shopNameOf,
+  taxLinesOf,
+  taxRowsOf,
+  totalInWordsOf,
 } from './invoiceRecord';
 
 // The bill as an HTML document for the printer or a PDF, laid out for one paper: A4, or a
@@ -92,15 +95,18 @@ th { text-align: left; font-size: 0.85em; text-transform: uppercase; border-bott
 .roll .line1 td { padding-bottom: 0; border-bottom: 0; }
 .roll .line2 td { padding-top: 0; }
 .num { text-align: right; white-space: nowrap; }
+.words { text-align: right; font-style: italic; margin: 2px 0 0; }
+.sign { text-align: right; margin-top: 16px; }
 .cancelled { text-align: center; font-weight: 800; letter-spacing: 3px; font-size: 1.3em; border: 2px solid #000; margin: 4px auto 8px; padding: 2px 8px; width: fit-content; }`;
 
 export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
   const shop = shopDetailsOf(bill);
   const gst = _isGstOn(bill);
-  const customer = _map(bill['customer']);
+  const buyer = buyerOf(bill);
   const records = itemsOf(bill);
   const items = records.map((r) => ({ ...itemCells(r), hsn: itemHsn(r) }));
   const hsn = hasHsnColumn(records);
+  const rates = hasRateColumn(bill, records);
   const roll = paper !== 'a4';
   const subtotal = asDouble(bill['subtotal']);
   const discount = asDouble(bill['discount']);
@@ -108,10 +114,13 @@ export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
   const meta: Array<[string, string]> = [
     ['Bill No:', `#${firstOf(bill, ['bill_no'], '-')}`],
     ['Date:', _dateOf(bill, _stamp)],
-    ['Customer:', firstOf(customer, ['name'], 'Walk-in')],
+    ['Customer:', buyer.name],
   ];
-  const customerMobile = firstOf(customer, ['mobile']);
-  if (customerMobile !== '') meta.push(['Mobile:', customerMobile]);
+  if (buyer.address !== '') meta.push(['Address:', buyer.address]);
+  if (buyer.gstin !== '') meta.push(['GSTIN:', buyer.gstin]);
+  if (buyer.mobile !== '') meta.push(['Mobile:', buyer.mobile]);
+  const place = placeOfSupplyOf(bill);
+  if (gst && place !== '') meta.push(['Place of supply:', place]);
   meta.push(['Payment:', firstOf(bill, ['payment_mode'], '-')]);
 
   let rows: string;
@@ -123,31 +132,33 @@ export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
       .map(
         (i) =>
           `<tr class="line1"><td colspan="2">${esc(i.name)}${i.hsn ? ` <span class="hsn">(HSN ${esc(i.hsn)})</span>` : ''}</td></tr>` +
-          `<tr class="line2"><td>${i.qty} x ${_money(i.price)}</td><td class="num">${_money(i.amount)}</td></tr>`,
+          `<tr class="line2"><td>${esc(i.qtyText)} x ${_money(i.price)}${rates ? ` (GST ${i.gst})` : ''}</td><td class="num">${_money(i.amount)}</td></tr>`,
       )
       .join('');
   } else {
     rows = items
       .map(
         (i) =>
-          `<tr><td>${esc(i.name)}</td>${hsn ? `<td>${esc(i.hsn)}</td>` : ''}<td class="c">${i.qty}</td><td class="num">${_money(i.price)}</td><td class="num">${_money(i.amount)}</td></tr>`,
+          `<tr><td>${esc(i.name)}</td>${hsn ? `<td>${esc(i.hsn)}</td>` : ''}<td class="c">${esc(i.qtyText)}</td>${rates ? `<td class="c">${i.gst}</td>` : ''}<td class="num">${_money(i.price)}</td><td class="num">${_money(i.amount)}</td></tr>`,
       )
       .join('');
   }
   const head = roll
     ? `<tr><th>Item</th><th class="r">Amount</th></tr>`
-    : `<tr><th>Item</th>${hsn ? '<th>HSN</th>' : ''}<th class="c">Qty</th><th class="r">Rate</th><th class="r">Amount</th></tr>`;
+    : `<tr><th>Item</th>${hsn ? '<th>HSN</th>' : ''}<th class="c">Qty</th>${rates ? '<th class="c">GST</th>' : ''}<th class="r">Rate</th><th class="r">Amount</th></tr>`;
 
   const sums: Array<[string, string]> = [['Subtotal:', _money(subtotal)]];
   if (discount > 0) sums.push(['Discount:', `\u2212${_money(discount)}`]);
   if (gst) {
-    const taxable = Math.round((subtotal - Math.max(discount, 0)) * 100) / 100;
-    sums.push(['Taxable value:', _money(taxable)]);
-    sums.push([`CGST @ ${_halfRate(bill)}%:`, _money(_cgst(bill))]);
-    sums.push([`SGST @ ${_halfRate(bill)}%:`, _money(_sgst(bill))]);
+    // One rate: its taxable value stands alone; several rates give theirs with their rows.
+    if (taxRowsOf(bill).length === 1) {
+      const taxable = Math.round((subtotal - Math.max(discount, 0)) * 100) / 100;
+      sums.push(['Taxable value:', _money(taxable)]);
+    }
+    for (const line of taxLinesOf(bill)) sums.push([line.label, _money(line.amount)]);
   }
   const notes = firstOf(bill, ['notes']);
-  const title = gst ? 'TAX INVOICE' : 'BILL / RECEIPT';
+  const title = invoiceTitle(bill);
   const kv = ([label, value]: [string, string]) =>
     `<tr><td>${esc(label)}</td><td>${esc(value)}</td></tr>`;
 
@@ -168,9 +179,11 @@ ${isCancelled(bill) ? `<div class="cancelled">${cancelledMark}</div>` : ''}
 <table class="items"><thead>${head}</thead><tbody>${rows}</tbody></table>
 <table class="sums">${sums.map(([l, v]) => `<tr><td>${esc(l)}</td><td>${esc(v)}</td></tr>`).join('')}
 <tr class="total"><td>TOTAL:</td><td>${_money(asDouble(bill['total']))}</td></tr></table>
+<p class="words">${esc(totalInWordsOf(bill))}</p>
 ${notes ? `<p class="note">Note: ${esc(notes)}</p>` : ''}
 <p class="thanks">Dhanyavaad! Phir padharein ${icon(THANKS, '')}</p>
 ${shop.footer ? `<p class="footer">${esc(shop.footer)}</p>` : ''}
+${shop.gstin ? `<p class="sign"><b>For ${esc(shopNameOf(bill))}</b><br><br><br>Authorised signatory</p>` : ''}
 </div></body></html>`;
 }
 

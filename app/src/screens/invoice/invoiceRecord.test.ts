@@ -1,5 +1,19 @@
 import { decodeJson, type JsonRecord } from '../../core/api/json';
-import { _cgst, _halfRate, _isGstOn, _sgst, itemCells, itemsOf, shopNameOf } from './invoiceRecord';
+import {
+  _cgst,
+  _halfRate,
+  _isGstOn,
+  _sgst,
+  buyerOf,
+  invoiceTitle,
+  itemCells,
+  itemsOf,
+  placeOfSupplyOf,
+  shopNameOf,
+  taxLinesOf,
+  totalInWordsOf,
+} from './invoiceRecord';
+import { mixedRateBill } from './testing/gstBills';
 
 const bill = (json: string) => decodeJson(json) as JsonRecord;
 
@@ -62,8 +76,10 @@ describe('item rows', () => {
     ${'{"qty": 3, "price": "12.5"}'}                                                   | ${{ name: '—', qty: 3, price: 12.5, amount: 37.5 }}
     ${'{"qty": 2.5, "price": 10, "amount": 99}'}                                       | ${{ name: '—', qty: 0, price: 10, amount: 0 }}
     ${'{"qty": 2.0, "price": 10}'}                                                     | ${{ name: '—', qty: 0, price: 10, amount: 0 }}
+    ${'{"qty": 2, "unit": "kg", "price": 45.5, "gst_rate": 40}'}                       | ${{ qty: 2, qtyText: '2 kg', gst: '40%', amount: 91 }}
+    ${'{"qty": 3, "price": 1, "gst_rate": null}'}                                      | ${{ qty: 3, qtyText: '3', gst: '', amount: 3 }}
   `('$item', ({ item, cells }) => {
-    expect(itemCells(bill(item))).toEqual(cells);
+    expect(itemCells(bill(item))).toMatchObject(cells);
   });
 
   test.each(['{}', '{"items": "x"}', '{"items": {"0": {}}}', '{"items": []}'])(
@@ -75,5 +91,64 @@ describe('item rows', () => {
 
   test('an element that is not an object reads as an item of fallbacks', () => {
     expect(itemsOf(bill('{"items": [7, {"qty": 1}]}'))).toEqual([{}, { qty: expect.anything() }]);
+  });
+});
+
+describe('GST by rate, place of supply and buyer', () => {
+  test.each([
+    [
+      'another state: IGST per rate',
+      mixedRateBill('29'),
+      [
+        'Taxable value @ 5%: 193.75',
+        'IGST @ 5%: 9.7',
+        'Taxable value @ 40%: 116.25',
+        'IGST @ 40%: 46.5',
+      ],
+    ],
+    [
+      'the shop’s state: CGST and SGST per rate',
+      mixedRateBill('27'),
+      [
+        'Taxable value @ 5%: 193.75',
+        'CGST @ 2.5%: 4.85',
+        'SGST @ 2.5%: 4.85',
+        'Taxable value @ 40%: 116.25',
+        'CGST @ 20%: 23.25',
+        'SGST @ 20%: 23.25',
+      ],
+    ],
+    [
+      'no per-rate rows: one pair from the bill’s rate and amount',
+      bill('{"gst_enabled": 1, "gst_rate": 18, "gst_amount": 10.01}'),
+      ['CGST @ 9%: 5.01', 'SGST @ 9%: 5'],
+    ],
+  ])('%s', (_, record, lines) => {
+    expect(taxLinesOf(record).map((l) => `${l.label} ${l.amount}`)).toEqual(lines);
+  });
+
+  test('the place of supply, the registered buyer in full, the total in words', () => {
+    const record = mixedRateBill();
+    expect(placeOfSupplyOf(record)).toBe('Karnataka (29)');
+    expect(buyerOf(record)).toEqual({
+      name: 'Bengaluru Traders',
+      mobile: '9811122233',
+      address: 'MG Road, Bengaluru',
+      gstin: '29AAACR5055K1Z3',
+    });
+    expect(totalInWordsOf(record)).toBe('Rupees Three Hundred Sixty Six and Twenty Paise Only');
+    // An unregistered buyer's address is not printed.
+    expect(buyerOf(bill('{"customer": {"name": "A", "address": "Gali 2"}}')).address).toBe('');
+    expect(placeOfSupplyOf(bill('{}'))).toBe('');
+  });
+
+  test.each`
+    json                                                          | title
+    ${'{"gst_enabled": 1}'}                                       | ${'TAX INVOICE'}
+    ${'{"gst_enabled": 0, "user": {"gstin": "27AAPFU0939F1ZV"}}'} | ${'BILL OF SUPPLY'}
+    ${'{"gst_enabled": 0, "user": {"gstin": null}}'}              | ${'BILL / RECEIPT'}
+    ${'{}'}                                                       | ${'BILL / RECEIPT'}
+  `('$json is a $title', ({ json, title }) => {
+    expect(invoiceTitle(bill(json))).toBe(title);
   });
 });

@@ -1,7 +1,15 @@
+import {
+  amountInWords,
+  halfRateText,
+  placeOfSupplyText,
+  rateText,
+  splitGst,
+  stateCodeOf,
+  toPaise,
+} from '@tolvenar/rules';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
-import { roundHalfAwayFromZero } from '../billing/billTotals';
-import { halfRateText, parseCreatedAt } from './invoiceFormat';
+import { parseCreatedAt } from './invoiceFormat';
 
 // Lenient readers of a bill as the backend sends it back: a missing or malformed piece takes its
 // fallback, never an error.
@@ -32,12 +40,98 @@ export function _halfRate(bill: JsonRecord): string {
 }
 
 export function _cgst(bill: JsonRecord): number {
-  return roundHalfAwayFromZero((asDouble(bill['gst_amount']) / 2) * 100) / 100;
+  return splitGst(asDouble(bill['gst_amount'])).cgst;
 }
 
 /** The other half, so that the two always add up to the GST amount to the paisa. */
 export function _sgst(bill: JsonRecord): number {
-  return roundHalfAwayFromZero((asDouble(bill['gst_amount']) - _cgst(bill)) * 100) / 100;
+  return splitGst(asDouble(bill['gst_amount'])).sgst;
+}
+
+export type TaxRow = { rate: number; taxable: number; cgst: number; sgst: number; igst: number };
+
+/**
+ * The bill's tax, one row per rate as "tax_summary" gives it; a bill without one (from an older
+ * backend) is one row at "gst_rate" with the halves of "gst_amount".
+ */
+export function taxRowsOf(bill: JsonRecord): TaxRow[] {
+  const summary = bill['tax_summary'];
+  if (Array.isArray(summary) && summary.length > 0) {
+    return summary.map(_map).map((row) => ({
+      rate: asDouble(row['rate']),
+      taxable: asDouble(row['taxable_value']),
+      cgst: asDouble(row['cgst']),
+      sgst: asDouble(row['sgst']),
+      igst: asDouble(row['igst']),
+    }));
+  }
+  return [
+    {
+      rate: asDouble(bill['gst_rate']),
+      taxable: asDouble(bill['subtotal']) - asDouble(bill['discount']),
+      cgst: _cgst(bill),
+      sgst: _sgst(bill),
+      igst: 0,
+    },
+  ];
+}
+
+/** Supplied to another state than the shop's: the tax is IGST. */
+export function isInterState(bill: JsonRecord): boolean {
+  const place = firstOf(bill, ['place_of_supply']);
+  return place !== '' && place !== stateCodeOf(firstOf(_map(bill['user']), ['gstin']));
+}
+
+/**
+ * The tax rows under the subtotal of a GST bill: per rate the CGST and SGST halves, or IGST
+ * across states; with more than one rate each rate's taxable value comes first.
+ */
+export function taxLinesOf(bill: JsonRecord): { label: string; amount: number }[] {
+  const rows = taxRowsOf(bill);
+  const igst = isInterState(bill);
+  return rows.flatMap((row) => {
+    const rate = rateText(row.rate);
+    const taxable =
+      rows.length > 1 ? [{ label: `Taxable value @ ${rate}%:`, amount: row.taxable }] : [];
+    if (igst) return [...taxable, { label: `IGST @ ${rate}%:`, amount: row.igst }];
+    const half = halfRateText(row.rate);
+    return [
+      ...taxable,
+      { label: `CGST @ ${half}%:`, amount: row.cgst },
+      { label: `SGST @ ${half}%:`, amount: row.sgst },
+    ];
+  });
+}
+
+/** "Place of supply" of a GST bill ("Maharashtra (27)"), '' when the bill has none. */
+export function placeOfSupplyOf(bill: JsonRecord): string {
+  const code = firstOf(bill, ['place_of_supply']);
+  return code === '' ? '' : placeOfSupplyText(code);
+}
+
+/** A GST bill is a tax invoice; without GST, a shop with a GSTIN issues a bill of supply. */
+export function invoiceTitle(bill: JsonRecord): string {
+  if (_isGstOn(bill)) return 'TAX INVOICE';
+  return firstOf(_map(bill['user']), ['gstin']) === '' ? 'BILL / RECEIPT' : 'BILL OF SUPPLY';
+}
+
+/** The total in words, Indian system: "Rupees One Lakh … Only". */
+export function totalInWordsOf(bill: JsonRecord): string {
+  return amountInWords(toPaise(asDouble(bill['total'])));
+}
+
+export type Buyer = { name: string; mobile: string; address: string; gstin: string };
+
+/** The buyer as the bill was made; address and GSTIN only for a registered buyer. */
+export function buyerOf(bill: JsonRecord): Buyer {
+  const customer = _map(bill['customer']);
+  const gstin = firstOf(customer, ['gstin']);
+  return {
+    name: firstOf(customer, ['name'], 'Walk-in'),
+    mobile: firstOf(customer, ['mobile']),
+    address: gstin === '' ? '' : firstOf(customer, ['address']),
+    gstin,
+  };
 }
 
 export function _parsed(bill: JsonRecord): Date | null {
@@ -49,14 +143,37 @@ export function _dateOf(bill: JsonRecord, format: (date: Date) => string): strin
   return date === null ? '-' : format(date);
 }
 
-export type ItemCells = { name: string; qty: number; price: number; amount: number };
+export type ItemCells = {
+  name: string;
+  qty: number;
+  /** The quantity with its unit after it: "2 kg". */
+  qtyText: string;
+  /** The line's GST rate ("5%"), '' when it has none. */
+  gst: string;
+  price: number;
+  amount: number;
+};
 
 /** One row of the item table; the amount is always quantity times price, never read. */
 export function itemCells(item: JsonRecord): ItemCells {
   const name = firstOf(_map(item['product']), ['name']) || firstOf(item, ['product_name'], '—');
   const qty = asInt(firstOf(item, ['qty'], '0'));
+  const unit = firstOf(item, ['unit']);
+  const rate = firstOf(item, ['gst_rate']);
   const price = asDouble(firstOf(item, ['price'], '0'));
-  return { name, qty, price, amount: qty * price };
+  return {
+    name,
+    qty,
+    qtyText: unit === '' ? String(qty) : `${qty} ${unit}`,
+    gst: rate === '' ? '' : `${rateText(asDouble(rate))}%`,
+    price,
+    amount: qty * price,
+  };
+}
+
+/** A GST bill whose lines have more than one rate shows each line's rate. */
+export function hasRateColumn(bill: JsonRecord, items: readonly JsonRecord[]): boolean {
+  return _isGstOn(bill) && new Set(items.map((i) => firstOf(i, ['gst_rate']))).size > 1;
 }
 
 /** A line's HSN code, '' when it has none. */

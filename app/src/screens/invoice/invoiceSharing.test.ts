@@ -1,5 +1,6 @@
 import { decodeJson, type JsonRecord } from '../../core/api/json';
 import { itemsOf, shopNameOf } from './invoiceRecord';
+import { mixedRateBill } from './testing/gstBills';
 import {
   _whatsappText,
   customerWhatsAppNumber,
@@ -37,6 +38,23 @@ test('the bill message, line by line', () => {
     'Dhanyavaad!',
   ]);
   expect(message(kiranaBill)).not.toMatch(/\n$/);
+});
+
+test('a bill at several rates gives one GST line per rate; one rate keeps its one line', () => {
+  const lines = message(mixedRateBill()).split('\n');
+  expect(lines.filter((l) => l.startsWith('GST'))).toEqual(['GST (5%): ₹10', 'GST (40%): ₹47']);
+  expect(lines).toContain('*Total: ₹366*');
+  // Every line at its product's 40 % on a bill whose chosen rate was 5 %: the line says 40 %.
+  const oneRate = {
+    ...mixedRateBill(),
+    gst_amount: 124,
+    tax_summary: [{ rate: 40, taxable_value: 310, cgst: 0, sgst: 0, igst: 124 }],
+  };
+  expect(
+    message(oneRate)
+      .split('\n')
+      .filter((l) => l.startsWith('GST')),
+  ).toEqual(['GST (40%): ₹124']);
 });
 
 test('a bill of fallbacks', () => {

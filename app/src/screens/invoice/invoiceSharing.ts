@@ -1,10 +1,10 @@
+import { rateText, roundHalfAwayFromZero } from '@tolvenar/rules';
 import { invoicePublicUrl } from '../../core/api/ApiService';
 import { whatsAppChatBase } from '../../core/api/config';
 import type { JsonRecord } from '../../core/api/json';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
-import { roundHalfAwayFromZero } from '../billing/billTotals';
 import { _money, _shortDate } from './invoiceFormat';
-import { _dateOf, _map } from './invoiceRecord';
+import { _dateOf, _map, taxRowsOf } from './invoiceRecord';
 
 // The texts and links that get a bill to its customer. Nothing here talks to the backend.
 
@@ -61,8 +61,17 @@ export function _whatsappText(
   // Compared as stored: the message is stricter than the invoice's own GST test.
   const gstFlag = firstOf(bill, ['gst_enabled']);
   if (gstFlag === 'true' || gstFlag === '1') {
-    const rate = firstOf(bill, ['gst_rate'], '0');
-    lines.push(`GST (${rate}%): ₹${wholeRupees(asDouble(bill['gst_amount']))}`);
+    const rows = taxRowsOf(bill);
+    if (rows.length > 1) {
+      // Lines at several rates: one GST line per rate.
+      for (const row of rows)
+        lines.push(`GST (${rateText(row.rate)}%): ₹${wholeRupees(row.cgst + row.sgst + row.igst)}`);
+    } else {
+      // As stored, unless the one rate is the lines' own rather than the bill's.
+      const stored = firstOf(bill, ['gst_rate'], '0');
+      const rate = rows[0].rate === asDouble(stored) ? stored : rateText(rows[0].rate);
+      lines.push(`GST (${rate}%): ₹${wholeRupees(asDouble(bill['gst_amount']))}`);
+    }
   }
   lines.push(`*Total: ₹${wholeRupees(asDouble(bill['total']))}*`);
   lines.push(`Payment: ${firstOf(bill, ['payment_mode'], '-')}`);

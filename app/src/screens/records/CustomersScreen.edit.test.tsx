@@ -32,7 +32,8 @@ test('the customer sheet opens filled, sends name and mobile, reloads the khata 
   const backend = await openAsha();
   expect(screen.getByLabelText('Name *').props.value).toBe('Asha Rao');
   expect(screen.getByLabelText('Mobile (10 digits)').props.value).toBe('9876543210');
-  expect(screen.queryByLabelText('Address')).toBeNull();
+  expect(screen.getByLabelText('Address').props.value).toBe('Gali 2');
+  expect(screen.getByLabelText('GSTIN (B2B customer, optional)').props.value).toBe('');
   fireEvent.changeText(screen.getByLabelText('Name *'), ' Asha Devi ');
   fireEvent.changeText(screen.getByLabelText('Mobile (10 digits)'), ' 9123456780 ');
   fireEvent.press(screen.getByText('Save'));
@@ -41,6 +42,24 @@ test('the customer sheet opens filled, sends name and mobile, reloads the khata 
     '{"name":"Asha Devi","mobile":"9123456780"}',
   );
   await waitFor(() => expect(backend.requestsTo('GET', '/api/customers/4/khata')).toHaveLength(2));
+});
+
+test('a GSTIN and a new address go with the edit, the GSTIN in capitals; a wrong one is refused first', async () => {
+  const backend = await openAsha();
+  const gstin = screen.getByLabelText('GSTIN (B2B customer, optional)');
+  fireEvent.changeText(gstin, '29AAACR5055K1Z4');
+  fireEvent.press(screen.getByText('Save'));
+  expect(
+    await screen.findByText('GSTIN ka aakhri character mel nahi khata. GSTIN dobara check karein.'),
+  ).toBeTruthy();
+  expect(backend.requestsTo('PUT', '/api/customers/4')).toHaveLength(0);
+  fireEvent.changeText(gstin, ' 29aaacr5055k1z3 ');
+  fireEvent.changeText(screen.getByLabelText('Address'), 'MG Road, Bengaluru');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Customer update ho gaya')).toBeTruthy();
+  expect(backend.requestsTo('PUT', '/api/customers/4')[0].bodyText).toBe(
+    '{"name":"Asha Rao","mobile":"9876543210","address":"MG Road, Bengaluru","gstin":"29AAACR5055K1Z3"}',
+  );
 });
 
 test('a customer without a mobile opens with it empty; clearing one sends null', async () => {

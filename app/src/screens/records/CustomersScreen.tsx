@@ -21,7 +21,7 @@ import {
   owingFirst,
   totalOwed,
 } from '../khata/khataRecord';
-import { customerBody, customerRow, noMobileText } from './customerRecord';
+import { GSTIN_LABEL, customerBody, customerRow, noMobileText } from './customerRecord';
 import { greyText } from '../../core/ui/contrast';
 
 // Customers with what each owes; a tap opens the customer's khata (where the customer is also
@@ -134,15 +134,22 @@ async function _addCustomer(context: ListContext) {
   const name = holder('');
   const mobile = holder('');
   const address = holder('');
+  const gstin = holder('');
   const saved = await showFormSheet(
     context,
     [
       <HeldField key="Name *" label="Name *" value={name} />,
       <HeldField key="Mobile (10 digits)" label="Mobile (10 digits)" value={mobile} kind="phone" />,
       <HeldField key="Address" label="Address" value={address} />,
+      <HeldField key={GSTIN_LABEL} label={GSTIN_LABEL} value={gstin} />,
     ],
     async () => {
-      const body = customerBody({ name: name.get(), mobile: mobile.get(), address: address.get() });
+      const body = customerBody({
+        name: name.get(),
+        mobile: mobile.get(),
+        address: address.get(),
+        gstin: gstin.get(),
+      });
       await new ApiService().createCustomer(body, key.for(body));
     },
     'Add Customer',

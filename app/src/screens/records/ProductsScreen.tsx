@@ -10,8 +10,11 @@ import { asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
+import { isoDate } from '../../core/ui/format';
 import {
+  BILL_RATE,
   emptyProductForm,
+  gstRateChoices,
   productBody,
   productEditBody,
   productForm,
@@ -73,6 +76,7 @@ function _holders(preset: ProductForm): FormHolders {
     lowStock: holder(preset.lowStock),
     unit: holder(preset.unit),
     hsn: holder(preset.hsn ?? ''),
+    gstRate: holder(preset.gstRate ?? BILL_RATE),
   };
 }
 
@@ -86,9 +90,10 @@ const _values = (h: FormHolders): ProductForm => ({
   lowStock: h.lowStock.get(),
   unit: h.unit.get(),
   hsn: h.hsn.get(),
+  gstRate: h.gstRate.get(),
 });
 
-function _fields(h: FormHolders) {
+function _fields(h: FormHolders, listedGstRate = BILL_RATE) {
   return [
     <HeldField key="Product name *" label="Product name *" value={h.name} />,
     <HeldField key="SKU / barcode" label="SKU / barcode" value={h.sku} />,
@@ -109,6 +114,12 @@ function _fields(h: FormHolders) {
     <HeldField key="Low stock alert *" label="Low stock alert *" value={h.lowStock} kind="int" />,
     <ChoiceField key="Unit *" label="Unit *" options={productUnits} value={h.unit} />,
     <HeldField key="HSN code" label="HSN code" value={h.hsn} kind="int" />,
+    <ChoiceField
+      key="GST rate"
+      label="GST rate"
+      options={gstRateChoices(isoDate(new Date()), listedGstRate)}
+      value={h.gstRate}
+    />,
   ];
 }
 
@@ -135,14 +146,14 @@ async function _editProduct(record: JsonRecord, context: ListContext) {
   const saved = await showFormSheet(
     context,
     [
-      ..._fields(h),
+      ..._fields(h, listed.gstRate),
       <StockReasonField key="reason" stock={h.stock} listedStock={listed.stock} reason={reason} />,
     ],
     async () => {
       const id = asInt(firstOf(record, ['id'], '0'));
       await new ApiService().updateProduct(
         id,
-        productEditBody(_values(h), listed.stock, reason.get(), listed.hsn),
+        productEditBody(_values(h), listed.stock, reason.get(), listed.hsn, listed.gstRate),
       );
     },
     'Product badlein',

@@ -1,3 +1,4 @@
+import { gstinProblem } from '@tolvenar/rules';
 import type { JsonRecord } from '../../core/api/json';
 import { ApiException } from '../../core/api/ApiException';
 import { firstOf } from '../../core/ui/readers';
@@ -11,6 +12,7 @@ export type CustomerRow = {
 
 export const noMobileText = 'Mobile number nahi hai';
 export const badMobileText = 'Mobile number 10 digits ka hona chahiye.';
+export const GSTIN_LABEL = 'GSTIN (B2B customer, optional)';
 
 export function customerRow(record: JsonRecord): CustomerRow {
   const name = firstOf(record, ['name'], 'Customer');
@@ -19,24 +21,36 @@ export function customerRow(record: JsonRecord): CustomerRow {
   return { name, initial, mobile: firstOf(record, ['mobile']) };
 }
 
-export type CustomerForm = { name: string; mobile: string; address: string };
+/** `gstin`: a registered buyer's GSTIN, whose bills become B2B tax invoices. */
+export type CustomerForm = { name: string; mobile: string; address: string; gstin?: string };
 
-// Checks the mobile number before anything is sent; throws the message the sheet shows.
+// Checks the mobile number and a GSTIN before anything is sent; throws the message the sheet
+// shows. A GSTIN goes only when one is typed, in capitals.
 export function customerBody(form: CustomerForm): JsonRecord {
   const mobile = form.mobile.trim();
   if (mobile !== '' && !/^[0-9]{10}$/.test(mobile)) {
     throw new ApiException(badMobileText);
   }
+  const gstin = (form.gstin ?? '').trim().toUpperCase();
+  const problem = gstin === '' ? null : gstinProblem(gstin);
+  if (problem !== null) throw new ApiException(problem);
   const address = form.address.trim();
   return {
     name: form.name.trim(),
     mobile: mobile === '' ? null : mobile,
     address: address === '' ? null : address,
+    ...(gstin === '' ? {} : { gstin }),
   };
 }
 
-// The edit sheet sends name and mobile only; the address stays as the backend has it.
-export function customerEditBody(form: Omit<CustomerForm, 'address'>): JsonRecord {
-  const { name, mobile } = customerBody({ ...form, address: '' });
-  return { name, mobile };
+// The edit sheet sends name and mobile, and the address and GSTIN only when they were changed
+// (an emptied one as null); otherwise they stay as the backend has them.
+export function customerEditBody(form: CustomerForm, listed: CustomerForm): JsonRecord {
+  const { name, mobile, address, gstin = null } = customerBody(form);
+  return {
+    name,
+    mobile,
+    ...(form.address.trim() === listed.address.trim() ? {} : { address }),
+    ...((form.gstin ?? '').trim().toUpperCase() === (listed.gstin ?? '') ? {} : { gstin }),
+  };
 }

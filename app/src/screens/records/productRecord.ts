@@ -1,3 +1,4 @@
+import { rateText, ratesInForceOn } from '@tolvenar/rules';
 import { realNumber, type JsonRecord } from '../../core/api/json';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { greyText, orangeText, redText } from '../../core/ui/contrast';
@@ -52,9 +53,25 @@ export type ProductForm = {
   stock: string;
   lowStock: string;
   unit: string;
-  /** Optional HSN code (4 to 8 digits; the backend checks it). */
+  /** Optional HSN code (4, 6 or 8 digits; the backend checks it). */
   hsn?: string;
+  /** The product's own GST rate in percent, or BILL_RATE for the bill's. */
+  gstRate?: string;
 };
+
+/** The GST choice of a product that takes the rate chosen on each bill. */
+export const BILL_RATE = 'bill';
+
+/** The product sheet's GST choices: the bill's rate, or a rate in force on `day`. */
+export function gstRateChoices(day: string, listed = BILL_RATE) {
+  const rates = ratesInForceOn(day).map(String);
+  // A rate the product has that is no longer in force still shows, so an edit keeps it.
+  if (listed !== BILL_RATE && !rates.includes(listed)) rates.push(listed);
+  return [
+    { value: BILL_RATE, label: 'Bill ka rate' },
+    ...rates.map((rate) => ({ value: rate, label: `${rateText(Number(rate))}%` })),
+  ];
+}
 
 export const emptyProductForm = (): ProductForm => ({
   name: '',
@@ -66,6 +83,7 @@ export const emptyProductForm = (): ProductForm => ({
   lowStock: '5',
   unit: 'kg',
   hsn: '',
+  gstRate: BILL_RATE,
 });
 
 const orNull = (text: string) => {
@@ -87,6 +105,9 @@ export function productBody(form: ProductForm): JsonRecord {
   // Only a product that has one sends an HSN code, so the body is otherwise as it always was.
   const hsn = orNull(form.hsn ?? '');
   if (hsn !== null) body['hsn'] = hsn;
+  // Likewise only a product with its own GST rate sends one.
+  const rate = form.gstRate ?? BILL_RATE;
+  if (rate !== BILL_RATE) body['gst_rate'] = realNumber(asDouble(rate));
   return body;
 }
 
@@ -102,6 +123,10 @@ export function productForm(record: JsonRecord): ProductForm {
     lowStock: String(asInt(firstOf(record, ['low_stock_qty'], '0'))),
     unit: firstOf(record, ['unit'], 'kg'),
     hsn: firstOf(record, ['hsn']),
+    gstRate:
+      firstOf(record, ['gst_rate']) === ''
+        ? BILL_RATE
+        : String(asDouble(firstOf(record, ['gst_rate']))),
   };
 }
 
@@ -115,11 +140,14 @@ export function productEditBody(
   listedStock: string,
   reason: string,
   listedHsn = '',
+  listedGstRate = BILL_RATE,
 ): JsonRecord {
-  const { stock_qty, low_stock_qty, unit, hsn, ...rest } = productBody(form);
+  const { stock_qty, low_stock_qty, unit, hsn, gst_rate, ...rest } = productBody(form);
   // A code goes when there is one; an emptied field clears the code the product had.
   const code: JsonRecord =
     hsn !== undefined ? { hsn } : listedHsn.trim() !== '' ? { hsn: null } : {};
+  // A GST rate goes only when it was changed, so a price edit keeps a rate no longer offered.
+  if ((form.gstRate ?? BILL_RATE) !== listedGstRate) code['gst_rate'] = gst_rate ?? null;
   return stockChanged(form.stock, listedStock)
     ? { ...rest, stock_qty, low_stock_qty, unit, stock_reason: reason, ...code }
     : { ...rest, low_stock_qty, unit, ...code };

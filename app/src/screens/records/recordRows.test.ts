@@ -1,7 +1,14 @@
 import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
 import { badMobileText, customerBody, customerRow } from './customerRecord';
 import { emptyExpenseForm, expenseBody, expenseRow } from './expenseRecord';
-import { emptyProductForm, productBody, productRow } from './productRecord';
+import {
+  BILL_RATE,
+  emptyProductForm,
+  gstRateChoices,
+  productBody,
+  productEditBody,
+  productRow,
+} from './productRecord';
 
 const record = (json: string) => decodeJson(json) as JsonRecord;
 
@@ -43,6 +50,19 @@ describe('customer body', () => {
     } catch (e) {
       expect((e as { statusCode?: number }).statusCode).toBeUndefined();
     }
+  });
+
+  test.each([
+    ['', undefined],
+    [' 27aapfu0939f1zv ', '27AAPFU0939F1ZV'],
+  ])('GSTIN %j is sent as %j', (gstin, sent) => {
+    expect(customerBody({ name: 'A', mobile: '', address: '', gstin })['gstin']).toBe(sent);
+  });
+
+  test('a GSTIN that fails its check is refused before sending', () => {
+    expect(() =>
+      customerBody({ name: 'A', mobile: '', address: '', gstin: '27AAPFU0939F1Z' }),
+    ).toThrow('GSTIN 15 characters ka hota hai.');
   });
 
   test('an empty name is still sent', () => {
@@ -134,6 +154,41 @@ describe('product body', () => {
     expect(encodeJson(body)).toBe(
       '{"name":"Atta 5kg","sku":"8901","category":"Grocery","purchase_price":210.0,"selling_price":249.5,"stock_qty":12,"low_stock_qty":0,"unit":"packet"}',
     );
+  });
+});
+
+describe('product GST rate', () => {
+  test('the choices: the bill’s rate, then every rate in force on the day', () => {
+    expect(gstRateChoices('2026-12-20').map((c) => c.label)).toEqual([
+      'Bill ka rate',
+      '0%',
+      '0.25%',
+      '3%',
+      '5%',
+      '18%',
+      '40%',
+    ]);
+    // A product still at a rate gone out of force shows it, so its edit does not lose it.
+    expect(gstRateChoices('2026-12-20', '28').map((c) => c.label)).toContain('28%');
+  });
+
+  test.each([
+    [BILL_RATE, undefined],
+    ['40', '40.0'],
+    ['0', '0.0'],
+  ])('a new product at %j sends gst_rate %j', (gstRate, sent) => {
+    const json = encodeJson(productBody({ ...emptyProductForm(), gstRate }));
+    expect(json.match(/"gst_rate":([^,}]+)/)?.[1]).toBe(sent);
+  });
+
+  test.each([
+    ['unchanged', '28', '28', undefined],
+    ['changed', '28', '40', '40.0'],
+    ['set back to the bill’s rate', '5', BILL_RATE, 'null'],
+  ])('an edit with the rate %s sends gst_rate %j', (_, listed, chosen, sent) => {
+    const form = { ...emptyProductForm(), stock: '1', gstRate: chosen };
+    const json = encodeJson(productEditBody(form, '1', 'Ginti', '', listed));
+    expect(json.match(/"gst_rate":([^,}]+)/)?.[1]).toBe(sent);
   });
 });
 

@@ -1,13 +1,6 @@
+import { gstinCheckChar, gstinProblem, isValidUpiId } from '@tolvenar/rules';
 import { encodeJson } from '../../core/api/json';
-import {
-  gstinCheckChar,
-  gstinProblem,
-  isValidUpiId,
-  shopBody,
-  shopFormProblem,
-  shopMessages,
-  type ShopForm,
-} from './shopChecks';
+import { shopBody, shopFormProblem, shopMessages, type ShopForm } from './shopChecks';
 
 describe('GSTIN check', () => {
   test.each([

@@ -1,0 +1,85 @@
+import { shareDiscount } from './discountShare.ts';
+import { gstPaiseOn, splitGst } from './gst.ts';
+import { toPaise } from './money.ts';
+
+// The GST of a whole bill: each line at its own rate, the discount shared over the lines, one
+// tax row per rate.
+
+export interface TaxLine {
+  qty: number;
+  /** Rupees per unit. */
+  price: number;
+  /** GST rate in percent for this line. */
+  rate: number;
+}
+
+/** One rate's row of the tax summary; amounts in whole paise. */
+export interface TaxRow {
+  rate: number;
+  taxable_value: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+
+export interface BillTax {
+  /** The lines' amounts added in order, in rupees (floating point), as the composer shows it. */
+  subtotal: number;
+  subtotalPaise: number;
+  /** The discount clamped into 0..subtotal, paise. */
+  discountPaise: number;
+  /** Per line: its amount after its share of the discount, paise. */
+  lineTaxable: number[];
+  /** One row per rate, lowest rate first. */
+  rows: TaxRow[];
+  /** GST of all rows, paise. */
+  gstPaise: number;
+}
+
+/**
+ * The bill's tax. Each rate's GST is the usual step on that rate's lines (their amounts added in
+ * order, less their share of the discount), so a bill of one rate gives exactly the paise of
+ * the one-rate steps. Across states (`interState`) the whole GST is IGST.
+ */
+export function billTax(
+  lines: readonly TaxLine[],
+  discountPaise: number,
+  interState = false,
+): BillTax {
+  let subtotal = 0.0;
+  const amounts = lines.map((line) => {
+    const amount = line.qty * line.price;
+    subtotal += amount;
+    return amount;
+  });
+  const amountsPaise = amounts.map(toPaise);
+  const subtotalPaise = amountsPaise.reduce((s, a) => s + a, 0);
+  const discount = Math.min(Math.max(discountPaise, 0), subtotalPaise);
+  const shares = shareDiscount(amountsPaise, discount);
+  const lineTaxable = amountsPaise.map((a, i) => a - shares[i]);
+
+  const groups = new Map<number, { sum: number; share: number; taxable: number }>();
+  lines.forEach((line, i) => {
+    const group = groups.get(line.rate) ?? { sum: 0.0, share: 0, taxable: 0 };
+    group.sum += amounts[i];
+    group.share += shares[i];
+    group.taxable += lineTaxable[i];
+    groups.set(line.rate, group);
+  });
+  const rows: TaxRow[] = [...groups.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([rate, group]) => {
+      const gst = gstPaiseOn(group.sum - group.share / 100, rate);
+      if (interState) return { rate, taxable_value: group.taxable, cgst: 0, sgst: 0, igst: gst };
+      const { cgst, sgst } = splitGst(gst / 100);
+      return {
+        rate,
+        taxable_value: group.taxable,
+        cgst: toPaise(cgst),
+        sgst: toPaise(sgst),
+        igst: 0,
+      };
+    });
+  const gstPaise = rows.reduce((s, r) => s + r.cgst + r.sgst + r.igst, 0);
+  return { subtotal, subtotalPaise, discountPaise: discount, lineTaxable, rows, gstPaise };
+}
