@@ -1,5 +1,5 @@
 import type { IconName } from './Icon';
-import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { decorative, nameWithShown } from './a11y';
 
@@ -33,7 +33,9 @@ export function TapBox({
             return (
               <View style={[style, styles.box]}>
                 <Text numberOfLines={1} style={{ fontSize, fontFamily, fontWeight, color }}>
-                  {text}
+                  {/* A reader joins the label and this text as they stand in the page; the
+                      space (not drawn at the start of a line) keeps their words apart. */}
+                  {Platform.OS === 'web' ? ` ${text}` : text}
                 </Text>
               </View>
             );
