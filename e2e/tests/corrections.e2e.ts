@@ -66,6 +66,7 @@ test('change a price, bill at it, cancel the bill: stock back, report without it
 
   await page.getByRole('button', { name: 'Bill cancel karein' }).click();
   await expect(page.getByText('Iska stock wapas aa jayega', { exact: false })).toBeVisible();
+  await page.getByRole('radio', { name: 'Galti se bana' }).click();
   await page.getByRole('button', { name: 'Haan, cancel karein' }).click();
   await expect(page.getByText('Bill cancel ho gaya')).toBeVisible();
   await expect(page.getByText('CANCELLED', { exact: true })).toBeVisible();

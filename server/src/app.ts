@@ -32,7 +32,10 @@ import { ensureDayTotals } from './services/dayTotals.ts';
 import { ensureKhataDays } from './services/khata.ts';
 import { invoicePages } from './pages/invoice.ts';
 import { khataPages } from './pages/khata.ts';
+import { creditNotePages } from './pages/creditNote.ts';
 import { khataRoutes } from './routes/khata.ts';
+import { creditNoteRoutes } from './routes/creditNotes.ts';
+import { accountantRoutes } from './routes/accountant.ts';
 import { appLinkPages } from './pages/appLinks.ts';
 
 declare module 'fastify' {
@@ -53,7 +56,7 @@ const SERVER_FAULT = 'Server me kuch gadbad hui. Thodi der baad dobara try karei
 
 /** Invoice and statement links carry their token in the path: keep it out of the logs. */
 function loggedUrl(url: string): string {
-  return url.replace(/^\/(invoice|khata)\/[^?#]*/, '/$1/…');
+  return url.replace(/^\/(invoice|khata|credit-note)\/[^?#]*/, '/$1/…');
 }
 
 /** Refuses a connection from an address that already holds `max` open ones. */
@@ -207,6 +210,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await registerPages(open, ctx);
     await invoicePages(open, ctx);
     await khataPages(open, ctx);
+    await creditNotePages(open, ctx);
     await appLinkPages(open, ctx);
   });
 
@@ -218,8 +222,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await productRoutes(guarded, ctx);
     await expenseRoutes(guarded, ctx);
     await billRoutes(guarded, ctx);
+    await creditNoteRoutes(guarded, ctx);
     await purchaseRoutes(guarded, ctx);
     await reportRoutes(guarded, ctx);
+    await accountantRoutes(guarded, ctx);
     await guideRoutes(guarded, ctx);
     await shopRoutes(guarded, ctx);
   });

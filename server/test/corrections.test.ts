@@ -187,7 +187,11 @@ for (const kind of DATABASES) {
       assert.equal((await edit(8, 'Kharab')).statusCode, 200); // 10 counted, 2 spoilt
       assert.equal((await edit(9, 'Wapas')).statusCode, 200);
       assert.equal(
-        (await api(server, shop.token).post(`/api/bills/${sold.id}/cancel`)).statusCode,
+        (
+          await api(server, shop.token).post(`/api/bills/${sold.id}/cancel`, {
+            reason: 'Galti se bana',
+          })
+        ).statusCode,
         200,
       );
       assert.equal((await edit(11, 'Ginti')).statusCode, 200);
@@ -337,7 +341,7 @@ for (const kind of DATABASES) {
         ),
         await intruder.get(`/api/products/${p.id}/adjustments`),
         await intruder.put(`/api/customers/${c.id}`, { name: 'X', mobile: null }),
-        await intruder.post(`/api/bills/${b.id}/cancel`),
+        await intruder.post(`/api/bills/${b.id}/cancel`, { reason: 'Galti se bana' }),
       ]) {
         assert.equal(res.statusCode, 404, res.body);
         assert.equal(Object.keys(res.json()).join(), 'message');
@@ -400,11 +404,14 @@ for (const kind of DATABASES) {
       assert.equal(await stockOf(server, shop.token, p.id), 15);
 
       server.setNow(new Date('2024-05-11T06:00:00Z'));
-      const res = await api(server, shop.token).post(`/api/bills/${gone.id}/cancel`);
+      const res = await api(server, shop.token).post(`/api/bills/${gone.id}/cancel`, {
+        reason: 'Galti se bana',
+      });
       assert.equal(res.statusCode, 200, res.body);
       const cancelled = res.json();
       assert.equal(cancelled.cancelled_at, '2024-05-11T11:30:00+05:30');
-      assert.deepEqual({ ...cancelled, cancelled_at: null }, gone);
+      assert.equal(cancelled.cancel_reason, 'Galti se bana');
+      assert.deepEqual({ ...cancelled, cancelled_at: null, cancel_reason: null }, gone);
 
       assert.equal(await stockOf(server, shop.token, p.id), 19);
       const after = await report(server.ctx, shop.id, may);
@@ -455,7 +462,7 @@ for (const kind of DATABASES) {
       const open = await page();
       assert.doesNotMatch(open.body, /CANCELLED/);
       assert.match(open.body, /<svg/);
-      await api(server, shop.token).post(`/api/bills/${b.id}/cancel`);
+      await api(server, shop.token).post(`/api/bills/${b.id}/cancel`, { reason: 'Galti se bana' });
       const closed = await page();
       assert.equal(closed.statusCode, 200);
       assert.match(closed.body, /<p class="cancelled">CANCELLED<\/p>/);
@@ -469,16 +476,21 @@ for (const kind of DATABASES) {
         stock_qty: 9,
       });
       const b = (await api(server, shop.token).post('/api/bills', cashBill(p.id, 3))).json();
-      const first = (await api(server, shop.token).post(`/api/bills/${b.id}/cancel`)).json();
+      const first = (
+        await api(server, shop.token).post(`/api/bills/${b.id}/cancel`, { reason: 'Galti se bana' })
+      ).json();
       const totals = await report(server.ctx, shop.id, { from: null, to: null });
       server.setNow(new Date(Date.now() + 60_000));
-      const second = await api(server, shop.token).post(`/api/bills/${b.id}/cancel`);
+      const second = await api(server, shop.token).post(`/api/bills/${b.id}/cancel`, {
+        reason: 'Galti se bana',
+      });
       assert.equal(second.statusCode, 200);
       assert.deepEqual(second.json(), first);
       assert.equal(await stockOf(server, shop.token, p.id), 9);
       assert.deepEqual(await report(server.ctx, shop.id, { from: null, to: null }), totals);
       assert.equal(
-        (await api(server, shop.token).post('/api/bills/999999/cancel')).statusCode,
+        (await api(server, shop.token).post('/api/bills/999999/cancel', { reason: 'Doosra' }))
+          .statusCode,
         404,
       );
     });
@@ -507,7 +519,9 @@ for (const kind of DATABASES) {
       ).json();
       await api(server, own.token).post('/api/bills', cashBill(p.id, 1));
       const results = await Promise.all(
-        Array.from({ length: 20 }, () => api(server, own.token).post(`/api/bills/${b.id}/cancel`)),
+        Array.from({ length: 20 }, () =>
+          api(server, own.token).post(`/api/bills/${b.id}/cancel`, { reason: 'Galti se bana' }),
+        ),
       );
       assert.deepEqual(new Set(results.map((r) => r.statusCode)), new Set([200]));
       assert.equal(new Set(results.map((r) => r.json().cancelled_at)).size, 1);
@@ -528,7 +542,7 @@ for (const kind of DATABASES) {
       });
       const b = (await api(server, own.token).post('/api/bills', cashBill(p.id, 2))).json();
       await api(server, own.token).post('/api/bills', cashBill(p.id, 1));
-      await api(server, own.token).post(`/api/bills/${b.id}/cancel`);
+      await api(server, own.token).post(`/api/bills/${b.id}/cancel`, { reason: 'Galti se bana' });
       const counted = await report(server.ctx, own.id, { from: null, to: null });
       await ensureDayTotals({
         ...server.ctx,

@@ -299,7 +299,11 @@ for (const kind of DATABASES) {
       ).json();
       assert.doesNotMatch(pdfText((await pdfOf(bill.public_token)).pdf), /CANCELLED/);
       assert.equal(
-        (await api(server, shop.token).post(`/api/bills/${bill.id}/cancel`)).statusCode,
+        (
+          await api(server, shop.token).post(`/api/bills/${bill.id}/cancel`, {
+            reason: 'Galti se bana',
+          })
+        ).statusCode,
         200,
       );
       const text = pdfText((await pdfOf(bill.public_token)).pdf);

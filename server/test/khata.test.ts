@@ -419,11 +419,19 @@ for (const kind of DATABASES) {
         entry_date: today(),
       });
       const cancels = await Promise.all(
-        [1, 2].map(() => api(server, shop.token).post(`/api/bills/${cancelled.id}/cancel`, {})),
+        [1, 2].map(() =>
+          api(server, shop.token).post(`/api/bills/${cancelled.id}/cancel`, {
+            reason: 'Galti se bana',
+          }),
+        ),
       );
       for (const r of cancels) assert.equal(r.statusCode, 200, r.body);
       assert.equal(
-        (await api(server, shop.token).post(`/api/bills/${cancelled.id}/cancel`, {})).statusCode,
+        (
+          await api(server, shop.token).post(`/api/bills/${cancelled.id}/cancel`, {
+            reason: 'Galti se bana',
+          })
+        ).statusCode,
         200,
       );
       const entries = await allEntries(server, shop.token, c.id);
@@ -449,7 +457,11 @@ for (const kind of DATABASES) {
         })
       ).json();
       assert.equal(
-        (await api(server, shop.token).post(`/api/bills/${cash.id}/cancel`, {})).statusCode,
+        (
+          await api(server, shop.token).post(`/api/bills/${cash.id}/cancel`, {
+            reason: 'Galti se bana',
+          })
+        ).statusCode,
         200,
       );
       assert.equal((await allEntries(server, shop.token, c.id)).length, 4);

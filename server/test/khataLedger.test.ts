@@ -123,7 +123,10 @@ for (const kind of DATABASES) {
       const next = (await udhar(c.id, 4, '2025-03-05')).json();
       assert.deepEqual([await due(b.id), next.amount_due], [0, 300]);
       // Cancelling the first bill frees what paid it for the later ones.
-      assert.equal((await call().post(`/api/bills/${a.id}/cancel`, {})).statusCode, 200);
+      assert.equal(
+        (await call().post(`/api/bills/${a.id}/cancel`, { reason: 'Galti se bana' })).statusCode,
+        200,
+      );
       assert.deepEqual([await due(a.id), await due(b.id), await due(next.id)], [0, 0, 0]);
       assert.equal((await khata(c.id)).customer.balance, 0);
     });
@@ -388,7 +391,8 @@ for (const kind of DATABASES) {
             payment_mode: what.replace('cancelled ', ''),
             gst_enabled: 0,
           });
-          if (what.startsWith('cancelled')) await o.post(`/api/bills/${res.json().id}/cancel`, {});
+          if (what.startsWith('cancelled'))
+            await o.post(`/api/bills/${res.json().id}/cancel`, { reason: 'Galti se bana' });
         }
       }
       server.setNow(at(TODAY));

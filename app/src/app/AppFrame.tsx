@@ -44,6 +44,15 @@ const YouTubeGuideScreen = lazyScreen(() =>
 const InvoiceScreen = lazyScreen(() =>
   import('../screens/invoice/InvoiceScreen').then((m) => m.InvoiceScreen),
 );
+const BillReturnScreen = lazyScreen(() =>
+  import('../screens/invoice/BillReturnScreen').then((m) => m.BillReturnScreen),
+);
+const CreditNoteScreen = lazyScreen(() =>
+  import('../screens/invoice/CreditNoteScreen').then((m) => m.CreditNoteScreen),
+);
+const Gstr1Screen = lazyScreen(() =>
+  import('../screens/reports/Gstr1Screen').then((m) => m.Gstr1Screen),
+);
 const CreatePurchaseScreen = lazyScreen(() =>
   import('../screens/purchases/CreatePurchaseScreen').then((m) => m.CreatePurchaseScreen),
 );
@@ -158,6 +167,16 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
                   options={{ title: 'Invoice' }}
                 />
                 <Stack.Screen
+                  name="BillReturn"
+                  component={BillReturnScreen}
+                  options={{ title: 'Saamaan wapas' }}
+                />
+                <Stack.Screen
+                  name="CreditNote"
+                  component={CreditNoteScreen}
+                  options={{ title: 'Credit note' }}
+                />
+                <Stack.Screen
                   name="CreatePurchase"
                   component={CreatePurchaseScreen}
                   options={{ title: 'Nayi Purchase' }}
@@ -187,6 +206,11 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
                   name="Reports"
                   component={ReportsScreen}
                   options={{ title: 'Reports' }}
+                />
+                <Stack.Screen
+                  name="Gstr1"
+                  component={Gstr1Screen}
+                  options={{ title: 'GST report' }}
                 />
                 <Stack.Screen
                   name="ShopDetails"

@@ -10,6 +10,9 @@ export type RootStackParamList = {
   CreateBill: undefined;
   Bills: undefined;
   Invoice: { billId: number };
+  BillReturn: { billId: number };
+  CreditNote: { creditNoteId: number };
+  Gstr1: undefined;
   CreatePurchase: undefined;
   Purchases: undefined;
   Customers: undefined;

@@ -116,6 +116,8 @@ export interface BillTable {
   customer_gstin: string | null;
   /** State code of a GST bill's place of supply ("27"); null on a bill without GST. */
   place_of_supply: string | null;
+  /** Why it was cancelled (one of CANCEL_REASONS); null while it stands, and for older cancels. */
+  cancel_reason: Generated<string | null>;
   /** What is still to be paid of an Udhar bill, in paise, after the customer's payments settled the
    * oldest bills first (services/settlement.ts); null for a bill paid at once. */
   amount_due: number | null;
@@ -194,9 +196,75 @@ export interface BillDayTotalTable {
   cash: number;
   upi: number;
   udhar: number;
+  /** credit notes made that day */
+  returns: Generated<number>;
+  /** their totals (GST included), already taken off revenue */
+  returned: Generated<number>;
 }
 
-export const KHATA_KINDS = ['bill', 'payment', 'credit', 'bill_cancelled', 'reversal'] as const;
+export interface CreditNoteCounterTable {
+  shop_id: number;
+  fiscal_year: string;
+  last_no: number;
+}
+
+/** Goods taken back from a bill: made on its own day, never changing the bill. */
+export interface CreditNoteTable {
+  id: Generated<number>;
+  shop_id: number;
+  bill_id: number;
+  /** "CN/26-27/0001" */
+  credit_note_no: string;
+  reason: string;
+  /** Cash, UPI or Khata */
+  refund_mode: string;
+  /** Σ qty × price of the lines taken back */
+  subtotal: number;
+  /** the share of the bill's discount those lines had */
+  discount: number;
+  gst_amount: number;
+  /** what goes back to the customer: subtotal − discount + GST */
+  total: number;
+  cogs: number;
+  public_token: string;
+  created_at: string;
+}
+
+export interface CreditNoteItemTable {
+  id: Generated<number>;
+  credit_note_id: number;
+  bill_item_id: number;
+  product_id: number;
+  product_name: string;
+  hsn: string | null;
+  qty: number;
+  price: number;
+  purchase_price: number;
+  /** hundredths of a percent, as on the bill line; null without GST */
+  gst_rate: number | null;
+  /** the amount less its share of the bill's discount, paise */
+  taxable_value: number;
+}
+
+/** The GST a credit note gives back at one rate, like a bill's tax row. */
+export interface CreditNoteTaxRowTable {
+  id: Generated<number>;
+  credit_note_id: number;
+  gst_rate: number;
+  taxable_value: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+
+export const KHATA_KINDS = [
+  'bill',
+  'payment',
+  'credit',
+  'bill_cancelled',
+  'bill_returned',
+  'reversal',
+] as const;
 export type KhataKind = (typeof KHATA_KINDS)[number];
 
 /** One line of a customer's khata. Rows are only ever added (services/khata.ts). */
@@ -271,4 +339,8 @@ export interface Database {
   server_state: ServerStateTable;
   idempotency_keys: IdempotencyKeyTable;
   khata_entries: KhataEntryTable;
+  credit_note_counters: CreditNoteCounterTable;
+  credit_notes: CreditNoteTable;
+  credit_note_items: CreditNoteItemTable;
+  credit_note_tax_rows: CreditNoteTaxRowTable;
 }

@@ -6,7 +6,7 @@ import { billRecord, type BillRecord } from '../services/bills.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
 import { invoicePdf } from './invoicePdf.ts';
-import { CANCELLED_NOTE, invoiceView } from './invoiceView.ts';
+import { CANCELLED_NOTE, invoiceView, type InvoiceView } from './invoiceView.ts';
 import { upiPayLink, upiQr } from './upi.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
@@ -40,6 +40,12 @@ async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> 
       : '';
     qr = html`${part}${code}`;
   }
+  return documentHtml(view, qr, bill.public_token);
+}
+
+/** A printed-style page of a bill or credit note, with its PDF next to it. */
+export function documentHtml(view: InvoiceView, qr: Markup | string, token: string): string {
+  const shop = view.shop;
   const row = (label: string, value: string, strong = false) =>
     html`<tr class="kv"><td>${label}</td><td class="r">${strong ? html`<strong>${value}</strong>` : value}</td></tr>`;
   const columns = 4 + (view.hsnColumn ? 1 : 0) + (view.rateColumn ? 1 : 0);
@@ -75,7 +81,7 @@ ${qr}
 ${view.footer ? html`<p class="c hint">${view.footer}</p>` : ''}
 ${view.signatory ? html`<p class="sign">${view.signatory.for}<br><br><br>${view.signatory.label}</p>` : ''}
 </div>
-<p class="c noprint"><a class="pdf" href="${pdfHref(bill.public_token)}" download>PDF download</a></p>`;
+<p class="c noprint"><a class="pdf" href="${pdfHref(token)}" download>PDF download</a></p>`;
   const style = html`<style>
   .invoice h1 { font-weight: 800; }
   .invoice .sub { margin: 2px 0; font-size: 14px; }
@@ -104,11 +110,7 @@ ${view.signatory ? html`<p class="sign">${view.signatory.for}<br><br><br>${view.
     .qr svg { width: 120px; height: 120px; }
   }
 </style>`;
-  return page(
-    `${view.cancelled ? 'CANCELLED ' : ''}${view.gst ? 'Tax Invoice' : 'Bill'} ${bill.bill_no} - ${shop.name}`,
-    body,
-    style,
-  );
+  return page(`${view.documentName} - ${shop.name}`, body, style);
 }
 
 /** The PDF sits next to the page: /invoice/<token>.pdf. */
@@ -117,14 +119,14 @@ function pdfHref(token: string): string {
 }
 
 /** "Bill-24-25-0001.pdf": the bill number with only safe characters. */
-export function pdfFileName(billNo: string): string {
-  return `Bill-${billNo.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
+export function pdfFileName(billNo: string, kind = 'Bill'): string {
+  return `${kind}-${billNo.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
 }
 
-function notFoundPage(): string {
+export function notFoundPage(what = 'Invoice'): string {
   return page(
-    'Invoice nahi mila - Tolvenar',
-    html`<div class="card"><h1>Invoice nahi mila</h1><p class="sub">Ye link galat hai ya purana ho gaya hai. Dukaan se naya link maangein.</p></div>`,
+    `${what} nahi mila - Tolvenar`,
+    html`<div class="card"><h1>${what} nahi mila</h1><p class="sub">Ye link galat hai ya purana ho gaya hai. Dukaan se naya link maangein.</p></div>`,
   );
 }
 

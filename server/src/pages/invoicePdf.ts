@@ -64,7 +64,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN + FOOTER_SPACE },
     bufferPages: true,
     info: {
-      Title: `${view.cancelled ? 'CANCELLED ' : ''}${view.gst ? 'Tax Invoice' : 'Bill'} ${view.billNo} - ${view.shop.name}`,
+      Title: `${view.documentName} - ${view.shop.name}`,
       Author: view.shop.name,
     },
   });

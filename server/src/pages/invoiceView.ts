@@ -16,7 +16,9 @@ export const SIGNATORY = 'Authorised signatory';
 
 export interface InvoiceView {
   /** A bill without GST of a shop with a GSTIN is a bill of supply. */
-  title: 'TAX INVOICE' | 'BILL OF SUPPLY' | 'BILL / RECEIPT';
+  title: 'TAX INVOICE' | 'BILL OF SUPPLY' | 'BILL / RECEIPT' | 'CREDIT NOTE';
+  /** The document's name for the page and PDF titles: "Tax Invoice 24-25/0001". */
+  documentName: string;
   gst: boolean;
   /** A cancelled bill is marked "CANCELLED" and offers no way to pay. */
   cancelled: boolean;
@@ -115,10 +117,14 @@ export function invoiceView(bill: BillRecord, timeZone: string): InvoiceView {
     }
   }
   const rates = new Set(bill.items.map((i) => i.gst_rate));
+  const cancelled = bill.cancelled_at !== null;
+  const title = gst ? 'TAX INVOICE' : shop.gstin ? 'BILL OF SUPPLY' : 'BILL / RECEIPT';
+  const kind = gst ? 'Tax Invoice' : 'Bill';
   return {
-    title: gst ? 'TAX INVOICE' : shop.gstin ? 'BILL OF SUPPLY' : 'BILL / RECEIPT',
+    title,
+    documentName: `${cancelled ? 'CANCELLED ' : ''}${kind} ${bill.bill_no}`,
     gst,
-    cancelled: bill.cancelled_at !== null,
+    cancelled,
     shop: {
       name: shop.shop_name,
       mobile: shop.mobile,

@@ -32,6 +32,8 @@ export function entryTitle(entry: EntryRecord): string {
       return `Bill #${entry.bill_no ?? ''}`;
     case 'bill_cancelled':
       return `Bill cancel #${entry.bill_no ?? ''}`;
+    case 'bill_returned':
+      return `Saamaan wapas #${entry.note ?? entry.bill_no ?? ''}`;
     case 'payment':
       return entry.payment_mode ? `Payment mila (${entry.payment_mode})` : 'Payment mila';
     case 'reversal':

@@ -6,6 +6,8 @@ import { ID_PARAMS } from '../lib/validation.ts';
 import {
   BILL_MESSAGES,
   BILL_MISSING,
+  CANCEL_MESSAGES,
+  CANCEL_REASONS,
   PAYMENT_MODES,
   billRecord,
   cancelBill,
@@ -65,12 +67,22 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   // Cancelling twice answers the same cancelled bill; only the first cancel changes anything.
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: { id: string }; Body: { reason: (typeof CANCEL_REASONS)[number] } }>(
     '/api/bills/:id/cancel',
-    { schema: { params: ID_PARAMS }, config: { fieldMessages: { id: BILL_MISSING } } },
+    {
+      schema: {
+        params: ID_PARAMS,
+        body: {
+          type: 'object',
+          required: ['reason'],
+          properties: { reason: { type: 'string', enum: CANCEL_REASONS } },
+        },
+      },
+      config: { fieldMessages: { id: BILL_MISSING, reason: CANCEL_MESSAGES.reason } },
+    },
     async (request) => {
       const id = Number(request.params.id);
-      await cancelBill(ctx, request.shopId, id);
+      await cancelBill(ctx, request.shopId, id, request.body.reason);
       const bill = await billRecord(ctx, { shopId: request.shopId, id });
       if (!bill) throw notFound(BILL_MISSING);
       return bill;

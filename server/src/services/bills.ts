@@ -15,6 +15,7 @@ import {
 import { toPaise, toRupees } from '../lib/money.ts';
 import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
+import { billReturns, returnedByLine } from './creditNotes.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
@@ -366,7 +367,7 @@ export async function saveBill(
   // on PostgreSQL a shop's bills wait for each other only from here to their commit.
   await productsChanged(trx, shopId, ids);
   return fullRecord(
-    { ...row, id: bill.id, cancelled_at: null, amount_due: amountDue },
+    { ...row, id: bill.id, cancelled_at: null, cancel_reason: null, amount_due: amountDue },
     { ...shop, upi_id: row.shop_upi_id, bill_footer: row.shop_footer },
     itemRows.map((l, i) => ({ ...l, id: itemIds[i] })),
     taxRowValues,
@@ -375,6 +376,20 @@ export async function saveBill(
 }
 
 export const BILL_MISSING = 'Bill nahi mila.';
+export const CANCEL_REASONS = ['Galti se bana', 'Customer ne mana kiya', 'Doosra'] as const;
+export const CANCEL_MESSAGES = {
+  reason: `Cancel ka reason ${CANCEL_REASONS.join(', ')} me se ek hona chahiye.`,
+  pastMonth: 'Pichhle mahine ka bill cancel nahi hota. Saamaan wapas (credit note) banayein.',
+  returned:
+    'Is bill ka kuch saamaan wapas ho chuka hai, ab ye cancel nahi hota. Baaki saamaan wapas karein.',
+};
+
+/** A bill may be cancelled only in the month it was made (the shop's month): later months are filed. */
+function inBillMonth(createdAt: string, now: Date, timeZone: string): boolean {
+  return (
+    localDate(new Date(createdAt), timeZone).slice(0, 7) === localDate(now, timeZone).slice(0, 7)
+  );
+}
 
 /**
  * Cancels a bill: it keeps its row and number, its stock goes back and the reports leave it out.
@@ -385,11 +400,13 @@ export async function cancelBill(
   ctx: AppContext,
   shopId: number,
   billId: number,
+  reason: (typeof CANCEL_REASONS)[number],
 ): Promise<boolean> {
   return ctx.db.transaction(async (trx) => {
+    const now = ctx.now();
     const bill = await trx
       .updateTable('bills')
-      .set({ cancelled_at: ctx.now().toISOString() })
+      .set({ cancelled_at: now.toISOString(), cancel_reason: reason })
       .where('id', '=', billId)
       .where('shop_id', '=', shopId)
       .where('cancelled_at', 'is', null)
@@ -405,6 +422,15 @@ export async function cancelBill(
       if (!found) throw notFound(BILL_MISSING);
       return false;
     }
+    // Thrown errors roll the cancel back: the bill stands as it was.
+    if (!inBillMonth(bill.created_at, now, ctx.settings.timeZone))
+      throw new ApiError(422, CANCEL_MESSAGES.pastMonth);
+    const returned = await trx
+      .selectFrom('credit_notes')
+      .select('id')
+      .where('bill_id', '=', billId)
+      .executeTakeFirst();
+    if (returned) throw new ApiError(422, CANCEL_MESSAGES.returned);
     const items = await trx
       .selectFrom('bill_items')
       .select(['product_id', 'qty'])
@@ -471,6 +497,7 @@ const billColumns = [
   'bills.public_token',
   'bills.created_at',
   'bills.cancelled_at',
+  'bills.cancel_reason',
   'bills.customer_name',
   'bills.customer_mobile',
   'bills.customer_address',
@@ -513,6 +540,7 @@ function billSummary(row: BillRow, timeZone: string) {
     public_token: row.public_token,
     created_at: localTimestamp(row.created_at, timeZone),
     cancelled_at: row.cancelled_at === null ? null : localTimestamp(row.cancelled_at, timeZone),
+    cancel_reason: row.cancel_reason,
     /** Left to pay: an Udhar bill's share of the khata not yet settled by payments, else 0. */
     amount_due: toRupees(row.amount_due ?? 0),
   };
@@ -584,11 +612,13 @@ function fullRecord(
   items: ItemRow[],
   taxRows: TaxRowRow[],
   timeZone: string,
+  returns: BillReturns = { notes: [], byLine: new Map() },
 ) {
   return {
     ...billSummary(row, timeZone),
     shop_name: user.shop_name,
     user,
+    returns: returns.notes,
     items: items.map((i) => ({
       id: i.id,
       product_id: i.product_id,
@@ -599,6 +629,7 @@ function fullRecord(
       qty: Number(i.qty),
       price: toRupees(i.price),
       amount: toRupees(Number(i.price) * Number(i.qty)),
+      returned_qty: returns.byLine.get(i.id) ?? 0,
       gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
       taxable_value: i.taxable_value === null ? null : toRupees(i.taxable_value),
     })),
@@ -611,6 +642,12 @@ function fullRecord(
       igst: toRupees(r.igst),
     })),
   };
+}
+
+interface BillReturns {
+  notes: Awaited<ReturnType<typeof billReturns>>;
+  /** units of each line that came back */
+  byLine: Map<number, number>;
 }
 
 /** The whole bill as the invoice reads it, or undefined (also for another shop's bill). */
@@ -633,7 +670,7 @@ export async function billRecord(
       : query.where('bills.id', '=', lookup.id).where('bills.shop_id', '=', lookup.shopId);
   const row = await query.executeTakeFirst();
   if (!row) return undefined;
-  const [shop, items, taxRows] = await Promise.all([
+  const [shop, items, taxRows, notes, byLine] = await Promise.all([
     shopDetails(db, row.shop_id),
     db
       .selectFrom('bill_items')
@@ -647,6 +684,8 @@ export async function billRecord(
       .where('bill_id', '=', row.id)
       .orderBy('gst_rate')
       .execute(),
+    billReturns(db, row.id, ctx.settings.timeZone),
+    returnedByLine(db, row.id),
   ]);
   // The shop as the bill was made (its mobile, the account's sign-in number, as now).
   const user = {
@@ -657,7 +696,7 @@ export async function billRecord(
     upi_id: row.bill_shop_upi_id,
     bill_footer: row.bill_shop_footer,
   };
-  return fullRecord(row, user, items, taxRows, ctx.settings.timeZone);
+  return fullRecord(row, user, items, taxRows, ctx.settings.timeZone, { notes, byLine });
 }
 
 export type BillRecord = ReturnType<typeof fullRecord>;

@@ -7,10 +7,25 @@ import { reused } from '../db/reuse.ts';
 const ZONE_KEY = 'bill_day_totals_zone';
 const PAGE = 5000;
 
-type Amounts = Omit<BillDayTotalTable, 'shop_id' | 'day' | 'cash' | 'upi' | 'udhar'> & {
-  /** Cash, UPI or Udhar: the bill's total counts in that column too. */
+interface Amounts {
+  bills: number;
+  revenue: number;
+  sales: number;
+  cogs: number;
+  /** Cash, UPI or Udhar: the bill's total counts in that column too (a return's, negative). */
   mode: string;
+  /** a credit note: its count and total (its amounts come off the others, negative) */
+  returns?: number;
+  returned?: number;
+}
+
+type DayTotal = Omit<BillDayTotalTable, 'returns' | 'returned'> & {
+  returns: number;
+  returned: number;
 };
+
+/** The collections column a refund comes off: money off the khata is Udhar's. */
+export const refundColumn = (refundMode: string) => (refundMode === 'Khata' ? 'Udhar' : refundMode);
 
 const byMode = (mode: string, total: number) => ({
   cash: mode === 'Cash' ? total : 0,
@@ -18,13 +33,17 @@ const byMode = (mode: string, total: number) => ({
   udhar: mode === 'Udhar' ? total : 0,
 });
 
-/** Adds one bill to its shop's totals for the day, inside the bill's transaction (negative amounts take a cancelled one off). */
+/**
+ * Adds one bill to its shop's totals for the day, inside the bill's transaction (negative amounts
+ * take a cancelled one off, and a credit note off the day it is made).
+ */
 export async function addToDayTotals(
   trx: Transaction<Database>,
   shopId: number,
   day: string,
-  bill: Amounts,
+  change: Amounts,
 ): Promise<void> {
+  const bill = { ...change, returns: change.returns ?? 0, returned: change.returned ?? 0 };
   const modes = byMode(bill.mode, bill.revenue);
   const amounts = [
     bill.bills,
@@ -34,6 +53,8 @@ export async function addToDayTotals(
     modes.cash,
     modes.upi,
     modes.udhar,
+    bill.returns,
+    bill.returned,
   ];
   await reused(trx, 'dayTotals.add', [shopId, day, ...amounts, ...amounts], () =>
     trx
@@ -46,6 +67,8 @@ export async function addToDayTotals(
         sales: bill.sales,
         cogs: bill.cogs,
         ...modes,
+        returns: bill.returns,
+        returned: bill.returned,
       })
       .onConflict((oc) =>
         oc.columns(['shop_id', 'day']).doUpdateSet((eb) => ({
@@ -56,6 +79,8 @@ export async function addToDayTotals(
           cash: eb('bill_day_totals.cash', '+', modes.cash),
           upi: eb('bill_day_totals.upi', '+', modes.upi),
           udhar: eb('bill_day_totals.udhar', '+', modes.udhar),
+          returns: eb('bill_day_totals.returns', '+', bill.returns),
+          returned: eb('bill_day_totals.returned', '+', bill.returned),
         })),
       ),
   );
@@ -91,7 +116,29 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
     if (locked.value === zone) return;
 
     await trx.deleteFrom('bill_day_totals').execute();
-    const totals = new Map<string, BillDayTotalTable>();
+    const totals = new Map<string, DayTotal>();
+    const dayOf = (shopId: number, createdAt: string) => {
+      const day = localDate(new Date(createdAt), zone);
+      const key = `${shopId}|${day}`;
+      let t = totals.get(key);
+      if (!t) {
+        t = {
+          shop_id: shopId,
+          day,
+          bills: 0,
+          revenue: 0,
+          sales: 0,
+          cogs: 0,
+          cash: 0,
+          upi: 0,
+          udhar: 0,
+          returns: 0,
+          returned: 0,
+        };
+        totals.set(key, t);
+      }
+      return t;
+    };
     for (let after = 0; ;) {
       const page = await trx
         .selectFrom('bills')
@@ -111,29 +158,45 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
         .limit(PAGE)
         .execute();
       for (const b of page) {
-        const day = localDate(new Date(b.created_at), zone);
-        const key = `${b.shop_id}|${day}`;
-        let t = totals.get(key);
-        if (!t)
-          totals.set(
-            key,
-            (t = {
-              shop_id: b.shop_id,
-              day,
-              bills: 0,
-              revenue: 0,
-              sales: 0,
-              cogs: 0,
-              cash: 0,
-              upi: 0,
-              udhar: 0,
-            }),
-          );
+        const t = dayOf(b.shop_id, b.created_at);
         t.bills += 1;
         t.revenue += Number(b.total);
         t.sales += Number(b.subtotal) - Number(b.discount);
         t.cogs += Number(b.cogs);
         const modes = byMode(b.payment_mode, Number(b.total));
+        t.cash += modes.cash;
+        t.upi += modes.upi;
+        t.udhar += modes.udhar;
+      }
+      if (page.length < PAGE) break;
+      after = page[page.length - 1].id;
+    }
+    // Credit notes count on the day they were made.
+    for (let after = 0; ;) {
+      const page = await trx
+        .selectFrom('credit_notes')
+        .select([
+          'id',
+          'shop_id',
+          'created_at',
+          'total',
+          'subtotal',
+          'discount',
+          'cogs',
+          'refund_mode',
+        ])
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(PAGE)
+        .execute();
+      for (const n of page) {
+        const t = dayOf(n.shop_id, n.created_at);
+        t.returns += 1;
+        t.returned += Number(n.total);
+        t.revenue -= Number(n.total);
+        t.sales -= Number(n.subtotal) - Number(n.discount);
+        t.cogs -= Number(n.cogs);
+        const modes = byMode(refundColumn(n.refund_mode), -Number(n.total));
         t.cash += modes.cash;
         t.upi += modes.upi;
         t.udhar += modes.udhar;

@@ -37,7 +37,18 @@ export async function report(ctx: AppContext, shopId: number, period: Period) {
   // Bills are summed from their running day totals (dayTotals.ts): a year is at most 366 rows.
   const row = await ctx.db.kysely
     .selectNoFrom((eb) => {
-      const days = (column: 'bills' | 'revenue' | 'sales' | 'cogs' | 'cash' | 'upi' | 'udhar') =>
+      const days = (
+        column:
+          | 'bills'
+          | 'revenue'
+          | 'sales'
+          | 'cogs'
+          | 'cash'
+          | 'upi'
+          | 'udhar'
+          | 'returns'
+          | 'returned',
+      ) =>
         eb
           .selectFrom('bill_day_totals')
           .where('shop_id', '=', shopId)
@@ -71,6 +82,8 @@ export async function report(ctx: AppContext, shopId: number, period: Period) {
         days('revenue').as('revenue'),
         days('sales').as('sales'),
         days('cogs').as('cogs'),
+        days('returns').as('returns'),
+        days('returned').as('returned'),
         eb
           .selectFrom('expenses')
           .where('shop_id', '=', shopId)
@@ -107,6 +120,10 @@ export async function report(ctx: AppContext, shopId: number, period: Period) {
     total_revenue: toRupees(row.revenue ?? 0),
     total_expenses: toRupees(row.expenses ?? 0),
     total_cogs: toRupees(row.cogs ?? 0),
+    // Revenue, GST and cost of goods are net of the goods that came back in the period.
+    total_gst: toRupees(Number(row.revenue) - Number(row.sales)),
+    total_returns: toRupees(row.returned ?? 0),
+    total_credit_notes: Number(row.returns),
     net_profit: toRupees(netProfitPaise),
     total_customers: Number(row.customers),
     total_products: Number(row.products),

@@ -4,8 +4,10 @@ import { backendBaseUrl } from './config';
 import { idempotencyHeader, newIdempotencyKey } from './idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from './json';
 import {
+  decodeBody,
   errorMessage,
   exchange,
+  exchangeBytes,
   isSuccess,
   RequestTimeout,
   storedToken,
@@ -14,6 +16,7 @@ import {
 } from './request';
 
 const requestTimeoutMs = 20_000;
+const fileTimeoutMs = 120_000;
 
 // The backend's business endpoints. Holds no state: the token is read for every request.
 export class ApiService {
@@ -24,9 +27,33 @@ export class ApiService {
     headers: readonly [string, string][] = [],
   ): Promise<JsonValue | undefined> {
     const token = await storedToken();
-    let answer;
+    const answer = await this._reach(() =>
+      exchange(method, path, body, token, requestTimeoutMs, headers),
+    );
+    if (isSuccess(answer.status)) return answer.value;
+    throw new ApiException(errorMessage(answer.status, answer.value), answer.status);
+  }
+
+  // A file the backend makes (a ZIP of CSV files): its bytes and the name it gives it. Making
+  // a year's books takes a while, so it may take longer than a record.
+  async _file(path: string): Promise<{ bytes: Uint8Array; fileName: string }> {
+    const token = await storedToken();
+    const response = await this._reach(() =>
+      exchangeBytes('GET', path, undefined, token, fileTimeoutMs),
+    );
+    if (!isSuccess(response.status)) {
+      const value = decodeBody(response.body, response.headers['content-type']);
+      throw new ApiException(errorMessage(response.status, value), response.status);
+    }
+    const disposition = response.headers['content-disposition'] ?? '';
+    const named = /filename="([^"]+)"/.exec(disposition);
+    return { bytes: response.body, fileName: named ? named[1] : 'download.zip' };
+  }
+
+  // Runs one exchange, turning a missing answer into the ApiException the screens show.
+  async _reach<T>(send: () => Promise<T>): Promise<T> {
     try {
-      answer = await exchange(method, path, body, token, requestTimeoutMs, headers);
+      return await send();
     } catch (error) {
       if (error instanceof RequestTimeout) {
         throw new ApiException(
@@ -40,8 +67,6 @@ export class ApiService {
         error instanceof TransportError || error instanceof Error ? error.message : String(error);
       throw new ApiException(`Network error: ${text}`);
     }
-    if (isSuccess(answer.status)) return answer.value;
-    throw new ApiException(errorMessage(answer.status, answer.value), answer.status);
   }
 
   // A request that makes a record; `key` is the record's Idempotency-Key (see CreateKey), a
@@ -158,9 +183,36 @@ export class ApiService {
     return this._create('/api/bills', bill, idempotencyKey);
   }
 
-  // Cancelling an already cancelled bill answers it unchanged.
-  async cancelBill(id: number): Promise<JsonRecord> {
-    return this._map(await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, {}));
+  // Cancelling an already cancelled bill answers it unchanged. `reason` is one of cancelReasons.
+  async cancelBill(id: number, reason: string): Promise<JsonRecord> {
+    return this._map(await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, { reason }));
+  }
+
+  // Goods back from a bill: the answer is the credit note made for them.
+  async createReturn(
+    billId: number,
+    body: JsonRecord,
+    idempotencyKey?: string,
+  ): Promise<JsonRecord> {
+    return this._create(`/api/bills/${Math.trunc(billId)}/returns`, body, idempotencyKey);
+  }
+
+  async getCreditNote(id: number): Promise<JsonRecord> {
+    return this._map(await this._send('GET', `/api/credit-notes/${Math.trunc(id)}`));
+  }
+
+  // GSTR-1 of a month ("2024-05"): its sections for the accountant.
+  async getGstr1(month: string): Promise<JsonRecord> {
+    return this._map(await this._send('GET', `/api/reports/gstr1?month=${queryEncode(month)}`));
+  }
+
+  async getGstr1Zip(month: string): Promise<{ bytes: Uint8Array; fileName: string }> {
+    return this._file(`/api/reports/gstr1.zip?month=${queryEncode(month)}`);
+  }
+
+  // The shop's books for a period as a ZIP of CSV files.
+  async getBooksZip(from?: string | null, to?: string | null) {
+    return this._file(reportsPath(from, to).replace('/api/reports', '/api/export.zip'));
   }
 
   async getPurchases(): Promise<JsonValue[]> {
@@ -215,6 +267,11 @@ function queryEncode(value: string): string {
 // Link to the public invoice page of a bill; the token goes in unchanged.
 export function invoicePublicUrl(publicToken: string): string {
   return `${backendBaseUrl}/invoice/${publicToken}`;
+}
+
+// Link to the public page of a credit note.
+export function creditNotePublicUrl(publicToken: string): string {
+  return `${backendBaseUrl}/credit-note/${publicToken}`;
 }
 
 // The bill's PDF, served next to its public page.

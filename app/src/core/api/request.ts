@@ -1,5 +1,5 @@
 import { getToken } from '../auth/SharedPreferencesHelper';
-import { httpRequest, type HttpRequest } from '../platform/http';
+import { httpRequest, type HttpRequest, type HttpResponse } from '../platform/http';
 import { charsetFor, decodeText, encodeUtf8 } from './charset';
 import { backendBaseUrl } from './config';
 import { decodeJson, encodeJson, isRecord, membersInOrder, type JsonValue } from './json';
@@ -49,6 +49,22 @@ export async function exchange(
   timeoutMs: number,
   extraHeaders: readonly [string, string][] = [],
 ): Promise<Answer> {
+  const response = await exchangeBytes(method, path, body, token, timeoutMs, extraHeaders);
+  return {
+    status: response.status,
+    value: decodeBody(response.body, response.headers['content-type']),
+  };
+}
+
+// The same exchange with the answer's bytes as they came (a file such as a ZIP).
+export async function exchangeBytes(
+  method: Method,
+  path: string,
+  body: JsonValue | undefined,
+  token: string | null,
+  timeoutMs: number,
+  extraHeaders: readonly [string, string][] = [],
+): Promise<HttpResponse> {
   const hasBody = method === 'POST' || method === 'PUT';
   let bytes: Uint8Array | undefined;
   try {
@@ -74,11 +90,7 @@ export async function exchange(
       signal: controller.signal,
     });
     request.catch(() => undefined); // a transport failure after the time-out is nobody's business
-    const response = await Promise.race([request, timeout]);
-    return {
-      status: response.status,
-      value: decodeBody(response.body, response.headers['content-type']),
-    };
+    return await Promise.race([request, timeout]);
   } finally {
     clearTimeout(timer);
   }

@@ -1,5 +1,6 @@
 import { setAppLinkSource, type AppLinkSource } from './appLinks';
 import { setClipboardWriter, type ClipboardWriter } from './clipboard';
+import { setFileSaver, type FileSaver } from './files';
 import { setHttpClient, type HttpClient } from './http';
 import { setKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { setUrlOpener, type UrlOpener } from './openUrl';
@@ -14,6 +15,7 @@ export type Platform = {
   share: ShareSheet;
   clipboard: ClipboardWriter;
   printer: Printer;
+  files: FileSaver;
 };
 
 // Replaces some platform interfaces (tests only; see src/testing).
@@ -25,6 +27,7 @@ export function setPlatformForTests(partial: Partial<Platform>): void {
   if (partial.share) setShareSheet(partial.share);
   if (partial.clipboard) setClipboardWriter(partial.clipboard);
   if (partial.printer) setPrinter(partial.printer);
+  if (partial.files) setFileSaver(partial.files);
 }
 
 export function resetPlatform(): void {
@@ -35,4 +38,5 @@ export function resetPlatform(): void {
   setShareSheet(undefined);
   setClipboardWriter(undefined);
   setPrinter(undefined);
+  setFileSaver(undefined);
 }

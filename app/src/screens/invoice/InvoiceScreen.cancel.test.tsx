@@ -44,7 +44,8 @@ test('confirming cancels once, says so and shows the bill again marked CANCELLED
   const backend = await showInvoice();
   backend.on('POST', '/api/bills/57/cancel', () => new Promise<Reply>((r) => (answer = r)));
   fireEvent.press(screen.getByText('Bill cancel karein'));
-  fireEvent.press(await screen.findByText('Haan, cancel karein'));
+  fireEvent.press(await screen.findByText('Customer ne mana kiya'));
+  fireEvent.press(screen.getByText('Haan, cancel karein'));
   await waitFor(() => expect(backend.requestsTo('POST', '/api/bills/57/cancel')).toHaveLength(1));
   fireEvent.press(screen.getByText('Haan, cancel karein'));
   backend.on('GET', '/api/bills/57', { json: cancelledBill });
@@ -57,7 +58,7 @@ test('confirming cancels once, says so and shows the bill again marked CANCELLED
   expect(screen.queryByText('Bill cancel karein')).toBeNull();
   const posts = backend.requestsTo('POST', '/api/bills/57/cancel');
   expect(posts).toHaveLength(1);
-  expect(posts[0].bodyText).toBe('{}');
+  expect(posts[0].bodyText).toBe('{"reason":"Customer ne mana kiya"}');
   expect(backend.requestsTo('GET', '/api/bills/57')).toHaveLength(2);
 });
 
@@ -65,7 +66,8 @@ test('a failed cancel shows its message and leaves the bill as it was', async ()
   const backend = await showInvoice();
   backend.on('POST', '/api/bills/57/cancel', { status: 404, json: { message: 'Bill nahi mila.' } });
   fireEvent.press(screen.getByText('Bill cancel karein'));
-  fireEvent.press(await screen.findByText('Haan, cancel karein'));
+  fireEvent.press(await screen.findByText('Galti se bana'));
+  fireEvent.press(screen.getByText('Haan, cancel karein'));
   expect(await screen.findByText('Bill nahi mila.')).toBeTruthy();
   expect(screen.queryByText('CANCELLED')).toBeNull();
   expect(screen.getByText('Bill cancel karein')).toBeTruthy();
@@ -77,4 +79,29 @@ test('a bill that is cancelled already shows the mark and offers no cancel', asy
   expect(screen.getByText('CANCELLED')).toBeTruthy();
   expect(screen.queryByText('Bill cancel karein')).toBeNull();
   expect(screen.getByText('TOTAL:')).toBeTruthy();
+});
+
+test('a cancel waits for a reason; a bill of a month gone by is refused and offers the return', async () => {
+  const backend = await showInvoice();
+  backend.on('POST', '/api/bills/57/cancel', {
+    status: 422,
+    json: {
+      message: 'Pichhle mahine ka bill cancel nahi hota. Saamaan wapas (credit note) banayein.',
+    },
+  });
+  fireEvent.press(screen.getByText('Bill cancel karein'));
+  fireEvent.press(await screen.findByText('Haan, cancel karein'));
+  expect(backend.requestsTo('POST', '/api/bills/57/cancel')).toHaveLength(0);
+  fireEvent.press(screen.getByText('Doosra'));
+  fireEvent.press(screen.getByText('Haan, cancel karein'));
+  expect(
+    await screen.findByText(
+      'Pichhle mahine ka bill cancel nahi hota. Saamaan wapas (credit note) banayein.',
+    ),
+  ).toBeTruthy();
+  expect(backend.requestsTo('POST', '/api/bills/57/cancel')[0].bodyText).toBe(
+    '{"reason":"Doosra"}',
+  );
+  fireEvent.press(screen.getAllByText('Saamaan wapas').at(-1)!);
+  expect(await screen.findByText('Jo saamaan wapas aaya, uski quantity chunein.')).toBeTruthy();
 });

@@ -1,9 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { pushForResult, useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
+import { ApiException } from '../../core/api/ApiException';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
 import { BottomSheet } from '../../core/ui/BottomSheet';
@@ -14,7 +16,14 @@ import { asDouble, firstOf } from '../../core/ui/readers';
 import { useLoad } from '../../core/ui/useLoad';
 import { useShown } from '../../core/ui/useShown';
 import { billColors } from '../billing/billColors';
-import { cancelActionText, cancelConfirmText, cancelledMark, isCancelled } from './billCancel';
+import {
+  cancelActionText,
+  cancelConfirmText,
+  cancelReasons,
+  cancelledMark,
+  isCancelled,
+} from './billCancel';
+import { canReturn, returnActionText, returnRows } from './billReturn';
 import { _money, _stamp } from './invoiceFormat';
 import {
   _dateOf,
@@ -75,9 +84,20 @@ function InvoiceView({
   const actions = useInvoiceActions(shown);
   const [paperSheet, setPaperSheet] = useState(false);
   const cancelled = isCancelled(bill);
+  const navigation = useAppNavigation();
   const [confirming, setConfirming] = useState(false);
   const [cancelling, setCancelling] = useState(false);
+  const [reason, setReason] = useState('');
+  // The server's refusal (a bill of a month gone by): shown in the sheet, with the return offered.
+  const [refusal, setRefusal] = useState('');
   const busy = useRef(false);
+  const returns = returnRows(bill);
+  // The bill is read again once the return screen is gone, so it lists the new credit note.
+  const openReturn = async () => {
+    setConfirming(false);
+    await pushForResult(navigation, 'BillReturn', { billId });
+    if (shown()) onChanged();
+  };
 
   const _cancel = async () => {
     // One press sends one cancel (the backend would take a second one as a no-op anyway).
@@ -85,11 +105,15 @@ function InvoiceView({
     busy.current = true;
     setCancelling(true);
     try {
-      await api.cancelBill(billId);
+      await api.cancelBill(billId, reason);
     } catch (error) {
       busy.current = false;
       if (!shown()) return;
       setCancelling(false);
+      if (error instanceof ApiException && error.statusCode === 422) {
+        setRefusal(error.message);
+        return;
+      }
       setConfirming(false);
       showSnackBar(errorText(error));
       return;
@@ -293,13 +317,43 @@ function InvoiceView({
         ))}
       </BottomSheet>
 
-      {!cancelled && (
+      {returns.length > 0 && (
+        <Card mode="outlined" style={styles.returns}>
+          <Card.Title title="Saamaan wapas (credit notes)" titleVariant="titleSmall" />
+          {returns.map((row) => (
+            <List.Item
+              key={row.id}
+              title={row.title}
+              description={row.subtitle}
+              right={() => <Text style={styles.bold}>{_money(row.total)}</Text>}
+              onPress={() => navigation.push('CreditNote', { creditNoteId: row.id })}
+              accessibilityRole="button"
+              accessibilityLabel={row.title}
+            />
+          ))}
+        </Card>
+      )}
+      {canReturn(bill) && (
+        <Button
+          mode="outlined"
+          icon="keyboard-return"
+          style={styles.cancelButton}
+          onPress={openReturn}
+        >
+          {returnActionText}
+        </Button>
+      )}
+      {!cancelled && returns.length === 0 && (
         <Button
           mode="outlined"
           icon="cancel"
           textColor={cancelRed}
           style={styles.cancelButton}
-          onPress={() => setConfirming(true)}
+          onPress={() => {
+            setReason('');
+            setRefusal('');
+            setConfirming(true);
+          }}
         >
           {cancelActionText}
         </Button>
@@ -310,20 +364,48 @@ function InvoiceView({
             Bill cancel karein?
           </Text>
           <Text variant="bodyMedium">{cancelConfirmText(bill)}</Text>
-          <View style={styles.confirmActions}>
-            <Button mode="text" disabled={cancelling} onPress={() => setConfirming(false)}>
-              Nahi, rehne dein
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={cancelRed}
-              loading={cancelling}
-              disabled={cancelling}
-              onPress={_cancel}
-            >
-              Haan, cancel karein
-            </Button>
-          </View>
+          {refusal === '' ? (
+            <>
+              <Text variant="titleSmall" style={styles.reasonTitle}>
+                Cancel kyun?
+              </Text>
+              <RadioButton.Group onValueChange={setReason} value={reason}>
+                {cancelReasons.map((r) => (
+                  <RadioButton.Item key={r} label={r} value={r} disabled={cancelling} />
+                ))}
+              </RadioButton.Group>
+              <View style={styles.confirmActions}>
+                <Button mode="text" disabled={cancelling} onPress={() => setConfirming(false)}>
+                  Nahi, rehne dein
+                </Button>
+                <Button
+                  mode="contained"
+                  buttonColor={cancelRed}
+                  loading={cancelling}
+                  disabled={cancelling || reason === ''}
+                  onPress={_cancel}
+                >
+                  Haan, cancel karein
+                </Button>
+              </View>
+            </>
+          ) : (
+            <>
+              <Text variant="bodyMedium" style={styles.refusal}>
+                {refusal}
+              </Text>
+              <View style={styles.confirmActions}>
+                <Button mode="text" onPress={() => setConfirming(false)}>
+                  Band karein
+                </Button>
+                {canReturn(bill) && (
+                  <Button mode="contained" icon="keyboard-return" onPress={openReturn}>
+                    {returnActionText}
+                  </Button>
+                )}
+              </View>
+            </>
+          )}
         </BottomSheet>
       )}
     </ScrollView>
@@ -331,7 +413,7 @@ function InvoiceView({
 }
 
 /** One label-value row: spread across the card, or together at its right edge. */
-function Kv({
+export function Kv({
   label,
   value,
   alignRight = false,
@@ -358,7 +440,7 @@ function Kv({
   );
 }
 
-function InvoiceHeaderCell({
+export function InvoiceHeaderCell({
   label,
   align,
   flex,
@@ -458,5 +540,8 @@ const styles = StyleSheet.create({
   cancelledText: { color: cancelRed, fontWeight: '800', letterSpacing: 4 },
   cancelButton: { marginTop: 16, borderColor: cancelRed },
   confirmTitle: { marginBottom: 12 },
+  reasonTitle: { marginTop: 16 },
+  refusal: { marginTop: 16, color: cancelRed, fontWeight: '700' },
+  returns: { marginTop: 16 },
   confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
 });

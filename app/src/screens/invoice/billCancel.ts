@@ -3,6 +3,7 @@ import { firstOf } from '../../core/ui/readers';
 
 export const cancelActionText = 'Bill cancel karein';
 export const cancelledMark = 'CANCELLED';
+export const cancelReasons = ['Galti se bana', 'Customer ne mana kiya', 'Doosra'] as const;
 
 /** A bill the backend has cancelled carries the time of that in "cancelled_at". */
 export function isCancelled(record: JsonRecord): boolean {

@@ -87,6 +87,10 @@ export function entryRow(entry: JsonRecord): EntryRow {
   } else if (kind === 'bill_cancelled') {
     title = billNo === '' ? 'Bill cancel' : `Bill cancel #${billNo}`;
     icon = 'receipt';
+  } else if (kind === 'bill_returned') {
+    // The note of a return is its credit note's number.
+    title = note === '' ? 'Saamaan wapas' : `Saamaan wapas #${note}`;
+    icon = 'receipt';
   } else if (kind === 'payment') {
     title = mode === '' ? 'Payment mila' : `Payment mila (${mode})`;
     icon = 'cash-plus';
@@ -102,13 +106,15 @@ export function entryRow(entry: JsonRecord): EntryRow {
   const runningShown = balanceText(running);
   return {
     title,
-    subtitle: note === '' ? day : `${day} • ${note}`,
+    subtitle: note === '' || kind === 'bill_returned' ? day : `${day} • ${note}`,
     amount: change > 0 ? `+${money(change)}` : money(change),
     amountColor: change > 0 ? khataColors.owed : khataColors.advance,
     running: runningShown === '' ? 'Hisaab barabar' : runningShown,
     icon,
     billId:
-      kind === 'bill' || kind === 'bill_cancelled' ? asInt(firstOf(entry, ['bill_id'], '0')) : 0,
+      kind === 'bill' || kind === 'bill_cancelled' || kind === 'bill_returned'
+        ? asInt(firstOf(entry, ['bill_id'], '0'))
+        : 0,
     struck,
     reversibleId:
       (kind === 'payment' || kind === 'credit') && !struck ? asInt(firstOf(entry, ['id'], '0')) : 0,

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 import { Icon, type IconName } from '../../core/ui/Icon';
 import { WrapButton } from '../../core/ui/WrapButton';
 import { DatePickerModal } from '../../core/ui/datePicker';
@@ -10,6 +10,10 @@ import { ApiService } from '../../core/api/ApiService';
 import { money, isoDate } from '../../core/ui/format';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { useLoad } from '../../core/ui/useLoad';
+import { useShown } from '../../core/ui/useShown';
+import { errorText } from '../../core/ui/errorText';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { saveFile } from '../../core/platform/files';
 import { isLoss, readReport, type ReportFigures } from './reportFigures';
 import {
   _pretty,
@@ -124,6 +128,7 @@ export function ReportsScreen() {
           onClear={_clearRange}
         />
         <Figures figures={figures} />
+        <AccountantCard period={period} api={api} />
       </ScrollView>
     );
   }
@@ -258,6 +263,10 @@ function Figures({ figures }: { figures: ReportFigures }) {
         <StatBox label="Stock Cost" value={money(figures.stockCost)} />
         <StatBox label="Stock Purchased" value={money(figures.stockPurchased)} />
       </View>
+      <View style={styles.row}>
+        <StatBox label="GST" value={money(figures.gst)} />
+        <StatBox label="Saamaan wapas" value={money(figures.returns)} />
+      </View>
       {figures.collections && (
         <>
           <Text variant="titleMedium" style={styles.collectionsHeading}>
@@ -274,6 +283,62 @@ function Figures({ figures }: { figures: ReportFigures }) {
         </>
       )}
     </>
+  );
+}
+
+// What goes to the accountant: the month's GST return, and the period's books as files.
+function AccountantCard({ period, api }: { period: ReportPeriod; api: ApiService }) {
+  const navigation = useAppNavigation();
+  const shown = useShown();
+  const [making, setMaking] = useState(false);
+  const _download = async () => {
+    if (making) return;
+    setMaking(true);
+    try {
+      const file = await api.getBooksZip(
+        period.from ? isoDate(period.from) : undefined,
+        period.to ? isoDate(period.to) : undefined,
+      );
+      if (!shown()) return;
+      await saveFile({ ...file, mimeType: 'application/zip' });
+      if (shown()) showSnackBar('Hisaab download ho gaya');
+    } catch (error) {
+      if (shown()) showSnackBar(errorText(error));
+    } finally {
+      if (shown()) setMaking(false);
+    }
+  };
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content>
+        <Text variant="titleMedium">Accountant ke liye</Text>
+        <Button
+          mode="outlined"
+          icon="file-document-outline"
+          style={styles.rangeButton}
+          onPress={() => navigation.push('Gstr1')}
+        >
+          GST report
+        </Button>
+        <Button
+          mode="contained"
+          icon="download"
+          style={styles.rangeButton}
+          disabled={making}
+          onPress={_download}
+        >
+          Hisaab download karein
+        </Button>
+        {making ? (
+          <View accessibilityLiveRegion="polite">
+            <ProgressBar indeterminate style={styles.progress} />
+            <Text variant="bodySmall" style={styles.rangeLabel}>
+              Hisaab ki files ban rahi hain…
+            </Text>
+          </View>
+        ) : null}
+      </Card.Content>
+    </Card>
   );
 }
 
@@ -349,6 +414,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   rangeButton: { marginTop: 12 },
+  progress: { marginTop: 12, marginBottom: 4 },
   collectionsHeading: { marginTop: 4 },
   labelLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 6, minHeight: 36 },
   rangeLabel: { flex: 1, color: grey },

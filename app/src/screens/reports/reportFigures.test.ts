@@ -11,6 +11,8 @@ const empty: ReportFigures = {
   purchases: '0',
   stockCost: 0,
   stockPurchased: 0,
+  gst: 0,
+  returns: 0,
   collections: null,
 };
 
@@ -65,6 +67,7 @@ describe('readReport', () => {
     ['{"totalPurchases": 7}', { purchases: '7', stockPurchased: 0 }],
     ['{"total_cogs": null, "cogs": "320"}', { stockCost: 320 }],
     ['{"total_cogs": 1e3, "cogs": 5}', { stockCost: 1000 }],
+    ['{"total_gst": -18.42, "total_returns": 120.73}', { gst: -18.42, returns: 120.73 }],
   ])('%s', (json, figures) => {
     expect(read(json)).toEqual({ ...empty, ...figures });
   });

@@ -12,6 +12,10 @@ export type ReportFigures = {
   purchases: string;
   stockCost: number;
   stockPurchased: number;
+  /** GST of the period, net of returns */
+  gst: number;
+  /** what credit notes gave back in the period (already off revenue) */
+  returns: number;
   /** Money in over the period ("collections"): absent from an older backend's report. */
   collections: { cash: number; upi: number; udharGiven: number; udharRecovered: number } | null;
 };
@@ -25,6 +29,8 @@ const billsKeys = ['total_bills', 'totalBills', 'bills'];
 const purchasesKeys = ['total_purchase_orders', 'totalPurchases'];
 const stockCostKeys = ['total_cogs', 'cogs'];
 const stockPurchasedKeys = ['total_purchases'];
+const gstKeys = ['total_gst'];
+const returnsKeys = ['total_returns'];
 
 function amount(report: JsonRecord, keys: string[]): number {
   return asDouble(firstOf(report, keys, '0'));
@@ -56,6 +62,8 @@ export function readReport(report: JsonRecord | null | undefined): ReportFigures
     purchases: count(r, purchasesKeys),
     stockCost: amount(r, stockCostKeys),
     stockPurchased: amount(r, stockPurchasedKeys),
+    gst: amount(r, gstKeys),
+    returns: amount(r, returnsKeys),
     collections: collectionsOf(r['collections']),
   };
 }

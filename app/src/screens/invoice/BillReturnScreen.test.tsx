@@ -1,0 +1,86 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { JsonRecord } from '../../core/api/json';
+import { installFakeBackend, renderApp } from '../../testing';
+
+const bill: JsonRecord = {
+  id: 57,
+  bill_no: '24-25/0057',
+  created_at: '2024-05-01T10:15:00+05:30',
+  payment_mode: 'Udhar',
+  customer: { id: 3, name: 'Asha', mobile: '9811100011' },
+  items: [
+    { product_id: 4, product_name: 'Rice', qty: 2, price: 50, returned_qty: 0 },
+    { product_id: 9, product_name: 'Oil', qty: 1, price: 120, returned_qty: 1 },
+  ],
+  returns: [],
+  cancelled_at: null,
+};
+
+const note: JsonRecord = {
+  id: 12,
+  credit_note_no: 'CN/24-25/0012',
+  bill_no: '24-25/0057',
+  bill_date: '2024-05-01T10:15:00+05:30',
+  created_at: '2024-06-03T12:00:00+05:30',
+  customer: { id: 3, name: 'Asha', mobile: '9811100011' },
+  reason: 'Kharab nikla',
+  refund_mode: 'Khata',
+  subtotal: 50,
+  discount: 0,
+  gst_amount: 2.5,
+  total: 52.5,
+  tax_summary: [{ rate: 5, taxable_value: 50, cgst: 1.25, sgst: 1.25, igst: 0 }],
+  items: [{ product_id: 4, product_name: 'Rice', qty: 1, price: 50, amount: 50 }],
+  public_token: 'cn-token',
+  user: { shop_name: 'Kirana' },
+};
+
+test('one unit of a line comes back off the khata; its credit note takes the place of the form', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/bills/57', { json: bill })
+    .on('POST', '/api/bills/57/returns', { status: 201, json: note })
+    .on('GET', '/api/credit-notes/12', { json: note });
+  renderApp({ initialRoute: 'BillReturn', params: { billId: 57 } });
+  expect(await screen.findByText('2 bika • ₹50.00')).toBeTruthy();
+  // Oil came back already: it cannot be raised.
+  expect(screen.getByLabelText('Oil badhayein')).toBeDisabled();
+
+  fireEvent.press(screen.getByText('Credit note banayein'));
+  expect(await screen.findByText('Kam se kam ek product wapas karein.')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Rice badhayein'));
+  fireEvent.press(screen.getByLabelText('Rice badhayein'));
+  fireEvent.press(screen.getByLabelText('Rice badhayein'));
+  expect(screen.getByLabelText('Rice wapas: 2')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Rice kam karein'));
+  fireEvent.press(screen.getByText('Kharab nikla'));
+  fireEvent.press(screen.getByText('Credit note banayein'));
+
+  expect(await screen.findByText('CREDIT NOTE')).toBeTruthy();
+  const [post] = backend.requestsTo('POST', '/api/bills/57/returns');
+  expect(post.bodyText).toBe(
+    '{"items":[{"product_id":4,"qty":1}],"reason":"Kharab nikla","refund_mode":"Khata"}',
+  );
+  expect(post.headers['idempotency-key']).toMatch(/.+/);
+  expect(screen.getByText('#CN/24-25/0012')).toBeTruthy();
+  expect(screen.getByText('#24-25/0057 (2024-05-01)')).toBeTruthy();
+  expect(screen.getByText('CGST @ 2.5%:')).toBeTruthy();
+  expect(screen.getByText('₹52.50')).toBeTruthy();
+  expect(screen.getByText('Ye rakam customer ke khata se kam ho gayi hai.')).toBeTruthy();
+});
+
+test('a refused return shows its message and keeps the form', async () => {
+  installFakeBackend()
+    .on('GET', '/api/bills/57', { json: bill })
+    .on('POST', '/api/bills/57/returns', {
+      status: 422,
+      json: { message: 'x', errors: { items: ['Rice pehle hi poora wapas ho chuka hai.'] } },
+    });
+  renderApp({ initialRoute: 'BillReturn', params: { billId: 57 } });
+  fireEvent.press(await screen.findByLabelText('Rice badhayein'));
+  fireEvent.changeText(screen.getByLabelText('Reason'), 'Galat');
+  fireEvent.press(screen.getByText('Credit note banayein'));
+  expect(await screen.findByText('Rice pehle hi poora wapas ho chuka hai.')).toBeTruthy();
+  await waitFor(() => expect(screen.getByText('Credit note banayein')).toBeTruthy());
+  expect(screen.getByLabelText('Rice wapas: 1')).toBeTruthy();
+});

@@ -1,0 +1,92 @@
+import type { JsonRecord } from '../../core/api/json';
+import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { _map, itemsOf } from './invoiceRecord';
+
+// Taking goods back from a bill: what can still come back, and the request that asks for it.
+
+export const returnActionText = 'Saamaan wapas';
+export const returnReasons = ['Kharab nikla', 'Galat saamaan', 'Customer ko nahi chahiye'] as const;
+
+export type ReturnableLine = {
+  productId: number;
+  name: string;
+  price: number;
+  sold: number;
+  /** sold less what earlier credit notes took back */
+  left: number;
+};
+
+/** The bill's products (lines of one product together), each with what can still come back. */
+export function returnableLines(bill: JsonRecord): ReturnableLine[] {
+  const byProduct = new Map<number, ReturnableLine>();
+  for (const item of itemsOf(bill)) {
+    const productId = asInt(firstOf(item, ['product_id'], '0'));
+    const sold = asInt(firstOf(item, ['qty'], '0'));
+    const back = asInt(firstOf(item, ['returned_qty'], '0'));
+    const line = byProduct.get(productId) ?? {
+      productId,
+      name: firstOf(_map(item['product']), ['name']) || firstOf(item, ['product_name'], '—'),
+      price: asDouble(firstOf(item, ['price'], '0')),
+      sold: 0,
+      left: 0,
+    };
+    line.sold += sold;
+    line.left += Math.max(sold - back, 0);
+    byProduct.set(productId, line);
+  }
+  return [...byProduct.values()];
+}
+
+/** Whether anything of a standing bill can still come back. */
+export function canReturn(bill: JsonRecord): boolean {
+  return firstOf(bill, ['cancelled_at']) === '' && returnableLines(bill).some((l) => l.left > 0);
+}
+
+/** How money can go back: off the khata only for an Udhar bill. */
+export function refundModesFor(bill: JsonRecord): string[] {
+  return firstOf(bill, ['payment_mode']) === 'Udhar' ? ['Khata', 'Cash', 'UPI'] : ['Cash', 'UPI'];
+}
+
+/** The body of POST /api/bills/:id/returns: the products with a quantity above 0, in bill order. */
+export function returnBody(
+  lines: readonly ReturnableLine[],
+  qty: ReadonlyMap<number, number>,
+  reason: string,
+  refundMode: string,
+): JsonRecord {
+  return {
+    items: lines
+      .filter((l) => (qty.get(l.productId) ?? 0) > 0)
+      .map((l) => ({ product_id: l.productId, qty: qty.get(l.productId)! })),
+    reason: reason.trim(),
+    refund_mode: refundMode,
+  };
+}
+
+/** What is wrong with a return before it is sent, or null. */
+export function returnProblem(body: JsonRecord): string | null {
+  const items = body['items'];
+  if (!Array.isArray(items) || items.length === 0) return 'Kam se kam ek product wapas karein.';
+  if (firstOf(body, ['reason']) === '') return 'Saamaan wapas ka reason likhein.';
+  return null;
+}
+
+export type ReturnRow = { id: number; title: string; subtitle: string; total: number };
+
+/** The bill's credit notes as the invoice lists them. */
+export function returnRows(bill: JsonRecord): ReturnRow[] {
+  const list = bill['returns'];
+  if (!Array.isArray(list)) return [];
+  return list.map((value) => {
+    const note = _map(value);
+    const day = firstOf(note, ['created_at']).split('T')[0];
+    return {
+      id: asInt(firstOf(note, ['id'], '0')),
+      title: `Credit note #${firstOf(note, ['credit_note_no'], '-')}`,
+      subtitle: [day, firstOf(note, ['refund_mode']), firstOf(note, ['reason'])]
+        .filter((t) => t !== '')
+        .join(' • '),
+      total: asDouble(firstOf(note, ['total'], '0')),
+    };
+  });
+}

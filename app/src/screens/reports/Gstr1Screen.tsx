@@ -1,0 +1,104 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ApiService } from '../../core/api/ApiService';
+import { saveFile } from '../../core/platform/files';
+import { errorText } from '../../core/ui/errorText';
+import { money } from '../../core/ui/format';
+import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { useLoad } from '../../core/ui/useLoad';
+import { useShown } from '../../core/ui/useShown';
+import { monthLabel, monthOf, sectionTotals, shiftMonth } from './gstr1Figures';
+
+// GSTR-1 of one month for the accountant: each section's totals, and the CSV files of the
+// portal's offline tool as one ZIP.
+export function Gstr1Screen() {
+  const insets = useSafeAreaInsets();
+  const api = useMemo(() => new ApiService(), []);
+  const shown = useShown();
+  const thisMonth = useMemo(() => monthOf(new Date()), []);
+  const [month, setMonth] = useState(thisMonth);
+  const [saving, setSaving] = useState(false);
+  const load = useLoad(() => api.getGstr1(month), [month]);
+
+  const _download = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      const file = await api.getGstr1Zip(month);
+      if (!shown()) return;
+      await saveFile({ ...file, mimeType: 'application/zip' });
+      if (shown()) showSnackBar('GST report download ho gaya');
+    } catch (error) {
+      if (shown()) showSnackBar(errorText(error));
+    } finally {
+      if (shown()) setSaving(false);
+    }
+  };
+
+  let body;
+  if (load.state === 'loading') body = <CenteredSpinner />;
+  else if (load.state === 'error')
+    body = <ErrorView message={load.error.message} onRetry={load.reload} />;
+  else
+    body = (
+      <>
+        {sectionTotals(load.data).map((s) => (
+          <Card key={s.title} mode="outlined" style={styles.card}>
+            <Card.Title
+              title={s.title}
+              subtitle={s.count === '1' ? '1 entry' : `${s.count} entries`}
+              titleVariant="titleSmall"
+            />
+            <Card.Content style={styles.figures}>
+              <Text variant="bodyMedium">{`Taxable: ${money(s.taxable)}`}</Text>
+              <Text variant="bodyMedium">{`Tax: ${money(s.tax)}`}</Text>
+            </Card.Content>
+          </Card>
+        ))}
+        <Button
+          mode="contained"
+          icon="download"
+          disabled={saving}
+          onPress={_download}
+          style={styles.download}
+        >
+          CSV download
+        </Button>
+        {saving ? <ProgressBar indeterminate style={styles.progress} /> : null}
+      </>
+    );
+
+  return (
+    <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={styles.monthRow}>
+        <IconButton
+          icon="chevron-left"
+          accessibilityLabel="Pichhla mahina"
+          onPress={() => setMonth((m) => shiftMonth(m, -1))}
+        />
+        <Text variant="titleMedium" accessibilityRole="header">
+          {monthLabel(month)}
+        </Text>
+        <IconButton
+          icon="chevron-right"
+          accessibilityLabel="Agla mahina"
+          disabled={month >= thisMonth}
+          onPress={() => setMonth((m) => shiftMonth(m, 1))}
+        />
+      </View>
+      {body}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  card: { marginBottom: 8 },
+  figures: { flexDirection: 'row', justifyContent: 'space-between' },
+  download: { marginTop: 12 },
+  progress: { marginTop: 12 },
+});

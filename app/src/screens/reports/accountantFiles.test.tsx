@@ -1,0 +1,74 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { setPlatformForTests } from '../../core/platform';
+import type { SavedFile } from '../../core/platform/files';
+import { installFakeBackend, renderApp, setToday } from '../../testing';
+
+// The files for the accountant: the month's GST report and the period's books, handed to the
+// platform's file saver with the name the server gives them.
+
+function installFakeFiles(): SavedFile[] {
+  const saved: SavedFile[] = [];
+  setPlatformForTests({ files: async (file) => void saved.push(file) });
+  return saved;
+}
+
+const zip = (name: string) => ({
+  body: new Uint8Array([0x50, 0x4b, 3, 4]),
+  headers: {
+    'content-type': 'application/zip',
+    'content-disposition': `attachment; filename="${name}"`,
+  },
+});
+
+const gstr1 = {
+  summary: [
+    { title: 'B2B invoices', count: 2, taxable_value: 1500, igst: 36, cgst: 61.88, sgst: 61.87 },
+    { title: 'B2C small', count: 1, taxable_value: 40, igst: 0, cgst: 3.6, sgst: 3.6 },
+  ],
+};
+
+afterEach(() => jest.useRealTimers());
+
+test('the GST report shows each section for the month picked and downloads its ZIP', async () => {
+  setToday(new Date(2024, 5, 20));
+  const saved = installFakeFiles();
+  const backend = installFakeBackend()
+    .on('GET', /^\/api\/reports\/gstr1\?month=/, { json: gstr1 })
+    .on('GET', '/api/reports/gstr1.zip?month=2024-05', zip('GSTR1-2024-05.zip'));
+  renderApp({ initialRoute: 'Gstr1' });
+  expect(await screen.findByText('Jun 2024')).toBeTruthy();
+  expect(screen.getByLabelText('Agla mahina')).toBeDisabled();
+  fireEvent.press(screen.getByLabelText('Pichhla mahina'));
+  expect(await screen.findByText('May 2024')).toBeTruthy();
+  expect(await screen.findByText('B2B invoices')).toBeTruthy();
+  expect(screen.getByText('2 entries')).toBeTruthy();
+  expect(screen.getByText('1 entry')).toBeTruthy();
+  expect(screen.getByText('Tax: Rs 159.75')).toBeTruthy();
+  expect(backend.requestsTo('GET', /gstr1\?month/).map((r) => r.path)).toEqual([
+    '/api/reports/gstr1?month=2024-06',
+    '/api/reports/gstr1?month=2024-05',
+  ]);
+
+  fireEvent.press(screen.getByText('CSV download'));
+  expect(await screen.findByText('GST report download ho gaya')).toBeTruthy();
+  expect(saved.map((f) => [f.fileName, f.mimeType, [...f.bytes]])).toEqual([
+    ['GSTR1-2024-05.zip', 'application/zip', [0x50, 0x4b, 3, 4]],
+  ]);
+});
+
+test("the books download for the report's period, and a refusal is shown", async () => {
+  const saved = installFakeFiles();
+  const backend = installFakeBackend()
+    .on('GET', '/api/reports', { json: { total_revenue: 10 } })
+    .on('GET', '/api/export.zip', zip('Hisaab-2024-06-01-2024-06-20.zip'));
+  renderApp({ initialRoute: 'Reports' });
+  fireEvent.press(await screen.findByText('Hisaab download karein'));
+  expect(await screen.findByText('Hisaab download ho gaya')).toBeTruthy();
+  expect(saved.map((f) => f.fileName)).toEqual(['Hisaab-2024-06-01-2024-06-20.zip']);
+
+  backend.on('GET', '/api/export.zip', { status: 503, json: { message: 'Server busy hai.' } });
+  fireEvent.press(screen.getByText('Hisaab download karein'));
+  expect(await screen.findByText('Server busy hai.')).toBeTruthy();
+  await waitFor(() => expect(screen.getByText('Hisaab download karein')).toBeEnabled());
+  expect(saved).toHaveLength(1);
+});

@@ -1,0 +1,46 @@
+import { isRecord, type JsonRecord } from '../../core/api/json';
+import { asDouble, firstOf } from '../../core/ui/readers';
+
+// The month picker of the GST report and the section totals it shows.
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2024-05" of a local date. */
+export function monthOf(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** The month before or after: "2024-01" − 1 is "2023-12". */
+export function shiftMonth(month: string, by: number): string {
+  const [y, m] = month.split('-').map(Number);
+  const index = y * 12 + (m - 1) + by;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+}
+
+/** "May 2024". */
+export function monthLabel(month: string): string {
+  const [y, m] = month.split('-').map(Number);
+  return `${MONTHS[m - 1]} ${y}`;
+}
+
+export type SectionTotal = {
+  title: string;
+  count: string;
+  taxable: number;
+  tax: number;
+};
+
+/** One row per section of the answer's "summary", as the screen shows it. */
+export function sectionTotals(report: JsonRecord): SectionTotal[] {
+  const summary = report['summary'];
+  if (!Array.isArray(summary)) return [];
+  return summary.filter(isRecord).map((s) => ({
+    title: firstOf(s, ['title'], '-'),
+    count: firstOf(s, ['count'], '0'),
+    taxable: asDouble(firstOf(s, ['taxable_value'], '0')),
+    tax:
+      asDouble(firstOf(s, ['igst'], '0')) +
+      asDouble(firstOf(s, ['cgst'], '0')) +
+      asDouble(firstOf(s, ['sgst'], '0')),
+  }));
+}
