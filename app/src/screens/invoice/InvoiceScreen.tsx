@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Card, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { pushForResult, useAppNavigation } from '../../app/navigation';
@@ -9,6 +9,7 @@ import { ApiException } from '../../core/api/ApiException';
 import { ApiService } from '../../core/api/ApiService';
 import type { JsonRecord } from '../../core/api/json';
 import { BottomSheet } from '../../core/ui/BottomSheet';
+import { RadioRow } from '../../core/ui/RadioRow';
 import { errorText } from '../../core/ui/errorText';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -369,11 +370,17 @@ function InvoiceView({
               <Text variant="titleSmall" style={styles.reasonTitle}>
                 Cancel kyun?
               </Text>
-              <RadioButton.Group onValueChange={setReason} value={reason}>
+              <View accessibilityRole="radiogroup">
                 {cancelReasons.map((r) => (
-                  <RadioButton.Item key={r} label={r} value={r} disabled={cancelling} />
+                  <RadioRow
+                    key={r}
+                    label={r}
+                    checked={reason === r}
+                    disabled={cancelling}
+                    onPress={() => setReason(r)}
+                  />
                 ))}
-              </RadioButton.Group>
+              </View>
               <View style={styles.confirmActions}>
                 <Button mode="text" disabled={cancelling} onPress={() => setConfirming(false)}>
                   Nahi, rehne dein
