@@ -10,6 +10,8 @@ import path from 'node:path';
 export interface Cluster {
   /** postgres://… of a superuser on the cluster's "postgres" database */
   url: string;
+  /** pg_ctl restart: `fast` ends the sessions cleanly, `immediate` as in a crash. */
+  restart(mode: 'fast' | 'immediate'): void;
   stop(): void;
 }
 
@@ -99,6 +101,20 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   let stopped = false;
   return {
     url: `postgres://tolvenar:${password}@127.0.0.1:${port}/postgres`,
+    restart(mode) {
+      run('pg_ctl', [
+        '-D',
+        data,
+        '-l',
+        path.join(dir, 'log'),
+        '-m',
+        mode,
+        '-w',
+        '-t',
+        '60',
+        'restart',
+      ]);
+    },
     stop() {
       if (stopped) return;
       stopped = true;

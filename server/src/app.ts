@@ -11,7 +11,10 @@ import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import type { AppContext } from './context.ts';
 import { STORAGE_LOST } from './db/connection.ts';
-import { ApiError } from './lib/errors.ts';
+import { ApiError, BAD_REQUEST, TOO_MANY_REQUESTS } from './lib/errors.ts';
+import { addressGroup, trustProxyFunction } from './lib/addresses.ts';
+import { DATABASE_UNREACHABLE, isConnectionLost } from './db/errors.ts';
+import { PdfBusy, PdfService } from './pages/pdfs.ts';
 import { ANSWER_ENCODINGS, BROTLI_QUALITY, webCacheControl } from './lib/compression.ts';
 import { schemaFailure, type FieldMessages } from './lib/validation.ts';
 import { cleanBody } from './lib/text.ts';
@@ -42,15 +45,19 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     fieldMessages?: FieldMessages;
   }
+  interface FastifyInstance {
+    /** Builds and serves the PDFs (pages/pdfs.ts). */
+    pdfs: PdfService;
+  }
 }
 
 const STATUS_MESSAGES: Record<number, string> = {
-  400: 'Request sahi nahi hai.',
+  400: BAD_REQUEST,
   404: 'Ye record nahi mila.',
   405: 'Ye request yahan nahi chalti.',
   413: 'Request bahut badi hai.',
   415: 'Request JSON me bhejein.',
-  429: 'Bahut zyada requests aa rahi hain. Thodi der baad try karein.',
+  429: TOO_MANY_REQUESTS,
 };
 const SERVER_FAULT = 'Server me kuch gadbad hui. Thodi der baad dobara try karein.';
 
@@ -59,11 +66,11 @@ function loggedUrl(url: string): string {
   return url.replace(/^\/(invoice|khata|credit-note)\/[^?#]*/, '/$1/…');
 }
 
-/** Refuses a connection from an address that already holds `max` open ones. */
+/** Refuses a connection from an address (IPv6: its /64) that already holds `max` open ones. */
 function boundConnectionsPerAddress(server: Server, max: number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressGroup(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.destroy();
@@ -92,8 +99,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
         }),
       },
     },
-    // A number is a hop count; Fastify takes it, its types do not say so.
-    trustProxy: ctx.settings.trustProxy as boolean | string[],
+    // Fastify trusts no proxy at all for a bare hop count: the count becomes a function here.
+    trustProxy: trustProxyFunction(ctx.settings.trustProxy),
     bodyLimit: ctx.settings.bodyLimitBytes,
     // A client that trickles its request in, or holds a connection open doing nothing, is cut
     // off, so slow sockets cannot pile up until the server runs out of files.
@@ -110,6 +117,9 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   ctx.log = app.log;
+  const pdfs = new PdfService(ctx.settings);
+  app.decorate('pdfs', pdfs);
+  app.addHook('onClose', () => pdfs.close());
   if (ctx.settings.connectionsPerAddress > 0)
     boundConnectionsPerAddress(app.server, ctx.settings.connectionsPerAddress);
 
@@ -135,6 +145,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await app.register(rateLimit, {
       max: ctx.settings.rateLimitPerMinute,
       timeWindow: 60_000,
+      keyGenerator: (request) => addressGroup(request.ip),
       errorResponseBuilder: (_req, context) => ({
         statusCode: 429,
         message: STATUS_MESSAGES[429],
@@ -156,6 +167,13 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     if (error instanceof TooManyAttempts)
       reply.header('retry-after', String(error.retryAfterSeconds));
     if (error instanceof HashQueueFull) reply.header('retry-after', '5');
+    if (error instanceof PdfBusy) reply.header('retry-after', String(error.retryAfterSeconds));
+    // The database went away under this request (restart, network): it changed nothing that
+    // was answered, and a retry (with its Idempotency-Key) is safe once the pool reconnects.
+    if (isConnectionLost(error)) {
+      request.log.warn({ err: error }, 'database connection lost');
+      return reply.code(503).header('retry-after', '2').send({ message: DATABASE_UNREACHABLE });
+    }
     if (error instanceof ApiError) {
       return reply
         .code(error.statusCode)
@@ -215,7 +233,13 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   await app.register(async (guarded) => {
-    guarded.addHook('onRequest', requireSession(ctx));
+    // Checked before the body is read, after the per-address request limit (which Fastify runs
+    // on each route's onRequest), so that guessed tokens count against it like any request.
+    const guard = requireSession(ctx);
+    guarded.addHook('preParsing', async (request, _reply, payload) => {
+      await guard(request);
+      return payload;
+    });
     await sessionRoutes(guarded, ctx);
     await customerRoutes(guarded, ctx);
     await khataRoutes(guarded, ctx);

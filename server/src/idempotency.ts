@@ -44,10 +44,11 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
+/** The route, the ids in its path (another customer's payments is another request) and the body. */
 function fingerprint(request: FastifyRequest): string {
   return createHash('sha256')
     .update(
-      `${request.method} ${request.routeOptions.url ?? request.url}\n${canonical(request.body ?? null)}`,
+      `${request.method} ${request.routeOptions.url ?? request.url}\n${canonical(request.params ?? null)}\n${canonical(request.body ?? null)}`,
     )
     .digest('hex');
 }

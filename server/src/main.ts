@@ -2,6 +2,7 @@ import { loadSettings, type Settings } from './settings.ts';
 import { openDatabase } from './db/connection.ts';
 import { PasswordHasher } from './auth/passwords.ts';
 import { buildApp } from './app.ts';
+import { scheduleBackups } from './db/backups.ts';
 import type { AppContext } from './context.ts';
 import { DEMO_MOBILE, generatePassword, seedDemoShop } from './services/seed.ts';
 
@@ -27,7 +28,12 @@ async function main(): Promise<void> {
   const ctx: AppContext = {
     db,
     settings,
-    hasher: new PasswordHasher(settings.scryptLogN, settings.hashConcurrency, settings.hashQueue),
+    hasher: new PasswordHasher(
+      settings.scryptLogN,
+      settings.hashConcurrency,
+      settings.hashQueue,
+      settings.hashPerAddress,
+    ),
     now: () => new Date(),
   };
 
@@ -43,6 +49,9 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp(ctx);
+  const stopBackups = settings.databaseUrl
+    ? () => undefined
+    : scheduleBackups(settings, (line) => process.stdout.write(`${line}\n`));
   const address = await app.listen({ host: settings.host, port: settings.port });
   const origin = settings.publicOrigin || address.replace('[::1]', 'localhost');
   process.stdout.write(
@@ -55,6 +64,7 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info({ signal }, 'shutting down');
     try {
+      stopBackups();
       await app.close();
       await db.close();
     } finally {

@@ -67,6 +67,19 @@ export interface Settings {
   hashConcurrency: number;
   /** password checks that may wait for a free hashing slot; more are refused at once */
   hashQueue: number;
+  /** password checks one address may have waiting or running at once; more answer 503 */
+  hashPerAddress: number;
+  /** threads that build PDFs, off the event loop */
+  pdfThreads: number;
+  /** PDFs that may wait for a free thread; more answer 503 with Retry-After */
+  pdfQueue: number;
+  /** PDF requests per minute from one address; 0 switches the bound off */
+  pdfPerAddressPerMinute: number;
+  /** Minutes between the server's own backups of the SQLite file; 0 switches them off. */
+  backupEveryMinutes: number;
+  backupDir: string;
+  /** newest backups kept; older ones are removed */
+  backupKeep: number;
   logLevel: string;
 }
 
@@ -216,6 +229,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptLogN: int(env, 'SCRYPT_LOG_N', 17),
     hashConcurrency: Math.max(1, int(env, 'HASH_CONCURRENCY', 2)),
     hashQueue: int(env, 'HASH_QUEUE', 16),
+    hashPerAddress: Math.max(1, int(env, 'HASH_PER_ADDRESS', 2)),
+    pdfThreads: Math.max(1, int(env, 'PDF_THREADS', 2)),
+    pdfQueue: int(env, 'PDF_QUEUE', 16),
+    pdfPerAddressPerMinute: int(env, 'PDF_PER_ADDRESS_PER_MINUTE', 60),
+    backupEveryMinutes: int(env, 'BACKUP_EVERY_MINUTES', 60),
+    backupDir: env.BACKUP_DIR?.trim() || path.join(dataDir, 'backups'),
+    backupKeep: Math.max(1, int(env, 'BACKUP_KEEP', 48)),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
   };
 }

@@ -84,7 +84,12 @@ export async function startServer(
   const ctx: AppContext = {
     db,
     settings,
-    hasher: new PasswordHasher(settings.scryptLogN, settings.hashConcurrency, settings.hashQueue),
+    hasher: new PasswordHasher(
+      settings.scryptLogN,
+      settings.hashConcurrency,
+      settings.hashQueue,
+      settings.hashPerAddress,
+    ),
     now: () => now ?? new Date(),
   };
   const app = await buildApp(ctx);

@@ -151,6 +151,45 @@ for (const kind of DATABASES) {
       });
     }
 
+    test("the same key and body for another customer's payments is not a replay of the first", async () => {
+      const shop = await makeShop(server);
+      const customer = async (name: string) =>
+        (
+          await api(server, shop.token).post('/api/customers', {
+            name,
+            mobile: null,
+            address: null,
+          })
+        ).json().id as number;
+      const [x, y] = [await customer('Ramesh'), await customer('Suresh')];
+      const payment = {
+        amount: 250,
+        payment_mode: 'Cash',
+        entry_date: new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Kolkata' }),
+      };
+      const key = newKey();
+      assert.equal(
+        (await post(server, shop.token, `/api/customers/${x}/payments`, payment, key)).statusCode,
+        201,
+      );
+      const other = await post(server, shop.token, `/api/customers/${y}/payments`, payment, key);
+      assert.equal(other.statusCode, 422);
+      assert.equal(firstError(other), IDEMPOTENCY_MESSAGES.otherBody);
+      const balances = (
+        (await api(server, shop.token).get('/api/customers')).json() as Array<{
+          id: number;
+          balance: number;
+        }>
+      ).map((c) => [c.id, c.balance]);
+      assert.deepEqual(
+        balances.sort(),
+        [
+          [x, -250],
+          [y, 0],
+        ].sort(),
+      );
+    });
+
     test('twenty bills sent at once with one key make one bill and lower the stock once', async () => {
       const shop = await makeShop(server);
       const rice = await addProduct(server, shop.token, { stock_qty: 100 });

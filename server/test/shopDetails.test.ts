@@ -133,7 +133,7 @@ for (const kind of DATABASES) {
         /120 characters/,
       ],
       ['a GSTIN that is not text', { shop_name: 'A', gstin: 27 }, 'gstin', /GSTIN sahi nahi hai/],
-      ['no shop name', { address: 'x' }, 'shop_name', /Dukaan ka naam/],
+      ['an empty shop name', { shop_name: '  ', address: 'x' }, 'shop_name', /Dukaan ka naam/],
     ];
     for (const [what, body, field, text] of refusals) {
       test(`refuses ${what} with 422 and changes nothing`, async () => {

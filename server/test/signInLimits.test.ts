@@ -104,6 +104,47 @@ for (const kind of DATABASES) {
       assert.equal((await login(server, shop.mobile, shop.password, newAddress())).statusCode, 429);
     });
 
+    test("a phone that signed in before gets past the mobile's lock; other devices and other shops' cookies do not", async () => {
+      const shop = await makeShop(server);
+      const other = await makeShop(server);
+      const cookieOf = async (s: Shop) => {
+        const res = await login(server, s.mobile, s.password, newAddress());
+        assert.equal(res.statusCode, 200);
+        const set = String(res.headers['set-cookie']);
+        assert.match(set, /HttpOnly/);
+        assert.match(set, /SameSite=Strict/);
+        assert.match(set, /Path=\/api\/login/);
+        return set.split(';')[0];
+      };
+      const phone = await cookieOf(shop);
+      const otherShops = await cookieOf(other);
+      // Guesses spread over many addresses lock the mobile number out.
+      const limit = server.ctx.settings.limits.loginMobileAll;
+      for (let n = 0; n < limit; n++) await login(server, shop.mobile, `spread-${n}`, newAddress());
+      assert.equal((await login(server, shop.mobile, shop.password, newAddress())).statusCode, 429);
+      assert.equal(
+        (await login(server, shop.mobile, shop.password, newAddress(), { cookie: otherShops }))
+          .statusCode,
+        429,
+      );
+      assert.equal(
+        (await login(server, shop.mobile, shop.password, newAddress(), { cookie: phone }))
+          .statusCode,
+        200,
+      );
+      // The phone's own failures still count: five, and the phone is refused too.
+      const from = newAddress();
+      for (let n = 0; n < server.ctx.settings.limits.loginMobile; n++)
+        assert.equal(
+          (await login(server, shop.mobile, `typo-${n}`, from, { cookie: phone })).statusCode,
+          401,
+        );
+      assert.equal(
+        (await login(server, shop.mobile, shop.password, from, { cookie: phone })).statusCode,
+        429,
+      );
+    });
+
     test('refused guesses do not use up the mobile allowance over all addresses', async () => {
       const shop = await makeShop(server);
       // 30 from one address: 5 are checked, 25 refused; the mobile's count over all addresses is 5.
@@ -168,7 +209,7 @@ for (const kind of DATABASES) {
       );
     });
 
-    test('a full hashing queue answers at once with 503, and that attempt is no failure', async () => {
+    test('a full hashing queue answers at once with 503, and that attempt counts (retrying is not free)', async () => {
       const busy = await startServer({ HASH_CONCURRENCY: '1', HASH_QUEUE: '1' }, kind);
       let shop: Shop | undefined;
       try {
@@ -186,8 +227,16 @@ for (const kind of DATABASES) {
           .selectFrom('sign_in_counters')
           .select(['key', 'count'])
           .where('count', '>', 0)
+          .orderBy('key')
           .execute();
-        assert.deepEqual(counts, []);
+        assert.deepEqual(
+          counts.map((c) => [c.key, Number(c.count)]),
+          [
+            [`login-address:${from}`, 1],
+            [`login-mobile:${shop.mobile}`, 1],
+            [`login:${shop.mobile}@${from}`, 1],
+          ],
+        );
         assert.equal((await login(busy, shop.mobile, shop.password, from)).statusCode, 200);
       } finally {
         await busy.close();
@@ -276,6 +325,22 @@ describe('the hashing queue', () => {
     await assert.rejects(hasher.hash('d'), HashQueueFull);
     await Promise.all(running);
     assert.match(await hasher.hash('e'), /^scrypt\$12\$/);
+  });
+
+  test("one address holds only its share of the queue: another address's check still gets a place", async () => {
+    const hasher = new PasswordHasher(12, 1, 8, 2);
+    const stored = await hasher.hash('x');
+    // One check running and one waiting, both from the flooding address: its share is used up.
+    const flood = [
+      hasher.verify('a', stored, '203.0.113.5'),
+      hasher.verify('b', stored, '203.0.113.5'),
+    ];
+    await assert.rejects(hasher.verify('c', stored, '203.0.113.5'), HashQueueFull);
+    // The queue itself has room: the owner's address gets a place and is checked.
+    assert.equal(await hasher.verify('x', stored, '198.51.100.7'), true);
+    await Promise.all(flood);
+    // Once its checks are done, the address has its share again.
+    assert.equal(await hasher.verify('x', stored, '203.0.113.5'), true);
   });
 
   test('an unknown mobile refused once by a full queue is checked normally afterwards', async () => {

@@ -45,6 +45,7 @@ describe('the SQLite file under a running server', () => {
       },
       /was replaced/,
     ],
+    ['WAL-deleted', (file: string) => fs.rmSync(`${file}-wal`), /was deleted \(its -wal file\)/],
   ] as const) {
     test(`a ${label} file takes no write: none is answered as saved, and the log says why`, async () => {
       const shop = await makeShop(server);

@@ -17,7 +17,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
-/** onRequest hook: only a live session reaches the route, which then sees request.shopId. */
+/** The session check: only a live session reaches the route, which then sees request.shopId. */
 export function requireSession(ctx: AppContext) {
   return async (request: FastifyRequest) => {
     const token = bearerToken(request);

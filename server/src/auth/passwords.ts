@@ -32,28 +32,42 @@ export class HashQueueFull extends ApiError {
 }
 
 /**
- * Bounds how many hashes run at once (each takes N·r·128 bytes, 128 MiB at the default cost) and
- * how many may wait: beyond that a check is refused at once, so a flood of sign-ins costs others
- * a short wait or a quick "try again", never a minute in the queue.
+ * Bounds how many hashes run at once (each takes N·r·128 bytes, 128 MiB at the default cost), how
+ * many may wait, and how many one address may have running or waiting: beyond that a check is
+ * refused at once, so a flood of sign-ins costs others a short wait or a quick "try again", never
+ * a minute in the queue, and a flood from a few addresses cannot take every place in it.
  */
 class Limiter {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
+  private readonly perGroup = new Map<string, number>();
   constructor(
     private readonly max: number,
     private readonly maxWaiting: number,
+    private readonly maxPerGroup: number,
   ) {}
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.max) {
-      if (this.waiting.length >= this.maxWaiting) throw new HashQueueFull();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    }
-    this.running++;
+  async run<T>(work: () => Promise<T>, group?: string): Promise<T> {
+    const held = group === undefined ? 0 : (this.perGroup.get(group) ?? 0);
+    if (group !== undefined && held >= this.maxPerGroup) throw new HashQueueFull();
+    if (this.running >= this.max && this.waiting.length >= this.maxWaiting)
+      throw new HashQueueFull();
+    if (group !== undefined) this.perGroup.set(group, held + 1);
     try {
-      return await work();
+      if (this.running >= this.max)
+        await new Promise<void>((resolve) => this.waiting.push(resolve));
+      this.running++;
+      try {
+        return await work();
+      } finally {
+        this.running--;
+        this.waiting.shift()?.();
+      }
     } finally {
-      this.running--;
-      this.waiting.shift()?.();
+      if (group !== undefined) {
+        const left = (this.perGroup.get(group) ?? 1) - 1;
+        if (left > 0) this.perGroup.set(group, left);
+        else this.perGroup.delete(group);
+      }
     }
   }
 }
@@ -66,8 +80,9 @@ export class PasswordHasher {
     private readonly logN: number,
     concurrency: number,
     queueLimit = 16,
+    perAddress = 2,
   ) {
-    this.limiter = new Limiter(concurrency, queueLimit);
+    this.limiter = new Limiter(concurrency, queueLimit, perAddress);
   }
 
   hash(password: string): Promise<string> {
@@ -78,7 +93,8 @@ export class PasswordHasher {
     });
   }
 
-  verify(password: string, stored: string): Promise<boolean> {
+  /** `address`: the client's address group, whose share of the queue the check takes. */
+  verify(password: string, stored: string, address?: string): Promise<boolean> {
     return this.limiter.run(async () => {
       const [scheme, logN, r, p, salt, hash] = stored.split('$');
       if (scheme !== 'scrypt' || !hash) return false;
@@ -91,16 +107,16 @@ export class PasswordHasher {
         Number(p),
       );
       return key.length === expected.length && timingSafeEqual(key, expected);
-    });
+    }, address);
   }
 
   /** Spends the same time as a real check, so an unknown mobile cannot be told from a wrong password. */
-  async verifyNothing(password: string): Promise<void> {
+  async verifyNothing(password: string, address?: string): Promise<void> {
     // A first try refused by a full queue must not stay the answer for good.
     this.dummyHash ??= this.hash('not-a-real-password').catch((error: unknown) => {
       this.dummyHash = undefined;
       throw error;
     });
-    await this.verify(password, await this.dummyHash);
+    await this.verify(password, await this.dummyHash, address);
   }
 }

@@ -18,6 +18,7 @@ import { migrate } from './migrations.ts';
 import { SyncBarrier, walFileSync } from './walSync.ts';
 import { CommitGroups } from './commitGroups.ts';
 import { fileIdentity, prepareSqliteFile, settleSqliteFile } from './sqliteFile.ts';
+import { markRunning } from './backups.ts';
 import { ApiError } from '../lib/errors.ts';
 
 // Everything that differs between SQLite and PostgreSQL is in this file; queries and migrations
@@ -147,6 +148,8 @@ export async function openSqlite(
     return lostReason;
   };
   const watch = identity ? setInterval(lost, 5000) : undefined;
+  // Restoring a backup is refused while this mark names a live process.
+  const unmark = onDisk ? markRunning(file) : undefined;
   watch?.unref();
   const groups = new CommitGroups(kysely);
   return {
@@ -163,6 +166,7 @@ export async function openSqlite(
       await barrier.durable();
       await wal?.close();
       await kysely.destroy();
+      unmark?.();
     },
   };
 }
@@ -191,12 +195,17 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
     connectionString: url,
     max: poolSize,
     types: pgTypes as pg.CustomTypesConfig,
+    // While the database is down a request waits this long for a connection, then answers 503.
+    connectionTimeoutMillis: 5000,
   });
-  // An idle connection that the database drops (restart, network) must not end the process;
-  // the pool opens a new one for the next query.
-  pool.on('error', (error) =>
-    process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`),
-  );
+  // A connection the database drops (restart, network) must not end the process: pg emits
+  // 'error' on the pool for an idle one and on the client itself for one in use, where an
+  // unheard 'error' event is fatal. The queries it carried fail (answered 503), the pool drops
+  // it and opens a new one for the next query.
+  const lostConnection = (error: Error) =>
+    process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`);
+  pool.on('error', lostConnection);
+  pool.on('connect', (client) => client.on('error', lostConnection));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(kysely as Kysely<unknown>, 'postgres');

@@ -658,6 +658,25 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
         await sql`DELETE FROM server_state WHERE key = 'bill_day_totals_zone'`.execute(db);
       },
     },
+    // Phones that signed in before: a token the server set at a successful sign-in lets its
+    // device past the lock that failures from elsewhere put on the mobile number.
+    '1000_device_tokens': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('device_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('shop_id', 'integer', (c) =>
+            c.notNull().references('shops.id').onDelete('cascade'),
+          )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('device_tokens_shop')
+          .on('device_tokens')
+          .columns(['shop_id', 'created_at'])
+          .execute();
+      },
+    },
   };
 }
 

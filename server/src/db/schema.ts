@@ -18,6 +18,12 @@ export interface ShopTable {
   bill_footer: string | null;
 }
 
+export interface DeviceTokenTable {
+  token_hash: string;
+  shop_id: number;
+  created_at: string;
+}
+
 export interface SessionTable {
   id: Generated<number>;
   token_hash: string;
@@ -323,6 +329,7 @@ export interface IdempotencyKeyTable {
 export interface Database {
   shops: ShopTable;
   sessions: SessionTable;
+  device_tokens: DeviceTokenTable;
   app_tokens: AppTokenTable;
   sign_in_counters: SignInCounterTable;
   customers: CustomerTable;

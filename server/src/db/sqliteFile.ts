@@ -94,18 +94,25 @@ export interface FileIdentity {
   check(): string | undefined;
 }
 
-/** Remembers which file was opened; `check` tells when the path no longer leads to it. */
+/**
+ * Remembers which file was opened, and its -wal file (which holds the latest commits until a
+ * checkpoint); `check` tells when either path no longer leads to the file opened.
+ */
 export function fileIdentity(file: string): FileIdentity {
-  const opened = fs.statSync(file);
+  const watched = [file, `${file}-wal`].map((f) => ({ f, opened: fs.statSync(f) }));
   return {
     check() {
-      let now: fs.Stats;
-      try {
-        now = fs.statSync(file);
-      } catch (error) {
-        return `was deleted (${cause(error)})`;
+      for (const { f, opened } of watched) {
+        const which = f === file ? '' : ' (its -wal file)';
+        let now: fs.Stats;
+        try {
+          now = fs.statSync(f);
+        } catch (error) {
+          return `was deleted${which} (${cause(error)})`;
+        }
+        if (now.ino !== opened.ino || now.dev !== opened.dev)
+          return `was replaced by another file${which}`;
       }
-      if (now.ino !== opened.ino || now.dev !== opened.dev) return 'was replaced by another file';
       return undefined;
     },
   };

@@ -11,6 +11,10 @@ export class ApiError extends Error {
   }
 }
 
+export const BAD_REQUEST = 'Request sahi nahi hai.';
+
+export const TOO_MANY_REQUESTS = 'Bahut zyada requests aa rahi hain. Thodi der baad try karein.';
+
 export const INVALID_INPUT = 'Kuch details sahi nahi hain.';
 
 export function invalid(errors: Record<string, string[]>): ApiError {

@@ -1,3 +1,5 @@
+import { ApiError, BAD_REQUEST } from './errors.ts';
+
 // Text from clients is stored in one normal form and without characters that only make trouble:
 // C0/C1 controls (NUL breaks PostgreSQL text, others garble pages) and bidirectional overrides
 // and isolates (a right-to-left override in a product name prints it reversed on the public
@@ -16,19 +18,23 @@ export function cleanText(text: string): string {
 /** Fields whose text is a secret compared exactly as typed. */
 const UNTOUCHED = new Set(['password', 'app_token']);
 
+/** Deeper than any body the app sends; far deeper ones would overflow the stack on the way. */
+const MAX_DEPTH = 32;
+
 /** Cleans every text in a parsed request body (JSON or form), in place, but secrets. */
-export function cleanBody(body: unknown): void {
+export function cleanBody(body: unknown, depth = 0): void {
+  if (depth > MAX_DEPTH) throw new ApiError(400, BAD_REQUEST);
   if (Array.isArray(body)) {
     for (let i = 0; i < body.length; i++) {
       if (typeof body[i] === 'string') body[i] = cleanText(body[i]);
-      else cleanBody(body[i]);
+      else cleanBody(body[i], depth + 1);
     }
   } else if (body !== null && typeof body === 'object') {
     const record = body as Record<string, unknown>;
     for (const [key, value] of Object.entries(record)) {
       if (typeof value === 'string') {
         if (!UNTOUCHED.has(key)) record[key] = cleanText(value);
-      } else cleanBody(value);
+      } else cleanBody(value, depth + 1);
     }
   }
 }

@@ -6,7 +6,6 @@ import { formatRupees, toPaise } from '../lib/money.ts';
 import { creditNoteRecord, type CreditNoteRecord } from '../services/creditNotes.ts';
 import { pageHeaders } from './headers.ts';
 import { documentHtml, notFoundPage, pdfFileName } from './invoice.ts';
-import { invoicePdf } from './invoicePdf.ts';
 import { SIGNATORY, THANKS, stamp, type InvoiceView } from './invoiceView.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
@@ -96,13 +95,12 @@ export async function creditNotePages(app: FastifyInstance, ctx: AppContext) {
       if (!note) return reply.code(404).send(notFoundPage('Credit note'));
       const view = creditNoteView(note, ctx.settings.timeZone);
       if (asPdf) {
-        return reply
-          .type('application/pdf')
-          .header(
-            'content-disposition',
-            `inline; filename="${pdfFileName(note.credit_note_no, 'CreditNote')}"`,
-          )
-          .send(await invoicePdf(view));
+        return app.pdfs.send(request, reply, {
+          kind: 'invoice',
+          key: `credit-note:${token}`,
+          data: view,
+          fileName: pdfFileName(note.credit_note_no, 'CreditNote'),
+        });
       }
       const paid = html`<p class="c paid"><strong>${formatRupees(note.total)} wapas (${note.refund_mode}).</strong></p>`;
       return reply.send(documentHtml(view, paid, note.public_token));

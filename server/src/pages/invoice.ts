@@ -5,7 +5,6 @@ import { formatRupees } from '../lib/money.ts';
 import { billRecord, type BillRecord } from '../services/bills.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
-import { invoicePdf } from './invoicePdf.ts';
 import { CANCELLED_NOTE, invoiceView, type InvoiceView } from './invoiceView.ts';
 import { upiPayLink, upiQr } from './upi.ts';
 
@@ -145,11 +144,12 @@ export async function invoicePages(app: FastifyInstance, ctx: AppContext) {
       const bill = TOKEN.test(token) ? await billRecord(ctx, { publicToken: token }) : undefined;
       if (!bill) return reply.code(404).send(notFoundPage());
       if (asPdf) {
-        const pdf = await invoicePdf(invoiceView(bill, ctx.settings.timeZone));
-        return reply
-          .type('application/pdf')
-          .header('content-disposition', `inline; filename="${pdfFileName(bill.bill_no)}"`)
-          .send(pdf);
+        return app.pdfs.send(request, reply, {
+          kind: 'invoice',
+          key: token,
+          data: invoiceView(bill, ctx.settings.timeZone),
+          fileName: pdfFileName(bill.bill_no),
+        });
       }
       return reply.send(await invoiceHtml(bill, ctx.settings.timeZone));
     },

@@ -5,7 +5,6 @@ import { html, page, type Markup } from '../lib/html.ts';
 import { toRupees } from '../lib/money.ts';
 import { entryRecord, statementFor, type Period } from '../services/khata.ts';
 import { reportPeriod } from '../services/reports.ts';
-import { statementPdf } from './khataPdf.ts';
 import { statementView, type StatementView } from './khataView.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
@@ -263,10 +262,12 @@ export async function khataPages(app: FastifyInstance, ctx: AppContext) {
       const found = TOKEN.test(token) ? await findStatement(ctx, token, period) : undefined;
       if (found === undefined) return reply.code(404).send(notFoundPage());
       if (asPdf) {
-        return reply
-          .type('application/pdf')
-          .header('content-disposition', `inline; filename="${statementFileName(period)}"`)
-          .send(await statementPdf(found.view));
+        return app.pdfs.send(request, reply, {
+          kind: 'statement',
+          key: `${token}:${period.from ?? ''}:${period.to ?? ''}`,
+          data: found.view,
+          fileName: statementFileName(period),
+        });
       }
       return reply.send(await statementHtml(found, token, period));
     },

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type PDFDocument from 'pdfkit';
@@ -9,12 +10,15 @@ import type PDFDocument from 'pdfkit';
 const require = createRequire(import.meta.url);
 const dejavu = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
 const noto = path.dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
-const FONTS = {
-  regular: path.join(dejavu, 'DejaVuSans.ttf'),
-  bold: path.join(dejavu, 'DejaVuSans-Bold.ttf'),
-  'regular-deva': path.join(noto, '400Regular', 'NotoSansDevanagari_400Regular.ttf'),
-  'bold-deva': path.join(noto, '700Bold', 'NotoSansDevanagari_700Bold.ttf'),
-};
+// Read once when the module loads (once per PDF thread, see pdfs.ts), not for every document.
+const FONTS = Object.fromEntries(
+  Object.entries({
+    regular: path.join(dejavu, 'DejaVuSans.ttf'),
+    bold: path.join(dejavu, 'DejaVuSans-Bold.ttf'),
+    'regular-deva': path.join(noto, '400Regular', 'NotoSansDevanagari_400Regular.ttf'),
+    'bold-deva': path.join(noto, '700Bold', 'NotoSansDevanagari_700Bold.ttf'),
+  }).map(([name, file]) => [name, fs.readFileSync(file)]),
+);
 
 export type Doc = InstanceType<typeof PDFDocument>;
 export type Weight = 'regular' | 'bold';

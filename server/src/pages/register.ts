@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addressGroup } from '../lib/addresses.ts';
 import type { AppContext } from '../context.ts';
 import { ApiError } from '../lib/errors.ts';
 import { attributes, html, page, type Markup } from '../lib/html.ts';
@@ -158,7 +159,7 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext) {
       let attempt;
       try {
         attempt = await reserve(ctx, [
-          [`register-address:${request.ip}`, ctx.settings.limits.registerAddress],
+          [`register-address:${addressGroup(request.ip)}`, ctx.settings.limits.registerAddress],
         ]);
       } catch (error) {
         if (error instanceof TooManyAttempts)

@@ -4,6 +4,9 @@ import { createSession, redeemAppToken, revokeSession } from '../auth/sessions.t
 import { reserve } from '../auth/signInLimits.ts';
 import { ACCOUNT_MOBILE, MESSAGES, findShop, publicUser } from '../services/accounts.ts';
 import { ApiError, invalidField, unauthorized } from '../lib/errors.ts';
+import { addressGroup } from '../lib/addresses.ts';
+import { HashQueueFull } from '../auth/passwords.ts';
+import { knownDevice, rememberDevice } from '../auth/devices.ts';
 
 const WRONG_LOGIN = 'Mobile number ya password galat hai.';
 const BAD_APP_TOKEN =
@@ -26,35 +29,44 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
       },
       config: { fieldMessages: { mobile: MESSAGES.mobile } },
     },
-    async (request) => {
+    async (request, reply) => {
       const mobile = request.body.mobile.trim();
       if (!ACCOUNT_MOBILE.test(mobile)) throw invalidField('mobile', MESSAGES.mobile);
       const { limits } = ctx.settings;
-      // Per mobile and address first: a stranger's guesses from elsewhere use up their own
-      // allowance, and the mobile's much larger one across all addresses, never the owner's.
-      const attempt = await reserve(ctx, [
-        [`login:${mobile}@${request.ip}`, limits.loginMobile],
-        [`login-address:${request.ip}`, limits.loginAddress],
-        [`login-mobile:${mobile}`, limits.loginMobileAll],
-      ]);
-      let shop;
+      const address = addressGroup(request.ip);
+      const shop = await ctx.db.kysely
+        .selectFrom('shops')
+        .selectAll()
+        .where('mobile', '=', mobile)
+        .executeTakeFirst();
+      // A phone that signed in to this shop before counts its failures on its own; others meet
+      // the limits per mobile and address first: a stranger's guesses from elsewhere use up
+      // their own allowance, and the mobile's much larger one across all addresses.
+      const device = await knownDevice(ctx, request, shop?.id);
+      const attempt = await reserve(
+        ctx,
+        device
+          ? [[`login-device:${device}`, limits.loginMobile]]
+          : [
+              [`login:${mobile}@${address}`, limits.loginMobile],
+              [`login-address:${address}`, limits.loginAddress],
+              [`login-mobile:${mobile}`, limits.loginMobileAll],
+            ],
+      );
       let ok;
       try {
-        shop = await ctx.db.kysely
-          .selectFrom('shops')
-          .selectAll()
-          .where('mobile', '=', mobile)
-          .executeTakeFirst();
         ok = shop
-          ? await ctx.hasher.verify(request.body.password, shop.password_hash)
-          : (await ctx.hasher.verifyNothing(request.body.password), false);
+          ? await ctx.hasher.verify(request.body.password, shop.password_hash, address)
+          : (await ctx.hasher.verifyNothing(request.body.password, address), false);
       } catch (error) {
-        // Not checked (hashing queue full, database fault): no failure to count.
-        await attempt.release();
+        // A full hashing queue keeps the attempt's place: otherwise retrying on 503 would cost
+        // nothing and a flood could retry for ever. A database fault was nobody's attempt.
+        if (!(error instanceof HashQueueFull)) await attempt.release();
         throw error;
       }
       if (!shop || !ok) throw new ApiError(401, WRONG_LOGIN);
       await attempt.succeeded();
+      await rememberDevice(ctx, request, reply, shop.id, device);
       return { token: await createSession(ctx, shop.id), user: publicUser(shop) };
     },
   );
@@ -72,7 +84,7 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const attempt = await reserve(ctx, [
-        [`app-login-address:${request.ip}`, ctx.settings.limits.appLoginAddress],
+        [`app-login-address:${addressGroup(request.ip)}`, ctx.settings.limits.appLoginAddress],
       ]);
       const shopId = request.body.app_token
         ? await redeemAppToken(ctx, request.body.app_token)

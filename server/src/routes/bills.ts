@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { invalidField, notFound } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
-import { ID_PARAMS } from '../lib/validation.ts';
+import { ID_PARAMS, ID_PATTERN } from '../lib/validation.ts';
 import {
   BILL_MESSAGES,
   BILL_MISSING,
@@ -24,7 +24,7 @@ export const MAX_PAGE = 500;
 const PAGE_QUERY = {
   type: 'object',
   properties: {
-    before: { type: 'string', pattern: '^[0-9]{1,15}$' },
+    before: { type: 'string', pattern: ID_PATTERN },
     limit: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
   },
 } as const;

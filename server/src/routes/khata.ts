@@ -19,6 +19,7 @@ import {
 } from '../services/khata.ts';
 import { reportPeriod } from '../services/reports.ts';
 import { ID_PARAMS } from './bills.ts';
+import { ID_PATTERN } from '../lib/validation.ts';
 import { customerRecord } from './customers.ts';
 import { DATE_MESSAGES, checkDay } from './expenses.ts';
 import { MAX_PRICE } from './products.ts';
@@ -84,7 +85,12 @@ export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
         params: ID_PARAMS,
         querystring: {
           type: 'object',
-          properties: { before: pageNumber, limit: pageNumber, from: day, to: day },
+          properties: {
+            before: { type: 'string', pattern: ID_PATTERN },
+            limit: pageNumber,
+            from: day,
+            to: day,
+          },
         },
       },
       config: { fieldMessages: MESSAGES },

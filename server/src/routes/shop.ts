@@ -18,7 +18,6 @@ export async function shopRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: 'object',
-          required: ['shop_name'],
           properties: {
             shop_name: { type: 'string', maxLength: 200 },
             address: nullableText(1000),

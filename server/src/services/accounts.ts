@@ -64,7 +64,7 @@ function checkShopDetails(errors: FieldErrors, d: ShopDetails): void {
 }
 
 export interface ShopDetailsInput {
-  shop_name: string;
+  shop_name?: string;
   address?: string | null;
   gstin?: string | null;
   upi_id?: string | null;
@@ -81,12 +81,20 @@ export async function updateShopDetails(
   input: ShopDetailsInput,
 ): Promise<Shop> {
   const errors = new FieldErrors();
+  // A field left out keeps what the shop has; null or empty clears it.
+  const current = await ctx.db.kysely
+    .selectFrom('shops')
+    .select(['shop_name', 'address', 'gstin', 'upi_id', 'bill_footer'])
+    .where('id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  const given = <K extends keyof typeof current>(key: K) =>
+    input[key] === undefined ? current[key] : input[key];
   const details: ShopDetails = {
-    shopName: input.shop_name.trim(),
-    address: optional(input.address),
-    gstin: optional(input.gstin)?.toUpperCase() ?? null,
-    upiId: optional(input.upi_id),
-    billFooter: optional(input.bill_footer),
+    shopName: (input.shop_name ?? current.shop_name).trim(),
+    address: optional(given('address')),
+    gstin: optional(given('gstin'))?.toUpperCase() ?? null,
+    upiId: optional(given('upi_id')),
+    billFooter: optional(given('bill_footer')),
   };
   checkShopDetails(errors, details);
   errors.throwIfAny();

@@ -13,7 +13,7 @@ import {
   rateText,
 } from '@tolvenar/rules';
 import { toPaise, toRupees } from '../lib/money.ts';
-import { LIMIT_MESSAGES, MAX_TOTAL } from '../lib/limits.ts';
+import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
 import { billReturns, returnedByLine } from './creditNotes.ts';
 import { addToDayTotals } from './dayTotals.ts';
@@ -441,12 +441,22 @@ export async function cancelBill(
       back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty));
     // In id order like a new bill's stock updates, so a cancel and a bill cannot deadlock.
     for (const id of [...back.keys()].sort((a, b) => a - b)) {
-      await trx
+      const raised = await trx
         .updateTable('products')
         .set((eb) => ({ stock_qty: eb('stock_qty', '+', back.get(id)!) }))
         .where('id', '=', id)
         .where('shop_id', '=', shopId)
-        .execute();
+        // The stock's bound holds here too (a recount may have set it high meanwhile).
+        .where('stock_qty', '<=', MAX_QTY - back.get(id)!)
+        .executeTakeFirst();
+      if (Number(raised.numUpdatedRows) !== 1) {
+        const product = await trx
+          .selectFrom('products')
+          .select('name')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        throw new ApiError(422, LIMIT_MESSAGES.stockFull(product.name));
+      }
     }
     // What the bill put on a customer's khata comes off it, as an entry of its own.
     const owed = await trx

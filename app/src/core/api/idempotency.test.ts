@@ -13,6 +13,15 @@ test('a retry of the same content keeps its key; changed content or a made recor
   expect(key.for({ name: 'A' })).not.toBe(beforeMade);
 });
 
+test('the same content for another target (customer, payment or credit) gets another key', () => {
+  const key = new CreateKey();
+  const body = { amount: 500, date: '2026-12-20' };
+  const first = key.for(body, '7/payments');
+  expect(key.for(body, '7/payments')).toBe(first);
+  expect(key.for(body, '8/payments')).not.toBe(first);
+  expect(key.for(body, '8/credits')).not.toBe(key.for(body, '8/payments'));
+});
+
 test('keys are UUIDs of version 4 form and differ from call to call', () => {
   const keys = new Set(Array.from({ length: 50 }, () => newIdempotencyKey()));
   expect(keys.size).toBe(50);

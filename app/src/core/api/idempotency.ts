@@ -22,14 +22,15 @@ export function newIdempotencyKey(): string {
 }
 
 // The key of one record being made, held by the form that makes it: the same key while the
-// same content is sent again (a retry after a failure), a new one once the content changed or
-// after the record was made (`made()`), since then the next save is another record.
+// same content is sent again (a retry after a failure) to the same target, a new one once the
+// content or the target (another customer's khata, payment instead of credit) changed or after
+// the record was made (`made()`), since then the next save is another record.
 export class CreateKey {
   private content: string | null = null;
   private key = '';
 
-  for(body: JsonValue): string {
-    const content = encodeJson(body);
+  for(body: JsonValue, target = ''): string {
+    const content = encodeJson([target, body]);
     if (content !== this.content) {
       this.content = content;
       this.key = newIdempotencyKey();

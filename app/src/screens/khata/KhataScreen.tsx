@@ -197,11 +197,12 @@ function KhataView({
           note: note.get(),
           mode: payment ? mode.get() : undefined,
         });
+        const target = `${customerId}/${payment ? 'payments' : 'credits'}`;
         if (payment) {
-          await api.addPayment(customerId, body, key.for(body));
+          await api.addPayment(customerId, body, key.for(body, target));
         } else {
           try {
-            await api.addCredit(customerId, body, key.for(body));
+            await api.addCredit(customerId, body, key.for(body, target));
           } catch (error) {
             if (!overLimit(error)) throw error;
             const yes = await askFirst(
@@ -214,7 +215,7 @@ function KhataView({
             );
             if (!yes) throw new ApiException('Udhar save nahi hua.');
             const confirmed = { ...body, over_limit_ok: true };
-            await api.addCredit(customerId, confirmed, key.for(confirmed));
+            await api.addCredit(customerId, confirmed, key.for(confirmed, target));
           }
         }
         key.made();
