@@ -1,4 +1,5 @@
-// Builds the app's web export (app/dist) when it is missing or older than the app's sources.
+// Builds the app's web export (app/dist) when it is missing, older than the app's sources or
+// the installed packages, or made with other build-time settings (EXPO_PUBLIC_*).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,11 +36,36 @@ export function newestMtime(target) {
   return newest;
 }
 
+// npm rewrites these at every install, update or removal of a package.
+const INSTALLED = [
+  path.join(repoRoot, 'package-lock.json'),
+  path.join(repoRoot, 'node_modules', '.package-lock.json'),
+];
+const settingsFile = path.join(appDir, '.expo', 'web-build-settings.json');
+
+/** The build-time settings Babel inlines into the bundle. */
+function buildSettings(env = process.env) {
+  return JSON.stringify(
+    Object.keys(env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((name) => [name, env[name]]),
+  );
+}
+
 export function webBuildIsFresh() {
   const built = newestMtime(path.join(webRoot, 'index.html'));
   if (built === 0) return false;
-  const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(appDir, s))));
-  return built >= sources;
+  const sources = Math.max(
+    ...SOURCES.map((s) => newestMtime(path.join(appDir, s))),
+    ...INSTALLED.map(newestMtime),
+  );
+  if (built < sources) return false;
+  try {
+    return fs.readFileSync(settingsFile, 'utf8') === buildSettings();
+  } catch {
+    return false;
+  }
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -65,6 +91,8 @@ export function ensureWebBuild({ log = console.log } = {}) {
   // The export keeps the source files' times on copied assets; mark the build as made now.
   const now = new Date();
   fs.utimesSync(path.join(webRoot, 'index.html'), now, now);
+  fs.mkdirSync(path.dirname(settingsFile), { recursive: true });
+  fs.writeFileSync(settingsFile, buildSettings());
   log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
 }

@@ -1,11 +1,17 @@
 // Benchmark (not a test) of what the app costs a shopkeeper's phone, each figure next to a
-// baseline measured in the same run: a Paper-only app with one screen, built from the same
-// node_modules. Run: npm run bench -w app  (-- --json for one JSON line at the end, --runs N).
+// baseline measured in the same run: a Paper app with one TextInput and one Button (no icons,
+// nothing of ours), built from the same node_modules. Every goal is checked as its bound and
+// its ratio to the baseline where it has both. Browser figures alternate app and baseline runs
+// and take the median (--runs N, default 7). Run: npm run bench -w app  (-- --json for one JSON
+// line at the end).
 //
-//  - bytes for the login page as served (cold cache), and after sign-in until the network rests
+//  - bytes for the login page as served (brotli, as Chromium asks; cold cache), and after sign-in
 //  - icon font bytes in the web build and the Android export
-//  - time to the login screen in Chromium at 4x CPU, and on slow 4G (1.6 Mbit/s, 150 ms) + 4x CPU
-//  - the Android export (Hermes bundle + assets)
+//  - at 4x CPU: to the login screen drawn ("visible") and to a character typed into its first
+//    field showing there ("interactive"); on slow 4G (1.6 Mbit/s, 150 ms) + 4x CPU, visible
+//  - the Android export (Hermes bundle + assets), in MB (10^6 bytes) and MiB
+//  - a keystroke in a bill's discount field with 50 lines, to the next frame, at 1x and 4x CPU,
+//    against the same keystrokes in the baseline's TextInput
 //  - JSON decode of 5,000 products (decodeJson) against JSON.parse of the same text
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,12 +22,20 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { ensureWebBuild } from '../../scripts/web-build.mjs';
 import { precompress } from '../../scripts/precompress.mjs';
+import {
+  DISCOUNT_KEYS,
+  fillShop,
+  installRecorder,
+  openBillWithLines,
+  typeAndMeasure,
+} from '../../e2e/bench/billing-speed.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(appDir, '..');
 const nodeModules = path.join(repoRoot, 'node_modules');
 const args = process.argv.slice(2);
-const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7;
+const LINES = 50;
 const PASSWORD = 'bench-pass-2468';
 const MOBILE = '9876543210';
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-app-bench-'));
@@ -60,7 +74,8 @@ const releaseEnv = {
   EXPO_PUBLIC_SUPPORT_NUMBER_DISPLAY: '98123 45678',
 };
 
-// The baseline: Paper's provider and one screen with a field and a button, nothing of ours.
+// The baseline: Paper's provider and one screen with a field (typed into, as a form's is) and a
+// button, no icons, nothing of ours.
 function makeBaseline() {
   const dir = path.join(tmp, 'baseline');
   fs.mkdirSync(dir);
@@ -100,15 +115,16 @@ function makeBaseline() {
   fs.writeFileSync(
     path.join(dir, 'index.js'),
     `import { registerRootComponent } from 'expo';
+import { useState } from 'react';
 import { View } from 'react-native';
-import { Button, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
+import { Button, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
 function App() {
+  const [mobile, setMobile] = useState('');
   return (
     <PaperProvider theme={MD3LightTheme}>
       <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
-        <Text variant="headlineMedium">Baseline</Text>
-        <TextInput mode="outlined" label="Mobile number" left={<TextInput.Icon icon="phone" />} />
-        <Button mode="contained" icon="login">Login</Button>
+        <TextInput mode="outlined" label="Mobile number" accessibilityLabel="Mobile number" value={mobile} onChangeText={setMobile} />
+        <Button mode="contained">Login</Button>
       </View>
     </PaperProvider>
   );
@@ -161,6 +177,7 @@ async function startServer(webRoot, name) {
         DEMO_PASSWORD: PASSWORD,
         LOG_LEVEL: 'warn',
         DATABASE_URL: '',
+        RATE_LIMIT_PER_MINUTE: '0',
       },
     },
   );
@@ -228,26 +245,93 @@ async function openPage(browser, { cpu = 1, network = null } = {}) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function toFirstScreen(browser, base, ready, conditions) {
-  const times = [];
-  let bytes = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page, cdp } = await openPage(browser, conditions);
-    page.on('pageerror', (e) => log('page error:', e.message));
-    const m = await measure(page, cdp, async () => {
-      await page.goto(base, { waitUntil: 'commit' });
-      await ready(page)
-        .waitFor({ timeout: 120_000 })
-        .catch(async (e) => {
-          await page.screenshot({ path: path.join(os.tmpdir(), 'tolvenar-bench-failed.png') });
-          throw e;
-        });
+// One cold load: the time to the first field drawn, and to a character typed into it as soon as
+// it is there showing in it (the page answers input), and the bytes that came.
+async function coldLoad(browser, base, conditions) {
+  const { context, page, cdp } = await openPage(browser, conditions);
+  page.on('pageerror', (e) => log('page error:', e.message));
+  const field = page.getByLabel('Mobile number');
+  let visible = 0;
+  const m = await measure(page, cdp, async () => {
+    const t0 = Date.now();
+    await page.goto(base, { waitUntil: 'commit' });
+    await field.waitFor({ timeout: 120_000 }).catch(async (e) => {
+      await page.screenshot({ path: path.join(os.tmpdir(), 'tolvenar-bench-failed.png') });
+      throw e;
     });
-    times.push(m.ms);
-    bytes = m.bytes;
-    await context.close();
+    visible = Date.now() - t0;
+    await field.press('9');
+    await page.waitForFunction((input) => input.value.includes('9'), await field.elementHandle(), {
+      timeout: 120_000,
+    });
+  });
+  await context.close();
+  return { visible, interactive: m.ms, bytes: m.bytes };
+}
+
+/** Cold loads of the app and the baseline taken in turns, so both see the same machine. */
+async function toFirstScreen(browser, app, baseline, conditions) {
+  const runs = { app: [], baseline: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, base] of i % 2
+      ? [
+          ['baseline', baseline],
+          ['app', app],
+        ]
+      : [
+          ['app', app],
+          ['baseline', baseline],
+        ])
+      runs[name].push(await coldLoad(browser, base, conditions));
   }
-  return { ms: median(times), bytes };
+  const summary = (list) => ({
+    visible: median(list.map((r) => r.visible)),
+    interactive: median(list.map((r) => r.interactive)),
+    bytes: median(list.map((r) => r.bytes)),
+  });
+  return { app: summary(runs.app), baseline: summary(runs.baseline) };
+}
+
+/** Keystroke → next frame (median) in the discount field of a bill with 50 lines, and in the baseline's field. */
+async function keystrokes(browser, appBase, baselineBase) {
+  const shop = await fillShop(appBase, LINES);
+  const appPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const lines = await openBillWithLines(appPage, appBase, shop, LINES);
+  const basePage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await basePage.goto(baselineBase);
+  const fields = [
+    [appPage, appPage.getByLabel('Discount')],
+    [basePage, basePage.getByLabel('Mobile number')],
+  ];
+  const cdps = [];
+  for (const [page] of fields) {
+    await page.evaluate(installRecorder);
+    cdps.push(await page.context().newCDPSession(page));
+  }
+  const result = { lines };
+  for (const rate of [1, 4]) {
+    const frames = [[], []];
+    // Turns of the same keys in the app's field and in the baseline's.
+    for (let turn = 0; turn < 3; turn++) {
+      for (const [i, [page, field]] of fields.entries()) {
+        await cdps[i].send('Emulation.setCPUThrottlingRate', { rate });
+        await page.bringToFront();
+        await field.click();
+        await field.fill('');
+        const samples = await typeAndMeasure(page, DISCOUNT_KEYS);
+        frames[i].push(...samples.map((s) => s.frame));
+        await cdps[i].send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+    }
+    result[rate] = {
+      app: median(frames[0]),
+      baseline: median(frames[1]),
+      samples: frames.map((f) => f.length),
+    };
+  }
+  await appPage.context().close();
+  await basePage.context().close();
+  return result;
 }
 
 async function afterSignIn(browser, base) {
@@ -286,8 +370,10 @@ function jsonDecode() {
   return JSON.parse(r.stdout.trim().split('\n').pop());
 }
 
-const kb = (b) => `${(b / 1024).toLocaleString('en-US', { maximumFractionDigits: 0 })} KB`;
-const mb = (b) => `${(b / 1024 / 1024).toFixed(2)} MB`;
+// KB and MB in powers of ten (10^3, 10^6 bytes); MiB where named.
+const kb = (b) => `${(b / 1000).toLocaleString('en-US', { maximumFractionDigits: 0 })} KB`;
+const mb = (b) => `${(b / 1e6).toFixed(2)} MB`;
+const mib = (b) => `${(b / 1024 / 1024).toFixed(2)} MiB`;
 const msText = (ms) => `${ms.toLocaleString('en-US', { maximumFractionDigits: 1 })} ms`;
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : '–');
 
@@ -295,11 +381,14 @@ const rows = [];
 const row = (figure, now, baseline, r, goal, met) =>
   rows.push({ figure, now, baseline, ratio: r, goal, met });
 const servers = [];
+const loads = [];
+const noteLoad = () => loads.push(os.loadavg()[0]);
 try {
-  log('web build of the app…');
+  noteLoad();
+  log('web build of the app (made again when sources, packages or settings changed)…');
   ensureWebBuild({ log });
   const appWeb = path.join(appDir, 'dist');
-  log('baseline app (Paper, one screen): web export…');
+  log('baseline app (Paper: one TextInput, one Button, no icons): web export…');
   const baselineDir = makeBaseline();
   const baselineWeb = path.join(tmp, 'baseline-web');
   expo(baselineDir, {}, 'export', '--platform', 'web', '--output-dir', baselineWeb);
@@ -313,21 +402,19 @@ try {
     args: ['--disable-gpu', '--disable-background-networking'],
   });
   try {
-    const appReady = (page) => page.getByLabel('Mobile number');
-    const baseReady = (page) => page.getByText('Baseline', { exact: true });
-    log('Chromium: first screen, cold cache…');
-    const appPlain = await toFirstScreen(browser, appServer.base, appReady, {});
-    const basePlain = await toFirstScreen(browser, baseServer.base, baseReady, {});
+    log(`Chromium: login screen, cold cache, ${RUNS} runs each, app and baseline in turns…`);
+    const plain = await toFirstScreen(browser, appServer.base, baseServer.base, {});
+    noteLoad();
     row(
-      'bytes for the login page, as served',
-      kb(appPlain.bytes),
-      kb(basePlain.bytes),
-      ratio(appPlain.bytes, basePlain.bytes),
-      '≤ 700 KB',
-      appPlain.bytes <= 700 * 1024,
+      'bytes for the login page, as served (brotli)',
+      kb(plain.app.bytes),
+      kb(plain.baseline.bytes),
+      ratio(plain.app.bytes, plain.baseline.bytes),
+      '≤ 700 KB and ≤ 1.3x',
+      plain.app.bytes <= 700e3 && plain.app.bytes <= 1.3 * plain.baseline.bytes,
     );
     const signIn = await afterSignIn(browser, appServer.base);
-    row('after sign-in', `+${kb(signIn)}`, '–', '–', '≤ +100 KB', signIn <= 100 * 1024);
+    row('after sign-in', `+${kb(signIn)}`, '–', '–', '≤ +100 KB', signIn <= 100e3);
     const fonts = fontFiles(appWeb);
     row(
       'icon fonts in the web build',
@@ -338,33 +425,48 @@ try {
       fonts.length === 0,
     );
     log('Chromium: 4x CPU…');
-    const app4 = await toFirstScreen(browser, appServer.base, appReady, { cpu: 4 });
-    const base4 = await toFirstScreen(browser, baseServer.base, baseReady, { cpu: 4 });
+    const cpu4 = await toFirstScreen(browser, appServer.base, baseServer.base, { cpu: 4 });
+    noteLoad();
+    for (const key of ['visible', 'interactive']) {
+      row(
+        `4x CPU, login screen ${key}`,
+        msText(cpu4.app[key]),
+        msText(cpu4.baseline[key]),
+        ratio(cpu4.app[key], cpu4.baseline[key]),
+        '≤ 1.3x',
+        cpu4.app[key] <= 1.3 * cpu4.baseline[key],
+      );
+    }
     log('Chromium: slow 4G + 4x CPU…');
-    const appSlow = await toFirstScreen(browser, appServer.base, appReady, {
+    const slow = await toFirstScreen(browser, appServer.base, baseServer.base, {
       cpu: 4,
       network: SLOW_4G,
     });
-    const baseSlow = await toFirstScreen(browser, baseServer.base, baseReady, {
-      cpu: 4,
-      network: SLOW_4G,
-    });
+    noteLoad();
     row(
-      'slow 4G (1.6 Mbit/s, 150 ms) + 4x CPU, to the login screen',
-      msText(appSlow.ms),
-      msText(baseSlow.ms),
-      ratio(appSlow.ms, baseSlow.ms),
+      'slow 4G (1.6 Mbit/s, 150 ms) + 4x CPU, login screen visible',
+      msText(slow.app.visible),
+      msText(slow.baseline.visible),
+      ratio(slow.app.visible, slow.baseline.visible),
       '≤ 5 s',
-      appSlow.ms <= 5000,
+      slow.app.visible <= 5000,
     );
-    row(
-      'to the login screen, 4x CPU (ratio to baseline)',
-      msText(app4.ms),
-      msText(base4.ms),
-      ratio(app4.ms, base4.ms),
-      '≤ 1.3x',
-      app4.ms <= 1.3 * base4.ms,
-    );
+    log(`Chromium: keystrokes in the discount field of a bill with ${LINES} lines…`);
+    const keys = await keystrokes(browser, appServer.base, baseServer.base);
+    noteLoad();
+    for (const [rate, goal, met] of [
+      [1, '≤ 16.7 ms', keys[1].app <= 16.7],
+      [4, '≤ 1.3x', keys[4].app <= 1.3 * keys[4].baseline],
+    ]) {
+      row(
+        `discount keystroke → next frame, ${keys.lines} lines, ${rate}x CPU (median of ${keys[rate].samples[0]})`,
+        msText(keys[rate].app),
+        `${msText(keys[rate].baseline)} Paper TextInput`,
+        ratio(keys[rate].app, keys[rate].baseline),
+        goal,
+        met,
+      );
+    }
   } finally {
     await browser.close();
   }
@@ -372,13 +474,14 @@ try {
   log('Android exports…');
   const appAndroid = androidExport(appDir, 'app', releaseEnv);
   const baseAndroid = androidExport(baselineDir, 'baseline');
+  noteLoad();
   row(
     'Android export (Hermes bundle + assets)',
-    `${mb(appAndroid.total)} (.hbc ${mb(appAndroid.hbc)}, fonts ${kb(appAndroid.fonts)})`,
+    `${mb(appAndroid.total)} = ${mib(appAndroid.total)} (.hbc ${mb(appAndroid.hbc)}, fonts ${kb(appAndroid.fonts)})`,
     `${mb(baseAndroid.total)} (.hbc ${mb(baseAndroid.hbc)})`,
     ratio(appAndroid.total, baseAndroid.total),
-    '≤ 4 MB',
-    appAndroid.total <= 4 * 1024 * 1024,
+    '≤ 4.00 MB',
+    appAndroid.total <= 4e6,
   );
 
   log('JSON decode…');
@@ -401,7 +504,8 @@ const widths = ['figure', 'now', 'baseline', 'ratio', 'goal'].map((k) =>
 );
 const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ');
 console.log(
-  `App, ${new Date().toISOString().slice(0, 10)}, median of ${RUNS} cold loads (Chromium ${chromiumPath()})`,
+  `App, ${new Date().toISOString().slice(0, 10)}, median of ${RUNS} cold loads each, app and baseline in turns ` +
+    `(Chromium ${chromiumPath()}; ${os.cpus().length} cores, load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)})`,
 );
 console.log(line(['figure', 'now', 'baseline', 'ratio', 'goal']) + ' | met');
 console.log(widths.map((w) => '-'.repeat(w)).join('-|-') + '-|----');

@@ -65,7 +65,8 @@ async function startServer(webRoot, dataDir) {
   return { server, base: `http://127.0.0.1:${port}` };
 }
 
-async function fillShop(base) {
+/** A new shop with `count` products, named "Product 0001"… */
+export async function fillShop(base, count = PRODUCTS) {
   const mobile = `7${String(Date.now()).slice(-9)}`;
   const password = 'bench-pass-2468';
   const form = new URLSearchParams({ shop_name: 'Bench Store', mobile, password });
@@ -78,7 +79,7 @@ async function fillShop(base) {
   });
   const { token } = await login.json();
   const names = Array.from(
-    { length: PRODUCTS },
+    { length: count },
     (_, i) => `Product ${String(i + 1).padStart(4, '0')}`,
   );
   let next = 0;
@@ -107,7 +108,7 @@ async function fillShop(base) {
 }
 
 // Installs, in the page, a recorder of keystroke → DOM update → next frame.
-function installRecorder() {
+export function installRecorder() {
   window.__samples = [];
   let pending = null;
   document.addEventListener(
@@ -135,7 +136,7 @@ function installRecorder() {
   });
 }
 
-function summary(samples) {
+export function summary(samples) {
   const stat = (key) => {
     const v = samples.map((s) => s[key]).sort((a, b) => a - b);
     const at = (q) => v[Math.min(v.length - 1, Math.floor(q * v.length))];
@@ -144,7 +145,7 @@ function summary(samples) {
   return `${samples.length} keystrokes; to DOM updated: ${stat('dom')}; to next frame: ${stat('frame')}`;
 }
 
-async function typeAndMeasure(page, keys) {
+export async function typeAndMeasure(page, keys) {
   await page.evaluate(() => (window.__samples = []));
   for (const key of keys) {
     await page.keyboard.press(key);
@@ -153,6 +154,47 @@ async function typeAndMeasure(page, keys) {
   await page.waitForTimeout(200);
   return page.evaluate(() => window.__samples);
 }
+
+/** Signs in and opens a new bill with one line for each of the shop's first `count` products. */
+export async function openBillWithLines(page, base, shop, count) {
+  await page.goto(base);
+  await page.getByLabel('Mobile number').fill(shop.mobile);
+  await page.getByLabel('Password', { exact: true }).fill(shop.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText('Naya Bill', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Bill save karein' }).waitFor({ timeout: 60_000 });
+  for (const name of shop.names.slice(0, count)) {
+    await page.getByRole('button', { name: 'Product add' }).click();
+    await page.getByLabel('Product search karein').fill(name);
+    await page.getByLabel(name, { exact: true }).click();
+    await page.getByText('Product chunein').waitFor({ state: 'detached' });
+  }
+  return page.getByText(/^Rs [\d.,]+ x \d+ = /).count();
+}
+
+/** What a shopkeeper types into the discount field: digits, a decimal point, corrections. */
+export const DISCOUNT_KEYS = [
+  '1',
+  '2',
+  '5',
+  '.',
+  '5',
+  'Backspace',
+  'Backspace',
+  '0',
+  '9',
+  ...Array(8).fill('Backspace'),
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+  '8',
+  '9',
+  '0',
+  '1',
+  '2',
+];
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-bench-'));
@@ -171,20 +213,7 @@ async function main() {
   try {
     const shop = await fillShop(base);
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(base);
-    await page.getByLabel('Mobile number').fill(shop.mobile);
-    await page.getByLabel('Password', { exact: true }).fill(shop.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByText('Naya Bill', { exact: true }).first().click();
-    await page.getByRole('button', { name: 'Bill save karein' }).waitFor({ timeout: 60_000 });
-
-    for (const name of shop.names.slice(0, LINES)) {
-      await page.getByRole('button', { name: 'Product add' }).click();
-      await page.getByLabel('Product search karein').fill(name);
-      await page.getByLabel(name, { exact: true }).click();
-      await page.getByText('Product chunein').waitFor({ state: 'detached' });
-    }
-    const lines = await page.getByText(/^Rs [\d.,]+ x \d+ = /).count();
+    const lines = await openBillWithLines(page, base, shop, LINES);
     await page.evaluate(installRecorder);
     const cdp = await page.context().newCDPSession(page);
 
@@ -192,28 +221,7 @@ async function main() {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       await page.getByLabel('Discount').click();
       await page.getByLabel('Discount').fill('');
-      const discount = await typeAndMeasure(page, [
-        '1',
-        '2',
-        '5',
-        '.',
-        '5',
-        'Backspace',
-        'Backspace',
-        '0',
-        '9',
-        ...Array(8).fill('Backspace'),
-        '3',
-        '4',
-        '5',
-        '6',
-        '7',
-        '8',
-        '9',
-        '0',
-        '1',
-        '2',
-      ]);
+      const discount = await typeAndMeasure(page, DISCOUNT_KEYS);
       console.log(`CPU ${rate}x — discount field, ${lines} lines: ${summary(discount)}`);
 
       await page.getByRole('button', { name: 'Product add' }).click();
@@ -248,4 +256,6 @@ async function main() {
   }
 }
 
-await main();
+// Run as a script; imported by the app's bench for the discount field's figure.
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]))
+  await main();

@@ -60,7 +60,8 @@ test('a customer is checked, then added through the sheet and listed', async ({
 
   await page.getByText('Add Customer', { exact: true }).last().click();
   await page.getByLabel('Name *').fill('Meena Gupta');
-  await page.getByLabel('Mobile (10 digits)').fill('+919812300000');
+  // "+91 98123 00000" would be read as ten digits; nine are not.
+  await page.getByLabel('Mobile (10 digits)').fill('98123 0000');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Mobile number 10 digits ka hona chahiye.')).toBeVisible();
 
@@ -116,7 +117,7 @@ test('a bill saved from the bills list is listed when the user comes back', asyn
 
   await page.getByText('Add New Bill', { exact: true }).last().click();
   await page.getByRole('button', { name: 'Product add' }).click();
-  await page.getByLabel('Gud 1kg').click();
+  await page.getByLabel('Gud 1kg', { exact: true }).click();
   await page.getByRole('button', { name: 'Bill save karein' }).click();
   await expect(page.getByText('Gud 1kg')).toBeVisible();
   await expect(page.getByText('Walk-in', { exact: true })).toBeVisible();

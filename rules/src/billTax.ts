@@ -1,11 +1,13 @@
 import { shareDiscount } from './discountShare.ts';
 import { gstPaiseOn, splitGst } from './gst.ts';
 import { toPaise } from './money.ts';
+import { lineAmountPaise, milliOf } from './quantity.ts';
 
 // The GST of a whole bill: each line at its own rate, the discount shared over the lines, one
 // tax row per rate.
 
 export interface TaxLine {
+  /** Units; kg and litre up to three decimals. */
   qty: number;
   /** Rupees per unit. */
   price: number;
@@ -47,12 +49,13 @@ export function billTax(
   interState = false,
 ): BillTax {
   let subtotal = 0.0;
-  const amounts = lines.map((line) => {
-    const amount = line.qty * line.price;
+  // Each line is qty × price rounded to the paisa (1.5 kg × 45.25 = 67.88).
+  const amountsPaise = lines.map((line) => lineAmountPaise(milliOf(line.qty), line.price));
+  const amounts = amountsPaise.map((paise) => {
+    const amount = paise / 100;
     subtotal += amount;
     return amount;
   });
-  const amountsPaise = amounts.map(toPaise);
   const subtotalPaise = amountsPaise.reduce((s, a) => s + a, 0);
   const discount = Math.min(Math.max(discountPaise, 0), subtotalPaise);
   const shares = shareDiscount(amountsPaise, discount);

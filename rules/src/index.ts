@@ -1,4 +1,5 @@
 export * from './money.ts';
+export * from './quantity.ts';
 export * from './gst.ts';
 export * from './rates.ts';
 export * from './discountShare.ts';

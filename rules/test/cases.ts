@@ -6,6 +6,7 @@ import {
   halfRateText,
   isRateInForceOn,
   isValidHsn,
+  lineAmountPaise,
   placeOfSupply,
   placeOfSupplyText,
   ratesInForceOn,
@@ -46,6 +47,51 @@ const taxOf = ({
 };
 
 export const RULE_TABLES: ReadonlyArray<RuleTable<unknown, unknown>> = [
+  table({
+    title: 'a line: quantity (milli-units) × price, rounded to the paisa, halves away from zero',
+    run: ({ milli, price }: { milli: number; price: number }) => lineAmountPaise(milli, price),
+    cases: [
+      {
+        name: '1.5 kg × 45.25 = 67.875 → 67.88',
+        input: { milli: 1500, price: 45.25 },
+        expected: 6788,
+      },
+      {
+        name: '0.75 kg × 44.99 = 33.7425 → 33.74',
+        input: { milli: 750, price: 44.99 },
+        expected: 3374,
+      },
+      { name: '0.125 kg × 0.30 = 0.0375 → 0.04', input: { milli: 125, price: 0.3 }, expected: 4 },
+      { name: '7 × 0.125 = 0.875 → 0.88', input: { milli: 7000, price: 0.125 }, expected: 88 },
+      {
+        name: '1000 × 10.555 = 10,555.00',
+        input: { milli: 1_000_000, price: 10.555 },
+        expected: 1_055_500,
+      },
+      {
+        name: 'the bounds, 10^6 units × Rs 10^7, stay exact',
+        input: { milli: 1_000_000_000, price: 10_000_000 },
+        expected: 1_000_000_000_000_000,
+      },
+    ],
+  }),
+  table({
+    title: 'bill tax on loose goods: each line rounded to the paisa before the subtotal',
+    run: (lines: TaxLine[]) => {
+      const tax = billTax(lines, 0);
+      return { subtotal: tax.subtotalPaise, gst: tax.gstPaise };
+    },
+    cases: [
+      {
+        name: '1.5 kg × 45.25 and 0.75 kg × 44.99 at 5 %',
+        input: [
+          { qty: 1.5, price: 45.25, rate: 5 },
+          { qty: 0.75, price: 44.99, rate: 5 },
+        ],
+        expected: { subtotal: 10162, gst: 508 },
+      },
+    ],
+  }),
   table({
     title: 'bill tax: taxable values, per-rate GST and split (paise)',
     run: taxOf,

@@ -33,11 +33,14 @@ interface Figure {
 /** The server as `npm start` runs it: compiled to JavaScript. */
 function compileServer(): string {
   const tsc = path.join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-    cwd: serverDir,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('the server did not compile');
+  // The shared rules first: the compiled server loads them compiled (--conditions=compiled).
+  for (const dir of [path.join(serverDir, '..', 'rules'), serverDir]) {
+    const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+      cwd: dir,
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) throw new Error(`${dir} did not compile`);
+  }
   return path.join(serverDir, 'dist', 'main.js');
 }
 const compiledMain = compileServer();
@@ -48,7 +51,9 @@ async function startProcess(
   ready: string,
 ): Promise<ChildProcess> {
   const args =
-    script === 'src/main.ts' ? [compiledMain] : ['--import', 'tsx', path.join(serverDir, script)];
+    script === 'src/main.ts'
+      ? ['--conditions=compiled', compiledMain]
+      : ['--import', 'tsx', path.join(serverDir, script)];
   const child = spawn(process.execPath, args, {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -173,6 +178,13 @@ async function benchShop(base: string, mobile: string, products: number): Promis
     authorization: `Bearer ${await loginToken(base, mobile, 'bench-pass')}`,
     'content-type': 'application/json',
   };
+  // Only a shop with a GSTIN may charge GST, and the bench's bills do.
+  const shopDetails = await fetch(`${base}/api/shop`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ shop_name: 'Bench Store', gstin: '27AAPFU0939F1ZV' }),
+  });
+  if (!shopDetails.ok) throw new Error(`shop details: ${await shopDetails.text()}`);
   const productIds: number[] = [];
   for (let i = 1; i <= products; i++) {
     const res = await fetch(`${base}/api/products`, {
@@ -311,10 +323,17 @@ async function main() {
       productsFile,
       await (await fetch(`${sqlite.base}/api/products`, { headers: sqlite.shop.headers })).text(),
     );
+    const billFile = path.join(work, 'bill.json');
+    const billAnswer = await fetch(`${sqlite.base}/api/bills`, {
+      method: 'POST',
+      headers: sqlite.shop.headers,
+      body: billBody(sqlite.shop),
+    });
+    fs.writeFileSync(billFile, Buffer.from(await billAnswer.arrayBuffer()));
     const barePort = await freePort();
     const bare = await startProcess(
       'bench/bare.ts',
-      { PORT: String(barePort), BARE_PRODUCTS_FILE: productsFile },
+      { PORT: String(barePort), BARE_PRODUCTS_FILE: productsFile, BARE_BILL_FILE: billFile },
       'bare fastify',
     );
     children.push(bare);
@@ -325,6 +344,20 @@ async function main() {
       hello10: await measure({ url: `${bareBase}/hello`, connections: 10 }),
       hello50: await measure({ url: `${bareBase}/hello`, connections: 50 }),
       products: await measure({ url: `${bareBase}/products`, connections: 10 }),
+      bills50: await measure({
+        url: `${bareBase}/bills`,
+        method: 'POST',
+        connections: 50,
+        requests: [
+          {
+            setupRequest: (req) => ({
+              ...req,
+              headers: sqlite.shop.headers,
+              body: billBody(sqlite.shop),
+            }),
+          },
+        ],
+      }),
     });
     const blocks = {
       sqlite: { ceiling: await ceilingNow(), ...(await runScenarios(sqlite)) },
@@ -348,6 +381,9 @@ async function main() {
       console.log(
         `                         GET /products (same ${kb} KB), 10 conn.   ${fmt(ceiling.products, ceiling.products)}`,
       );
+      console.log(
+        `                         POST /bills (same body and answer), 50 c. ${fmt(ceiling.bills50, ceiling.bills50)}`,
+      );
     };
     for (const kind of ['sqlite', 'postgres'] as const) {
       const r = blocks[kind];
@@ -364,6 +400,9 @@ async function main() {
       );
       console.log(
         `  POST /api/bills, 3 lines, 50 conn.          (vs /hello)       ${fmt(r.bills50, r.ceiling.hello50)}`,
+      );
+      console.log(
+        `                                             (vs bare POST)    ${fmt(r.bills50, r.ceiling.bills50)}`,
       );
       console.log(
         `  POST /api/bills, 50 conn. over 10 shops     (vs /hello)       ${fmt(r.billsShops50, r.ceiling.hello50)}`,
@@ -399,7 +438,9 @@ async function main() {
         s.reports.p99 < 50 && g.reports.p99 < 50,
       ],
       [
-        `POST /api/bills p99 < 20 ms at 50 connections on SQLite: ${s.bills50.p99} ms`,
+        `POST /api/bills p99 < 20 ms at 50 connections on SQLite: ${s.bills50.p99} ms ` +
+          `(bare POST with the same body and answer, same run: p99 ${s.ceiling.bills50.p99} ms; ` +
+          `${(s.bills50.p99 / Math.max(1, s.ceiling.bills50.p99)).toFixed(1)}×)`,
         s.bills50.p99 < 20,
       ],
     ] as const) {

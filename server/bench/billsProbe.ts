@@ -38,6 +38,12 @@ const base = `http://127.0.0.1:${port}`;
 const token = await signUp(base, '9000000001', 'bench-pass');
 const ids: number[] = [];
 const c = client(base, token);
+// Only a shop with a GSTIN may charge GST, and the probe's bills do.
+await fetch(`${base}/api/shop`, {
+  method: 'PUT',
+  headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+  body: JSON.stringify({ shop_name: 'Bench Store', gstin: '27AAPFU0939F1ZV' }),
+});
 for (let i = 0; i < 200; i++) {
   const r = await c.post('/api/products', {
     name: `P${i}`,

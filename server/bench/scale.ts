@@ -38,11 +38,14 @@ function figure(label: string, now: string, baseline: string, ratio: number, goa
 
 function compileServer(): string {
   const tsc = path.join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
-    cwd: serverDir,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('the server did not compile');
+  // The shared rules first: the compiled server loads them compiled (--conditions=compiled).
+  for (const dir of [path.join(serverDir, '..', 'rules'), serverDir]) {
+    const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+      cwd: dir,
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) throw new Error(`${dir} did not compile`);
+  }
   return path.join(serverDir, 'dist', 'main.js');
 }
 
@@ -109,7 +112,7 @@ async function billsList(main: string) {
       console.log(
         `\nbills list, ${count.toLocaleString('en-IN')} bills (seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s)`,
       );
-      const { child, base } = await startServer([main], { DATA_DIR: dir });
+      const { child, base } = await startServer(['--conditions=compiled', main], { DATA_DIR: dir });
       try {
         const login = await fetch(`${base}/api/login`, {
           method: 'POST',
@@ -184,7 +187,7 @@ async function productsList() {
             category: 'Grocery',
             purchase_price: 1000 + i,
             selling_price: 1250 + i,
-            stock_qty: 1_000_000,
+            stock_milli: 1_000_000_000,
             low_stock_qty: 5,
             unit: 'piece',
             created_at: new Date().toISOString(),
@@ -304,15 +307,20 @@ async function startup(main: string) {
   try {
     // A database with the demo shop, as on every start after the first.
     await stop(
-      (await startServer([main], { DATA_DIR: dir, SEED_DEMO: 'true', DEMO_PASSWORD: 'demo-pass' }))
-        .child,
+      (
+        await startServer(['--conditions=compiled', main], {
+          DATA_DIR: dir,
+          SEED_DEMO: 'true',
+          DEMO_PASSWORD: 'demo-pass',
+        })
+      ).child,
     );
     const compiled: number[] = [];
     const loader: number[] = [];
     const parse = (s: string) =>
       s.endsWith(' ms') ? Number(s.slice(0, -3)) : Number(s.slice(0, -2)) * 1000;
     for (let i = 0; i < 3; i++) {
-      const a = await startServer([main], { DATA_DIR: dir });
+      const a = await startServer(['--conditions=compiled', main], { DATA_DIR: dir });
       compiled.push(parse(a.startup));
       await stop(a.child);
       const b = await startServer(['--import', 'tsx', 'src/main.ts'], { DATA_DIR: dir });

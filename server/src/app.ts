@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -85,6 +85,20 @@ function boundConnectionsPerAddress(server: Server, max: number): void {
   });
 }
 
+/**
+ * Helmet's headers for these options, worked out once: its middleware parses the options and
+ * builds every header again on each request.
+ */
+function securityHeaders(options: HelmetOptions): Array<[string, string]> {
+  const headers: Array<[string, string]> = [];
+  const recorder = {
+    setHeader: (name: string, value: string) => headers.push([name, value]),
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await ensureDayTotals(ctx);
   await ensureKhataDays(ctx);
@@ -123,7 +137,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   if (ctx.settings.connectionsPerAddress > 0)
     boundConnectionsPerAddress(app.server, ctx.settings.connectionsPerAddress);
 
-  await app.register(helmet, {
+  const security = securityHeaders({
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -140,6 +154,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
         upgradeInsecureRequests: null,
       },
     },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of security) reply.raw.setHeader(name, value);
+    done();
   });
   if (ctx.settings.rateLimitPerMinute > 0) {
     await app.register(rateLimit, {

@@ -247,8 +247,13 @@ for (const kind of DATABASES) {
         'items.0.qty',
       ],
       [
-        'a quantity of 1.5',
-        { items: [{ product_id: 1, qty: 1.5 }], discount: 0, payment_mode: 'Cash', gst_enabled: 0 },
+        'a negative quantity',
+        {
+          items: [{ product_id: 1, qty: -1.5 }],
+          discount: 0,
+          payment_mode: 'Cash',
+          gst_enabled: 0,
+        },
         'items.0.qty',
       ],
       [
@@ -461,7 +466,7 @@ for (const kind of DATABASES) {
         .execute();
       const lines = await db
         .selectFrom('bill_items')
-        .select(['bill_id', 'qty'])
+        .select(['bill_id', 'qty_milli'])
         .where(
           'bill_id',
           'in',
@@ -470,8 +475,8 @@ for (const kind of DATABASES) {
         .execute();
       assert.equal(bills.length, 10);
       assert.deepEqual(
-        lines.map((l) => l.qty),
-        Array(10).fill(1),
+        lines.map((l) => l.qty_milli),
+        Array(10).fill(1000),
       );
       assert.equal(new Set(lines.map((l) => l.bill_id)).size, 10);
       const numbers = results

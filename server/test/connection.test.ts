@@ -43,7 +43,7 @@ describe('the PostgreSQL adapter', () => {
         const lower = (id: number) =>
           trx
             .updateTable('products')
-            .set((eb) => ({ stock_qty: eb('stock_qty', '-', 1) }))
+            .set((eb) => ({ stock_milli: eb('stock_milli', '-', 1000) }))
             .where('id', '=', id)
             .execute();
         await lower(first);
@@ -59,12 +59,12 @@ describe('the PostgreSQL adapter', () => {
     );
     const stock = await server.ctx.db.kysely
       .selectFrom('products')
-      .select('stock_qty')
+      .select('stock_milli')
       .where('id', 'in', [p1.id, p2.id])
       .execute();
     assert.deepEqual(
-      stock.map((r) => r.stock_qty),
-      [8, 8],
+      stock.map((r) => r.stock_milli),
+      [8000, 8000],
     );
   });
 

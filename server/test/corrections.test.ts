@@ -105,8 +105,8 @@ for (const kind of DATABASES) {
         'Purchase price 0 ya usse zyada ka number hona chahiye.',
       ],
       [
-        'a stock with a fraction',
-        { stock_qty: 2.5, stock_reason: 'Ginti' },
+        'a fraction of a piece',
+        { stock_qty: 2.5, unit: 'piece', stock_reason: 'Ginti' },
         'stock_qty',
         'Stock quantity 0 ya usse zyada ki poori sankhya honi chahiye.',
       ],

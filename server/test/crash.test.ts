@@ -113,7 +113,7 @@ for (const kind of DATABASES) {
         try {
           await db.integrity();
           const lines = await db.rows<{ bill_id: number; qty: number }>(
-            'select bill_id, qty from bill_items',
+            'select bill_id, qty_milli / 1000 as qty from bill_items',
           );
           const byBill = new Map(lines.map((l) => [Number(l.bill_id), Number(l.qty)]));
           for (const bill of answered)
@@ -123,7 +123,7 @@ for (const kind of DATABASES) {
           assert.equal(stored, lines.length, 'no bill without its line');
           const sold = lines.reduce((sum, l) => sum + Number(l.qty), 0);
           const [{ stock_qty }] = await db.rows<{ stock_qty: number }>(
-            `select stock_qty from products where id = ${Number(product.id)}`,
+            `select stock_milli / 1000 as stock_qty from products where id = ${Number(product.id)}`,
           );
           assert.equal(Number(stock_qty), 100000 - sold);
           const [totals] = await db.rows<{ bills: number }>(

@@ -113,7 +113,7 @@ for (const kind of DATABASES) {
             .as('products'),
           eb
             .selectFrom('products')
-            .select((q) => q.fn.sum('stock_qty').as('n'))
+            .select((q) => q.fn.sum('stock_milli').as('n'))
             .as('stock'),
           eb
             .selectFrom('products')

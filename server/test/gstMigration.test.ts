@@ -16,8 +16,13 @@ for (const kind of DATABASES) {
         : new SqliteDialect({ database: new BetterSqlite3(':memory:') }),
     });
     try {
-      const { '0600_gst_by_line': gstByLine, ...before } = migrations(kind);
-      assert.ok(gstByLine);
+      // The rows below are written as a database of that time held them (quantities in units).
+      const {
+        '0600_gst_by_line': gstByLine,
+        '0800_quantities_in_milli_units': milliUnits,
+        ...before
+      } = migrations(kind);
+      assert.ok(gstByLine && milliUnits);
       const provider = (list: typeof before) => ({ getMigrations: async () => list });
       assert.equal(
         (await new Migrator({ db, provider: provider(before) }).migrateToLatest()).error,
@@ -108,7 +113,11 @@ for (const kind of DATABASES) {
           })
           .execute();
       }
-      const all = { ...before, '0600_gst_by_line': gstByLine };
+      const all = {
+        ...before,
+        '0600_gst_by_line': gstByLine,
+        '0800_quantities_in_milli_units': milliUnits,
+      };
       assert.equal(
         (
           await new Migrator({

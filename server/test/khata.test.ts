@@ -304,7 +304,7 @@ for (const kind of DATABASES) {
               .as('bills'),
             eb
               .selectFrom('products')
-              .select((q) => q.fn.sum('stock_qty').as('n'))
+              .select((q) => q.fn.sum('stock_milli').as('n'))
               .as('stock'),
             eb
               .selectFrom('khata_entries')

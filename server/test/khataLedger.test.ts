@@ -208,7 +208,7 @@ for (const kind of DATABASES) {
                 .as('customers'),
               eb
                 .selectFrom('products')
-                .select((q) => q.fn.sum('stock_qty').as('n'))
+                .select((q) => q.fn.sum('stock_milli').as('n'))
                 .as('stock'),
             ])
             .executeTakeFirstOrThrow(),

@@ -125,9 +125,10 @@ describe('PostgreSQL restarting under the server', () => {
           ).rows.map((r) => Number(r.id));
           // Every acknowledged bill is stored, and a retried key made no second bill.
           assert.deepEqual(new Set(stored), acknowledged);
-          const stock = await db.query('select stock_qty from products where id = $1', [
-            product.id,
-          ]);
+          const stock = await db.query(
+            'select stock_milli / 1000 as stock_qty from products where id = $1',
+            [product.id],
+          );
           assert.equal(Number(stock.rows[0].stock_qty), 100000 - acknowledged.size);
         } finally {
           await db.end();

@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 import fc from 'fast-check';
 import { buildApp } from '../src/app.ts';
-import { ProductList, ProductListCache, type ProductRow } from '../src/services/productList.ts';
+import { KeptList, KeptListCache } from '../src/services/keptList.ts';
+import type { ProductRow } from '../src/services/productList.ts';
 import {
   DATABASES,
   addProduct,
@@ -22,7 +23,7 @@ const row = (id: number, name: string): ProductRow => ({
   category: null,
   purchase_price: 100,
   selling_price: 120,
-  stock_qty: 1,
+  stock_milli: 1000,
   low_stock_qty: 0,
   unit: 'kg',
   created_at: '2024-05-01T00:00:00.000Z',
@@ -30,11 +31,11 @@ const row = (id: number, name: string): ProductRow => ({
   hsn: null,
   gst_rate: null,
 });
-const names = (list: ProductList) =>
+const names = (list: KeptList<ProductRow>) =>
   (JSON.parse(list.text()) as Array<{ name: string }>).map((p) => p.name);
 
 test('a patched list takes in changed rows in place and new ones in id order, highest first', () => {
-  const list = new ProductList(1, [row(2, 'b'), row(5, 'e'), row(3, 'c')], (r) =>
+  const list = new KeptList<ProductRow>(1, [row(2, 'b'), row(5, 'e'), row(3, 'c')], (r) =>
     JSON.stringify({ name: r.name }),
   );
   assert.deepEqual(names(list), ['e', 'c', 'b']);
@@ -56,12 +57,12 @@ test('a long list patched with any changes and new rows, in front or not, reads 
       (size, patches) => {
         const current = new Map<number, ProductRow>();
         for (let id = 1; id <= size; id++) current.set(id, row(id, `p${id}`));
-        const list = new ProductList(0, [...current.values()], serialize);
+        const list = new KeptList<ProductRow>(0, [...current.values()], serialize);
         patches.forEach((ids, version) => {
           const changed = ids.map((id) => row(id, `p${id} v${version + 1}`));
           for (const r of changed) current.set(r.id, r);
           list.patch(version + 1, changed);
-          const fresh = new ProductList(version + 1, [...current.values()], serialize);
+          const fresh = new KeptList<ProductRow>(version + 1, [...current.values()], serialize);
           assert.equal(list.text(), fresh.text());
         });
         assert.equal(JSON.parse(list.text()).length, current.size);
@@ -73,11 +74,11 @@ test('a long list patched with any changes and new rows, in front or not, reads 
 
 test('the list cache drops the least recently read shops first, and keeps no list larger than itself', () => {
   const list = (name: string) => {
-    const l = new ProductList(1, [row(1, name)], (r) => r.name);
+    const l = new KeptList<ProductRow>(1, [row(1, name)], (r) => r.name);
     l.text(); // [name]: 3 × 6 bytes counted
     return l;
   };
-  const cache = new ProductListCache(45);
+  const cache = new KeptListCache<ProductRow>(45, (r) => r.name);
   const [a, b, c] = [list('aaaa'), list('bbbb'), list('cccc')];
   cache.set(1, a);
   cache.set(2, b);

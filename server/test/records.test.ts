@@ -129,7 +129,8 @@ for (const kind of DATABASES) {
     for (const [label, patch, field] of [
       ['a negative selling price', { selling_price: -1 }, 'selling_price'],
       ['a price written as text', { purchase_price: '12' }, 'purchase_price'],
-      ['a stock with a fraction', { stock_qty: 2.5 }, 'stock_qty'],
+      ['a fraction of a piece', { stock_qty: 2.5, unit: 'piece' }, 'stock_qty'],
+      ['a stock with four decimals', { stock_qty: 2.0005 }, 'stock_qty'],
       ['a negative stock', { stock_qty: -3 }, 'stock_qty'],
       ['an unknown unit', { unit: 'gram' }, 'unit'],
       ['an empty name', { name: ' ' }, 'name'],

@@ -80,12 +80,21 @@ export function pushForResult<T, R extends RouteName = RouteName>(
 
 // Closes the page on top of the stack (the caller) and hands `value` to its opener.
 export function closeWithResult(navigation: NavigationLike, value: unknown): void {
+  setResult(navigation, value);
+  navigation.goBack();
+}
+
+/** What an invoice hands the bills list when its bill was cancelled or changed there. */
+export const billChanged = 'bill-changed';
+
+// The value the page on top (the caller) hands its opener whenever it is closed, Back included:
+// a bill cancelled on its invoice tells the bills list to load again.
+export function setResult(navigation: NavigationLike, value: unknown): void {
   const state = navigation.getState();
   const top = state.routes[state.index];
   const id = (top?.params as { resultId?: unknown } | undefined)?.resultId;
   const page = typeof id === 'string' ? pending.get(id) : undefined;
   if (page) page.result = value;
-  navigation.goBack();
 }
 
 // The page on top gives way to a new one; its opener receives undefined.

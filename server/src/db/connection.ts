@@ -39,7 +39,10 @@ export interface Db {
    * when the database file is gone, so a write that cannot last is not answered as saved.
    */
   durable(): Promise<void>;
-  /** Why writes are refused (the SQLite file was deleted or replaced), or undefined. */
+  /**
+   * Why writes are refused (the SQLite file was deleted or replaced), or undefined: as last
+   * found, without a look at the file (durable() looks before any write is answered).
+   */
   lost(): string | undefined;
   close(): Promise<void>;
 }
@@ -128,13 +131,13 @@ export async function openSqlite(
   await migrate(kysely as Kysely<unknown>, 'sqlite');
   if (onDisk) settleSqliteFile(file, new Date());
   const wal = !onDisk || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
-  const barrier = new SyncBarrier(wal?.sync ?? (async () => undefined));
 
   // SQLite goes on writing into a deleted file, and those writes vanish at the next start. The
-  // file's identity is checked before every write is answered and every few seconds.
+  // file's identity is checked after every sync of the WAL, before the writes it covers are
+  // answered (once per group of commits, not once per request), and every few seconds.
   const identity = onDisk ? fileIdentity(file) : undefined;
   let lostReason: string | undefined;
-  const lost = () => {
+  const check = () => {
     if (lostReason === undefined) {
       const what = identity?.check();
       if (what !== undefined) {
@@ -147,7 +150,11 @@ export async function openSqlite(
     }
     return lostReason;
   };
-  const watch = identity ? setInterval(lost, 5000) : undefined;
+  const barrier = new SyncBarrier(async () => {
+    await wal?.sync();
+    check();
+  });
+  const watch = identity ? setInterval(check, 5000) : undefined;
   // Restoring a backup is refused while this mark names a live process.
   const unmark = onDisk ? markRunning(file) : undefined;
   watch?.unref();
@@ -158,9 +165,9 @@ export async function openSqlite(
     transaction: (work) => groups.transaction(work),
     async durable() {
       await barrier.durable();
-      if (lost()) throw new ApiError(503, STORAGE_LOST);
+      if (lostReason) throw new ApiError(503, STORAGE_LOST);
     },
-    lost,
+    lost: () => lostReason,
     async close() {
       clearInterval(watch);
       await barrier.durable();

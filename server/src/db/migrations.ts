@@ -527,6 +527,50 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           await trx.updateTable('customers').set({ balance }).where('id', '=', id).execute();
       },
     },
+    // The customers list kept per instance like the products list (services/keptList.ts): a
+    // shop-wide version raised by every change to a customer, balances included, and on each
+    // row the version of its last change.
+    '1100_customer_list_version': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('shops')
+          .addColumn('customers_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('customers')
+          .addColumn('list_version', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createIndex('customers_shop_list_version')
+          .on('customers')
+          .columns(['shop_id', 'list_version'])
+          .execute();
+      },
+    },
+    // Loose goods: quantities and stock become thousandths of the unit (lib/quantity.ts), so a
+    // kilo sold as 0.25 + 0.75 adds up exactly. The columns are renamed so no code reads them as units.
+    '0800_quantities_in_milli_units': {
+      async up(db: Kysely<unknown>) {
+        const renames = [
+          ['products', 'stock_qty', 'stock_milli'],
+          ['bill_items', 'qty', 'qty_milli'],
+          ['purchase_items', 'qty', 'qty_milli'],
+          ['stock_adjustments', 'change', 'change_milli'],
+          ['stock_adjustments', 'stock_after', 'stock_after_milli'],
+        ] as const;
+        for (const [table, from, to] of renames) {
+          await db.schema.alterTable(table).renameColumn(from, to).execute();
+          if (kind === 'postgres')
+            await db.schema
+              .alterTable(table)
+              .alterColumn(to, (c) => c.setDataType('bigint'))
+              .execute();
+          await sql`UPDATE ${sql.table(table)} SET ${sql.ref(to)} = ${sql.ref(to)} * 1000`.execute(
+            db,
+          );
+        }
+      },
+    },
     // GST by line: a product may carry its own rate and a customer a GSTIN; each bill keeps one
     // tax row per rate, its place of supply, and the buyer's and the shop's details as they were
     // when it was made. Bills made before get one row at their rate, within the shop's state,

@@ -14,6 +14,8 @@ export interface ShopTable {
   created_at: string;
   /** Raised by every change to the shop's products (services/productList.ts). */
   products_version: Generated<number>;
+  /** Raised by every change to the shop's customers, balances included (services/customers.ts). */
+  customers_version: Generated<number>;
   /** A short line printed at the foot of the shop's bills. */
   bill_footer: string | null;
 }
@@ -57,6 +59,8 @@ export interface CustomerTable {
   balance: Generated<number>;
   /** Token of the public statement page (/khata/<token>), made when the khata is first opened. */
   statement_token: string | null;
+  /** The shop's customers_version at the row's last change (services/customers.ts). */
+  list_version: Generated<number>;
   /** A registered buyer's GSTIN: its bills are B2B tax invoices. */
   gstin: string | null;
   /** Udhar the shop is ready to give this customer, in paise; null = no limit. */
@@ -71,7 +75,9 @@ export interface ProductTable {
   category: string | null;
   purchase_price: number;
   selling_price: number;
-  stock_qty: number;
+  /** Stock in thousandths of the unit (lib/quantity.ts). */
+  stock_milli: number;
+  /** Whole units; at or below it the stock counts as low. */
   low_stock_qty: number;
   unit: string;
   created_at: string;
@@ -134,7 +140,8 @@ export interface BillItemTable {
   bill_id: number;
   product_id: number;
   product_name: string;
-  qty: number;
+  /** thousandths of the unit (lib/quantity.ts) */
+  qty_milli: number;
   price: number;
   purchase_price: number;
   hsn: string | null;
@@ -171,7 +178,8 @@ export interface PurchaseItemTable {
   id: Generated<number>;
   purchase_id: number;
   product_id: number;
-  qty: number;
+  /** thousandths of the unit (lib/quantity.ts) */
+  qty_milli: number;
   /** paise */
   purchase_price: number;
   /** rupees, the price as sent (null on lines saved before it was kept) */
@@ -302,10 +310,11 @@ export interface StockAdjustmentTable {
   id: Generated<number>;
   shop_id: number;
   product_id: number;
-  /** units added (positive) or taken off (negative) */
-  change: number;
+  /** thousandths of the unit added (positive) or taken off (negative) */
+  change_milli: number;
   reason: string;
-  stock_after: number;
+  /** thousandths of the unit */
+  stock_after_milli: number;
   created_at: string;
 }
 

@@ -13,7 +13,7 @@ export const DEFAULT_FIELD_MESSAGES: Record<string, string> = {
   note: 'Note bahut lamba hai (zyada se zyada 500 characters).',
   items: 'Kam se kam ek product add karein.',
   product_id: 'Product sahi nahi hai.',
-  qty: 'Quantity 1 ya usse zyada ki poori sankhya honi chahiye.',
+  qty: 'Quantity 0 se zyada honi chahiye.',
   purchase_price: 'Purchase price 0 ya usse zyada ka number hona chahiye.',
   selling_price: 'Selling price 0 ya usse zyada ka number hona chahiye.',
   from: 'From date sahi nahi hai (yyyy-MM-dd).',

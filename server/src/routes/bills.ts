@@ -33,7 +33,8 @@ const PAGE_MESSAGES = {
   limit: `Ek page me 1 se ${MAX_PAGE} tak bills aa sakte hain.`,
 };
 
-export const lineQty = { type: 'integer', minimum: 1, maximum: MAX_LINE_QTY } as const;
+/** Units on a line: whole, or up to three decimals for kg and litre (checked with the product). */
+export const lineQty = { type: 'number', exclusiveMinimum: 0, maximum: MAX_LINE_QTY } as const;
 export const productId = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 export async function billRoutes(app: FastifyInstance, ctx: AppContext) {

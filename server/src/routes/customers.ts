@@ -1,38 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { CustomerTable } from '../db/schema.ts';
 import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { isUniqueViolation } from '../db/errors.ts';
-import { localTimestamp } from '../lib/dates.ts';
-import { toPaise, toRupees } from '../lib/money.ts';
+import { toPaise } from '../lib/money.ts';
 import { MAX_TOTAL } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import { createOnce } from '../idempotency.ts';
 import { gstinProblem } from '@tolvenar/rules';
-import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from '../services/customers.ts';
+import { sendKeptList } from '../services/keptList.ts';
+import {
+  CUSTOMER_MESSAGES,
+  CUSTOMER_MOBILE,
+  customerLists,
+  customerRecord,
+  customersChanged,
+} from '../services/customers.ts';
 
-export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE };
+export { CUSTOMER_MESSAGES, CUSTOMER_MOBILE, customerRecord };
 
 /** The refusal of an edit that would give a second customer this mobile number. */
 export const mobileTakenBy = (name: string) =>
   `Ye mobile number pehle se ${name} ke naam hai. Wahi customer use karein.`;
-
-export function customerRecord(
-  row: Omit<Selectable<CustomerTable>, 'statement_token' | 'gstin'> & { gstin?: string | null },
-  timeZone: string,
-) {
-  return {
-    id: row.id,
-    name: row.name,
-    mobile: row.mobile,
-    address: row.address,
-    gstin: row.gstin ?? null,
-    balance: toRupees(row.balance),
-    credit_limit: row.credit_limit === null ? null : toRupees(row.credit_limit),
-    created_at: localTimestamp(row.created_at, timeZone),
-  };
-}
 
 function customerInput(body: CustomerBody) {
   const errors = new FieldErrors();
@@ -75,25 +63,10 @@ const customerFields = {
 };
 
 export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/customers', async (request) => {
-    const rows = await ctx.db.kysely
-      .selectFrom('customers')
-      .select([
-        'id',
-        'shop_id',
-        'name',
-        'mobile',
-        'address',
-        'gstin',
-        'balance',
-        'credit_limit',
-        'created_at',
-      ])
-      .where('shop_id', '=', request.shopId)
-      .orderBy('id', 'desc')
-      .execute();
-    return rows.map((r) => customerRecord(r, ctx.settings.timeZone));
-  });
+  const listOf = customerLists(ctx);
+  app.get('/api/customers', async (request, reply) =>
+    sendKeptList(request, reply, await listOf(request.shopId)),
+  );
 
   app.post<{ Body: CustomerBody }>(
     '/api/customers',
@@ -129,6 +102,7 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
           if (isUniqueViolation(error)) throw invalidField('mobile', CUSTOMER_MESSAGES.mobileTaken);
           throw error;
         }
+        await customersChanged(trx, request.shopId, [row.id]);
         return { status: 201, body: customerRecord(row, ctx.settings.timeZone) };
       });
     },
@@ -156,13 +130,17 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
       };
       let row;
       try {
-        row = await ctx.db.kysely
-          .updateTable('customers')
-          .set({ name, mobile, ...kept })
-          .where('id', '=', id)
-          .where('shop_id', '=', request.shopId)
-          .returningAll()
-          .executeTakeFirst();
+        row = await ctx.db.transaction(async (trx) => {
+          const updated = await trx
+            .updateTable('customers')
+            .set({ name, mobile, ...kept })
+            .where('id', '=', id)
+            .where('shop_id', '=', request.shopId)
+            .returningAll()
+            .executeTakeFirst();
+          if (updated) await customersChanged(trx, request.shopId, [id]);
+          return updated;
+        });
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
         const holder = await ctx.db.kysely

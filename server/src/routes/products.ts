@@ -15,11 +15,11 @@ import { createOnce } from '../idempotency.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { MAX_PRICE, MAX_QTY } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
+import { KeptListCache, sendKeptList } from '../services/keptList.ts';
+import { allowsFraction, fromMilli, QTY_MESSAGES, toMilli } from '../lib/quantity.ts';
 import negotiate from '@fastify/accept-negotiator';
 import { ANSWER_ENCODINGS, BROTLI_QUALITY } from '../lib/compression.ts';
 import {
-  ProductList,
-  ProductListCache,
   productRows,
   productsChanged,
   productsVersion,
@@ -49,6 +49,14 @@ const MESSAGES = {
 };
 const PRODUCT_MISSING = 'Product nahi mila.';
 
+/** The stock sent, in milli-units; a fraction only for units sold loose. */
+function stockMilli(errors: FieldErrors, stock: number, unit: string): number {
+  const milli = toMilli(stock);
+  if (milli === undefined) errors.add('stock_qty', QTY_MESSAGES.decimals);
+  else if (milli % 1000 !== 0 && !allowsFraction(unit)) errors.add('stock_qty', MESSAGES.stock_qty);
+  return milli ?? 0;
+}
+
 /** The refusal of a product rate not in force today, naming the rates that are. */
 const productRateMessage = (day: string) =>
   `GST rate ${ratesInForceOn(day).map(rateText).join(', ')} me se ek hona chahiye, ya khali chhodein.`;
@@ -68,7 +76,7 @@ export function productRecord(row: Selectable<ProductTable>, timeZone: string) {
     category: row.category,
     purchase_price: toRupees(row.purchase_price),
     selling_price: toRupees(row.selling_price),
-    stock_qty: Number(row.stock_qty),
+    stock_qty: fromMilli(row.stock_milli),
     low_stock_qty: Number(row.low_stock_qty),
     unit: row.unit,
     hsn: row.hsn,
@@ -90,7 +98,7 @@ const productSchema = {
     category: { type: ['string', 'null'] },
     purchase_price: { type: 'number' },
     selling_price: { type: 'number' },
-    stock_qty: { type: 'integer' },
+    stock_qty: { type: 'number' },
     low_stock_qty: { type: 'integer' },
     unit: { type: 'string' },
     hsn: { type: ['string', 'null'] },
@@ -125,7 +133,8 @@ const productFields = {
   category: nullableText(100),
   purchase_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
   selling_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
-  stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
+  // Whole, or up to three decimals for kg and litre (stockMilli checks it with the unit).
+  stock_qty: { type: 'number', minimum: 0, maximum: MAX_QTY },
   low_stock_qty: { type: 'integer', minimum: 0, maximum: MAX_QTY },
   unit: { type: 'string', enum: UNITS },
   hsn: nullableText(20),
@@ -137,56 +146,27 @@ const adjustmentSchema = {
   properties: {
     id: { type: 'integer' },
     product_id: { type: 'integer' },
-    change: { type: 'integer' },
+    change: { type: 'number' },
     reason: { type: 'string' },
-    stock_after: { type: 'integer' },
+    stock_after: { type: 'number' },
     created_at: { type: 'string' },
   },
 } as const;
 
 export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
-  const cache = new ProductListCache(LIST_CACHE_BYTES);
-  const serialize = (row: ProductRow) => JSON.stringify(productRecord(row, ctx.settings.timeZone));
-
-  /** The shop's list as of at least `version`: the cached one, patched, or built afresh. */
-  async function currentList(shopId: number, version: number): Promise<ProductList> {
-    const cached = cache.get(shopId);
-    if (cached && cached.version >= version) return cached;
-    if (cached) {
-      // Rows are read after the version: at least as new as it, so the entry is never stale.
-      const rows = await productRows(ctx.db.kysely, shopId, cached.version);
-      // A patch that finished meanwhile may have taken the entry further: never move it back.
-      if (version > cached.version) cached.patch(version, rows);
-      cache.trim();
-      return cached;
-    }
-    const fresh = new ProductList(version, await productRows(ctx.db.kysely, shopId), serialize);
-    const meanwhile = cache.get(shopId);
-    if (meanwhile && meanwhile.version >= version) return meanwhile;
-    cache.set(shopId, fresh);
-    return fresh;
-  }
+  const cache = new KeptListCache<ProductRow>(LIST_CACHE_BYTES, (row) =>
+    JSON.stringify(productRecord(row, ctx.settings.timeZone)),
+  );
 
   app.get(
     '/api/products',
     { schema: { response: { 200: { type: 'array', items: productSchema } } } },
     async (request, reply) => {
-      reply.type('application/json; charset=utf-8');
       const version = await productsVersion(ctx.db.kysely, request.shopId);
-      const list = await currentList(request.shopId, version);
-      const bytes = list.buffer();
-      // Small lists are left to the compression of every answer; a large one keeps its
-      // compressed form until the next change.
-      const encoding =
-        bytes.length >= 1024
-          ? negotiate(String(request.headers['accept-encoding'] ?? ''), [...ANSWER_ENCODINGS])
-          : null;
-      if (!encoding) return reply.send(bytes);
-      const body = await list.encoded(encoding, BROTLI_QUALITY);
-      return reply
-        .header('content-encoding', encoding)
-        .header('vary', 'accept-encoding')
-        .send(body);
+      const list = await cache.current(request.shopId, version, (since) =>
+        productRows(ctx.db.kysely, request.shopId, since),
+      );
+      return sendKeptList(request, reply, list);
     },
   );
 
@@ -212,6 +192,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       if (hsn !== null && !isValidHsn(hsn)) errors.add('hsn', MESSAGES.hsn);
       const day = localDate(ctx.now(), ctx.settings.timeZone);
       const gstRate = ownGstRate(body.gst_rate ?? null, day, errors);
+      const stock = stockMilli(errors, body.stock_qty, body.unit);
       errors.throwIfAny();
       return createOnce(ctx, request, reply, async (trx) => {
         const created = await trx
@@ -223,7 +204,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             category: body.category?.trim() || null,
             purchase_price: toPaise(body.purchase_price),
             selling_price: toPaise(body.selling_price),
-            stock_qty: body.stock_qty,
+            stock_milli: stock,
             low_stock_qty: body.low_stock_qty ?? 0,
             unit: body.unit,
             hsn,
@@ -267,20 +248,22 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       const day = localDate(ctx.now(), ctx.settings.timeZone);
       const gstRate =
         body.gst_rate === undefined ? undefined : ownGstRate(body.gst_rate, day, errors);
+      const counted =
+        body.stock_qty === undefined ? undefined : stockMilli(errors, body.stock_qty, body.unit);
       errors.throwIfAny();
       const row = await ctx.db.transaction(async (trx) => {
         // Locks the row first, so the stock read here is the one the new count replaces, also
         // while a bill on another connection is selling this product.
         const current = await trx
           .updateTable('products')
-          .set((eb) => ({ stock_qty: eb.ref('stock_qty') }))
+          .set((eb) => ({ stock_milli: eb.ref('stock_milli') }))
           .where('id', '=', id)
           .where('shop_id', '=', request.shopId)
-          .returning(['stock_qty'])
+          .returning(['stock_milli'])
           .executeTakeFirst();
         if (!current) throw notFound(PRODUCT_MISSING);
-        const before = Number(current.stock_qty);
-        const stock = body.stock_qty ?? before;
+        const before = Number(current.stock_milli);
+        const stock = counted ?? before;
         if (stock !== before && body.stock_reason === undefined)
           errors.add('stock_reason', MESSAGES.stock_reason);
         errors.throwIfAny();
@@ -292,7 +275,7 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             category: body.category?.trim() || null,
             purchase_price: toPaise(body.purchase_price),
             selling_price: toPaise(body.selling_price),
-            stock_qty: stock,
+            stock_milli: stock,
             low_stock_qty: body.low_stock_qty ?? 0,
             unit: body.unit,
             ...(hsn === undefined ? {} : { hsn }),
@@ -308,9 +291,9 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
             .values({
               shop_id: request.shopId,
               product_id: id,
-              change: stock - before,
+              change_milli: stock - before,
               reason: body.stock_reason!,
-              stock_after: stock,
+              stock_after_milli: stock,
               created_at: ctx.now().toISOString(),
             })
             .execute();
@@ -347,9 +330,9 @@ export async function productRoutes(app: FastifyInstance, ctx: AppContext) {
       return rows.map((r) => ({
         id: r.id,
         product_id: r.product_id,
-        change: Number(r.change),
+        change: fromMilli(r.change_milli),
         reason: r.reason,
-        stock_after: Number(r.stock_after),
+        stock_after: fromMilli(r.stock_after_milli),
         created_at: localTimestamp(r.created_at, ctx.settings.timeZone),
       }));
     },

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField, notFound } from '../lib/errors.ts';
@@ -14,12 +14,14 @@ import {
 } from '@tolvenar/rules';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
-import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE } from './customers.ts';
+import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE, customersChanged } from './customers.ts';
 import { billReturns, returnedByLine } from './creditNotes.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
+import { fromMilli, lineAmountPaise, qtyText } from '../lib/quantity.ts';
+import { lineMilli } from './quantities.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
 
@@ -70,8 +72,11 @@ function productMissing(id: number): ApiError {
   );
 }
 
-function stockShort(name: string, left: number, unit: string): ApiError {
-  return invalidField('items', `${name} ka stock kam hai: sirf ${left} ${unit} bacha hai.`);
+function stockShort(name: string, leftMilli: number, unit: string): ApiError {
+  return invalidField(
+    'items',
+    `${name} ka stock kam hai: sirf ${qtyText(leftMilli)} ${unit} bacha hai.`,
+  );
 }
 
 type BillCustomer = {
@@ -111,7 +116,10 @@ async function resolveCustomer(
     )
     .returning('id')
     .executeTakeFirst();
-  if (created) return { id: created.id, name, mobile, address: null, gstin: null };
+  if (created) {
+    await customersChanged(trx, shopId, [created.id]);
+    return { id: created.id, name, mobile, address: null, gstin: null };
+  }
   // The shop already has a customer with this mobile: the same name again is that customer; another
   // name is refused naming them, so an udhar never lands silently on someone else's khata.
   const holder = await trx
@@ -203,11 +211,8 @@ export async function saveBill(
   const shop = await shopDetails(trx, shopId);
   // A shop without a GSTIN may not charge GST.
   if (gstOn && !shop.gstin) throw invalidField('gst_enabled', BILL_MESSAGES.noGstin);
-  const wanted = new Map<number, number>();
-  for (const item of input.items)
-    wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
   // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
-  const ids = [...wanted.keys()].sort((a, b) => a - b);
+  const ids = [...new Set(input.items.map((item) => item.product_id))].sort((a, b) => a - b);
   const products = (
     await reused(trx, `bill.products.${ids.length}`, [shopId, ...ids], () =>
       trx
@@ -220,35 +225,40 @@ export async function saveBill(
   const byId = new Map(products.map((p) => [p.id, p]));
   const missing = input.items.find((item) => !byId.has(item.product_id));
   if (missing) throw productMissing(missing.product_id);
+  const milli = lineMilli(input.items, (item) => byId.get(item.product_id)!);
+  const wanted = new Map<number, number>();
+  input.items.forEach((item, i) =>
+    wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + milli[i]),
+  );
 
   for (const id of ids) {
     const qty = wanted.get(id)!;
     const taken = await reused(trx, 'bill.stock', [qty, id, shopId, qty], () =>
       trx
         .updateTable('products')
-        .set((eb) => ({ stock_qty: eb('stock_qty', '-', qty) }))
+        .set((eb) => ({ stock_milli: eb('stock_milli', '-', qty) }))
         .where('id', '=', id)
         .where('shop_id', '=', shopId)
-        .where('stock_qty', '>=', qty),
+        .where('stock_milli', '>=', qty),
     );
     if (Number(taken.numAffectedRows) !== 1) {
       const product = byId.get(id)!;
       const left = await trx
         .selectFrom('products')
-        .select('stock_qty')
+        .select('stock_milli')
         .where('id', '=', id)
         .executeTakeFirstOrThrow();
-      throw stockShort(product.name, Number(left.stock_qty), product.unit);
+      throw stockShort(product.name, Number(left.stock_milli), product.unit);
     }
   }
 
   const billRate = gstOn ? Math.round((input.gst_rate ?? 0) * 100) : 0;
   let cogs = 0;
-  const lines = input.items.map((item) => {
+  const lines = input.items.map((item, i) => {
     const product = byId.get(item.product_id)!;
     const price = Number(product.selling_price);
     const cost = Number(product.purchase_price);
-    cogs += cost * item.qty;
+    cogs += lineAmountPaise(milli[i], toRupees(cost));
     // A product's own rate, else the bill's; kept on the line in hundredths of a percent.
     const ownRate = product.gst_rate === null ? null : Number(product.gst_rate);
     const rate = gstOn ? (ownRate ?? billRate) : null;
@@ -259,7 +269,7 @@ export async function saveBill(
       product_name: product.name,
       hsn: product.hsn,
       unit: product.unit,
-      qty: item.qty,
+      qty_milli: milli[i],
       price,
       purchase_price: cost,
       gst_rate: rate,
@@ -269,7 +279,11 @@ export async function saveBill(
   const customer = await resolveCustomer(trx, ctx, shopId, input);
   const place = gstOn ? placeOfSupply(shop.gstin, customer?.gstin) : null;
   const tax = billTax(
-    lines.map((l) => ({ qty: l.qty, price: toRupees(l.price), rate: (l.gst_rate ?? 0) / 100 })),
+    lines.map((l) => ({
+      qty: fromMilli(l.qty_milli),
+      price: toRupees(l.price),
+      rate: (l.gst_rate ?? 0) / 100,
+    })),
     toPaise(input.discount ?? 0),
     place?.interState,
   );
@@ -433,21 +447,21 @@ export async function cancelBill(
     if (returned) throw new ApiError(422, CANCEL_MESSAGES.returned);
     const items = await trx
       .selectFrom('bill_items')
-      .select(['product_id', 'qty'])
+      .select(['product_id', 'qty_milli'])
       .where('bill_id', '=', billId)
       .execute();
     const back = new Map<number, number>();
     for (const item of items)
-      back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty));
+      back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty_milli));
     // In id order like a new bill's stock updates, so a cancel and a bill cannot deadlock.
     for (const id of [...back.keys()].sort((a, b) => a - b)) {
       const raised = await trx
         .updateTable('products')
-        .set((eb) => ({ stock_qty: eb('stock_qty', '+', back.get(id)!) }))
+        .set((eb) => ({ stock_milli: eb('stock_milli', '+', back.get(id)!) }))
         .where('id', '=', id)
         .where('shop_id', '=', shopId)
         // The stock's bound holds here too (a recount may have set it high meanwhile).
-        .where('stock_qty', '<=', MAX_QTY - back.get(id)!)
+        .where('stock_milli', '<=', MAX_QTY * 1000 - back.get(id)!)
         .executeTakeFirst();
       if (Number(raised.numUpdatedRows) !== 1) {
         const product = await trx
@@ -591,7 +605,7 @@ type ItemRow = {
   product_name: string;
   hsn: string | null;
   unit: string | null;
-  qty: number;
+  qty_milli: number;
   price: number;
   gst_rate: number | null;
   taxable_value: number | null;
@@ -610,7 +624,7 @@ const ITEM_COLUMNS = [
   'product_name',
   'hsn',
   'unit',
-  'qty',
+  'qty_milli',
   'price',
   'gst_rate',
   'taxable_value',
@@ -636,9 +650,9 @@ function fullRecord(
       hsn: i.hsn,
       unit: i.unit,
       product: { id: i.product_id, name: i.product_name },
-      qty: Number(i.qty),
+      qty: fromMilli(i.qty_milli),
       price: toRupees(i.price),
-      amount: toRupees(Number(i.price) * Number(i.qty)),
+      amount: toRupees(lineAmountPaise(Number(i.qty_milli), toRupees(i.price))),
       returned_qty: returns.byLine.get(i.id) ?? 0,
       gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
       taxable_value: i.taxable_value === null ? null : toRupees(i.taxable_value),

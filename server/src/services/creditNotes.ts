@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
 import { gstPaiseOn, splitGst } from '@tolvenar/rules';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { milliOf } from '@tolvenar/rules';
 import { reused } from '../db/reuse.ts';
 import { addToDayTotals, refundColumn } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
@@ -237,7 +238,8 @@ export async function saveReturn(
       'product_id',
       'product_name',
       'hsn',
-      'qty',
+      // Units, from the milli-units a line keeps (lib/quantity.ts).
+      sql<number>`qty_milli / 1000.0`.as('qty'),
       'price',
       'purchase_price',
       'gst_rate',
@@ -345,7 +347,7 @@ export async function saveReturn(
   for (const id of ids) {
     await trx
       .updateTable('products')
-      .set((eb) => ({ stock_qty: eb('stock_qty', '+', back.get(id)!) }))
+      .set((eb) => ({ stock_milli: eb('stock_milli', '+', milliOf(back.get(id)!)) }))
       .where('id', '=', id)
       .where('shop_id', '=', shopId)
       .execute();

@@ -2,6 +2,8 @@ import type { AppContext } from '../context.ts';
 import { addDays, localTimestamp, startOfLocalDay } from '../lib/dates.ts';
 import { csvText, rupeesCell, type Cell } from '../lib/csv.ts';
 import { zipTexts } from '../lib/zip.ts';
+import { toRupees } from '../lib/money.ts';
+import { fromMilli, lineAmountPaise } from '../lib/quantity.ts';
 import type { Period } from './reports.ts';
 
 // The shop's books for a period as CSV files in one ZIP, for the accountant's spreadsheet.
@@ -61,7 +63,7 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
       'bill_items.unit',
       'bill_items.gst_rate',
       'bill_items.taxable_value',
-      'bill_items.qty',
+      'bill_items.qty_milli',
       'bill_items.price',
       'bill_items.purchase_price',
     ])
@@ -153,7 +155,7 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
       'purchases.supplier_name',
       'products.name',
       'products.unit',
-      'purchase_items.qty',
+      'purchase_items.qty_milli',
       'purchase_items.purchase_price',
     ])
     .where('purchases.shop_id', '=', shopId)
@@ -236,9 +238,9 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
         l.product_name,
         l.hsn,
         l.unit,
-        Number(l.qty),
+        fromMilli(l.qty_milli),
         rupeesCell(l.price),
-        rupeesCell(Number(l.price) * Number(l.qty)),
+        rupeesCell(lineAmountPaise(Number(l.qty_milli), toRupees(l.price))),
         l.taxable_value === null ? null : rupeesCell(l.taxable_value),
         rate(l.gst_rate),
         rupeesCell(l.purchase_price),
@@ -318,9 +320,9 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
         l.supplier_name,
         l.name,
         l.unit,
-        Number(l.qty),
+        fromMilli(l.qty_milli),
         rupeesCell(l.purchase_price),
-        rupeesCell(Number(l.purchase_price) * Number(l.qty)),
+        rupeesCell(lineAmountPaise(Number(l.qty_milli), toRupees(l.purchase_price))),
       ]),
     ),
     'expenses.csv': csvText(
@@ -347,8 +349,8 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
         p.unit,
         rupeesCell(p.purchase_price),
         rupeesCell(p.selling_price),
-        Number(p.stock_qty),
-        rupeesCell(Number(p.purchase_price) * Number(p.stock_qty)),
+        fromMilli(p.stock_milli),
+        rupeesCell(lineAmountPaise(Number(p.stock_milli), toRupees(p.purchase_price))),
       ]),
     ),
   };

@@ -1,4 +1,5 @@
 import { STATE_NAMES, stateCodeOf } from '@tolvenar/rules';
+import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { addDays, localDate, startOfLocalDay } from '../lib/dates.ts';
 import { csvText, rupeesCell, type Cell } from '../lib/csv.ts';
@@ -195,7 +196,7 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
             'hsn',
             'product_name',
             'unit',
-            'qty',
+            sql<number>`qty_milli / 1000.0`.as('qty'),
             'price',
             'gst_rate',
             'taxable_value',

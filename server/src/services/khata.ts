@@ -7,6 +7,7 @@ import { ApiError, notFound } from '../lib/errors.ts';
 import { addDays, localDate, localTimestamp } from '../lib/dates.ts';
 import { formatRupees, toRupees } from '../lib/money.ts';
 import { settleBills } from './settlement.ts';
+import { customersChanged } from './customers.ts';
 
 export const CUSTOMER_NOT_FOUND = 'Customer nahi mila.';
 export const KHATA_MESSAGES = {
@@ -73,6 +74,7 @@ export async function addKhataEntry(
   ) {
     throw overLimit(Number(moved.credit_limit), balance);
   }
+  await customersChanged(trx, entry.shopId, [entry.customerId]);
   const row = await trx
     .insertInto('khata_entries')
     .values({

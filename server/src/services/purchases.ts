@@ -3,9 +3,11 @@ import type { AppContext } from '../context.ts';
 import type { Database, PurchaseTable } from '../db/schema.ts';
 import { invalidField } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
-import { purchaseTotalPaise, toPaise, toRupees } from '../lib/money.ts';
+import { toPaise, toRupees } from '../lib/money.ts';
+import { fromMilli, lineAmountPaise } from '../lib/quantity.ts';
 import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
 import { productsChanged } from './productList.ts';
+import { lineMilli } from './quantities.ts';
 
 export interface PurchaseInput {
   supplier_name: string;
@@ -33,10 +35,11 @@ export async function savePurchase(
   const ids = [...new Set(input.items.map((i) => i.product_id))];
   const found = await trx
     .selectFrom('products')
-    .select(['id', 'name'])
+    .select(['id', 'name', 'unit'])
     .where('shop_id', '=', shopId)
     .where('id', 'in', ids)
     .execute();
+  const byId = new Map(found.map((p) => [p.id, p]));
   const names = new Map(found.map((p) => [p.id, p.name]));
   const missing = ids.find((id) => !names.has(id));
   if (missing !== undefined) {
@@ -45,13 +48,13 @@ export async function savePurchase(
       `Product nahi mila (id ${missing}). List refresh karke dobara try karein.`,
     );
   }
-  const total = purchaseTotalPaise(
-    input.items.map((i) => ({ qty: i.qty, price: i.purchase_price })),
-  );
+  const milli = lineMilli(input.items, (i) => byId.get(i.product_id)!);
+  let total = 0;
+  input.items.forEach((i, n) => (total += lineAmountPaise(milli[n], i.purchase_price)));
   if (total > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.purchaseTotal);
-  const lines = input.items.map((i) => ({
+  const lines = input.items.map((i, n) => ({
     product_id: i.product_id,
-    qty: i.qty,
+    qty_milli: milli[n],
     purchase_price: toPaise(i.purchase_price),
     price_entered: i.purchase_price,
   }));
@@ -77,13 +80,13 @@ export async function savePurchase(
     const raised = await trx
       .updateTable('products')
       .set((eb) => ({
-        stock_qty: eb('stock_qty', '+', line.qty),
+        stock_milli: eb('stock_milli', '+', line.qty_milli),
         ...(line.purchase_price > 0 ? { purchase_price: line.purchase_price } : {}),
       }))
       .where('id', '=', line.product_id)
       .where('shop_id', '=', shopId)
       // Stock stays within its bound (and an exact number everywhere).
-      .where('stock_qty', '<=', MAX_QTY - line.qty)
+      .where('stock_milli', '<=', MAX_QTY * 1000 - line.qty_milli)
       .executeTakeFirst();
     if (Number(raised.numUpdatedRows) !== 1)
       throw invalidField('items', LIMIT_MESSAGES.stockFull(names.get(line.product_id)!));
@@ -138,7 +141,7 @@ export async function purchaseRecord(
     .select([
       'purchase_items.product_id',
       'products.name as product_name',
-      'purchase_items.qty',
+      'purchase_items.qty_milli',
       'purchase_items.purchase_price',
       'purchase_items.price_entered',
     ])
@@ -150,7 +153,7 @@ export async function purchaseRecord(
     items: items.map((i) => ({
       product_id: i.product_id,
       product_name: i.product_name,
-      qty: Number(i.qty),
+      qty: fromMilli(i.qty_milli),
       purchase_price: i.price_entered ?? toRupees(i.purchase_price),
     })),
   };

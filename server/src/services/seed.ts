@@ -5,6 +5,7 @@ import { createAccount } from './accounts.ts';
 import { createBill, type BillInput } from './bills.ts';
 import { createPurchase } from './purchases.ts';
 import { productsChanged } from './productList.ts';
+import { customersChanged } from './customers.ts';
 import { toPaise } from '../lib/money.ts';
 
 export const DEMO_MOBILE = '9876543210';
@@ -130,7 +131,7 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
         category: p.category,
         purchase_price: toPaise(p.purchase),
         selling_price: toPaise(p.selling),
-        stock_qty: p.stock,
+        stock_milli: p.stock * 1000,
         low_stock_qty: p.low,
         unit: p.unit,
         created_at: created,
@@ -150,7 +151,7 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
         category: p.category,
         purchase_price: toPaise(p.purchase),
         selling_price: toPaise(p.selling),
-        stock_qty: 0,
+        stock_milli: 0,
         low_stock_qty: 5,
         unit: p.unit,
         created_at: created,
@@ -175,6 +176,7 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
       .executeTakeFirstOrThrow();
     customerIds.push(row.id);
   }
+  await customersChanged(db, shop.id, customerIds);
 
   const purchaseDays = [90, 45, 10];
   const suppliers = ['Agarwal Wholesale', 'Gupta Traders', 'Agarwal Wholesale'];

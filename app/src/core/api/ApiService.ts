@@ -235,6 +235,11 @@ export class ApiService {
     return this._map(await this._send('GET', reportsPath(from, to)));
   }
 
+  /** The home screen's figures: today's sales and bills, udhar owed, products running low. */
+  async getSummary(): Promise<JsonRecord> {
+    return this._map(await this._send('GET', '/api/summary'));
+  }
+
   async getHowToUseVideos(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/how-to-use-videos'));
   }

@@ -15,9 +15,10 @@
  *     onAdd={addProduct}          (context: ListContext) => Promise<void>, run by either add
  *                                 button; the list reloads when it completes, whatever it did
  *                                 (a throw ends the flow without a reload)
- *     onOpen={editProduct}        optional (record, context) => Promise<void>: what a tap on a
- *                                 row does; rowBuilder gets `open` as its second argument to call
- *                                 on press; the list reloads after it like after an add flow
+ *     onOpen={editProduct}        optional (record, context) => Promise<void | boolean>: what a
+ *                                 tap on a row does; rowBuilder gets `open` as its second argument
+ *                                 to call on press; the list reloads after it like after an add
+ *                                 flow, unless it resolves false (nothing changed)
  *     search={{ label, keys, noMatchText }}   optional search box at the top: the rows whose
  *                                 values under `keys` hold the typed text (core/ui/search.ts,
  *                                 the picker's rule); `noMatchText` when none does
@@ -85,7 +86,7 @@ export type DataListScreenProps = {
   loader: () => Promise<JsonValue[] | null | undefined>;
   rowBuilder: RowBuilder;
   onAdd: (context: ListContext) => Promise<void>;
-  onOpen?: (record: JsonRecord, context: ListContext) => Promise<void>;
+  onOpen?: (record: JsonRecord, context: ListContext) => Promise<void | boolean>;
   search?: ListSearch;
   paging?: Paging;
   arrange?: (records: JsonRecord[]) => JsonRecord[];
@@ -158,18 +159,19 @@ export function DataListScreen({
 
   const { reload } = load;
   const runFlow = useCallback(
-    async (flow: (context: ListContext) => Promise<void>) => {
+    async (flow: (context: ListContext) => Promise<void | boolean>) => {
       // One add or open flow at a time: a quick second tap must not open a second composer.
       if (adding.current) return;
       adding.current = true;
+      let changed: void | boolean;
       try {
-        await flow({ navigation, isShown, present });
+        changed = await flow({ navigation, isShown, present });
       } catch {
         return;
       } finally {
         adding.current = false;
       }
-      if (isShown()) reload();
+      if (changed !== false && isShown()) reload();
     },
     [navigation, isShown, present, reload],
   );

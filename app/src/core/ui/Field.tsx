@@ -1,6 +1,6 @@
 import { type ComponentProps } from 'react';
 import { View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
 export type FieldKind = 'text' | 'phone' | 'int' | 'decimal';
 
@@ -16,11 +16,13 @@ type FieldProps = Omit<ComponentProps<typeof TextInput>, 'label' | 'value' | 'on
   value: string;
   onChangeText: (text: string) => void;
   kind?: FieldKind;
+  /** Why what was typed cannot be saved, shown under the field. */
+  problem?: string | null;
 };
 
 // The labelled one-line input of the small forms, with its gap of 12 below. It neither
-// validates nor trims: the screen reads the text when it saves.
-export function Field({ label, value, onChangeText, kind = 'text', ...rest }: FieldProps) {
+// validates nor trims: the screen reads the text when it saves, and may hand back a problem.
+export function Field({ label, value, onChangeText, kind = 'text', problem, ...rest }: FieldProps) {
   return (
     <View style={{ marginBottom: 12 }}>
       <TextInput
@@ -33,8 +35,14 @@ export function Field({ label, value, onChangeText, kind = 'text', ...rest }: Fi
         autoFocus={false}
         secureTextEntry={false}
         accessibilityLabel={label}
+        error={!!problem}
         {...rest}
       />
+      {problem ? (
+        <HelperText type="error" visible>
+          {problem}
+        </HelperText>
+      ) : null}
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { memo, useCallback, useId, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, Text, TextInput, useTheme } from 'react-native-paper';
+import { Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import type { JsonRecord } from '../api/json';
 import { decorative, nameWithShown } from './a11y';
 import { BottomSheet } from './BottomSheet';
+import { iconButtonSlop } from './touch';
 import { firstOf } from './readers';
 import { matchesQuery, searchQuery } from './search';
 
@@ -42,6 +43,10 @@ type ProductPickerSheetProps = {
   // Keep it stable (a module function): the rows are memoised on it.
   describe: (product: JsonRecord) => PickerRow;
   onPick: (product: JsonRecord) => void;
+  /** The row's "+": adds one more and leaves the sheet open. */
+  onPickMore?: (product: JsonRecord) => void;
+  /** What the composer already holds of a product ("Bill me: 2"), or null. */
+  pickedCount?: (product: JsonRecord) => string | null;
   onDismiss: () => void;
 };
 
@@ -52,6 +57,8 @@ export function ProductPickerSheet({
   products,
   describe,
   onPick,
+  onPickMore,
+  pickedCount,
   onDismiss,
 }: ProductPickerSheetProps) {
   const [search, setSearch] = useState('');
@@ -59,9 +66,15 @@ export function ProductPickerSheet({
   const shown = useMemo(() => filterEntries(entries, search), [entries, search]);
   const renderItem = useCallback(
     ({ item }: { item: PickerEntry }) => (
-      <ProductRow product={item.product} describe={describe} onPick={onPick} />
+      <ProductRow
+        product={item.product}
+        describe={describe}
+        onPick={onPick}
+        onPickMore={onPickMore}
+        picked={pickedCount?.(item.product) ?? null}
+      />
     ),
-    [describe, onPick],
+    [describe, onPick, onPickMore, pickedCount],
   );
 
   return (
@@ -96,6 +109,7 @@ export function ProductPickerSheet({
             data={shown}
             keyExtractor={keyOf}
             renderItem={renderItem}
+            extraData={pickedCount}
             ItemSeparatorComponent={Divider}
             getItemLayout={itemLayout}
             keyboardShouldPersistTaps="handled"
@@ -125,10 +139,14 @@ const ProductRow = memo(function ProductRow({
   product,
   describe,
   onPick,
+  onPickMore,
+  picked,
 }: {
   product: JsonRecord;
   describe: (product: JsonRecord) => PickerRow;
   onPick: (product: JsonRecord) => void;
+  onPickMore?: (product: JsonRecord) => void;
+  picked: string | null;
 }) {
   const theme = useTheme();
   const row = describe(product);
@@ -168,9 +186,27 @@ const ProductRow = memo(function ProductRow({
             {`${row.subtitle} `}
           </Text>
         </View>
-        <Text variant="bodyLarge" style={styles.trailing} nativeID={`${id}-price`}>
-          {row.trailing}
-        </Text>
+        <View style={styles.trailingBox}>
+          <Text variant="bodyLarge" style={styles.trailing} nativeID={`${id}-price`}>
+            {row.trailing}
+          </Text>
+          {picked !== null && (
+            <Text variant="bodySmall" style={{ color: theme.colors.primary }}>
+              {picked}
+            </Text>
+          )}
+        </View>
+        {onPickMore && (
+          <IconButton
+            icon="plus-circle-outline"
+            size={24}
+            style={styles.more}
+            hitSlop={iconButtonSlop()}
+            disabled={disabled}
+            onPress={() => onPickMore(product)}
+            accessibilityLabel={`${row.title} ek aur add karein`}
+          />
+        )}
       </View>
     </Pressable>
   );
@@ -186,5 +222,7 @@ const styles = StyleSheet.create({
   rowInner: { flexDirection: 'row', alignItems: 'center' },
   rowTexts: { flex: 1, marginRight: 12 },
   trailing: { fontWeight: '700' },
+  trailingBox: { alignItems: 'flex-end' },
+  more: { margin: 0, marginLeft: 4 },
   dimmed: { opacity: 0.45 },
 });

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useCoversSheet } from './BottomSheet';
-import { DatePickerModal } from './datePicker';
+import { DatePickerModal, pickerLocale } from './datePicker';
 import { Field, type FieldKind } from './Field';
 import { isoDate } from './format';
-import { useHeld, type Holder } from './formValues';
+import { holder, useHeld, type Holder } from './formValues';
 import { SelectField, textOptions, type SelectOption } from './SelectField';
 import { TapBox } from './TapBox';
 
@@ -14,14 +14,24 @@ export function HeldField({
   label,
   value,
   kind,
+  problem,
 }: {
   label: string;
   value: Holder<string>;
   kind?: FieldKind;
+  /** Why the typed text was refused, shown under the field until it is changed. */
+  problem?: Holder<string | null>;
 }) {
   const text = useHeld(value);
-  return <Field label={label} value={text} onChangeText={value.set} kind={kind} />;
+  const shown = useHeld(problem ?? noProblem);
+  const onChange = (next: string) => {
+    value.set(next);
+    problem?.set(null);
+  };
+  return <Field label={label} value={text} onChangeText={onChange} kind={kind} problem={shown} />;
 }
+
+const noProblem = holder<string | null>(null);
 
 // A drop-down choice among plain texts, or among entries whose shown text is not their value.
 export function ChoiceField({
@@ -69,7 +79,7 @@ export function DateField({
         leftIcon="calendar"
       />
       <DatePickerModal
-        locale="en"
+        locale={pickerLocale}
         mode="single"
         visible={picking}
         date={day}

@@ -5,6 +5,19 @@ import { BottomSheet } from './BottomSheet';
 import type { ListContext } from './DataListScreen';
 import { errorText } from './errorText';
 import { showSnackBar } from './snackbar';
+import type { Holder } from './formValues';
+
+/** Thrown by onSubmit when typed values were refused; each shows under its own field. */
+export class FieldProblems extends Error {}
+
+/**
+ * Puts each check's problem (or null) in its field's holder, and stops the save when any
+ * field has one: nothing is sent.
+ */
+export function refuseProblems(checks: readonly [Holder<string | null>, string | null][]) {
+  for (const [holder, problem] of checks) holder.set(problem);
+  if (checks.some(([, problem]) => problem !== null)) throw new FieldProblems('');
+}
 
 // The add form of the simple records. The caller owns the form values (fresh holders for each
 // opening), the input check and the request, all inside onSubmit; the sheet owns the layout, the
@@ -54,7 +67,8 @@ function FormSheet({
       if (!open.current) return;
       busy.current = false;
       setSaving(false);
-      showSnackBar(errorText(error));
+      // Problems already show under their fields.
+      if (!(error instanceof FieldProblems)) showSnackBar(errorText(error));
       return;
     }
     close(true);

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -65,27 +65,31 @@ export function useDiscardGuard(question: string, dirty: boolean, saving: boolea
     state.current.leaving = true;
   }, []);
 
-  const stay = () => setAsking(null);
-  const discard = () => {
-    const action = asking;
-    setAsking(null);
-    if (action === null) return;
-    state.current.leaving = true;
-    navigation.dispatch(action);
-  };
+  // Kept while nothing it shows changes: a new Portal element at every redraw of the form (each
+  // keystroke) would make Paper's portal host render again too.
+  const dialog = useMemo(() => {
+    const stay = () => setAsking(null);
+    const discard = () => {
+      const action = asking;
+      setAsking(null);
+      if (action === null) return;
+      state.current.leaving = true;
+      navigation.dispatch(action);
+    };
 
-  const dialog = (
-    <Portal>
-      <Dialog visible={asking !== null} onDismiss={stay}>
-        <Dialog.Content>
-          <Text variant="bodyLarge">{question}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={stay}>Nahi</Button>
-          <Button onPress={discard}>Haan, chhodein</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
+    return (
+      <Portal>
+        <Dialog visible={asking !== null} onDismiss={stay}>
+          <Dialog.Content>
+            <Text variant="bodyLarge">{question}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={stay}>Nahi</Button>
+            <Button onPress={discard}>Haan, chhodein</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    );
+  }, [asking, question, navigation]);
   return { allowLeave, dialog };
 }

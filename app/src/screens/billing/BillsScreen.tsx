@@ -1,4 +1,4 @@
-import { pushForResult, useAppNavigation } from '../../app/navigation';
+import { billChanged, pushForResult } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type Paging } from '../../core/ui/DataListScreen';
@@ -18,6 +18,7 @@ export function BillsScreen() {
       loader={_loadBills}
       rowBuilder={_billRowView}
       onAdd={_addBill}
+      onOpen={_openBill}
       paging={_billPages}
     />
   );
@@ -63,12 +64,18 @@ const _billPages: Paging = {
   },
 };
 
-function _billRowView(record: JsonRecord) {
-  return <BillRowView record={record} />;
+function _billRowView(record: JsonRecord, open: () => void) {
+  return <BillRowView record={record} open={open} />;
 }
 
-function BillRowView({ record }: { record: JsonRecord }) {
-  const navigation = useAppNavigation();
+// The invoice opens on top; the list loads again on the way back only when the bill was
+// cancelled (or otherwise changed) there.
+async function _openBill(record: JsonRecord, context: ListContext): Promise<boolean> {
+  const billId = asInt(firstOf(record, ['id'], '0'));
+  return (await pushForResult(context.navigation, 'Invoice', { billId })) === billChanged;
+}
+
+function BillRowView({ record, open }: { record: JsonRecord; open: () => void }) {
   const row = billRow(record);
   return (
     <RecordRow
@@ -80,7 +87,7 @@ function BillRowView({ record }: { record: JsonRecord }) {
       amount={row.total}
       amountColor={row.cancelled ? greyText : undefined}
       amountNote={row.date}
-      onPress={() => navigation.push('Invoice', { billId: row.id })}
+      onPress={open}
     />
   );
 }

@@ -254,7 +254,8 @@ describe('lines and amounts', () => {
     ${'800'}   | ${'Rs 0.00'}   | ${true}
     ${'-50'}   | ${'Rs 252.00'} | ${false}
     ${'abc'}   | ${'Rs 252.00'} | ${false}
-    ${'1,000'} | ${'Rs 252.00'} | ${false}
+    ${'1,000'} | ${'Rs 0.00'}   | ${true}
+    ${'₹ 100'} | ${'Rs 147.00'} | ${false}
     ${'240'}   | ${'Rs 0.00'}   | ${false}
   `('discount typed as $typed', async ({ typed, total, warning }) => {
     backendWith();
@@ -370,9 +371,10 @@ describe('saving', () => {
     await openComposer();
     await pick('Sugar');
     fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Meena');
-    fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), '98765 43210');
+    fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), '98765 4321');
     fireEvent.press(screen.getByText('Bill save karein'));
-    expect(await screen.findByText('Mobile number 10 digits ka hona chahiye.')).toBeTruthy();
+    // In the snack bar and under the field.
+    expect(await screen.findAllByText('Mobile number 10 digits ka hona chahiye.')).toHaveLength(2);
     expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(0);
   });
 
@@ -407,6 +409,8 @@ describe('saving', () => {
     fireEvent.press(await screen.findByText('40.0%'));
     fireEvent.changeText(screen.getByLabelText('Note (optional)'), '  jaldi  ');
     fireEvent.press(screen.getByText('Bill save karein'));
+    // The discount takes the whole bill: it asks first.
+    fireEvent.press(await screen.findByText('Haan'));
 
     expect(await screen.findByText('#B-57')).toBeTruthy();
     const [post] = backend.requestsTo('POST', '/api/bills');
@@ -670,4 +674,103 @@ describe('leaving', () => {
     expect(await screen.findByText('#B-12')).toBeTruthy();
     expect(screen.queryByText('Mobile number 10 digits ka hona chahiye.')).toBeNull();
   });
+});
+
+describe('at the counter', () => {
+  const loose: JsonRecord[] = [
+    { id: 2, name: 'Sugar', selling_price: 45, stock_qty: 10.5, unit: 'kg' },
+    { id: 4, name: 'Soap', selling_price: 30, stock_qty: 6, unit: 'piece' },
+  ];
+  const typeQty = async (name: string, typed: string) => {
+    fireEvent.press(screen.getByLabelText(new RegExp(`^${name} quantity`)));
+    const input = await screen.findByLabelText(new RegExp(`^${name} ki quantity`));
+    fireEvent.changeText(input, typed);
+    fireEvent.press(screen.getByText('OK'));
+  };
+
+  test('0.75 kg sugar and 2 soaps, typed: amounts on screen and the quantities sent', async () => {
+    const backend = backendWith(loose).on('POST', '/api/bills', { status: 201, json: {} });
+    await openComposer();
+    await pick('Sugar');
+    await pick('Soap');
+    await typeQty('Sugar', '0.75');
+    await typeQty('Soap', '2');
+    expect(screen.getByText('Rs 45.00 x 0.75 = Rs 33.75')).toBeTruthy();
+    expect(amount('total')).toBe('Rs 93.75');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(1));
+    expect(backend.requestsTo('POST', '/api/bills')[0].bodyText).toContain(
+      '"items":[{"product_id":2,"qty":0.75},{"product_id":4,"qty":2}]',
+    );
+  });
+
+  test.each`
+    name       | typed       | problem
+    ${'Soap'}  | ${'1.5'}    | ${'Ye product piece me bikta hai: poori sankhya likhein.'}
+    ${'Soap'}  | ${'7'}      | ${'Sirf 6 piece stock hai.'}
+    ${'Sugar'} | ${'0'}      | ${'Quantity 0 se zyada honi chahiye.'}
+    ${'Sugar'} | ${'1kg'}    | ${'Quantity number me likhein, jaise 2 ya 0.5.'}
+    ${'Sugar'} | ${'0.1255'} | ${'Quantity me zyada se zyada 3 decimal ho sakte hain.'}
+  `(
+    'a typed quantity of $typed for $name is refused under the field',
+    async ({ name, typed, problem }) => {
+      backendWith(loose);
+      await openComposer();
+      await pick(name);
+      await typeQty(name, typed);
+      expect(await screen.findByText(problem)).toBeTruthy();
+      fireEvent.press(screen.getByText('Cancel'));
+      await waitFor(() => expect(screen.queryByText(problem)).toBeNull());
+      expect(screen.getByText(new RegExp(`x 1 = `))).toBeTruthy();
+    },
+  );
+
+  test('the picker "+" adds several without closing, showing the count on the row', async () => {
+    backendWith(loose);
+    await openComposer();
+    fireEvent.press(screen.getByText('Product add'));
+    await screen.findByText('Product chunein');
+    fireEvent.press(screen.getByLabelText('Soap ek aur add karein'));
+    fireEvent.press(screen.getByLabelText('Soap ek aur add karein'));
+    fireEvent.press(screen.getByLabelText('Sugar ek aur add karein'));
+    expect(screen.getByText('Bill me: 2')).toBeTruthy();
+    expect(screen.getByText('Bill me: 1')).toBeTruthy();
+    expect(screen.getByText('Product chunein')).toBeTruthy();
+    // A tap on the row still adds one and closes.
+    fireEvent.press(screen.getByLabelText('Soap'));
+    await waitFor(() => expect(screen.queryByText('Product chunein')).toBeNull());
+    expect(screen.getByText('Rs 30.00 x 3 = Rs 90.00')).toBeTruthy();
+  });
+
+  test('a bill of Rs 0 asks first; "Nahi" sends nothing, "Haan" saves it', async () => {
+    const backend = backendWith(loose).on('POST', '/api/bills', { status: 201, json: {} });
+    await openComposer();
+    await pick('Soap');
+    fireEvent.changeText(screen.getByLabelText('Discount'), '30');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText('Total ₹0 hai. Phir bhi bill banayein?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Nahi'));
+    await waitFor(() =>
+      expect(screen.queryByText('Total ₹0 hai. Phir bhi bill banayein?')).toBeNull(),
+    );
+    expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Bill save karein'));
+    fireEvent.press(await screen.findByText('Haan'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(1));
+  });
+
+  test.each(['28rs', 'abc', '-50', '1.2.3'])(
+    'a discount typed as %s is refused under the field and nothing is sent',
+    async (typed) => {
+      const backend = backendWith(loose);
+      await openComposer();
+      await pick('Soap');
+      fireEvent.changeText(screen.getByLabelText('Discount'), typed);
+      fireEvent.press(screen.getByText('Bill save karein'));
+      expect(await screen.findByText('Sahi amount likhein, jaise 1500 ya 99.50.')).toBeTruthy();
+      expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(0);
+      fireEvent.changeText(screen.getByLabelText('Discount'), '5');
+      expect(screen.queryByText('Sahi amount likhein, jaise 1500 ya 99.50.')).toBeNull();
+    },
+  );
 });

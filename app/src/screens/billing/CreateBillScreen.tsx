@@ -1,11 +1,18 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
   ActivityIndicator,
   Button,
   Card,
   Divider,
+  HelperText,
   IconButton,
   SegmentedButtons,
   Switch,
@@ -22,22 +29,36 @@ import { askFirst } from '../../core/ui/askFirst';
 import { CreateKey } from '../../core/api/idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { Field } from '../../core/ui/Field';
-import { isoDate, money } from '../../core/ui/format';
+import { isoDate, money, wholePaise } from '../../core/ui/format';
+import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
+import { QuantityDialog, type QuantityTarget } from '../../core/ui/QuantityDialog';
+import { qtyText } from '../../core/ui/quantity';
+import { parseAmount } from '../../core/ui/typedNumbers';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerSheet';
-import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { asInt, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
 import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
 import { useOverlay } from '../../core/ui/useOverlay';
 import { useShown } from '../../core/ui/useShown';
-import { billBody, billProblem, WALK_IN, type PaymentMode } from './billBody';
+import { billBody, billProblem, mobileProblem, WALK_IN, type PaymentMode } from './billBody';
 import { billColors } from './billColors';
-import { _num, addProduct, changeQty, productStock, removeLine, type BillLine } from './billLines';
+import {
+  _num,
+  addProduct,
+  changeQty,
+  productId,
+  productStockMilli,
+  removeLine,
+  setQty,
+  type BillLine,
+} from './billLines';
 import { billAmounts, type BillAmounts } from './billTotals';
 import { SelectField, type SelectOption } from '../../core/ui/SelectField';
 import { billRateLabel, billRatesOn, rateText } from '@tolvenar/rules';
 import { greyText } from '../../core/ui/contrast';
+import { iconButtonSlop, slopFor } from '../../core/ui/touch';
 
 /** `shop` is the signed-in shop's details, or null when they could not be read. */
 export type _Seed = { products: JsonRecord[]; customers: JsonRecord[]; shop: JsonRecord | null };
@@ -69,13 +90,14 @@ export async function _load(api: ApiService): Promise<_Seed> {
   return { products: records(products), customers: records(customers), shop };
 }
 
-// A product out of stock shows in red and cannot be added; a tap adds one unit.
+// A product out of stock shows in red and cannot be added; a tap adds one unit (or the last
+// fraction of a kilo or litre left).
 function pickerRow(product: JsonRecord): PickerRow {
-  const stock = productStock(product);
-  const outOfStock = stock < 1;
+  const stock = productStockMilli(product);
+  const outOfStock = stock <= 0;
   return {
     title: firstOf(product, ['name'], 'Product'),
-    subtitle: `Stock: ${stock} ${firstOf(product, ['unit'])}${outOfStock ? ' • Stock khatam' : ''}`,
+    subtitle: `Stock: ${qtyText(stock)} ${firstOf(product, ['unit'])}${outOfStock ? ' • Stock khatam' : ''}`,
     trailing: money(_num(product)),
     subtitleColor: outOfStock ? billColors.red : undefined,
     disabled: outOfStock,
@@ -123,6 +145,7 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
   const navigation = useAppNavigation();
   const shown = useShown();
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
 
   const [customerId, setCustomerId] = useState(WALK_IN);
   const [lines, setLines] = useState<readonly BillLine[]>([]);
@@ -139,15 +162,23 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
   const [newName, setNewName] = useState('');
   const [newMobile, setNewMobile] = useState('');
   const [picking, setPicking] = useState(false);
+  const [typing, setTyping] = useState<QuantityTarget | null>(null);
+  const [askZero, setAskZero] = useState(false);
+  // Problems under the fields show once a save was tried, and follow the typing from then on.
+  const [checked, setChecked] = useState(false);
+  const [saveInView, setSaveInView] = useState(true);
+  const view = useRef({ scrollY: 0, height: 0, saveTop: 0, saveHeight: 0 });
   const createKey = useRef<CreateKey | null>(null);
   createKey.current ??= new CreateKey();
   const { present, overlay } = useOverlay();
   const guard = useDiscardGuard('Bill chhod dein? Items hat jayenge.', lines.length > 0, saving);
 
   const customers = useMemo(() => customerOptions(seed.customers), [seed.customers]);
+  const discountRead = parseAmount(discountText, 0);
+  const discountProblem = 'problem' in discountRead ? discountRead.problem : null;
   const amounts = billAmounts(
     lines.map((line) => line.lineTotal),
-    asDouble(discountText),
+    'value' in discountRead ? discountRead.value : 0,
     gstOn,
     gstRate,
     lines.map((line) => line.gstRate),
@@ -161,6 +192,7 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
     },
     [shopGstin],
   );
+  const mobileShown = checked && customerId === WALK_IN ? mobileProblem(newName, newMobile) : null;
 
   const onChangeQty = useCallback(
     (id: number, delta: 1 | -1) => setLines((now) => changeQty(now, id, delta)),
@@ -171,6 +203,34 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
     setLines((now) => addProduct(now, product));
     setPicking(false);
   }, []);
+  const onPickMore = useCallback(
+    (product: JsonRecord) => setLines((now) => addProduct(now, product)),
+    [],
+  );
+  const pickedCount = useMemo(() => {
+    const byId = new Map(lines.map((line) => [line.id, line.milli]));
+    return (product: JsonRecord) => {
+      const milli = byId.get(productId(product));
+      return milli === undefined ? null : `Bill me: ${qtyText(milli)}`;
+    };
+  }, [lines]);
+  const onTypeQty = useCallback(
+    (line: BillLine) =>
+      setTyping({ key: line.id, name: line.name, unit: line.unit, milli: line.milli }),
+    [],
+  );
+  const onTypedQty = (milli: number): string | null => {
+    if (typing === null) return null;
+    const next = setQty(lines, typing.key, milli);
+    if (next === null) {
+      const line = lines.find((l) => l.id === typing.key);
+      const left = [qtyText(line?.stockMilli ?? 0), typing.unit].filter(Boolean).join(' ');
+      return `Sirf ${left} stock hai.`;
+    }
+    setLines(next);
+    setTyping(null);
+    return null;
+  };
   const closePicker = useCallback(() => setPicking(false), []);
   const onCustomer = useCallback((value: string) => setCustomerId(value || WALK_IN), []);
 
@@ -182,24 +242,39 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
     setPicking(true);
   }, [seed.products]);
 
-  const _save = async () => {
+  const draftNow = () => ({
+    customerId,
+    newName,
+    newMobile,
+    lines,
+    discount: amounts.discount,
+    paymentMode,
+    gstOn,
+    gstRate,
+    note,
+  });
+
+  // Checks first; a bill that comes to Rs 0 asks before it goes.
+  const _save = () => {
     if (savingRef.current) return;
-    const draft = {
-      customerId,
-      newName,
-      newMobile,
-      lines,
-      discount: amounts.discount,
-      paymentMode,
-      gstOn,
-      gstRate,
-      note,
-    };
+    setChecked(true);
+    const draft = draftNow();
     const problem = billProblem(draft);
     if (problem !== null) {
       showSnackBar(problem);
       return;
     }
+    if (discountProblem !== null) return;
+    if (wholePaise(amounts.total) === 0) {
+      setAskZero(true);
+      return;
+    }
+    void _send();
+  };
+
+  const _send = async () => {
+    if (savingRef.current) return;
+    const draft = draftNow();
     savingRef.current = true;
     setSaving(true);
     try {
@@ -257,12 +332,34 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
   });
   const onSave = useCallback(() => saveRef.current(), []);
 
+  // The bar at the bottom shows while the save button is scrolled out of sight.
+  const updateSaveInView = () => {
+    const v = view.current;
+    const inView = v.saveTop + v.saveHeight > v.scrollY && v.saveTop < v.scrollY + v.height;
+    setSaveInView(v.height === 0 || inView);
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    view.current.scrollY = event.nativeEvent.contentOffset.y;
+    updateSaveInView();
+  };
+  const onFormLayout = (event: LayoutChangeEvent) => {
+    view.current.height = event.nativeEvent.layout.height;
+    updateSaveInView();
+  };
+  const onSaveLayout = (event: LayoutChangeEvent) => {
+    view.current.saveTop = event.nativeEvent.layout.y;
+    view.current.saveHeight = event.nativeEvent.layout.height;
+    updateSaveInView();
+  };
+
   return (
     <>
       <KeyboardAwareScrollView
         bottomOffset={24}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.form, { paddingBottom: 16 + insets.bottom }]}
+        onScroll={onScroll}
+        onLayout={onFormLayout}
       >
         <CustomerSection
           options={customers}
@@ -272,18 +369,21 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
           onNewName={setNewName}
           newMobile={newMobile}
           onNewMobile={setNewMobile}
+          mobileProblem={mobileShown}
         />
         <ItemsSection
           lines={lines}
           hasProducts={seed.products.length > 0}
           onAdd={_openProductPicker}
           onChangeQty={onChangeQty}
+          onTypeQty={onTypeQty}
           onRemove={onRemove}
         />
         <TotalsCard
           amounts={amounts}
           discountText={discountText}
           onDiscountText={setDiscountText}
+          discountProblem={checked ? discountProblem : null}
           gstOn={gstOn}
           rateOptions={rateOptions}
           gstRate={gstRate}
@@ -297,16 +397,53 @@ function BillForm({ api, seed }: { api: ApiService; seed: _Seed }) {
           note={note}
           onNote={setNote}
         />
-        <SaveButton saving={saving} onPress={onSave} />
+        <View onLayout={onSaveLayout}>
+          <SaveButton saving={saving} onPress={onSave} />
+        </View>
       </KeyboardAwareScrollView>
+      {!saveInView && (
+        <View
+          style={[
+            styles.stickyBar,
+            {
+              paddingBottom: 8 + insets.bottom,
+              backgroundColor: theme.colors.elevation.level2,
+            },
+          ]}
+          testID="bill-sticky-bar"
+        >
+          <View style={styles.grow}>
+            <Text style={{ color: theme.colors.onSurfaceVariant }}>Total</Text>
+            <Text variant="titleMedium" style={styles.bold}>
+              {money(amounts.total)}
+            </Text>
+          </View>
+          <SaveButton saving={saving} onPress={onSave} />
+        </View>
+      )}
       {guard.dialog}
       {overlay}
+      {typing !== null && (
+        <QuantityDialog target={typing} onDone={onTypedQty} onDismiss={() => setTyping(null)} />
+      )}
+      {askZero && (
+        <ConfirmDialog
+          question="Total ₹0 hai. Phir bhi bill banayein?"
+          onYes={() => {
+            setAskZero(false);
+            void _send();
+          }}
+          onNo={() => setAskZero(false)}
+        />
+      )}
       {picking && (
         <ProductPickerSheet
           visible
           products={seed.products}
           describe={pickerRow}
           onPick={onPick}
+          onPickMore={onPickMore}
+          pickedCount={pickedCount}
           onDismiss={closePicker}
         />
       )}
@@ -324,6 +461,7 @@ const CustomerSection = memo(function CustomerSection(props: {
   onNewName: Setter<string>;
   newMobile: string;
   onNewMobile: Setter<string>;
+  mobileProblem: string | null;
 }) {
   return (
     <>
@@ -352,6 +490,7 @@ const CustomerSection = memo(function CustomerSection(props: {
             value={props.newMobile}
             onChangeText={props.onNewMobile}
             kind="phone"
+            problem={props.mobileProblem}
           />
         </>
       )}
@@ -364,6 +503,7 @@ const ItemsSection = memo(function ItemsSection(props: {
   hasProducts: boolean;
   onAdd: () => void;
   onChangeQty: (id: number, delta: 1 | -1) => void;
+  onTypeQty: (line: BillLine) => void;
   onRemove: (id: number) => void;
 }) {
   const theme = useTheme();
@@ -380,7 +520,12 @@ const ItemsSection = memo(function ItemsSection(props: {
           props.lines.map((line, index) => (
             <View key={line.id}>
               {index > 0 && <Divider />}
-              <LineTile line={line} onChangeQty={props.onChangeQty} onRemove={props.onRemove} />
+              <LineTile
+                line={line}
+                onChangeQty={props.onChangeQty}
+                onTypeQty={props.onTypeQty}
+                onRemove={props.onRemove}
+              />
             </View>
           ))
         ) : (
@@ -395,10 +540,14 @@ const ItemsSection = memo(function ItemsSection(props: {
   );
 });
 
+// Paper draws the prefix in a faint grey; it is text and must read. One element for every redraw.
+const RUPEE_AFFIX = <TextInput.Affix text="Rs " textStyle={{ color: greyText }} />;
+
 function TotalsCard(props: {
   amounts: BillAmounts;
   discountText: string;
   onDiscountText: Setter<string>;
+  discountProblem: string | null;
   gstOn: boolean;
   rateOptions: SelectOption[];
   gstRate: number;
@@ -422,12 +571,17 @@ function TotalsCard(props: {
             value={props.discountText}
             onChangeText={props.onDiscountText}
             keyboardType="numeric"
-            // Paper draws the prefix in a faint grey; it is text and must read.
-            left={<TextInput.Affix text="Rs " textStyle={{ color: greyText }} />}
+            left={RUPEE_AFFIX}
             style={styles.grow}
             accessibilityLabel="Discount"
+            error={props.discountProblem !== null}
           />
         </View>
+        {props.discountProblem !== null && (
+          <HelperText type="error" visible style={styles.fieldProblem}>
+            {props.discountProblem}
+          </HelperText>
+        )}
         {amounts.overDiscount && (
           <Text style={styles.warning}>
             Discount subtotal se zyada hai, poora discount apply nahi hoga.
@@ -542,11 +696,12 @@ const SaveButton = memo(function SaveButton({
 type LineTileProps = {
   line: BillLine;
   onChangeQty: (id: number, delta: 1 | -1) => void;
+  onTypeQty: (line: BillLine) => void;
   onRemove: (id: number) => void;
 };
 
 // One bill line (`_lineTile`); memoised so a keystroke in the discount field does not redraw every line.
-const LineTile = memo(function LineTile({ line, onChangeQty, onRemove }: LineTileProps) {
+const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove }: LineTileProps) {
   const theme = useTheme();
   const atMax = line.atMaxStock;
   return (
@@ -559,21 +714,32 @@ const LineTile = memo(function LineTile({ line, onChangeQty, onRemove }: LineTil
             { color: atMax ? billColors.warning : theme.colors.onSurfaceVariant },
           ]}
         >
-          {`${money(line.price)} x ${line.qty} = ${money(line.lineTotal)}${atMax ? ' • Max stock' : ''}`}
+          {`${money(line.price)} x ${qtyText(line.milli)} = ${money(line.lineTotal)}${atMax ? ' • Max stock' : ''}`}
         </Text>
       </View>
       <IconButton
         icon="minus-circle-outline"
         size={22}
         style={styles.compact}
+        hitSlop={lineButtonSlop}
         onPress={() => onChangeQty(line.id, -1)}
         accessibilityLabel={`${line.name} kam karein`}
       />
-      <Text style={styles.qty}>{line.qty}</Text>
+      {/* A tap on the quantity opens the number pad. */}
+      <TouchableRipple
+        onPress={() => onTypeQty(line)}
+        accessibilityRole="button"
+        accessibilityLabel={`${line.name} quantity ${qtyText(line.milli)}, likhne ke liye dabayein`}
+        hitSlop={qtyHitSlop}
+        style={styles.qtyTap}
+      >
+        <Text style={styles.qty}>{qtyText(line.milli)}</Text>
+      </TouchableRipple>
       <IconButton
         icon="plus-circle-outline"
         size={22}
         style={styles.compact}
+        hitSlop={lineButtonSlop}
         disabled={atMax}
         onPress={() => onChangeQty(line.id, 1)}
         accessibilityLabel={`${line.name} badhayein`}
@@ -583,6 +749,7 @@ const LineTile = memo(function LineTile({ line, onChangeQty, onRemove }: LineTil
         iconColor={billColors.red}
         size={22}
         style={styles.compact}
+        hitSlop={lineButtonSlop}
         onPress={() => onRemove(line.id)}
         accessibilityLabel={`${line.name} hatayein`}
       />
@@ -617,6 +784,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 8,
+    minHeight: 48,
   },
   saveContent: { height: 52 },
   saveLabel: { fontSize: 16 },
@@ -631,4 +799,22 @@ const styles = StyleSheet.create({
   lineDetail: { fontSize: 12, marginTop: 2 },
   compact: { margin: 0 },
   qty: { fontSize: 16, fontWeight: '700', minWidth: 24, textAlign: 'center' },
+  qtyTap: { paddingHorizontal: 4, paddingVertical: 8, borderRadius: 4 },
+  fieldProblem: { paddingLeft: 80 },
+  stickyBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    elevation: 8,
+  },
 });
+
+// The line's buttons and its quantity are drawn small; their touch areas reach 48 dp.
+const lineButtonSlop = iconButtonSlop(22);
+const qtyHitSlop = slopFor(32);

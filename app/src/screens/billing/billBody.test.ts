@@ -29,8 +29,10 @@ describe('billProblem', () => {
     case                                    | over                                                                    | problem
     ${'no lines'}                           | ${{ lines: [] }}                                                        | ${'Kam se kam ek product add karein.'}
     ${'walk-in, name and a 9-digit mobile'} | ${{ newName: 'Asha', newMobile: '987654321' }}                          | ${'Mobile number 10 digits ka hona chahiye.'}
-    ${'mobile with a blank in the middle'}  | ${{ newName: 'Asha', newMobile: '98765 43210' }}                        | ${'Mobile number 10 digits ka hona chahiye.'}
-    ${'mobile with +91'}                    | ${{ newName: 'Asha', newMobile: '+919876543210' }}                      | ${'Mobile number 10 digits ka hona chahiye.'}
+    ${'mobile with a blank in the middle'}  | ${{ newName: 'Asha', newMobile: '98765 43210' }}                        | ${null}
+    ${'mobile with +91'}                    | ${{ newName: 'Asha', newMobile: '+919876543210' }}                      | ${null}
+    ${'mobile with letters'}                | ${{ newName: 'Asha', newMobile: '98765 4321x' }}                        | ${'Mobile number 10 digits ka hona chahiye.'}
+    ${'eleven digits without a 0'}          | ${{ newName: 'Asha', newMobile: '19876543210' }}                        | ${'Mobile number 10 digits ka hona chahiye.'}
     ${'the same mobile without a name'}     | ${{ newName: '  ', newMobile: '98765 43210' }}                          | ${null}
     ${'ten digits with blanks around'}      | ${{ newName: 'Asha', newMobile: ' 9876543210 ' }}                       | ${null}
     ${'stored customer, stale bad mobile'}  | ${{ customerId: '4', newName: 'Asha', newMobile: '12' }}                | ${null}
@@ -57,6 +59,7 @@ describe('billBody', () => {
     ${'walk-in, name only'}              | ${{ newName: ' Asha ' }}                                                             | ${'{"new_customer_name":"Asha","items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
     ${'walk-in, mobile without name'}    | ${{ newMobile: '9876543210' }}                                                       | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
     ${'walk-in, name and mobile'}        | ${{ newName: 'Asha', newMobile: ' 9876543210 ', paymentMode: 'Udhar' }}              | ${'{"new_customer_name":"Asha","new_customer_mobile":"9876543210","items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Udhar","gst_enabled":0}'}
+    ${'a mobile written with +91'}       | ${{ newName: 'Asha', newMobile: '+91 98765 43210' }}                                 | ${'{"new_customer_name":"Asha","new_customer_mobile":"9876543210","items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
     ${'stored customer wins over typed'} | ${{ customerId: '12', newName: 'Asha', newMobile: '9876543210' }}                    | ${'{"customer_id":12,"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":0.0,"payment_mode":"Cash","gst_enabled":0}'}
     ${'GST on at 12, discount, note'}    | ${{ gstOn: true, gstRate: 12, discount: 150, note: '  fast  ', paymentMode: 'UPI' }} | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":150.0,"payment_mode":"UPI","gst_enabled":1,"gst_rate":12.0,"notes":"fast"}'}
     ${'paise discount'}                  | ${{ discount: 2.5, note: '   ' }}                                                    | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":2.5,"payment_mode":"Cash","gst_enabled":0}'}

@@ -1,5 +1,6 @@
 import { realNumber, type JsonRecord } from '../../core/api/json';
 import { asInt } from '../../core/ui/readers';
+import { parseMobile } from '../../core/ui/typedNumbers';
 import type { BillLine } from './billLines';
 
 export const WALK_IN = 'walk-in';
@@ -22,19 +23,26 @@ export type BillDraft = {
   note: string;
 };
 
+const mobileMessage = 'Mobile number 10 digits ka hona chahiye.';
+
+/** A new customer's mobile that is typed with a name and does not read as ten digits. */
+export function mobileProblem(newName: string, newMobile: string): string | null {
+  const mobile = newMobile.trim();
+  if (newName.trim() === '' || mobile === '') return null;
+  return parseMobile(mobile) === null ? mobileMessage : null;
+}
+
 /** The message that stops a save before anything is sent, or null when the bill may go. */
 export function billProblem(draft: BillDraft): string | null {
   if (draft.lines.length === 0) return 'Kam se kam ek product add karein.';
   const name = draft.newName.trim();
-  const mobile = draft.newMobile.trim();
-  if (draft.customerId === WALK_IN && name !== '' && mobile !== '' && !/^[0-9]{10}$/.test(mobile)) {
-    return 'Mobile number 10 digits ka hona chahiye.';
-  }
+  const walkIn = draft.customerId === WALK_IN;
+  if (walkIn && mobileProblem(draft.newName, draft.newMobile) !== null) return mobileMessage;
   // An Udhar bill goes on someone's khata: a stored customer, or a new one with a mobile.
   if (
     draft.paymentMode === 'Udhar' &&
-    draft.customerId === WALK_IN &&
-    (name === '' || !/^[0-9]{10}$/.test(mobile))
+    walkIn &&
+    (name === '' || parseMobile(draft.newMobile) === null)
   ) {
     return udharNeedsCustomer;
   }
@@ -53,7 +61,9 @@ export function billBody(draft: BillDraft): JsonRecord {
   const body: JsonRecord = {};
   if (walkIn && name !== '') body['new_customer_name'] = name;
   if (!walkIn) body['customer_id'] = asInt(draft.customerId);
-  if (walkIn && name !== '' && mobile !== '') body['new_customer_mobile'] = mobile;
+  // "+91 98123 45671" goes as 9812345671.
+  if (walkIn && name !== '' && mobile !== '')
+    body['new_customer_mobile'] = parseMobile(mobile) ?? mobile;
   body['items'] = draft.lines.map((line) => ({ product_id: line.id, qty: line.qty }));
   body['discount'] = realNumber(draft.discount);
   body['payment_mode'] = draft.paymentMode;

@@ -1,5 +1,5 @@
 import { decodeJson, type JsonRecord } from '../../core/api/json';
-import { addProduct, BillLine, changeQty, removeLine } from './billLines';
+import { addProduct, BillLine, changeQty, removeLine, setQty } from './billLines';
 
 const product = (json: string) => decodeJson(json) as JsonRecord;
 const rice = product('{"id": 1, "name": "Rice", "selling_price": 45.5, "stock_qty": 3}');
@@ -34,7 +34,7 @@ describe('addProduct', () => {
   test.each([
     ['stock 0', '{"id": 5, "stock_qty": 0}'],
     ['no stock_qty', '{"id": 5}'],
-    ['stock written as a real', '{"id": 5, "stock_qty": 12.0}'],
+    ['stock that is no number', '{"id": 5, "stock_qty": "lots"}'],
     ['negative stock', '{"id": 5, "stock_qty": -2}'],
   ])('%s adds no line', (_, json) => {
     expect(addProduct([], product(json))).toHaveLength(0);
@@ -74,5 +74,40 @@ describe('changeQty and removeLine', () => {
   test('removeLine drops only that line', () => {
     const lines = addProduct(addProduct([], rice), sugar);
     expect(removeLine(lines, 1).map((l) => l.name)).toEqual(['Sugar']);
+  });
+});
+
+describe('loose goods', () => {
+  const sugar = product(
+    '{"id": 2, "name": "Sugar", "selling_price": 45.25, "stock_qty": 2.5, "unit": "kg"}',
+  );
+
+  test('a typed 0.75 kg is held exactly and priced to the paisa', () => {
+    const lines = setQty(addProduct([], sugar), 2, 750)!;
+    expect([lines[0].qty, lines[0].lineTotal]).toEqual([0.75, 33.94]); // 33.9375
+  });
+
+  test('+ steps by one unit up to the stock; the last half kilo goes on a line of its own', () => {
+    let lines = addProduct(addProduct([], sugar), sugar);
+    expect(lines[0].qty).toBe(2);
+    expect(changeQty(lines, 2, +1)).toBe(lines); // 3 > 2.5
+    expect(setQty(lines, 2, 2501)).toBeNull();
+    lines = setQty(lines, 2, 2500)!;
+    expect(lines[0].atMaxStock).toBe(true);
+    const last = product('{"id": 3, "name": "Dal", "stock_qty": "0.5", "unit": "kg"}');
+    expect(addProduct([], last)[0].qty).toBe(0.5);
+  });
+
+  test('minus below one unit removes the line', () => {
+    const lines = setQty(addProduct([], sugar), 2, 500)!;
+    expect(changeQty(lines, 2, -1)).toEqual([]);
+  });
+
+  test('stock read from a record keeps three decimals and refuses a fourth', () => {
+    expect(
+      ['12.0', '0.125', 7, '1.2345'].map(
+        (s) => addProduct([], product(`{"id": 1, "stock_qty": ${JSON.stringify(s)}}`))[0]?.stock,
+      ),
+    ).toEqual([12, 0.125, 7, undefined]);
   });
 });

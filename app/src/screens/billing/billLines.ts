@@ -1,15 +1,24 @@
 import type { JsonRecord } from '../../core/api/json';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import {
+  lineAmountPaise,
+  MILLI_PER_UNIT,
+  productUnit,
+  qtyJson,
+  readMilli,
+} from '../../core/ui/quantity';
 
 // Bill lines: one per product, in the order each product was first added, each quantity held
-// between 1 and the stock loaded when the composer opened (the backend has the last word).
+// above 0 and at most the stock loaded when the composer opened (the backend has the last word).
+// Quantities are held as milli-units (core/ui/quantity): 1 kg is 1000, half a kilo 500.
 
 export function productId(product: JsonRecord): number {
   return asInt(firstOf(product, ['id'], '0'));
 }
 
-export function productStock(product: JsonRecord): number {
-  return asInt(firstOf(product, ['stock_qty'], '0'));
+/** The product's stock in milli-units. */
+export function productStockMilli(product: JsonRecord): number {
+  return readMilli(product['stock_qty']);
 }
 
 /** A product's own GST rate in percent, or null when it takes the bill's rate. */
@@ -25,11 +34,16 @@ export function _num(product: JsonRecord): number {
 
 export class BillLine {
   readonly product: JsonRecord;
-  readonly qty: number;
+  readonly milli: number;
 
-  constructor(product: JsonRecord, qty: number) {
+  constructor(product: JsonRecord, milli: number) {
     this.product = product;
-    this.qty = qty;
+    this.milli = milli;
+  }
+
+  /** The quantity in units (1.5 for 1.5 kg), as shown and sent. */
+  get qty(): number {
+    return qtyJson(this.milli);
   }
 
   get id(): number {
@@ -40,16 +54,26 @@ export class BillLine {
     return firstOf(this.product, ['name'], 'Product');
   }
 
+  get unit(): string {
+    return productUnit(this.product);
+  }
+
   get price(): number {
     return _num(this.product);
   }
 
+  /** In units. */
   get stock(): number {
-    return productStock(this.product);
+    return qtyJson(this.stockMilli);
   }
 
+  get stockMilli(): number {
+    return productStockMilli(this.product);
+  }
+
+  /** qty × price rounded to the paisa, in rupees. */
   get lineTotal(): number {
-    return this.qty * this.price;
+    return lineAmountPaise(this.milli, this.price) / 100;
   }
 
   /** The product's own GST rate; null: the rate chosen for the bill. */
@@ -58,22 +82,26 @@ export class BillLine {
   }
 
   get atMaxStock(): boolean {
-    return this.qty >= this.stock;
+    return this.milli >= this.stockMilli;
   }
 }
 
-/** One more unit of a product: a new line at the end, or +1 on its line, never above stock. */
+/**
+ * One more unit of a product: a new line at the end, or +1 on its line, never above stock. The
+ * last 0.4 kg of a loose product still goes on a new line (as 0.4).
+ */
 export function addProduct(lines: readonly BillLine[], product: JsonRecord): readonly BillLine[] {
-  const stock = productStock(product);
+  const stock = productStockMilli(product);
   const id = productId(product);
   const index = lines.findIndex((line) => line.id === id);
-  if (index < 0) return stock > 0 ? [...lines, new BillLine(product, 1)] : lines;
+  if (index < 0)
+    return stock > 0 ? [...lines, new BillLine(product, Math.min(MILLI_PER_UNIT, stock))] : lines;
   const line = lines[index];
-  if (line.qty >= stock) return lines;
-  return lines.map((l, i) => (i === index ? new BillLine(l.product, l.qty + 1) : l));
+  if (line.milli + MILLI_PER_UNIT > stock) return lines;
+  return lines.map((l, i) => (i === index ? new BillLine(l.product, l.milli + MILLI_PER_UNIT) : l));
 }
 
-/** Steps a line's quantity; below 1 removes the line, above its stock changes nothing. */
+/** Steps a line's quantity by one unit; to 0 or below removes the line, above its stock changes nothing. */
 export function changeQty(
   lines: readonly BillLine[],
   lineId: number,
@@ -81,9 +109,21 @@ export function changeQty(
 ): readonly BillLine[] {
   const line = lines.find((l) => l.id === lineId);
   if (!line) return lines;
-  const qty = line.qty + delta;
-  if (qty < 1) return removeLine(lines, lineId);
-  if (qty > line.stock) return lines;
+  const qty = line.milli + delta * MILLI_PER_UNIT;
+  if (qty <= 0) return removeLine(lines, lineId);
+  if (qty > line.stockMilli) return lines;
+  return lines.map((l) => (l === line ? new BillLine(l.product, qty) : l));
+}
+
+/** A typed quantity (milli-units, above 0, already checked against the unit); null when over stock. */
+export function setQty(
+  lines: readonly BillLine[],
+  lineId: number,
+  qty: number,
+): readonly BillLine[] | null {
+  const line = lines.find((l) => l.id === lineId);
+  if (!line) return lines;
+  if (qty > line.stockMilli) return null;
   return lines.map((l) => (l === line ? new BillLine(l.product, qty) : l));
 }
 

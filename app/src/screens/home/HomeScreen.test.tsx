@@ -230,6 +230,32 @@ describe('guides', () => {
   });
 });
 
+describe('today at a glance', () => {
+  const summary = { today_sales: 1234.5, today_bills: 3, udhar_total: 700, low_stock_products: 1 };
+
+  test.each([
+    ['Aaj ki bikri, Rs 1,234.50, 3 bills', 'Bills'],
+    ['Udhar baaki, Rs 700.00', 'Customers'],
+    ['Stock kam, 1 product', 'Products'],
+  ])('the card "%s" opens %s', async (label, route) => {
+    backend.on('GET', '/api/summary', { json: summary });
+    const { navigation } = renderApp({ initialRoute: 'Home' });
+    fireEvent.press(await screen.findByLabelText(label));
+    await waitFor(() => expect(stackOf(navigation)).toEqual(['Home', route]));
+  });
+
+  test('the figures load again when home comes back on top; a failed load shows dashes', async () => {
+    backend.on('GET', '/api/summary', { status: 500, json: { message: 'down' } });
+    renderApp({ initialRoute: 'Home' });
+    expect(await screen.findByLabelText('Aaj ki bikri, –')).toBeTruthy();
+    backend.on('GET', '/api/summary', { json: { ...summary, today_bills: 1 } });
+    fireEvent.press(screen.getByLabelText('Billing'));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(await screen.findByLabelText('Aaj ki bikri, Rs 1,234.50, 1 bill')).toBeTruthy();
+    expect(backend.requestsTo('GET', '/api/summary')).toHaveLength(2);
+  });
+});
+
 // Fake timers last: screens mounted under them leave animation state behind.
 test('sign-out without network reaches the login screen after at most 8 seconds', async () => {
   jest.useFakeTimers();

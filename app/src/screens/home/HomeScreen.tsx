@@ -19,7 +19,9 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { Icon } from '../../core/ui/Icon';
 import { useShown } from '../../core/ui/useShown';
+import { iconButtonSlop } from '../../core/ui/touch';
 import { GuideRow } from './GuideCard';
+import { HomeSummary } from './HomeSummary';
 import {
   _loadGuides,
   builtInGuides,
@@ -92,7 +94,12 @@ export function HomeScreen() {
     navigation.setOptions({
       headerRight: () => (
         <Tooltip title="Logout">
-          <IconButton icon="logout" accessibilityLabel="Logout" onPress={() => void _logout()} />
+          <IconButton
+            icon="logout"
+            accessibilityLabel="Logout"
+            hitSlop={iconButtonSlop()}
+            onPress={() => void _logout()}
+          />
         </Tooltip>
       ),
     });
@@ -102,6 +109,7 @@ export function HomeScreen() {
     <View style={styles.fill}>
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 104 }]}>
         <Header />
+        <HomeSummary api={api} />
         <Text variant="titleMedium" style={styles.section}>
           How to Use
         </Text>

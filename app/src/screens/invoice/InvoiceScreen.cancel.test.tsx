@@ -105,3 +105,39 @@ test('a cancel waits for a reason; a bill of a month gone by is refused and offe
   fireEvent.press(screen.getAllByText('Saamaan wapas').at(-1)!);
   expect(await screen.findByText('Jo saamaan wapas aaya, uski quantity chunein.')).toBeTruthy();
 });
+
+describe('the bills list after its invoice', () => {
+  const bills = /^\/api\/bills(\?|$)/;
+
+  async function fromTheList() {
+    const backend = installFakeBackend()
+      .on('GET', bills, { json: [bill] })
+      .on('GET', '/api/bills/57', { json: bill });
+    renderApp({ initialRoute: 'Bills' });
+    fireEvent.press(await screen.findByText('24-25/0057'));
+    await screen.findByText('Dhanyavaad! Phir padharein 🙏');
+    return backend;
+  }
+
+  test('a bill cancelled there shows CANCELLED in the list after Back, without reopening it', async () => {
+    const backend = await fromTheList();
+    backend
+      .on('POST', '/api/bills/57/cancel', { json: cancelledBill })
+      .on('GET', '/api/bills/57', { json: cancelledBill })
+      .on('GET', bills, { json: [cancelledBill] });
+    fireEvent.press(screen.getByText('Bill cancel karein'));
+    fireEvent.press(await screen.findByText('Doosra'));
+    fireEvent.press(screen.getByText('Haan, cancel karein'));
+    expect(await screen.findByText('Bill cancel ho gaya')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText(/^CANCELLED • Walk-in • Cash$/)).toBeTruthy();
+    expect(backend.requestsTo('GET', bills)).toHaveLength(2);
+  });
+
+  test('Back from an invoice left as it was does not load the list again', async () => {
+    const backend = await fromTheList();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('24-25/0057')).toBeTruthy();
+    expect(backend.requestsTo('GET', bills)).toHaveLength(1);
+  });
+});

@@ -70,7 +70,7 @@ describe('a GST invoice', () => {
     expect(['ITEM', 'QTY', 'RATE', 'AMOUNT'].every((h) => screen.getByText(h))).toBe(true);
     expect(rowOf('Rice')).toEqual(['Rice', '2', '₹45.50', '₹91.00']);
     expect(rowOf('Sugar')).toEqual(['Sugar', '3', '₹12.50', '₹37.50']);
-    expect(rowOf('Loose')).toEqual(['Loose', '0', '₹10.00', '₹0.00']);
+    expect(rowOf('Loose')).toEqual(['Loose', '2.5', '₹10.00', '₹25.00']);
     expect(screen.queryByText('Chawal')).toBeNull();
     expect(rowOf('Subtotal:')).toEqual(['Subtotal:', '₹128.50']);
     expect(rowOf('Discount:')).toEqual(['Discount:', '−₹50.00']);
@@ -213,7 +213,7 @@ describe('sharing', () => {
       '------------------------',
       'Chawal x2 = ₹91',
       'Sugar x3 = ₹38',
-      'Loose x2.5 = ₹0',
+      'Loose x2.5 = ₹25',
       '------------------------',
       'Discount: -₹50',
       'GST (18%): ₹18',

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { pushForResult, useAppNavigation } from '../../app/navigation';
+import { billChanged, pushForResult, setResult, useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { ApiException } from '../../core/api/ApiException';
 import { ApiService } from '../../core/api/ApiService';
@@ -122,6 +122,8 @@ function InvoiceView({
     if (!shown()) return;
     setConfirming(false);
     showSnackBar('Bill cancel ho gaya');
+    // The list that opened this invoice shows the bill as it is now when the user goes back.
+    setResult(navigation, billChanged);
     onChanged();
   };
 

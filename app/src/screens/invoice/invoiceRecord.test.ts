@@ -74,9 +74,12 @@ describe('item rows', () => {
     ${'{"product": {"name": "Rice"}, "product_name": "Chawal", "qty": 1, "price": 2}'} | ${{ name: 'Rice', qty: 1, price: 2, amount: 2 }}
     ${'{"product": null, "product_name": "Chawal", "qty": 2, "price": 2}'}             | ${{ name: 'Chawal', qty: 2, price: 2, amount: 4 }}
     ${'{"qty": 3, "price": "12.5"}'}                                                   | ${{ name: '—', qty: 3, price: 12.5, amount: 37.5 }}
-    ${'{"qty": 2.5, "price": 10, "amount": 99}'}                                       | ${{ name: '—', qty: 0, price: 10, amount: 0 }}
-    ${'{"qty": 2.0, "price": 10}'}                                                     | ${{ name: '—', qty: 0, price: 10, amount: 0 }}
+    ${'{"qty": 2.5, "price": 10, "amount": 99}'}                                       | ${{ name: '—', qty: 2.5, price: 10, amount: 25 }}
+    ${'{"qty": 2.0, "price": 10}'}                                                     | ${{ name: '—', qty: 2, price: 10, amount: 20 }}
+    ${'{"qty": 1.5, "price": 45.25}'}                                                  | ${{ name: '—', qty: 1.5, price: 45.25, amount: 67.88 }}
+    ${'{"qty": 1.2345, "price": 10}'}                                                  | ${{ name: '—', qty: 0, price: 10, amount: 0 }}
     ${'{"qty": 2, "unit": "kg", "price": 45.5, "gst_rate": 40}'}                       | ${{ qty: 2, qtyText: '2 kg', gst: '40%', amount: 91 }}
+    ${'{"qty": 0.75, "unit": "kg", "price": 44.99, "gst_rate": 5}'}                    | ${{ qty: 0.75, qtyText: '0.75 kg', gst: '5%', amount: 33.74 }}
     ${'{"qty": 3, "price": 1, "gst_rate": null}'}                                      | ${{ qty: 3, qtyText: '3', gst: '', amount: 3 }}
   `('$item', ({ item, cells }) => {
     expect(itemCells(bill(item))).toMatchObject(cells);

@@ -8,7 +8,8 @@ import {
   toPaise,
 } from '@tolvenar/rules';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
-import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { asDouble, firstOf } from '../../core/ui/readers';
+import { lineAmountPaise, qtyJson, qtyText, readMilli } from '../../core/ui/quantity';
 import { parseCreatedAt } from './invoiceFormat';
 
 // Lenient readers of a bill as the backend sends it back: a missing or malformed piece takes its
@@ -157,17 +158,19 @@ export type ItemCells = {
 /** One row of the item table; the amount is always quantity times price, never read. */
 export function itemCells(item: JsonRecord): ItemCells {
   const name = firstOf(_map(item['product']), ['name']) || firstOf(item, ['product_name'], '—');
-  const qty = asInt(firstOf(item, ['qty'], '0'));
+  // 1.5 kg of a loose product reads as 1.5; the amount is rounded to the paisa as it was billed.
+  const milli = readMilli(item['qty']);
+  const qty = qtyJson(milli);
   const unit = firstOf(item, ['unit']);
   const rate = firstOf(item, ['gst_rate']);
   const price = asDouble(firstOf(item, ['price'], '0'));
   return {
     name,
     qty,
-    qtyText: unit === '' ? String(qty) : `${qty} ${unit}`,
+    qtyText: unit === '' ? qtyText(milli) : `${qtyText(milli)} ${unit}`,
     gst: rate === '' ? '' : `${rateText(asDouble(rate))}%`,
     price,
-    amount: qty * price,
+    amount: lineAmountPaise(milli, price) / 100,
   };
 }
 

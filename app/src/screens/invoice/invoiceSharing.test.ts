@@ -75,7 +75,8 @@ test('a bill of fallbacks', () => {
 test.each`
   item                                                         | line
   ${'{"product_name": "Dal", "qty": 2, "price": 45.5}'}        | ${'Dal x2 = ₹91'}
-  ${'{"product_name": "Dal", "qty": 2.5, "price": 10}'}        | ${'Dal x2.5 = ₹0'}
+  ${'{"product_name": "Dal", "qty": 2.5, "price": 10}'}        | ${'Dal x2.5 = ₹25'}
+  ${'{"product_name": "Sugar", "qty": 1.5, "price": 45.33}'}   | ${'Sugar x1.5 = ₹68'}
   ${'{"product_name": "Dal", "qty": 1, "price": 0.5}'}         | ${'Dal x1 = ₹1'}
   ${'{"product": {"name": "Rice"}, "qty": "3", "price": "2"}'} | ${'Item x3 = ₹6'}
   ${'{"product_name": ""}'}                                    | ${'Item x0 = ₹0'}

@@ -2,7 +2,8 @@ import { rateText, roundHalfAwayFromZero } from '@tolvenar/rules';
 import { invoicePublicUrl } from '../../core/api/ApiService';
 import { whatsAppChatBase } from '../../core/api/config';
 import type { JsonRecord } from '../../core/api/json';
-import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { asDouble, firstOf } from '../../core/ui/readers';
+import { lineAmountPaise, readMilli } from '../../core/ui/quantity';
 import { _money, _shortDate } from './invoiceFormat';
 import { _dateOf, _map, taxRowsOf } from './invoiceRecord';
 
@@ -52,7 +53,8 @@ export function _whatsappText(
   ];
   for (const item of items) {
     const qtyText = firstOf(item, ['qty'], '0');
-    const amount = asInt(qtyText) * asDouble(firstOf(item, ['price'], '0'));
+    const amount =
+      lineAmountPaise(readMilli(item['qty']), asDouble(firstOf(item, ['price'], '0'))) / 100;
     lines.push(`${firstOf(item, ['product_name'], 'Item')} x${qtyText} = ₹${wholeRupees(amount)}`);
   }
   lines.push(rule);

@@ -46,7 +46,7 @@ describe('lines', () => {
     pick('Basmati Rice');
     pick('Basmati Rice');
     expect(screen.getAllByText('Basmati Rice')).toHaveLength(1);
-    expect(qtyOf('Basmati Rice')).toBe(2);
+    expect(qtyOf('Basmati Rice')).toBe('2');
   });
 
   test('two products without id share one line', async () => {
@@ -56,7 +56,7 @@ describe('lines', () => {
     pick('Loose Tea B');
     expect(screen.getByText('Loose Tea A')).toBeTruthy();
     expect(screen.queryByText('Loose Tea B')).toBeNull();
-    expect(qtyOf('Loose Tea A')).toBe(2);
+    expect(qtyOf('Loose Tea A')).toBe('2');
   });
 
   test('each price field keeps its own text while other lines come and go', async () => {
@@ -84,7 +84,7 @@ describe('lines', () => {
     pick('Brown sugar 1kg'); // 4 in stock
     fireEvent.changeText(priceFields()[0], '200');
     for (let i = 0; i < 5; i++) fireEvent.press(screen.getByLabelText('Brown sugar 1kg badhayein'));
-    expect(qtyOf('Brown sugar 1kg')).toBe(6);
+    expect(qtyOf('Brown sugar 1kg')).toBe('6');
     expect(screen.getAllByText('Rs 1,200.00')).toHaveLength(2);
     for (let i = 0; i < 6; i++)
       fireEvent.press(screen.getByLabelText('Brown sugar 1kg kam karein'));
@@ -102,7 +102,45 @@ describe('lines', () => {
     expect(screen.getAllByText('Rs 0.00')).toHaveLength(2);
     fireEvent.changeText(priceFields()[0], '1,200');
     expect(priceFields()[0].props.value).toBe('1,200');
+    expect(screen.getAllByText('Rs 1,200.00')).toHaveLength(2);
+  });
+
+  test('an unreadable price is refused under its field and nothing is sent', async () => {
+    const backend = backendWith();
+    await openComposer();
+    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
+    pick('Basmati Rice');
+    fireEvent.changeText(priceFields()[0], '28rs');
     expect(screen.getAllByText('Rs 0.00')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Purchase save karein'));
+    expect(await screen.findByText('Sahi amount likhein, jaise 1500 ya 99.50.')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(0);
+  });
+
+  test('a typed 2.5 litre quantity and the picker "+" adding several', async () => {
+    const backend = backendWith([
+      { id: 5, name: 'Oil', stock_qty: 1, unit: 'litre', purchase_price: 150 },
+      { id: 6, name: 'Soap', stock_qty: 1, unit: 'piece', purchase_price: 20 },
+    ]).on('POST', '/api/purchases', { status: 201, json: {} });
+    await openFromList(backend);
+    fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
+    fireEvent.press(screen.getByText('Product add'));
+    fireEvent.press(screen.getByLabelText('Oil ek aur add karein'));
+    fireEvent.press(screen.getByLabelText('Soap ek aur add karein'));
+    fireEvent.press(screen.getByLabelText('Soap ek aur add karein'));
+    expect(screen.getByText('Purchase me: 2')).toBeTruthy();
+    // A tap on the row adds one more and closes.
+    fireEvent.press(screen.getByLabelText('Soap'));
+    await waitFor(() => expect(screen.queryByText('Product chunein')).toBeNull());
+    fireEvent.press(screen.getByLabelText(/^Oil quantity/));
+    fireEvent.changeText(await screen.findByLabelText('Oil ki quantity (litre)'), '2.5');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(qtyOf('Oil')).toBe('2.5'));
+    fireEvent.press(screen.getByText('Purchase save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(1));
+    expect(backend.requestsTo('POST', '/api/purchases')[0].bodyText).toContain(
+      '"items":[{"product_id":5,"qty":2.5,"purchase_price":0.0},{"product_id":6,"qty":3,"purchase_price":0.0}]',
+    );
   });
 });
 
@@ -303,7 +341,7 @@ describe('leaving', () => {
     fireEvent.press(screen.getByText('Nahi'));
     await waitFor(() => expect(screen.queryByText('Purchase chhod dein?')).toBeNull());
     expect(screen.getByLabelText('Supplier ka naam *').props.value).toBe('Gupta');
-    expect(qtyOf('Basmati Rice')).toBe(1);
+    expect(qtyOf('Basmati Rice')).toBe('1');
     fireEvent.press(screen.getByLabelText(/back/i));
     fireEvent.press(await screen.findByText('Haan, chhodein'));
     await waitFor(() => expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull());

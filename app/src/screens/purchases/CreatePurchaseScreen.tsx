@@ -6,11 +6,13 @@ import {
   Button,
   Card,
   Divider,
+  HelperText,
   IconButton,
   Text,
   TextInput,
+  TouchableRipple,
 } from 'react-native-paper';
-import { DatePickerModal } from '../../core/ui/datePicker';
+import { DatePickerModal, pickerLocale } from '../../core/ui/datePicker';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeWithResult, useAppNavigation } from '../../app/navigation';
@@ -23,6 +25,8 @@ import { isoDate, money } from '../../core/ui/format';
 import { ErrorView, CenteredSpinner } from '../../core/ui/LoadViews';
 import { pickableRange } from '../../core/ui/pickableRange';
 import { ProductPickerSheet, type PickerRow } from '../../core/ui/ProductPickerSheet';
+import { QuantityDialog, type QuantityTarget } from '../../core/ui/QuantityDialog';
+import { productUnit, qtyText } from '../../core/ui/quantity';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useLoad } from '../../core/ui/useLoad';
 import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
@@ -35,13 +39,16 @@ import {
   purchaseBody,
   purchaseProblem,
   purchaseTotal,
+  productId,
   removeLine,
   setPrice,
+  setQty,
   stockLabel,
   storedPurchasePrice,
   type PLine,
 } from './purchaseLines';
 import { greyText } from '../../core/ui/contrast';
+import { iconButtonSlop, slopFor } from '../../core/ui/touch';
 
 // The cloud-off icon of a failed load (red 300).
 const loadErrorColor = '#E57373';
@@ -77,6 +84,9 @@ export function CreatePurchaseScreen() {
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [pickerOpenings, setPickerOpenings] = useState(0);
   const [pickerVisible, setPickerVisible] = useState(false);
+  const [typing, setTyping] = useState<QuantityTarget | null>(null);
+  // Price problems show under their fields once a save was tried.
+  const [checked, setChecked] = useState(false);
   const nextLineKey = useRef(1);
   const savingNow = useRef(false);
   const createKey = useRef<CreateKey | null>(null);
@@ -97,7 +107,16 @@ export function CreatePurchaseScreen() {
     setLines((current) => addProduct(current, product, key));
   };
 
+  const pickedCount = useMemo(() => {
+    const byId = new Map(lines.map((line) => [productId(line.product), line.milli]));
+    return (product: JsonRecord) => {
+      const milli = byId.get(productId(product));
+      return milli === undefined ? null : `Purchase me: ${qtyText(milli)}`;
+    };
+  }, [lines]);
+
   const _save = async () => {
+    setChecked(true);
     const problem = purchaseProblem(supplierText, lines);
     if (problem !== null) {
       showSnackBar(problem);
@@ -139,6 +158,7 @@ export function CreatePurchaseScreen() {
             icon="delete"
             iconColor="#E53935"
             accessibilityLabel={`${name} hatayein`}
+            hitSlop={iconButtonSlop()}
             onPress={() => setLines((current) => removeLine(current, line.key))}
           />
         </View>
@@ -156,22 +176,41 @@ export function CreatePurchaseScreen() {
             value={line.priceText}
             onChangeText={(text) => setLines((current) => setPrice(current, line.key, text))}
             style={styles.grow}
+            error={checked && line.priceProblem !== null}
           />
           <View style={styles.gap12} />
           <IconButton
             icon="minus-circle-outline"
             accessibilityLabel={`${name} kam karein`}
+            hitSlop={iconButtonSlop()}
             onPress={() => setLines((current) => changeQty(current, line.key, -1))}
           />
-          <Text style={styles.qty} testID={`qty-${name}`}>
-            {line.qty}
-          </Text>
+          {/* A tap on the quantity opens the number pad. */}
+          <TouchableRipple
+            onPress={() =>
+              setTyping({ key: line.key, name, unit: productUnit(line.product), milli: line.milli })
+            }
+            accessibilityRole="button"
+            accessibilityLabel={`${name} quantity ${qtyText(line.milli)}, likhne ke liye dabayein`}
+            hitSlop={qtyHitSlop}
+            style={styles.qtyTap}
+          >
+            <Text style={styles.qty} testID={`qty-${name}`}>
+              {qtyText(line.milli)}
+            </Text>
+          </TouchableRipple>
           <IconButton
             icon="plus-circle-outline"
             accessibilityLabel={`${name} badhayein`}
+            hitSlop={iconButtonSlop()}
             onPress={() => setLines((current) => changeQty(current, line.key, 1))}
           />
         </View>
+        {checked && line.priceProblem !== null && (
+          <HelperText type="error" visible>
+            {line.priceProblem}
+          </HelperText>
+        )}
         <Text style={styles.amount}>{money(lineAmount(line))}</Text>
       </View>
     );
@@ -262,6 +301,8 @@ export function CreatePurchaseScreen() {
           _addProduct(product);
           setPickerVisible(false);
         }}
+        onPickMore={_addProduct}
+        pickedCount={pickedCount}
         onDismiss={() => setPickerVisible(false)}
       />
     </KeyboardAwareScrollView>
@@ -279,8 +320,19 @@ export function CreatePurchaseScreen() {
       )}
       {products.state === 'data' && _buildForm(products.data)}
       {guard.dialog}
+      {typing !== null && (
+        <QuantityDialog
+          target={typing}
+          onDone={(milli) => {
+            setLines((current) => setQty(current, typing.key, milli));
+            setTyping(null);
+            return null;
+          }}
+          onDismiss={() => setTyping(null)}
+        />
+      )}
       <DatePickerModal
-        locale="en"
+        locale={pickerLocale}
         mode="single"
         visible={datePickerOpen}
         date={purchaseDate}
@@ -294,6 +346,9 @@ export function CreatePurchaseScreen() {
     </View>
   );
 }
+
+// The quantity is drawn small; its touch area reaches 48 dp.
+const qtyHitSlop = slopFor(32);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -312,6 +367,7 @@ const styles = StyleSheet.create({
   tile: { paddingLeft: 16, paddingTop: 12, paddingRight: 8, paddingBottom: 12 },
   lineName: { fontWeight: '600' },
   qty: { fontWeight: 'bold', fontSize: 16 },
+  qtyTap: { paddingHorizontal: 4, paddingVertical: 8, borderRadius: 4 },
   amount: { marginTop: 4, textAlign: 'right', fontWeight: 'bold' },
   saveLabel: { fontSize: 16, marginVertical: 14 },
 });

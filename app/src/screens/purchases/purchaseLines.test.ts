@@ -6,7 +6,9 @@ import {
   purchaseBody,
   purchaseProblem,
   purchaseTotal,
+  priceProblemMessage,
   setPrice,
+  setQty,
   stockLabel,
   type PLine,
 } from './purchaseLines';
@@ -27,15 +29,15 @@ function addAll(...products: JsonRecord[]): PLine[] {
 describe('line identity', () => {
   test('the same product twice is one line of quantity 2', () => {
     const lines = addAll(rice, rice);
-    expect(lines.map((l) => [l.key, l.qty])).toEqual([[1, 2]]);
+    expect(lines.map((l) => [l.key, l.milli])).toEqual([[1, 2000]]);
   });
 
   test('an id given as text matches the same id given as a number', () => {
     const sugarAsNumber = product('{"id": 2, "name": "Sugar again"}');
     const lines = addAll(sugar, rice, sugarAsNumber);
-    expect(lines.map((l) => [l.key, l.qty])).toEqual([
-      [1, 2],
-      [2, 1],
+    expect(lines.map((l) => [l.key, l.milli])).toEqual([
+      [1, 2000],
+      [2, 1000],
     ]);
   });
 
@@ -43,7 +45,7 @@ describe('line identity', () => {
     const lines = addAll(noIdA, noIdB);
     expect(lines).toHaveLength(1);
     expect(lines[0].product).toBe(noIdA);
-    expect(lines[0].qty).toBe(2);
+    expect(lines[0].milli).toBe(2000);
   });
 
   test('a new line starts at price 0 shown as 0.00, not at the stored purchase price', () => {
@@ -58,7 +60,7 @@ describe('line identity', () => {
     lines = setPrice(lines, 1, '42.5');
     lines = addProduct(lines, rice, 9);
     expect(lines).toEqual([
-      expect.objectContaining({ key: 1, qty: 2, priceText: '42.5', purchasePrice: 42.5 }),
+      expect.objectContaining({ key: 1, milli: 2000, priceText: '42.5', purchasePrice: 42.5 }),
     ]);
   });
 });
@@ -72,21 +74,48 @@ describe('quantity steps', () => {
   test('plus has no upper limit', () => {
     let lines = addAll(sugar);
     for (let i = 0; i < 1200; i++) lines = changeQty(lines, 1, 1);
-    expect(lines[0].qty).toBe(1201);
+    expect(lines[0].milli).toBe(1_201_000);
   });
 });
 
 describe('prices and total', () => {
   test.each([
-    ['99.50', 99.5],
-    ['', 0],
-    ['abc', 0],
-    [' 12 ', 12],
-    ['1e3', 1000],
-  ])('price text %j reads as %d and is kept as typed', (text, price) => {
-    const [line] = setPrice(addAll(rice), 1, text);
-    expect(line.purchasePrice).toBe(price);
-    expect(line.priceText).toBe(text);
+    ['99.50', 99.5, null],
+    [' 12 ', 12, null],
+    ['1,200', 1200, null],
+    ['₹ 40.25', 40.25, null],
+    ['', 0, 'Ye bharna zaroori hai.'],
+    ['abc', 0, 'Sahi amount likhein, jaise 1500 ya 99.50.'],
+    ['28rs', 0, 'Sahi amount likhein, jaise 1500 ya 99.50.'],
+    ['1e3', 0, 'Sahi amount likhein, jaise 1500 ya 99.50.'],
+  ])(
+    'price text %j reads as %d, is kept as typed, and its problem is %j',
+    (text, price, problem) => {
+      const [line] = setPrice(addAll(rice), 1, text);
+      expect([line.purchasePrice, line.priceText, line.priceProblem]).toEqual([
+        price,
+        text,
+        problem,
+      ]);
+      expect(purchaseProblem('Gupta', [line])).toBe(problem === null ? null : priceProblemMessage);
+    },
+  );
+
+  test('2.5 litre at 151.30 is Rs 378.25; quantities typed stay exact', () => {
+    const oil = product('{"id": 5, "name": "Oil", "unit": "litre"}');
+    let lines = setQty(addAll(oil), 1, 2500);
+    lines = setPrice(lines, 1, '151.30');
+    expect([lineAmount(lines[0]), purchaseTotal(lines)]).toEqual([378.25, 378.25]);
+    expect(
+      encodeJson(
+        purchaseBody({
+          supplierText: 'A',
+          purchaseDate: new Date(2024, 2, 1),
+          lines,
+          noteText: '',
+        })['items'],
+      ),
+    ).toBe('[{"product_id":5,"qty":2.5,"purchase_price":151.3}]');
   });
 
   test('the total sums quantity times price over every line', () => {

@@ -1,16 +1,20 @@
 import { realNumber, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { lineAmountPaise, MILLI_PER_UNIT, qtyJson } from '../../core/ui/quantity';
+import { parseAmount } from '../../core/ui/typedNumbers';
 
-// One product bought: the product as loaded, the units and the price paid per unit.
-// `key` stays with the line for its whole life, so its price field keeps its own text
-// while other lines come and go; `priceText` is that text, exactly as typed.
+// One product bought: the product as loaded, the quantity (in milli-units, core/ui/quantity)
+// and the price paid per unit. `key` stays with the line for its whole life, so its price field
+// keeps its own text while other lines come and go; `priceText` is that text, exactly as typed,
+// and `priceProblem` says why it does not read as a price (the line then counts 0).
 export type PLine = {
   key: number;
   product: JsonRecord;
-  qty: number;
+  milli: number;
   purchasePrice: number;
   priceText: string;
+  priceProblem: string | null;
 };
 
 export function productId(product: JsonRecord): number {
@@ -35,23 +39,48 @@ export function addProduct(lines: PLine[], product: JsonRecord, newKey: number):
   const id = productId(product);
   const at = lines.findIndex((line) => productId(line.product) === id);
   if (at >= 0) {
-    return lines.map((line, i) => (i === at ? { ...line, qty: line.qty + 1 } : line));
+    return lines.map((line, i) =>
+      i === at ? { ...line, milli: line.milli + MILLI_PER_UNIT } : line,
+    );
   }
-  return [...lines, { key: newKey, product, qty: 1, purchasePrice: 0, priceText: (0).toFixed(2) }];
+  return [
+    ...lines,
+    {
+      key: newKey,
+      product,
+      milli: MILLI_PER_UNIT,
+      purchasePrice: 0,
+      priceText: (0).toFixed(2),
+      priceProblem: null,
+    },
+  ];
 }
 
-// No upper limit; going below one unit removes the line.
+// Steps by one unit, with no upper limit; reaching 0 or below removes the line.
 export function changeQty(lines: PLine[], key: number, step: 1 | -1): PLine[] {
   return lines.flatMap((line) => {
     if (line.key !== key) return [line];
-    const qty = line.qty + step;
-    return qty >= 1 ? [{ ...line, qty }] : [];
+    const milli = line.milli + step * MILLI_PER_UNIT;
+    return milli > 0 ? [{ ...line, milli }] : [];
   });
 }
 
+/** A typed quantity, in milli-units, already checked against the product's unit. */
+export function setQty(lines: PLine[], key: number, milli: number): PLine[] {
+  return lines.map((line) => (line.key === key ? { ...line, milli } : line));
+}
+
 export function setPrice(lines: PLine[], key: number, text: string): PLine[] {
+  const read = parseAmount(text);
   return lines.map((line) =>
-    line.key === key ? { ...line, priceText: text, purchasePrice: asDouble(text) } : line,
+    line.key === key
+      ? {
+          ...line,
+          priceText: text,
+          purchasePrice: 'value' in read ? read.value : 0,
+          priceProblem: 'problem' in read ? read.problem : null,
+        }
+      : line,
   );
 }
 
@@ -59,20 +88,27 @@ export function removeLine(lines: PLine[], key: number): PLine[] {
   return lines.filter((line) => line.key !== key);
 }
 
+/** qty × price rounded to the paisa, in rupees, as the backend stores it. */
 export function lineAmount(line: PLine): number {
-  return line.qty * line.purchasePrice;
+  return lineAmountPaise(line.milli, line.purchasePrice) / 100;
 }
 
 export function purchaseTotal(lines: PLine[]): number {
-  return lines.reduce((sum, line) => sum + lineAmount(line), 0);
+  return (
+    lines.reduce((paise, line) => paise + lineAmountPaise(line.milli, line.purchasePrice), 0) / 100
+  );
 }
 
-// The only checks made on the device, in this order; null when the purchase may be sent.
+// The checks made on the device, in this order; null when the purchase may be sent. A price
+// that does not read is shown under its own field.
 export function purchaseProblem(supplierText: string, lines: PLine[]): string | null {
   if (supplierText.trim() === '') return 'Supplier ka naam daalein.';
   if (lines.length === 0) return 'Kam se kam ek product add karein.';
+  if (lines.some((line) => line.priceProblem !== null)) return priceProblemMessage;
   return null;
 }
+
+export const priceProblemMessage = 'Purchase price sahi likhein.';
 
 export type PurchaseForm = {
   supplierText: string;
@@ -84,7 +120,7 @@ export type PurchaseForm = {
 export function purchaseBody(form: PurchaseForm): JsonRecord {
   const items: JsonValue[] = form.lines.map((line) => ({
     product_id: productId(line.product),
-    qty: line.qty,
+    qty: qtyJson(line.milli),
     purchase_price: realNumber(line.purchasePrice),
   }));
   const body: JsonRecord = {

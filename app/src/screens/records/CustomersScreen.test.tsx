@@ -43,7 +43,7 @@ test('the sheet sends the trimmed entries with nulls, says so and reloads', asyn
   expect(backend.requestsTo('GET', '/api/customers')).toHaveLength(2);
 });
 
-test.each(['98765', '+919876543210', '98765 43210'])(
+test.each(['98765', '+1 98765 43210', '98765 4321x'])(
   'mobile %j is refused in the sheet before any request',
   async (mobile) => {
     const backend = await openSheet();

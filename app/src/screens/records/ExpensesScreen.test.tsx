@@ -20,7 +20,7 @@ test('rows: category • note, the date as received and the red minus amount', a
   expect(screen.getByText('-Rs 0.00')).toBeTruthy();
 });
 
-test('an untouched sheet sends today, rent, 0 and a null note, then says so', async () => {
+test('an untouched sheet asks for the amount under its field; with "₹ 1,500" it sends today, rent and a null note', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/expenses', { json: [] })
     .on('POST', '/api/expenses', { status: 201, json: { id: 1 } });
@@ -31,9 +31,16 @@ test('an untouched sheet sends today, rent, 0 and a null note, then says so', as
   expect(within(await screen.findByLabelText('Date *')).getByText(today)).toBeTruthy();
   expect(within(screen.getByLabelText('Category *')).getByText('rent')).toBeTruthy();
   fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Ye bharna zaroori hai.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Amount (Rs) *'), '28rs');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Sahi amount likhein, jaise 1500 ya 99.50.')).toBeTruthy();
+  expect(backend.requestsTo('POST', '/api/expenses')).toHaveLength(0);
+  fireEvent.changeText(screen.getByLabelText('Amount (Rs) *'), '₹ 1,500');
+  fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('Kharcha add ho gaya')).toBeTruthy();
   expect(backend.requestsTo('POST', '/api/expenses')[0].bodyText).toBe(
-    `{"expense_date":"${today}","category":"rent","amount":0.0,"note":null}`,
+    `{"expense_date":"${today}","category":"rent","amount":1500.0,"note":null}`,
   );
   expect(backend.requestsTo('GET', '/api/expenses')).toHaveLength(2);
 });
@@ -68,6 +75,7 @@ test('the date picker confirms with "OK", leaving "Save" to the form', async () 
   fireEvent.press(screen.getByText('OK'));
   await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
   expect(within(screen.getByLabelText('Date *')).getByText(today)).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Amount (Rs) *'), '100');
   fireEvent.press(screen.getByText('Save'));
   await screen.findByText('Kharcha add ho gaya');
   expect(encodeJson(backend.requestsTo('POST', '/api/expenses')[0].body!)).toContain(

@@ -6,9 +6,15 @@ import { ChoiceField, DateField, HeldField } from '../../core/ui/formRows';
 import { holder } from '../../core/ui/formValues';
 import { pickableRange } from '../../core/ui/pickableRange';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
-import { showFormSheet } from '../../core/ui/showFormSheet';
+import { refuseProblems, showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { emptyExpenseForm, expenseBody, expenseCategories, expenseRow } from './expenseRecord';
+import {
+  emptyExpenseForm,
+  expenseAmountProblem,
+  expenseBody,
+  expenseCategories,
+  expenseRow,
+} from './expenseRecord';
 import { redText } from '../../core/ui/contrast';
 
 export function ExpensesScreen() {
@@ -48,6 +54,7 @@ async function _addExpense(context: ListContext) {
   const category = holder(preset.category);
   const amount = holder(preset.amount);
   const note = holder(preset.note);
+  const amountProblem = holder<string | null>(null);
   const saved = await showFormSheet(
     context,
     [
@@ -64,16 +71,24 @@ async function _addExpense(context: ListContext) {
         options={expenseCategories}
         value={category}
       />,
-      <HeldField key="Amount (Rs) *" label="Amount (Rs) *" value={amount} kind="decimal" />,
+      <HeldField
+        key="Amount (Rs) *"
+        label="Amount (Rs) *"
+        value={amount}
+        kind="decimal"
+        problem={amountProblem}
+      />,
       <HeldField key="Note" label="Note" value={note} />,
     ],
     async () => {
-      const body = expenseBody({
+      const form = {
         date: date.get(),
         category: category.get(),
         amount: amount.get(),
         note: note.get(),
-      });
+      };
+      refuseProblems([[amountProblem, expenseAmountProblem(form)]]);
+      const body = expenseBody(form);
       await new ApiService().createExpense(body, key.for(body));
     },
     'Add Expense',

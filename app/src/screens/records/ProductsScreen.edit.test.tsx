@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { JsonRecord } from '../../core/api/json';
 import { installFakeBackend, renderApp } from '../../testing';
 
 const dal = {
@@ -101,9 +102,16 @@ describe('the product sheet', () => {
 });
 
 describe('product search', () => {
-  const products = [
+  const products: JsonRecord[] = [
     { id: 1, name: 'Basmati Rice', sku: 'BR-5', stock_qty: 3 },
-    { id: 2, name: 'Brown Sugar', sku: 'SUG-1', stock_qty: 3 },
+    {
+      id: 2,
+      name: 'Brown Sugar',
+      sku: 'SUG-1',
+      stock_qty: 3,
+      purchase_price: 40,
+      selling_price: 45,
+    },
     { id: 3, name: 'Rice Flour', sku: null, stock_qty: 3 },
   ];
 

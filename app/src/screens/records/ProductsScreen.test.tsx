@@ -28,7 +28,14 @@ test('rows: marks in their colours and the plain two-decimal price', async () =>
   expect(screen.getByText('Product')).toBeTruthy();
 });
 
-test('the sheet opens with its presets; an untouched save sends them', async () => {
+// The three numbers the sheet cannot do without.
+function fillNumbers(purchase = '40', selling = '45', stock = '10') {
+  fireEvent.changeText(screen.getByLabelText('Purchase price (Rs) *'), purchase);
+  fireEvent.changeText(screen.getByLabelText('Selling price (Rs) *'), selling);
+  fireEvent.changeText(screen.getByLabelText('Stock quantity *'), stock);
+}
+
+test('the sheet opens with its presets; an untouched save is refused under the empty numbers', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/products', { json: [] })
     .on('POST', '/api/products', { status: 201, json: { id: 1 } });
@@ -37,9 +44,59 @@ test('the sheet opens with its presets; an untouched save sends them', async () 
   expect((await screen.findByLabelText('Low stock alert *')).props.value).toBe('5');
   expect(within(screen.getByLabelText('Unit *')).getByText('kg')).toBeTruthy();
   fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findAllByText('Ye bharna zaroori hai.')).toHaveLength(3);
+  expect(backend.requestsTo('POST', '/api/products')).toHaveLength(0);
+  expect(screen.getByText('Save')).toBeTruthy();
+  fillNumbers();
+  expect(screen.queryByText('Ye bharna zaroori hai.')).toBeNull();
+  fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('Product add ho gaya')).toBeTruthy();
   expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toBe(
-    '{"name":"","sku":null,"category":null,"purchase_price":0.0,"selling_price":0.0,"stock_qty":0,"low_stock_qty":5,"unit":"kg"}',
+    '{"name":"","sku":null,"category":null,"purchase_price":40.0,"selling_price":45.0,"stock_qty":10,"low_stock_qty":5,"unit":"kg"}',
+  );
+});
+
+test.each`
+  field                      | typed     | unit       | problem
+  ${'Purchase price (Rs) *'} | ${'28rs'} | ${'kg'}    | ${'Sahi amount likhein, jaise 1500 ya 99.50.'}
+  ${'Selling price (Rs) *'}  | ${'abc'}  | ${'kg'}    | ${'Sahi amount likhein, jaise 1500 ya 99.50.'}
+  ${'Stock quantity *'}      | ${'2.5'}  | ${'piece'} | ${'Ye product piece me bikta hai: poori sankhya likhein.'}
+  ${'Stock quantity *'}      | ${'ten'}  | ${'kg'}    | ${'Quantity number me likhein, jaise 2 ya 0.5.'}
+  ${'Low stock alert *'}     | ${'2.5'}  | ${'kg'}    | ${'Poori sankhya likhein, jaise 10.'}
+  ${'Low stock alert *'}     | ${''}     | ${'kg'}    | ${'Ye bharna zaroori hai.'}
+`(
+  '$field typed as "$typed" ($unit) is refused under it and nothing is sent',
+  async ({ field, typed, unit, problem }) => {
+    const backend = installFakeBackend()
+      .on('GET', '/api/products', { json: [] })
+      .on('POST', '/api/products', { status: 201, json: { id: 1 } });
+    renderApp({ initialRoute: 'Products' });
+    fireEvent.press((await screen.findAllByText('Add Product'))[0]);
+    fireEvent.changeText(await screen.findByLabelText('Product name *'), 'Sabun');
+    fillNumbers();
+    if (unit !== 'kg') {
+      fireEvent.press(screen.getByLabelText('Unit *'));
+      fireEvent.press(await screen.findByText(unit));
+    }
+    fireEvent.changeText(screen.getByLabelText(field), typed);
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText(problem)).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/products')).toHaveLength(0);
+  },
+);
+
+test('typed numbers are read as people write them: "₹ 1,500", "1 500", 12.5 kg', async () => {
+  const backend = installFakeBackend()
+    .on('GET', '/api/products', { json: [] })
+    .on('POST', '/api/products', { status: 201, json: { id: 1 } });
+  renderApp({ initialRoute: 'Products' });
+  fireEvent.press((await screen.findAllByText('Add Product'))[0]);
+  fireEvent.changeText(await screen.findByLabelText('Product name *'), 'Chawal');
+  fillNumbers('₹ 1,500', '1 650.50', '12.5');
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Product add ho gaya')).toBeTruthy();
+  expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toBe(
+    '{"name":"Chawal","sku":null,"category":null,"purchase_price":1500.0,"selling_price":1650.5,"stock_qty":12.5,"low_stock_qty":5,"unit":"kg"}',
   );
 });
 
@@ -83,11 +140,12 @@ test('an HSN code typed in the sheet goes last in the body; the backend refusing
   renderApp({ initialRoute: 'Products' });
   fireEvent.press((await screen.findAllByText('Add Product'))[0]);
   fireEvent.changeText(await screen.findByLabelText('Product name *'), 'Rice');
+  fillNumbers();
   fireEvent.changeText(screen.getByLabelText('HSN code'), ' 100 ');
   fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('HSN code 4 se 8 digits ka hona chahiye.')).toBeTruthy();
   expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toBe(
-    '{"name":"Rice","sku":null,"category":null,"purchase_price":0.0,"selling_price":0.0,"stock_qty":0,"low_stock_qty":5,"unit":"kg","hsn":"100"}',
+    '{"name":"Rice","sku":null,"category":null,"purchase_price":40.0,"selling_price":45.0,"stock_qty":10,"low_stock_qty":5,"unit":"kg","hsn":"100"}',
   );
   expect(screen.getByLabelText('HSN code').props.value).toBe(' 100 ');
 });
@@ -103,6 +161,7 @@ test('closing the unit menu without a choice keeps the unit', async () => {
   expect(within(screen.getByLabelText('Unit *')).getByText('dozen')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Unit *'));
   fireEvent.press(await screen.findByTestId('select-scrim'));
+  fillNumbers();
   fireEvent.press(screen.getByText('Save'));
   await screen.findByText('Product add ho gaya');
   expect(backend.requestsTo('POST', '/api/products')[0].bodyText).toContain('"unit":"dozen"');

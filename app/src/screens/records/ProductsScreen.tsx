@@ -8,7 +8,7 @@ import { ChoiceField, HeldField } from '../../core/ui/formRows';
 import { holder, useHeld, type Holder } from '../../core/ui/formValues';
 import { asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
-import { showFormSheet } from '../../core/ui/showFormSheet';
+import { refuseProblems, showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { isoDate } from '../../core/ui/format';
 import {
@@ -18,12 +18,14 @@ import {
   productBody,
   productEditBody,
   productForm,
+  productProblems,
   productRow,
   productUnits,
   stockMarkColours,
   stockChanged,
   stockReasons,
   type ProductForm,
+  type ProductProblems,
 } from './productRecord';
 
 export function ProductsScreen() {
@@ -63,10 +65,29 @@ function _productRow(record: JsonRecord, open: () => void) {
   );
 }
 
-type FormHolders = { [K in keyof ProductForm]-?: Holder<string> };
+type FormHolders = { [K in keyof ProductForm]-?: Holder<string> } & {
+  problems: { [K in keyof ProductProblems]: Holder<string | null> };
+};
+
+// Each typed number is checked before anything is sent; a problem shows under its field.
+function _check(h: FormHolders) {
+  const found = productProblems(_values(h));
+  refuseProblems([
+    [h.problems.purchasePrice, found.purchasePrice],
+    [h.problems.sellingPrice, found.sellingPrice],
+    [h.problems.stock, found.stock],
+    [h.problems.lowStock, found.lowStock],
+  ]);
+}
 
 function _holders(preset: ProductForm): FormHolders {
   return {
+    problems: {
+      purchasePrice: holder<string | null>(null),
+      sellingPrice: holder<string | null>(null),
+      stock: holder<string | null>(null),
+      lowStock: holder<string | null>(null),
+    },
     name: holder(preset.name),
     sku: holder(preset.sku),
     category: holder(preset.category),
@@ -103,15 +124,30 @@ function _fields(h: FormHolders, listedGstRate = BILL_RATE) {
       label="Purchase price (Rs) *"
       value={h.purchasePrice}
       kind="decimal"
+      problem={h.problems.purchasePrice}
     />,
     <HeldField
       key="Selling price (Rs) *"
       label="Selling price (Rs) *"
       value={h.sellingPrice}
       kind="decimal"
+      problem={h.problems.sellingPrice}
     />,
-    <HeldField key="Stock quantity *" label="Stock quantity *" value={h.stock} kind="int" />,
-    <HeldField key="Low stock alert *" label="Low stock alert *" value={h.lowStock} kind="int" />,
+    // Decimal keys: kg and litre take fractions (other units are refused one).
+    <HeldField
+      key="Stock quantity *"
+      label="Stock quantity *"
+      value={h.stock}
+      kind="decimal"
+      problem={h.problems.stock}
+    />,
+    <HeldField
+      key="Low stock alert *"
+      label="Low stock alert *"
+      value={h.lowStock}
+      kind="int"
+      problem={h.problems.lowStock}
+    />,
     <ChoiceField key="Unit *" label="Unit *" options={productUnits} value={h.unit} />,
     <HeldField key="HSN code" label="HSN code" value={h.hsn} kind="int" />,
     <ChoiceField
@@ -130,6 +166,7 @@ async function _addProduct(context: ListContext) {
     context,
     _fields(h),
     async () => {
+      _check(h);
       const body = productBody(_values(h));
       await new ApiService().createProduct(body, key.for(body));
     },
@@ -150,6 +187,7 @@ async function _editProduct(record: JsonRecord, context: ListContext) {
       <StockReasonField key="reason" stock={h.stock} listedStock={listed.stock} reason={reason} />,
     ],
     async () => {
+      _check(h);
       const id = asInt(firstOf(record, ['id'], '0'));
       await new ApiService().updateProduct(
         id,

@@ -2,6 +2,7 @@ import { gstinProblem } from '@tolvenar/rules';
 import type { JsonRecord } from '../../core/api/json';
 import { ApiException } from '../../core/api/ApiException';
 import { firstOf } from '../../core/ui/readers';
+import { parseMobile } from '../../core/ui/typedNumbers';
 
 export type CustomerRow = {
   name: string;
@@ -25,10 +26,12 @@ export function customerRow(record: JsonRecord): CustomerRow {
 export type CustomerForm = { name: string; mobile: string; address: string; gstin?: string };
 
 // Checks the mobile number and a GSTIN before anything is sent; throws the message the sheet
-// shows. A GSTIN goes only when one is typed, in capitals.
+// shows. A GSTIN goes only when one is typed, in capitals. "+91 98123 45671", "098123 45671" and
+// "98123-45671" all go as 9812345671.
 export function customerBody(form: CustomerForm): JsonRecord {
-  const mobile = form.mobile.trim();
-  if (mobile !== '' && !/^[0-9]{10}$/.test(mobile)) {
+  const typed = form.mobile.trim();
+  const mobile = typed === '' ? '' : parseMobile(typed);
+  if (mobile === null) {
     throw new ApiException(badMobileText);
   }
   const gstin = (form.gstin ?? '').trim().toUpperCase();

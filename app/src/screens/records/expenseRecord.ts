@@ -1,6 +1,7 @@
 import { realNumber, type JsonRecord } from '../../core/api/json';
 import { isoDate, money } from '../../core/ui/format';
 import { asDouble, firstOf } from '../../core/ui/readers';
+import { parseAmount } from '../../core/ui/typedNumbers';
 
 export const expenseCategories = [
   'rent',
@@ -33,12 +34,20 @@ export const emptyExpenseForm = (now: Date): ExpenseForm => ({
   note: '',
 });
 
+/** Why the typed amount cannot be saved ("28rs", blank), or null. */
+export function expenseAmountProblem(form: ExpenseForm): string | null {
+  const read = parseAmount(form.amount);
+  return 'problem' in read ? read.problem : null;
+}
+
+/** The body of a form whose amount reads ("₹ 1,500" goes as 1500.0). */
 export function expenseBody(form: ExpenseForm): JsonRecord {
   const note = form.note.trim();
+  const read = parseAmount(form.amount);
   return {
     expense_date: isoDate(form.date),
     category: form.category,
-    amount: realNumber(asDouble(form.amount)),
+    amount: realNumber('value' in read ? read.value : 0),
     note: note === '' ? null : note,
   };
 }

@@ -2,6 +2,8 @@ import { rateText, ratesInForceOn } from '@tolvenar/rules';
 import { realNumber, type JsonRecord } from '../../core/api/json';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { greyText, orangeText, redText } from '../../core/ui/contrast';
+import { parseQty, qtyJson, qtyText, readMilli } from '../../core/ui/quantity';
+import { numberMessages, parseAmount, parseWhole, type Typed } from '../../core/ui/typedNumbers';
 
 export const productUnits = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
 
@@ -31,11 +33,12 @@ export const stockMarkColours: Record<StockMark, string> = {
 };
 
 export function productRow(record: JsonRecord): ProductRow {
-  const stock = asInt(firstOf(record, ['stock_qty'], '0'));
+  // Loose goods keep their fraction: "Stock: 12.5 kg".
+  const stock = readMilli(record['stock_qty']);
   const alertLevel = asInt(firstOf(record, ['low_stock_qty'], '0'));
-  const mark = stockMark(stock, alertLevel);
+  const mark = stockMark(qtyJson(stock), alertLevel);
   const sku = firstOf(record, ['sku']);
-  let subtitle = `Stock: ${stock} ${firstOf(record, ['unit'])}`;
+  let subtitle = `Stock: ${qtyText(stock)} ${firstOf(record, ['unit'])}`;
   if (sku !== '') subtitle += ` • SKU ${sku}`;
   if (mark === 'low') subtitle += ' • Low stock!';
   if (mark === 'out') subtitle += ' • Out of stock!';
@@ -91,15 +94,41 @@ const orNull = (text: string) => {
   return trimmed === '' ? null : trimmed;
 };
 
+const valueOf = (read: Typed) => ('value' in read ? read.value : 0);
+const problemOf = (read: Typed | { problem: string } | { milli: number }) =>
+  'problem' in read ? read.problem : null;
+// A stock count in milli-units: kg and litre take three decimals, other units whole numbers.
+const readStock = (form: ProductForm) => parseQty(form.stock, form.unit, true);
+
+export type ProductProblems = {
+  purchasePrice: string | null;
+  sellingPrice: string | null;
+  stock: string | null;
+  lowStock: string | null;
+};
+
+/** Why each typed number cannot be saved (null where it reads); nothing is sent while any has one. */
+export function productProblems(form: ProductForm): ProductProblems {
+  const stock = readStock(form);
+  return {
+    purchasePrice: problemOf(parseAmount(form.purchasePrice)),
+    sellingPrice: problemOf(parseAmount(form.sellingPrice)),
+    stock: form.stock.trim() === '' ? numberMessages.required : problemOf(stock),
+    lowStock: problemOf(parseWhole(form.lowStock)),
+  };
+}
+
+/** The body of a form whose numbers read (productProblems found none). */
 export function productBody(form: ProductForm): JsonRecord {
+  const stock = readStock(form);
   const body: JsonRecord = {
     name: form.name.trim(),
     sku: orNull(form.sku),
     category: orNull(form.category),
-    purchase_price: realNumber(asDouble(form.purchasePrice)),
-    selling_price: realNumber(asDouble(form.sellingPrice)),
-    stock_qty: asInt(form.stock),
-    low_stock_qty: asInt(form.lowStock),
+    purchase_price: realNumber(valueOf(parseAmount(form.purchasePrice))),
+    selling_price: realNumber(valueOf(parseAmount(form.sellingPrice))),
+    stock_qty: 'milli' in stock ? qtyJson(stock.milli) : 0,
+    low_stock_qty: valueOf(parseWhole(form.lowStock)),
     unit: form.unit,
   };
   // Only a product that has one sends an HSN code, so the body is otherwise as it always was.
@@ -119,7 +148,7 @@ export function productForm(record: JsonRecord): ProductForm {
     category: firstOf(record, ['category']),
     purchasePrice: firstOf(record, ['purchase_price']),
     sellingPrice: firstOf(record, ['selling_price']),
-    stock: String(asInt(firstOf(record, ['stock_qty'], '0'))),
+    stock: qtyText(readMilli(record['stock_qty'])),
     lowStock: String(asInt(firstOf(record, ['low_stock_qty'], '0'))),
     unit: firstOf(record, ['unit'], 'kg'),
     hsn: firstOf(record, ['hsn']),
@@ -130,8 +159,11 @@ export function productForm(record: JsonRecord): ProductForm {
   };
 }
 
-export const stockChanged = (stock: string, listedStock: string) =>
-  asInt(stock) !== asInt(listedStock);
+// A count that does not read counts as changed (the save then refuses it under its field).
+export const stockChanged = (stock: string, listedStock: string) => {
+  const typed = parseQty(stock, 'kg', true);
+  return !('milli' in typed) || typed.milli !== readMilli(listedStock);
+};
 
 // The stock goes only when it was changed, with its reason: an edit of the price alone must not
 // overwrite units sold since the list was loaded.

@@ -29,6 +29,9 @@ describe('customer body', () => {
   test.each([
     ['', null],
     ['  9876543210  ', '9876543210'],
+    ['+91 98123 45671', '9812345671'],
+    ['098123 45671', '9812345671'],
+    ['98123-45671', '9812345671'],
   ])('mobile %j is sent as %j', (mobile, sent) => {
     const body = customerBody({ name: ' Asha ', mobile, address: '   ' });
     expect(encodeJson(body)).toBe(
@@ -36,21 +39,17 @@ describe('customer body', () => {
     );
   });
 
-  test.each([
-    '987654321',
-    '98765432101',
-    '+919876543210',
-    '98765 43210',
-    '98765-43210',
-    '٩٨٧٦٥٤٣٢١٠',
-  ])('mobile %j is refused before sending', (mobile) => {
-    expect(() => customerBody({ name: 'A', mobile, address: '' })).toThrow(badMobileText);
-    try {
-      customerBody({ name: 'A', mobile, address: '' });
-    } catch (e) {
-      expect((e as { statusCode?: number }).statusCode).toBeUndefined();
-    }
-  });
+  test.each(['987654321', '98765432101', '+1 98765 43210', '98765 4321x', '٩٨٧٦٥٤٣٢١٠'])(
+    'mobile %j is refused before sending',
+    (mobile) => {
+      expect(() => customerBody({ name: 'A', mobile, address: '' })).toThrow(badMobileText);
+      try {
+        customerBody({ name: 'A', mobile, address: '' });
+      } catch (e) {
+        expect((e as { statusCode?: number }).statusCode).toBeUndefined();
+      }
+    },
+  );
 
   test.each([
     ['', undefined],
@@ -101,8 +100,14 @@ describe('product row', () => {
       'none',
     ],
     ['negative stock', '{"stock_qty":-2,"unit":"kg"}', 'Stock: -2 kg • Out of stock!', 'out'],
-    ['real stock 12.0', '{"stock_qty":12.0,"unit":"kg"}', 'Stock: 0 kg • Out of stock!', 'out'],
-    ['text stock 12.5', '{"stock_qty":"12.5","unit":"kg"}', 'Stock: 0 kg • Out of stock!', 'out'],
+    ['real stock 12.0', '{"stock_qty":12.0,"unit":"kg"}', 'Stock: 12 kg', 'none'],
+    [
+      'loose stock 2.5 under 5',
+      '{"stock_qty":"2.5","unit":"kg","low_stock_qty":5}',
+      'Stock: 2.5 kg • Low stock!',
+      'low',
+    ],
+    ['four decimals', '{"stock_qty":"12.5005","unit":"kg"}', 'Stock: 0 kg • Out of stock!', 'out'],
     ['no unit', '{"stock_qty":4}', 'Stock: 4 ', 'none'],
     [
       'with SKU and low',

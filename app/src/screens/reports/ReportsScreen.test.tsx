@@ -168,6 +168,36 @@ describe('ReportsScreen figures', () => {
 describe('ReportsScreen period', () => {
   beforeEach(() => setToday(new Date(2024, 2, 20, 10, 0)));
 
+  test.each([
+    ['Aaj', '/api/reports?from=2024-03-20&to=2024-03-20', '20 Mar 2024  →  20 Mar 2024'],
+    ['Kal', '/api/reports?from=2024-03-19&to=2024-03-19', '19 Mar 2024  →  19 Mar 2024'],
+    ['Is hafte', '/api/reports?from=2024-03-18&to=2024-03-20', '18 Mar 2024  →  20 Mar 2024'],
+    ['Is mahine', '/api/reports?from=2024-03-01&to=2024-03-20', '1 Mar 2024  →  20 Mar 2024'],
+    ['Pichhla mahina', '/api/reports?from=2024-02-01&to=2024-02-29', '1 Feb 2024  →  29 Feb 2024'],
+  ])('the one-tap period "%s" asks for %s and is shown chosen', async (chip, path, label) => {
+    const backend = await openReports({ sales: 10 });
+    fireEvent.press(screen.getByLabelText(chip));
+    await loaded();
+    expect(paths(backend)).toEqual(['/api/reports', path]);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByLabelText(chip)).toBeSelected();
+    fireEvent.press(screen.getByText('Clear'));
+    await loaded();
+    expect(screen.getByLabelText(chip)).not.toBeSelected();
+  });
+
+  test('a date typed in the picker reads day first: 05/03/2024 is 5 March', async () => {
+    const backend = await openReports({ sales: 10 });
+    fireEvent.press(screen.getByText('From date'));
+    layoutCalendar();
+    fireEvent.press(screen.getByLabelText('Type in date'));
+    const input = screen.getByDisplayValue('01/03/2024');
+    fireEvent.changeText(input, '05/03/2024');
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await loaded();
+    expect(paths(backend)).toEqual(['/api/reports', '/api/reports?from=2024-03-05']);
+  });
+
   test('a start picked after the end drags the end along', async () => {
     const backend = await openReports({ sales: 10 });
     pickOne('To date', [2024, 3, 10]);

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Chip, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 import { Icon, type IconName } from '../../core/ui/Icon';
 import { WrapButton } from '../../core/ui/WrapButton';
-import { DatePickerModal } from '../../core/ui/datePicker';
+import { DatePickerModal, pickerLocale } from '../../core/ui/datePicker';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import { ApiService } from '../../core/api/ApiService';
@@ -25,9 +25,13 @@ import {
   periodFromRange,
   pickBound,
   pickerBounds,
+  quickPeriod,
+  quickPeriodOf,
+  quickPeriods,
   type ReportPeriod,
 } from './reportPeriod';
 import { greyText } from '../../core/ui/contrast';
+import { iconButtonSlop, slopFor } from '../../core/ui/touch';
 
 const green = '#2E7D32';
 const red = '#D32F2F';
@@ -90,6 +94,7 @@ export function ReportsScreen() {
               <IconButton
                 icon="filter-remove-outline"
                 accessibilityLabel="Filter hatayein"
+                hitSlop={iconButtonSlop()}
                 onPress={_clearRange}
               />
             </Tooltip>
@@ -98,6 +103,7 @@ export function ReportsScreen() {
             <IconButton
               icon="calendar-range"
               accessibilityLabel="Date filter"
+              hitSlop={iconButtonSlop()}
               onPress={_chooseRange}
             />
           </Tooltip>
@@ -126,6 +132,7 @@ export function ReportsScreen() {
           onPickDate={_pickDate}
           onChooseRange={_chooseRange}
           onClear={_clearRange}
+          onQuick={(name) => _changePeriod(quickPeriod(name, new Date()))}
         />
         <Figures figures={figures} />
         <AccountantCard period={period} api={api} />
@@ -138,7 +145,7 @@ export function ReportsScreen() {
       {body}
       {picker?.mode === 'single' ? (
         <DatePickerModal
-          locale="en"
+          locale={pickerLocale}
           mode="single"
           visible
           uppercase={false}
@@ -155,7 +162,7 @@ export function ReportsScreen() {
       ) : null}
       {picker?.mode === 'range' ? (
         <DatePickerModal
-          locale="en"
+          locale={pickerLocale}
           mode="range"
           visible
           label="Date range chunein"
@@ -183,11 +190,30 @@ function FilterCard(props: {
   onPickDate: (isFrom: boolean) => void;
   onChooseRange: () => void;
   onClear: () => void;
+  onQuick: (name: (typeof quickPeriods)[number]) => void;
 }) {
   const { period } = props;
+  const chosen = quickPeriodOf(period, new Date());
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content>
+        {/* One tap for the usual periods; they wrap onto a second line when the text is large. */}
+        <View style={styles.chips}>
+          {quickPeriods.map((name) => (
+            <Chip
+              key={name}
+              selected={chosen === name}
+              showSelectedCheck={false}
+              mode={chosen === name ? 'flat' : 'outlined'}
+              onPress={() => props.onQuick(name)}
+              accessibilityLabel={name}
+              accessibilityState={{ selected: chosen === name }}
+              hitSlop={slopFor(32)}
+            >
+              {name}
+            </Chip>
+          ))}
+        </View>
         <View style={styles.row}>
           <WrapButton
             mode="outlined"
@@ -407,6 +433,8 @@ function StatBox({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
+  // Chips are drawn 32 dp high; the gaps take the rest of their 48 dp touch areas.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
   fill: { flex: 1 },
   headerActions: { flexDirection: 'row' },
   list: { padding: 16, gap: 12 },

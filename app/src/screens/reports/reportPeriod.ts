@@ -4,6 +4,11 @@ import { isAfter } from 'date-fns/isAfter';
 import { isBefore } from 'date-fns/isBefore';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
+import { endOfMonth } from 'date-fns/endOfMonth';
+import { isSameDay } from 'date-fns/isSameDay';
+import { startOfWeek } from 'date-fns/startOfWeek';
+import { subDays } from 'date-fns/subDays';
+import { subMonths } from 'date-fns/subMonths';
 
 // The period of the report. Both bounds are calendar dates held as local midnight;
 // null means "no bound" (the backend then chooses).
@@ -75,4 +80,40 @@ export function periodFromRange(
 ): ReportPeriod | null {
   if (!startDate) return null;
   return { from: calendarDay(startDate), to: calendarDay(endDate ?? startDate) };
+}
+
+/** The one-tap periods above the date fields, in the order shown. */
+export const quickPeriods = ['Aaj', 'Kal', 'Is hafte', 'Is mahine', 'Pichhla mahina'] as const;
+export type QuickPeriod = (typeof quickPeriods)[number];
+
+// Days in the device's local calendar; a week starts on Monday, as the shop's week does.
+export function quickPeriod(name: QuickPeriod, now: Date): ReportPeriod {
+  const today = startOfDay(now);
+  switch (name) {
+    case 'Aaj':
+      return { from: today, to: today };
+    case 'Kal': {
+      const yesterday = subDays(today, 1);
+      return { from: yesterday, to: yesterday };
+    }
+    case 'Is hafte':
+      return { from: startOfWeek(today, { weekStartsOn: 1 }), to: today };
+    case 'Is mahine':
+      return { from: startOfMonth(today), to: today };
+    case 'Pichhla mahina': {
+      const lastMonth = subMonths(startOfMonth(today), 1);
+      return { from: lastMonth, to: endOfMonth(lastMonth) };
+    }
+  }
+}
+
+/** The quick period the current period is, or null. */
+export function quickPeriodOf(period: ReportPeriod, now: Date): QuickPeriod | null {
+  const same = (a: Date | null, b: Date | null) => a !== null && b !== null && isSameDay(a, b);
+  return (
+    quickPeriods.find((name) => {
+      const p = quickPeriod(name, now);
+      return same(p.from, period.from) && same(p.to, period.to);
+    }) ?? null
+  );
 }

@@ -7,6 +7,9 @@ import {
   periodFromRange,
   pickBound,
   pickerBounds,
+  quickPeriod,
+  quickPeriodOf,
+  type QuickPeriod,
   type ReportPeriod,
 } from '../reportPeriod';
 
@@ -156,6 +159,23 @@ export function describeReportPeriod(timeZone: string, offsetMinutes: number) {
       [undefined, undefined, null],
     ])('a confirmed range %s to %s gives %j', (start, end, expected) => {
       expect(days(periodFromRange(start, end))).toEqual(expected);
+    });
+
+    // Wednesday 1 March 2023, late in the evening; and a Sunday, whose week began on Monday.
+    test.each`
+      now                         | name                | from            | to
+      ${at('2023-03-01', 23, 30)} | ${'Aaj'}            | ${'2023-03-01'} | ${'2023-03-01'}
+      ${at('2023-03-01', 23, 30)} | ${'Kal'}            | ${'2023-02-28'} | ${'2023-02-28'}
+      ${at('2023-03-01', 23, 30)} | ${'Is hafte'}       | ${'2023-02-27'} | ${'2023-03-01'}
+      ${at('2023-03-05', 0, 10)}  | ${'Is hafte'}       | ${'2023-02-27'} | ${'2023-03-05'}
+      ${at('2023-03-01', 23, 30)} | ${'Is mahine'}      | ${'2023-03-01'} | ${'2023-03-01'}
+      ${at('2023-03-01', 23, 30)} | ${'Pichhla mahina'} | ${'2023-02-01'} | ${'2023-02-28'}
+      ${at('2024-01-15')}         | ${'Pichhla mahina'} | ${'2023-12-01'} | ${'2023-12-31'}
+    `('"$name" on $now is $from to $to, and is recognised again', ({ now, name, from, to }) => {
+      const p = quickPeriod(name as QuickPeriod, now);
+      expect(days(p)).toEqual({ from, to });
+      // On the 1st, "Aaj" and "Is mahine" are the same days: the first in the list is named.
+      expect(quickPeriodOf(p, now)).toBe(name === 'Is mahine' && from === to ? 'Aaj' : name);
     });
   });
 }

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { allowsFraction, parseQty, qtyText } from './quantity';
+
+export type QuantityTarget = { key: number; name: string; unit: string; milli: number };
+
+type Props = {
+  target: QuantityTarget;
+  /** A problem to show under the field (over stock, say), or null when the quantity is taken. */
+  onDone: (milli: number) => string | null;
+  onDismiss: () => void;
+};
+
+// A quantity typed on the number pad (a tap on a line's quantity). Kg and litre take up to
+// three decimals; the problem, if any, shows under the field and the dialog stays.
+export function QuantityDialog({ target, onDone, onDismiss }: Props) {
+  const [text, setText] = useState(qtyText(target.milli));
+  const [problem, setProblem] = useState<string | null>(null);
+  const save = () => {
+    const read = parseQty(text, target.unit);
+    const next = 'problem' in read ? read.problem : onDone(read.milli);
+    setProblem(next);
+  };
+  const label = `${target.name} ki quantity${target.unit ? ` (${target.unit})` : ''}`;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss}>
+        <Dialog.Title>Quantity likhein</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            label={label}
+            accessibilityLabel={label}
+            value={text}
+            onChangeText={(t) => {
+              setText(t);
+              setProblem(null);
+            }}
+            keyboardType={allowsFraction(target.unit) ? 'decimal-pad' : 'number-pad'}
+            autoFocus
+            selectTextOnFocus
+            onSubmitEditing={save}
+            error={problem !== null}
+          />
+          <HelperText type="error" visible={problem !== null}>
+            {problem ?? ''}
+          </HelperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>Cancel</Button>
+          <Button onPress={save}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

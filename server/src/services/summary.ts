@@ -1,0 +1,56 @@
+import { sql } from 'kysely';
+import type { AppContext } from '../context.ts';
+import { localDate } from '../lib/dates.ts';
+import { toRupees } from '../lib/money.ts';
+
+const zero = sql<number>`0`;
+
+/**
+ * The home screen's figures, in one statement: today's sales and bills (from the day totals),
+ * what customers owe on the khata (advances left out), and the products at or below their
+ * low-stock level or out of stock.
+ */
+export async function homeSummary(ctx: AppContext, shopId: number) {
+  const today = localDate(ctx.now(), ctx.settings.timeZone);
+  const row = await ctx.db.kysely
+    .selectNoFrom((eb) => {
+      const day = (column: 'bills' | 'revenue') =>
+        eb
+          .selectFrom('bill_day_totals')
+          .where('shop_id', '=', shopId)
+          .where('day', '=', today)
+          .select((q) => q.fn.coalesce(q.fn.sum<number>(column), zero).as('n'));
+      return [
+        day('bills').as('bills'),
+        day('revenue').as('revenue'),
+        eb
+          .selectFrom('customers')
+          .where('shop_id', '=', shopId)
+          .where('balance', '>', 0)
+          .select((q) => q.fn.coalesce(q.fn.sum<number>('balance'), zero).as('n'))
+          .as('owed'),
+        eb
+          .selectFrom('products')
+          .where('shop_id', '=', shopId)
+          .where((w) =>
+            w.or([
+              w('stock_milli', '<=', 0),
+              w.and([
+                w('low_stock_qty', '>', 0),
+                w('stock_milli', '<=', sql<number>`low_stock_qty * 1000`),
+              ]),
+            ]),
+          )
+          .select((q) => q.fn.countAll<number>().as('n'))
+          .as('low'),
+      ];
+    })
+    .executeTakeFirstOrThrow();
+  return {
+    day: today,
+    today_sales: toRupees(Number(row.revenue)),
+    today_bills: Number(row.bills),
+    udhar_total: toRupees(Number(row.owed)),
+    low_stock_products: Number(row.low),
+  };
+}
