@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 // The road of one bill on the real server: composed here, saved there, shown as its tax invoice
 // with the same figures the composer showed, and its public link copied. The journey runs in a
@@ -47,7 +48,7 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
   await expect(page.getByText('Rs 249.50 x 2 = Rs 499.00')).toBeVisible();
   await expect(page.getByText('Rs 615.00 x 1 = Rs 615.00')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByRole('button', { name: /^Customer / }).click();
   await page.getByRole('menuitem', { name: 'Meena Gupta (9812300000)' }).click();
   await page.getByLabel('Discount').fill('114.25');
   await page.getByText('GST lagaein').click();
@@ -59,6 +60,7 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
   await expect(page.getByText('Rs 1,114.00')).toBeVisible();
   await expect(page.getByText('Rs 179.96')).toBeVisible();
   await expect(page.getByText('Rs 1,179.71')).toBeVisible();
+  await expectAccessible(page, 'bill composer with lines, discount and GST');
 
   await page.getByRole('button', { name: 'Bill save karein' }).click();
   await expect(page.getByText('TAX INVOICE')).toBeVisible();
@@ -79,6 +81,7 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
 
   await page.getByRole('button', { name: 'Copy link' }).click();
   await expect(page.getByText('Link copy ho gaya')).toBeVisible();
+  await expectAccessible(page, 'tax invoice with its snack bar');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/\/invoice\/[^/]+$/);
   await expect(page.getByText(copied, { exact: true })).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 // A mistake put right on the real server: a product's price changed in its sheet, a bill made at
 // the new price, then cancelled, after which the stock is back and the report leaves the bill out.
@@ -69,6 +70,7 @@ test('change a price, bill at it, cancel the bill: stock back, report without it
   await page.getByRole('button', { name: 'Haan, cancel karein' }).click();
   await expect(page.getByText('Bill cancel ho gaya')).toBeVisible();
   await expect(page.getByText('CANCELLED', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'cancelled invoice');
   await expect(page.getByRole('button', { name: 'Bill cancel karein' })).toHaveCount(0);
   await expect(page.getByText(`#${saved['bill_no']}`, { exact: true })).toBeVisible();
   await back(page);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from '../support/axe.ts';
 import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
 
 // A shop in Maharashtra bills a registered buyer in Karnataka: a cold drink at its own 40 % and
@@ -68,7 +69,7 @@ test('a two-rate GST bill to a buyer in another state: IGST per rate, place of s
   await page.goBack();
 
   await page.getByText('Naya Bill', { exact: true }).first().click();
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByRole('button', { name: /^Customer / }).click();
   await page.getByRole('menuitem', { name: 'Bengaluru Traders' }).click();
   for (const name of ['बासमती चावल', 'बासमती चावल', 'Cold Drink 750ml', 'Cold Drink 750ml']) {
     await page.getByRole('button', { name: 'Product add' }).click();
@@ -98,8 +99,13 @@ test('a two-rate GST bill to a buyer in another state: IGST per rate, place of s
   ])
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   await expect(page.getByText(/CGST|SGST/)).toHaveCount(0);
+  await expectAccessible(page, 'IGST tax invoice');
 
   const [bill] = (await server.get('/api/bills')) as Array<{ public_token: string }>;
+  const publicPage = await page.context().newPage();
+  await publicPage.goto(`/invoice/${bill.public_token}`);
+  await expect(publicPage.getByText('Karnataka (29)').first()).toBeVisible();
+  await expectAccessible(publicPage, 'public IGST invoice page');
   const pdf = await request.get(`/invoice/${bill.public_token}.pdf`);
   expect(pdf.status()).toBe(200);
   const lines = pdfText(await pdf.body())

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 // The khata on the real server: an Udhar bill puts its total on the customer's balance, a part
 // payment lowers it, and the WhatsApp reminder carries a link to the public statement that shows
@@ -37,7 +38,7 @@ test('an Udhar bill, a part payment and the reminder’s statement link agree on
   await expect(
     page.getByText('Udhar bill ke liye customer chunein ya naam aur mobile daalein.'),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByRole('button', { name: /^Customer / }).click();
   await page.getByRole('menuitem', { name: 'Ramu Kaka (9812398123)' }).click();
   await page.getByRole('button', { name: 'Bill save karein' }).click();
   await expect(page.getByText('BILL / RECEIPT')).toBeVisible();
@@ -46,10 +47,13 @@ test('an Udhar bill, a part payment and the reminder’s statement link agree on
   await page.getByText('Customers', { exact: true }).first().click();
   await expect(page.getByText('Baaki: Rs 1,250.00')).toBeVisible();
   await expect(page.getByTestId('total-owed')).toHaveText('Rs 1,250.00');
+  await expectAccessible(page, 'customers with what they owe');
 
   await page.getByText('Ramu Kaka').click();
   await expect(page.getByTestId('khata-balance')).toHaveText('Rs 1,250.00');
+  await expectAccessible(page, 'khata of an Udhar bill');
   await page.getByRole('button', { name: 'Payment mila' }).click();
+  await expectAccessible(page, 'payment sheet');
   await page.getByLabel('Amount (Rs) *').fill('500');
   await page.getByLabel('Note').fill('Aadha abhi');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -75,4 +79,5 @@ test('an Udhar bill, a part payment and the reminder’s statement link agree on
   await expect(chat.getByText('Baaki: ₹750.00')).toBeVisible();
   await expect(chat.getByText('Payment mila (Cash)')).toBeVisible();
   await expect(chat.getByText('UPI se pay karein: ₹750.00')).toBeVisible();
+  await expectAccessible(chat, 'public khata statement');
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/axe.ts';
 import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
 
 // The khata by day on the real server: a back-dated part payment takes its place among the
@@ -62,7 +63,7 @@ test('back-dated part payment, "Entry galat hai", payment in full: the bill is p
   await page.getByRole('button', { name: 'Product add' }).click();
   await page.getByLabel('Basmati 5kg', { exact: true }).click();
   await page.getByText('Udhar', { exact: true }).click();
-  await page.getByRole('button', { name: 'Customer', exact: true }).click();
+  await page.getByRole('button', { name: /^Customer / }).click();
   await page.getByRole('menuitem', { name: 'रामू Kaka (9812300011)' }).click();
   await page.getByRole('button', { name: 'Bill save karein' }).click();
   await expect(page.getByText('BILL / RECEIPT')).toBeVisible();
@@ -103,6 +104,7 @@ test('back-dated part payment, "Entry galat hai", payment in full: the bill is p
     'line-through',
   );
   await page.screenshot({ path: test.info().outputPath('khata-reversed.png') });
+  await expectAccessible(page, 'khata with a reversed entry');
 
   // Paid in full: the bill asks for nothing any more.
   await page.getByRole('button', { name: 'Payment mila' }).click();
@@ -119,6 +121,7 @@ test('back-dated part payment, "Entry galat hai", payment in full: the bill is p
   await expect(invoice.getByText('Is bill ka payment ho chuka hai (khata se).')).toBeVisible();
   await expect(invoice.locator('.qr')).toHaveCount(0);
   await expect(invoice.getByText(/UPI se pay karein/)).toHaveCount(0);
+  await expectAccessible(invoice, 'public invoice of a paid Udhar bill');
 
   // This month's statement: last month's udhar brought forward, then this month's entries.
   const khata = (await server.get(`/api/customers/${customer.id}/khata`)) as {
@@ -133,6 +136,7 @@ test('back-dated part payment, "Entry galat hai", payment in full: the bill is p
   await expect(statement.locator('tr.opening')).toContainText('₹100.00');
   await expect(statement.getByText('Koi baaki nahi')).toBeVisible();
   await expect(statement.locator('tr.struck')).toHaveCount(day(paidOn) >= from ? 1 : 0);
+  await expectAccessible(statement, 'public khata statement of a month');
   await statement.screenshot({
     path: test.info().outputPath('khata-statement.png'),
     fullPage: true,

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 // A purchase recorded in the composer raises the stock on the real server; in a shop of its own
 // so the demo shop's stock stays as other journeys expect it.
@@ -52,6 +53,7 @@ test('a purchase recorded in the composer raises the stock and shows in the list
   await page.getByLabel('Chana Dal badhayein').click();
   await page.getByLabel('Chana Dal badhayein').click();
   await expect(page.getByText('Rs 235.50')).toHaveCount(2); // the line and the total
+  await expectAccessible(page, 'purchase composer with a line');
   await page.getByLabel('Note (optional)').fill('Bill 17');
   await page.getByRole('button', { name: 'Purchase save karein' }).click();
 

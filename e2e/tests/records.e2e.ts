@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 // Record lists on the real server, each journey in a shop of its own so the demo shop's stock
 // stays as other journeys expect it.
@@ -16,6 +17,7 @@ test('a product added through the sheet is listed with its stock and price', asy
   await signIn(page, shop);
   await openFromMenu(page, 'Products');
   await expect(page.getByText('Koi products nahi hai')).toBeVisible();
+  await expectAccessible(page, 'empty products');
 
   await page.getByText('Add Product', { exact: true }).last().click();
   await expect(page.getByLabel('Low stock alert *')).toHaveValue('5');
@@ -25,6 +27,7 @@ test('a product added through the sheet is listed with its stock and price', asy
   await page.getByLabel('Purchase price (Rs) *').fill('80');
   await page.getByLabel('Selling price (Rs) *').fill('95.5');
   await page.getByLabel('Stock quantity *').fill('4');
+  await expectAccessible(page, 'add product sheet, filled in');
   await page.getByLabel('Unit *').click();
   await page.getByRole('menuitem', { name: 'packet' }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -32,6 +35,7 @@ test('a product added through the sheet is listed with its stock and price', asy
   await expect(page.getByText('Product add ho gaya')).toBeVisible();
   await expect(page.getByText('Chana Dal')).toBeVisible();
   await expect(page.getByText('Stock: 4 packet • SKU CHANA-1 • Low stock!')).toBeVisible();
+  await expectAccessible(page, 'products with a low-stock row');
   await expect(page.getByText('Rs 95.50')).toBeVisible();
 
   const token = await apiToken(request, shop);
@@ -82,11 +86,13 @@ test('an expense added through the sheet is listed with its minus amount', async
   await page.getByRole('menuitem', { name: 'utilities' }).click();
   await page.getByLabel('Amount (Rs) *').fill('1450');
   await page.getByLabel('Note').fill('Bijli bill');
+  await expectAccessible(page, 'add expense sheet, filled in');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
 
   await expect(page.getByText('Kharcha add ho gaya')).toBeVisible();
   await expect(page.getByText('utilities • Bijli bill')).toBeVisible();
   await expect(page.getByText('-Rs 1,450.00')).toBeVisible();
+  await expectAccessible(page, 'expenses with a row');
 });
 
 test('a bill saved from the bills list is listed when the user comes back', async ({
@@ -123,4 +129,5 @@ test('a bill saved from the bills list is listed when the user comes back', asyn
   const [bill] = (await api(request, token).get('/api/bills')) as Record<string, unknown>[];
   await expect(page.getByText(String(bill['bill_no']), { exact: true })).toBeVisible();
   await expect(page.getByText('Koi billing nahi hai')).toHaveCount(0);
+  await expectAccessible(page, 'bills with a row');
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, apiToken, signIn } from '../support/helpers.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 // The browser runs in Asia/Kolkata, the server's zone, so a bill's day is the same on both sides.
 const timeZone = 'Asia/Kolkata';
@@ -78,6 +79,7 @@ test('the report for a range holding a known bill shows the figures the server c
   await expect(page.getByText(`${pretty(day)}  →  ${pretty(day)}`)).toBeVisible();
   await expect(page.getByRole('button', { name: pretty(day) })).toHaveCount(2);
   await expect(page.getByLabel('Filter hatayein')).toBeVisible();
+  await expectAccessible(page, 'report for a picked range');
 
   const report = (await shop.get(`/api/reports?from=${day}&to=${day}`)) as Record<string, number>;
   expect(report.total_bills).toBeGreaterThanOrEqual(1);

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 // A shop sets its details in the app, makes a GST bill, and its GSTIN is on the invoice, the
 // public page, the PDF and the printed bill; printing on a roll lays the bill out within the roll.
@@ -66,6 +67,7 @@ test('shop details set in the app reach the invoice, the public page, its PDF an
   await signIn(page, shop);
   await page.getByRole('button', { name: 'Dukaan ki details' }).click();
   await expect(page.getByLabel('Dukaan ka naam *')).toHaveValue('Details Journey Store');
+  await expectAccessible(page, 'shop details');
   await page.getByLabel('Address').fill('Station Road, Pune');
   await page.getByLabel('GSTIN').fill('27AAPFU0939F1ZW');
   await page.getByRole('button', { name: 'Save' }).click();
@@ -91,6 +93,7 @@ test('shop details set in the app reach the invoice, the public page, its PDF an
   await expect(page.getByText(`GSTIN: ${GSTIN}`)).toBeVisible();
   await expect(page.getByText('Station Road, Pune')).toBeVisible();
   await expect(page.getByText('HSN', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'tax invoice');
   const [bill] = (await server.get('/api/bills')) as Array<{
     public_token: string;
     bill_no: string;
@@ -119,6 +122,7 @@ test('shop details set in the app reach the invoice, the public page, its PDF an
   await publicPage.goto(`/invoice/${bill.public_token}`);
   await expect(publicPage.getByText(`GSTIN: ${GSTIN}`)).toBeVisible();
   await expect(publicPage.getByText('Exchange within 7 days.')).toBeVisible();
+  await expectAccessible(publicPage, 'public invoice page');
   const link = publicPage.getByRole('link', { name: 'PDF download' });
   const pdfHref = await link.getAttribute('href');
   const pdf = await request.get(new URL(pdfHref!, publicPage.url()).toString());
@@ -182,7 +186,7 @@ test.describe('print layouts fit their paper', () => {
       await page.getByRole('button', { name: 'Billing', exact: true }).click();
       await page.getByText(bill.bill_no, { exact: true }).first().click();
       await page.getByRole('button', { name: 'Print' }).click();
-      await page.getByRole('button', { name: label, exact: true }).click();
+      await page.getByRole('button', { name: label }).click();
       await expect
         .poll(() =>
           page.evaluate(() => (window as unknown as { printed: string[] }).printed.length),

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { DEMO, signIn } from '../support/helpers.ts';
+import { expectAccessible } from '../support/axe.ts';
 
 test('the demo shop signs in through the login screen and reaches the home screen', async ({
   page,
@@ -16,6 +17,7 @@ test('a wrong password keeps the user on the login screen with the server messag
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText('Mobile number ya password galat hai.')).toBeVisible();
+  await expectAccessible(page, 'login with the sign-in message');
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
 });
 

@@ -54,7 +54,8 @@ export function page(title: string, body: Markup, extraHead: Markup = html``): s
 <title>${title}</title>
 ${extraHead}
 <style>
-  :root { --blue: #1e88e5; --ink: #1b1b1f; --grey: #6b6f76; --line: #e3e6ea; --bg: #f4f7fb; --red: #c62828; }
+  /* --blue: the app's blue darkened in its hue, 4.5:1 under white text and as a link on --bg */
+  :root { --blue: #1a74c4; --ink: #1b1b1f; --grey: #6b6f76; --line: #e3e6ea; --bg: #f4f7fb; --red: #c62828; }
   * { box-sizing: border-box; }
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--ink); background: var(--bg); }
   main { max-width: 480px; margin: 0 auto; padding: 20px 16px 40px; }

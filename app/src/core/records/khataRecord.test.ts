@@ -69,8 +69,8 @@ describe('entry rows', () => {
   });
 
   test('what raises the balance is red, what lowers it green', () => {
-    expect(entryRow(rec('{"kind": "bill", "amount": 10}')).amountColor).toBe('#D32F2F');
-    expect(entryRow(rec('{"kind": "payment", "amount": -10}')).amountColor).toBe('#2E7D32');
+    expect(entryRow(rec('{"kind": "bill", "amount": 10}')).amountColor).toBe('#C62828');
+    expect(entryRow(rec('{"kind": "payment", "amount": -10}')).amountColor).toBe('#2C7730');
   });
 });
 

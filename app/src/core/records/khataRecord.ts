@@ -1,6 +1,6 @@
 import { ApiException } from '../api/ApiException';
 import { realNumber, type JsonRecord, type JsonValue } from '../api/json';
-import { greyText } from '../ui/contrast';
+import { greenText, greyText, redText } from '../ui/contrast';
 import type { IconName } from '../ui/Icon';
 import { isoDate, money } from '../ui/format';
 import { asDouble, asInt, firstOf } from '../ui/readers';
@@ -8,7 +8,8 @@ import { asDouble, asInt, firstOf } from '../ui/readers';
 // What a customer owes and the lines of the khata, as the screens show them. Amounts are the
 // backend's; a balance above 0 is owed to the shop, below 0 is an advance.
 
-export const khataColors = { owed: '#D32F2F', advance: '#2E7D32', settled: greyText };
+// Owed was #D32F2F, 4.4:1 on the card it is drawn on.
+export const khataColors = { owed: redText, advance: greenText, settled: greyText };
 
 export type BalanceLabel = {
   /** "Baaki", "Advance" or "Hisaab barabar". */

@@ -1,7 +1,16 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,6 +20,7 @@ import {
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { closeLabel } from './a11y';
 import { overlayEntry } from './browserHistory';
 import { SnackBarHost } from './snackbar';
 
@@ -28,6 +38,21 @@ type BottomSheetProps = {
 
 const swipeDismissDistance = 80;
 
+const CoverContext = createContext<(covered: boolean) => void>(() => undefined);
+
+/**
+ * A menu or date picker opened from a sheet lies over it in a window of its own: meanwhile the
+ * sheet is hidden from screen readers, which would otherwise read both. Call it with `open`.
+ */
+export function useCoversSheet(open: boolean) {
+  const setCovered = useContext(CoverContext);
+  useEffect(() => {
+    if (!open) return;
+    setCovered(true);
+    return () => setCovered(false);
+  }, [open, setCovered]);
+}
+
 // A modal sheet rising from the bottom, above the keyboard. Back, a tap on the scrim or a swipe
 // down on the handle dismisses it; the content scrolls when it is taller than the room.
 export function BottomSheet({
@@ -41,6 +66,7 @@ export function BottomSheet({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const [covered, setCovered] = useState(false);
   // The browser's Back closes an open sheet, as the system Back does on the phone.
   const dismiss = useRef(onDismiss);
   useEffect(() => {
@@ -66,6 +92,9 @@ export function BottomSheet({
       animationType="slide"
       onRequestClose={onDismiss}
       statusBarTranslucent
+      // The browser puts each modal in its own layer of the page, so hiding this one leaves the
+      // menu or picker over it readable.
+      aria-hidden={Platform.OS === 'web' && covered}
     >
       {/* The sheet rises by the keyboard's height: Android 15+ no longer resizes a modal's
           window for it, so the search results and a form's "Save" would end up under it. */}
@@ -73,6 +102,8 @@ export function BottomSheet({
         <Pressable
           style={[styles.fill, { backgroundColor: theme.colors.backdrop }]}
           onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
           testID="sheet-scrim"
         />
         <View
@@ -86,16 +117,21 @@ export function BottomSheet({
             },
           ]}
         >
-          <View style={styles.handleArea} {...swipe.panHandlers} accessibilityLabel="Close">
+          <View style={styles.handleArea} {...swipe.panHandlers}>
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
           </View>
-          {scrolls ? (
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              {children}
-            </ScrollView>
-          ) : (
-            <View style={[styles.fill, styles.content]}>{children}</View>
-          )}
+          <CoverContext.Provider value={setCovered}>
+            {scrolls ? (
+              <ScrollView
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={styles.content}
+              >
+                {children}
+              </ScrollView>
+            ) : (
+              <View style={[styles.fill, styles.content]}>{children}</View>
+            )}
+          </CoverContext.Provider>
         </View>
       </KeyboardAvoidingView>
       <SnackBarHost />

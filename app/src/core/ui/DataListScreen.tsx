@@ -56,12 +56,13 @@ import {
   type ReactNode,
 } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text, TextInput } from 'react-native-paper';
 import { Icon, type IconName } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
 import { useResource, type Resource } from '../data/useResource';
+import { decorative } from './a11y';
 import { errorText } from './errorText';
 import { CenteredSpinner } from './LoadViews';
 import { firstOf } from './readers';
@@ -272,6 +273,8 @@ export function DataListScreen({
       ) : (
         <FlatList
           testID="record-list"
+          // Rows without a tap (expenses) give the browser's keyboard nothing to scroll them by.
+          focusable={Platform.OS === 'web'}
           data={shownRows}
           keyExtractor={rowKey}
           renderItem={({ item }) => (
@@ -312,7 +315,7 @@ export function DataListScreen({
           value={typed}
           onChangeText={setTyped}
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorative} />}
           right={
             typed === '' ? undefined : (
               <TextInput.Icon

@@ -1,7 +1,8 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useId, useMemo, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import type { JsonRecord } from '../api/json';
+import { decorative, nameWithShown } from './a11y';
 import { BottomSheet } from './BottomSheet';
 import { iconButtonSlop } from './touch';
 import { firstOf } from './readers';
@@ -94,7 +95,7 @@ export function ProductPickerSheet({
           value={search}
           onChangeText={setSearch}
           keyboardType="default"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorative} />}
           style={styles.search}
           accessibilityLabel="Product search karein"
         />
@@ -150,13 +151,21 @@ const ProductRow = memo(function ProductRow({
   const theme = useTheme();
   const row = describe(product);
   const disabled = row.disabled === true;
+  // Named by the product, then its stock and price: on the web by the row's own texts, so the
+  // product's name alone still labels it. Their trailing spaces keep the words apart where the
+  // texts are read joined.
+  const id = useId();
+  const name =
+    Platform.OS === 'web'
+      ? { 'aria-labelledby': `${id}-name ${id}-stock ${id}-price` }
+      : nameWithShown(row.title, `${row.subtitle}, ${row.trailing}`);
   return (
     <Pressable
       onPress={() => onPick(product)}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
-      accessibilityLabel={row.title}
+      {...name}
       style={({ pressed }) => [
         styles.row,
         pressed && { backgroundColor: theme.colors.surfaceVariant },
@@ -165,19 +174,20 @@ const ProductRow = memo(function ProductRow({
     >
       <View style={styles.rowInner}>
         <View style={styles.rowTexts}>
-          <Text variant="bodyLarge" numberOfLines={1}>
-            {row.title}
+          <Text variant="bodyLarge" numberOfLines={1} nativeID={`${id}-name`}>
+            {`${row.title} `}
           </Text>
           <Text
             variant="bodyMedium"
             numberOfLines={1}
             style={{ color: row.subtitleColor ?? theme.colors.onSurfaceVariant }}
+            nativeID={`${id}-stock`}
           >
-            {row.subtitle}
+            {`${row.subtitle} `}
           </Text>
         </View>
         <View style={styles.trailingBox}>
-          <Text variant="bodyLarge" style={styles.trailing}>
+          <Text variant="bodyLarge" style={styles.trailing} nativeID={`${id}-price`}>
             {row.trailing}
           </Text>
           {picked !== null && (

@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { Icon, type IconName } from './Icon';
+import { closeLabel, nameWithShown } from './a11y';
+import { useCoversSheet } from './BottomSheet';
 import { TapBox } from './TapBox';
 
 export type SelectOption = { value: string; label: string };
@@ -44,6 +46,7 @@ export function SelectField({
   // Values may repeat (records without an id): the first entry holding the value is the chosen one.
   const chosenIndex = options.findIndex((option) => option.value === value);
   const chosenLabel = chosenIndex >= 0 ? options[chosenIndex].label : '';
+  useCoversSheet(open);
 
   const show = () => {
     setPlace(null);
@@ -80,7 +83,7 @@ export function SelectField({
         <Pressable
           onPress={show}
           accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
+          {...nameWithShown(accessibilityLabel ?? '', chosenLabel)}
           style={[
             styles.box,
             {
@@ -100,7 +103,13 @@ export function SelectField({
       {/* Translucent like the sheets, so on Android the menu and the measured box share the
           window's coordinates. */}
       <Modal visible={open} transparent statusBarTranslucent onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="select-scrim" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
+          testID="select-scrim"
+        />
         <Surface
           elevation={3}
           style={[
@@ -108,7 +117,7 @@ export function SelectField({
             place ? { left: place.x, top: top ?? 0, width: place.width } : styles.unplaced,
           ]}
         >
-          <ScrollView style={[styles.clip, { maxHeight: menuHeight }]}>
+          <ScrollView style={[styles.clip, { maxHeight: menuHeight }]} accessibilityRole="menu">
             {options.map((option, index) => (
               <TouchableRipple
                 key={index} // values may repeat

@@ -1,6 +1,7 @@
 import type { IconName } from './Icon';
-import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
+import { decorative, nameWithShown } from './a11y';
 
 // An outlined, read-only box that looks like the text fields and reacts to a tap. The shown
 // text is plain text, not an input's value, so it is read (and found) like any other text.
@@ -18,7 +19,7 @@ export function TapBox({
   rightIcon?: IconName;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable onPress={onPress} accessibilityRole="button" {...nameWithShown(label, text)}>
       <View pointerEvents="none">
         <TextInput
           mode="outlined"
@@ -32,13 +33,15 @@ export function TapBox({
             return (
               <View style={[style, styles.box]}>
                 <Text numberOfLines={1} style={{ fontSize, fontFamily, fontWeight, color }}>
-                  {text}
+                  {/* A reader joins the label and this text as they stand in the page; the
+                      space (not drawn at the start of a line) keeps their words apart. */}
+                  {Platform.OS === 'web' ? ` ${text}` : text}
                 </Text>
               </View>
             );
           }}
-          left={leftIcon ? <TextInput.Icon icon={leftIcon} /> : undefined}
-          right={rightIcon ? <TextInput.Icon icon={rightIcon} /> : undefined}
+          left={leftIcon ? <TextInput.Icon icon={leftIcon} {...decorative} /> : undefined}
+          right={rightIcon ? <TextInput.Icon icon={rightIcon} {...decorative} /> : undefined}
         />
       </View>
     </Pressable>

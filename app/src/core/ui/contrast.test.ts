@@ -2,6 +2,7 @@ import { theme } from '../../app/theme';
 import {
   contrastRatio,
   darkEnoughForWhite,
+  greenText,
   greyText,
   linkText,
   minimumTextContrast,
@@ -27,12 +28,13 @@ const surfaces: [string, string][] = [
 ];
 
 test.each(surfaces)('grey, coloured and secondary text read on %s', (_, surface) => {
-  for (const text of [greyText, redText, orangeText, linkText]) {
+  for (const text of [greyText, redText, orangeText, linkText, greenText]) {
     expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(minimumTextContrast);
   }
-  expect(contrastRatio(colors.onSurfaceVariant, surface)).toBeGreaterThanOrEqual(
-    minimumTextContrast,
-  );
+  // Secondary text, the error messages under fields, and text buttons and links.
+  for (const text of [colors.onSurfaceVariant, colors.error, colors.primary]) {
+    expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(minimumTextContrast);
+  }
 });
 
 test.each(['#E53935', '#1E88E5', '#43A047', '#FFEB3B', '#FFFFFF', '#00000A', '#26C6DA'])(

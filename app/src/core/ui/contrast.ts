@@ -8,10 +8,13 @@ export const minimumTextContrast = 4.5;
 export const greyText = '#616161';
 
 // Text that carries a meaning in colour, dark enough to read on every light surface: red (out of
-// stock, cancelled), orange (a limit reached, a warning), blue (a link).
+// stock, cancelled, owed), orange (a limit reached, a warning), blue (a link).
 export const redText = '#C62828';
 export const orangeText = '#A84300';
 export const linkText = '#1565C0';
+// Green for money that is settled or paid ahead: #2E7D32 darkened in its own hue, which gave
+// 4.37:1 on a raised sheet.
+export const greenText = '#2C7730';
 
 function channels(color: string): [number, number, number] {
   const hex = color.replace('#', '');

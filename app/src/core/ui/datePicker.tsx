@@ -26,7 +26,11 @@ export function loadDatePicker(): Promise<Modal> {
   ));
 }
 
-/** Paper's DatePickerModal: nothing is drawn until its code is there. */
+/**
+ * Paper's DatePickerModal: nothing is drawn until its code is there. The picker's typing view
+ * names its text fields by a drawn label only, which a screen reader does not hear (the view
+ * stays laid out under the calendar too); the placeholder names them.
+ */
 export function DatePickerModal(props: ComponentProps<Modal>) {
   const [modal, setModal] = useState<Modal | undefined>(() => loaded);
   useEffect(() => {
@@ -41,5 +45,6 @@ export function DatePickerModal(props: ComponentProps<Modal>) {
       live = false;
     };
   }, [modal, props.visible]);
-  return modal ? createElement(modal, props) : null;
+  const order = props.locale === pickerLocale ? 'DD/MM/YYYY' : 'MM/DD/YYYY';
+  return modal ? createElement(modal, { placeholder: `Date likhein (${order})`, ...props }) : null;
 }

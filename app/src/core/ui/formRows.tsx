@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useCoversSheet } from './BottomSheet';
 import { DatePickerModal, pickerLocale } from './datePicker';
 import { Field, type FieldKind } from './Field';
 import { isoDate } from './format';
@@ -68,6 +69,7 @@ export function DateField({
 }) {
   const day = useHeld(value);
   const [picking, setPicking] = useState(false);
+  useCoversSheet(picking);
   return (
     <View style={styles.row}>
       <TapBox

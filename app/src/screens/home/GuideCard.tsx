@@ -11,7 +11,6 @@ export function GuideCard({ guide, onTap }: { guide: VideoGuide; onTap: () => vo
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={guide.title}
       style={({ pressed }) => [
         styles.card,
         {

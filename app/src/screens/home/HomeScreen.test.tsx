@@ -141,7 +141,8 @@ describe('guides', () => {
   const guideCards = () =>
     within(screen.getByTestId('guide-row'))
       .getAllByRole('button')
-      .map((card) => card.props.accessibilityLabel);
+      // A card is named by its texts: its title, then its subtitle.
+      .map((card) => within(card).getAllByText(/./)[0].props.children);
 
   test('built-in guides while loading, the loaded ones after; the load is made once', async () => {
     let answer!: (reply: { json: object }) => void;

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Card, Divider, List, RadioButton, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Divider, List, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { pushForResult, useAppNavigation } from '../../app/navigation';
@@ -9,6 +9,7 @@ import { ApiException } from '../../core/api/ApiException';
 import type { JsonRecord } from '../../core/api/json';
 import { cancelBill, useBill } from '../../core/data/useBills';
 import { BottomSheet } from '../../core/ui/BottomSheet';
+import { RadioRow } from '../../core/ui/RadioRow';
 import { errorText } from '../../core/ui/errorText';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -423,8 +424,8 @@ function PaperSheet({
           description={p.hint}
           left={(props) => <List.Icon {...props} icon={p.icon} />}
           onPress={() => onPick(p.value)}
+          // Named by its title and hint, as drawn.
           accessibilityRole="button"
-          accessibilityLabel={p.label}
         />
       ))}
     </BottomSheet>
@@ -499,11 +500,17 @@ function CancelConfirmSheet({
           <Text variant="titleSmall" style={styles.reasonTitle}>
             Cancel kyun?
           </Text>
-          <RadioButton.Group onValueChange={cancel.setReason} value={cancel.reason}>
+          <View accessibilityRole="radiogroup">
             {cancelReasons.map((r) => (
-              <RadioButton.Item key={r} label={r} value={r} disabled={cancelling} />
+              <RadioRow
+                key={r}
+                label={r}
+                checked={cancel.reason === r}
+                disabled={cancelling}
+                onPress={() => cancel.setReason(r)}
+              />
             ))}
-          </RadioButton.Group>
+          </View>
           <View style={styles.confirmActions}>
             <Button mode="text" disabled={cancelling} onPress={cancel.dismiss}>
               Nahi, rehne dein

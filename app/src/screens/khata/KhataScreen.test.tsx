@@ -61,7 +61,7 @@ describe('states', () => {
     answer({ json: khata() as JsonValue });
     expect(await screen.findByText('Ramu Kaka')).toBeTruthy();
     expect(screen.getByText('9812345670')).toBeTruthy();
-    expect(screen.getByText('Baaki')).toHaveStyle({ color: '#D32F2F' });
+    expect(screen.getByText('Baaki')).toHaveStyle({ color: '#C62828' });
     expect(screen.getByTestId('khata-balance')).toHaveTextContent('Rs 1,250.00');
     expect(screen.getByText('Payment mila (UPI)')).toBeTruthy();
     expect(screen.getByText('2025-01-06 • aadha')).toBeTruthy();
@@ -98,7 +98,7 @@ describe('states', () => {
     expect(screen.getByText('Payment mila')).toBeTruthy();
     screen.unmount();
     await showKhata(khata({ customer: { id: 5, name: 'Ramu', mobile: null, balance: -75.5 } }));
-    expect(screen.getByText('Advance')).toHaveStyle({ color: '#2E7D32' });
+    expect(screen.getByText('Advance')).toHaveStyle({ color: '#2C7730' });
     expect(screen.getByTestId('khata-balance')).toHaveTextContent('Rs 75.50');
   });
 

@@ -59,9 +59,9 @@ test('messages appear only on submit and stay until the next one', async () => {
 test('the eye button shows and hides the password', () => {
   renderApp({ initialRoute: 'Login', token: null });
   expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
-  fireEvent.press(screen.getByLabelText('Show password'));
+  fireEvent.press(screen.getByLabelText('Password dikhayein'));
   expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
-  fireEvent.press(screen.getByLabelText('Hide password'));
+  fireEvent.press(screen.getByLabelText('Password chhupayein'));
   expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
 });
 

@@ -17,6 +17,7 @@ import { AuthService } from '../../core/auth/AuthService';
 import { takeStartingLink, takeToken } from '../../core/auth/appLinkSession';
 import { subscribeLinks } from '../../core/platform/appLinks';
 import { openUrl } from '../../core/platform/openUrl';
+import { decorative } from '../../core/ui/a11y';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { useShown } from '../../core/ui/useShown';
@@ -157,7 +158,7 @@ export function LoginScreen() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordInput.current?.focus()}
-          left={<TextInput.Icon icon="phone" />}
+          left={<TextInput.Icon icon="phone" {...decorative} />}
           error={mobileError !== null}
         />
         <View style={styles.below}>
@@ -179,10 +180,10 @@ export function LoginScreen() {
           autoCapitalize="none"
           returnKeyType="done"
           onSubmitEditing={_submit}
-          left={<TextInput.Icon icon="lock" />}
+          left={<TextInput.Icon icon="lock" {...decorative} />}
           right={
             <TextInput.Icon
-              accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+              accessibilityLabel={obscure ? 'Password dikhayein' : 'Password chhupayein'}
               icon={obscure ? 'eye' : 'eye-off'}
               onPress={() => setObscure((o) => !o)}
             />

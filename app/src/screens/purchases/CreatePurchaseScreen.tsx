@@ -239,7 +239,13 @@ export function CreatePurchaseScreen() {
           value={isoDate(purchaseDate)}
           editable={false}
           onPress={() => setDatePickerOpen(true)}
-          left={<TextInput.Icon icon="calendar" onPress={() => setDatePickerOpen(true)} />}
+          left={
+            <TextInput.Icon
+              icon="calendar"
+              accessibilityLabel="Date chunein"
+              onPress={() => setDatePickerOpen(true)}
+            />
+          }
         />
       </Pressable>
       <View style={styles.gap8} />

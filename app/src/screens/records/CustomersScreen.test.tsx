@@ -103,9 +103,9 @@ describe('balances', () => {
   test('rows show what is owed in red or an advance in green; the header the total owed', async () => {
     installFakeBackend().on('GET', '/api/customers', { json: customers });
     renderApp({ initialRoute: 'Customers' });
-    expect(await screen.findByText('Baaki: Rs 1,250.00')).toHaveStyle({ color: '#D32F2F' });
+    expect(await screen.findByText('Baaki: Rs 1,250.00')).toHaveStyle({ color: '#C62828' });
     expect(screen.getByText('Baaki: Rs 80.50')).toBeTruthy();
-    expect(screen.getByText('Advance: Rs 200.00')).toHaveStyle({ color: '#2E7D32' });
+    expect(screen.getByText('Advance: Rs 200.00')).toHaveStyle({ color: '#2C7730' });
     expect(screen.queryByText(/Rs 0\.00/)).toBeNull();
     expect(screen.getByTestId('total-owed')).toHaveTextContent('Rs 1,330.50');
     expect(screen.getByText('2 customers se lena hai')).toBeTruthy();
