@@ -1,7 +1,7 @@
 import PDFDocument from 'pdfkit';
 import { ICON_PATHS } from './icons.ts';
 import { CANCELLED_NOTE, type InvoiceView } from './invoiceView.ts';
-import { heightOf, mixed, registerFonts, type Doc } from './pdfText.ts';
+import { heightOf, mixed, documentBytes, type Doc } from './pdfText.ts';
 
 // The bill as an A4 PDF with pdfkit: (view) => bytes. Its fonts and the text of either script
 // come from pdfText.ts (the PDF's built-in fonts have no "₹" and no Devanagari); the 📞 and 🙏 are
@@ -68,13 +68,7 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
       Author: view.shop.name,
     },
   });
-  registerFonts(doc);
-  const chunks: Buffer[] = [];
-  doc.on('data', (c: Buffer) => chunks.push(c));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
+  const done = documentBytes(doc);
 
   const left = MARGIN;
   const width = doc.page.width - 2 * MARGIN;

@@ -1,6 +1,6 @@
 import PDFDocument from 'pdfkit';
 import type { StatementView } from './khataView.ts';
-import { heightOf, mixed, registerFonts, type Weight } from './pdfText.ts';
+import { heightOf, mixed, documentBytes, type Weight } from './pdfText.ts';
 
 // A customer's statement as an A4 PDF: (view) => bytes, nothing else. Text in either script goes
 // through pdfText.ts.
@@ -16,13 +16,7 @@ export function statementPdf(view: StatementView): Promise<Buffer> {
     margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN },
     info: { Title: `Khata ${view.customer.name} - ${view.shop.name}`, Author: view.shop.name },
   });
-  registerFonts(doc);
-  const chunks: Buffer[] = [];
-  doc.on('data', (c: Buffer) => chunks.push(c));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
+  const done = documentBytes(doc);
 
   const left = MARGIN;
   const width = doc.page.width - 2 * MARGIN;

@@ -107,6 +107,17 @@ export function heightOf(
 }
 
 /** Registers the four fonts under the names `mixed` uses. */
-export function registerFonts(doc: Doc): void {
+function registerFonts(doc: Doc): void {
   for (const [name, file] of Object.entries(FONTS)) doc.registerFont(name, file);
+}
+
+/** A new document's bytes, whole once it ends; its fonts registered. */
+export function documentBytes(doc: Doc): Promise<Buffer> {
+  registerFonts(doc);
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  return new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
 }
