@@ -15,11 +15,6 @@ export async function takeStartingLink(): Promise<string | null> {
   return getInitialLink();
 }
 
-// The app started with a stored session: its starting link is not used.
-export function skipStartingLink(): void {
-  startingLinkTaken = true;
-}
-
 // True the first time a token is taken up in this run.
 export function takeToken(token: string): boolean {
   if (usedTokens.has(token)) return false;
