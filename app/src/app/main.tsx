@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { skipStartingLink } from '../core/auth/appLinkSession';
 import { AuthService } from '../core/auth/AuthService';
 import { hideLaunchScreen, startApp } from '../core/platform/launch';
 import { AppFrame } from './AppFrame';
@@ -14,7 +13,6 @@ export function App() {
     let alive = true;
     (async () => {
       const loggedIn = await new AuthService().verifySession();
-      if (loggedIn) skipStartingLink(); // a link that starts a signed-in app signs nobody in
       const route = await AppRouter.start(loggedIn);
       if (alive) setFirstRoute(route);
     })();

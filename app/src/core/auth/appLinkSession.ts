@@ -2,9 +2,9 @@ import { getInitialLink } from '../platform/appLinks';
 
 // What the app keeps about sign-in links for one run. The link that started the app stays the
 // same for the whole run (on Android it is the launch intent), so it is taken up once: by the
-// first login screen, or not at all when the app started signed in. Tokens already taken up stay
-// used for the run, whichever login screen took them and whatever came of them, so a sign-out
-// never replays a used token.
+// first login screen, or by the home screen when the app started signed in. Tokens already taken
+// up stay used for the run, whichever screen took them and whatever came of them (a switch of
+// shop turned down included), so a sign-out never replays a used token.
 let startingLinkTaken = false;
 const usedTokens = new Set<string>();
 
@@ -13,11 +13,6 @@ export async function takeStartingLink(): Promise<string | null> {
   if (startingLinkTaken) return null;
   startingLinkTaken = true;
   return getInitialLink();
-}
-
-// The app started with a stored session: its starting link is not used.
-export function skipStartingLink(): void {
-  startingLinkTaken = true;
 }
 
 // True the first time a token is taken up in this run.

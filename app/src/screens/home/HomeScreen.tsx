@@ -22,6 +22,7 @@ import { useShown } from '../../core/ui/useShown';
 import { iconButtonSlop } from '../../core/ui/touch';
 import { GuideRow } from './GuideCard';
 import { HomeSummary } from './HomeSummary';
+import { useShopSwitchLinks } from './useShopSwitchLinks';
 import {
   builtInGuides,
   cssColor,
@@ -63,6 +64,7 @@ export function HomeScreen() {
   const shown = useShown();
   const insets = useSafeAreaInsets();
   const [auth] = useState(() => new AuthService());
+  const switchShopQuestion = useShopSwitchLinks();
   // The backend's guides once they are there; the built-in ones meanwhile and when it has none.
   const guides = useGuides();
   const guideList = useMemo(
@@ -145,6 +147,7 @@ export function HomeScreen() {
         onPress={() => void _openNewBill()}
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
       />
+      {switchShopQuestion}
     </View>
   );
 }

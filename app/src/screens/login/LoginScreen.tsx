@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
@@ -14,15 +14,15 @@ import { AppRouter } from '../../app/AppRouter';
 import { useAppNavigation } from '../../app/navigation';
 import { backendBaseUrl, supportNumberDisplay } from '../../core/api/config';
 import { AuthService } from '../../core/auth/AuthService';
-import { takeStartingLink, takeToken } from '../../core/auth/appLinkSession';
-import { subscribeLinks } from '../../core/platform/appLinks';
+import { appTokenFrom } from '../../core/auth/appLink';
+import { takeToken } from '../../core/auth/appLinkSession';
+import { useIncomingLinks } from '../../core/auth/useIncomingLinks';
 import { openUrl } from '../../core/platform/openUrl';
 import { decorative } from '../../core/ui/a11y';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { useShown } from '../../core/ui/useShown';
 import { WrapButton } from '../../core/ui/WrapButton';
-import { appTokenFrom } from './appLink';
 
 const logo = require('../../../assets/logo.png');
 
@@ -93,25 +93,8 @@ export function LoginScreen() {
     [auth, signIn],
   );
 
-  const onLink = useEffectEvent((link: string) => {
-    if (shown()) _handleAppLink(link);
-  });
-
-  // Listening starts with the screen and ends with it; the starting link may also come on the
-  // stream, and the used tokens make sure it is used once.
-  useEffect(() => {
-    const cancel = subscribeLinks(
-      (link) => onLink(link),
-      () => undefined, // stream errors are ignored; the listening goes on
-    );
-    takeStartingLink().then(
-      (link) => {
-        if (link) onLink(link);
-      },
-      () => undefined,
-    );
-    return cancel;
-  }, []);
+  // Listening starts with the screen and ends with it.
+  useIncomingLinks(_handleAppLink);
 
   const _openWebRegister = async () => {
     const link = `${backendBaseUrl}/register?from=app`;

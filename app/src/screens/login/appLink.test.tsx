@@ -8,7 +8,7 @@ import {
   type FakeBackend,
   type Reply,
 } from '../../testing';
-import { appTokenFrom } from './appLink';
+import { appTokenFrom } from '../../core/auth/appLink';
 
 test.each([
   ['tolvenar://login?app_token=abc123', 'abc123'],
@@ -70,7 +70,7 @@ test('a starting link also delivered on the stream makes exactly one request and
   expect(appLogins()[0].bodyText).toBe('{"app_token":"one-time"}');
   expect(store.values.get('auth_token')).toBe('session-7');
   expect(stackOf(navigation)).toEqual(['Home']);
-  expect(links.listenerCount()).toBe(0); // the login screen is gone, and its listener with it
+  expect(links.listenerCount()).toBe(1); // home's own: the login screen's went with the screen
 });
 
 test.each([
@@ -133,11 +133,15 @@ test('stream errors and a failing starting-link request are ignored; listening g
   expect(await screen.findByText('Welcome, Shopkeeper!')).toBeTruthy();
 });
 
-test('while signed in, links are not handled', async () => {
-  const links = installFakeAppLinks('tolvenar://auth?app_token=unused');
+test('while signed in, a link makes no sign-in request until the shopkeeper agrees', async () => {
+  installFakeAppLinks('tolvenar://auth?app_token=unused');
   renderApp({ initialRoute: 'Home' });
   await screen.findByText('Welcome, Shopkeeper!');
-  expect(links.listenerCount()).toBe(0);
+  expect(
+    await screen.findByText(
+      'Aap pehle se sign in hain. Is link se doosri dukaan me sign in karein?',
+    ),
+  ).toBeTruthy();
   await act(async () => undefined);
   expect(appLogins()).toHaveLength(0);
 });

@@ -1,4 +1,4 @@
-import { backendBaseUrl } from '../../core/api/config';
+import { backendBaseUrl } from '../api/config';
 
 // The one-time sign-in token of an app link, or null when the link is not one or carries no
 // usable token. Two forms: "tolvenar://…?app_token=…" (host and path are not looked at), and the
