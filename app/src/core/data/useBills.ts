@@ -27,7 +27,8 @@ export async function createBill(body: JsonRecord, idempotencyKey?: string) {
 }
 
 // A cancel or a return gives stock back and takes amounts off the khata and the reports.
-const goodsBack = () => changed(keys.bills, keys.products, keys.customers, keys.khata, keys.reports);
+const goodsBack = () =>
+  changed(keys.bills, keys.products, keys.customers, keys.khata, keys.reports);
 
 export async function cancelBill(id: number, reason: string) {
   const bill = await api.cancelBill(id, reason);
