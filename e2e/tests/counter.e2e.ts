@@ -111,8 +111,9 @@ test('the counter at 130 % text: home, the composer, reports', async ({ page, re
   await page.setViewportSize({ width: 277, height: 492 });
   const { shop } = await looseShop(request);
   await signIn(page, shop);
+  // On the web the card is named by the texts it shows.
   await expect(
-    page.getByRole('button', { name: /^Aaj ki bikri, Rs 0\.00, 0 bills$/ }),
+    page.getByRole('button', { name: /^Aaj ki bikri\s*Rs 0\.00\s*0 bills$/ }),
   ).toBeVisible();
   await page.screenshot({ path: info.outputPath('home-130.png'), fullPage: true });
   await page.getByText('Naya Bill', { exact: true }).first().click();
