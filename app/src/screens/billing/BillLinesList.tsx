@@ -1,0 +1,151 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Card,
+  Divider,
+  IconButton,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { billColors } from '../../core/ui/billColors';
+import { money } from '../../core/ui/format';
+import { qtyText } from '../../core/ui/quantity';
+import { iconButtonSlop, slopFor } from '../../core/ui/touch';
+import { type BillLine } from './billLines';
+
+// The "Items" heading, its "Product add" button and the card of bill lines.
+export const BillLinesList = memo(function BillLinesList(props: {
+  lines: readonly BillLine[];
+  hasProducts: boolean;
+  onAdd: () => void;
+  onChangeQty: (id: number, delta: 1 | -1) => void;
+  onTypeQty: (line: BillLine) => void;
+  onRemove: (id: number) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <>
+      <View style={styles.itemsHeader}>
+        <Text variant="titleMedium">Items</Text>
+        <Button mode="text" icon="plus" onPress={props.onAdd} compact>
+          Product add
+        </Button>
+      </View>
+      <Card mode="outlined" style={styles.card}>
+        {props.lines.length > 0 ? (
+          props.lines.map((line, index) => (
+            <View key={line.id}>
+              {index > 0 && <Divider />}
+              <LineTile
+                line={line}
+                onChangeQty={props.onChangeQty}
+                onTypeQty={props.onTypeQty}
+                onRemove={props.onRemove}
+              />
+            </View>
+          ))
+        ) : (
+          <Text style={[styles.emptyItems, { color: theme.colors.onSurfaceVariant }]}>
+            {props.hasProducts
+              ? 'Abhi koi item nahi — "Product add" dabayein.'
+              : 'Koi product nahi hai. Pehle Products me product add karein.'}
+          </Text>
+        )}
+      </Card>
+    </>
+  );
+});
+
+type LineTileProps = {
+  line: BillLine;
+  onChangeQty: (id: number, delta: 1 | -1) => void;
+  onTypeQty: (line: BillLine) => void;
+  onRemove: (id: number) => void;
+};
+
+// One bill line (`_lineTile`); memoised so a keystroke in the discount field does not redraw every line.
+const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove }: LineTileProps) {
+  const theme = useTheme();
+  const atMax = line.atMaxStock;
+  return (
+    <View style={styles.line}>
+      <View style={styles.grow}>
+        <Text style={styles.lineName}>{line.name}</Text>
+        <Text
+          style={[
+            styles.lineDetail,
+            { color: atMax ? billColors.warning : theme.colors.onSurfaceVariant },
+          ]}
+        >
+          {`${money(line.price)} x ${qtyText(line.milli)} = ${money(line.lineTotal)}${atMax ? ' • Max stock' : ''}`}
+        </Text>
+      </View>
+      <IconButton
+        icon="minus-circle-outline"
+        size={22}
+        style={styles.compact}
+        hitSlop={lineButtonSlop}
+        onPress={() => onChangeQty(line.id, -1)}
+        accessibilityLabel={`${line.name} kam karein`}
+      />
+      {/* A tap on the quantity opens the number pad. */}
+      <TouchableRipple
+        onPress={() => onTypeQty(line)}
+        accessibilityRole="button"
+        accessibilityLabel={`${line.name} quantity ${qtyText(line.milli)}, likhne ke liye dabayein`}
+        hitSlop={qtyHitSlop}
+        style={styles.qtyTap}
+      >
+        <Text style={styles.qty}>{qtyText(line.milli)}</Text>
+      </TouchableRipple>
+      <IconButton
+        icon="plus-circle-outline"
+        size={22}
+        style={styles.compact}
+        hitSlop={lineButtonSlop}
+        disabled={atMax}
+        onPress={() => onChangeQty(line.id, 1)}
+        accessibilityLabel={`${line.name} badhayein`}
+      />
+      <IconButton
+        icon="delete-outline"
+        iconColor={billColors.red}
+        size={22}
+        style={styles.compact}
+        hitSlop={lineButtonSlop}
+        onPress={() => onRemove(line.id)}
+        accessibilityLabel={`${line.name} hatayein`}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  itemsHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 4,
+  },
+  card: { marginBottom: 16 },
+  emptyItems: { textAlign: 'center', padding: 20 },
+  grow: { flex: 1 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 6,
+  },
+  lineName: { fontWeight: '600' },
+  lineDetail: { fontSize: 12, marginTop: 2 },
+  compact: { margin: 0 },
+  qty: { fontSize: 16, fontWeight: '700', minWidth: 24, textAlign: 'center' },
+  qtyTap: { paddingHorizontal: 4, paddingVertical: 8, borderRadius: 4 },
+});
+
+// The line's buttons and its quantity are drawn small; their touch areas reach 48 dp.
+const lineButtonSlop = iconButtonSlop(22);
+const qtyHitSlop = slopFor(32);

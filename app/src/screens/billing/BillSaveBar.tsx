@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { money } from '../../core/ui/format';
+
+export const BillSaveButton = memo(function BillSaveButton({
+  saving,
+  onPress,
+}: {
+  saving: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={saving}
+      icon={
+        saving
+          ? ({ color }) => <ActivityIndicator size={18} color={color} />
+          : 'receipt-text-outline'
+      }
+      contentStyle={styles.saveContent}
+      labelStyle={styles.saveLabel}
+    >
+      {saving ? 'Save ho raha hai...' : 'Bill save karein'}
+    </Button>
+  );
+});
+
+// The total and a second save button, pinned to the bottom while the form's own is out of sight.
+export function BillStickySaveBar(props: { total: number; saving: boolean; onSave: () => void }) {
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  return (
+    <View
+      style={[
+        styles.stickyBar,
+        {
+          paddingBottom: 8 + insets.bottom,
+          backgroundColor: theme.colors.elevation.level2,
+        },
+      ]}
+      testID="bill-sticky-bar"
+    >
+      <View style={styles.grow}>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>Total</Text>
+        <Text variant="titleMedium" style={styles.bold}>
+          {money(props.total)}
+        </Text>
+      </View>
+      <BillSaveButton saving={props.saving} onPress={props.onSave} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  bold: { fontWeight: '700' },
+  saveContent: { height: 52 },
+  saveLabel: { fontSize: 16 },
+  stickyBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    elevation: 8,
+  },
+});

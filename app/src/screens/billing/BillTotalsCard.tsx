@@ -1,0 +1,108 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { rateText } from '@tolvenar/rules';
+import { billColors } from '../../core/ui/billColors';
+import { greyText } from '../../core/ui/contrast';
+import { money } from '../../core/ui/format';
+import { SelectField, type SelectOption } from '../../core/ui/SelectField';
+import { type BillAmounts } from '../../core/records/billTotals';
+
+type Setter<T> = (value: T) => void;
+
+// Paper draws the prefix in a faint grey; it is text and must read. One element for every redraw.
+const RUPEE_AFFIX = <TextInput.Affix text="Rs " textStyle={{ color: greyText }} />;
+
+// Subtotal, discount, the GST rate and amount while GST is on, and the total.
+export function BillTotalsCard(props: {
+  amounts: BillAmounts;
+  discountText: string;
+  onDiscountText: Setter<string>;
+  discountProblem: string | null;
+  gstOn: boolean;
+  rateOptions: SelectOption[];
+  gstRate: number;
+  onGstRate: Setter<number>;
+}) {
+  const theme = useTheme();
+  const grey = { color: theme.colors.onSurfaceVariant };
+  const { amounts } = props;
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <View style={styles.totals}>
+        <View style={styles.amountRow}>
+          <Text style={grey}>Subtotal</Text>
+          <Text testID="bill-subtotal">{money(amounts.subtotal)}</Text>
+        </View>
+        <View style={styles.inputRow}>
+          <Text style={[styles.labelColumn, grey]}>Discount</Text>
+          <TextInput
+            mode="outlined"
+            dense
+            value={props.discountText}
+            onChangeText={props.onDiscountText}
+            keyboardType="numeric"
+            left={RUPEE_AFFIX}
+            style={styles.grow}
+            accessibilityLabel="Discount"
+            error={props.discountProblem !== null}
+          />
+        </View>
+        {props.discountProblem !== null && (
+          <HelperText type="error" visible style={styles.fieldProblem}>
+            {props.discountProblem}
+          </HelperText>
+        )}
+        {amounts.overDiscount && (
+          <Text style={styles.warning}>
+            Discount subtotal se zyada hai, poora discount apply nahi hoga.
+          </Text>
+        )}
+        {props.gstOn && (
+          <View style={styles.inputRow}>
+            <Text style={[styles.labelColumn, grey]}>GST</Text>
+            <View style={styles.grow}>
+              <SelectField
+                options={props.rateOptions}
+                value={String(props.gstRate)}
+                onChange={(value) => value !== '' && props.onGstRate(Number(value))}
+                dense
+                accessibilityLabel="GST rate"
+              />
+            </View>
+            <Text style={styles.gstAmount} testID="bill-gst">
+              {money(amounts.gstAmount)}
+            </Text>
+          </View>
+        )}
+        {/* Lines at their products' own rates: the GST of each rate. */}
+        {amounts.gstByRate.length > 1 && (
+          <Text style={[styles.gstByRate, grey]} testID="bill-gst-by-rate">
+            {amounts.gstByRate.map((r) => `${rateText(r.rate)}%: ${money(r.gst)}`).join(' • ')}
+          </Text>
+        )}
+        <Divider style={styles.totalDivider} />
+        <View style={styles.amountRow}>
+          <Text style={styles.bold}>Total</Text>
+          <Text variant="titleLarge" style={styles.bold} testID="bill-total">
+            {money(amounts.total)}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16 },
+  totals: { padding: 16, gap: 8 },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  labelColumn: { width: 80 },
+  grow: { flex: 1 },
+  gstAmount: { marginLeft: 12, minWidth: 84, textAlign: 'right' },
+  gstByRate: { fontSize: 12, textAlign: 'right' },
+  warning: { fontSize: 12, color: billColors.warning, textAlign: 'left' },
+  totalDivider: { marginVertical: 4 },
+  bold: { fontWeight: '700' },
+  fieldProblem: { paddingLeft: 80 },
+});

@@ -1,0 +1,47 @@
+import { type JsonRecord, type JsonValue, isRecord } from '../../core/api/json';
+import { billColors } from '../../core/ui/billColors';
+import { money } from '../../core/ui/format';
+import { type PickerRow } from '../../core/ui/ProductPickerSheet';
+import { qtyText } from '../../core/ui/quantity';
+import { asInt, firstOf } from '../../core/ui/readers';
+import { type SelectOption } from '../../core/ui/SelectField';
+import { billRateLabel, billRatesOn } from '@tolvenar/rules';
+import { WALK_IN } from './billBody';
+import { _num, productStockMilli } from './billLines';
+
+export function records(list: JsonValue[]): JsonRecord[] {
+  return list.map((item) => (isRecord(item) ? item : {}));
+}
+
+// A product out of stock shows in red and cannot be added; a tap adds one unit (or the last
+// fraction of a kilo or litre left).
+export function pickerRow(product: JsonRecord): PickerRow {
+  const stock = productStockMilli(product);
+  const outOfStock = stock <= 0;
+  return {
+    title: firstOf(product, ['name'], 'Product'),
+    subtitle: `Stock: ${qtyText(stock)} ${firstOf(product, ['unit'])}${outOfStock ? ' • Stock khatam' : ''}`,
+    trailing: money(_num(product)),
+    subtitleColor: outOfStock ? billColors.red : undefined,
+    disabled: outOfStock,
+  };
+}
+
+/** The bill rates in force on the bill's day (today), labelled "5.0%". */
+export function gstRateOptions(day: string): SelectOption[] {
+  return billRatesOn(day).map((rate) => ({ value: String(rate), label: billRateLabel(rate) }));
+}
+
+export function customerOptions(customers: readonly JsonRecord[]): SelectOption[] {
+  return [
+    { value: WALK_IN, label: 'Bina customer (cash sale)' },
+    ...customers.map((customer) => {
+      const mobile = firstOf(customer, ['mobile']);
+      const name = firstOf(customer, ['name'], 'Customer');
+      return {
+        value: String(asInt(firstOf(customer, ['id'], '0'))),
+        label: mobile === '' ? name : `${name} (${mobile})`,
+      };
+    }),
+  ];
+}

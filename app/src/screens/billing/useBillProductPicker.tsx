@@ -1,0 +1,55 @@
+import { useCallback, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+import { type JsonRecord } from '../../core/api/json';
+import { ProductPickerSheet } from '../../core/ui/ProductPickerSheet';
+import { qtyText } from '../../core/ui/quantity';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { addProduct, productId, type BillLine } from './billLines';
+import { pickerRow } from './billFormOptions';
+
+// The product sheet of "Product add": `openPicker` opens it (or says there are no products yet),
+// `picker` draws it while open; each pick adds to the lines.
+export function useBillProductPicker(
+  products: JsonRecord[],
+  lines: readonly BillLine[],
+  setLines: Dispatch<SetStateAction<readonly BillLine[]>>,
+) {
+  const [picking, setPicking] = useState(false);
+  const onPick = useCallback(
+    (product: JsonRecord) => {
+      setLines((now) => addProduct(now, product));
+      setPicking(false);
+    },
+    [setLines],
+  );
+  const onPickMore = useCallback(
+    (product: JsonRecord) => setLines((now) => addProduct(now, product)),
+    [setLines],
+  );
+  const pickedCount = useMemo(() => {
+    const byId = new Map(lines.map((line) => [line.id, line.milli]));
+    return (product: JsonRecord) => {
+      const milli = byId.get(productId(product));
+      return milli === undefined ? null : `Bill me: ${qtyText(milli)}`;
+    };
+  }, [lines]);
+  const closePicker = useCallback(() => setPicking(false), []);
+  const openPicker = useCallback(() => {
+    if (products.length === 0) {
+      showSnackBar('Pehle koi product add karein.');
+      return;
+    }
+    setPicking(true);
+  }, [products]);
+  const picker = picking && (
+    <ProductPickerSheet
+      visible
+      products={products}
+      describe={pickerRow}
+      onPick={onPick}
+      onPickMore={onPickMore}
+      pickedCount={pickedCount}
+      onDismiss={closePicker}
+    />
+  );
+  return { openPicker, picker };
+}

@@ -1,0 +1,130 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { closeWithResult, replaceWith, useAppNavigation } from '../../app/navigation';
+import { ApiException } from '../../core/api/ApiException';
+import { CreateKey } from '../../core/api/idempotency';
+import { type JsonRecord } from '../../core/api/json';
+import { createBill } from '../../core/data/useBills';
+import { askFirst } from '../../core/ui/askFirst';
+import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
+import { wholePaise } from '../../core/ui/format';
+import { asInt, firstOf } from '../../core/ui/readers';
+import { showSnackBar } from '../../core/ui/snackbar';
+import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
+import { useOverlay } from '../../core/ui/useOverlay';
+import { useShown } from '../../core/ui/useShown';
+import { billBody, billProblem, WALK_IN, type BillDraft } from './billBody';
+
+// Saving the bill: the checks, the Rs 0 question, the credit-limit question, the way to the
+// invoice, and the guard against leaving with unsaved items. `checked` turns on at the first try.
+export function useBillSave(props: {
+  draft: BillDraft;
+  discountProblem: string | null;
+  total: number;
+  customers: readonly JsonRecord[];
+  onCustomer: (id: string) => void;
+}) {
+  const { draft, discountProblem, total, customers, onCustomer } = props;
+  const navigation = useAppNavigation();
+  const shown = useShown();
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [askZero, setAskZero] = useState(false);
+  // Problems under the fields show once a save was tried, and follow the typing from then on.
+  const [checked, setChecked] = useState(false);
+  const createKey = useRef<CreateKey | null>(null);
+  createKey.current ??= new CreateKey();
+  const { present, overlay } = useOverlay();
+  const guard = useDiscardGuard(
+    'Bill chhod dein? Items hat jayenge.',
+    draft.lines.length > 0,
+    saving,
+  );
+
+  // Checks first; a bill that comes to Rs 0 asks before it goes.
+  const _save = () => {
+    if (savingRef.current) return;
+    setChecked(true);
+    const problem = billProblem(draft);
+    if (problem !== null) {
+      showSnackBar(problem);
+      return;
+    }
+    if (discountProblem !== null) return;
+    if (wholePaise(total) === 0) {
+      setAskZero(true);
+      return;
+    }
+    void _send();
+  };
+
+  const _send = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      let body = billBody(draft);
+      let reply;
+      try {
+        reply = await createBill(body, createKey.current!.for(body));
+      } catch (error) {
+        // Past the customer's credit limit: the backend asks first, the bill goes again on yes.
+        if (!(error instanceof ApiException && error.statusCode === 409) || !shown()) throw error;
+        const yes = await askFirst(
+          { present },
+          { title: 'Credit limit se zyada', text: error.message, yes: 'Haan, save karein' },
+        );
+        if (!yes) throw new ApiException('Bill save nahi hua.');
+        body = { ...body, over_limit_ok: true };
+        reply = await createBill(body, createKey.current!.for(body));
+      }
+      createKey.current!.made();
+      if (!shown()) return;
+      const id = asInt(firstOf(reply, ['id'], '0'));
+      guard.allowLeave();
+      if (id <= 0) {
+        closeWithResult(navigation, true);
+        showSnackBar('Bill ban gaya!');
+      } else {
+        replaceWith(navigation, 'Invoice', { billId: id });
+      }
+    } catch (error) {
+      if (!shown()) return;
+      const text = error instanceof Error ? error.message : String(error);
+      // A new name on a mobile another customer has: that customer is one tap away.
+      const newMobile = draft.newMobile.trim();
+      const holder = customers.find(
+        (c) => newMobile !== '' && firstOf(c, ['mobile']) === newMobile,
+      );
+      if (holder && draft.customerId === WALK_IN && text.startsWith('Ye mobile number pehle se ')) {
+        showSnackBar(text, 8000, {
+          label: `${firstOf(holder, ['name'], 'Customer')} chunein`,
+          onPress: () => onCustomer(firstOf(holder, ['id'])),
+        });
+      } else {
+        showSnackBar(text);
+      }
+    }
+    savingRef.current = false;
+    if (shown()) setSaving(false);
+  };
+
+  // The save button keeps one handler that runs the latest `_save`, so it is not redrawn at
+  // every keystroke.
+  const saveRef = useRef(_save);
+  useLayoutEffect(() => {
+    saveRef.current = _save;
+  });
+  const onSave = useCallback(() => saveRef.current(), []);
+
+  const zeroDialog = askZero && (
+    <ConfirmDialog
+      question="Total ₹0 hai. Phir bhi bill banayein?"
+      onYes={() => {
+        setAskZero(false);
+        void _send();
+      }}
+      onNo={() => setAskZero(false)}
+    />
+  );
+  return { saving, checked, onSave, guardDialog: guard.dialog, overlay, zeroDialog };
+}

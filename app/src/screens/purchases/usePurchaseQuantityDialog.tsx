@@ -1,0 +1,28 @@
+import { useState, type Dispatch, type SetStateAction } from 'react';
+import { QuantityDialog, type QuantityTarget } from '../../core/ui/QuantityDialog';
+import { productUnit } from '../../core/ui/quantity';
+import { productName, setQty, type PLine } from './purchaseLines';
+
+// The number pad for a line's quantity: `onTypeQty` opens it, `dialog` draws it while open.
+export function usePurchaseQuantityDialog(setLines: Dispatch<SetStateAction<PLine[]>>) {
+  const [typing, setTyping] = useState<QuantityTarget | null>(null);
+  const onTypeQty = (line: PLine) =>
+    setTyping({
+      key: line.key,
+      name: productName(line.product),
+      unit: productUnit(line.product),
+      milli: line.milli,
+    });
+  const dialog = typing !== null && (
+    <QuantityDialog
+      target={typing}
+      onDone={(milli) => {
+        setLines((current) => setQty(current, typing.key, milli));
+        setTyping(null);
+        return null;
+      }}
+      onDismiss={() => setTyping(null)}
+    />
+  );
+  return { onTypeQty, dialog };
+}
