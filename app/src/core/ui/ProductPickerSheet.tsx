@@ -159,56 +159,59 @@ const ProductRow = memo(function ProductRow({
     Platform.OS === 'web'
       ? { 'aria-labelledby': `${id}-name ${id}-stock ${id}-price` }
       : nameWithShown(row.title, `${row.subtitle}, ${row.trailing}`);
+  // The "+" stands beside the row's button, not inside it: one control may not hold another.
   return (
-    <Pressable
-      onPress={() => onPick(product)}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      {...name}
-      style={({ pressed }) => [
-        styles.row,
-        pressed && { backgroundColor: theme.colors.surfaceVariant },
-        disabled && styles.dimmed,
-      ]}
-    >
-      <View style={styles.rowInner}>
-        <View style={styles.rowTexts}>
-          <Text variant="bodyLarge" numberOfLines={1} nativeID={`${id}-name`}>
-            {`${row.title} `}
-          </Text>
-          <Text
-            variant="bodyMedium"
-            numberOfLines={1}
-            style={{ color: row.subtitleColor ?? theme.colors.onSurfaceVariant }}
-            nativeID={`${id}-stock`}
-          >
-            {`${row.subtitle} `}
-          </Text>
-        </View>
-        <View style={styles.trailingBox}>
-          <Text variant="bodyLarge" style={styles.trailing} nativeID={`${id}-price`}>
-            {row.trailing}
-          </Text>
-          {picked !== null && (
-            <Text variant="bodySmall" style={{ color: theme.colors.primary }}>
-              {picked}
+    <View style={styles.line}>
+      <Pressable
+        onPress={() => onPick(product)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        {...name}
+        style={({ pressed }) => [
+          styles.row,
+          pressed && { backgroundColor: theme.colors.surfaceVariant },
+          disabled && styles.dimmed,
+        ]}
+      >
+        <View style={styles.rowInner}>
+          <View style={styles.rowTexts}>
+            <Text variant="bodyLarge" numberOfLines={1} nativeID={`${id}-name`}>
+              {`${row.title} `}
             </Text>
-          )}
+            <Text
+              variant="bodyMedium"
+              numberOfLines={1}
+              style={{ color: row.subtitleColor ?? theme.colors.onSurfaceVariant }}
+              nativeID={`${id}-stock`}
+            >
+              {`${row.subtitle} `}
+            </Text>
+          </View>
+          <View style={styles.trailingBox}>
+            <Text variant="bodyLarge" style={styles.trailing} nativeID={`${id}-price`}>
+              {row.trailing}
+            </Text>
+            {picked !== null && (
+              <Text variant="bodySmall" style={{ color: theme.colors.primary }}>
+                {picked}
+              </Text>
+            )}
+          </View>
         </View>
-        {onPickMore && (
-          <IconButton
-            icon="plus-circle-outline"
-            size={24}
-            style={styles.more}
-            hitSlop={iconButtonSlop()}
-            disabled={disabled}
-            onPress={() => onPickMore(product)}
-            accessibilityLabel={`${row.title} ek aur add karein`}
-          />
-        )}
-      </View>
-    </Pressable>
+      </Pressable>
+      {onPickMore && (
+        <IconButton
+          icon="plus-circle-outline"
+          size={24}
+          style={[styles.more, disabled && styles.dimmed]}
+          hitSlop={iconButtonSlop()}
+          disabled={disabled}
+          onPress={() => onPickMore(product)}
+          accessibilityLabel={`${row.title} ek aur add karein`}
+        />
+      )}
+    </View>
   );
 });
 
@@ -218,11 +221,12 @@ const styles = StyleSheet.create({
   search: { marginBottom: 8 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { height: rowHeight, justifyContent: 'center', paddingHorizontal: 8 },
+  line: { height: rowHeight, flexDirection: 'row', alignItems: 'center' },
+  row: { flex: 1, height: rowHeight, justifyContent: 'center', paddingHorizontal: 8 },
   rowInner: { flexDirection: 'row', alignItems: 'center' },
   rowTexts: { flex: 1, marginRight: 12 },
   trailing: { fontWeight: '700' },
   trailingBox: { alignItems: 'flex-end' },
-  more: { margin: 0, marginLeft: 4 },
+  more: { margin: 0, marginLeft: 4, marginRight: 8 },
   dimmed: { opacity: 0.45 },
 });

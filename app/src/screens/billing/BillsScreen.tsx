@@ -66,11 +66,12 @@ function _billRowView(record: JsonRecord, open: () => void) {
   return <BillRowView record={record} open={open} />;
 }
 
-// The invoice opens on top; a cancel there marks the bills stale, so the list is current on the
-// way back.
-async function _openBill(record: JsonRecord, context: ListContext): Promise<void> {
+// The invoice opens on top. The list does not load again on the way back by itself: a cancel
+// there marks the bills stale, and the data layer loads them again then.
+async function _openBill(record: JsonRecord, context: ListContext): Promise<boolean> {
   const billId = asInt(firstOf(record, ['id'], '0'));
   await pushForResult(context.navigation, 'Invoice', { billId });
+  return false;
 }
 
 function BillRowView({ record, open }: { record: JsonRecord; open: () => void }) {

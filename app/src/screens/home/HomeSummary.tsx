@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
 import { api } from '../../core/api/ApiService';
@@ -75,7 +75,8 @@ function Figure(props: {
       style={props.wide ? styles.wide : styles.half}
       onPress={props.onPress}
       accessibilityRole="button"
-      accessibilityLabel={said}
+      // On the web the card is named by the texts it shows; TalkBack reads them as one sentence.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : said}
     >
       <View style={styles.inner}>
         <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>

@@ -1,0 +1,17 @@
+import { api } from '../api/ApiService';
+import type { JsonRecord, JsonValue } from '../api/json';
+import { changed, keys } from './invalidate';
+import { useResource, type Resource } from './useResource';
+
+export const expensesList: Resource<JsonValue[]> = {
+  key: keys.expenses,
+  load: () => api.getExpenses(),
+};
+
+export const useExpenses = () => useResource(expensesList);
+
+export async function createExpense(body: JsonRecord, idempotencyKey?: string) {
+  const expense = await api.createExpense(body, idempotencyKey);
+  changed(keys.expenses, keys.reports);
+  return expense;
+}

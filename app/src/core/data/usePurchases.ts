@@ -1,0 +1,18 @@
+import { api } from '../api/ApiService';
+import type { JsonRecord, JsonValue } from '../api/json';
+import { changed, keys } from './invalidate';
+import { useResource, type Resource } from './useResource';
+
+export const purchasesList: Resource<JsonValue[]> = {
+  key: keys.purchases,
+  load: () => api.getPurchases(),
+};
+
+export const usePurchases = () => useResource(purchasesList);
+
+/** A purchase adds stock and counts in the reports. */
+export async function createPurchase(body: JsonRecord, idempotencyKey?: string) {
+  const purchase = await api.createPurchase(body, idempotencyKey);
+  changed(keys.purchases, keys.products, keys.reports);
+  return purchase;
+}
