@@ -30,7 +30,38 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     await page.waitForFunction(() =>
       document.getAnimations().every((animation) => animation.playState !== 'running'),
     );
+    await stylesStill(page);
     const { violations } = await new AxeBuilder({ page }).withTags(wcagAA).analyze();
     expect(violations.map(describeViolation), `axe-core violations on ${state}`).toEqual([]);
   });
+}
+
+/**
+ * Waits until no inline style has changed for 200 ms (at most 3 s): React Native's animations
+ * (a dialog fading in) set styles frame by frame, and a colour half-way through a fade is not
+ * what the user reads.
+ */
+async function stylesStill(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(cap);
+          resolve();
+        };
+        let quiet = setTimeout(done, 200);
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 200);
+        });
+        const cap = setTimeout(done, 3000);
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['style'],
+        });
+      }),
+  );
 }
