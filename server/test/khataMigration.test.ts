@@ -18,8 +18,14 @@ for (const kind of DATABASES) {
     try {
       const all = migrations(kind);
       // Without the khata, and without what later builds on it.
-      const { '0300_khata': khata, '0900_khata_days_settlement': onKhata, ...before } = all;
-      assert.ok(onKhata);
+      const {
+        '0300_khata': khata,
+        '0900_khata_days_settlement': onKhata,
+        '1400_khata_entry_days': days,
+        '1401_khata_settlement_state': settlement,
+        ...before
+      } = all;
+      assert.ok(onKhata && days && settlement);
       assert.ok(khata);
       assert.equal(
         (
