@@ -142,11 +142,9 @@ export async function settleEntry(
   return state.dues;
 }
 
-/** Debts after (or before) a debt in the khata's order: by day, then as recorded. */
+/** Debts after a debt in the khata's order: by day, then as recorded. */
 const after = (at: DebtRow) =>
   sql<SqlBool>`(entry_date > ${at.entry_date} or (entry_date = ${at.entry_date} and id > ${at.id}))`;
-const earlier = (at: DebtRow) =>
-  sql<SqlBool>`(entry_date < ${at.entry_date} or (entry_date = ${at.entry_date} and id < ${at.id}))`;
 // These two are the conditions of the partial indexes khata_entries_unpaid and _settled, written
 // the same way so that both databases pick them.
 const hasUnpaid = sql<SqlBool>`unpaid > 0`;
@@ -286,13 +284,8 @@ class Settler {
       await this.pay(-change - (debt.unpaid - unpaid));
       return;
     }
-    const openBefore = await this.debts().where(hasUnpaid).where(earlier(debt)).limit(1).execute();
-    if (debt.unpaid > 0 || openBefore.length > 0) {
-      // The money paid runs out before this debt: nothing after it was settled either.
-      await this.write(debt, owed, debt.unpaid + change);
-      return;
-    }
-    // Every debt up to this one is paid: it takes the advance, then what paid the newest debts.
-    await this.write(debt, owed, await this.unpay(change, debt));
+    // More owed: it takes the advance, then what paid the debts after it, newest first (none was
+    // paid when money ran out before this debt).
+    await this.write(debt, owed, debt.unpaid + (await this.unpay(change, debt)));
   }
 }
