@@ -331,6 +331,18 @@ for (const kind of DATABASES) {
       ])
         assert.ok(text.includes(part), `${part} in the PDF:\n${text}`);
       assert.ok(!text.includes('2025-03-02'));
+      // Named by the period it shows: without one, from its oldest entry shown up to today.
+      for (const [query, name] of [
+        ['?from=2025-02-01&to=2025-02-28', 'Khata_Sharma_2025-02-01_2025-02-28.pdf'],
+        ['?from=2025-03-01', 'Khata_Sharma_2025-03-01_2025-03-20.pdf'],
+        ['', 'Khata_Sharma_2025-01-20_2025-03-20.pdf'],
+      ]) {
+        const named = await server.app.inject({
+          method: 'GET',
+          url: `/khata/${token}.pdf${query}`,
+        });
+        assert.equal(named.headers['content-disposition'], `inline; filename="${name}"`, query);
+      }
 
       for (const bad of ['from=2025-02-30', 'from=2025-03-01&to=2025-02-01']) {
         const refused = await server.app.inject({ method: 'GET', url: `/khata/${token}?${bad}` });
