@@ -12,11 +12,16 @@ export interface BackfillOptions {
 }
 
 const ROWS = 2000;
+/** As migration 0900 made them. */
+const DAY_INDEXES = [
+  { name: 'khata_entries_customer_day', columns: ['customer_id', 'entry_date', 'id'] },
+  { name: 'khata_entries_shop_day', columns: ['shop_id', 'entry_date'] },
+];
 const CUSTOMERS = 200;
 
 /**
  * One UPDATE for many rows of `table`, each `[id, ...values]` in the order of `columns` (name and
- * SQL type). The casts give PostgreSQL the types of the VALUES list's parameters.
+ * SQL type). The casts of the first row give PostgreSQL the types of the VALUES list's columns.
  */
 async function updateRows(
   db: Kysely<unknown>,
@@ -26,12 +31,11 @@ async function updateRows(
 ): Promise<void> {
   if (rows.length === 0) return;
   const types = ['integer', ...columns.map(([, type]) => type)];
-  const values = sql.join(
-    rows.map(
-      (row) =>
-        sql`(${sql.join(row.map((v, i): RawBuilder<unknown> => sql`cast(${v} as ${sql.raw(types[i])})`))})`,
-    ),
-  );
+  const [first, ...rest] = rows;
+  const values = sql.join([
+    sql`(${sql.join(first.map((v, i) => sql`cast(${v} as ${sql.raw(types[i])})`))})`,
+    ...rest.map((row) => sql`(${sql.join(row)})`),
+  ]);
   const sets = sql.join(
     columns.map(([name], i) => sql`${sql.ref(name)} = ${sql.ref(`v.column${i + 2}`)}`),
   );
@@ -50,6 +54,8 @@ export async function fillEntryDays(db: Kysely<unknown>, options: BackfillOption
     sql<{ n: number }>`select count(*) as n from khata_entries where entry_date is null`,
   );
   if (total === 0) return;
+  // The indexes on the day are built again afterwards: far faster than moving every row in them.
+  for (const index of DAY_INDEXES) await db.schema.dropIndex(index.name).execute();
   let done = 0;
   for (let after = 0; ;) {
     const { rows } = await sql<{ id: number; created_at: string }>`
@@ -66,6 +72,8 @@ export async function fillEntryDays(db: Kysely<unknown>, options: BackfillOption
     done += rows.length;
     options.log(`khata entry days: ${done} of ${total} entries`);
   }
+  for (const index of DAY_INDEXES)
+    await db.schema.createIndex(index.name).on('khata_entries').columns(index.columns).execute();
 }
 
 /**
