@@ -30,13 +30,9 @@ export default defineConfig([
       '@typescript-eslint/no-floating-promises': [
         'error',
         {
-          // node:test's test() and describe() report through the runner, not their promise; a
-          // Fastify instance is thenable only for plugin loading.
+          // node:test's test() and describe() report through the runner, not their promise.
           allowForKnownSafeCalls: [
             { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite'] },
-          ],
-          allowForKnownSafePromises: [
-            { from: 'package', package: 'fastify', name: 'FastifyInstance' },
           ],
         },
       ],
