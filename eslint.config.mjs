@@ -38,10 +38,12 @@ export default defineConfig([
       ],
     },
   },
-  // Tests and benches read JSON answers, which are `any` by nature; what they check is the assert.
+  // Tests and benches read JSON answers, which are `any` by nature, `as` the shape they expect;
+  // what they check is the assert.
   {
     files: ['server/{test,bench,scripts}/**', 'e2e/{tests,support,bench}/**'],
     rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-call': 'off',
