@@ -137,7 +137,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       console.log(`${kind}: payment at ${size} entries ${points.at(-1)![1].toFixed(2)} ms`);
     }
   } finally {
-    await cluster?.stop();
+    cluster?.stop();
   }
   console.log(
     `${kind}: fitted exponent ${fittedExponent(points).toFixed(3)}; ` +

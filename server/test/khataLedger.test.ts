@@ -266,6 +266,29 @@ for (const kind of DATABASES) {
       assert.equal((await udhar(c.id, 20)).statusCode, 201);
     });
 
+    for (const [limit, status] of [
+      [500, 201],
+      [499.99, 409],
+    ] as const) {
+      test(`an Udhar bill of 500.00 against a credit limit of ${limit.toFixed(2)} is ${status === 201 ? 'taken: exactly at the limit' : 'asked about: one paisa over'}`, async () => {
+        const c = await customer('Limit Wala');
+        const put = await call().put(`/api/customers/${c.id}`, {
+          name: 'Limit Wala',
+          mobile: null,
+          credit_limit: limit,
+        });
+        assert.equal(put.json().credit_limit, limit);
+        const res = await udhar(c.id, 5);
+        assert.equal(res.statusCode, status, res.body);
+        if (status === 409)
+          assert.equal(
+            res.json().message,
+            'Credit limit ₹499.99 hai. Is entry ke baad baaki ₹500.00 ho jayega. Phir bhi save karein?',
+          );
+        assert.equal((await khata(c.id)).customer.balance, status === 201 ? 500 : 0);
+      });
+    }
+
     for (const [day, status] of [
       ['1901-01-01', 422],
       ['2020-03-20', 422],

@@ -9,8 +9,8 @@ import { DATABASES, createPostgresDatabase } from './helpers.ts';
 for (const kind of DATABASES) {
   test(`a database that already cancels bills owes nothing for a cancelled Udhar bill when the khata comes (${kind})`, async () => {
     const postgres = kind === 'postgres' ? await createPostgresDatabase() : undefined;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tables of an older version
     const db = new Kysely<any>({
-      // eslint-disable-line @typescript-eslint/no-explicit-any
       dialect: postgres
         ? new PostgresDialect({ pool: new pg.Pool({ connectionString: postgres.url, max: 2 }) })
         : new SqliteDialect({ database: new BetterSqlite3(':memory:') }),
@@ -96,8 +96,8 @@ for (const kind of DATABASES) {
 
   test(`Udhar bills saved before the khata become its first entries when the server is upgraded (${kind})`, async () => {
     const postgres = kind === 'postgres' ? await createPostgresDatabase() : undefined;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tables of an older version
     const db = new Kysely<any>({
-      // eslint-disable-line @typescript-eslint/no-explicit-any
       dialect: postgres
         ? new PostgresDialect({ pool: new pg.Pool({ connectionString: postgres.url, max: 2 }) })
         : new SqliteDialect({ database: new BetterSqlite3(':memory:') }),
@@ -203,8 +203,8 @@ for (const kind of DATABASES) {
 for (const kind of DATABASES) {
   test(`entries get their day and debts what is left of them in migrations, in batches with progress (${kind})`, async () => {
     const postgres = kind === 'postgres' ? await createPostgresDatabase() : undefined;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tables of an older version
     const db = new Kysely<any>({
-      // eslint-disable-line @typescript-eslint/no-explicit-any
       dialect: postgres
         ? new PostgresDialect({ pool: new pg.Pool({ connectionString: postgres.url, max: 2 }) })
         : new SqliteDialect({ database: new BetterSqlite3(':memory:') }),

@@ -198,7 +198,7 @@ const NUMERIC = 1700;
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8 || oid === NUMERIC) return safeNumber;
-    return pg.types.getTypeParser(oid, format);
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
 };
 
@@ -209,7 +209,7 @@ export async function openPostgres(url: string, poolSize: number, timeZone?: str
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
-    types: pgTypes as pg.CustomTypesConfig,
+    types: pgTypes,
     // While the database is down a request waits this long for a connection, then answers 503.
     connectionTimeoutMillis: 5000,
   });

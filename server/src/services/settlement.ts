@@ -150,6 +150,18 @@ const after = (at: DebtRow) =>
 const hasUnpaid = sql<SqlBool>`unpaid > 0`;
 const hasSettled = sql<SqlBool>`unpaid < owed`;
 
+/** A debt as read from its entry. */
+function debtRow(r: {
+  id: number;
+  kind: string;
+  bill_id: number | null;
+  entry_date: string | null;
+  owed: number | null;
+  unpaid: number | null;
+}): DebtRow {
+  return { ...r, entry_date: r.entry_date ?? '', owed: Number(r.owed), unpaid: Number(r.unpaid) };
+}
+
 class Settler {
   private advance: number;
   readonly dues = new Map<number, number>();
@@ -171,23 +183,12 @@ class Settler {
       .where('shop_id', '=', this.shopId);
   }
 
-  private static row(r: {
-    id: number;
-    kind: string;
-    bill_id: number | null;
-    entry_date: string | null;
-    owed: number | null;
-    unpaid: number | null;
-  }): DebtRow {
-    return { ...r, entry_date: r.entry_date ?? '', owed: Number(r.owed), unpaid: Number(r.unpaid) };
-  }
-
   async debtOf(entryId: number): Promise<DebtRow | undefined> {
     const r = await this.debts()
       .where('id', '=', entryId)
       .where('owed', 'is not', null)
       .executeTakeFirst();
-    return r && Settler.row(r);
+    return r && debtRow(r);
   }
 
   /** The bill's own entry, as a debt (the new entry itself when it is the bill's). */
@@ -197,7 +198,7 @@ class Settler {
       .where('bill_id', '=', entry.bill_id)
       .where('kind', '=', 'bill')
       .executeTakeFirst();
-    return r && Settler.row(r);
+    return r && debtRow(r);
   }
 
   async billSum(billId: number): Promise<number> {
@@ -237,7 +238,7 @@ class Settler {
         .limit(BATCH)
         .execute();
       if (open.length === 0) break;
-      for (const r of open.map(Settler.row)) {
+      for (const r of open.map(debtRow)) {
         const settled = Math.min(left, r.unpaid);
         await this.write(r, r.owed, r.unpaid - settled);
         left -= settled;
@@ -264,7 +265,7 @@ class Settler {
         .limit(BATCH)
         .execute();
       if (settled.length === 0) break;
-      for (const r of settled.map(Settler.row)) {
+      for (const r of settled.map(debtRow)) {
         const back = Math.min(left, r.owed - r.unpaid);
         await this.write(r, r.owed, r.unpaid + back);
         left -= back;
