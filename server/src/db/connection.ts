@@ -55,12 +55,19 @@ export interface DatabaseSettings {
   sqliteSync: 'full' | 'normal';
   /** Start a new SQLite database even where the marker shows one existed before. */
   allowNewDatabase?: boolean;
+  /** The shop's time zone, for migrations that give older rows their day (the settings'). */
+  timeZone?: string;
 }
 
 export function openDatabase(settings: DatabaseSettings): Promise<Db> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
-    : openSqlite(settings.databaseFile, settings.sqliteSync, settings.allowNewDatabase ?? false);
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize, settings.timeZone)
+    : openSqlite(
+        settings.databaseFile,
+        settings.sqliteSync,
+        settings.allowNewDatabase ?? false,
+        settings.timeZone,
+      );
 }
 
 // A write transaction reads before it writes (stock, bill counter). In WAL mode a plain BEGIN
@@ -110,6 +117,7 @@ export async function openSqlite(
   file: string,
   sync: 'full' | 'normal',
   allowNew = false,
+  timeZone?: string,
 ): Promise<Db> {
   const onDisk = file !== ':memory:';
   if (onDisk) prepareSqliteFile(file, allowNew);
@@ -128,7 +136,7 @@ export async function openSqlite(
   const kysely = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }),
   });
-  await migrate(kysely as Kysely<unknown>, 'sqlite');
+  await migrate(kysely as Kysely<unknown>, 'sqlite', { timeZone });
   if (onDisk) settleSqliteFile(file, new Date());
   const wal = !onDisk || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
 
@@ -197,7 +205,7 @@ const pgTypes = {
 const RETRIED = new Set(['40P01', '40001']); // deadlock detected, serialization failure
 const ATTEMPTS = 5;
 
-export async function openPostgres(url: string, poolSize: number): Promise<Db> {
+export async function openPostgres(url: string, poolSize: number, timeZone?: string): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -215,7 +223,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
   pool.on('connect', (client) => client.on('error', lostConnection));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await migrate(kysely as Kysely<unknown>, 'postgres');
+    await migrate(kysely as Kysely<unknown>, 'postgres', { timeZone });
   } catch (error) {
     await kysely.destroy();
     throw error;
