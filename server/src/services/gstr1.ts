@@ -222,7 +222,7 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
             'credit_note_items.hsn',
             'credit_note_items.product_name',
             'products.unit',
-            'credit_note_items.qty',
+            sql<number>`credit_note_items.qty_milli / 1000.0`.as('qty'),
             'credit_note_items.gst_rate',
             'credit_note_items.taxable_value',
           ])
