@@ -41,7 +41,7 @@ for (const kind of DATABASES) {
 
     test('bills, payments, returns and cancels of one shop: no 5xx, no deadlock', async () => {
       const call = api(server, shop.token);
-      const products = [];
+      const products: Array<{ id: number }> = [];
       for (const [i, unit] of ['kg', 'piece', 'kg', 'piece'].entries())
         products.push(
           await addProduct(server, shop.token, {
@@ -51,7 +51,7 @@ for (const kind of DATABASES) {
             stock_qty: 100000,
           }),
         );
-      const customers = [];
+      const customers: Array<{ id: number }> = [];
       for (let i = 0; i < 3; i++)
         customers.push(
           (

@@ -18,6 +18,7 @@ const paise = (rupees: number) => Math.round(rupees * 100);
 const isWholePaise = (rupees: number) => Math.abs(rupees * 100 - paise(rupees)) < 1e-6;
 
 type Note = {
+  id: number;
   credit_note_no: string;
   subtotal: number;
   discount: number;
@@ -187,6 +188,52 @@ for (const kind of DATABASES) {
         await api(server, shop.token).get(`/api/reports?from=2000-01-01&to=2999-12-31`)
       ).json();
       assert.ok(isWholePaise(report.total_returns), String(report.total_returns));
+    });
+
+    test("after 30 November following the bill's financial year a return gives back no GST and stays out of GSTR-1", async () => {
+      const own = await makeShop(server, { gstin: SHOP_GSTIN });
+      server.setNow(new Date('2024-06-10T06:00:00Z'));
+      const oil = await addProduct(server, own.token, {
+        name: 'Oil',
+        selling_price: 118,
+        unit: 'piece',
+      });
+      const sold = await api(server, own.token).post('/api/bills', {
+        items: [{ product_id: oil.id, qty: 3 }],
+        discount: 4,
+        payment_mode: 'Cash',
+        gst_enabled: 1,
+        gst_rate: 18,
+      });
+      assert.equal(sold.statusCode, 201, sold.body);
+      const back = async (day: string) => {
+        server.setNow(new Date(`${day}T06:00:00Z`));
+        const res = await api(server, own.token).post(`/api/bills/${sold.json().id}/returns`, {
+          items: [{ product_id: oil.id, qty: 1 }],
+          reason: 'Wapas',
+          refund_mode: 'Cash',
+        });
+        assert.equal(res.statusCode, 201, res.body);
+        assertWholeNote(res.json());
+        return res.json() as Note & { public_token: string };
+      };
+      const inTime = await back('2025-11-30');
+      assert.equal(inTime.without_gst, false);
+      assert.ok(inTime.gst_amount > 0);
+      const late = await back('2025-12-01');
+      assert.equal(late.without_gst, true);
+      assert.deepEqual([late.gst_amount, late.tax_summary], [0, []]);
+      assert.equal(late.total, late.subtotal - late.discount);
+      const page = await server.app.inject({ url: `/credit-note/${late.public_token}` });
+      assert.match(page.body, /GST ke bina/);
+      const read = (await api(server, own.token).get(`/api/credit-notes/${late.id}`)).json();
+      assert.equal(read.without_gst, true);
+      const gstr1 = await api(server, own.token).get('/api/reports/gstr1?month=2025-12');
+      assert.equal(gstr1.statusCode, 200, gstr1.body);
+      assert.doesNotMatch(gstr1.body, new RegExp(late.credit_note_no));
+      const november = await api(server, own.token).get('/api/reports/gstr1?month=2025-11');
+      assert.match(november.body, new RegExp(inTime.credit_note_no));
+      server.setNow(new Date());
     });
 
     test('return quantities are read like bill quantities', async () => {
