@@ -2,6 +2,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import {
+  sql,
   CompiledQuery,
   Kysely,
   PostgresDialect,
@@ -34,6 +35,13 @@ export interface Db {
    * deadlock or a serialization conflict is run again (it changed nothing).
    */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
+  /**
+   * Holds a bill until the transaction ends: the first lock a return or a cancel takes (then
+   * products by id, then the customer, then the shop's rows). The bill's row itself stays free
+   * for the settlement of the customer's khata, which writes it under the customer's lock. On
+   * SQLite a write transaction already holds the whole database.
+   */
+  lockBill(trx: Transaction<Database>, billId: number): Promise<void>;
   /**
    * Resolves once every commit made before the call would survive a power cut; fails with 503
    * when the database file is gone, so a write that cannot last is not answered as saved.
@@ -171,6 +179,7 @@ export async function openSqlite(
     kysely,
     kind: 'sqlite',
     transaction: (work) => groups.transaction(work),
+    lockBill: async () => undefined,
     async durable() {
       await barrier.durable();
       if (lostReason) throw new ApiError(503, STORAGE_LOST);
@@ -186,21 +195,32 @@ export async function openSqlite(
   };
 }
 
-// pg hands back int8 (counts, bigint money columns) and numeric (sums of bigints) as strings.
-// Paise and counts stay far below 2^53, so they are read as numbers, as SQLite gives them.
-function safeNumber(text: string): number {
+// pg hands back int8 (counts, bigint money columns) and numeric (sums of bigints, quotients) as
+// strings. Paise and counts stay far below 2^53, so they are read as numbers, as SQLite gives
+// them. A numeric may have decimals (qty_milli / 1000.0 is "1.2500000000000000"): it is read
+// as the nearest double, like SQLite's real, as long as its whole part is exact.
+function safeInteger(text: string): number {
   const value = Number(text);
   if (!Number.isSafeInteger(value)) throw new Error(`database value ${text} is not a safe integer`);
+  return value;
+}
+function safeNumeric(text: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER)
+    throw new Error(`database value ${text} is out of range`);
   return value;
 }
 const INT8 = 20;
 const NUMERIC = 1700;
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8 || oid === NUMERIC) return safeNumber;
+    if (oid === INT8) return safeInteger;
+    if (oid === NUMERIC) return safeNumeric;
     return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
 };
+// The first key of a bill's advisory lock (the second is its id).
+const BILL_LOCK = 3101;
 
 const RETRIED = new Set(['40P01', '40001']); // deadlock detected, serialization failure
 const ATTEMPTS = 5;
@@ -243,6 +263,9 @@ export async function openPostgres(url: string, poolSize: number, timeZone?: str
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
         }
       }
+    },
+    async lockBill(trx, billId) {
+      await sql`select pg_advisory_xact_lock(${BILL_LOCK}::int, ${billId}::int)`.execute(trx);
     },
     // With synchronous_commit on (PostgreSQL's default) COMMIT returns only once the WAL is flushed.
     durable: async () => undefined,

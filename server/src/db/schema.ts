@@ -240,6 +240,8 @@ export interface CreditNoteTable {
   /** what goes back to the customer: subtotal − discount + GST */
   total: number;
   cogs: number;
+  /** 1: made past the time limit for reducing the bill's GST, so it gives back no tax */
+  without_gst: Generated<number>;
   public_token: string;
   created_at: string;
 }
@@ -251,9 +253,12 @@ export interface CreditNoteItemTable {
   product_id: number;
   product_name: string;
   hsn: string | null;
-  qty: number;
+  /** thousandths of the unit (lib/quantity.ts) */
+  qty_milli: number;
   price: number;
   purchase_price: number;
+  /** what the quantity taken back is worth before the discount, paise */
+  amount: number;
   /** hundredths of a percent, as on the bill line; null without GST */
   gst_rate: number | null;
   /** the amount less its share of the bill's discount, paise */
