@@ -94,6 +94,7 @@ async function call(
   method: 'get' | 'post' | 'put',
   url: string,
   body?: unknown,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a JSON answer, read as each step expects
 ): Promise<{ status: number; json: () => any }> {
   // Each step a minute later on the same day, so every document is in the month.
   real.clock += 1;
@@ -430,7 +431,7 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
       for (const c of columns)
         assert.ok(
           row[c] === null || Number.isSafeInteger(Number(row[c])),
-          `${table}.${c} = ${row[c]}`,
+          `${table}.${c} = ${String(row[c])}`,
         );
   }
   for (const table of ['bill_tax_rows', 'credit_note_tax_rows'] as const) {
@@ -457,7 +458,7 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
     balance: number;
   }>;
   for (const c of sums) {
-    assert.equal(Number(c.balance), Number(c.owed), `khata of ${c.id}`);
+    assert.equal(Number(c.balance), Number(c.owed), `khata of ${String(c.id)}`);
     assert.equal(paise(served.find((s) => s.id === c.id)!.balance), Number(c.balance));
   }
 
@@ -565,15 +566,21 @@ function parseCsv(text: string): string[][] {
   for (let i = 0; i < text.length; i++) {
     const ch = text[i];
     if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') ((cell += '"'), i++);
-      else if (ch === '"') quoted = false;
+      if (ch === '"' && text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else if (ch === '"') quoted = false;
       else cell += ch;
     } else if (ch === '"') quoted = true;
-    else if (ch === ',') (row.push(cell), (cell = ''));
-    else if (ch === '\r' && text[i + 1] === '\n') {
+    else if (ch === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (ch === '\r' && text[i + 1] === '\n') {
       row.push(cell);
       out.push(row);
-      ((row = []), (cell = ''), i++);
+      row = [];
+      cell = '';
+      i++;
     } else cell += ch;
   }
   return out;
