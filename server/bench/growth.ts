@@ -2,7 +2,8 @@
 // SQLite and PostgreSQL: GSTR-1 of a month, a khata payment, the books export, each at three
 // sizes with its fitted exponent (time ∝ size^k); a cheap authenticated call (GET /api/me of
 // another shop, one after another) while each runs and while 20 PDFs of a 1,000-line bill are
-// built, against the same call alone; the server's RSS growth during the largest export.
+// built, against the same call alone; the server's RSS growth during the largest export and
+// during the whole bills list of that shop.
 // Data is written straight into the tables (growthSeed.ts). Figures never fail the run: it
 // exits non-zero only when something answered wrongly.
 //
@@ -14,10 +15,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { openDatabase, type Db } from '../src/db/connection.ts';
 import { loadSettings } from '../src/settings.ts';
-import { client, signUp, spawnServer, type ServerProcess } from '../test/processes.ts';
+import { client, freePort, signUp } from '../test/processes.ts';
 import { startCluster, type Cluster } from '../scripts/pgCluster.ts';
 import { seedGstBills, seedKhata } from './growthSeed.ts';
 
@@ -55,7 +58,11 @@ function exponent(points: Array<[number, number]>): number {
   return den === 0 ? NaN : num / den;
 }
 
-/** A cheap authenticated call sent one after another until stopped: the answers' times in ms. */
+/**
+ * A cheap authenticated call every 5 ms (the next one as soon as the last is answered when it
+ * took longer) until stopped: the answers' times in ms. Paced, so that the probe itself does not
+ * load the server it measures.
+ */
 function cheapCalls(base: string, token: string) {
   const times: number[] = [];
   let running = true;
@@ -65,7 +72,9 @@ function cheapCalls(base: string, token: string) {
       const res = await fetch(`${base}/api/me`, { headers: { authorization: `Bearer ${token}` } });
       await res.arrayBuffer();
       if (res.status !== 200) throw new Error(`/api/me answered ${res.status}`);
-      times.push(performance.now() - t);
+      const took = performance.now() - t;
+      times.push(took);
+      if (took < 5) await new Promise((resolve) => setTimeout(resolve, 5 - took));
     }
   })();
   return async () => {
@@ -92,6 +101,48 @@ function rssBytes(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
 }
 
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Server {
+  child: ChildProcess;
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** The compiled server (dist/), as `npm start` runs it. */
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['dist/main.js'], {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      ...env,
+      PORT: String(port),
+      SEED_DEMO: 'false',
+      RATE_LIMIT_PER_MINUTE: '0',
+      LOG_LEVEL: 'warn',
+    },
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on(
+      'data',
+      (d: Buffer) => d.toString().includes('Tolvenar is running') && resolve(),
+    );
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+  return {
+    child,
+    base: `http://127.0.0.1:${port}`,
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 interface Shop {
   id: number;
   token: string;
@@ -99,7 +150,7 @@ interface Shop {
 }
 
 let mobiles = 0;
-async function newShop(server: ServerProcess, db: Db, gst: boolean): Promise<Shop> {
+async function newShop(server: Server, db: Db, gst: boolean): Promise<Shop> {
   const mobile = `91000${String(process.pid % 1000).padStart(3, '0')}${String(++mobiles).padStart(2, '0')}`;
   const token = await signUp(server.base, mobile, 'growth-pass');
   const row = await db.kysely
@@ -129,6 +180,14 @@ async function newProduct(shop: Shop, name: string): Promise<number> {
   return res.json.id as number;
 }
 
+/**
+ * After a bulk load, the statistics PostgreSQL plans with, as autovacuum would gather them a
+ * little later: without them it reads a page of the export through the wrong index.
+ */
+async function analyze(db: Db): Promise<void> {
+  if (db.kind === 'postgres') await sql`analyze`.execute(db.kysely);
+}
+
 interface Row {
   work: string;
   kind: 'whole-shop' | 'per-request';
@@ -156,7 +215,7 @@ async function benchDatabase(kind: string, cluster: Cluster | undefined): Promis
     admin.pathname = `/${database}`;
     env.DATABASE_URL = admin.toString();
   }
-  const server = await spawnServer(env);
+  const server = await startServer(env);
   const db = await openDatabase(loadSettings({ ...process.env, ...env }));
   const lines: string[] = [];
   const rows: Row[] = [];
@@ -196,6 +255,7 @@ async function benchDatabase(kind: string, cluster: Cluster | undefined): Promis
           monthEnd,
         );
         seeded = size;
+        await analyze(db);
         const times = [];
         for (let run = 0; run < 2; run++)
           times.push(
@@ -254,6 +314,7 @@ async function benchDatabase(kind: string, cluster: Cluster | undefined): Promis
       const row: Row = { work: 'export.zip of a year', kind: 'whole-shop', points: [], calls: [] };
       let seeded = 0;
       let rss = '';
+      const growths: string[] = [];
       for (const size of EXPORT) {
         await seedGstBills(
           db.kysely,
@@ -263,6 +324,7 @@ async function benchDatabase(kind: string, cluster: Cluster | undefined): Promis
           new Date(Date.now() - 86_400_000),
         );
         seeded = size;
+        await analyze(db);
         const largest = size === Math.max(...EXPORT);
         const before = rssBytes(server.child.pid!);
         let peak = before;
@@ -284,11 +346,33 @@ async function benchDatabase(kind: string, cluster: Cluster | undefined): Promis
           );
         clearInterval(sampler);
         row.points.push([size, Math.min(...times)]);
+        growths.push(`${count(size)} ${((peak - before) / 2 ** 20).toFixed(0)} MB`);
         if (largest)
           rss = `RSS during the export of ${count(size)} bills (${(bytes / 1e6).toFixed(1)} MB): ${(before / 2 ** 20).toFixed(0)} → peak ${(peak / 2 ** 20).toFixed(0)} MB, growth ${((peak - before) / 2 ** 20).toFixed(0)} MB (goal ≤ 64 MB)`;
       }
       rows.push(row);
-      lines.push(`${kind}: ${rss}`);
+      lines.push(`${kind}: ${rss}; growth by size: ${growths.join(', ')}`);
+
+      // The whole bills list of the same shop, asked for without a page.
+      const before = rssBytes(server.child.pid!);
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, rssBytes(server.child.pid!))), 20);
+      const calls: number[] = [];
+      let bytes = 0;
+      const took = await timed(calls, async () => {
+        bytes = (
+          await expectOk(
+            await fetch(`${server.base}/api/bills`, {
+              headers: { authorization: `Bearer ${shop.token}` },
+            }),
+            'bills list',
+          )
+        ).byteLength;
+      });
+      clearInterval(sampler);
+      lines.push(
+        `${kind}: GET /api/bills without a page, ${count(seeded)} bills (${(bytes / 1e6).toFixed(0)} MB): ${ms(took)}, RSS growth ${((peak - before) / 2 ** 20).toFixed(0)} MB; /api/me meanwhile ${latency(calls)}`,
+      );
     }
 
     // PDFs of 1,000-line bills, all asked for at once.
@@ -356,6 +440,11 @@ console.log(
     .map((l) => l.toFixed(1))
     .join(' ')}${quick ? ', quick' : ''}`,
 );
+const tsc = path.join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc');
+if (
+  spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: serverDir }).status !== 0
+)
+  throw new Error('the server did not compile');
 const cluster = DATABASES.includes('postgres') ? await startCluster({ durable: false }) : undefined;
 try {
   for (const kind of DATABASES)
