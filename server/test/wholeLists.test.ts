@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { DATABASES, addProduct, api, makeShop, startServer, type TestServer } from './helpers.ts';
 import { seedBooks } from './seedBooks.ts';
 
@@ -79,5 +80,18 @@ for (const kind of DATABASES) {
         assert.deepEqual(done, ['me', 'list']);
       },
     );
+
+    test('a list the database cannot read is an error answer, not a 200 cut short', async () => {
+      const broken = await startServer({}, kind);
+      try {
+        const shop = await makeShop(broken);
+        await sql`drop table expenses`.execute(broken.ctx.db.kysely);
+        const res = await api(broken, shop.token).get('/api/expenses');
+        assert.equal(res.statusCode, 500);
+        assert.ok(res.json().message);
+      } finally {
+        await broken.close();
+      }
+    });
   });
 }
