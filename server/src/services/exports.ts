@@ -1,5 +1,4 @@
 import type { Readable } from 'node:stream';
-import { sql, type SqlBool } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { addDays, localTimestamp, startOfLocalDay } from '../lib/dates.ts';
 import { csvPieces, rupeesCell, type Cell } from '../lib/csv.ts';
@@ -178,7 +177,7 @@ export function booksZip(
         .selectFrom('khata_entries')
         .select((eb) => ['customer_id', eb.fn.sum<number>('amount').as('owed')])
         .where('shop_id', '=', shopId)
-        .where(sql<SqlBool>`khata_entries.entry_date < ${period.from}`)
+        .where('entry_date', '<', period.from)
         .groupBy('customer_id')
         .execute();
       for (const c of before) owed.set(c.customer_id, Number(c.owed));
