@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createOnce } from '../idempotency.ts';
 import { MAX_PRICE } from '../lib/limits.ts';
+import { JSON_TYPE, jsonArray } from '../lib/jsonStream.ts';
 import {
   EXPENSE_CATEGORIES,
   EXPENSE_MESSAGES,
@@ -12,7 +13,9 @@ import {
 } from '../services/expenses.ts';
 
 export async function expenseRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/expenses', async (request) => listExpenses(ctx, request.shopId));
+  app.get('/api/expenses', async (request, reply) =>
+    reply.type(JSON_TYPE).send(jsonArray(listExpenses(ctx, request.shopId))),
+  );
 
   app.post<{ Body: ExpenseInput }>(
     '/api/expenses',

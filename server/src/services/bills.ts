@@ -13,6 +13,7 @@ import {
   rateText,
 } from '@tolvenar/rules';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { inBatches } from '../lib/batches.ts';
 import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
 import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE, customersChanged, lockCustomer } from './customers.ts';
 import { billReturns, returnedByLine } from './creditNotes.ts';
@@ -583,6 +584,13 @@ export async function listBills(
   if (page) query = query.limit(page.limit);
   const rows = await query.orderBy('bills.id', 'desc').execute();
   return rows.map((r) => billSummary(r, ctx.settings.timeZone));
+}
+
+/** The whole list, newest first, a page at a time. */
+export function allBills(ctx: AppContext, shopId: number) {
+  return inBatches((after: { id: number } | undefined, limit) =>
+    listBills(ctx, shopId, { before: after?.id, limit }),
+  );
 }
 
 type Lookup = { shopId: number; id: number } | { publicToken: string };

@@ -140,7 +140,7 @@ export interface Period {
 type Position = { entry_date: string; id: number };
 
 /** Entries after (or before) a position in the khata's order: by day, then as recorded. */
-const laterThan = (at: Position) =>
+export const laterThan = (at: Position) =>
   sql<SqlBool>`(khata_entries.entry_date > ${at.entry_date} or (khata_entries.entry_date = ${at.entry_date} and khata_entries.id > ${at.id}))`;
 const earlierThan = (at: Position) =>
   sql<SqlBool>`(khata_entries.entry_date < ${at.entry_date} or (khata_entries.entry_date = ${at.entry_date} and khata_entries.id < ${at.id}))`;
