@@ -34,7 +34,6 @@ import {
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(appDir, '..');
-const nodeModules = path.join(repoRoot, 'node_modules');
 const baselineDir = path.join(repoRoot, 'bench/baseline');
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7;
@@ -100,6 +99,10 @@ function installBaseline() {
     .join(', ');
 }
 
+// The app's bundles are tree-shaken (metro.config.js); the baseline is also built that way for
+// the like-for-like rows, while the goals keep the fresh app's default build.
+const TREE_SHAKEN = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 function filesUnder(dir) {
   if (!fs.existsSync(dir)) return [];
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -110,6 +113,17 @@ function filesUnder(dir) {
 const bytesOf = (files) => files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
 const originals = (dir) => filesUnder(dir).filter((f) => !/\.(br|gz)$/.test(f));
 const fontFiles = (dir) => originals(dir).filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
+
+// The bytes of index.html and the scripts it loads, as their brotli files (without headers, the
+// favicon or images): a figure of the build alone.
+function loginFileBytes(webRoot) {
+  const html = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const files = ['index.html', ...[...html.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1])];
+  return files.reduce((sum, f) => {
+    const file = path.join(webRoot, f);
+    return sum + fs.statSync(fs.existsSync(`${file}.br`) ? `${file}.br` : file).size;
+  }, 0);
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -361,6 +375,9 @@ try {
   const baselineWeb = path.join(tmp, 'baseline-web');
   expo(baselineDir, {}, 'export', '--platform', 'web', '--output-dir', baselineWeb);
   precompress(baselineWeb);
+  const shakenWeb = path.join(tmp, 'baseline-web-shaken');
+  expo(baselineDir, TREE_SHAKEN, 'export', '--platform', 'web', '--output-dir', shakenWeb);
+  precompress(shakenWeb);
 
   const appServer = await startServer(appWeb, 'app');
   const baseServer = await startServer(baselineWeb, 'baseline');
@@ -380,6 +397,14 @@ try {
       ratio(plain.app.bytes, plain.baseline.bytes),
       '≤ 700 KB and ≤ 1.3x',
       plain.app.bytes <= 700e3 && plain.app.bytes <= 1.3 * plain.baseline.bytes,
+    );
+    row(
+      'login page HTML and scripts, brotli files (baseline tree-shaken as the app is)',
+      kb(loginFileBytes(appWeb)),
+      kb(loginFileBytes(shakenWeb)),
+      ratio(loginFileBytes(appWeb), loginFileBytes(shakenWeb)),
+      'like for like',
+      null,
     );
     const signIn = await afterSignIn(browser, appServer.base);
     row('after sign-in', `+${kb(signIn)}`, '–', '–', '≤ +100 KB', signIn <= 100e3);
@@ -441,6 +466,7 @@ try {
   log('Android exports…');
   const appAndroid = androidExport(appDir, 'app', releaseEnv);
   const baseAndroid = androidExport(baselineDir, 'baseline');
+  const shakenAndroid = androidExport(baselineDir, 'baseline-shaken', TREE_SHAKEN);
   noteLoad();
   row(
     'Android export (Hermes bundle + assets)',
@@ -449,6 +475,14 @@ try {
     ratio(appAndroid.total, baseAndroid.total),
     '≤ 4.00 MB',
     appAndroid.total <= 4e6,
+  );
+  row(
+    'Android export against the baseline tree-shaken as the app is',
+    mb(appAndroid.total),
+    mb(shakenAndroid.total),
+    ratio(appAndroid.total, shakenAndroid.total),
+    'like for like',
+    null,
   );
 
   log('JSON decode…');
@@ -485,6 +519,9 @@ console.log(
 console.log(line(['figure', 'now', 'baseline', 'ratio', 'goal']) + ' | met');
 console.log(widths.map((w) => '-'.repeat(w)).join('-|-') + '-|----');
 for (const r of rows)
-  console.log(line([r.figure, r.now, r.baseline, r.ratio, r.goal]) + ` | ${r.met ? 'yes' : 'no'}`);
+  console.log(
+    line([r.figure, r.now, r.baseline, r.ratio, r.goal]) +
+      ` | ${r.met === null ? '–' : r.met ? 'yes' : 'no'}`,
+  );
 console.log(`Baseline: bench/baseline, ${baselineVersions}.`);
 if (args.includes('--json')) console.log(JSON.stringify({ app: rows }));
