@@ -139,7 +139,13 @@ export function summary(samples) {
 
 // Presses the keys one at a time, each once the frame of the one before it has been shown.
 export async function typeAndMeasure(page, keys) {
-  await page.evaluate(() => (window.__samples = []));
+  // A key sent before (fill's Delete) may still have its frame to come: wait it out first.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve((window.__samples = [])), 50)),
+      ),
+  );
   for (const [i, key] of keys.entries()) {
     await page.keyboard.press(key);
     await page.waitForFunction((n) => window.__samples.length > n, i, { timeout: 30_000 });
