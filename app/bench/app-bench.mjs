@@ -4,13 +4,15 @@
 // this bench (npm ci) and built with its own Expo. Every goal is checked as its bound and
 // its ratio to the baseline where it has both. Browser figures alternate app and baseline runs
 // and take the median (--runs N, default 7). Run: npm run bench -w app  (-- --json for one JSON
-// line at the end).
+// line at the end). It exits with an error only when a run breaks, never on a figure.
 //
 //  - bytes for the login page as served (brotli, as Chromium asks; cold cache), and after sign-in
 //  - icon font bytes in the web build and the Android export
 //  - at 4x CPU: to the login screen drawn ("visible") and to a character typed into its first
 //    field showing there ("interactive"); on slow 4G (1.6 Mbit/s, 150 ms) + 4x CPU, visible
 //  - the Android export (Hermes bundle + assets), in MB (10^6 bytes) and MiB
+//  - like for like: the login page's files and the Android export against the baseline built
+//    tree-shaken as the app is (the goals keep the fresh app's default build)
 //  - a keystroke in a bill's discount field with 50 lines, to the frame that shows it (median and
 //    p95), at 1x and 4x CPU, against the same keystrokes in the baseline's TextInput
 //  - JSON decode of 5,000 products (decodeJson) against JSON.parse of the same text
