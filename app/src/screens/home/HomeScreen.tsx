@@ -1,13 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Card, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushForResult, resetTo, useAppNavigation } from '../../app/navigation';
@@ -18,6 +10,7 @@ import { useGuides } from '../../core/data/useGuides';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { Icon } from '../../core/ui/Icon';
+import { Logo } from '../../core/ui/Logo';
 import { useShown } from '../../core/ui/useShown';
 import { iconButtonSlop } from '../../core/ui/touch';
 import { GuideRow } from './GuideCard';
@@ -31,8 +24,6 @@ import {
   type VideoGuide,
 } from './videoGuides';
 import { darkEnoughForWhite } from '../../core/ui/contrast';
-
-const logo = require('../../../assets/logo.png');
 
 const whatsAppGreen = '#25D366';
 
@@ -163,7 +154,7 @@ function Header() {
   return (
     <View style={[styles.header, gradientStyle]}>
       <View style={styles.logoCircle}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Tolvenar logo" />
+        <Logo size={44} />
       </View>
       <View style={styles.fill}>
         <Text variant="titleLarge" style={styles.welcome}>
@@ -217,7 +208,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 14,
   },
-  logo: { width: 44, height: 44 },
   welcome: { color: '#FFFFFF', fontWeight: '700' },
   tagline: { color: '#FFFFFF', marginTop: 2 },
   section: { fontWeight: '700', marginTop: 20, marginBottom: 10 },
