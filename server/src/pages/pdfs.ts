@@ -47,6 +47,8 @@ export class PdfService {
   private readonly perAddress: PerAddressWindow;
   /** documents built since the start (the rest came from the cache) */
   builds = 0;
+  /** handed to the threads and not yet back (queued ones too) */
+  private inFlight = 0;
 
   constructor(private readonly settings: PdfSettings) {
     this.pool = new Piscina({
@@ -76,6 +78,7 @@ export class PdfService {
   }
 
   private async build<K extends PdfKind>(kind: K, data: PdfJobs[K]): Promise<Buffer> {
+    this.inFlight++;
     try {
       this.builds++;
       const result: Uint8Array = await this.pool.run({ kind, data });
@@ -83,6 +86,8 @@ export class PdfService {
     } catch (error) {
       if (error instanceof Error && /queue is at limit/i.test(error.message)) throw new PdfBusy();
       throw error;
+    } finally {
+      this.inFlight--;
     }
   }
 
@@ -128,6 +133,12 @@ export class PdfService {
       }
     }
     return reply.send(await this.bytes(answer.kind, answer.key, answer.data));
+  }
+
+  /** documents being built and waiting for a thread, for the metrics */
+  get load(): { running: number; waiting: number } {
+    const waiting = this.pool.queueSize;
+    return { running: this.inFlight - waiting, waiting };
   }
 
   close(): Promise<void> {

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createPostgresDatabase } from './helpers.ts';
+import { client, spawnServer, type ServerProcess } from './processes.ts';
+import { DEMO_MOBILE } from '../src/services/seed.ts';
+
+// Instances behind a balancer are started together, on a database nobody has used yet.
+describe('three instances started at once on an empty PostgreSQL database', () => {
+  let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
+  let servers: ServerProcess[] = [];
+  const env = () => ({
+    DATABASE_URL: database.url,
+    SEED_DEMO: 'true',
+    DEMO_PASSWORD: 'demo-pass-123',
+    TIME_ZONE: 'Asia/Kolkata',
+  });
+  before(async () => {
+    database = await createPostgresDatabase();
+    const started = await Promise.allSettled([1, 2, 3].map(() => spawnServer(env())));
+    servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    for (const s of started) if (s.status === 'rejected') throw s.reason;
+  });
+  after(async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+    await database?.drop();
+  });
+
+  test('all three serve, and the demo shop is made once', async () => {
+    for (const server of servers) {
+      const login = await client(server.base).post('/api/login', {
+        mobile: DEMO_MOBILE,
+        password: 'demo-pass-123',
+      });
+      assert.equal(login.status, 200);
+      const bills = await client(server.base, login.json.token).get('/api/bills');
+      assert.ok(bills.json.length > 0, 'the demo shop has its bills');
+    }
+  });
+
+  test('an instance with another TIME_ZONE refuses to start and says why', async () => {
+    const login = await client(servers[0].base).post('/api/login', {
+      mobile: DEMO_MOBILE,
+      password: 'demo-pass-123',
+    });
+    const summary = () => client(servers[0].base, login.json.token).get('/api/summary');
+    const before = (await summary()).json;
+    assert.ok(before.today_bills >= 3, JSON.stringify(before));
+    await assert.rejects(
+      spawnServer({ ...env(), TIME_ZONE: 'UTC' }),
+      /exited with 1: .*TIME_ZONE is UTC but this database belongs to a shop in Asia\/Kolkata/,
+    );
+    // The day figures the others show are untouched.
+    assert.deepEqual((await summary()).json, before);
+  });
+});
