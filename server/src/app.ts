@@ -138,7 +138,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   ctx.log = app.log;
-  const pdfs = new PdfService(ctx.settings);
+  const pdfs = new PdfService(ctx.settings, ctx.now);
   app.decorate('pdfs', pdfs);
   app.addHook('onClose', () => pdfs.close());
   const readiness = new Readiness();

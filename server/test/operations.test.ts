@@ -9,6 +9,8 @@ import pino from 'pino';
 import { DATABASES, addProduct, api, makeShop, startServer, type TestServer } from './helpers.ts';
 import { openSqlite } from '../src/db/connection.ts';
 import { metricsServer } from '../src/metrics.ts';
+import { failureText } from '../src/logging.ts';
+import { ApiError } from '../src/lib/errors.ts';
 import { loadSettings } from '../src/settings.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -270,4 +272,28 @@ test('settings: defaults, and combinations that cannot work are refused', () => 
     [{ SHUTDOWN_TIMEOUT: 'soon' }, /SHUTDOWN_TIMEOUT must be a whole number/],
   ] as const)
     assert.throws(() => loadSettings(env), message);
+});
+
+test('a failed start names its cause in full', () => {
+  const refused = Object.assign(new Error(''), { code: 'ECONNREFUSED' });
+  for (const [error, text] of [
+    [
+      new ApiError(422, 'Kuch details sahi nahi hain.', {
+        mobile: ['Is mobile number se account pehle se bana hai. Login karein.'],
+      }),
+      'Kuch details sahi nahi hain. (mobile: Is mobile number se account pehle se bana hai. Login karein.)',
+    ],
+    [
+      new AggregateError([new Error('connect ECONNREFUSED ::1:5432'), refused], ''),
+      'connect ECONNREFUSED ::1:5432 ECONNREFUSED',
+    ],
+    [
+      new Error('Database migration 1500_shop_time_zone failed', {
+        cause: new Error('permission denied for table server_state'),
+      }),
+      'Database migration 1500_shop_time_zone failed cause: permission denied for table server_state',
+    ],
+    ['a thrown text', 'a thrown text'],
+  ] as const)
+    assert.equal(failureText(error), text);
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createPostgresDatabase } from './helpers.ts';
-import { client, spawnServer, type ServerProcess } from './processes.ts';
+import { client, freePort, spawnServer, type ServerProcess } from './processes.ts';
 import { DEMO_MOBILE } from '../src/services/seed.ts';
 
 // Instances behind a balancer are started together, on a database nobody has used yet.
@@ -52,4 +52,12 @@ describe('three instances started at once on an empty PostgreSQL database', () =
     // The day figures the others show are untouched.
     assert.deepEqual((await summary()).json, before);
   });
+});
+
+test('a start that fails says why, down to the refused connection', async () => {
+  const port = await freePort();
+  await assert.rejects(
+    spawnServer({ DATABASE_URL: `postgres://tolvenar:secret@127.0.0.1:${port}/shop` }),
+    new RegExp(`exited with 1: .*Tolvenar could not start: .*ECONNREFUSED 127\\.0\\.0\\.1:${port}`),
+  );
 });

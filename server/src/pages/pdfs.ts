@@ -50,7 +50,11 @@ export class PdfService {
   /** handed to the threads and not yet back (queued ones too) */
   private inFlight = 0;
 
-  constructor(private readonly settings: PdfSettings) {
+  constructor(
+    private readonly settings: PdfSettings,
+    /** the app's clock, which the per-address windows follow */
+    private readonly now: () => Date = () => new Date(),
+  ) {
     this.pool = new Piscina({
       filename: workerFile,
       minThreads: 0,
@@ -126,7 +130,7 @@ export class PdfService {
     }
     const limit = this.settings.pdfPerAddressPerMinute;
     if (limit > 0) {
-      const wait = this.perAddress.take(addressGroup(request.ip), limit);
+      const wait = this.perAddress.take(addressGroup(request.ip), limit, this.now().getTime());
       if (wait > 0) {
         reply.header('retry-after', String(wait));
         throw new ApiError(429, TOO_MANY_REQUESTS);
