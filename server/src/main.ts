@@ -78,7 +78,10 @@ async function main(): Promise<void> {
   const app = await buildApp(ctx);
   const stopBackups = settings.databaseUrl
     ? () => undefined
-    : scheduleBackups(settings, (line) => log.info(line));
+    : // A failed backup is an error: it shows at LOG_LEVEL=warn or error too.
+      scheduleBackups(settings, (line) =>
+        line.includes(' FAILED') ? log.error(line) : log.info(line),
+      );
   const address = await app.listen({ host: settings.host, port: settings.port });
   let metricsListener: Server | undefined;
   if (settings.metricsPort > 0) {

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createPostgresDatabase } from './helpers.ts';
 import { client, freePort, spawnServer, type ServerProcess } from './processes.ts';
@@ -59,5 +62,47 @@ test('a start that fails says why, down to the refused connection', async () => 
   await assert.rejects(
     spawnServer({ DATABASE_URL: `postgres://tolvenar:secret@127.0.0.1:${port}/shop` }),
     new RegExp(`exited with 1: .*Tolvenar could not start: .*ECONNREFUSED 127\\.0\\.0\\.1:${port}`),
+  );
+});
+
+test('a server process writes nothing but JSON lines, and serves /metrics on METRICS_PORT only', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-logs-'));
+  const metricsPort = await freePort();
+  const server = await spawnServer({
+    DATA_DIR: dir,
+    SEED_DEMO: 'true',
+    LOG_LEVEL: 'info',
+    METRICS_PORT: String(metricsPort),
+  });
+  try {
+    await client(server.base).get('/api/me');
+    assert.equal((await fetch(`${server.base}/metrics`)).status, 404);
+    const metrics = await fetch(`http://127.0.0.1:${metricsPort}/metrics`);
+    assert.match(await metrics.text(), /route="\/api\/me",status="401"/);
+  } finally {
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const records = server
+    .stdout()
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+  const texts = records.map((r) => r.msg);
+  assert.ok(
+    texts.some((t) => /^Tolvenar is running at http:\/\/127\.0\.0\.1:\d+ \(started in/.test(t)),
+  );
+  // The generated demo password is told once, at the first start.
+  assert.ok(
+    texts.some((t) =>
+      /^Sign in to the demo shop with mobile 9876543210 and password \S{12}$/.test(t),
+    ),
+  );
+  assert.deepEqual(
+    records.filter((r) => r.msg === 'request').map((r) => [r.route, r.status]),
+    [
+      ['/api/me', 401],
+      ['unmatched', 404],
+    ],
   );
 });
