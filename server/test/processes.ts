@@ -50,9 +50,13 @@ export async function spawnServer(
   let stdout = '';
   child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
   await new Promise<void>((resolve, reject) => {
+    let running = false;
     child.stdout!.on('data', (d: Buffer) => {
       stdout += d.toString();
-      if (stdout.includes('Tolvenar is running')) resolve();
+      if (!running && stdout.includes('Tolvenar is running')) {
+        running = true;
+        resolve();
+      }
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${stderr}`)));
   });
