@@ -86,8 +86,9 @@ for (const { stuck, code } of [
         gst_enabled: 0,
       };
       const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
-      // An idle keep-alive connection too: it must not hold the process.
-      await send(agent, server.base, token, bill);
+      // An idle keep-alive connection of its own too: it must not hold the process.
+      const idle = new http.Agent({ keepAlive: true });
+      assert.equal((await send(idle, server.base, token, bill))?.status, 201);
       const upload = stuck ? stuckUpload(server.base) : undefined;
 
       const answers: Answer[] = [];
@@ -110,6 +111,7 @@ for (const { stuck, code } of [
       const took = Date.now() - sentAt;
       await Promise.all(writers);
       agent.destroy();
+      idle.destroy();
       upload?.destroy();
       assert.equal(exitCode, code, `exit after SIGTERM (${took} ms)`);
       if (stuck) assert.ok(took >= SHUTDOWN_SECONDS * 1000, `cut off after ${took} ms`);
