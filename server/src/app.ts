@@ -56,7 +56,8 @@ declare module 'fastify' {
     pdfs: PdfService;
     /** /readyz's answer; main.ts sets it draining on SIGTERM. */
     readiness: Readiness;
-    metrics: Metrics;
+    /** Only where something scrapes them (METRICS_PORT or METRICS_TOKEN). */
+    metrics: Metrics | undefined;
   }
 }
 
@@ -143,15 +144,18 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   app.addHook('onClose', () => pdfs.close());
   const readiness = new Readiness();
   app.decorate('readiness', readiness);
-  const metrics = new Metrics({
-    pool: ctx.db.pool,
-    hashing: () => ctx.hasher.load,
-    pdfs: () => pdfs.load,
-  });
+  const metrics =
+    ctx.settings.metricsPort > 0 || ctx.settings.metricsToken
+      ? new Metrics({
+          pool: ctx.db.pool,
+          hashing: () => ctx.hasher.load,
+          pdfs: () => pdfs.load,
+        })
+      : undefined;
   app.decorate('metrics', metrics);
   if (ctx.settings.connectionsPerAddress > 0)
     boundConnectionsPerAddress(app.server, ctx.settings.connectionsPerAddress, () =>
-      metrics.connectionRefused(),
+      metrics?.connectionRefused(),
     );
 
   app.addHook('onRequest', (request, reply, done) => {
@@ -165,7 +169,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   app.addHook('onResponse', (request, reply, done) => {
     const route = request.routeOptions.url ?? 'unmatched';
     const ms = reply.elapsedTime;
-    metrics.observe(request.method, route, reply.statusCode, ms / 1000);
+    metrics?.observe(request.method, route, reply.statusCode, ms / 1000);
     const line = {
       method: request.method,
       route,
@@ -283,7 +287,8 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   });
 
   await healthRoutes(app, ctx, readiness);
-  if (ctx.settings.metricsToken) await metricsRoute(app, metrics, ctx.settings.metricsToken);
+  if (metrics && ctx.settings.metricsToken)
+    await metricsRoute(app, metrics, ctx.settings.metricsToken);
 
   await app.register(async (open) => {
     await publicAuthRoutes(open, ctx);

@@ -84,7 +84,7 @@ async function main(): Promise<void> {
       );
   const address = await app.listen({ host: settings.host, port: settings.port });
   let metricsListener: Server | undefined;
-  if (settings.metricsPort > 0) {
+  if (app.metrics && settings.metricsPort > 0) {
     metricsListener = metricsServer(app.metrics);
     await new Promise<void>((resolve, reject) => {
       metricsListener!.once('error', reject).listen(settings.metricsPort, settings.host, resolve);

@@ -169,7 +169,7 @@ for (const kind of DATABASES) {
     });
 
     test('the metrics listener of its own serves /metrics and nothing else', async () => {
-      const listener = metricsServer(server.app.metrics);
+      const listener = metricsServer(server.app.metrics!);
       await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
       try {
         const { port } = listener.address() as { port: number };

@@ -70,6 +70,7 @@ test('a server process writes nothing but JSON lines, and serves /metrics on MET
   const metricsPort = await freePort();
   const server = await spawnServer({
     DATA_DIR: dir,
+    WEB_ROOT: path.join(dir, 'no-web'),
     SEED_DEMO: 'true',
     LOG_LEVEL: 'info',
     METRICS_PORT: String(metricsPort),
