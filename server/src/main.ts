@@ -67,6 +67,9 @@ async function main(): Promise<void> {
     log,
   };
 
+  // The start-up work first (the kept time zone, the day totals): an instance that seeded before
+  // it would have its bills counted wrong by another instance rebuilding the day totals meanwhile.
+  const app = await buildApp(ctx);
   const seeded = await seedDemo(ctx);
   const demoNote =
     seeded === undefined
@@ -75,7 +78,6 @@ async function main(): Promise<void> {
         ? `Sign in to the demo shop with mobile ${DEMO_MOBILE} and the password in DEMO_PASSWORD.`
         : `Sign in to the demo shop with mobile ${DEMO_MOBILE} and password ${seeded}\n(the password is shown only this once; set DEMO_PASSWORD to choose it on a new database).`;
 
-  const app = await buildApp(ctx);
   const stopBackups = settings.databaseUrl
     ? () => undefined
     : // A failed backup is an error: it shows at LOG_LEVEL=warn or error too.

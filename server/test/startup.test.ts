@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
 import { createPostgresDatabase } from './helpers.ts';
 import { client, freePort, spawnServer, type ServerProcess } from './processes.ts';
 import { DEMO_MOBILE } from '../src/services/seed.ts';
@@ -37,6 +38,20 @@ describe('three instances started at once on an empty PostgreSQL database', () =
       assert.equal(login.status, 200);
       const bills = await client(server.base, login.json.token).get('/api/bills');
       assert.ok(bills.json.length > 0, 'the demo shop has its bills');
+    }
+    // The day totals the reports read agree with the bills, as one instance alone makes them.
+    const db = new pg.Client({ connectionString: database.url });
+    await db.connect();
+    try {
+      const { rows } = await db.query(
+        `select (select count(*) from bills where cancelled_at is null)::int as bills,
+                (select count(*) from shops)::int as shops,
+                (select coalesce(sum(bills), 0) from bill_day_totals)::int as counted`,
+      );
+      assert.deepEqual(rows[0], { bills: rows[0].counted, shops: 1, counted: rows[0].counted });
+      assert.ok(rows[0].bills > 100);
+    } finally {
+      await db.end();
     }
   });
 
