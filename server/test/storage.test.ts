@@ -91,6 +91,9 @@ test('commits answered before the -wal file was deleted are in the database file
       const res = await api(server, shop.token).post('/api/customers', customer);
       assert.equal(res.statusCode, 503);
     });
+    // The balancer hears of it too.
+    const ready = await api(server, undefined).get('/readyz');
+    assert.deepEqual([ready.statusCode, ready.json().status], [503, 'storage lost']);
     // What a crash now would leave: the database file alone, the deleted -wal gone with the process.
     const copy = path.join(server.dir, 'after-crash.sqlite');
     fs.copyFileSync(file, copy);
