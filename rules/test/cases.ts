@@ -321,6 +321,12 @@ export const RULE_TABLES: ReadonlyArray<RuleTable<unknown, unknown>> = [
           'Rupees Ninety Nine Lakh Ninety Nine Thousand Nine Hundred Ninety Nine and Ninety Nine Paise Only',
       },
       {
+        name: '1,03,45,678.50: crores and lakhs together',
+        input: 1_034_567_850,
+        expected:
+          'Rupees One Crore Three Lakh Forty Five Thousand Six Hundred Seventy Eight and Fifty Paise Only',
+      },
+      {
         name: '10,00,01,005',
         input: 10_000_100_500,
         expected: 'Rupees Ten Crore One Thousand Five Only',

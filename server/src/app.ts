@@ -32,7 +32,6 @@ import { guideRoutes } from './routes/guides.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { registerPages } from './pages/register.ts';
 import { ensureDayTotals } from './services/dayTotals.ts';
-import { ensureKhataDays } from './services/khata.ts';
 import { invoicePages } from './pages/invoice.ts';
 import { khataPages } from './pages/khata.ts';
 import { creditNotePages } from './pages/creditNote.ts';
@@ -108,7 +107,6 @@ function securityHeaders(options: HelmetOptions): Array<[string, string]> {
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await checkShopTimeZone(ctx);
   await ensureDayTotals(ctx);
-  await ensureKhataDays(ctx);
   const app = Fastify({
     loggerInstance: ctx.log ?? createLogger(ctx.settings.logLevel),
     // One line per request, written below: the route's pattern, never its path (invoice and

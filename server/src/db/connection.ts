@@ -70,11 +70,13 @@ export interface DatabaseSettings {
   sqliteSync: 'full' | 'normal';
   /** Start a new SQLite database even where the marker shows one existed before. */
   allowNewDatabase?: boolean;
+  /** The shop's time zone, for migrations that give older rows their day (the settings'). */
+  timeZone?: string;
 }
 
 export function openDatabase(settings: DatabaseSettings, log: DbLog = STDERR_LOG): Promise<Db> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.databasePoolSize, log, {
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize, settings.timeZone, log, {
         connectMs: settings.databaseConnectTimeoutMs ?? 5000,
         statementMs: settings.databaseStatementTimeoutMs ?? 60_000,
         idleInTransactionMs: settings.databaseIdleInTransactionTimeoutMs ?? 60_000,
@@ -83,6 +85,7 @@ export function openDatabase(settings: DatabaseSettings, log: DbLog = STDERR_LOG
         settings.databaseFile,
         settings.sqliteSync,
         settings.allowNewDatabase ?? false,
+        settings.timeZone,
         log,
       );
 }
@@ -134,6 +137,7 @@ export async function openSqlite(
   file: string,
   sync: 'full' | 'normal',
   allowNew = false,
+  timeZone?: string,
   log: DbLog = STDERR_LOG,
 ): Promise<Db> {
   const onDisk = file !== ':memory:';
@@ -153,7 +157,7 @@ export async function openSqlite(
   const kysely = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }),
   });
-  await migrate(kysely as Kysely<unknown>, 'sqlite');
+  await migrate(kysely as Kysely<unknown>, 'sqlite', { timeZone });
   if (onDisk) settleSqliteFile(file, new Date());
   const wal = !onDisk || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
 
@@ -217,7 +221,7 @@ const NUMERIC = 1700;
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8 || oid === NUMERIC) return safeNumber;
-    return pg.types.getTypeParser(oid, format);
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
 };
 
@@ -236,6 +240,7 @@ export interface PostgresTimeouts {
 export async function openPostgres(
   url: string,
   poolSize: number,
+  timeZone?: string,
   log: DbLog = STDERR_LOG,
   timeouts: PostgresTimeouts = {
     connectMs: 5000,
@@ -246,7 +251,7 @@ export async function openPostgres(
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
-    types: pgTypes as pg.CustomTypesConfig,
+    types: pgTypes,
     connectionTimeoutMillis: timeouts.connectMs,
     statement_timeout: timeouts.statementMs,
     idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
@@ -261,7 +266,7 @@ export async function openPostgres(
   pool.on('connect', (client) => client.on('error', lostConnection));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await migrate(kysely as Kysely<unknown>, 'postgres');
+    await migrate(kysely as Kysely<unknown>, 'postgres', { timeZone });
   } catch (error) {
     await kysely.destroy();
     throw error;

@@ -8,6 +8,7 @@ import {
 } from 'kysely';
 import { splitGst, toPaise, toRupees } from '@tolvenar/rules';
 import type { DialectKind } from './connection.ts';
+import { fillEntryDays, fillSettlement, type BackfillOptions } from './khataBackfill.ts';
 
 // One set of migrations for every database. Only the id column differs between dialects.
 function withId<T extends string>(kind: DialectKind, table: CreateTableBuilder<T, never>) {
@@ -16,7 +17,18 @@ function withId<T extends string>(kind: DialectKind, table: CreateTableBuilder<T
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
-export function migrations(kind: DialectKind): Record<string, Migration> {
+/** What migrations that fill in data need to know: the settings' time zone, a log of progress. */
+export type MigrationOptions = BackfillOptions;
+
+const defaults: MigrationOptions = {
+  timeZone: 'Asia/Kolkata',
+  log: (line) => process.stderr.write(`${line}\n`),
+};
+
+export function migrations(
+  kind: DialectKind,
+  options: MigrationOptions = defaults,
+): Record<string, Migration> {
   return {
     '0001_initial': {
       async up(db: Kysely<unknown>) {
@@ -721,6 +733,37 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Entries from before every entry had its day get the day of their recording in the shop's
+    // time zone (this ran at every start until now; its marker goes).
+    '1400_khata_entry_days': {
+      async up(db: Kysely<unknown>) {
+        await fillEntryDays(db, options);
+        await sql`DELETE FROM server_state WHERE key = 'khata_entry_days_zone'`.execute(db);
+      },
+    },
+    // Each debt of the khata keeps what it comes to and what is left of it (services/
+    // settlement.ts), so a payment reads and writes only the debts it settles: the oldest unpaid
+    // ones, found through khata_entries_unpaid; a reversal takes back from the newest settled
+    // ones, found through khata_entries_settled.
+    '1401_khata_settlement_state': {
+      async up(db: Kysely<unknown>) {
+        for (const column of ['owed', 'unpaid'])
+          await db.schema.alterTable('khata_entries').addColumn(column, 'bigint').execute();
+        await fillSettlement(db, options);
+        await db.schema
+          .createIndex('khata_entries_unpaid')
+          .on('khata_entries')
+          .columns(['customer_id', 'entry_date', 'id'])
+          .where(sql.ref('unpaid'), '>', 0)
+          .execute();
+        await db.schema
+          .createIndex('khata_entries_settled')
+          .on('khata_entries')
+          .columns(['customer_id', 'entry_date', 'id'])
+          .where(sql.ref('unpaid'), '<', sql.ref('owed'))
+          .execute();
+      },
+    },
     // A database already in use belongs to the zone its day totals were made in
     // (services/timeZone.ts); a new one takes TIME_ZONE at its first start.
     '1500_shop_time_zone': {
@@ -738,18 +781,28 @@ function sqlCheck(expression: string) {
 }
 
 class StaticProvider implements MigrationProvider {
-  constructor(private readonly kind: DialectKind) {}
+  constructor(
+    private readonly kind: DialectKind,
+    private readonly options: MigrationOptions,
+  ) {}
   async getMigrations() {
-    return migrations(this.kind);
+    return migrations(this.kind, this.options);
   }
 }
 
-export async function migrate(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
+export async function migrate(
+  db: Kysely<unknown>,
+  kind: DialectKind,
+  options: { timeZone?: string; log?: MigrationOptions['log'] } = {},
+): Promise<void> {
   // Migrations from parallel lines of work carry their own name prefixes, so one may sort before
   // another that a database has already run: run it anyway (each one stands on its own).
   const migrator = new Migrator({
     db,
-    provider: new StaticProvider(kind),
+    provider: new StaticProvider(kind, {
+      timeZone: options.timeZone ?? defaults.timeZone,
+      log: options.log ?? defaults.log,
+    }),
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
