@@ -16,11 +16,12 @@ import {
 } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
-import { SyncBarrier, walFileSync } from './walSync.ts';
+import { SyncBarrier, checkpointIfWalDeleted, walFileSync } from './walSync.ts';
 import { CommitGroups } from './commitGroups.ts';
 import { fileIdentity, prepareSqliteFile, settleSqliteFile } from './sqliteFile.ts';
 import { markRunning } from './backups.ts';
 import { ApiError } from '../lib/errors.ts';
+import { createLogger } from '../logging.ts';
 
 // Everything that differs between SQLite and PostgreSQL is in this file; queries and migrations
 // are the same for both.
@@ -52,14 +53,28 @@ export interface Db {
    * found, without a look at the file (durable() looks before any write is answered).
    */
   lost(): string | undefined;
+  /** PostgreSQL: connections lent out and queries waiting for one; undefined on SQLite */
+  pool?: () => { inUse: number; waiting: number };
   close(): Promise<void>;
 }
+
+/** Where the database layer reports what happens outside any request (pino's shape). */
+export interface DbLog {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+// Tools and tests that open a database without the server's logger.
+const STDERR_LOG: DbLog = createLogger('info', process.stderr);
 
 export interface DatabaseSettings {
   databaseFile: string;
   /** postgres://… selects PostgreSQL; empty = the SQLite file. */
   databaseUrl: string;
   databasePoolSize: number;
+  databaseConnectTimeoutMs?: number;
+  databaseStatementTimeoutMs?: number;
+  databaseIdleInTransactionTimeoutMs?: number;
   sqliteSync: 'full' | 'normal';
   /** Start a new SQLite database even where the marker shows one existed before. */
   allowNewDatabase?: boolean;
@@ -67,14 +82,19 @@ export interface DatabaseSettings {
   timeZone?: string;
 }
 
-export function openDatabase(settings: DatabaseSettings): Promise<Db> {
+export function openDatabase(settings: DatabaseSettings, log: DbLog = STDERR_LOG): Promise<Db> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.databasePoolSize, settings.timeZone)
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize, settings.timeZone, log, {
+        connectMs: settings.databaseConnectTimeoutMs ?? 5000,
+        statementMs: settings.databaseStatementTimeoutMs ?? 60_000,
+        idleInTransactionMs: settings.databaseIdleInTransactionTimeoutMs ?? 60_000,
+      })
     : openSqlite(
         settings.databaseFile,
         settings.sqliteSync,
         settings.allowNewDatabase ?? false,
         settings.timeZone,
+        log,
       );
 }
 
@@ -126,6 +146,7 @@ export async function openSqlite(
   sync: 'full' | 'normal',
   allowNew = false,
   timeZone?: string,
+  log: DbLog = STDERR_LOG,
 ): Promise<Db> {
   const onDisk = file !== ':memory:';
   if (onDisk) prepareSqliteFile(file, allowNew);
@@ -157,10 +178,12 @@ export async function openSqlite(
     if (lostReason === undefined) {
       const what = identity?.check();
       if (what !== undefined) {
+        checkpointIfWalDeleted(raw, file);
         lostReason = `The database file ${file} ${what} while the server ran`;
-        process.stderr.write(
-          `\nTolvenar: ${lostReason}. Writes are refused from now on (they would be lost). ` +
-            'Stop the server, restore the file from a backup, and start again.\n\n',
+        log.error(
+          { file },
+          `${lostReason}. Writes are refused from now on (they would be lost). ` +
+            'Stop the server, restore the file from a backup, and start again.',
         );
       }
     }
@@ -225,20 +248,40 @@ const BILL_LOCK = 3101;
 const RETRIED = new Set(['40P01', '40001']); // deadlock detected, serialization failure
 const ATTEMPTS = 5;
 
-export async function openPostgres(url: string, poolSize: number, timeZone?: string): Promise<Db> {
+export interface PostgresTimeouts {
+  /** opening a connection, or waiting for a free one; while the database is down a request then answers 503 */
+  connectMs: number;
+  /** one statement; 0 = no bound */
+  statementMs: number;
+  /** a session left idle inside a transaction (and its locks) is ended after this; 0 = no bound */
+  idleInTransactionMs: number;
+}
+
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+  timeZone?: string,
+  log: DbLog = STDERR_LOG,
+  timeouts: PostgresTimeouts = {
+    connectMs: 5000,
+    statementMs: 60_000,
+    idleInTransactionMs: 60_000,
+  },
+): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     types: pgTypes,
-    // While the database is down a request waits this long for a connection, then answers 503.
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.statementMs,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
   });
   // A connection the database drops (restart, network) must not end the process: pg emits
   // 'error' on the pool for an idle one and on the client itself for one in use, where an
   // unheard 'error' event is fatal. The queries it carried fail (answered 503), the pool drops
   // it and opens a new one for the next query.
   const lostConnection = (error: Error) =>
-    process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`);
+    log.warn({ error: error.message }, 'PostgreSQL connection lost');
   pool.on('error', lostConnection);
   pool.on('connect', (client) => client.on('error', lostConnection));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -270,6 +313,7 @@ export async function openPostgres(url: string, poolSize: number, timeZone?: str
     // With synchronous_commit on (PostgreSQL's default) COMMIT returns only once the WAL is flushed.
     durable: async () => undefined,
     lost: () => undefined,
+    pool: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       await kysely.destroy();
     },

@@ -55,7 +55,8 @@ export class PerAddressWindow {
 
   /** Takes one turn for `group`: 0 when allowed, else the seconds until the window ends. */
   take(group: string, limit: number, now = Date.now()): number {
-    if (now - this.windowStart >= this.windowMs) {
+    // A clock set back (a test's, or the system's) starts a new window too.
+    if (now < this.windowStart || now - this.windowStart >= this.windowMs) {
       this.windowStart = now - (now % this.windowMs);
       this.counts = new Map();
     }
