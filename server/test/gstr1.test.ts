@@ -203,6 +203,8 @@ for (const kind of DATABASES) {
         'b2cl.csv',
         'b2cs.csv',
         'cdnr.csv',
+        'cdnur.csv',
+        'exemp.csv',
         'hsn_b2b.csv',
         'hsn_b2c.csv',
         'docs.csv',

@@ -721,6 +721,17 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+    // A shop under the composition scheme issues bills of supply; each bill keeps the scheme it
+    // was made under, as it keeps the shop's GSTIN.
+    '1300_gst_scheme': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('shops')
+          .addColumn('gst_scheme', 'text', (c) => c.notNull().defaultTo('regular'))
+          .execute();
+        await db.schema.alterTable('bills').addColumn('gst_scheme', 'text').execute();
+      },
+    },
   };
 }
 

@@ -9,6 +9,7 @@ import {
   billTax,
   isBillRateOn,
   isRateInForceOn,
+  isStateCode,
   placeOfSupply,
   rateText,
 } from '@tolvenar/rules';
@@ -45,7 +46,12 @@ export const BILL_MESSAGES = {
   gst_enabled: 'GST 1 (haan) ya 0 (nahi) hona chahiye.',
   gst_rate: 'GST rate sahi number hona chahiye.',
   noGstin: 'GST bill ke liye pehle Dukaan ki details me GSTIN daalein.',
+  composition: 'Composition scheme wali dukaan GST nahi le sakti. GST band karein.',
+  place_of_supply: 'Delivery ka state sahi nahi hai.',
 };
+
+/** A registered shop under the regular scheme selling a taxable product without GST. */
+export const gstNeededMessage = (name: string) => `${name} par GST lagta hai. GST lagaein.`;
 
 /** A new customer's mobile that another customer of the shop already has. */
 export const mobileOnOtherCustomer = (name: string) =>
@@ -60,6 +66,8 @@ export interface BillInput {
   payment_mode: (typeof PAYMENT_MODES)[number];
   gst_enabled?: 0 | 1;
   gst_rate?: number;
+  /** State code the goods are delivered to; by default the buyer's GSTIN state, else the shop's. */
+  place_of_supply?: string;
   notes?: string;
   /** The shopkeeper said yes to going past the customer's credit limit. */
   over_limit_ok?: boolean;
@@ -158,6 +166,8 @@ function checkInput(input: BillInput, day: string): void {
   if (input.gst_enabled === 1 && !isBillRateOn(input.gst_rate ?? NaN, day)) {
     errors.add('gst_rate', gstRateMessage(day));
   }
+  if (input.place_of_supply !== undefined && !isStateCode(input.place_of_supply))
+    errors.add('place_of_supply', BILL_MESSAGES.place_of_supply);
   errors.throwIfAny();
 }
 
@@ -211,6 +221,10 @@ export async function saveBill(
   const shop = await shopDetails(trx, shopId);
   // A shop without a GSTIN may not charge GST.
   if (gstOn && !shop.gstin) throw invalidField('gst_enabled', BILL_MESSAGES.noGstin);
+  // A composition shop collects no tax; a regular registered one must charge it on taxable goods.
+  const scheme = shop.gstin ? shop.gst_scheme : null;
+  if (gstOn && scheme === 'composition')
+    throw invalidField('gst_enabled', BILL_MESSAGES.composition);
   // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
   const ids = [...new Set(input.items.map((item) => item.product_id))].sort((a, b) => a - b);
   const products = (
@@ -225,6 +239,12 @@ export async function saveBill(
   const byId = new Map(products.map((p) => [p.id, p]));
   const missing = input.items.find((item) => !byId.has(item.product_id));
   if (missing) throw productMissing(missing.product_id);
+  if (!gstOn && scheme === 'regular') {
+    const taxable = input.items
+      .map((item) => byId.get(item.product_id)!)
+      .find((p) => p.gst_rate === null || Number(p.gst_rate) !== 0);
+    if (taxable) throw invalidField('gst_enabled', gstNeededMessage(taxable.name));
+  }
   const milli = lineMilli(input.items, (item) => byId.get(item.product_id)!);
   const wanted = new Map<number, number>();
   input.items.forEach((item, i) =>
@@ -277,7 +297,12 @@ export async function saveBill(
   });
 
   const customer = await resolveCustomer(trx, ctx, shopId, input);
-  const place = gstOn ? placeOfSupply(shop.gstin, customer?.gstin) : null;
+  // A regular shop's bill of supply keeps a delivery state it was given: its nil-rated supplies
+  // are reported by it.
+  const place =
+    gstOn || (scheme === 'regular' && input.place_of_supply !== undefined)
+      ? placeOfSupply(shop.gstin, customer?.gstin, input.place_of_supply)
+      : null;
   const tax = billTax(
     lines.map((l) => ({
       qty: fromMilli(l.qty_milli),
@@ -325,6 +350,7 @@ export async function saveBill(
     customer_address: customer?.address ?? null,
     customer_gstin: customer?.gstin ?? null,
     place_of_supply: place?.code ?? null,
+    gst_scheme: scheme,
   };
   const [bill] = (
     await reused(trx, 'bill.insert', Object.values(row), () =>
@@ -382,7 +408,14 @@ export async function saveBill(
   await productsChanged(trx, shopId, ids);
   return fullRecord(
     { ...row, id: bill.id, cancelled_at: null, cancel_reason: null, amount_due: amountDue },
-    { ...shop, upi_id: row.shop_upi_id, bill_footer: row.shop_footer },
+    {
+      shop_name: shop.shop_name,
+      mobile: shop.mobile,
+      address: shop.address,
+      gstin: shop.gstin,
+      upi_id: row.shop_upi_id,
+      bill_footer: row.shop_footer,
+    },
     itemRows.map((l, i) => ({ ...l, id: itemIds[i] })),
     taxRowValues,
     ctx.settings.timeZone,
@@ -527,6 +560,7 @@ const billColumns = [
   'bills.customer_address',
   'bills.customer_gstin',
   'bills.place_of_supply',
+  'bills.gst_scheme',
   'bills.amount_due',
 ] as const;
 
@@ -559,6 +593,7 @@ function billSummary(row: BillRow, timeZone: string) {
     gst_rate: Number(row.gst_rate) / 100,
     gst_amount: toRupees(row.gst_amount),
     place_of_supply: row.place_of_supply,
+    gst_scheme: row.gst_scheme,
     total: toRupees(row.total),
     notes: row.notes,
     public_token: row.public_token,
@@ -590,7 +625,7 @@ async function shopDetails(db: Kysely<Database>, shopId: number) {
     await reused(db, 'bill.shop', [shopId], () =>
       db
         .selectFrom('shops')
-        .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id', 'bill_footer'])
+        .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id', 'bill_footer', 'gst_scheme'])
         .where('id', '=', shopId),
     )
   ).rows;
@@ -598,7 +633,7 @@ async function shopDetails(db: Kysely<Database>, shopId: number) {
   return shop;
 }
 
-type ShopRow = Awaited<ReturnType<typeof shopDetails>>;
+type ShopRow = Omit<Awaited<ReturnType<typeof shopDetails>>, 'gst_scheme'>;
 type ItemRow = {
   id: number;
   product_id: number;
