@@ -377,7 +377,7 @@ for (const kind of DATABASES) {
       assert.equal(refused.statusCode, 422);
       assert.equal(
         firstError(refused),
-        'GST rate 0, 0.25, 3, 5, 18, 40 me se ek hona chahiye, ya khali chhodein.',
+        'GST rate 0, 0.25, 1.5, 3, 5, 18, 40 me se ek hona chahiye, ya khali chhodein.',
       );
       const gold = await post(3);
       assert.equal(gold.json().gst_rate, 3);

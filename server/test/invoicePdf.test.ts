@@ -134,7 +134,12 @@ for (const kind of DATABASES) {
     ] as const) {
       test(`a bill without GST of a shop ${gstin ? 'with' : 'without'} a GSTIN is a "${title}" with no tax rows and no HSN column`, async () => {
         const shop = await makeShop(server, { gstin });
-        const p = await addProduct(server, shop.token, { name: 'Sugar', selling_price: 45 });
+        // Nil-rated: a registered shop's bill of supply holds no taxable goods.
+        const p = await addProduct(server, shop.token, {
+          name: 'Sugar',
+          selling_price: 45,
+          gst_rate: 0,
+        });
         const bill = (
           await api(server, shop.token).post('/api/bills', {
             items: [{ product_id: p.id, qty: 3 }],

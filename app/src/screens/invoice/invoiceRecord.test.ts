@@ -53,7 +53,8 @@ test.each([
   ['5', '2.5'],
   ['"12"', '6'],
   ['28.0', '14'],
-  ['0.25', '0.13'],
+  ['0.25', '0.125'],
+  ['1.5', '0.75'],
   ['null', '0'],
 ])('gst_rate %s gives the half rate %s', (rate, half) => {
   expect(_halfRate(bill(`{"gst_rate": ${rate}}`))).toBe(half);
