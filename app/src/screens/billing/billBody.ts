@@ -20,8 +20,15 @@ export type BillDraft = {
   paymentMode: PaymentMode;
   gstOn: boolean;
   gstRate: number;
+  /** A registered shop under the regular scheme: taxable goods go only with GST. */
+  taxRequired: boolean;
+  /** The state code the goods are delivered to; '' keeps the default (the buyer's, else the shop's). */
+  placeOfSupply: string;
   note: string;
 };
+
+/** A taxable line on a registered shop's bill without GST. */
+export const gstNeeded = (name: string) => `${name} par GST lagta hai. GST lagaein.`;
 
 const mobileMessage = 'Mobile number 10 digits ka hona chahiye.';
 
@@ -46,6 +53,10 @@ export function billProblem(draft: BillDraft): string | null {
   ) {
     return udharNeedsCustomer;
   }
+  if (draft.taxRequired && !draft.gstOn) {
+    const taxable = draft.lines.find((line) => line.gstRate !== 0);
+    if (taxable) return gstNeeded(taxable.name);
+  }
   return null;
 }
 
@@ -69,6 +80,7 @@ export function billBody(draft: BillDraft): JsonRecord {
   body['payment_mode'] = draft.paymentMode;
   body['gst_enabled'] = draft.gstOn ? 1 : 0;
   if (draft.gstOn) body['gst_rate'] = realNumber(draft.gstRate);
+  if (draft.gstOn && draft.placeOfSupply !== '') body['place_of_supply'] = draft.placeOfSupply;
   if (note !== '') body['notes'] = note;
   return body;
 }
