@@ -34,19 +34,20 @@ for (const kind of DATABASES) {
       server = await startServer({}, kind);
       server.setNow(DECEMBER_2026);
       shop = await makeShop(server, { shop_name: 'GST Kirana', gstin: SHOP_GSTIN });
-      const add = async (name: string, price: number, gst_rate: number | null) =>
+      const add = async (name: string, price: number, gst_rate: number | null, hsn: string) =>
         (
           await addProduct(server, shop.token, {
             name,
             selling_price: price,
             stock_qty: 50,
             gst_rate,
+            hsn,
           })
         ).id;
       ids = {
-        soap: await add('Soap', 45.5, null),
-        drink: await add('Cold drink', 40, 40),
-        paneer: await add('Paneer', 90, 0),
+        soap: await add('Soap', 45.5, null, '3401'),
+        drink: await add('Cold drink', 40, 40, '2202'),
+        paneer: await add('Paneer', 90, 0, '0406'),
       };
     });
     after(() => server.close());

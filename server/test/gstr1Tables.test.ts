@@ -38,11 +38,14 @@ for (const kind of DATABASES) {
         hsn,
         gst_rate: rate,
       });
+    // A buyer named in full, as a bill of Rs 50,000 or more to an unregistered buyer needs.
     const bill = async (body: Row) => {
       const res = await call.post('/api/bills', {
         payment_mode: 'Cash',
         gst_enabled: 1,
         gst_rate: 18,
+        new_customer_name: 'Ravi',
+        customer_address: 'Park Street, Kolkata',
         ...body,
       });
       assert.equal(res.statusCode, 201, res.body);
@@ -142,7 +145,12 @@ for (const kind of DATABASES) {
         ],
       });
       // Inter-state to a registered buyer.
-      await bill({ customer_id: registered, items: [{ product_id: milk.id, qty: 5 }] });
+      await bill({
+        customer_id: registered,
+        new_customer_name: undefined,
+        customer_address: undefined,
+        items: [{ product_id: milk.id, qty: 5 }],
+      });
       // A bill of supply of nil-rated goods delivered to another state.
       const supply = await bill({
         gst_enabled: 0,

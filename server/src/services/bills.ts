@@ -48,7 +48,16 @@ export const BILL_MESSAGES = {
   noGstin: 'GST bill ke liye pehle Dukaan ki details me GSTIN daalein.',
   composition: 'Composition scheme wali dukaan GST nahi le sakti. GST band karein.',
   place_of_supply: 'Delivery ka state sahi nahi hai.',
+  customer_address: 'Address 300 characters tak rakhein.',
+  buyerAddress: 'Rs 50,000 ya zyada ke bill par customer ka naam aur address daalein.',
 };
+
+/** An unregistered buyer's bill from this much on names the buyer's address and state. */
+export const BUYER_ADDRESS_FROM_PAISE = 50_000_00;
+
+/** A line of a B2B tax invoice whose product has no HSN code. */
+export const hsnNeededMessage = (name: string) =>
+  `${name} ka HSN code nahi hai. B2B bill ke liye product me HSN daalein.`;
 
 /** A registered shop under the regular scheme selling a taxable product without GST. */
 export const gstNeededMessage = (name: string) => `${name} par GST lagta hai. GST lagaein.`;
@@ -68,6 +77,8 @@ export interface BillInput {
   gst_rate?: number;
   /** State code the goods are delivered to; by default the buyer's GSTIN state, else the shop's. */
   place_of_supply?: string;
+  /** The buyer's address, kept on the bill (and on a customer made with it). */
+  customer_address?: string;
   notes?: string;
   /** The shopkeeper said yes to going past the customer's credit limit. */
   over_limit_ok?: boolean;
@@ -115,10 +126,11 @@ async function resolveCustomer(
   }
   const name = input.new_customer_name?.trim() ?? '';
   const mobile = input.new_customer_mobile?.trim() || null;
+  const address = input.customer_address?.trim() || null;
   if (name === '') return null;
   const created = await trx
     .insertInto('customers')
-    .values({ shop_id: shopId, name, mobile, address: null, created_at: ctx.now().toISOString() })
+    .values({ shop_id: shopId, name, mobile, address, created_at: ctx.now().toISOString() })
     .onConflict((oc) =>
       oc.columns(['shop_id', 'mobile']).where('mobile', 'is not', null).doNothing(),
     )
@@ -126,7 +138,7 @@ async function resolveCustomer(
     .executeTakeFirst();
   if (created) {
     await customersChanged(trx, shopId, [created.id]);
-    return { id: created.id, name, mobile, address: null, gstin: null };
+    return { id: created.id, name, mobile, address, gstin: null };
   }
   // The shop already has a customer with this mobile: the same name again is that customer; another
   // name is refused naming them, so an udhar never lands silently on someone else's khata.
@@ -297,6 +309,11 @@ export async function saveBill(
   });
 
   const customer = await resolveCustomer(trx, ctx, shopId, input);
+  if (gstOn && customer?.gstin) {
+    const bare = lines.find((l) => !l.hsn);
+    if (bare) throw invalidField('items', hsnNeededMessage(bare.product_name));
+  }
+  const buyerAddress = input.customer_address?.trim() || customer?.address || null;
   // A regular shop's bill of supply keeps a delivery state it was given: its nil-rated supplies
   // are reported by it.
   const place =
@@ -322,6 +339,15 @@ export async function saveBill(
     throw invalidField('items', LIMIT_MESSAGES.billTotal);
   }
   if (cogs > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.billCost);
+  // A registered shop's large bill to an unregistered buyer names the buyer in full.
+  if (
+    shop.gstin &&
+    !customer?.gstin &&
+    subtotal - discount + gst >= BUYER_ADDRESS_FROM_PAISE &&
+    (!customer || !buyerAddress)
+  ) {
+    throw invalidField('customer_address', BILL_MESSAGES.buyerAddress);
+  }
   const customerId = customer?.id ?? null;
   const billNo = await nextBillNo(trx, shopId, financialYear(day));
   const total = subtotal - discount + gst;
@@ -347,7 +373,7 @@ export async function saveBill(
     shop_footer: shop.bill_footer,
     customer_name: customer?.name ?? null,
     customer_mobile: customer?.mobile ?? null,
-    customer_address: customer?.address ?? null,
+    customer_address: customer ? buyerAddress : null,
     customer_gstin: customer?.gstin ?? null,
     place_of_supply: place?.code ?? null,
     gst_scheme: scheme,
