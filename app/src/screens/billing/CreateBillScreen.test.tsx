@@ -370,6 +370,61 @@ describe('GST', () => {
     );
   });
 
+  test('a B2B tax invoice needs an HSN on every line: the composer names the product without one', async () => {
+    const backend = installFakeBackend()
+      .on('GET', '/api/products', {
+        json: [
+          { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9, hsn: '3401' },
+          { id: 2, name: 'Agarbatti', selling_price: 20, stock_qty: 9 },
+        ],
+      })
+      .on('GET', '/api/customers', {
+        json: [{ id: 7, name: 'Sharma Traders', mobile: null, gstin: '29AAACR5055K1Z3' }],
+      })
+      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Soap');
+    await pick('Agarbatti');
+    fireEvent.press(screen.getByLabelText('Customer'));
+    fireEvent.press(await screen.findByText('Sharma Traders'));
+    expect(screen.getByTestId('bill-tax-kind').props.children).toBe('IGST (doosra state)');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(
+      await screen.findByText(
+        'Agarbatti ka HSN code nahi hai. B2B bill ke liye product me HSN daalein.',
+      ),
+    ).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(0);
+  });
+
+  test('a bill of Rs 50,000 or more to an unregistered buyer asks for the name and address', async () => {
+    const backend = installFakeBackend()
+      .on('GET', '/api/products', {
+        json: [
+          { id: 1, name: 'TV', selling_price: 42372.88, stock_qty: 3, hsn: '8528', gst_rate: 18 },
+        ],
+      })
+      .on('GET', '/api/customers', { json: [] })
+      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } })
+      .on('POST', '/api/bills', { status: 201, json: { id: 0 } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    expect(screen.queryByLabelText('Customer ka address')).toBeNull();
+    await pick('TV');
+    expect(amount('total')).toBe('Rs 50,000.00');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    const ask = 'Rs 50,000 ya zyada ke bill par customer ka naam aur address daalein.';
+    expect(await screen.findByText(ask)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Ravi');
+    fireEvent.changeText(screen.getByLabelText('Customer ka address'), ' Park Street, Kolkata ');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(1));
+    expect(backend.requestsTo('POST', '/api/bills')[0].bodyText).toContain(
+      '"customer_address":"Park Street, Kolkata"',
+    );
+  });
+
   test('lines at their products’ own rates: the GST of each rate, the rest at the chosen rate', async () => {
     backendWith([
       { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 },

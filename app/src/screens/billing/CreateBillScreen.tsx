@@ -30,6 +30,9 @@ import { useSaveInView } from './useSaveInView';
 /** `shop` is the signed-in shop's details, or null when they could not be read. */
 export type _Seed = { products: JsonRecord[]; customers: JsonRecord[]; shop: JsonRecord | null };
 
+/** From this total an unregistered buyer's bill names the buyer's address (and state). */
+const BUYER_IN_FULL_FROM = 50_000;
+
 export const NO_GSTIN = 'GST bill ke liye pehle Dukaan ki details me GSTIN daalein.';
 export const COMPOSITION_NO_GST = 'Composition scheme wali dukaan GST nahi le sakti.';
 
@@ -86,6 +89,7 @@ function BillForm({ seed }: { seed: _Seed }) {
   const [note, setNote] = useState('');
   const [newName, setNewName] = useState('');
   const [newMobile, setNewMobile] = useState('');
+  const [address, setAddress] = useState('');
 
   const customers = useMemo(() => customerOptions(seed.customers), [seed.customers]);
   const discountRead = parseAmount(discountText, 0);
@@ -108,11 +112,14 @@ function BillForm({ seed }: { seed: _Seed }) {
     [shopGstin, composition],
   );
   const buyer = seed.customers.find((c) => firstOf(c, ['id']) === customerId);
-  const place = deliveryState(
-    shopGstin ?? '',
-    buyer === undefined ? '' : firstOf(buyer, ['gstin']),
-    placeOfSupply,
-  );
+  const buyerGstin = buyer === undefined ? '' : firstOf(buyer, ['gstin']);
+  const storedAddress = buyer === undefined ? '' : firstOf(buyer, ['address']);
+  const place = deliveryState(shopGstin ?? '', buyerGstin, placeOfSupply);
+  const buyerInFull =
+    shopGstin !== null &&
+    shopGstin !== '' &&
+    buyerGstin === '' &&
+    amounts.total >= BUYER_IN_FULL_FROM;
 
   const onChangeQty = useCallback(
     (id: number, delta: 1 | -1) => setLines((now) => changeQty(now, id, delta)),
@@ -135,6 +142,10 @@ function BillForm({ seed }: { seed: _Seed }) {
       gstRate,
       taxRequired,
       placeOfSupply,
+      buyerGstin,
+      buyerInFull,
+      address,
+      storedAddress,
       note,
     },
     discountProblem,
@@ -164,6 +175,9 @@ function BillForm({ seed }: { seed: _Seed }) {
           newMobile={newMobile}
           onNewMobile={setNewMobile}
           mobileProblem={mobileShown}
+          askAddress={buyerInFull && storedAddress === ''}
+          address={address}
+          onAddress={setAddress}
         />
         <BillLinesList
           lines={lines}

@@ -22,6 +22,10 @@ const draft = (over: Partial<BillDraft> = {}): BillDraft => ({
   gstRate: 5,
   taxRequired: false,
   placeOfSupply: '',
+  buyerGstin: '',
+  buyerInFull: false,
+  address: '',
+  storedAddress: '',
   note: '',
   ...over,
 });
