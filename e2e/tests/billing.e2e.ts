@@ -40,7 +40,7 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
 
   await signIn(page, shop);
   await page.getByText('Naya Bill', { exact: true }).first().click();
-  await expect(page.getByRole('button', { name: 'Bill save karein' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bill save karein' }).first()).toBeVisible();
 
   await addProduct(page, 'Kaju 250g');
   await addProduct(page, 'Kaju 250g');
