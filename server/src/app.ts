@@ -32,7 +32,6 @@ import { guideRoutes } from './routes/guides.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { registerPages } from './pages/register.ts';
 import { ensureDayTotals } from './services/dayTotals.ts';
-import { ensureKhataDays } from './services/khata.ts';
 import { invoicePages } from './pages/invoice.ts';
 import { khataPages } from './pages/khata.ts';
 import { creditNotePages } from './pages/creditNote.ts';
@@ -101,7 +100,6 @@ function securityHeaders(options: HelmetOptions): Array<[string, string]> {
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
   await ensureDayTotals(ctx);
-  await ensureKhataDays(ctx);
   const app = Fastify({
     logger: {
       level: ctx.settings.logLevel,

@@ -155,11 +155,11 @@ const workerFile = new URL(
 export async function backupInThread(settings: BackupSettings): Promise<string> {
   const thread = new Piscina({ filename: workerFile.href, minThreads: 1, maxThreads: 1 });
   try {
-    return await thread.run({
+    return (await thread.run({
       databaseFile: settings.databaseFile,
       backupDir: settings.backupDir,
       backupKeep: settings.backupKeep,
-    });
+    })) as string;
   } finally {
     await thread.destroy();
   }

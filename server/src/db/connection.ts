@@ -2,6 +2,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import {
+  sql,
   CompiledQuery,
   Kysely,
   PostgresDialect,
@@ -35,6 +36,13 @@ export interface Db {
    */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   /**
+   * Holds a bill until the transaction ends: the first lock a return or a cancel takes (then
+   * products by id, then the customer, then the shop's rows). The bill's row itself stays free
+   * for the settlement of the customer's khata, which writes it under the customer's lock. On
+   * SQLite a write transaction already holds the whole database.
+   */
+  lockBill(trx: Transaction<Database>, billId: number): Promise<void>;
+  /**
    * Resolves once every commit made before the call would survive a power cut; fails with 503
    * when the database file is gone, so a write that cannot last is not answered as saved.
    */
@@ -55,12 +63,19 @@ export interface DatabaseSettings {
   sqliteSync: 'full' | 'normal';
   /** Start a new SQLite database even where the marker shows one existed before. */
   allowNewDatabase?: boolean;
+  /** The shop's time zone, for migrations that give older rows their day (the settings'). */
+  timeZone?: string;
 }
 
 export function openDatabase(settings: DatabaseSettings): Promise<Db> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
-    : openSqlite(settings.databaseFile, settings.sqliteSync, settings.allowNewDatabase ?? false);
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize, settings.timeZone)
+    : openSqlite(
+        settings.databaseFile,
+        settings.sqliteSync,
+        settings.allowNewDatabase ?? false,
+        settings.timeZone,
+      );
 }
 
 // A write transaction reads before it writes (stock, bill counter). In WAL mode a plain BEGIN
@@ -110,6 +125,7 @@ export async function openSqlite(
   file: string,
   sync: 'full' | 'normal',
   allowNew = false,
+  timeZone?: string,
 ): Promise<Db> {
   const onDisk = file !== ':memory:';
   if (onDisk) prepareSqliteFile(file, allowNew);
@@ -128,7 +144,7 @@ export async function openSqlite(
   const kysely = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }),
   });
-  await migrate(kysely as Kysely<unknown>, 'sqlite');
+  await migrate(kysely as Kysely<unknown>, 'sqlite', { timeZone });
   if (onDisk) settleSqliteFile(file, new Date());
   const wal = !onDisk || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
 
@@ -163,6 +179,7 @@ export async function openSqlite(
     kysely,
     kind: 'sqlite',
     transaction: (work) => groups.transaction(work),
+    lockBill: async () => undefined,
     async durable() {
       await barrier.durable();
       if (lostReason) throw new ApiError(503, STORAGE_LOST);
@@ -178,30 +195,41 @@ export async function openSqlite(
   };
 }
 
-// pg hands back int8 (counts, bigint money columns) and numeric (sums of bigints) as strings.
-// Paise and counts stay far below 2^53, so they are read as numbers, as SQLite gives them.
-function safeNumber(text: string): number {
+// pg hands back int8 (counts, bigint money columns) and numeric (sums of bigints, quotients) as
+// strings. Paise and counts stay far below 2^53, so they are read as numbers, as SQLite gives
+// them. A numeric may have decimals (qty_milli / 1000.0 is "1.2500000000000000"): it is read
+// as the nearest double, like SQLite's real, as long as its whole part is exact.
+function safeInteger(text: string): number {
   const value = Number(text);
   if (!Number.isSafeInteger(value)) throw new Error(`database value ${text} is not a safe integer`);
+  return value;
+}
+function safeNumeric(text: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER)
+    throw new Error(`database value ${text} is out of range`);
   return value;
 }
 const INT8 = 20;
 const NUMERIC = 1700;
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8 || oid === NUMERIC) return safeNumber;
-    return pg.types.getTypeParser(oid, format);
+    if (oid === INT8) return safeInteger;
+    if (oid === NUMERIC) return safeNumeric;
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
 };
+// The first key of a bill's advisory lock (the second is its id).
+const BILL_LOCK = 3101;
 
 const RETRIED = new Set(['40P01', '40001']); // deadlock detected, serialization failure
 const ATTEMPTS = 5;
 
-export async function openPostgres(url: string, poolSize: number): Promise<Db> {
+export async function openPostgres(url: string, poolSize: number, timeZone?: string): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
-    types: pgTypes as pg.CustomTypesConfig,
+    types: pgTypes,
     // While the database is down a request waits this long for a connection, then answers 503.
     connectionTimeoutMillis: 5000,
   });
@@ -215,7 +243,7 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
   pool.on('connect', (client) => client.on('error', lostConnection));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await migrate(kysely as Kysely<unknown>, 'postgres');
+    await migrate(kysely as Kysely<unknown>, 'postgres', { timeZone });
   } catch (error) {
     await kysely.destroy();
     throw error;
@@ -235,6 +263,9 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
         }
       }
+    },
+    async lockBill(trx, billId) {
+      await sql`select pg_advisory_xact_lock(${BILL_LOCK}::int, ${billId}::int)`.execute(trx);
     },
     // With synchronous_commit on (PostgreSQL's default) COMMIT returns only once the WAL is flushed.
     durable: async () => undefined,

@@ -29,7 +29,7 @@ function expandIPv6(ip: string): string[] {
   const groups =
     tail === undefined
       ? left
-      : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+      : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
   return groups.map((g) => g.padStart(4, '0'));
 }
 

@@ -78,7 +78,7 @@ export class PdfService {
   private async build<K extends PdfKind>(kind: K, data: PdfJobs[K]): Promise<Buffer> {
     try {
       this.builds++;
-      const result: Uint8Array = await this.pool.run({ kind, data });
+      const result = (await this.pool.run({ kind, data })) as Uint8Array;
       return Buffer.from(result.buffer, result.byteOffset, result.byteLength);
     } catch (error) {
       if (error instanceof Error && /queue is at limit/i.test(error.message)) throw new PdfBusy();

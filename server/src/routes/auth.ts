@@ -107,7 +107,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-      json(request, body as string, done);
+      void json(request, body as string, done);
     });
     scope.post(
       '/api/logout',

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { invalidField, notFound } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
-import { idText, lineQty, productId } from '../lib/schemas.ts';
+import { idText, lineQty, nullableText, productId } from '../lib/schemas.ts';
 import {
   BILL_MESSAGES,
   BILL_MISSING,
@@ -112,7 +112,7 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
             gst_rate: { type: 'number', minimum: 0, maximum: 100 },
             place_of_supply: { type: 'string', maxLength: 2 },
             customer_address: { type: 'string', maxLength: 300 },
-            notes: { type: 'string', maxLength: 1000 },
+            notes: nullableText(1000),
             over_limit_ok: { type: 'boolean' },
           },
         },

@@ -15,7 +15,7 @@ import {
 } from '@tolvenar/rules';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
-import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE, customersChanged } from './customers.ts';
+import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE, customersChanged, lockCustomer } from './customers.ts';
 import { billReturns, returnedByLine } from './creditNotes.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
@@ -79,7 +79,8 @@ export interface BillInput {
   place_of_supply?: string;
   /** The buyer's address, kept on the bill (and on a customer made with it). */
   customer_address?: string;
-  notes?: string;
+  /** null: no note */
+  notes?: string | null;
   /** The shopkeeper said yes to going past the customer's credit limit. */
   over_limit_ok?: boolean;
 }
@@ -104,6 +105,8 @@ type BillCustomer = {
   mobile: string | null;
   address: string | null;
   gstin: string | null;
+  /** made by this bill */
+  created?: boolean;
 } | null;
 
 const CUSTOMER_COLUMNS = ['id', 'name', 'mobile', 'address', 'gstin'] as const;
@@ -136,10 +139,7 @@ async function resolveCustomer(
     )
     .returning('id')
     .executeTakeFirst();
-  if (created) {
-    await customersChanged(trx, shopId, [created.id]);
-    return { id: created.id, name, mobile, address, gstin: null };
-  }
+  if (created) return { id: created.id, name, mobile, address, gstin: null, created: true };
   // The shop already has a customer with this mobile: the same name again is that customer; another
   // name is refused naming them, so an udhar never lands silently on someone else's khata.
   const holder = await trx
@@ -309,6 +309,11 @@ export async function saveBill(
   });
 
   const customer = await resolveCustomer(trx, ctx, shopId, input);
+  // After the products the customer, then the shop's rows (its versions, the bill counter, the
+  // day totals): the order every write keeps, so none waits on another in a ring.
+  if (customer && input.payment_mode === 'Udhar') await lockCustomer(trx, shopId, customer.id);
+  await productsChanged(trx, shopId, ids);
+  if (customer?.created) await customersChanged(trx, shopId, [customer.id]);
   if (gstOn && customer?.gstin) {
     const bare = lines.find((l) => !l.hsn);
     if (bare) throw invalidField('items', hsnNeededMessage(bare.product_name));
@@ -429,9 +434,6 @@ export async function saveBill(
     cogs,
     mode: input.payment_mode,
   });
-  // Rows every bill of the shop updates (counter, day totals, products version) come last, so
-  // on PostgreSQL a shop's bills wait for each other only from here to their commit.
-  await productsChanged(trx, shopId, ids);
   return fullRecord(
     { ...row, id: bill.id, cancelled_at: null, cancel_reason: null, amount_due: amountDue },
     {
@@ -466,8 +468,10 @@ function inBillMonth(createdAt: string, now: Date, timeZone: string): boolean {
 
 /**
  * Cancels a bill: it keeps its row and number, its stock goes back and the reports leave it out.
- * The guarded update lets exactly one of several cancels (repeated, or from two phones at once)
- * do this; the others find it cancelled and change nothing. Returns whether this call cancelled it.
+ * The bill is locked first (db/connection.ts), so exactly one of several cancels (repeated, or
+ * from two phones at once) does this; the others find it cancelled and change nothing. Then the
+ * products by id, the customer and the shop's rows, the order every write keeps. Returns whether
+ * this call cancelled it.
  */
 export async function cancelBill(
   ctx: AppContext,
@@ -477,25 +481,16 @@ export async function cancelBill(
 ): Promise<boolean> {
   return ctx.db.transaction(async (trx) => {
     const now = ctx.now();
+    await ctx.db.lockBill(trx, billId);
     const bill = await trx
-      .updateTable('bills')
-      .set({ cancelled_at: now.toISOString(), cancel_reason: reason })
+      .selectFrom('bills')
+      .select(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs', 'payment_mode'])
+      .select('cancelled_at')
       .where('id', '=', billId)
       .where('shop_id', '=', shopId)
-      .where('cancelled_at', 'is', null)
-      .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs', 'payment_mode'])
       .executeTakeFirst();
-    if (!bill) {
-      const found = await trx
-        .selectFrom('bills')
-        .select('id')
-        .where('id', '=', billId)
-        .where('shop_id', '=', shopId)
-        .executeTakeFirst();
-      if (!found) throw notFound(BILL_MISSING);
-      return false;
-    }
-    // Thrown errors roll the cancel back: the bill stands as it was.
+    if (!bill) throw notFound(BILL_MISSING);
+    if (bill.cancelled_at !== null) return false;
     if (!inBillMonth(bill.created_at, now, ctx.settings.timeZone))
       throw new ApiError(422, CANCEL_MESSAGES.pastMonth);
     const returned = await trx
@@ -512,8 +507,8 @@ export async function cancelBill(
     const back = new Map<number, number>();
     for (const item of items)
       back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty_milli));
-    // In id order like a new bill's stock updates, so a cancel and a bill cannot deadlock.
-    for (const id of [...back.keys()].sort((a, b) => a - b)) {
+    const ids = [...back.keys()].sort((a, b) => a - b);
+    for (const id of ids) {
       const raised = await trx
         .updateTable('products')
         .set((eb) => ({ stock_milli: eb('stock_milli', '+', back.get(id)!) }))
@@ -538,17 +533,20 @@ export async function cancelBill(
       .where('bill_id', '=', billId)
       .where('shop_id', '=', shopId)
       .groupBy('customer_id')
+      .orderBy('customer_id')
       .execute();
-    for (const entry of owed) {
-      if (Number(entry.amount) === 0) continue;
+    const owing = owed.filter((entry) => Number(entry.amount) !== 0);
+    for (const entry of owing) await lockCustomer(trx, shopId, entry.customer_id);
+    await productsChanged(trx, shopId, ids);
+    for (const entry of owing) {
       await addKhataEntry(trx, {
         shopId,
         customerId: entry.customer_id,
         kind: 'bill_cancelled',
         amount: -Number(entry.amount),
-        entryDate: localDate(ctx.now(), ctx.settings.timeZone),
+        entryDate: localDate(now, ctx.settings.timeZone),
         billId,
-        now: ctx.now(),
+        now,
       });
     }
     const day = localDate(new Date(bill.created_at), ctx.settings.timeZone);
@@ -560,7 +558,11 @@ export async function cancelBill(
       cogs: -Number(bill.cogs),
       mode: bill.payment_mode,
     });
-    await productsChanged(trx, shopId, [...back.keys()]);
+    await trx
+      .updateTable('bills')
+      .set({ cancelled_at: now.toISOString(), cancel_reason: reason })
+      .where('id', '=', billId)
+      .execute();
     return true;
   });
 }
@@ -714,7 +716,7 @@ function fullRecord(
       qty: fromMilli(i.qty_milli),
       price: toRupees(i.price),
       amount: toRupees(lineAmountPaise(Number(i.qty_milli), toRupees(i.price))),
-      returned_qty: returns.byLine.get(i.id) ?? 0,
+      returned_qty: fromMilli(returns.byLine.get(i.id) ?? 0),
       gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
       taxable_value: i.taxable_value === null ? null : toRupees(i.taxable_value),
     })),
@@ -731,7 +733,7 @@ function fullRecord(
 
 interface BillReturns {
   notes: Awaited<ReturnType<typeof billReturns>>;
-  /** units of each line that came back */
+  /** milli-units of each line that came back */
   byLine: Map<number, number>;
 }
 

@@ -105,8 +105,9 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
       'credit_notes.created_at',
       'credit_note_items.product_name',
       'credit_note_items.hsn',
-      'credit_note_items.qty',
+      'credit_note_items.qty_milli',
       'credit_note_items.price',
+      'credit_note_items.amount',
       'credit_note_items.gst_rate',
     ])
     .where('credit_notes.shop_id', '=', shopId)
@@ -282,9 +283,9 @@ export async function booksZip(ctx: AppContext, shopId: number, period: Period) 
         dayAndTime(l.created_at, tz)[0],
         l.product_name,
         l.hsn,
-        Number(l.qty),
+        fromMilli(l.qty_milli),
         rupeesCell(l.price),
-        rupeesCell(Number(l.price) * Number(l.qty)),
+        rupeesCell(l.amount),
         rate(l.gst_rate),
       ]),
     ),

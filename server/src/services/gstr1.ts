@@ -173,6 +173,8 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
   const monthNotes = db
     .selectFrom('credit_notes')
     .where('credit_notes.shop_id', '=', shopId)
+    // Past the time limit a note reduces no GST and is no part of the return.
+    .where('credit_notes.without_gst', '=', 0)
     .where('credit_notes.created_at', '>=', since)
     .where('credit_notes.created_at', '<', until);
   const [bills, notes, billRows, billLines, noteRows, noteLines] = await Promise.all([
@@ -260,7 +262,7 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
         'credit_note_items.hsn',
         'credit_note_items.product_name',
         'products.unit',
-        'credit_note_items.qty',
+        'credit_note_items.qty_milli',
         'credit_note_items.gst_rate',
         'credit_note_items.taxable_value',
       ])
@@ -328,7 +330,7 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
             hsn: l.hsn,
             name: l.product_name,
             unit: l.unit,
-            qty: Number(l.qty),
+            qty: fromMilli(Number(l.qty_milli)),
             rate: Number(l.gst_rate ?? 0),
             taxable: Number(l.taxable_value),
           }))

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { allowsFraction, parseQty, qtyText } from './quantity';
+import { useTypeOver } from './typeOver';
 
 export type QuantityTarget = { key: number; name: string; unit: string; milli: number };
 
@@ -21,6 +22,11 @@ export function QuantityDialog({ target, onDone, onDismiss }: Props) {
     const next = 'problem' in read ? read.problem : onDone(read.milli);
     setProblem(next);
   };
+  // The quantity shown is there to be typed over.
+  const onText = useTypeOver(text, (t) => {
+    setText(t);
+    setProblem(null);
+  });
   const label = `${target.name} ki quantity${target.unit ? ` (${target.unit})` : ''}`;
   return (
     <Portal>
@@ -32,13 +38,9 @@ export function QuantityDialog({ target, onDone, onDismiss }: Props) {
             label={label}
             accessibilityLabel={label}
             value={text}
-            onChangeText={(t) => {
-              setText(t);
-              setProblem(null);
-            }}
+            onChangeText={onText}
             keyboardType={allowsFraction(target.unit) ? 'decimal-pad' : 'number-pad'}
             autoFocus
-            selectTextOnFocus
             onSubmitEditing={save}
             error={problem !== null}
           />

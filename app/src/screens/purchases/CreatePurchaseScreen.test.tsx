@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { encodeJson, type JsonValue } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
@@ -76,6 +76,23 @@ describe('lines', () => {
     fireEvent.press(screen.getByLabelText('Basmati Rice badhayein'));
     // 45 × 1 + 10 × 2
     expect(screen.getByText('Rs 65.00')).toBeTruthy();
+  });
+
+  // Keys land after the start text, as when the tap's caret wins over a select on focus.
+  test('keys typed after the start texts of the price and the quantity replace them', async () => {
+    backendWith();
+    await openComposer();
+    pick('Basmati Rice');
+    const user = userEvent.setup();
+    await user.type(priceFields()[0], '40');
+    expect(priceFields()[0].props.value).toBe('40');
+    await user.type(priceFields()[0], '.5');
+    expect(priceFields()[0].props.value).toBe('40.5');
+    fireEvent.press(screen.getByLabelText(/^Basmati Rice quantity/));
+    await user.type(await screen.findByLabelText('Basmati Rice ki quantity (kg)'), '3');
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(qtyOf('Basmati Rice')).toBe('3'));
+    expect(screen.getAllByText('Rs 121.50')).toHaveLength(2); // the line and the total
   });
 
   test('quantity is not capped at stock, and minus on 1 removes the line', async () => {

@@ -14,6 +14,7 @@ import { greyText } from '../../core/ui/contrast';
 import { money } from '../../core/ui/format';
 import { qtyText } from '../../core/ui/quantity';
 import { iconButtonSlop, slopFor } from '../../core/ui/touch';
+import { useTypeOver } from '../../core/ui/typeOver';
 import {
   changeQty,
   lineAmount,
@@ -68,6 +69,9 @@ export function PurchaseLinesList(props: LinesProps & { hasProducts: boolean; on
 
 function PurchaseLineTile({ line, setLines, checked, onTypeQty }: LinesProps & { line: PLine }) {
   const name = productName(line.product);
+  const onPrice = useTypeOver(line.priceText, (text) =>
+    setLines((current) => setPrice(current, line.key, text)),
+  );
   return (
     <View style={styles.tile}>
       <View style={styles.row}>
@@ -94,10 +98,9 @@ function PurchaseLineTile({ line, setLines, checked, onTypeQty }: LinesProps & {
           // Paper draws the prefix in a faint grey; it is text and must read.
           left={<TextInput.Affix text="Rs " textStyle={{ color: greyText }} />}
           keyboardType="decimal-pad"
-          // The start text "0.00" is selected, so typing 40 gives 40, not 0.0040.
-          selectTextOnFocus
+          // Typing over the start text "0.00" gives 40, not 0.0040, wherever the tap left the caret.
           value={line.priceText}
-          onChangeText={(text) => setLines((current) => setPrice(current, line.key, text))}
+          onChangeText={onPrice}
           style={styles.grow}
           error={checked && line.priceProblem !== null}
         />
