@@ -100,12 +100,12 @@ test('bills, an invoice with its print sheet and cancel question, the bill compo
   await expect(page.getByText('Product chunein')).toBeVisible();
   await expectAccessible(page, 'bill product picker');
   await page.getByLabel('Salt 1kg', { exact: true }).click();
-  await page.getByText('GST lagaein').click();
   await page.getByRole('button', { name: /^GST rate/ }).click();
   await expectAccessible(page, 'bill composer with its GST rate menu');
   await page.getByRole('menuitem', { name: '5.0%' }).click();
   await page.getByText('Udhar', { exact: true }).click();
-  await page.getByRole('button', { name: 'Bill save karein' }).click();
+  // Below the fold the sticky bar carries the same button (it comes last).
+  await page.getByRole('button', { name: 'Bill save karein' }).last().click();
   await expect(
     page.getByText('Udhar bill ke liye customer chunein ya naam aur mobile daalein.'),
   ).toBeVisible();

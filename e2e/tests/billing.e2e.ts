@@ -40,7 +40,7 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
 
   await signIn(page, shop);
   await page.getByText('Naya Bill', { exact: true }).first().click();
-  await expect(page.getByRole('button', { name: 'Bill save karein' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bill save karein' }).first()).toBeVisible();
 
   await addProduct(page, 'Kaju 250g');
   await addProduct(page, 'Kaju 250g');
@@ -51,7 +51,8 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
   await page.getByRole('button', { name: /^Customer / }).click();
   await page.getByRole('menuitem', { name: 'Meena Gupta (9812300000)' }).click();
   await page.getByLabel('Discount').fill('114.25');
-  await page.getByText('GST lagaein').click();
+  // A registered shop's composer starts with GST on.
+  await expect(page.getByRole('switch', { name: 'GST lagaein' })).toBeChecked();
   await page.getByRole('button', { name: 'GST rate' }).click();
   await page.getByRole('menuitem', { name: '18.0%' }).click();
   await page.getByText('UPI', { exact: true }).click();
@@ -59,10 +60,11 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
   // 1114.00 − 114.25 = 999.75; 18% of it is 179.955, which rounds to 179.96.
   await expect(page.getByText('Rs 1,114.00')).toBeVisible();
   await expect(page.getByText('Rs 179.96')).toBeVisible();
-  await expect(page.getByText('Rs 1,179.71')).toBeVisible();
+  await expect(page.getByTestId('bill-total')).toHaveText('Rs 1,179.71');
   await expectAccessible(page, 'bill composer with lines, discount and GST');
 
-  await page.getByRole('button', { name: 'Bill save karein' }).click();
+  // Below the fold the sticky bar carries the same button (it comes last).
+  await page.getByRole('button', { name: 'Bill save karein' }).last().click();
   await expect(page.getByText('TAX INVOICE')).toBeVisible();
 
   const [saved] = (await server.get('/api/bills')) as { bill_no: number }[];

@@ -39,6 +39,7 @@ test('a two-rate GST bill to a buyer in another state: IGST per rate, place of s
     stock_qty: 10,
     low_stock_qty: 1,
     unit: 'kg',
+    hsn: '1006',
   });
   await signIn(page, shop);
 
@@ -49,6 +50,8 @@ test('a two-rate GST bill to a buyer in another state: IGST per rate, place of s
   await page.getByLabel('Purchase price (Rs) *').fill('30');
   await page.getByLabel('Selling price (Rs) *').fill('40');
   await page.getByLabel('Stock quantity *').fill('12');
+  // A B2B tax invoice needs an HSN on every line.
+  await page.getByLabel('HSN code').fill('2202');
   await page.getByLabel('Unit *').click();
   await page.getByRole('menuitem', { name: 'piece' }).click();
   await page.getByLabel('GST rate').click();
@@ -76,14 +79,17 @@ test('a two-rate GST bill to a buyer in another state: IGST per rate, place of s
     await page.getByLabel(name, { exact: true }).click();
   }
   await page.getByLabel('Discount').fill('10');
-  await page.getByText('GST lagaein').click();
+  // A registered shop's composer starts with GST on; the buyer's state makes it IGST.
+  await expect(page.getByRole('switch', { name: 'GST lagaein' })).toBeChecked();
+  await expect(page.getByTestId('bill-tax-kind')).toHaveText('IGST (doosra state)');
   await page.getByRole('button', { name: 'GST rate' }).click();
   await expect(page.getByRole('menuitem', { name: '12.0%' })).toHaveCount(0);
   await page.getByRole('menuitem', { name: '5.0%' }).click();
   // Rs 10 off shared 200 : 80 (7.15 and 2.85: the paisa left over goes to the larger line): taxable
   // 192.85 at 5 % and 77.15 at 40 %.
   await expect(page.getByTestId('bill-gst')).toHaveText('Rs 40.50');
-  await page.getByRole('button', { name: 'Bill save karein' }).click();
+  // Below the fold the sticky bar carries the same button (it comes last).
+  await page.getByRole('button', { name: 'Bill save karein' }).last().click();
 
   await expect(page.getByText('TAX INVOICE')).toBeVisible();
   for (const text of [
@@ -114,8 +120,9 @@ test('a two-rate GST bill to a buyer in another state: IGST per rate, place of s
   for (const expected of [
     `GSTIN: ${BUYER_GSTIN}`,
     'Place of supply: Karnataka (29)',
-    'बासमती चावल 2 kg 5% ₹100.00 ₹200.00',
-    'Cold Drink 750ml 2 piece 40% ₹40.00 ₹80.00',
+    'Reverse charge: No',
+    'बासमती चावल 1006 2 kg 5% ₹100.00 ₹200.00',
+    'Cold Drink 750ml 2202 2 piece 40% ₹40.00 ₹80.00',
     'Taxable value @ 5%: ₹192.85',
     'IGST @ 5%: ₹9.64',
     'Taxable value @ 40%: ₹77.15',

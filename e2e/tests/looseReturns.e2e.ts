@@ -54,9 +54,11 @@ test('0.5 kg back from a discounted bill of 1.25 kg sugar and a soap: the same p
   await page.keyboard.press('Escape');
   await typeQuantity(page, 'Sugar', '1.25');
   await page.getByLabel('Discount').fill('5');
-  await page.getByText('GST lagaein').click();
+  // A registered shop's composer starts with GST on.
+  await expect(page.getByRole('switch', { name: 'GST lagaein' })).toBeChecked();
   await page.getByText('Udhar', { exact: true }).click();
-  await page.getByRole('button', { name: 'Bill save karein' }).first().click();
+  // Below the fold the sticky bar carries the same button (it comes last).
+  await page.getByRole('button', { name: 'Bill save karein' }).last().click();
   await expect(page.getByText('TAX INVOICE')).toBeVisible();
 
   const [made] = (await server.get('/api/bills')) as Array<{ id: number }>;

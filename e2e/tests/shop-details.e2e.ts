@@ -84,10 +84,12 @@ test('shop details set in the app reach the invoice, the public page, its PDF an
   await page.getByText('Naya Bill', { exact: true }).first().click();
   await page.getByRole('button', { name: 'Product add' }).click();
   await page.getByLabel('Basmati Rice', { exact: true }).click();
-  await page.getByText('GST lagaein').click();
+  // With its GSTIN the shop charges GST: the switch starts on.
+  await expect(page.getByRole('switch', { name: 'GST lagaein' })).toBeChecked();
   await page.getByRole('button', { name: 'GST rate' }).click();
   await page.getByRole('menuitem', { name: '5.0%' }).click();
-  await page.getByRole('button', { name: 'Bill save karein' }).click();
+  // Below the fold the sticky bar carries the same button (it comes last).
+  await page.getByRole('button', { name: 'Bill save karein' }).last().click();
 
   await expect(page.getByText('TAX INVOICE')).toBeVisible();
   await expect(page.getByText(`GSTIN: ${GSTIN}`)).toBeVisible();

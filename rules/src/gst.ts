@@ -52,7 +52,12 @@ export function rateText(rate: number): string {
   return plainTwoDecimals.format(rate);
 }
 
-/** Half of a GST rate, the CGST and SGST rate: 18 → "9", 5 → "2.5", 0.25 → "0.13". */
+const plainThreeDecimals = new Intl.NumberFormat('en-US', {
+  maximumFractionDigits: 3,
+  useGrouping: false,
+});
+
+/** Half of a GST rate, the CGST and SGST rate, every digit kept: 18 → "9", 0.25 → "0.125". */
 export function halfRateText(rate: number): string {
-  return plainTwoDecimals.format(rate / 2);
+  return plainThreeDecimals.format(rate / 2);
 }

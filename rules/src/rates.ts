@@ -10,11 +10,11 @@ export interface RatePeriod {
 }
 
 export const GST_RATE_TABLE: readonly RatePeriod[] = [
-  { from: '2017-07-01', billRates: [5, 12, 18, 28], productRates: [0, 0.25, 3] },
+  { from: '2017-07-01', billRates: [5, 12, 18, 28], productRates: [0, 0.25, 1.5, 3] },
   // 12 % and 28 % abolished; 40 % for sin goods. Tobacco and pan masala stay at 28 % until
   // 1 February 2026.
-  { from: '2025-09-22', billRates: [5, 18, 40], productRates: [0, 0.25, 3, 28] },
-  { from: '2026-02-01', billRates: [5, 18, 40], productRates: [0, 0.25, 3] },
+  { from: '2025-09-22', billRates: [5, 18, 40], productRates: [0, 0.25, 1.5, 3, 28] },
+  { from: '2026-02-01', billRates: [5, 18, 40], productRates: [0, 0.25, 1.5, 3] },
 ];
 
 /** The period a day (yyyy-MM-dd) falls in; days before GST belong to its first period. */

@@ -55,15 +55,22 @@ export function placeOfSupplyText(code: string): string {
   return name === undefined ? code : `${name} (${code})`;
 }
 
+export function isStateCode(code: string): boolean {
+  return code in STATE_NAMES;
+}
+
 /**
- * Where a supply goes: the buyer's state from its GSTIN, else the shop's own. Returns the code
- * and whether the tax is IGST (the place differs from the shop's state).
+ * Where a supply goes: the state the goods are delivered to when the bill names one, else the
+ * buyer's state from its GSTIN, else the shop's own. Returns the code and whether the tax is
+ * IGST (the place differs from the shop's state).
  */
 export function placeOfSupply(
   shopGstin: string | null | undefined,
   buyerGstin: string | null | undefined,
+  delivery?: string | null,
 ): { code: string | null; interState: boolean } {
   const shop = stateCodeOf(shopGstin);
-  const code = stateCodeOf(buyerGstin) ?? shop;
+  const code =
+    (delivery && isStateCode(delivery) ? delivery : null) ?? stateCodeOf(buyerGstin) ?? shop;
   return { code, interState: code !== null && shop !== null && code !== shop };
 }

@@ -236,7 +236,8 @@ export const RULE_TABLES: ReadonlyArray<RuleTable<unknown, unknown>> = [
       { name: '18', input: 18, expected: '9' },
       { name: '5', input: 5, expected: '2.5' },
       { name: '40', input: 40, expected: '20' },
-      { name: '0.25', input: 0.25, expected: '0.13' },
+      { name: '0.25 keeps its digits', input: 0.25, expected: '0.125' },
+      { name: '1.5', input: 1.5, expected: '0.75' },
     ],
   }),
   table({
@@ -288,7 +289,7 @@ export const RULE_TABLES: ReadonlyArray<RuleTable<unknown, unknown>> = [
   table({
     title: 'every rate a product may carry',
     run: (day: string) => ratesInForceOn(day),
-    cases: [{ name: 'December 2026', input: '2026-12-20', expected: [0, 0.25, 3, 5, 18, 40] }],
+    cases: [{ name: 'December 2026', input: '2026-12-20', expected: [0, 0.25, 1.5, 3, 5, 18, 40] }],
   }),
   table({
     title: 'place of supply',

@@ -27,9 +27,12 @@ for (const kind of DATABASES) {
   describe(`bills (${kind})`, () => {
     let server: TestServer;
     let shop: Shop;
+    // A registered shop must charge GST on taxable goods; bills without it come from this one.
+    let plain: Shop;
     before(async () => {
       server = await startServer({}, kind);
       shop = await makeShop(server, { shop_name: 'Bill Shop', gstin: SHOP_GSTIN });
+      plain = await makeShop(server, { shop_name: 'Plain Shop' });
     });
     after(() => server.close());
 
@@ -159,8 +162,9 @@ for (const kind of DATABASES) {
       ['GST off ignores a rate', 20, 1, { gst_enabled: 0 }, 0, 20],
     ] as const) {
       test(`amounts: ${label}`, async () => {
-        const p = await addProduct(server, shop.token, { selling_price: price, stock_qty: 10 });
-        const res = await api(server, shop.token).post(
+        const own = 'gst_enabled' in extra && extra.gst_enabled === 1 ? shop : plain;
+        const p = await addProduct(server, own.token, { selling_price: price, stock_qty: 10 });
+        const res = await api(server, own.token).post(
           '/api/bills',
           bill([{ product_id: p.id, qty }], extra),
         );
@@ -171,8 +175,8 @@ for (const kind of DATABASES) {
     }
 
     test('a new customer is created with the bill, and reused by mobile on the next bill', async () => {
-      const p = await addProduct(server, shop.token, { stock_qty: 10 });
-      const first = await api(server, shop.token).post('/api/bills', {
+      const p = await addProduct(server, plain.token, { stock_qty: 10 });
+      const first = await api(server, plain.token).post('/api/bills', {
         new_customer_name: ' Meena ',
         new_customer_mobile: '9900112233',
         ...bill([{ product_id: p.id, qty: 1 }]),
@@ -183,19 +187,19 @@ for (const kind of DATABASES) {
         ['Meena', '9900112233'],
       );
       // The same name again is the same customer; another name on that mobile is refused.
-      const second = await api(server, shop.token).post('/api/bills', {
+      const second = await api(server, plain.token).post('/api/bills', {
         new_customer_name: 'meena',
         new_customer_mobile: '9900112233',
         ...bill([{ product_id: p.id, qty: 1 }]),
       });
       assert.equal(second.json().customer.id, first.json().customer.id);
-      const other = await api(server, shop.token).post('/api/bills', {
+      const other = await api(server, plain.token).post('/api/bills', {
         new_customer_name: 'Meena Devi',
         new_customer_mobile: '9900112233',
         ...bill([{ product_id: p.id, qty: 1 }]),
       });
       assert.equal(other.statusCode, 422);
-      const nameOnly = await api(server, shop.token).post('/api/bills', {
+      const nameOnly = await api(server, plain.token).post('/api/bills', {
         new_customer_name: 'Raju',
         ...bill([{ product_id: p.id, qty: 1 }]),
       });
@@ -203,7 +207,7 @@ for (const kind of DATABASES) {
         [nameOnly.json().customer.name, nameOnly.json().customer.mobile],
         ['Raju', null],
       );
-      const customers = (await api(server, shop.token).get('/api/customers')).json();
+      const customers = (await api(server, plain.token).get('/api/customers')).json();
       assert.equal(
         customers.filter((c: { name: string }) => ['Meena', 'Raju'].includes(c.name)).length,
         2,
@@ -211,15 +215,15 @@ for (const kind of DATABASES) {
     });
 
     test('short stock refuses the whole bill, names the product and what is left, and changes nothing', async () => {
-      const a = await addProduct(server, shop.token, { name: 'Sugar', stock_qty: 5 });
-      const b = await addProduct(server, shop.token, {
+      const a = await addProduct(server, plain.token, { name: 'Sugar', stock_qty: 5 });
+      const b = await addProduct(server, plain.token, {
         name: 'Atta',
         stock_qty: 2,
         unit: 'packet',
       });
-      const customersBefore = (await api(server, shop.token).get('/api/customers')).json().length;
-      const billsBefore = (await api(server, shop.token).get('/api/bills')).json().length;
-      const res = await api(server, shop.token).post('/api/bills', {
+      const customersBefore = (await api(server, plain.token).get('/api/customers')).json().length;
+      const billsBefore = (await api(server, plain.token).get('/api/bills')).json().length;
+      const res = await api(server, plain.token).post('/api/bills', {
         new_customer_name: 'Ghost',
         new_customer_mobile: '9811111111',
         ...bill([
@@ -229,14 +233,14 @@ for (const kind of DATABASES) {
       });
       assert.equal(res.statusCode, 422);
       assert.equal(firstError(res), 'Atta ka stock kam hai: sirf 2 packet bacha hai.');
-      const products = (await api(server, shop.token).get('/api/products')).json();
+      const products = (await api(server, plain.token).get('/api/products')).json();
       const stock = (id: number) => products.find((p: { id: number }) => p.id === id).stock_qty;
       assert.deepEqual([stock(a.id), stock(b.id)], [5, 2]);
       assert.equal(
-        (await api(server, shop.token).get('/api/customers')).json().length,
+        (await api(server, plain.token).get('/api/customers')).json().length,
         customersBefore,
       );
-      assert.equal((await api(server, shop.token).get('/api/bills')).json().length, billsBefore);
+      assert.equal((await api(server, plain.token).get('/api/bills')).json().length, billsBefore);
     });
 
     for (const [label, body, field] of [
@@ -373,20 +377,21 @@ for (const kind of DATABASES) {
     ];
     for (const [label, body] of shapes) {
       test(`the answer to a saved bill is the bill as it reads back: ${label}`, async () => {
-        const a = await addProduct(server, shop.token, {
+        const own = body({ a: 0, b: 0, customer: 0 }).gst_enabled === 1 ? shop : plain;
+        const a = await addProduct(server, own.token, {
           name: 'Dal',
           selling_price: 99.5,
           purchase_price: 80,
           stock_qty: 50,
         });
-        const b = await addProduct(server, shop.token, {
+        const b = await addProduct(server, own.token, {
           name: 'Ghee',
           selling_price: 610,
           purchase_price: 550,
           stock_qty: 50,
           unit: 'litre',
         });
-        const known = await api(server, shop.token).post('/api/customers', {
+        const known = await api(server, own.token).post('/api/customers', {
           name: 'Ramesh',
           mobile: '9800011122',
           address: null,
@@ -394,15 +399,15 @@ for (const kind of DATABASES) {
         const customer =
           known.statusCode === 201
             ? known.json().id
-            : (await api(server, shop.token).get('/api/customers'))
+            : (await api(server, own.token).get('/api/customers'))
                 .json()
                 .find((c: { mobile: string }) => c.mobile === '9800011122').id;
-        const saved = await api(server, shop.token).post(
+        const saved = await api(server, own.token).post(
           '/api/bills',
           body({ a: a.id, b: b.id, customer }),
         );
         assert.equal(saved.statusCode, 201, saved.body);
-        const read = await api(server, shop.token).get(`/api/bills/${saved.json().id}`);
+        const read = await api(server, own.token).get(`/api/bills/${saved.json().id}`);
         assert.deepEqual(saved.json(), read.json());
         assert.equal(saved.body, read.body);
       });

@@ -381,6 +381,12 @@ for (const kind of DATABASES) {
       shop = await makeShop(server, { upi_id: 'shop@upi', gstin: SHOP_GSTIN });
     });
     after(() => server.close());
+    // The shop has a GSTIN, so its sales of taxable goods carry GST.
+    const taxedBill = (productId: number, qty: number) => ({
+      ...cashBill(productId, qty),
+      gst_enabled: 1,
+      gst_rate: 18,
+    });
 
     test('puts the stock back, keeps the number, stays listed and leaves the report', async () => {
       server.setNow(new Date('2024-05-10T06:00:00Z'));
@@ -390,7 +396,7 @@ for (const kind of DATABASES) {
         purchase_price: 70,
         stock_qty: 20,
       });
-      const kept = (await api(server, shop.token).post('/api/bills', cashBill(p.id, 1))).json();
+      const kept = (await api(server, shop.token).post('/api/bills', taxedBill(p.id, 1))).json();
       const gone = (
         await api(server, shop.token).post('/api/bills', {
           ...cashBill(p.id, 4),
@@ -439,7 +445,7 @@ for (const kind of DATABASES) {
         ],
       );
       // Numbers are never reused: the next bill follows the cancelled one.
-      const next = (await api(server, shop.token).post('/api/bills', cashBill(p.id, 1))).json();
+      const next = (await api(server, shop.token).post('/api/bills', taxedBill(p.id, 1))).json();
       assert.equal(next.bill_no, '24-25/0003');
       assert.equal(gone.bill_no, '24-25/0002');
     });
@@ -485,7 +491,7 @@ for (const kind of DATABASES) {
       });
       // An Udhar bill, the one kind whose page asks for payment until it is cancelled.
       const udhar = {
-        ...cashBill(p.id, 1),
+        ...taxedBill(p.id, 1),
         payment_mode: 'Udhar',
         new_customer_name: 'Asha',
         new_customer_mobile: '9811100011',
@@ -508,7 +514,7 @@ for (const kind of DATABASES) {
         selling_price: 10,
         stock_qty: 9,
       });
-      const b = (await api(server, shop.token).post('/api/bills', cashBill(p.id, 3))).json();
+      const b = (await api(server, shop.token).post('/api/bills', taxedBill(p.id, 3))).json();
       const first = (
         await api(server, shop.token).post(`/api/bills/${b.id}/cancel`, { reason: 'Galti se bana' })
       ).json();

@@ -50,6 +50,7 @@ for (const kind of DATABASES) {
         selling_price: 40,
         purchase_price: 30,
         stock_qty: 10,
+        hsn: '1101',
       });
       const res = await api(server, shop.token).post('/api/bills', {
         items: [
@@ -287,7 +288,11 @@ for (const kind of DATABASES) {
 
     test("an Udhar bill's return lowers the customer's khata by an entry", async () => {
       server.setNow(new Date('2024-07-02T06:00:00Z'));
-      const p = await addProduct(server, shop.token, { name: 'Ghee', selling_price: 500 });
+      const p = await addProduct(server, shop.token, {
+        name: 'Ghee',
+        selling_price: 500,
+        gst_rate: 0,
+      });
       const bill = (
         await api(server, shop.token).post('/api/bills', {
           new_customer_name: 'Ramesh',

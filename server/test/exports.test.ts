@@ -81,6 +81,8 @@ for (const kind of DATABASES) {
       await call.post('/api/bills', {
         items: [{ product_id: rice.id, qty: 1 }],
         payment_mode: 'Cash',
+        gst_enabled: 1,
+        gst_rate: 5,
       });
       server.setNow(new Date('2024-05-02T06:00:00Z'));
       const udhar = (
@@ -98,6 +100,8 @@ for (const kind of DATABASES) {
         await call.post('/api/bills', {
           items: [{ product_id: rice.id, qty: 2 }],
           payment_mode: 'UPI',
+          gst_enabled: 1,
+          gst_rate: 5,
         })
       ).json();
       await call.post(`/api/bills/${gone.id}/cancel`, { reason: 'Galti se bana' });
@@ -155,11 +159,11 @@ for (const kind of DATABASES) {
       assert.deepEqual(files['bills.csv'], [
         'Bill No,Date,Time,Customer,Mobile,Customer GSTIN,Place of Supply,Payment,Subtotal,Discount,GST,Total,Cost of Goods,Cancelled,Cancel Reason,Notes',
         `${udhar.bill_no},2024-05-02,11:30,सीता देवी,9876512345,,27,Udhar,180.00,0.00,9.00,189.00,136.50,,,"line one\nline two"`,
-        `${gone.bill_no},2024-05-02,11:30,,,,,UPI,120.00,0.00,0.00,120.00,91.00,2024-05-02,Galti se bana,`,
+        `${gone.bill_no},2024-05-02,11:30,,,,27,UPI,120.00,0.00,6.00,126.00,91.00,2024-05-02,Galti se bana,`,
       ]);
       assert.deepEqual(files['bill_items.csv'].slice(1), [
         `${udhar.bill_no},2024-05-02,"Rice, ""Basmati""",,kg,3,60.00,180.00,180.00,5,45.50,`,
-        `${gone.bill_no},2024-05-02,"Rice, ""Basmati""",,kg,2,60.00,120.00,120.00,,45.50,Yes`,
+        `${gone.bill_no},2024-05-02,"Rice, ""Basmati""",,kg,2,60.00,120.00,120.00,5,45.50,Yes`,
       ]);
       assert.deepEqual(files['returns.csv'].slice(1), [
         `${note.credit_note_no},2024-05-03,${udhar.bill_no},सीता देवी,"Keede, nikle",Khata,60.00,0.00,3.00,63.00,45.50`,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { gstinCheckChar } from '@tolvenar/rules';
 import {
   DATABASES,
   OTHER_STATE_GSTIN,
@@ -33,19 +34,20 @@ for (const kind of DATABASES) {
       server = await startServer({}, kind);
       server.setNow(DECEMBER_2026);
       shop = await makeShop(server, { shop_name: 'GST Kirana', gstin: SHOP_GSTIN });
-      const add = async (name: string, price: number, gst_rate: number | null) =>
+      const add = async (name: string, price: number, gst_rate: number | null, hsn: string) =>
         (
           await addProduct(server, shop.token, {
             name,
             selling_price: price,
             stock_qty: 50,
             gst_rate,
+            hsn,
           })
         ).id;
       ids = {
-        soap: await add('Soap', 45.5, null),
-        drink: await add('Cold drink', 40, 40),
-        paneer: await add('Paneer', 90, 0),
+        soap: await add('Soap', 45.5, null, '3401'),
+        drink: await add('Cold drink', 40, 40, '2202'),
+        paneer: await add('Paneer', 90, 0, '0406'),
       };
     });
     after(() => server.close());
@@ -166,17 +168,141 @@ for (const kind of DATABASES) {
       );
     });
 
-    test('a bill without GST has no tax rows and no place of supply', async () => {
+    test('a bill of supply of nil-rated goods has no tax rows and no place of supply', async () => {
       const b = (
         await api(server, shop.token).post(
           '/api/bills',
-          gstBill(basket(), { gst_enabled: 0, gst_rate: undefined }),
+          gstBill([{ product_id: ids.paneer, qty: 2 }], { gst_enabled: 0, gst_rate: undefined }),
         )
       ).json();
-      assert.deepEqual([b.tax_summary, b.place_of_supply, b.gst_amount], [[], null, 0]);
+      assert.deepEqual(
+        [b.tax_summary, b.place_of_supply, b.gst_amount, b.gst_scheme],
+        [[], null, 0, 'regular'],
+      );
       assert.deepEqual(
         b.items.map((i: { gst_rate: number | null }) => i.gst_rate),
-        [null, null, null],
+        [null],
+      );
+    });
+
+    test('a registered shop must charge GST on taxable goods: without it the bill is refused, naming the product', async () => {
+      const stock = async () =>
+        (await api(server, shop.token).get('/api/products'))
+          .json()
+          .map((p: { stock_qty: number }) => p.stock_qty);
+      const before = await stock();
+      const res = await api(server, shop.token).post(
+        '/api/bills',
+        gstBill(basket(), { gst_enabled: 0, gst_rate: undefined }),
+      );
+      assert.equal(res.statusCode, 422);
+      assert.deepEqual(res.json().errors, {
+        gst_enabled: ['Soap par GST lagta hai. GST lagaein.'],
+      });
+      assert.deepEqual(await stock(), before);
+    });
+
+    test('place of supply: a delivery state decides IGST; an unknown code is refused', async () => {
+      const local = await customer(
+        'Pune Traders',
+        '27AABCS1429B1Z' + gstinCheckChar('27AABCS1429B1Z'),
+      );
+      const far = await customer('Bengaluru Stores', OTHER_STATE_GSTIN);
+      const cases = [
+        ['a walk-in buyer, goods sent to Karnataka', {}, '29', 'igst'],
+        [
+          'a Karnataka buyer, goods delivered in Maharashtra',
+          { customer_id: far.id },
+          '27',
+          'cgst',
+        ],
+        [
+          'a Karnataka buyer by default',
+          { customer_id: far.id, place_of_supply: undefined },
+          '29',
+          'igst',
+        ],
+        [
+          'a local buyer by default',
+          { customer_id: local.id, place_of_supply: undefined },
+          '27',
+          'cgst',
+        ],
+      ] as const;
+      for (const [label, extra, place, tax] of cases) {
+        const res = await api(server, shop.token).post(
+          '/api/bills',
+          gstBill([{ product_id: ids.soap, qty: 1 }], { place_of_supply: place, ...extra }),
+        );
+        assert.equal(res.statusCode, 201, `${label}: ${res.body}`);
+        const [row] = res.json().tax_summary;
+        assert.equal(res.json().place_of_supply, place, label);
+        assert.ok(row[tax] > 0 && row.cgst === row.sgst, label);
+      }
+      const bad = await api(server, shop.token).post(
+        '/api/bills',
+        gstBill([{ product_id: ids.soap, qty: 1 }], { place_of_supply: '45' }),
+      );
+      assert.equal(bad.statusCode, 422);
+      assert.deepEqual(bad.json().errors, {
+        place_of_supply: ['Delivery ka state sahi nahi hai.'],
+      });
+    });
+
+    test('a composition shop issues bills of supply and reports its quarter’s turnover', async () => {
+      const own = await makeShop(server, { shop_name: 'Chhota Kirana', gstin: SHOP_GSTIN });
+      const call = api(server, own.token);
+      const bad = await call.put('/api/shop', { gst_scheme: 'flat' });
+      assert.equal(bad.statusCode, 422);
+      assert.deepEqual(bad.json().errors, {
+        gst_scheme: ['GST scheme regular ya composition hona chahiye.'],
+      });
+      const set = await call.put('/api/shop', { gst_scheme: 'composition' });
+      assert.equal(set.json().user.gst_scheme, 'composition');
+      assert.equal((await call.get('/api/me')).json().user.gst_scheme, 'composition');
+      const soap = await addProduct(server, own.token, { name: 'Soap', selling_price: 45.5 });
+      const taxed = await call.post('/api/bills', gstBill([{ product_id: soap.id, qty: 1 }]));
+      assert.equal(taxed.statusCode, 422);
+      assert.equal(
+        firstError(taxed),
+        'Composition scheme wali dukaan GST nahi le sakti. GST band karein.',
+      );
+      const sell = async (qty: number) => {
+        const res = await call.post(
+          '/api/bills',
+          gstBill([{ product_id: soap.id, qty }], { gst_enabled: 0, gst_rate: undefined }),
+        );
+        assert.equal(res.statusCode, 201, res.body);
+        return res.json();
+      };
+      server.setNow(new Date('2026-10-02T06:00:00Z'));
+      try {
+        const first = await sell(2);
+        assert.deepEqual([first.gst_scheme, first.gst_amount, first.total], ['composition', 0, 91]);
+        await sell(1);
+        const back = await call.post(`/api/bills/${first.id}/returns`, {
+          items: [{ product_id: soap.id, qty: 1 }],
+          reason: 'Kharab',
+          refund_mode: 'Cash',
+        });
+        assert.equal(back.statusCode, 201, back.body);
+      } finally {
+        server.setNow(DECEMBER_2026);
+      }
+      await sell(3); // December: the same quarter
+      const report = (await call.get('/api/reports/gstr1?month=2026-11')).json();
+      assert.deepEqual(report.quarter, {
+        label: '26-27 Q3 (Oct–Dec)',
+        from: '2026-10-01',
+        to: '2026-12-31',
+        bills: 3,
+        turnover: 273,
+        returned: 45.5,
+        net_turnover: 227.5,
+      });
+      assert.deepEqual(
+        report.summary.map((s: Record<string, unknown>) => [s.count, s.taxable_value]),
+        [[3, 227.5]],
       );
     });
 
@@ -217,12 +343,12 @@ for (const kind of DATABASES) {
         firstError(res),
         'Cigarettes ka GST rate 28% ab lagu nahi hai. Product me GST rate badlein.',
       );
-      // Without GST the product sells as before.
+      // Nor without GST: a registered shop charges it on taxable goods.
       const plain = await api(server, shop.token).post(
         '/api/bills',
         gstBill([{ product_id: cigarettes, qty: 1 }], { gst_enabled: 0, gst_rate: undefined }),
       );
-      assert.equal(plain.statusCode, 201, plain.body);
+      assert.equal(firstError(plain), 'Cigarettes par GST lagta hai. GST lagaein.');
     });
 
     test('a shop without a GSTIN cannot charge GST', async () => {
@@ -252,7 +378,7 @@ for (const kind of DATABASES) {
       assert.equal(refused.statusCode, 422);
       assert.equal(
         firstError(refused),
-        'GST rate 0, 0.25, 3, 5, 18, 40 me se ek hona chahiye, ya khali chhodein.',
+        'GST rate 0, 0.25, 1.5, 3, 5, 18, 40 me se ek hona chahiye, ya khali chhodein.',
       );
       const gold = await post(3);
       assert.equal(gold.json().gst_rate, 3);

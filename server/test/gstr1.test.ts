@@ -79,7 +79,11 @@ for (const kind of DATABASES) {
       const b2bFar = await bill({ customer_id: far, items: [{ product_id: soap.id, qty: 5 }] });
       const small = await bill({ items: [{ product_id: soap.id, qty: 1 }] });
       // Above Rs 1 lakh but in the shop's own state: still B2C small.
-      const large = await bill({ items: [{ product_id: rice.id, qty: 2000 }] });
+      const large = await bill({
+        new_customer_name: 'Ravi',
+        customer_address: 'Station Road, Pune',
+        items: [{ product_id: rice.id, qty: 2000 }],
+      });
       const gone = await bill({ items: [{ product_id: soap.id, qty: 2 }] });
       await call.post(`/api/bills/${gone.id}/cancel`, { reason: 'Galti se bana' });
       const back = async (id: number, items: unknown[]) => {
@@ -203,6 +207,8 @@ for (const kind of DATABASES) {
         'b2cl.csv',
         'b2cs.csv',
         'cdnr.csv',
+        'cdnur.csv',
+        'exemp.csv',
         'hsn_b2b.csv',
         'hsn_b2c.csv',
         'docs.csv',

@@ -134,7 +134,12 @@ for (const kind of DATABASES) {
     ] as const) {
       test(`a bill without GST of a shop ${gstin ? 'with' : 'without'} a GSTIN is a "${title}" with no tax rows and no HSN column`, async () => {
         const shop = await makeShop(server, { gstin });
-        const p = await addProduct(server, shop.token, { name: 'Sugar', selling_price: 45 });
+        // Nil-rated: a registered shop's bill of supply holds no taxable goods.
+        const p = await addProduct(server, shop.token, {
+          name: 'Sugar',
+          selling_price: 45,
+          gst_rate: 0,
+        });
         const bill = (
           await api(server, shop.token).post('/api/bills', {
             items: [{ product_id: p.id, qty: 3 }],
@@ -152,6 +157,44 @@ for (const kind of DATABASES) {
       });
     }
 
+    test('the fields the rules ask for: reverse charge, a large buyer’s address and state, the composition line', async () => {
+      server.setNow(new Date('2026-12-20T06:00:00Z'));
+      try {
+        const shop = await makeShop(server, { gstin: SHOP_GSTIN });
+        const tv = await addProduct(server, shop.token, { name: 'TV', selling_price: 60000 });
+        const big = (
+          await api(server, shop.token).post('/api/bills', {
+            items: [{ product_id: tv.id, qty: 1 }],
+            payment_mode: 'Cash',
+            gst_enabled: 1,
+            gst_rate: 18,
+            new_customer_name: 'Ravi',
+            customer_address: '12 Park Street, Kolkata',
+          })
+        ).json();
+        const text = pdfText((await pdfOf(big.public_token)).pdf);
+        assert.match(text, /Address:\s+12 Park Street, Kolkata/);
+        assert.match(text, /State:\s+Maharashtra \(27\)/);
+        assert.match(text, /Reverse charge:\s+No/);
+
+        await api(server, shop.token).put('/api/shop', { gst_scheme: 'composition' });
+        const small = (
+          await api(server, shop.token).post('/api/bills', {
+            items: [{ product_id: tv.id, qty: 1 }],
+            payment_mode: 'Cash',
+            new_customer_name: 'Ravi',
+            customer_address: '12 Park Street, Kolkata',
+          })
+        ).json();
+        const supply = pdfText((await pdfOf(small.public_token)).pdf);
+        assert.match(supply, /BILL OF SUPPLY/);
+        assert.match(supply, /composition taxable person, not eligible to collect tax on supplies/);
+        assert.doesNotMatch(supply, /Reverse charge/);
+      } finally {
+        server.setNow(new Date());
+      }
+    });
+
     test('mixed rates to a registered buyer in another state: IGST per rate, the buyer, and Hindi as text', async () => {
       server.setNow(new Date('2026-12-20T06:00:00Z'));
       try {
@@ -165,12 +208,14 @@ for (const kind of DATABASES) {
           name: 'चावल बासमती',
           selling_price: 100,
           gst_rate: 5,
+          hsn: '1006',
         });
         const drink = await addProduct(server, shop.token, {
           name: 'Cold Drink',
           selling_price: 40,
           gst_rate: 40,
           unit: 'piece',
+          hsn: '2202',
         });
         const buyer = (
           await api(server, shop.token).post('/api/customers', {
@@ -200,9 +245,10 @@ for (const kind of DATABASES) {
           'Address: MG Road, Bengaluru',
           `GSTIN: ${OTHER_STATE_GSTIN}`,
           'Place of supply: Karnataka (29)',
-          'ITEM QTY GST RATE AMOUNT',
-          'चावल बासमती 2 kg 5% ₹100.00 ₹200.00',
-          'Cold Drink 3 piece 40% ₹40.00 ₹120.00',
+          'Reverse charge: No',
+          'ITEM HSN QTY GST RATE AMOUNT',
+          'चावल बासमती 1006 2 kg 5% ₹100.00 ₹200.00',
+          'Cold Drink 2202 3 piece 40% ₹40.00 ₹120.00',
           'Taxable value @ 5%: ₹193.75',
           'IGST @ 5%: ₹9.69',
           'Taxable value @ 40%: ₹116.25',

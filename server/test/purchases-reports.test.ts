@@ -101,10 +101,18 @@ for (const kind of DATABASES) {
         purchase_price: 60,
         stock_qty: 100,
       });
+      // A registered shop sells without GST only nil-rated goods.
+      const nil = await addProduct(server, shop.token, {
+        name: 'Atta',
+        selling_price: 100,
+        purchase_price: 60,
+        stock_qty: 100,
+        gst_rate: 0,
+      });
       const sell = async (when: string, qty: number, extra: Record<string, unknown> = {}) => {
         server.setNow(new Date(when));
         const res = await api(server, shop.token).post('/api/bills', {
-          items: [{ product_id: p.id, qty }],
+          items: [{ product_id: extra.gst_enabled === 1 ? p.id : nil.id, qty }],
           discount: 0,
           payment_mode: 'Cash',
           gst_enabled: 0,
@@ -164,7 +172,7 @@ for (const kind of DATABASES) {
           total_purchase_orders: 1,
           total_purchases: 600,
           total_customers: 0,
-          total_products: 1,
+          total_products: 2,
         },
       );
       assert.match(res.body, /"total_bills":3,/);

@@ -81,7 +81,12 @@ for (const kind of DATABASES) {
       [45.25, 22.63, 33.93],
     ]) {
       test(`0.5 kg of a 1.25 kg line at ${price} is priced like a bill line, the rest takes the remainder`, async () => {
-        const sugar = await addProduct(server, shop.token, { name: 'Sugar', selling_price: price });
+        // Nil-rated: the shop has a GSTIN, and its bills without GST hold only such goods.
+        const sugar = await addProduct(server, shop.token, {
+          name: 'Sugar',
+          selling_price: price,
+          gst_rate: 0,
+        });
         const bill = await sell({ items: [{ product_id: sugar.id, qty: 1.25 }] });
         const first = await giveBack(bill.id, [{ product_id: sugar.id, qty: 0.5 }]);
         assert.equal(first.total, half);
@@ -237,8 +242,16 @@ for (const kind of DATABASES) {
     });
 
     test('return quantities are read like bill quantities', async () => {
-      const soap = await addProduct(server, shop.token, { name: 'Soap', unit: 'piece' });
-      const dal = await addProduct(server, shop.token, { name: 'Dal', selling_price: 99.99 });
+      const soap = await addProduct(server, shop.token, {
+        name: 'Soap',
+        unit: 'piece',
+        gst_rate: 0,
+      });
+      const dal = await addProduct(server, shop.token, {
+        name: 'Dal',
+        selling_price: 99.99,
+        gst_rate: 0,
+      });
       const bill = await sell({
         items: [
           { product_id: soap.id, qty: 2 },

@@ -80,6 +80,7 @@ for (const kind of DATABASES) {
         gstin: '27aapfu0939f1zv',
         upi_id: 'gupta@okaxis',
         bill_footer: 'Exchange within 7 days.',
+        gst_scheme: 'composition',
       });
       assert.equal(res.statusCode, 200, res.body);
       const expected = {
@@ -88,6 +89,7 @@ for (const kind of DATABASES) {
         gstin: '27AAPFU0939F1ZV',
         upi_id: 'gupta@okaxis',
         bill_footer: 'Exchange within 7 days.',
+        gst_scheme: 'composition',
       };
       assert.deepEqual(
         { ...res.json().user, id: undefined, mobile: undefined },

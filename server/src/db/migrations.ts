@@ -826,6 +826,17 @@ export function migrations(
           .execute();
       },
     },
+    // A shop under the composition scheme issues bills of supply; each bill keeps the scheme it
+    // was made under, as it keeps the shop's GSTIN.
+    '1300_gst_scheme': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('shops')
+          .addColumn('gst_scheme', 'text', (c) => c.notNull().defaultTo('regular'))
+          .execute();
+        await db.schema.alterTable('bills').addColumn('gst_scheme', 'text').execute();
+      },
+    },
     // A database already in use belongs to the zone its day totals were made in
     // (services/timeZone.ts); a new one takes TIME_ZONE at its first start.
     '1500_shop_time_zone': {

@@ -18,6 +18,8 @@ export interface ShopTable {
   customers_version: Generated<number>;
   /** A short line printed at the foot of the shop's bills. */
   bill_footer: string | null;
+  /** `regular`, or `composition`: a shop that pays tax on its turnover and issues bills of supply. */
+  gst_scheme: Generated<string>;
 }
 
 export interface DeviceTokenTable {
@@ -128,6 +130,8 @@ export interface BillTable {
   customer_gstin: string | null;
   /** State code of a GST bill's place of supply ("27"); null on a bill without GST. */
   place_of_supply: string | null;
+  /** The shop's GST scheme when a registered shop made the bill; null before it was kept. */
+  gst_scheme: string | null;
   /** Why it was cancelled (one of CANCEL_REASONS); null while it stands, and for older cancels. */
   cancel_reason: Generated<string | null>;
   /** What is still to be paid of an Udhar bill, in paise, after the customer's payments settled the

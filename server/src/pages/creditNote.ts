@@ -23,6 +23,7 @@ export function creditNoteView(note: CreditNoteRecord, timeZone: string): Invoic
     { label: 'Bill No:', value: `#${note.bill_no} (${billDay})` },
     { label: 'Customer:', value: note.customer?.name || 'Walk-in' },
   ];
+  if (note.customer?.address) meta.push({ label: 'Address:', value: note.customer.address });
   if (note.customer?.gstin) meta.push({ label: 'GSTIN:', value: note.customer.gstin });
   if (note.customer?.mobile) meta.push({ label: 'Mobile:', value: note.customer.mobile });
   if (gst && note.place_of_supply)
@@ -50,6 +51,7 @@ export function creditNoteView(note: CreditNoteRecord, timeZone: string): Invoic
     documentName: `Credit Note ${note.credit_note_no}`,
     gst,
     cancelled: false,
+    declaration: null,
     shop: {
       name: shop.shop_name,
       mobile: shop.mobile,
@@ -63,7 +65,7 @@ export function creditNoteView(note: CreditNoteRecord, timeZone: string): Invoic
     items: note.items.map((i) => ({
       name: i.product_name,
       hsn: i.hsn ?? '',
-      qty: String(i.qty),
+      qty: i.unit ? `${i.qty} ${i.unit}` : String(i.qty),
       gst: i.gst_rate === null ? '' : `${rateText(i.gst_rate)}%`,
       rate: formatRupees(i.price),
       amount: formatRupees(i.amount),

@@ -61,6 +61,7 @@ ${shop.mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${sh
 ${shop.address ? html`<p class="sub">${shop.address}</p>` : ''}
 ${shop.gstin ? html`<p class="sub">GSTIN: ${shop.gstin}</p>` : ''}
 <h2 class="title">${view.title}</h2>
+${view.declaration ? html`<p class="c hint">${view.declaration}</p>` : ''}
 ${view.cancelled ? html`<p class="cancelled">CANCELLED</p><p class="c hint">${CANCELLED_NOTE}</p>` : ''}
 <table class="meta">
 ${view.meta.map((m) => row(m.label, m.value, m.bold))}

@@ -88,6 +88,10 @@ export function invoicePdf(view: InvoiceView): Promise<Buffer> {
     .font('bold')
     .fontSize(13)
     .text(view.title, left, doc.y, { align: 'center', width });
+  if (view.declaration) {
+    doc.font('regular').fontSize(9).fillColor(GREY);
+    doc.text(view.declaration, left, doc.y, { align: 'center', width });
+  }
   if (view.cancelled) {
     doc.moveDown(0.4);
     doc.font('bold').fontSize(16);

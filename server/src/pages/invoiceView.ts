@@ -13,6 +13,10 @@ import type { BillRecord } from '../services/bills.ts';
 export const THANKS = 'Dhanyavaad! Phir padharein';
 export const CANCELLED_NOTE = 'Ye bill cancel ho chuka hai.';
 export const SIGNATORY = 'Authorised signatory';
+export const COMPOSITION_DECLARATION =
+  'composition taxable person, not eligible to collect tax on supplies';
+/** An unregistered buyer's bill from this much on names the buyer's address and state. */
+const BUYER_IN_FULL_FROM = 50_000;
 
 export interface InvoiceView {
   /** A bill without GST of a shop with a GSTIN is a bill of supply. */
@@ -22,6 +26,8 @@ export interface InvoiceView {
   gst: boolean;
   /** A cancelled bill is marked "CANCELLED" and offers no way to pay. */
   cancelled: boolean;
+  /** A line under the title: a composition shop's bill of supply says what the shop is. */
+  declaration: string | null;
   shop: {
     name: string;
     mobile: string | null;
@@ -30,8 +36,9 @@ export interface InvoiceView {
     upiId: string | null;
   };
   /**
-   * Bill No, Date, Customer, the buyer's address and GSTIN (a registered buyer), Mobile (when
-   * known), Place of supply (a GST bill), Payment.
+   * Bill No, Date, Customer, the buyer's address and GSTIN (a registered buyer; an unregistered
+   * one's address and state from Rs 50,000), Mobile (when known), Place of supply and Reverse
+   * charge (a GST bill), Payment.
    */
   meta: Array<{ label: string; value: string; bold?: boolean }>;
   /** True when any line carries an HSN code: the table then has an HSN column. */
@@ -86,14 +93,21 @@ export function invoiceView(bill: BillRecord, timeZone: string): InvoiceView {
     { label: 'Date:', value: stamp(bill.created_at, timeZone) },
     { label: 'Customer:', value: buyer?.name || 'Walk-in' },
   ];
-  // A registered buyer's invoice names the buyer in full, for its input credit.
+  // A registered buyer's invoice names the buyer in full, for its input credit; so does a
+  // registered shop's large bill to an unregistered buyer, with the buyer's state.
+  const large = shop.gstin !== null && !buyer?.gstin && bill.total >= BUYER_IN_FULL_FROM;
   if (buyer?.gstin) {
     if (buyer.address) meta.push({ label: 'Address:', value: buyer.address });
     meta.push({ label: 'GSTIN:', value: buyer.gstin, bold: true });
+  } else if (large && buyer?.address) {
+    meta.push({ label: 'Address:', value: buyer.address });
+    const state = bill.place_of_supply ?? stateCodeOf(shop.gstin);
+    if (state) meta.push({ label: 'State:', value: placeOfSupplyText(state) });
   }
   if (buyer?.mobile) meta.push({ label: 'Mobile:', value: buyer.mobile });
   if (gst && bill.place_of_supply)
     meta.push({ label: 'Place of supply:', value: placeOfSupplyText(bill.place_of_supply) });
+  if (gst) meta.push({ label: 'Reverse charge:', value: 'No' });
   meta.push({ label: 'Payment:', value: bill.payment_mode });
 
   const sums: InvoiceView['sums'] = [{ label: 'Subtotal:', value: formatRupees(bill.subtotal) }];
@@ -125,6 +139,7 @@ export function invoiceView(bill: BillRecord, timeZone: string): InvoiceView {
     documentName: `${cancelled ? 'CANCELLED ' : ''}${kind} ${bill.bill_no}`,
     gst,
     cancelled,
+    declaration: bill.gst_scheme === 'composition' ? COMPOSITION_DECLARATION : null,
     shop: {
       name: shop.shop_name,
       mobile: shop.mobile,

@@ -113,6 +113,8 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
             payment_mode: { type: 'string', enum: PAYMENT_MODES },
             gst_enabled: { type: 'integer', enum: [0, 1] },
             gst_rate: { type: 'number', minimum: 0, maximum: 100 },
+            place_of_supply: { type: 'string', maxLength: 2 },
+            customer_address: { type: 'string', maxLength: 300 },
             notes: nullableText(1000),
             over_limit_ok: { type: 'boolean' },
           },

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import {
+  GST_SCHEMES,
   MESSAGES,
   publicUser,
   updateShopDetails,
@@ -24,6 +25,7 @@ export async function shopRoutes(app: FastifyInstance, ctx: AppContext) {
             gstin: nullableText(40),
             upi_id: nullableText(400),
             bill_footer: nullableText(1000),
+            gst_scheme: { type: 'string', enum: GST_SCHEMES },
           },
         },
       },
@@ -34,6 +36,7 @@ export async function shopRoutes(app: FastifyInstance, ctx: AppContext) {
           gstin: MESSAGES.gstin,
           upi_id: MESSAGES.upiId,
           bill_footer: MESSAGES.billFooter,
+          gst_scheme: MESSAGES.gstScheme,
         },
       },
     },

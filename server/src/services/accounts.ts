@@ -16,6 +16,7 @@ export const MESSAGES = {
   upiId: 'UPI ID sahi nahi hai (jaise naam@okicici).',
   tooLong: 'Ye text bahut lamba hai.',
   billFooter: 'Bill ki aakhri line bahut lambi hai (zyada se zyada 120 characters).',
+  gstScheme: 'GST scheme regular ya composition hona chahiye.',
 } as const;
 
 export interface NewAccount {
@@ -38,8 +39,11 @@ export function publicUser(shop: Shop) {
     gstin: shop.gstin,
     upi_id: shop.upi_id,
     bill_footer: shop.bill_footer,
+    gst_scheme: shop.gst_scheme,
   };
 }
+
+export const GST_SCHEMES = ['regular', 'composition'] as const;
 
 const optional = (text: string | null | undefined) => {
   const t = (text ?? '').trim();
@@ -69,6 +73,7 @@ export interface ShopDetailsInput {
   gstin?: string | null;
   upi_id?: string | null;
   bill_footer?: string | null;
+  gst_scheme?: (typeof GST_SCHEMES)[number];
 }
 
 /**
@@ -84,7 +89,7 @@ export async function updateShopDetails(
   // A field left out keeps what the shop has; null or empty clears it.
   const current = await ctx.db.kysely
     .selectFrom('shops')
-    .select(['shop_name', 'address', 'gstin', 'upi_id', 'bill_footer'])
+    .select(['shop_name', 'address', 'gstin', 'upi_id', 'bill_footer', 'gst_scheme'])
     .where('id', '=', shopId)
     .executeTakeFirstOrThrow();
   const given = <K extends keyof typeof current>(key: K) =>
@@ -106,6 +111,7 @@ export async function updateShopDetails(
       gstin: details.gstin,
       upi_id: details.upiId,
       bill_footer: details.billFooter,
+      gst_scheme: input.gst_scheme ?? current.gst_scheme,
     })
     .where('id', '=', shopId)
     .returningAll()

@@ -9,6 +9,7 @@ import {
   billTax,
   isBillRateOn,
   isRateInForceOn,
+  isStateCode,
   placeOfSupply,
   rateText,
 } from '@tolvenar/rules';
@@ -46,7 +47,21 @@ export const BILL_MESSAGES = {
   gst_enabled: 'GST 1 (haan) ya 0 (nahi) hona chahiye.',
   gst_rate: 'GST rate sahi number hona chahiye.',
   noGstin: 'GST bill ke liye pehle Dukaan ki details me GSTIN daalein.',
+  composition: 'Composition scheme wali dukaan GST nahi le sakti. GST band karein.',
+  place_of_supply: 'Delivery ka state sahi nahi hai.',
+  customer_address: 'Address 300 characters tak rakhein.',
+  buyerAddress: 'Rs 50,000 ya zyada ke bill par customer ka naam aur address daalein.',
 };
+
+/** An unregistered buyer's bill from this much on names the buyer's address and state. */
+export const BUYER_ADDRESS_FROM_PAISE = 50_000_00;
+
+/** A line of a B2B tax invoice whose product has no HSN code. */
+export const hsnNeededMessage = (name: string) =>
+  `${name} ka HSN code nahi hai. B2B bill ke liye product me HSN daalein.`;
+
+/** A registered shop under the regular scheme selling a taxable product without GST. */
+export const gstNeededMessage = (name: string) => `${name} par GST lagta hai. GST lagaein.`;
 
 /** A new customer's mobile that another customer of the shop already has. */
 export const mobileOnOtherCustomer = (name: string) =>
@@ -61,6 +76,10 @@ export interface BillInput {
   payment_mode: (typeof PAYMENT_MODES)[number];
   gst_enabled?: 0 | 1;
   gst_rate?: number;
+  /** State code the goods are delivered to; by default the buyer's GSTIN state, else the shop's. */
+  place_of_supply?: string;
+  /** The buyer's address, kept on the bill (and on a customer made with it). */
+  customer_address?: string;
   /** null: no note */
   notes?: string | null;
   /** The shopkeeper said yes to going past the customer's credit limit. */
@@ -111,16 +130,17 @@ async function resolveCustomer(
   }
   const name = input.new_customer_name?.trim() ?? '';
   const mobile = input.new_customer_mobile?.trim() || null;
+  const address = input.customer_address?.trim() || null;
   if (name === '') return null;
   const created = await trx
     .insertInto('customers')
-    .values({ shop_id: shopId, name, mobile, address: null, created_at: ctx.now().toISOString() })
+    .values({ shop_id: shopId, name, mobile, address, created_at: ctx.now().toISOString() })
     .onConflict((oc) =>
       oc.columns(['shop_id', 'mobile']).where('mobile', 'is not', null).doNothing(),
     )
     .returning('id')
     .executeTakeFirst();
-  if (created) return { id: created.id, name, mobile, address: null, gstin: null, created: true };
+  if (created) return { id: created.id, name, mobile, address, gstin: null, created: true };
   // The shop already has a customer with this mobile: the same name again is that customer; another
   // name is refused naming them, so an udhar never lands silently on someone else's khata.
   const holder = await trx
@@ -159,6 +179,8 @@ function checkInput(input: BillInput, day: string): void {
   if (input.gst_enabled === 1 && !isBillRateOn(input.gst_rate ?? NaN, day)) {
     errors.add('gst_rate', gstRateMessage(day));
   }
+  if (input.place_of_supply !== undefined && !isStateCode(input.place_of_supply))
+    errors.add('place_of_supply', BILL_MESSAGES.place_of_supply);
   errors.throwIfAny();
 }
 
@@ -212,6 +234,10 @@ export async function saveBill(
   const shop = await shopDetails(trx, shopId);
   // A shop without a GSTIN may not charge GST.
   if (gstOn && !shop.gstin) throw invalidField('gst_enabled', BILL_MESSAGES.noGstin);
+  // A composition shop collects no tax; a regular registered one must charge it on taxable goods.
+  const scheme = shop.gstin ? shop.gst_scheme : null;
+  if (gstOn && scheme === 'composition')
+    throw invalidField('gst_enabled', BILL_MESSAGES.composition);
   // Rows are locked in id order, so two bills for the same products cannot deadlock on PostgreSQL.
   const ids = [...new Set(input.items.map((item) => item.product_id))].sort((a, b) => a - b);
   const products = (
@@ -226,6 +252,12 @@ export async function saveBill(
   const byId = new Map(products.map((p) => [p.id, p]));
   const missing = input.items.find((item) => !byId.has(item.product_id));
   if (missing) throw productMissing(missing.product_id);
+  if (!gstOn && scheme === 'regular') {
+    const taxable = input.items
+      .map((item) => byId.get(item.product_id)!)
+      .find((p) => p.gst_rate === null || Number(p.gst_rate) !== 0);
+    if (taxable) throw invalidField('gst_enabled', gstNeededMessage(taxable.name));
+  }
   const milli = lineMilli(input.items, (item) => byId.get(item.product_id)!);
   const wanted = new Map<number, number>();
   input.items.forEach((item, i) =>
@@ -283,7 +315,17 @@ export async function saveBill(
   if (customer && input.payment_mode === 'Udhar') await lockCustomer(trx, shopId, customer.id);
   await productsChanged(trx, shopId, ids);
   if (customer?.created) await customersChanged(trx, shopId, [customer.id]);
-  const place = gstOn ? placeOfSupply(shop.gstin, customer?.gstin) : null;
+  if (gstOn && customer?.gstin) {
+    const bare = lines.find((l) => !l.hsn);
+    if (bare) throw invalidField('items', hsnNeededMessage(bare.product_name));
+  }
+  const buyerAddress = input.customer_address?.trim() || customer?.address || null;
+  // A regular shop's bill of supply keeps a delivery state it was given: its nil-rated supplies
+  // are reported by it.
+  const place =
+    gstOn || (scheme === 'regular' && input.place_of_supply !== undefined)
+      ? placeOfSupply(shop.gstin, customer?.gstin, input.place_of_supply)
+      : null;
   const tax = billTax(
     lines.map((l) => ({
       qty: fromMilli(l.qty_milli),
@@ -303,6 +345,15 @@ export async function saveBill(
     throw invalidField('items', LIMIT_MESSAGES.billTotal);
   }
   if (cogs > MAX_TOTAL * 100) throw invalidField('items', LIMIT_MESSAGES.billCost);
+  // A registered shop's large bill to an unregistered buyer names the buyer in full.
+  if (
+    shop.gstin &&
+    !customer?.gstin &&
+    subtotal - discount + gst >= BUYER_ADDRESS_FROM_PAISE &&
+    (!customer || !buyerAddress)
+  ) {
+    throw invalidField('customer_address', BILL_MESSAGES.buyerAddress);
+  }
   const customerId = customer?.id ?? null;
   const billNo = await nextBillNo(trx, shopId, financialYear(day));
   const total = subtotal - discount + gst;
@@ -328,9 +379,10 @@ export async function saveBill(
     shop_footer: shop.bill_footer,
     customer_name: customer?.name ?? null,
     customer_mobile: customer?.mobile ?? null,
-    customer_address: customer?.address ?? null,
+    customer_address: customer ? buyerAddress : null,
     customer_gstin: customer?.gstin ?? null,
     place_of_supply: place?.code ?? null,
+    gst_scheme: scheme,
   };
   const [bill] = (
     await reused(trx, 'bill.insert', Object.values(row), () =>
@@ -385,7 +437,14 @@ export async function saveBill(
   });
   return fullRecord(
     { ...row, id: bill.id, cancelled_at: null, cancel_reason: null, amount_due: amountDue },
-    { ...shop, upi_id: row.shop_upi_id, bill_footer: row.shop_footer },
+    {
+      shop_name: shop.shop_name,
+      mobile: shop.mobile,
+      address: shop.address,
+      gstin: shop.gstin,
+      upi_id: row.shop_upi_id,
+      bill_footer: row.shop_footer,
+    },
     itemRows.map((l, i) => ({ ...l, id: itemIds[i] })),
     taxRowValues,
     ctx.settings.timeZone,
@@ -530,6 +589,7 @@ const billColumns = [
   'bills.customer_address',
   'bills.customer_gstin',
   'bills.place_of_supply',
+  'bills.gst_scheme',
   'bills.amount_due',
 ] as const;
 
@@ -562,6 +622,7 @@ function billSummary(row: BillRow, timeZone: string) {
     gst_rate: Number(row.gst_rate) / 100,
     gst_amount: toRupees(row.gst_amount),
     place_of_supply: row.place_of_supply,
+    gst_scheme: row.gst_scheme,
     total: toRupees(row.total),
     notes: row.notes,
     public_token: row.public_token,
@@ -600,7 +661,7 @@ async function shopDetails(db: Kysely<Database>, shopId: number) {
     await reused(db, 'bill.shop', [shopId], () =>
       db
         .selectFrom('shops')
-        .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id', 'bill_footer'])
+        .select(['shop_name', 'mobile', 'address', 'gstin', 'upi_id', 'bill_footer', 'gst_scheme'])
         .where('id', '=', shopId),
     )
   ).rows;
@@ -608,7 +669,7 @@ async function shopDetails(db: Kysely<Database>, shopId: number) {
   return shop;
 }
 
-type ShopRow = Awaited<ReturnType<typeof shopDetails>>;
+type ShopRow = Omit<Awaited<ReturnType<typeof shopDetails>>, 'gst_scheme'>;
 type ItemRow = {
   id: number;
   product_id: number;

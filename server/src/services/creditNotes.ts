@@ -369,6 +369,7 @@ export async function creditNoteRecord(
       'shops.gstin',
       'bills.customer_name',
       'bills.customer_mobile',
+      'bills.customer_address',
       'bills.customer_gstin',
       'bills.place_of_supply',
     ]);
@@ -383,20 +384,22 @@ export async function creditNoteRecord(
   const [items, rows] = await Promise.all([
     db
       .selectFrom('credit_note_items')
+      .innerJoin('bill_items', 'bill_items.id', 'credit_note_items.bill_item_id')
       .select([
-        'id',
-        'bill_item_id',
-        'product_id',
-        'product_name',
-        'hsn',
-        'qty_milli',
-        'price',
-        'amount',
-        'gst_rate',
-        'taxable_value',
+        'credit_note_items.id',
+        'credit_note_items.bill_item_id',
+        'credit_note_items.product_id',
+        'credit_note_items.product_name',
+        'credit_note_items.hsn',
+        'credit_note_items.qty_milli',
+        'credit_note_items.price',
+        'credit_note_items.amount',
+        'credit_note_items.gst_rate',
+        'credit_note_items.taxable_value',
+        'bill_items.unit',
       ])
-      .where('credit_note_id', '=', row.id)
-      .orderBy('id')
+      .where('credit_note_items.credit_note_id', '=', row.id)
+      .orderBy('credit_note_items.id')
       .execute(),
     db
       .selectFrom('credit_note_tax_rows')
@@ -421,6 +424,7 @@ export async function creditNoteRecord(
             id: row.customer_id,
             name: row.customer_name,
             mobile: row.customer_mobile,
+            address: row.customer_address,
             gstin: row.customer_gstin,
           },
     place_of_supply: row.place_of_supply,
@@ -446,6 +450,7 @@ export async function creditNoteRecord(
       product_name: i.product_name,
       hsn: i.hsn,
       qty: fromMilli(i.qty_milli),
+      unit: i.unit,
       price: toRupees(i.price),
       amount: toRupees(i.amount),
       gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,

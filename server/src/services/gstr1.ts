@@ -1,10 +1,11 @@
-import { STATE_NAMES, stateCodeOf } from '@tolvenar/rules';
-import { sql } from 'kysely';
+import { STATE_NAMES, billTax, stateCodeOf } from '@tolvenar/rules';
 import type { AppContext } from '../context.ts';
-import { addDays, localDate, startOfLocalDay } from '../lib/dates.ts';
+import { sql } from 'kysely';
+import { addDays, financialYear, localDate, startOfLocalDay } from '../lib/dates.ts';
 import { csvText, rupeesCell, type Cell } from '../lib/csv.ts';
 import { FieldErrors } from '../lib/errors.ts';
 import { toRupees } from '../lib/money.ts';
+import { fromMilli } from '../lib/quantity.ts';
 
 // GSTR-1 of one month, in the sections of the GST portal's offline tool: what the shop's
 // accountant files. Cancelled bills count only among the documents issued; goods that came back
@@ -12,9 +13,14 @@ import { toRupees } from '../lib/money.ts';
 // B2CS, as the return takes them).
 
 /** An inter-state invoice to an unregistered buyer above this is reported invoice by invoice. */
-export const B2CL_LIMIT_PAISE = 1_00_000_00;
+export function b2clLimitPaise(day: string): number {
+  return day < '2024-08-01' ? 2_50_000_00 : 1_00_000_00;
+}
 
-export const GSTR1_MESSAGES = { month: 'Mahina sahi nahi hai (yyyy-MM).' };
+export const GSTR1_MESSAGES = {
+  month: 'Mahina sahi nahi hai (yyyy-MM).',
+  future: 'Aage ka mahina nahi chalega. Is mahine ya pehle ka chunein.',
+};
 
 /** Units of quantity codes of the GST portal, by the product's unit. */
 export const UQC: Record<string, string> = {
@@ -41,19 +47,21 @@ function placeText(code: string | null): string {
   return name === undefined ? code : `${code}-${name}`;
 }
 
-export function monthPeriod(month: string | undefined): { from: string; to: string } {
+/** The month's first and last day; a malformed month, or one that has not begun, is refused. */
+export function monthPeriod(
+  month: string | undefined,
+  today: string,
+): { from: string; to: string } {
   const m = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(month?.trim() ?? '');
-  if (!m) {
-    const errors = new FieldErrors();
-    errors.add('month', GSTR1_MESSAGES.month);
-    errors.throwIfAny();
-  }
-  const from = `${m![1]}-${m![2]}-01`;
-  const next =
-    Number(m![2]) === 12
-      ? `${Number(m![1]) + 1}-01-01`
-      : `${m![1]}-${String(Number(m![2]) + 1).padStart(2, '0')}-01`;
-  return { from, to: addDays(next, -1) };
+  const errors = new FieldErrors();
+  if (!m) errors.add('month', GSTR1_MESSAGES.month);
+  else if (`${m[1]}-${m[2]}` > today.slice(0, 7)) errors.add('month', GSTR1_MESSAGES.future);
+  errors.throwIfAny();
+  return { from: `${m![1]}-${m![2]}-01`, to: lastDayOfMonth(Number(m![1]), Number(m![2])) };
+}
+
+function lastDayOfMonth(year: number, month: number): string {
+  return new Date(Date.UTC(year, month, 0)).toISOString().slice(0, 10);
 }
 
 interface Rows {
@@ -76,18 +84,10 @@ interface Line {
   igst: number;
 }
 
+type PlainLine = Omit<Line, 'cgst' | 'sgst' | 'igst'>;
+
 /** Spreads each rate's tax over its lines by taxable value, so the lines add up to the rows. */
-function taxedLines(
-  lines: Array<{
-    hsn: string | null;
-    name: string;
-    unit: string | null;
-    qty: number;
-    rate: number;
-    taxable: number;
-  }>,
-  rows: Rows[],
-): Line[] {
+function taxedLines(lines: PlainLine[], rows: Rows[]): Line[] {
   const out: Line[] = [];
   for (const row of rows) {
     const ofRate = lines.filter((l) => l.rate === row.rate);
@@ -118,11 +118,38 @@ type Doc = {
   place: string | null;
   interState: boolean;
   cancelled: boolean;
-  /** the invoice a credit note is of: whether that went in B2CL */
-  ofB2cl?: boolean;
+  /** a B2CL invoice, or a credit note of one */
+  large: boolean;
   rows: Rows[];
   lines: Line[];
+  /** the taxable value of its nil-rated lines, paise */
+  nil: number;
 };
+
+/** Items grouped by their document in one pass over rows already in document order. */
+function byDoc<T extends { doc: number }>(rows: T[]): Map<number, T[]> {
+  const map = new Map<number, T[]>();
+  for (const row of rows) {
+    const list = map.get(row.doc);
+    if (list) list.push(row);
+    else map.set(row.doc, [row]);
+  }
+  return map;
+}
+
+const taxRow = (r: {
+  gst_rate: number;
+  taxable_value: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+}): Rows => ({
+  rate: Number(r.gst_rate),
+  taxable: Number(r.taxable_value),
+  cgst: Number(r.cgst),
+  sgst: Number(r.sgst),
+  igst: Number(r.igst),
+});
 
 async function documents(ctx: AppContext, shopId: number, from: string, to: string) {
   const db = ctx.db.kysely;
@@ -136,160 +163,181 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
     .executeTakeFirstOrThrow();
   const shopState = stateCodeOf(shop.gstin);
 
-  const bills = await db
+  // Each table is read once for the whole month, joined to its documents by their period rather
+  // than by a list of ids (which would outgrow the databases' parameter limits).
+  const monthBills = db
     .selectFrom('bills')
-    .select([
-      'id',
-      'bill_no',
-      'created_at',
-      'total',
-      'gst_enabled',
-      'customer_gstin',
-      'customer_name',
-      'place_of_supply',
-      'cancelled_at',
-      'shop_gstin',
-    ])
-    .where('shop_id', '=', shopId)
-    .where('created_at', '>=', since)
-    .where('created_at', '<', until)
-    .orderBy('id')
-    .execute();
-  const notes = await db
+    .where('bills.shop_id', '=', shopId)
+    .where('bills.created_at', '>=', since)
+    .where('bills.created_at', '<', until);
+  const monthNotes = db
     .selectFrom('credit_notes')
-    .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
-    .select([
-      'credit_notes.id',
-      'credit_notes.credit_note_no',
-      'credit_notes.created_at',
-      'credit_notes.total',
-      'bills.total as bill_total',
-      'bills.gst_enabled',
-      'bills.customer_gstin',
-      'bills.customer_name',
-      'bills.place_of_supply',
-      'bills.shop_gstin',
-    ])
     .where('credit_notes.shop_id', '=', shopId)
     // Past the time limit a note reduces no GST and is no part of the return.
     .where('credit_notes.without_gst', '=', 0)
     .where('credit_notes.created_at', '>=', since)
-    .where('credit_notes.created_at', '<', until)
-    .orderBy('credit_notes.id')
-    .execute();
-
-  const billIds = bills.map((b) => b.id);
-  const noteIds = notes.map((n) => n.id);
-  const [billRows, billLines, noteRows, noteLines] = await Promise.all([
-    billIds.length === 0
-      ? []
-      : db
-          .selectFrom('bill_tax_rows')
-          .select(['bill_id as doc', 'gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst'])
-          .where('bill_id', 'in', billIds)
-          .orderBy('gst_rate')
-          .execute(),
-    billIds.length === 0
-      ? []
-      : db
-          .selectFrom('bill_items')
-          .select([
-            'bill_id as doc',
-            'hsn',
-            'product_name',
-            'unit',
-            sql<number>`qty_milli / 1000.0`.as('qty'),
-            'price',
-            'gst_rate',
-            'taxable_value',
-          ])
-          .where('bill_id', 'in', billIds)
-          .orderBy('id')
-          .execute(),
-    noteIds.length === 0
-      ? []
-      : db
-          .selectFrom('credit_note_tax_rows')
-          .select(['credit_note_id as doc', 'gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst'])
-          .where('credit_note_id', 'in', noteIds)
-          .orderBy('gst_rate')
-          .execute(),
-    noteIds.length === 0
-      ? []
-      : db
-          .selectFrom('credit_note_items')
-          .leftJoin('products', 'products.id', 'credit_note_items.product_id')
-          .select([
-            'credit_note_id as doc',
-            'credit_note_items.hsn',
-            'credit_note_items.product_name',
-            'products.unit',
-            sql<number>`credit_note_items.qty_milli / 1000.0`.as('qty'),
-            'credit_note_items.gst_rate',
-            'credit_note_items.taxable_value',
-          ])
-          .where('credit_note_id', 'in', noteIds)
-          .orderBy('credit_note_items.id')
-          .execute(),
+    .where('credit_notes.created_at', '<', until);
+  const [bills, notes, billRows, billLines, noteRows, noteLines] = await Promise.all([
+    monthBills
+      .select([
+        'id',
+        'bill_no',
+        'created_at',
+        'total',
+        'gst_enabled',
+        'customer_gstin',
+        'customer_name',
+        'place_of_supply',
+        'cancelled_at',
+        'shop_gstin',
+        'gst_scheme',
+        'discount',
+      ])
+      .orderBy('id')
+      .execute(),
+    monthNotes
+      .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
+      .select([
+        'credit_notes.id',
+        'credit_notes.credit_note_no',
+        'credit_notes.created_at',
+        'credit_notes.total',
+        'bills.total as bill_total',
+        'bills.created_at as bill_created_at',
+        'bills.gst_enabled',
+        'bills.customer_gstin',
+        'bills.customer_name',
+        'bills.place_of_supply',
+        'bills.shop_gstin',
+        'bills.gst_scheme',
+      ])
+      .orderBy('credit_notes.id')
+      .execute(),
+    monthBills
+      .innerJoin('bill_tax_rows', 'bill_tax_rows.bill_id', 'bills.id')
+      .select([
+        'bills.id as doc',
+        'bill_tax_rows.gst_rate',
+        'bill_tax_rows.taxable_value',
+        'bill_tax_rows.cgst',
+        'bill_tax_rows.sgst',
+        'bill_tax_rows.igst',
+      ])
+      .orderBy('bills.id')
+      .orderBy('bill_tax_rows.gst_rate')
+      .execute(),
+    monthBills
+      .innerJoin('bill_items', 'bill_items.bill_id', 'bills.id')
+      .select([
+        'bills.id as doc',
+        'bill_items.hsn',
+        'bill_items.product_name',
+        'bill_items.unit',
+        'bill_items.qty_milli',
+        'bill_items.price',
+        'bill_items.gst_rate',
+        'bill_items.taxable_value',
+      ])
+      .orderBy('bills.id')
+      .orderBy('bill_items.id')
+      .execute(),
+    monthNotes
+      .innerJoin('credit_note_tax_rows', 'credit_note_tax_rows.credit_note_id', 'credit_notes.id')
+      .select([
+        'credit_notes.id as doc',
+        'credit_note_tax_rows.gst_rate',
+        'credit_note_tax_rows.taxable_value',
+        'credit_note_tax_rows.cgst',
+        'credit_note_tax_rows.sgst',
+        'credit_note_tax_rows.igst',
+      ])
+      .orderBy('credit_notes.id')
+      .orderBy('credit_note_tax_rows.gst_rate')
+      .execute(),
+    monthNotes
+      .innerJoin('credit_note_items', 'credit_note_items.credit_note_id', 'credit_notes.id')
+      .leftJoin('products', 'products.id', 'credit_note_items.product_id')
+      .select([
+        'credit_notes.id as doc',
+        'credit_note_items.hsn',
+        'credit_note_items.product_name',
+        'products.unit',
+        'credit_note_items.qty_milli',
+        'credit_note_items.gst_rate',
+        'credit_note_items.taxable_value',
+      ])
+      .orderBy('credit_notes.id')
+      .orderBy('credit_note_items.id')
+      .execute(),
   ]);
-  const rowsOf = (all: typeof billRows, doc: number): Rows[] =>
-    all
-      .filter((r) => r.doc === doc)
-      .map((r) => ({
-        rate: Number(r.gst_rate),
-        taxable: Number(r.taxable_value),
-        cgst: Number(r.cgst),
-        sgst: Number(r.sgst),
-        igst: Number(r.igst),
-      }));
-  const linesOf = (
-    all: Array<{
-      doc: number;
-      hsn: string | null;
-      product_name: string;
-      unit: string | null;
-      qty: number;
-      gst_rate: number | null;
-      taxable_value: number | null;
-      price?: number;
-    }>,
-    doc: number,
-  ) =>
-    all
-      .filter((l) => l.doc === doc)
-      .map((l) => ({
-        hsn: l.hsn,
-        name: l.product_name,
-        unit: l.unit,
-        qty: Number(l.qty),
-        rate: Number(l.gst_rate ?? 0),
-        taxable:
-          l.taxable_value === null ? Number(l.qty) * Number(l.price ?? 0) : Number(l.taxable_value),
-      }));
+  const rowsByBill = byDoc(billRows);
+  const linesByBill = byDoc(billLines);
+  const rowsByNote = byDoc(noteRows);
+  const linesByNote = byDoc(noteLines);
+
   const inter = (place: string | null, shopGstin: string | null) => {
     const own = stateCodeOf(shopGstin) ?? shopState;
     return place !== null && own !== null && place !== own;
   };
+  // Zero-rated rows and lines are nil-rated supplies (their own table), not sales at rate 0.
+  const taxed = (rows: Rows[]) => rows.filter((r) => r.rate !== 0);
+  const nilOf = (lines: PlainLine[]) =>
+    lines.reduce((s, l) => s + (l.rate === 0 ? l.taxable : 0), 0);
 
   const invoices: Doc[] = bills.map((b) => {
-    const rows = Number(b.gst_enabled) === 1 ? rowsOf(billRows, b.id) : [];
+    const gst = Number(b.gst_enabled) === 1;
+    const items = linesByBill.get(b.id) ?? [];
+    let rows = gst ? (rowsByBill.get(b.id) ?? []).map(taxRow) : [];
+    let lines: PlainLine[] = gst
+      ? items.map((l) => ({
+          hsn: l.hsn,
+          name: l.product_name,
+          unit: l.unit,
+          qty: fromMilli(Number(l.qty_milli)),
+          rate: Number(l.gst_rate ?? 0),
+          taxable: Number(l.taxable_value ?? 0),
+        }))
+      : [];
+    if (nilSupply(b)) {
+      lines = nilLines(items, Number(b.discount));
+      rows = [{ rate: 0, taxable: nilOf(lines), cgst: 0, sgst: 0, igst: 0 }];
+    }
+    const day = localDate(new Date(b.created_at), tz);
+    const interState = inter(b.place_of_supply, b.shop_gstin);
+    const total = Number(b.total);
     return {
       id: b.id,
       number: b.bill_no,
-      day: localDate(new Date(b.created_at), tz),
-      total: Number(b.total),
+      day,
+      total,
       gstin: b.customer_gstin,
       name: b.customer_name,
       place: b.place_of_supply ?? shopState,
-      interState: inter(b.place_of_supply, b.shop_gstin),
+      interState,
       cancelled: b.cancelled_at !== null,
-      rows,
-      lines: taxedLines(linesOf(billLines, b.id), rows),
+      large: isLargeB2c(b.customer_gstin, interState, total, day),
+      rows: taxed(rows),
+      lines: taxedLines(lines, rows),
+      nil: nilOf(lines),
     };
   });
   const credits: Doc[] = notes.map((n) => {
-    const rows = Number(n.gst_enabled) === 1 ? rowsOf(noteRows, n.id) : [];
+    const gst = Number(n.gst_enabled) === 1;
+    let rows = gst ? (rowsByNote.get(n.id) ?? []).map(taxRow) : [];
+    const lines: PlainLine[] =
+      gst || nilSupply(n)
+        ? (linesByNote.get(n.id) ?? []).map((l) => ({
+            hsn: l.hsn,
+            name: l.product_name,
+            unit: l.unit,
+            qty: fromMilli(Number(l.qty_milli)),
+            rate: Number(l.gst_rate ?? 0),
+            taxable: Number(l.taxable_value),
+          }))
+        : [];
+    if (nilSupply(n)) rows = [{ rate: 0, taxable: nilOf(lines), cgst: 0, sgst: 0, igst: 0 }];
     const interState = inter(n.place_of_supply, n.shop_gstin);
+    const billDay = localDate(new Date(n.bill_created_at), tz);
     return {
       id: n.id,
       number: n.credit_note_no,
@@ -300,28 +348,165 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
       place: n.place_of_supply ?? shopState,
       interState,
       cancelled: false,
-      ofB2cl: !n.customer_gstin && interState && Number(n.bill_total) > B2CL_LIMIT_PAISE,
-      rows,
-      lines: taxedLines(linesOf(noteLines, n.id), rows),
+      large: isLargeB2c(n.customer_gstin, interState, Number(n.bill_total), billDay),
+      rows: taxed(rows),
+      lines: taxedLines(lines, rows),
+      nil: nilOf(lines),
     };
   });
   return { invoices, credits };
+}
+
+/**
+ * A registered regular shop's bill of supply: since the scheme is kept on bills, such a bill
+ * holds only nil-rated lines (a taxable line without GST is refused).
+ */
+function nilSupply(b: {
+  gst_enabled: number;
+  gst_scheme: string | null;
+  shop_gstin: string | null;
+}) {
+  return Number(b.gst_enabled) === 0 && b.gst_scheme === 'regular' && b.shop_gstin !== null;
+}
+
+/** A bill of supply's lines at 0 %, each less its share of the discount as the bill gave it. */
+function nilLines(
+  items: Array<{
+    hsn: string | null;
+    product_name: string;
+    unit: string | null;
+    qty_milli: number;
+    price: number;
+  }>,
+  discountPaise: number,
+): PlainLine[] {
+  const tax = billTax(
+    items.map((l) => ({
+      qty: fromMilli(Number(l.qty_milli)),
+      price: toRupees(Number(l.price)),
+      rate: 0,
+    })),
+    discountPaise,
+  );
+  return items.map((l, i) => ({
+    hsn: l.hsn,
+    name: l.product_name,
+    unit: l.unit,
+    qty: fromMilli(Number(l.qty_milli)),
+    rate: 0,
+    taxable: tax.lineTaxable[i],
+  }));
+}
+
+/**
+ * An inter-state invoice to an unregistered buyer above the limit of its day is reported
+ * invoice by invoice (B2CL), its credit notes in CDNUR.
+ */
+function isLargeB2c(
+  gstin: string | null,
+  interState: boolean,
+  totalPaise: number,
+  day: string,
+): boolean {
+  return !gstin && interState && totalPaise > b2clLimitPaise(day);
 }
 
 const money = toRupees;
 
 /** The month's GSTR-1: each section as rows (amounts in rupees), with the totals of each. */
 export async function gstr1(ctx: AppContext, shopId: number, month: string | undefined) {
-  const { from, to } = monthPeriod(month);
+  const { from, to } = monthPeriod(month, localDate(ctx.now(), ctx.settings.timeZone));
+  const shop = await ctx.db.kysely
+    .selectFrom('shops')
+    .select('gst_scheme')
+    .where('id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  if (shop.gst_scheme === 'composition') return compositionStatement(ctx, shopId, from);
+  return regularReturn(ctx, shopId, from, to);
+}
+
+const QUARTER_NAMES = ['Apr–Jun', 'Jul–Sep', 'Oct–Dec', 'Jan–Mar'];
+
+/**
+ * A composition shop files a quarterly statement of its turnover instead of GSTR-1: the bills it
+ * made under the scheme in the quarter of the month, less the goods that came back in it.
+ */
+async function compositionStatement(ctx: AppContext, shopId: number, monthStart: string) {
+  const db = ctx.db.kysely;
+  const tz = ctx.settings.timeZone;
+  const [y, m] = monthStart.split('-').map(Number);
+  const first = m - ((m - 1) % 3);
+  const from = `${y}-${String(first).padStart(2, '0')}-01`;
+  const to = lastDayOfMonth(y, first + 2);
+  const since = startOfLocalDay(from, tz).toISOString();
+  const until = startOfLocalDay(addDays(to, 1), tz).toISOString();
+  const [sales, backs] = await Promise.all([
+    db
+      .selectFrom('bills')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('bills'),
+        eb.fn.coalesce(eb.fn.sum<number>('total'), sql<number>`0`).as('total'),
+      ])
+      .where('shop_id', '=', shopId)
+      .where('gst_scheme', '=', 'composition')
+      .where('cancelled_at', 'is', null)
+      .where('created_at', '>=', since)
+      .where('created_at', '<', until)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('credit_notes')
+      .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
+      .select((eb) =>
+        eb.fn.coalesce(eb.fn.sum<number>('credit_notes.total'), sql<number>`0`).as('total'),
+      )
+      .where('credit_notes.shop_id', '=', shopId)
+      .where('bills.gst_scheme', '=', 'composition')
+      .where('credit_notes.created_at', '>=', since)
+      .where('credit_notes.created_at', '<', until)
+      .executeTakeFirstOrThrow(),
+  ]);
+  const fy = financialYear(from);
+  const quarter = ((first + 8) % 12) / 3; // April's quarter first
+  const label = `${fy} Q${quarter + 1} (${QUARTER_NAMES[quarter]})`;
+  const turnover = Number(sales.total);
+  const returned = Number(backs.total);
+  return {
+    scheme: 'composition' as const,
+    month: monthStart.slice(0, 7),
+    quarter: {
+      label,
+      from,
+      to,
+      bills: Number(sales.bills),
+      turnover: money(turnover),
+      returned: money(returned),
+      net_turnover: money(turnover - returned),
+    },
+    summary: [
+      {
+        section: 'composition',
+        title: `Composition: ${label} ka turnover`,
+        count: Number(sales.bills),
+        taxable_value: money(turnover - returned),
+        igst: 0,
+        cgst: 0,
+        sgst: 0,
+      },
+    ],
+  };
+}
+
+async function regularReturn(ctx: AppContext, shopId: number, from: string, to: string) {
   const { invoices, credits } = await documents(ctx, shopId, from, to);
-  const filed = invoices.filter((d) => !d.cancelled && d.rows.length > 0);
-  const isB2cl = (d: Doc) => !d.gstin && d.interState && d.total > B2CL_LIMIT_PAISE;
-  const b2bDocs = filed.filter((d) => d.gstin);
-  const b2clDocs = filed.filter((d) => !d.gstin && isB2cl(d));
-  const b2csDocs = filed.filter((d) => !d.gstin && !isB2cl(d));
-  const cdnrDocs = credits.filter((d) => d.gstin && d.rows.length > 0);
-  // Goods back from unregistered buyers lower B2CS (B2CL ones would be CDNUR; see the note).
-  const b2csCredits = credits.filter((d) => !d.gstin && !d.ofB2cl && d.rows.length > 0);
+  const filed = invoices.filter((d) => !d.cancelled && (d.rows.length > 0 || d.lines.length > 0));
+  const taxed = (d: Doc) => d.rows.length > 0;
+  const b2bDocs = filed.filter((d) => d.gstin && taxed(d));
+  const b2clDocs = filed.filter((d) => !d.gstin && taxed(d) && d.large);
+  const b2csDocs = filed.filter((d) => !d.gstin && taxed(d) && !d.large);
+  const cdnrDocs = credits.filter((d) => d.gstin && taxed(d));
+  const cdnurDocs = credits.filter((d) => !d.gstin && d.large && taxed(d));
+  // Goods back from other unregistered buyers lower B2CS.
+  const b2csCredits = credits.filter((d) => !d.gstin && !d.large && taxed(d));
 
   const b2b = b2bDocs.flatMap((d) =>
     d.rows.map((r) => ({
@@ -416,6 +601,44 @@ export async function gstr1(ctx: AppContext, shopId: number, month: string | und
     })),
   );
 
+  const cdnur = cdnurDocs.flatMap((d) =>
+    d.rows.map((r) => ({
+      ur_type: 'B2CL',
+      note_no: d.number,
+      note_date: d.day,
+      note_type: 'C',
+      place_of_supply: d.place,
+      note_value: money(d.total),
+      rate: r.rate / 100,
+      taxable_value: money(r.taxable),
+      igst: money(r.igst),
+      cess: 0,
+    })),
+  );
+
+  // Table 8: nil-rated supplies by whether they crossed a state and whether the buyer is
+  // registered, net of the month's credit notes.
+  const NIL_KINDS = [
+    { description: 'Inter-State supplies to registered persons', inter: true, registered: true },
+    { description: 'Intra-State supplies to registered persons', inter: false, registered: true },
+    { description: 'Inter-State supplies to unregistered persons', inter: true, registered: false },
+    {
+      description: 'Intra-State supplies to unregistered persons',
+      inter: false,
+      registered: false,
+    },
+  ];
+  const nilOfKind = (docs: Doc[], kind: (typeof NIL_KINDS)[number]) =>
+    docs
+      .filter((d) => d.interState === kind.inter && Boolean(d.gstin) === kind.registered)
+      .reduce((s, d) => s + d.nil, 0);
+  const nil = NIL_KINDS.map((kind) => ({
+    description: kind.description,
+    nil_rated: money(nilOfKind(filed, kind) - nilOfKind(credits, kind)),
+    exempted: 0,
+    non_gst: 0,
+  })).filter((row) => row.nil_rated !== 0);
+
   // HSN summary, registered and unregistered buyers apart, net of the month's credit notes.
   const hsnOf = (docs: Doc[], backs: Doc[]) => {
     const map = new Map<string, Line & { value: number; description: string; uqc: string }>();
@@ -460,10 +683,13 @@ export async function gstr1(ctx: AppContext, shopId: number, month: string | und
       }));
   };
   const hsn = {
-    b2b: hsnOf(b2bDocs, cdnrDocs),
+    b2b: hsnOf(
+      filed.filter((d) => d.gstin),
+      credits.filter((d) => d.gstin),
+    ),
     b2c: hsnOf(
-      [...b2clDocs, ...b2csDocs],
-      credits.filter((d) => !d.gstin && d.rows.length > 0),
+      filed.filter((d) => !d.gstin),
+      credits.filter((d) => !d.gstin),
     ),
   };
 
@@ -503,10 +729,31 @@ export async function gstr1(ctx: AppContext, shopId: number, month: string | und
     total('B2C large (doosre state, Rs 1 lakh se upar)', 'b2cl', b2cl, b2clDocs.length),
     total('B2C small', 'b2cs', b2cs, b2csDocs.length),
     total('Credit notes (registered)', 'cdnr', cdnr, cdnrDocs.length),
+    total('Credit notes (unregistered, B2C large)', 'cdnur', cdnur, cdnurDocs.length),
+    total(
+      'Nil rated (table 8)',
+      'nil',
+      nil.map((row) => ({ taxable_value: row.nil_rated })),
+      nil.length,
+    ),
     total('HSN summary (B2B)', 'hsn_b2b', hsn.b2b, hsn.b2b.length),
     total('HSN summary (B2C)', 'hsn_b2c', hsn.b2c, hsn.b2c.length),
   ];
-  return { month: from.slice(0, 7), from, to, b2b, b2cl, b2cs, cdnr, hsn, docs, summary };
+  return {
+    scheme: 'regular' as const,
+    month: from.slice(0, 7),
+    from,
+    to,
+    b2b,
+    b2cl,
+    b2cs,
+    cdnr,
+    cdnur,
+    nil,
+    hsn,
+    docs,
+    summary,
+  };
 }
 
 /** Rupee figures added as paise, so a sum carries no floating-point dust. */
@@ -514,13 +761,23 @@ function paiseSum(values: number[]): number {
   return toRupees(values.reduce((s, v) => s + Math.round(v * 100), 0));
 }
 
-type Gstr1 = Awaited<ReturnType<typeof gstr1>>;
+type Gstr1 = Awaited<ReturnType<typeof regularReturn>>;
+type Composition = Awaited<ReturnType<typeof compositionStatement>>;
 
 const r2 = (rupees: number) => rupeesCell(Math.round(rupees * 100));
 const rateCell = (rate: number) => String(rate);
 
 /** The sections as CSV files with the offline tool's column headings. */
-export function gstr1Files(report: Gstr1): Record<string, string> {
+export function gstr1Files(report: Gstr1 | Composition): Record<string, string> {
+  if (report.scheme === 'composition') {
+    const q = report.quarter;
+    return {
+      'composition.csv': csvText(
+        ['Quarter', 'From', 'To', 'Bills', 'Turnover', 'Returns', 'Net Turnover'],
+        [[q.label, q.from, q.to, q.bills, r2(q.turnover), r2(q.returned), r2(q.net_turnover)]],
+      ),
+    };
+  }
   const hsnHeadings = [
     'HSN',
     'Description',
@@ -655,6 +912,46 @@ export function gstr1Files(report: Gstr1): Record<string, string> {
         rateCell(r.rate),
         r2(r.taxable_value),
         r2(r.cess),
+      ]),
+    ),
+    'cdnur.csv': csvText(
+      [
+        'UR Type',
+        'Note Number',
+        'Note Date',
+        'Note Type',
+        'Place Of Supply',
+        'Note Value',
+        'Applicable % of Tax Rate',
+        'Rate',
+        'Taxable Value',
+        'Cess Amount',
+      ],
+      report.cdnur.map((r): Cell[] => [
+        r.ur_type,
+        r.note_no,
+        toolDate(r.note_date),
+        r.note_type,
+        placeText(r.place_of_supply),
+        r2(r.note_value),
+        '',
+        rateCell(r.rate),
+        r2(r.taxable_value),
+        r2(r.cess),
+      ]),
+    ),
+    'exemp.csv': csvText(
+      [
+        'Description',
+        'Nil Rated Supplies',
+        'Exempted(other than nil rated/non GST supply)',
+        'Non-GST Supplies',
+      ],
+      report.nil.map((r): Cell[] => [
+        r.description,
+        r2(r.nil_rated),
+        r2(r.exempted),
+        r2(r.non_gst),
       ]),
     ),
     'hsn_b2b.csv': csvText(hsnHeadings, hsnRows(report.hsn.b2b)),

@@ -218,8 +218,9 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
         items: [...lines].map(([product_id, qty]) => ({ product_id, qty })),
         discount: random() < 0.25 ? 10 : 0,
         payment_mode: paidBy(pick(['Cash', 'Cash', 'UPI', 'Udhar'] as const), who >= 0.6),
-        gst_enabled: gst ? 1 : 0,
-        ...(gst ? { gst_rate: pick([5, 5, 18] as const) } : {}),
+        // A registered shop charges GST on every taxable sale.
+        gst_enabled: 1,
+        gst_rate: gst ? pick([5, 5, 18] as const) : 5,
       },
     });
   }

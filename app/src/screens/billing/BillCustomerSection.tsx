@@ -16,6 +16,10 @@ export const BillCustomerSection = memo(function BillCustomerSection(props: {
   newMobile: string;
   onNewMobile: Setter<string>;
   mobileProblem: string | null;
+  /** A large bill to an unregistered buyer asks for the buyer's address. */
+  askAddress: boolean;
+  address: string;
+  onAddress: Setter<string>;
 }) {
   return (
     <>
@@ -47,6 +51,14 @@ export const BillCustomerSection = memo(function BillCustomerSection(props: {
             problem={props.mobileProblem}
           />
         </>
+      )}
+      {props.askAddress && (
+        <Field
+          label="Customer ka address"
+          value={props.address}
+          onChangeText={props.onAddress}
+          multiline
+        />
       )}
     </>
   );

@@ -6,6 +6,7 @@ import { greyText } from '../../core/ui/contrast';
 import { money } from '../../core/ui/format';
 import { SelectField, type SelectOption } from '../../core/ui/SelectField';
 import { type BillAmounts } from '../../core/records/billTotals';
+import { STATE_OPTIONS, type DeliveryState } from './billFormOptions';
 
 type Setter<T> = (value: T) => void;
 
@@ -22,6 +23,8 @@ export function BillTotalsCard(props: {
   rateOptions: SelectOption[];
   gstRate: number;
   onGstRate: Setter<number>;
+  place: DeliveryState;
+  onPlace: Setter<string>;
 }) {
   const theme = useTheme();
   const grey = { color: theme.colors.onSurfaceVariant };
@@ -71,6 +74,23 @@ export function BillTotalsCard(props: {
             </View>
             <Text style={styles.gstAmount} testID="bill-gst">
               {money(amounts.gstAmount)}
+            </Text>
+          </View>
+        )}
+        {props.gstOn && props.place.code !== '' && (
+          <View style={styles.inputRow}>
+            <Text style={[styles.labelColumn, grey]}>Delivery</Text>
+            <View style={styles.grow}>
+              <SelectField
+                options={STATE_OPTIONS}
+                value={props.place.code}
+                onChange={(value) => value !== '' && props.onPlace(value)}
+                dense
+                accessibilityLabel="Delivery state"
+              />
+            </View>
+            <Text style={[styles.gstAmount, grey]} testID="bill-tax-kind">
+              {props.place.interState ? 'IGST (doosra state)' : 'CGST + SGST'}
             </Text>
           </View>
         )}

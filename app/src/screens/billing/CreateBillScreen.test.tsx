@@ -308,6 +308,123 @@ describe('GST', () => {
     });
   });
 
+  const registered = (extra: JsonRecord = {}) =>
+    backendWith([
+      { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 },
+      { id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 },
+    ]).on('GET', '/api/me', {
+      json: { user: { shop_name: 'Kirana', gstin: '27AAPFU0939F1ZV', ...extra } },
+    });
+  const gstSwitch = () =>
+    screen.getByRole('switch', { name: 'GST lagaein' }).props.accessibilityState.checked;
+
+  test('a registered shop charges GST: the switch starts on, and taxable goods without it are refused', async () => {
+    const backend = registered();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    expect(gstSwitch()).toBe(true);
+    await pick('Soap');
+    expect(amount('gst')).toBe('Rs 2.28');
+    fireEvent.press(screen.getByText('GST lagaein'));
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(await screen.findByText('Soap par GST lagta hai. GST lagaein.')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(0);
+  });
+
+  test('a registered shop’s bill of supply of nil-rated goods goes without GST', async () => {
+    const backend = registered().on('POST', '/api/bills', { status: 201, json: { id: 0 } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Paneer');
+    fireEvent.press(screen.getByText('GST lagaein'));
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(1));
+    expect(backend.requestsTo('POST', '/api/bills')[0].bodyText).toContain('"gst_enabled":0');
+  });
+
+  test('a composition shop issues bills of supply: the switch starts off and stays off', async () => {
+    registered({ gst_scheme: 'composition' });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    expect(gstSwitch()).toBe(false);
+    fireEvent.press(screen.getByText('GST lagaein'));
+    expect(
+      await screen.findByText('Composition scheme wali dukaan GST nahi le sakti.'),
+    ).toBeTruthy();
+    expect(gstSwitch()).toBe(false);
+  });
+
+  test('goods delivered to another state: IGST, and the state goes with the bill', async () => {
+    const backend = registered().on('POST', '/api/bills', { status: 201, json: { id: 0 } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Soap');
+    expect(screen.getByTestId('bill-tax-kind').props.children).toBe('CGST + SGST');
+    fireEvent.press(screen.getByLabelText('Delivery state'));
+    fireEvent.press(await screen.findByText('Karnataka (29)'));
+    expect(screen.getByTestId('bill-tax-kind').props.children).toBe('IGST (doosra state)');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(1));
+    expect(backend.requestsTo('POST', '/api/bills')[0].bodyText).toContain(
+      '"gst_rate":5.0,"place_of_supply":"29"',
+    );
+  });
+
+  test('a B2B tax invoice needs an HSN on every line: the composer names the product without one', async () => {
+    const backend = installFakeBackend()
+      .on('GET', '/api/products', {
+        json: [
+          { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9, hsn: '3401' },
+          { id: 2, name: 'Agarbatti', selling_price: 20, stock_qty: 9 },
+        ],
+      })
+      .on('GET', '/api/customers', {
+        json: [{ id: 7, name: 'Sharma Traders', mobile: null, gstin: '29AAACR5055K1Z3' }],
+      })
+      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Soap');
+    await pick('Agarbatti');
+    fireEvent.press(screen.getByLabelText('Customer'));
+    fireEvent.press(await screen.findByText('Sharma Traders'));
+    expect(screen.getByTestId('bill-tax-kind').props.children).toBe('IGST (doosra state)');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    expect(
+      await screen.findByText(
+        'Agarbatti ka HSN code nahi hai. B2B bill ke liye product me HSN daalein.',
+      ),
+    ).toBeTruthy();
+    expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(0);
+  });
+
+  test('a bill of Rs 50,000 or more to an unregistered buyer asks for the name and address', async () => {
+    const backend = installFakeBackend()
+      .on('GET', '/api/products', {
+        json: [
+          { id: 1, name: 'TV', selling_price: 42372.88, stock_qty: 3, hsn: '8528', gst_rate: 18 },
+        ],
+      })
+      .on('GET', '/api/customers', { json: [] })
+      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } })
+      .on('POST', '/api/bills', { status: 201, json: { id: 0 } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    expect(screen.queryByLabelText('Customer ka address')).toBeNull();
+    await pick('TV');
+    expect(amount('total')).toBe('Rs 50,000.00');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    const ask = 'Rs 50,000 ya zyada ke bill par customer ka naam aur address daalein.';
+    expect(await screen.findByText(ask)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Ravi');
+    fireEvent.changeText(screen.getByLabelText('Customer ka address'), ' Park Street, Kolkata ');
+    fireEvent.press(screen.getByText('Bill save karein'));
+    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(1));
+    expect(backend.requestsTo('POST', '/api/bills')[0].bodyText).toContain(
+      '"customer_address":"Park Street, Kolkata"',
+    );
+  });
+
   test('lines at their products’ own rates: the GST of each rate, the rest at the chosen rate', async () => {
     backendWith([
       { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 },
@@ -321,7 +438,7 @@ describe('GST', () => {
     await pick('Cold drink');
     await pick('Paneer');
     fireEvent.changeText(screen.getByLabelText('Discount'), '10');
-    fireEvent.press(screen.getByText('GST lagaein'));
+    // A registered shop's composer starts with GST on.
     expect(amount('gst')).toBe('Rs 19.62');
     expect(amount('total')).toBe('Rs 230.62');
     expect(screen.getByTestId('bill-gst-by-rate').props.children).toBe(

@@ -16,7 +16,7 @@ import { billColors } from '../../core/ui/billColors';
 import { billAmounts } from '../../core/records/billTotals';
 import { mobileProblem, WALK_IN, type PaymentMode } from './billBody';
 import { changeQty, removeLine, type BillLine } from './billLines';
-import { customerOptions, gstRateOptions, records } from './billFormOptions';
+import { customerOptions, deliveryState, gstRateOptions, records } from './billFormOptions';
 import { BillCustomerSection } from './BillCustomerSection';
 import { BillLinesList } from './BillLinesList';
 import { BillTotalsCard } from './BillTotalsCard';
@@ -30,7 +30,11 @@ import { useSaveInView } from './useSaveInView';
 /** `shop` is the signed-in shop's details, or null when they could not be read. */
 export type _Seed = { products: JsonRecord[]; customers: JsonRecord[]; shop: JsonRecord | null };
 
+/** From this total an unregistered buyer's bill names the buyer's address (and state). */
+const BUYER_IN_FULL_FROM = 50_000;
+
 export const NO_GSTIN = 'GST bill ke liye pehle Dukaan ki details me GSTIN daalein.';
+export const COMPOSITION_NO_GST = 'Composition scheme wali dukaan GST nahi le sakti.';
 
 // The bill composer: customer, lines capped at the loaded stock, discount, GST and payment.
 // It shows amounts only; the saved bill's amounts are the backend's.
@@ -71,7 +75,12 @@ function BillForm({ seed }: { seed: _Seed }) {
   const [customerId, setCustomerId] = useState(WALK_IN);
   const [lines, setLines] = useState<readonly BillLine[]>([]);
   const [paymentMode, setPaymentMode] = useState<PaymentMode>('Cash');
-  const [gstOn, setGstOn] = useState(false);
+  const shopGstin = seed.shop === null ? null : firstOf(seed.shop, ['gstin']);
+  const composition = seed.shop !== null && firstOf(seed.shop, ['gst_scheme']) === 'composition';
+  // A registered shop under the regular scheme issues tax invoices: GST starts on.
+  const taxRequired = shopGstin !== null && shopGstin !== '' && !composition;
+  const [gstOn, setGstOn] = useState(taxRequired);
+  const [placeOfSupply, setPlaceOfSupply] = useState('');
   const rateOptions = useMemo(() => gstRateOptions(isoDate(new Date())), []);
   const [gstRate, setGstRate] = useState(() =>
     rateOptions.some((o) => o.value === '5') ? 5.0 : Number(rateOptions[0].value),
@@ -80,6 +89,7 @@ function BillForm({ seed }: { seed: _Seed }) {
   const [note, setNote] = useState('');
   const [newName, setNewName] = useState('');
   const [newMobile, setNewMobile] = useState('');
+  const [address, setAddress] = useState('');
 
   const customers = useMemo(() => customerOptions(seed.customers), [seed.customers]);
   const discountRead = parseAmount(discountText, 0);
@@ -91,15 +101,25 @@ function BillForm({ seed }: { seed: _Seed }) {
     gstRate,
     lines.map((line) => line.gstRate),
   );
-  // A shop without a GSTIN cannot charge GST; say so instead of turning it on.
-  const shopGstin = seed.shop === null ? null : firstOf(seed.shop, ['gstin']);
+  // A shop without a GSTIN, or under the composition scheme, cannot charge GST; say so instead
+  // of turning it on.
   const onGstOn = useCallback(
     (on: boolean) => {
       if (on && shopGstin === '') showSnackBar(NO_GSTIN);
+      else if (on && composition) showSnackBar(COMPOSITION_NO_GST);
       else setGstOn(on);
     },
-    [shopGstin],
+    [shopGstin, composition],
   );
+  const buyer = seed.customers.find((c) => firstOf(c, ['id']) === customerId);
+  const buyerGstin = buyer === undefined ? '' : firstOf(buyer, ['gstin']);
+  const storedAddress = buyer === undefined ? '' : firstOf(buyer, ['address']);
+  const place = deliveryState(shopGstin ?? '', buyerGstin, placeOfSupply);
+  const buyerInFull =
+    shopGstin !== null &&
+    shopGstin !== '' &&
+    buyerGstin === '' &&
+    amounts.total >= BUYER_IN_FULL_FROM;
 
   const onChangeQty = useCallback(
     (id: number, delta: 1 | -1) => setLines((now) => changeQty(now, id, delta)),
@@ -120,6 +140,12 @@ function BillForm({ seed }: { seed: _Seed }) {
       paymentMode,
       gstOn,
       gstRate,
+      taxRequired,
+      placeOfSupply,
+      buyerGstin,
+      buyerInFull,
+      address,
+      storedAddress,
       note,
     },
     discountProblem,
@@ -149,6 +175,9 @@ function BillForm({ seed }: { seed: _Seed }) {
           newMobile={newMobile}
           onNewMobile={setNewMobile}
           mobileProblem={mobileShown}
+          askAddress={buyerInFull && storedAddress === ''}
+          address={address}
+          onAddress={setAddress}
         />
         <BillLinesList
           lines={lines}
@@ -167,6 +196,8 @@ function BillForm({ seed }: { seed: _Seed }) {
           rateOptions={rateOptions}
           gstRate={gstRate}
           onGstRate={setGstRate}
+          place={place}
+          onPlace={setPlaceOfSupply}
         />
         <BillPaymentSection
           paymentMode={paymentMode}

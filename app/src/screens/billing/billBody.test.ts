@@ -20,8 +20,37 @@ const draft = (over: Partial<BillDraft> = {}): BillDraft => ({
   paymentMode: 'Cash',
   gstOn: false,
   gstRate: 5,
+  taxRequired: false,
+  placeOfSupply: '',
+  buyerGstin: '',
+  buyerInFull: false,
+  address: '',
+  storedAddress: '',
   note: '',
   ...over,
+});
+
+describe('a registered shop under the regular scheme', () => {
+  const nil = addProduct(
+    [],
+    product('{"id": 9, "name": "Milk", "selling_price": 30, "stock_qty": 5, "gst_rate": 0}'),
+  );
+  test.each`
+    case                                        | over                                  | problem
+    ${'a taxable line without GST'}             | ${{ taxRequired: true }}              | ${'B par GST lagta hai. GST lagaein.'}
+    ${'the same with GST on'}                   | ${{ taxRequired: true, gstOn: true }} | ${null}
+    ${'only nil-rated lines, a bill of supply'} | ${{ taxRequired: true, lines: nil }}  | ${null}
+    ${'a shop that need not charge GST'}        | ${{ taxRequired: false }}             | ${null}
+  `('$case', ({ over, problem }) => {
+    expect(billProblem(draft(over))).toBe(problem);
+  });
+
+  test('a chosen delivery state goes with a GST bill only', () => {
+    const on = billBody(draft({ gstOn: true, placeOfSupply: '29' }));
+    expect(on['place_of_supply']).toBe('29');
+    expect(billBody(draft({ gstOn: true }))['place_of_supply']).toBeUndefined();
+    expect(billBody(draft({ placeOfSupply: '29' }))['place_of_supply']).toBeUndefined();
+  });
 });
 
 describe('billProblem', () => {

@@ -20,8 +20,28 @@ export type BillDraft = {
   paymentMode: PaymentMode;
   gstOn: boolean;
   gstRate: number;
+  /** A registered shop under the regular scheme: taxable goods go only with GST. */
+  taxRequired: boolean;
+  /** The state code the goods are delivered to; '' keeps the default (the buyer's, else the shop's). */
+  placeOfSupply: string;
+  /** The chosen customer's GSTIN, '' for none: a GST bill to it is a B2B tax invoice. */
+  buyerGstin: string;
+  /** A registered shop's bill of Rs 50,000 or more to an unregistered buyer names it in full. */
+  buyerInFull: boolean;
+  /** The buyer's address as typed, and the chosen customer's own. */
+  address: string;
+  storedAddress: string;
   note: string;
 };
+
+export const BUYER_IN_FULL = 'Rs 50,000 ya zyada ke bill par customer ka naam aur address daalein.';
+
+/** A line of a B2B tax invoice whose product has no HSN code. */
+export const hsnNeeded = (name: string) =>
+  `${name} ka HSN code nahi hai. B2B bill ke liye product me HSN daalein.`;
+
+/** A taxable line on a registered shop's bill without GST. */
+export const gstNeeded = (name: string) => `${name} par GST lagta hai. GST lagaein.`;
 
 const mobileMessage = 'Mobile number 10 digits ka hona chahiye.';
 
@@ -46,6 +66,18 @@ export function billProblem(draft: BillDraft): string | null {
   ) {
     return udharNeedsCustomer;
   }
+  if (draft.taxRequired && !draft.gstOn) {
+    const taxable = draft.lines.find((line) => line.gstRate !== 0);
+    if (taxable) return gstNeeded(taxable.name);
+  }
+  if (draft.gstOn && draft.buyerGstin !== '') {
+    const bare = draft.lines.find((line) => line.hsn === '');
+    if (bare) return hsnNeeded(bare.name);
+  }
+  if (draft.buyerInFull) {
+    const named = !walkIn || name !== '';
+    if (!named || (draft.address.trim() === '' && draft.storedAddress === '')) return BUYER_IN_FULL;
+  }
   return null;
 }
 
@@ -69,6 +101,9 @@ export function billBody(draft: BillDraft): JsonRecord {
   body['payment_mode'] = draft.paymentMode;
   body['gst_enabled'] = draft.gstOn ? 1 : 0;
   if (draft.gstOn) body['gst_rate'] = realNumber(draft.gstRate);
+  if (draft.gstOn && draft.placeOfSupply !== '') body['place_of_supply'] = draft.placeOfSupply;
+  const address = draft.address.trim();
+  if (address !== '') body['customer_address'] = address;
   if (note !== '') body['notes'] = note;
   return body;
 }

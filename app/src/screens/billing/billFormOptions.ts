@@ -5,7 +5,14 @@ import { type PickerRow } from '../../core/ui/ProductPickerSheet';
 import { qtyText } from '../../core/ui/quantity';
 import { asInt, firstOf } from '../../core/ui/readers';
 import { type SelectOption } from '../../core/ui/SelectField';
-import { billRateLabel, billRatesOn } from '@tolvenar/rules';
+import {
+  STATE_NAMES,
+  billRateLabel,
+  billRatesOn,
+  placeOfSupply,
+  placeOfSupplyText,
+  stateCodeOf,
+} from '@tolvenar/rules';
 import { WALK_IN } from './billBody';
 import { _num, productStockMilli } from './billLines';
 
@@ -30,6 +37,27 @@ export function pickerRow(product: JsonRecord): PickerRow {
 /** The bill rates in force on the bill's day (today), labelled "5.0%". */
 export function gstRateOptions(day: string): SelectOption[] {
   return billRatesOn(day).map((rate) => ({ value: String(rate), label: billRateLabel(rate) }));
+}
+
+/** Every state and union territory a bill may be delivered to, by name. */
+export const STATE_OPTIONS: SelectOption[] = Object.keys(STATE_NAMES)
+  .map((code) => ({ value: code, label: placeOfSupplyText(code) }))
+  .sort((a, b) => a.label.localeCompare(b.label));
+
+export type DeliveryState = {
+  /** The state shown: the one chosen, else the buyer's GSTIN state, else the shop's. */
+  code: string;
+  interState: boolean;
+};
+
+/** Where the bill's goods go, as the backend decides it (empty without a shop state). */
+export function deliveryState(
+  shopGstin: string,
+  buyerGstin: string,
+  chosen: string,
+): DeliveryState {
+  const place = placeOfSupply(shopGstin, buyerGstin, chosen);
+  return { code: place.code ?? stateCodeOf(shopGstin) ?? '', interState: place.interState };
 }
 
 export function customerOptions(customers: readonly JsonRecord[]): SelectOption[] {

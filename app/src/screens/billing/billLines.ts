@@ -76,6 +76,11 @@ export class BillLine {
     return lineAmountPaise(this.milli, this.price) / 100;
   }
 
+  /** The product's HSN code, '' without one. */
+  get hsn(): string {
+    return firstOf(this.product, ['hsn']);
+  }
+
   /** The product's own GST rate; null: the rate chosen for the bill. */
   get gstRate(): number | null {
     return productGstRate(this.product);

@@ -9,12 +9,12 @@ import { isRecord, type JsonRecord } from '../../core/api/json';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { openUrl } from '../../core/platform/openUrl';
 import { shareText } from '../../core/platform/share';
-import { asDouble, asInt, firstOf } from '../../core/ui/readers';
+import { asDouble, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
 import { halfRateText, rateText } from '@tolvenar/rules';
 import { _money } from './invoiceFormat';
-import { _map, shopNameOf } from './invoiceRecord';
+import { _map, itemCells, shopNameOf } from './invoiceRecord';
 import { InvoiceHeaderCell, Kv } from './InvoiceScreen';
 
 // A credit note as the shop hands it over: the bill it takes goods back from, the lines, and
@@ -77,6 +77,12 @@ function CreditNoteView({ note }: { note: JsonRecord }) {
             value={`#${firstOf(note, ['bill_no'], '-')} (${firstOf(note, ['bill_date'], '-').split('T')[0]})`}
           />
           <Kv label="Customer:" value={firstOf(customer, ['name'], 'Walk-in')} />
+          {firstOf(customer, ['address']) !== '' && (
+            <Kv label="Address:" value={firstOf(customer, ['address'])} />
+          )}
+          {firstOf(customer, ['gstin']) !== '' && (
+            <Kv label="GSTIN:" value={firstOf(customer, ['gstin'])} bold />
+          )}
           <Kv label="Wapas:" value={firstOf(note, ['refund_mode'], '-')} />
           <Kv label="Reason:" value={firstOf(note, ['reason'], '-')} />
           <Divider style={styles.rule} />
@@ -93,7 +99,7 @@ function CreditNoteView({ note }: { note: JsonRecord }) {
                 {firstOf(item, ['product_name'], '—')}
               </Text>
               <Text variant="bodySmall" style={[styles.centre, { flex: 1 }]}>
-                {String(asInt(firstOf(item, ['qty'], '0')))}
+                {itemCells(item).qtyText}
               </Text>
               <Text variant="bodySmall" style={[styles.right, { flex: 2 }]}>
                 {_money(asDouble(item['price']))}

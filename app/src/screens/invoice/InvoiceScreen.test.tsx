@@ -94,6 +94,7 @@ describe('a GST invoice', () => {
     expect(rowOf('Address:')).toEqual(['Address:', 'MG Road, Bengaluru']);
     expect(rowOf('GSTIN:')).toEqual(['GSTIN:', '29AAACR5055K1Z3']);
     expect(rowOf('Place of supply:')).toEqual(['Place of supply:', 'Karnataka (29)']);
+    expect(rowOf('Reverse charge:')).toEqual(['Reverse charge:', 'No']);
     expect(rowOf('साबुन')).toEqual(['साबुन', '2 piece', '5%', '₹100.00', '₹200.00']);
     expect(rowOf('Cold Drink')).toEqual(['Cold Drink', '3 piece', '40%', '₹40.00', '₹120.00']);
     expect(rowOf('Taxable value @ 5%:')).toEqual(['Taxable value @ 5%:', '₹193.75']);
@@ -118,6 +119,32 @@ describe('a receipt', () => {
     expect(screen.queryByText(/CGST|SGST/)).toBeNull();
     expect(screen.queryByText('Discount:')).toBeNull();
     expect(rowOf('TOTAL:')).toEqual(['TOTAL:', '₹96.49']);
+  });
+
+  test('a composition shop’s bill of supply: its declaration, no reverse charge', async () => {
+    await showInvoice({
+      ...gstBill,
+      gst_enabled: 0,
+      gst_scheme: 'composition',
+      user: { shop_name: 'Chhota Kirana', gstin: '27AAPFU0939F1ZV' },
+    });
+    expect(screen.getByText('BILL OF SUPPLY')).toBeTruthy();
+    expect(
+      screen.getByText('composition taxable person, not eligible to collect tax on supplies'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Reverse charge:')).toBeNull();
+  });
+
+  test('a large bill to an unregistered buyer names the address and state', async () => {
+    await showInvoice({
+      ...gstBill,
+      total: 59000,
+      place_of_supply: '19',
+      user: { shop_name: 'Kirana Store', gstin: '27AAPFU0939F1ZV' },
+      customer: { name: 'Ravi', address: '12 Park Street, Kolkata' },
+    });
+    expect(rowOf('Address:')).toEqual(['Address:', '12 Park Street, Kolkata']);
+    expect(rowOf('State:')).toEqual(['State:', 'West Bengal (19)']);
   });
 
   test('a bare record shows its fallbacks; without a token only WhatsApp is enabled', async () => {

@@ -24,19 +24,18 @@ import {
   isCancelled,
 } from '../../core/records/billCancel';
 import { canReturn, returnActionText, returnRows } from './billReturn';
-import { _money, _stamp } from './invoiceFormat';
+import { _money } from './invoiceFormat';
 import {
-  _dateOf,
-  _isGstOn,
-  _map,
-  buyerOf,
+  billFactsOf,
+  declarationOf,
   hasHsnColumn,
   hasRateColumn,
   invoiceTitle,
+  _isGstOn,
   itemCells,
   itemHsn,
   itemsOf,
-  placeOfSupplyOf,
+  _map,
   shopDetailsOf,
   shopNameOf,
   taxLinesOf,
@@ -281,6 +280,11 @@ function ShopHeading({ bill }: { bill: JsonRecord }) {
       <Text variant="titleMedium" style={styles.title}>
         {invoiceTitle(bill)}
       </Text>
+      {declarationOf(bill) !== '' && (
+        <Text variant="bodySmall" style={[styles.centred, grey]}>
+          {declarationOf(bill)}
+        </Text>
+      )}
     </>
   );
 }
@@ -300,18 +304,11 @@ function CancelledMark() {
 }
 
 function BillFacts({ bill }: { bill: JsonRecord }) {
-  const buyer = buyerOf(bill);
-  const place = placeOfSupplyOf(bill);
   return (
     <>
-      <Kv label="Bill No:" value={`#${firstOf(bill, ['bill_no'], '-')}`} bold />
-      <Kv label="Date:" value={_dateOf(bill, _stamp)} />
-      <Kv label="Customer:" value={buyer.name} />
-      {buyer.address !== '' && <Kv label="Address:" value={buyer.address} />}
-      {buyer.gstin !== '' && <Kv label="GSTIN:" value={buyer.gstin} bold />}
-      {buyer.mobile !== '' && <Kv label="Mobile:" value={buyer.mobile} />}
-      {_isGstOn(bill) && place !== '' && <Kv label="Place of supply:" value={place} />}
-      <Kv label="Payment:" value={firstOf(bill, ['payment_mode'], '-')} />
+      {billFactsOf(bill).map((fact) => (
+        <Kv key={fact.label} label={fact.label} value={fact.value} bold={fact.bold} />
+      ))}
     </>
   );
 }

@@ -54,6 +54,7 @@ describe.each(allPapers)('a GST bill on %s', (paper: Paper) => {
       'Date: 5 3 2024, 4:05 PM',
       'Customer: Asha <A>',
       'Mobile: 9811122233',
+      'Reverse charge: No',
       'Payment: UPI',
       'Basmati Rice',
       '1006',
@@ -157,6 +158,17 @@ test('a bill without GST is a "BILL / RECEIPT" with no tax rows; no HSN column w
     expect(text).toContain('BILL / RECEIPT');
     expect(text).not.toMatch(/TAX INVOICE|CGST|SGST|Taxable value|GSTIN|HSN/);
     expect(html.match(/<svg class="icon"/g)).toHaveLength(1); // no phone without a mobile
+  }
+});
+
+test('a composition shop’s bill of supply carries its declaration on every paper', () => {
+  const supply: JsonRecord = { ...bill, gst_enabled: 0, gst_scheme: 'composition' };
+  for (const paper of allPapers) {
+    const text = textOf(invoiceHtml(supply, paper));
+    expect(text).toContain(
+      'BILL OF SUPPLY composition taxable person, not eligible to collect tax on supplies',
+    );
+    expect(text).not.toContain('Reverse charge');
   }
 });
 

@@ -1,18 +1,17 @@
 import { asDouble, firstOf } from '../../core/ui/readers';
 import type { JsonRecord } from '../../core/api/json';
 import { cancelledMark, isCancelled } from '../../core/records/billCancel';
-import { _money, _stamp } from './invoiceFormat';
+import { _money } from './invoiceFormat';
 import {
-  _dateOf,
-  _isGstOn,
-  buyerOf,
+  billFactsOf,
+  declarationOf,
   hasHsnColumn,
   hasRateColumn,
   invoiceTitle,
+  _isGstOn,
   itemCells,
   itemHsn,
   itemsOf,
-  placeOfSupplyOf,
   shopDetailsOf,
   shopNameOf,
   taxLinesOf,
@@ -102,7 +101,6 @@ th { text-align: left; font-size: 0.85em; text-transform: uppercase; border-bott
 export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
   const shop = shopDetailsOf(bill);
   const gst = _isGstOn(bill);
-  const buyer = buyerOf(bill);
   const records = itemsOf(bill);
   const items = records.map((r) => ({ ...itemCells(r), hsn: itemHsn(r) }));
   const hsn = hasHsnColumn(records);
@@ -111,17 +109,8 @@ export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
   const subtotal = asDouble(bill['subtotal']);
   const discount = asDouble(bill['discount']);
 
-  const meta: Array<[string, string]> = [
-    ['Bill No:', `#${firstOf(bill, ['bill_no'], '-')}`],
-    ['Date:', _dateOf(bill, _stamp)],
-    ['Customer:', buyer.name],
-  ];
-  if (buyer.address !== '') meta.push(['Address:', buyer.address]);
-  if (buyer.gstin !== '') meta.push(['GSTIN:', buyer.gstin]);
-  if (buyer.mobile !== '') meta.push(['Mobile:', buyer.mobile]);
-  const place = placeOfSupplyOf(bill);
-  if (gst && place !== '') meta.push(['Place of supply:', place]);
-  meta.push(['Payment:', firstOf(bill, ['payment_mode'], '-')]);
+  const meta = billFactsOf(bill).map((fact): [string, string] => [fact.label, fact.value]);
+  const declaration = declarationOf(bill);
 
   let rows: string;
   if (items.length === 0) {
@@ -174,6 +163,7 @@ ${shop.mobile ? `<p class="sub">${icon(PHONE, 'Phone')} ${esc(shop.mobile)}</p>`
 ${shop.address ? `<p class="sub">${esc(shop.address)}</p>` : ''}
 ${shop.gstin ? `<p class="sub"><b>GSTIN: ${esc(shop.gstin)}</b></p>` : ''}
 <div class="title">${title}</div>
+${declaration ? `<p class="sub">${esc(declaration)}</p>` : ''}
 ${isCancelled(bill) ? `<div class="cancelled">${cancelledMark}</div>` : ''}
 <table class="meta">${meta.map(kv).join('')}</table>
 <table class="items"><thead>${head}</thead><tbody>${rows}</tbody></table>

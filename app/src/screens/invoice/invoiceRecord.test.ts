@@ -4,7 +4,9 @@ import {
   _halfRate,
   _isGstOn,
   _sgst,
+  billFactsOf,
   buyerOf,
+  declarationOf,
   invoiceTitle,
   itemCells,
   itemsOf,
@@ -53,7 +55,8 @@ test.each([
   ['5', '2.5'],
   ['"12"', '6'],
   ['28.0', '14'],
-  ['0.25', '0.13'],
+  ['0.25', '0.125'],
+  ['1.5', '0.75'],
   ['null', '0'],
 ])('gst_rate %s gives the half rate %s', (rate, half) => {
   expect(_halfRate(bill(`{"gst_rate": ${rate}}`))).toBe(half);
@@ -137,12 +140,50 @@ describe('GST by rate, place of supply and buyer', () => {
       name: 'Bengaluru Traders',
       mobile: '9811122233',
       address: 'MG Road, Bengaluru',
+      state: '',
       gstin: '29AAACR5055K1Z3',
     });
     expect(totalInWordsOf(record)).toBe('Rupees Three Hundred Sixty Six and Twenty Paise Only');
     // An unregistered buyer's address is not printed.
     expect(buyerOf(bill('{"customer": {"name": "A", "address": "Gali 2"}}')).address).toBe('');
     expect(placeOfSupplyOf(bill('{}'))).toBe('');
+  });
+
+  const REGISTERED_SHOP = '"user": {"gstin": "27AAPFU0939F1ZV"}';
+  const facts = (json: string) =>
+    billFactsOf(bill(json))
+      .filter((f) => !['Bill No:', 'Date:', 'Payment:'].includes(f.label))
+      .map((f) => `${f.label} ${f.value}`);
+  test.each([
+    [
+      'an unregistered buyer at Rs 50,000: address and state (the place of supply)',
+      `{${REGISTERED_SHOP}, "total": 50000, "place_of_supply": "19", "customer": {"name": "Ravi", "address": "Park Street"}}`,
+      ['Customer: Ravi', 'Address: Park Street', 'State: West Bengal (19)'],
+    ],
+    [
+      'a bill of supply at Rs 50,000 without a place: the shop’s state',
+      `{${REGISTERED_SHOP}, "total": 50000, "customer": {"name": "Ravi", "address": "Park Street"}}`,
+      ['Customer: Ravi', 'Address: Park Street', 'State: Maharashtra (27)'],
+    ],
+    [
+      'below Rs 50,000 the address is not printed',
+      `{${REGISTERED_SHOP}, "total": 49999.99, "customer": {"name": "Ravi", "address": "Park Street"}}`,
+      ['Customer: Ravi'],
+    ],
+    [
+      'a GST bill says there is no reverse charge',
+      `{${REGISTERED_SHOP}, "gst_enabled": 1, "place_of_supply": "27"}`,
+      ['Customer: Walk-in', 'Place of supply: Maharashtra (27)', 'Reverse charge: No'],
+    ],
+  ])('facts: %s', (_, json, expected) => {
+    expect(facts(json)).toEqual(expected);
+  });
+
+  test('a composition shop’s bill carries its declaration; others none', () => {
+    expect(declarationOf(bill('{"gst_scheme": "composition"}'))).toBe(
+      'composition taxable person, not eligible to collect tax on supplies',
+    );
+    expect(declarationOf(bill('{"gst_scheme": "regular"}'))).toBe('');
   });
 
   test.each`

@@ -10,7 +10,7 @@ import {
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { asDouble, firstOf } from '../../core/ui/readers';
 import { lineAmountPaise, qtyJson, qtyText, readMilli } from '../../core/ui/quantity';
-import { parseCreatedAt } from './invoiceFormat';
+import { _stamp, parseCreatedAt } from './invoiceFormat';
 
 // Lenient readers of a bill as the backend sends it back: a missing or malformed piece takes its
 // fallback, never an error.
@@ -121,18 +121,70 @@ export function totalInWordsOf(bill: JsonRecord): string {
   return amountInWords(toPaise(asDouble(bill['total'])));
 }
 
-export type Buyer = { name: string; mobile: string; address: string; gstin: string };
+export type Buyer = {
+  name: string;
+  mobile: string;
+  address: string;
+  /** "West Bengal (19)": an unregistered buyer's state, printed beside the address. */
+  state: string;
+  gstin: string;
+};
 
-/** The buyer as the bill was made; address and GSTIN only for a registered buyer. */
+/** An unregistered buyer's bill from this much on names the buyer's address and state. */
+const BUYER_IN_FULL_FROM = 50_000;
+
+/**
+ * The buyer as the bill was made; the address for a registered buyer, and with the state for an
+ * unregistered one on a registered shop's bill of Rs 50,000 or more.
+ */
 export function buyerOf(bill: JsonRecord): Buyer {
   const customer = _map(bill['customer']);
   const gstin = firstOf(customer, ['gstin']);
+  const shopGstin = firstOf(_map(bill['user']), ['gstin']);
+  const inFull =
+    gstin !== '' || (shopGstin !== '' && asDouble(bill['total']) >= BUYER_IN_FULL_FROM);
+  const address = inFull ? firstOf(customer, ['address']) : '';
+  const stateCode = firstOf(bill, ['place_of_supply']) || (stateCodeOf(shopGstin) ?? '');
   return {
     name: firstOf(customer, ['name'], 'Walk-in'),
     mobile: firstOf(customer, ['mobile']),
-    address: gstin === '' ? '' : firstOf(customer, ['address']),
+    address,
+    state: gstin === '' && address !== '' && stateCode !== '' ? placeOfSupplyText(stateCode) : '',
     gstin,
   };
+}
+
+export type Fact = { label: string; value: string; bold?: boolean };
+
+/**
+ * What the invoice lists under its title: Bill No, Date, the buyer, Place of supply and
+ * Reverse charge on a GST bill, Payment.
+ */
+export function billFactsOf(bill: JsonRecord): Fact[] {
+  const buyer = buyerOf(bill);
+  const place = placeOfSupplyOf(bill);
+  const gst = _isGstOn(bill);
+  const facts: Fact[] = [
+    { label: 'Bill No:', value: `#${firstOf(bill, ['bill_no'], '-')}`, bold: true },
+    { label: 'Date:', value: _dateOf(bill, _stamp) },
+    { label: 'Customer:', value: buyer.name },
+  ];
+  if (buyer.address !== '') facts.push({ label: 'Address:', value: buyer.address });
+  if (buyer.state !== '') facts.push({ label: 'State:', value: buyer.state });
+  if (buyer.gstin !== '') facts.push({ label: 'GSTIN:', value: buyer.gstin, bold: true });
+  if (buyer.mobile !== '') facts.push({ label: 'Mobile:', value: buyer.mobile });
+  if (gst && place !== '') facts.push({ label: 'Place of supply:', value: place });
+  if (gst) facts.push({ label: 'Reverse charge:', value: 'No' });
+  facts.push({ label: 'Payment:', value: firstOf(bill, ['payment_mode'], '-') });
+  return facts;
+}
+
+export const COMPOSITION_DECLARATION =
+  'composition taxable person, not eligible to collect tax on supplies';
+
+/** The line under a composition shop's bill of supply's title; '' on other bills. */
+export function declarationOf(bill: JsonRecord): string {
+  return firstOf(bill, ['gst_scheme']) === 'composition' ? COMPOSITION_DECLARATION : '';
 }
 
 export function _parsed(bill: JsonRecord): Date | null {

@@ -168,6 +168,7 @@ describe('product GST rate', () => {
       'Bill ka rate',
       '0%',
       '0.25%',
+      '1.5%',
       '3%',
       '5%',
       '18%',

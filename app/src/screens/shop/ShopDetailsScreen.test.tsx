@@ -34,10 +34,28 @@ test('shows the shop as it is now and saves the changes, then closes with a mess
   fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('Dukaan ki details save ho gayi')).toBeTruthy();
   expect(encodeJson(backend.requestsTo('PUT', '/api/shop')[0].body!)).toBe(
-    '{"shop_name":"Gupta Kirana","address":"Station Road","gstin":"27AAPFU0939F1ZV","upi_id":"gupta@okaxis","bill_footer":"Exchange within 7 days."}',
+    '{"shop_name":"Gupta Kirana","address":"Station Road","gstin":"27AAPFU0939F1ZV","upi_id":"gupta@okaxis","bill_footer":"Exchange within 7 days.","gst_scheme":"regular"}',
   );
   await waitFor(() =>
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']),
+  );
+});
+
+test('the GST scheme: regular by default, composition when chosen', async () => {
+  const backend = installFakeBackend().on('PUT', '/api/shop', { json: { user } });
+  open(backend);
+  await screen.findByDisplayValue('Gupta Kirana');
+  expect(screen.getByRole('button', { name: 'Regular' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+  fireEvent.press(screen.getByText('Composition'));
+  expect(
+    screen.getByText('Composition scheme: sab bills "bill of supply" banenge, GST nahi lagega.'),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByText('Save'));
+  expect(await screen.findByText('Dukaan ki details save ho gayi')).toBeTruthy();
+  expect(backend.requestsTo('PUT', '/api/shop')[0].bodyText).toContain(
+    '"gst_scheme":"composition"',
   );
 });
 

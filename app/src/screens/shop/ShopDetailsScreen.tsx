@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import { updateShop, useShop } from '../../core/data/useShop';
@@ -10,9 +10,12 @@ import { Field } from '../../core/ui/Field';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
-import { shopBody, shopFormOf, shopFormProblem, type ShopForm } from './shopChecks';
+import { shopBody, shopFormOf, shopFormProblem, type GstScheme, type ShopForm } from './shopChecks';
 
-// The shop's own details, printed on its bills: name, address, GSTIN, UPI ID and a footer line.
+const COMPOSITION_HINT = 'Composition scheme: sab bills "bill of supply" banenge, GST nahi lagega.';
+
+// The shop's own details, printed on its bills: name, address, GSTIN, UPI ID, a footer line, and
+// the GST scheme (a composition shop issues bills of supply).
 // Bills already made keep the details they were made with.
 export function ShopDetailsScreen() {
   const load = useShop();
@@ -83,6 +86,22 @@ function ShopDetailsForm({ user }: { user: JsonRecord }) {
           autoCorrect={false}
           maxLength={15}
         />
+        <Text variant="labelLarge" style={styles.schemeLabel}>
+          GST scheme
+        </Text>
+        <SegmentedButtons
+          value={form.gstScheme}
+          onValueChange={(value) => setForm((f) => ({ ...f, gstScheme: value as GstScheme }))}
+          buttons={[
+            { value: 'regular', label: 'Regular' },
+            { value: 'composition', label: 'Composition' },
+          ]}
+        />
+        {form.gstScheme === 'composition' && (
+          <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+            {COMPOSITION_HINT}
+          </Text>
+        )}
         <Field
           label="UPI ID"
           value={form.upiId}
@@ -109,5 +128,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { padding: 16 },
   hint: { marginBottom: 16 },
+  schemeLabel: { marginBottom: 8 },
   save: { marginTop: 4 },
 });

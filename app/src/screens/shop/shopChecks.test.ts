@@ -50,6 +50,7 @@ const form = (over: Partial<ShopForm> = {}): ShopForm => ({
   gstin: '',
   upiId: '',
   footer: '',
+  gstScheme: 'regular',
   ...over,
 });
 
@@ -73,7 +74,7 @@ describe('the form', () => {
         ),
       ),
     ).toBe(
-      '{"shop_name":"Gupta","address":"Pune","gstin":"27AAPFU0939F1ZV","upi_id":null,"bill_footer":null}',
+      '{"shop_name":"Gupta","address":"Pune","gstin":"27AAPFU0939F1ZV","upi_id":null,"bill_footer":null,"gst_scheme":"regular"}',
     );
   });
 });

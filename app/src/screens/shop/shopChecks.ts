@@ -21,7 +21,10 @@ export type ShopForm = {
   gstin: string;
   upiId: string;
   footer: string;
+  gstScheme: GstScheme;
 };
+
+export type GstScheme = 'regular' | 'composition';
 
 /** The form as the shop's details now are. */
 export function shopFormOf(user: JsonRecord): ShopForm {
@@ -31,6 +34,7 @@ export function shopFormOf(user: JsonRecord): ShopForm {
     gstin: firstOf(user, ['gstin']),
     upiId: firstOf(user, ['upi_id']),
     footer: firstOf(user, ['bill_footer']),
+    gstScheme: firstOf(user, ['gst_scheme']) === 'composition' ? 'composition' : 'regular',
   };
 }
 
@@ -61,5 +65,6 @@ export function shopBody(form: ShopForm): JsonRecord {
     gstin: orNull(form.gstin.toUpperCase()),
     upi_id: orNull(form.upiId),
     bill_footer: orNull(form.footer),
+    gst_scheme: form.gstScheme,
   };
 }
