@@ -17,11 +17,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { openDatabase, type Db } from '../src/db/connection.ts';
 import { loadSettings } from '../src/settings.ts';
 import { client, freePort, signUp } from '../test/processes.ts';
 import { startCluster, type Cluster } from '../scripts/pgCluster.ts';
+import { fillSettlement } from '../src/db/khataBackfill.ts';
+import { fittedExponent } from './fit.ts';
 import { seedGstBills, seedKhata } from './growthSeed.ts';
 
 const quick = process.env.GROWTH_QUICK === '1';
@@ -42,21 +44,6 @@ const count = (n: number) => n.toLocaleString('en-IN');
 const pct = (xs: number[], p: number) =>
   xs.length === 0 ? NaN : [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * p)];
 const median = (xs: number[]) => pct(xs, 0.5);
-
-/** k of time = c · size^k, by least squares on the logarithms. */
-function exponent(points: Array<[number, number]>): number {
-  const xs = points.map(([n]) => Math.log(n));
-  const ys = points.map(([, t]) => Math.log(Math.max(t, 0.01)));
-  const mx = xs.reduce((a, b) => a + b, 0) / xs.length;
-  const my = ys.reduce((a, b) => a + b, 0) / ys.length;
-  let num = 0;
-  let den = 0;
-  for (let i = 0; i < xs.length; i++) {
-    num += (xs[i] - mx) * (ys[i] - my);
-    den += (xs[i] - mx) ** 2;
-  }
-  return den === 0 ? NaN : num / den;
-}
 
 /**
  * A cheap authenticated call every 5 ms (the next one as soon as the last is answered when it
@@ -291,14 +278,18 @@ async function benchDatabase(kind: string, cluster: Cluster | undefined): Promis
           size,
           new Date(),
         );
+        // What the migration leaves on a database that already held these entries.
+        await fillSettlement(db.kysely as unknown as Kysely<unknown>, {
+          timeZone: 'UTC',
+          log: () => {},
+        });
         const pay = () =>
           fetch(`${server.base}/api/customers/${customerId}/payments`, {
             method: 'POST',
             headers: { authorization: `Bearer ${shop.token}`, 'content-type': 'application/json' },
             body: JSON.stringify({ amount: 1, payment_mode: 'Cash', entry_date: today }),
           }).then((res) => expectOk(res, 'payment'));
-        // The first settles what seeding left unsettled.
-        await pay();
+        await pay(); // warms the path, untimed
         const times = [];
         for (let n = 0; n < 10; n++) times.push(await timed(row.calls, pay));
         row.points.push([size, median(times)]);
@@ -405,7 +396,7 @@ async function benchDatabase(kind: string, cluster: Cluster | undefined): Promis
     }
 
     for (const row of rows) {
-      const k = exponent(row.points);
+      const k = fittedExponent(row.points);
       const goal = row.kind === 'whole-shop' ? 1.1 : 0.1;
       lines.push(
         `${kind}: ${row.work}: ${row.points.map(([n, t]) => `${count(n)} ${ms(t)}`).join(', ')}; exponent ${k.toFixed(2)} (goal ≤ ${goal}); /api/me meanwhile ${latency(row.calls)}`,

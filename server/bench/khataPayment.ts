@@ -8,6 +8,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DialectKind } from '../src/db/connection.ts';
 import { fillSettlement } from '../src/db/khataBackfill.ts';
 import { startCluster } from '../scripts/pgCluster.ts';
+import { fittedExponent } from './fit.ts';
 import { api, makeShop, startServer } from '../test/helpers.ts';
 
 const PAYMENTS = 40;
@@ -105,21 +106,6 @@ export async function paymentAt(kind: DialectKind, entries: number): Promise<num
   } finally {
     await server.close();
   }
-}
-
-/** The exponent k of time ≈ c·size^k, least squares on the logarithms. */
-export function fittedExponent(points: ReadonlyArray<[size: number, ms: number]>): number {
-  const xs = points.map(([n]) => Math.log(n));
-  const ys = points.map(([, t]) => Math.log(t));
-  const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
-  const [mx, my] = [mean(xs), mean(ys)];
-  let num = 0;
-  let den = 0;
-  for (let i = 0; i < xs.length; i++) {
-    num += (xs[i] - mx) * (ys[i] - my);
-    den += (xs[i] - mx) ** 2;
-  }
-  return num / den;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
