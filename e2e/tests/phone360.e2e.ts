@@ -52,3 +52,54 @@ test('0.75 kg comes back from a 1.25 kg line', async ({ page, request }) => {
   expect(read.items[0].returned_qty).toBe(0.75);
   expect(read.returns[0].total).toBe(30);
 });
+
+// A day `ago` days before today in Kolkata, as the backend takes it and as a shopkeeper types it.
+function daysAgo(ago: number) {
+  const day = new Date(Date.now() + 5.5 * 3600_000 - ago * 86_400_000);
+  const [y, m, d] = [day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate()];
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { iso: `${y}-${two(m)}-${two(d)}`, typed: `${two(d)}/${two(m)}/${y}` };
+}
+
+test('a period statement typed in DD/MM/YYYY', async ({ page, request }) => {
+  const shop = await newShop(request, 'Dates Store');
+  const server = api(request, await apiToken(request, shop));
+  const customer = (await server.post('/api/customers', {
+    name: 'Kamla Devi',
+    mobile: '9812345602',
+  })) as { id: number };
+  await server.post(`/api/customers/${customer.id}/credits`, {
+    amount: 300,
+    entry_date: daysAgo(40).iso,
+    note: null,
+  });
+  await server.post(`/api/customers/${customer.id}/payments`, {
+    amount: 100,
+    payment_mode: 'Cash',
+    entry_date: daysAgo(10).iso,
+    note: null,
+  });
+
+  await signIn(page, shop);
+  await page.getByText('Customers', { exact: true }).first().click();
+  await page.getByText('Kamla Devi').click();
+  await page.getByRole('button', { name: 'Period chunein' }).click();
+  await page.getByLabel('Type in date').click();
+  await expect(page.getByText('Start (DD/MM/YYYY)').first()).toBeVisible();
+  const [from, to] = [daysAgo(20), daysAgo(0)];
+  const fields = page.getByPlaceholder('Date likhein (DD/MM/YYYY)').filter({ visible: true });
+  // The fields open on the range shown; a shopkeeper clears them and types.
+  for (const [n, day] of [from, to].entries()) {
+    await fields.nth(n).fill('');
+    await fields.nth(n).pressSequentially(day.typed.replaceAll('/', ''));
+  }
+  await expect(fields.nth(0)).toHaveValue(from.typed);
+  await shot(page, 'period-typed');
+  const asked = page.waitForRequest((r) => r.url().includes('/khata?from='));
+  await page.getByRole('button', { name: 'Apply' }).click();
+  expect(new URL((await asked).url()).search).toBe(`?from=${from.iso}&to=${to.iso}`);
+  const period = page.getByTestId('khata-period');
+  await expect(period.getByText('Pichhla baaki: Rs 300.00')).toBeVisible();
+  await expect(period.getByText('Period ke ant me: Baaki: Rs 200.00')).toBeVisible();
+  await shot(page, 'period-statement');
+});

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { encodeJson } from '../../core/api/json';
-import { isoDate } from '../../core/ui/format';
+import { isoDate, shownDate } from '../../core/ui/format';
 import { installFakeBackend, renderApp } from '../../testing';
 import { redText } from '../../core/ui/contrast';
 
@@ -28,7 +28,9 @@ test('an untouched sheet asks for the amount under its field; with "₹ 1,500" i
   fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
   const today = isoDate(new Date());
   // The date and the category show as plain text in their boxes, as the user reads them.
-  expect(within(await screen.findByLabelText('Date *')).getByText(today)).toBeTruthy();
+  expect(
+    within(await screen.findByLabelText('Date *')).getByText(shownDate(new Date())),
+  ).toBeTruthy();
   expect(within(screen.getByLabelText('Category *')).getByText('rent')).toBeTruthy();
   fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('Ye bharna zaroori hai.')).toBeTruthy();
@@ -74,7 +76,7 @@ test('the date picker confirms with "OK", leaving "Save" to the form', async () 
   expect(screen.getAllByText('Save')).toHaveLength(1);
   fireEvent.press(screen.getByText('OK'));
   await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
-  expect(within(screen.getByLabelText('Date *')).getByText(today)).toBeTruthy();
+  expect(within(screen.getByLabelText('Date *')).getByText(shownDate(new Date()))).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Amount (Rs) *'), '100');
   fireEvent.press(screen.getByText('Save'));
   await screen.findByText('Kharcha add ho gaya');
