@@ -7,7 +7,10 @@ test.use({ viewport: { width: 360, height: 640 } });
 
 const shots = process.env.E2E_SHOTS;
 const shot = async (page: import('@playwright/test').Page, name: string) => {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+  if (!shots) return;
+  // Let the fields' label animations end before the picture.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${shots}/${name}.png` });
 };
 
 test('0.75 kg comes back from a 1.25 kg line', async ({ page, request }) => {
@@ -102,4 +105,32 @@ test('a period statement typed in DD/MM/YYYY', async ({ page, request }) => {
   await expect(period.getByText('Pichhla baaki: Rs 300.00')).toBeVisible();
   await expect(period.getByText('Period ke ant me: Baaki: Rs 200.00')).toBeVisible();
   await shot(page, 'period-statement');
+});
+
+test('login with "98765 43210" as the number is written', async ({ page, request }) => {
+  const shop = await newShop(request, 'Spaced Number Store');
+  const written = `${shop.mobile.slice(0, 5)} ${shop.mobile.slice(5)}`;
+  await page.goto('/');
+  await page.getByLabel('Mobile number').pressSequentially(written);
+  await expect(page.getByLabel('Mobile number')).toHaveValue(written);
+  await expect(page.getByText('10/10', { exact: true })).toBeVisible();
+  await page.getByLabel('Password', { exact: true }).fill(shop.password);
+  await shot(page, 'login-spaced');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Welcome, Shopkeeper!')).toBeVisible();
+});
+
+test('sign-up takes "+91 70000 12345"', async ({ page }) => {
+  const mobile = `7${String(Date.now() % 1e9).padStart(9, '0')}`;
+  const written = `+91 ${mobile.slice(0, 5)} ${mobile.slice(5)}`;
+  await page.goto('/register');
+  await page.getByLabel('Dukaan ka naam *').fill('Plus Ninety One Store');
+  await page.getByLabel('Mobile number *').pressSequentially(written);
+  await expect(page.getByLabel('Mobile number *')).toHaveValue(written);
+  await page.getByLabel('Password *').fill('e2e-pass-1357');
+  await page.getByRole('button', { name: 'Account banayein' }).click();
+  await expect(
+    page.getByText('Ab Tolvenar app me apne mobile number aur password se login karein.'),
+  ).toBeVisible();
+  await signIn(page, { mobile, password: 'e2e-pass-1357' });
 });

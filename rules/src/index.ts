@@ -7,3 +7,4 @@ export * from './billTax.ts';
 export * from './checks.ts';
 export * from './words.ts';
 export * from './states.ts';
+export * from './mobile.ts';

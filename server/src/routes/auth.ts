@@ -5,6 +5,7 @@ import { reserve } from '../auth/signInLimits.ts';
 import {
   ACCOUNT_MOBILE,
   MESSAGES,
+  accountMobile,
   findShop,
   findShopByMobile,
   passwordMatches,
@@ -37,7 +38,7 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
       config: { fieldMessages: { mobile: MESSAGES.mobile } },
     },
     async (request, reply) => {
-      const mobile = request.body.mobile.trim();
+      const mobile = accountMobile(request.body.mobile);
       if (!ACCOUNT_MOBILE.test(mobile)) throw invalidField('mobile', MESSAGES.mobile);
       const { limits } = ctx.settings;
       const address = addressGroup(request.ip);

@@ -17,6 +17,7 @@ import { AuthService } from '../../core/auth/AuthService';
 import { appTokenFrom } from '../../core/auth/appLink';
 import { takeToken } from '../../core/auth/appLinkSession';
 import { useIncomingLinks } from '../../core/auth/useIncomingLinks';
+import { MOBILE_TYPED_MAX, parseMobile } from '@tolvenar/rules';
 import { openUrl } from '../../core/platform/openUrl';
 import { decorative } from '../../core/ui/a11y';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -25,6 +26,11 @@ import { useShown } from '../../core/ui/useShown';
 import { WrapButton } from '../../core/ui/WrapButton';
 
 const logo = require('../../../assets/logo.png');
+
+// The counter counts the number's digits, so "+91 98765 43210" reads 10 like "9876543210".
+function mobileDigits(text: string): number {
+  return (parseMobile(text) ?? text.replace(/\D/g, '')).length;
+}
 
 export function _validateMobile(value: string | null | undefined): string | null {
   const mobile = (value ?? '').trim();
@@ -137,7 +143,7 @@ export function LoginScreen() {
           value={mobile}
           onChangeText={setMobile}
           keyboardType="phone-pad"
-          maxLength={10}
+          maxLength={MOBILE_TYPED_MAX}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordInput.current?.focus()}
@@ -148,7 +154,7 @@ export function LoginScreen() {
           <HelperText type={mobileError ? 'error' : 'info'} style={styles.helper}>
             {mobileError ?? '10 digits, jaise 9876543210'}
           </HelperText>
-          <HelperText type="info">{`${mobile.length}/10`}</HelperText>
+          <HelperText type="info">{`${mobileDigits(mobile)}/10`}</HelperText>
         </View>
 
         <View style={styles.gap8} />
