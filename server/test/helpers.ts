@@ -152,7 +152,7 @@ export async function makeShop(
 
 export function api(server: TestServer, token: string | undefined) {
   const call = (
-    method: 'GET' | 'POST' | 'PUT',
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: string,
     payload?: unknown,
   ): Promise<LightMyRequestResponse> =>
@@ -160,7 +160,8 @@ export function api(server: TestServer, token: string | undefined) {
       method,
       url,
       headers: {
-        'content-type': 'application/json',
+        // A body-less DELETE says no type, as a browser's does.
+        ...(method === 'DELETE' ? {} : { 'content-type': 'application/json' }),
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
       ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
@@ -169,6 +170,7 @@ export function api(server: TestServer, token: string | undefined) {
     get: (url: string) => call('GET', url),
     post: (url: string, payload: unknown = {}) => call('POST', url, payload),
     put: (url: string, payload: unknown = {}) => call('PUT', url, payload),
+    delete: (url: string) => call('DELETE', url),
   };
 }
 
