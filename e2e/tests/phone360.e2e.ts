@@ -134,3 +134,52 @@ test('sign-up takes "+91 70000 12345"', async ({ page }) => {
   ).toBeVisible();
   await signIn(page, { mobile, password: 'e2e-pass-1357' });
 });
+
+test('the public invoice and statement open the UPI app with the amount due', async ({
+  page,
+  request,
+}) => {
+  const shop = await newShop(request, 'UPI Button Store', { upi_id: 'upibutton@okicici' });
+  const server = api(request, await apiToken(request, shop));
+  const soap = (await server.post('/api/products', {
+    name: 'Neem Soap',
+    sku: null,
+    category: null,
+    purchase_price: 40,
+    selling_price: 55.5,
+    stock_qty: 10,
+    low_stock_qty: 2,
+    unit: 'piece',
+  })) as { id: number };
+  const bill = (await server.post('/api/bills', {
+    new_customer_name: 'Asha',
+    new_customer_mobile: '9812345671',
+    items: [{ product_id: soap.id, qty: 2 }],
+    payment_mode: 'Udhar',
+    gst_enabled: 0,
+  })) as { bill_no: string; public_token: string; customer_id: number };
+
+  const payButton = async () => {
+    const button = page.getByRole('link', { name: 'UPI se pay karein' });
+    await expect(button).toBeVisible();
+    return new URL((await button.getAttribute('href'))!);
+  };
+  await page.goto(`/invoice/${bill.public_token}`);
+  const pay = await payButton();
+  expect(pay.protocol).toBe('upi:');
+  expect(Object.fromEntries(pay.searchParams)).toEqual({
+    pa: 'upibutton@okicici',
+    pn: 'UPI Button Store',
+    am: '111.00',
+    cu: 'INR',
+    tn: `Bill ${bill.bill_no}`,
+  });
+  await page.getByRole('link', { name: 'UPI se pay karein' }).scrollIntoViewIfNeeded();
+  await shot(page, 'invoice-upi');
+
+  const khata = (await server.get(`/api/customers/${bill.customer_id}/khata`)) as {
+    statement_token: string;
+  };
+  await page.goto(`/khata/${khata.statement_token}`);
+  expect((await payButton()).searchParams.get('tn')).toBe('Khata Asha');
+});

@@ -202,6 +202,31 @@ describe('"Yaad dilayein"', () => {
     );
   });
 
+  test("with the shop's UPI ID the reminder carries the upi://pay link for what is owed", async () => {
+    const opened = installFakeOpenUrl();
+    const backend = installFakeBackend()
+      .on('GET', PATH, { json: khata() as JsonValue })
+      .on('GET', '/api/me', {
+        json: { user: { shop_name: 'Sharma Store', upi_id: 'sharma@okicici' } },
+      });
+    renderApp({ initialRoute: 'Khata', params: { customerId: 5 } });
+    await screen.findByText('Entries');
+    await waitFor(() => expect(backend.requestsTo('GET', '/api/me').length).toBeGreaterThan(0));
+    fireEvent.press(screen.getByText('Yaad dilayein'));
+    await waitFor(() => expect(opened.urls).toHaveLength(1));
+    const text = new URL(opened.urls[0]).searchParams.get('text') ?? '';
+    const pay = /UPI se pay karein: (\S+)/.exec(text)?.[1] ?? '';
+    const link = new URL(pay);
+    expect(link.protocol).toBe('upi:');
+    expect(Object.fromEntries(link.searchParams)).toEqual({
+      pa: 'sharma@okicici',
+      pn: 'Sharma Store',
+      am: '1250.00',
+      cu: 'INR',
+      tn: 'Khata Ramu Kaka',
+    });
+  });
+
   test.each`
     case                     | customer                                                      | answer   | message
     ${'without a mobile'}    | ${{ id: 5, name: 'Ramu', mobile: null, balance: 10 }}         | ${true}  | ${'Customer ka mobile number add karein.'}
