@@ -115,6 +115,7 @@ function InvoiceView({
       {cancel.confirming && (
         <CancelConfirmSheet bill={bill} cancel={cancel} onReturn={openReturn} />
       )}
+      {actions.numberDialog}
     </ScrollView>
   );
 }
