@@ -183,3 +183,74 @@ test('the public invoice and statement open the UPI app with the amount due', as
   await page.goto(`/khata/${khata.statement_token}`);
   expect((await payButton()).searchParams.get('tn')).toBe('Khata Asha');
 });
+
+test('a walk-in bill goes on WhatsApp to a number typed there', async ({
+  page,
+  context,
+  request,
+}) => {
+  const shop = await newShop(request, 'Walk In Store');
+  const server = api(request, await apiToken(request, shop));
+  const tea = (await server.post('/api/products', {
+    name: 'Chai Patti',
+    sku: null,
+    category: null,
+    purchase_price: 80,
+    selling_price: 100,
+    stock_qty: 10,
+    low_stock_qty: 2,
+    unit: 'packet',
+  })) as { id: number };
+  const bill = (await server.post('/api/bills', {
+    items: [{ product_id: tea.id, qty: 1 }],
+    payment_mode: 'Cash',
+    gst_enabled: 0,
+  })) as { bill_no: string };
+
+  await signIn(page, shop);
+  await page.getByText('Billing', { exact: true }).first().click();
+  await page.getByText(bill.bill_no, { exact: true }).click();
+  await page.getByRole('button', { name: 'WhatsApp' }).click();
+  await expect(page.getByText('Customer ka mobile number add karein.')).toBeVisible();
+  await page.getByLabel('Customer ka mobile *').fill('98123 45671');
+  await shot(page, 'walk-in-number');
+  await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
+  const [chat] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByRole('button', { name: 'Bhejein', exact: true }).click(),
+  ]);
+  await chat.waitForLoadState();
+  const url = new URL(chat.url());
+  expect(url.pathname).toBe('/919812345671');
+  expect(url.searchParams.get('text')).toContain(`Bill No: ${bill.bill_no}`);
+});
+
+test('an expense is put right, then deleted after a question', async ({ page, request }) => {
+  const shop = await newShop(request, 'Expense Store');
+  const server = api(request, await apiToken(request, shop));
+  await server.post('/api/expenses', {
+    expense_date: daysAgo(3).iso,
+    category: 'rent',
+    amount: 1500,
+    note: 'Kiraya',
+  });
+  await signIn(page, shop);
+  await page.getByText('Expenses', { exact: true }).first().click();
+  await page.getByText('rent • Kiraya').click();
+  await expect(page.getByText('Kharcha badlein')).toBeVisible();
+  await expect(page.getByLabel('Date *')).toContainText(daysAgo(3).typed);
+  await page.getByLabel('Amount (Rs) *').fill('1250');
+  await shot(page, 'expense-edit');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Kharcha update ho gaya')).toBeVisible();
+  await expect(page.getByText('-Rs 1,250.00')).toBeVisible();
+
+  await page.getByText('rent • Kiraya').click();
+  await page.getByRole('button', { name: 'Delete karein' }).click();
+  await expect(page.getByText('Kharcha delete karein?')).toBeVisible();
+  await shot(page, 'expense-delete-ask');
+  await page.getByRole('button', { name: 'Haan, delete karein' }).click();
+  await expect(page.getByText('Kharcha delete ho gaya')).toBeVisible();
+  await expect(page.getByText('rent • Kiraya')).toHaveCount(0);
+  expect(await server.get('/api/expenses')).toEqual([]);
+});

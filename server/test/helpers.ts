@@ -160,8 +160,7 @@ export function api(server: TestServer, token: string | undefined) {
       method,
       url,
       headers: {
-        // A body-less DELETE says no type, as a browser's does.
-        ...(method === 'DELETE' ? {} : { 'content-type': 'application/json' }),
+        'content-type': 'application/json',
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
       ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createOnce } from '../idempotency.ts';
+import { acceptEmptyJson } from '../lib/emptyJson.ts';
 import { MAX_PRICE } from '../lib/limits.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import {
@@ -56,12 +57,16 @@ export async function expenseRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/expenses/:id',
-    { schema: { params: ID_PARAMS } },
-    async (request, reply) => {
-      await deleteExpense(ctx, request.shopId, Number(request.params.id));
-      return reply.code(204).send();
-    },
-  );
+  // The app names a DELETE's body JSON though it sends none.
+  await app.register(async (scope) => {
+    acceptEmptyJson(scope);
+    scope.delete<{ Params: { id: string } }>(
+      '/api/expenses/:id',
+      { schema: { params: ID_PARAMS } },
+      async (request, reply) => {
+        await deleteExpense(ctx, request.shopId, Number(request.params.id));
+        return reply.code(204).send();
+      },
+    );
+  });
 }
