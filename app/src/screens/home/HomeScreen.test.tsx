@@ -244,6 +244,38 @@ describe('today at a glance', () => {
     await waitFor(() => expect(stackOf(navigation)).toEqual(['Home', route]));
   });
 
+  test('"Stock kam" opens the products at or below their level only; the chip shows them all', async () => {
+    const product = (id: number, name: string, stock: number, low: number) => ({
+      id,
+      name,
+      stock_qty: stock,
+      low_stock_qty: low,
+      unit: 'piece',
+      selling_price: 10,
+    });
+    backend
+      .on('GET', '/api/summary', { json: { ...summary, low_stock_products: 2 } })
+      .on('GET', '/api/products', {
+        json: [
+          product(1, 'Atta', 2, 5),
+          product(2, 'Dal', 50, 5),
+          product(3, 'Ghee', 0, 2),
+          product(4, 'Namak', 3, 0),
+        ],
+      });
+    renderApp({ initialRoute: 'Home' });
+    fireEvent.press(await screen.findByLabelText('Stock kam, 2 products'));
+    expect(await screen.findByText('Atta')).toBeTruthy();
+    expect(screen.getByText('Ghee')).toBeTruthy();
+    expect(screen.queryByText('Dal')).toBeNull();
+    expect(screen.queryByText('Namak')).toBeNull();
+    expect(screen.getByLabelText('Sirf kam stock')).toBeSelected();
+    fireEvent.press(screen.getByLabelText('Sirf kam stock'));
+    expect(await screen.findByText('Dal')).toBeTruthy();
+    expect(screen.getByText('Namak')).toBeTruthy();
+    expect(screen.getByLabelText('Sirf kam stock')).not.toBeSelected();
+  });
+
   test('the figures load again when home comes back on top; a failed load shows dashes', async () => {
     backend.on('GET', '/api/summary', { status: 500, json: { message: 'down' } });
     renderApp({ initialRoute: 'Home' });
