@@ -123,6 +123,18 @@ test('support that opens shows nothing', async () => {
   expect(screen.queryByText(/WhatsApp nahi khul paya/)).toBeNull();
 });
 
+test('Logout asks first; "Nahi" keeps the shop signed in and sends nothing', async () => {
+  backend.on('POST', '/api/logout', { status: 204 });
+  const { navigation, store } = renderApp({ initialRoute: 'Home', token: 'tok' });
+  fireEvent.press(await screen.findByLabelText('Logout'));
+  expect(await screen.findByText('Logout karein?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Nahi'));
+  await waitFor(() => expect(screen.queryByText('Logout karein?')).toBeNull());
+  expect(backend.requestsTo('POST', '/api/logout')).toHaveLength(0);
+  expect(stackOf(navigation)).toEqual(['Home']);
+  expect(store.values.get('auth_token')).toBe('tok');
+});
+
 test('sign-out posts /api/logout, removes the token and makes login the only page', async () => {
   backend.on('POST', '/api/logout', { status: 204 });
   const { navigation, store } = renderApp({ initialRoute: 'Home', token: 'tok' });
@@ -130,6 +142,7 @@ test('sign-out posts /api/logout, removes the token and makes login the only pag
   await waitFor(() => expect(stackOf(navigation)).toEqual(['Home', 'Customers']));
   fireEvent.press(screen.getByLabelText('Back'));
   fireEvent.press(await screen.findByLabelText('Logout'));
+  fireEvent.press(await screen.findByText('Haan, logout'));
   expect(await screen.findByText('Apne dukaan me login karein')).toBeTruthy();
   expect(stackOf(navigation)).toEqual(['Login']);
   expect(navigation.canGoBack()).toBe(false); // Back leaves the app
@@ -294,6 +307,7 @@ test('sign-out without network reaches the login screen after at most 8 seconds'
   backend.hang('POST', '/api/logout');
   const { navigation, store } = renderApp({ initialRoute: 'Home', token: 'tok' });
   fireEvent.press(await screen.findByLabelText('Logout'));
+  fireEvent.press(await screen.findByText('Haan, logout'));
   await act(() => jest.advanceTimersByTimeAsync(7_900));
   expect(stackOf(navigation)).toEqual(['Home']);
   await act(() => jest.advanceTimersByTimeAsync(200));
