@@ -254,3 +254,46 @@ test('an expense is put right, then deleted after a question', async ({ page, re
   await expect(page.getByText('rent • Kiraya')).toHaveCount(0);
   expect(await server.get('/api/expenses')).toEqual([]);
 });
+
+test("the public invoice's item table fits its card", async ({ page, request }) => {
+  const shop = await newShop(request, 'Wide Table Store', { gstin: '27AAPFU0939F1ZV' });
+  const server = api(request, await apiToken(request, shop));
+  const product = async (name: string, gst: number, price: number) =>
+    (await server.post('/api/products', {
+      name,
+      sku: null,
+      category: null,
+      purchase_price: price - 100,
+      selling_price: price,
+      stock_qty: 100,
+      low_stock_qty: 2,
+      unit: 'packet',
+      hsn: '19059020',
+      gst_rate: gst,
+    })) as { id: number };
+  const rusk = await product('Premium Elaichi Rusk Family Pack', 5, 12345.5);
+  const soap = await product('Sandal Soap', 18, 1250);
+  const bill = (await server.post('/api/bills', {
+    items: [
+      { product_id: rusk.id, qty: 12 },
+      { product_id: soap.id, qty: 3 },
+    ],
+    payment_mode: 'Cash',
+    gst_enabled: 1,
+    gst_rate: 18,
+  })) as { public_token: string };
+  await page.goto(`/invoice/${bill.public_token}`);
+  const sizes = await page.locator('.card.invoice').evaluate((card) => {
+    const table = card.querySelector('table.items') as HTMLElement;
+    const pad = parseFloat(getComputedStyle(card).paddingLeft) * 2;
+    return {
+      table: table.scrollWidth,
+      room: card.clientWidth - pad,
+      page: document.documentElement.scrollWidth,
+    };
+  });
+  await page.locator('table.items').scrollIntoViewIfNeeded();
+  await shot(page, 'invoice-table');
+  expect(sizes.table).toBeLessThanOrEqual(sizes.room);
+  expect(sizes.page).toBeLessThanOrEqual(360);
+});
