@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
@@ -671,6 +672,15 @@ describe('at the counter', () => {
     fireEvent.changeText(input, typed);
     fireEvent.press(screen.getByText('OK'));
   };
+
+  test('the quantity looks like something to tap: an outlined box at least 40 wide', async () => {
+    backendWith(loose);
+    await openComposer();
+    await pick('Sugar');
+    const box = screen.getByLabelText(/^Sugar quantity/);
+    expect(box).toHaveStyle({ borderWidth: 1, borderColor: expect.any(String) });
+    expect(StyleSheet.flatten(box.props.style).minWidth).toBeGreaterThanOrEqual(40);
+  });
 
   test('0.75 kg sugar and 2 soaps, typed: amounts on screen and the quantities sent', async () => {
     const backend = backendWith(loose).on('POST', '/api/bills', { status: 201, json: {} });
