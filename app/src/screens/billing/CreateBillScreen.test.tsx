@@ -535,33 +535,36 @@ describe('saving', () => {
 });
 
 describe('the khata asks', () => {
-  test('a new name on a mobile another customer has: the refusal picks that customer in one tap', async () => {
-    const refusal = 'Ye mobile number pehle se Asha ke naam hai. Wahi customer chunein.';
-    const backend = backendWith().on('POST', '/api/bills', (request): Reply =>
-      request.bodyText?.includes('customer_id')
-        ? { status: 201, json: { ok: true } }
-        : { status: 422, json: { message: 'x', errors: { new_customer_mobile: [refusal] } } },
-    );
-    await openComposer();
-    await pick('Sugar');
-    fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Suresh');
-    fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), '9876543210');
-    fireEvent.press(screen.getByText('Udhar'));
-    fireEvent.press(screen.getByText('Bill save karein'));
-    expect(await screen.findByText(refusal)).toBeTruthy();
-    fireEvent.press(screen.getByText('Asha chunein'));
-    await waitFor(() =>
-      expect(screen.queryByLabelText('Naye customer ka naam (optional)')).toBeNull(),
-    );
-    fireEvent.press(screen.getByText('Bill save karein'));
-    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(2));
-    const second = JSON.parse(backend.requestsTo('POST', '/api/bills')[1].bodyText!);
-    expect([second.customer_id, second.new_customer_name, second.payment_mode]).toEqual([
-      7,
-      undefined,
-      'Udhar',
-    ]);
-  });
+  test.each(['9876543210', '98765 43210', '+91 98765-43210'])(
+    'a new name on a mobile another customer has (%p): the refusal picks that customer in one tap',
+    async (written) => {
+      const refusal = 'Ye mobile number pehle se Asha ke naam hai. Wahi customer chunein.';
+      const backend = backendWith().on('POST', '/api/bills', (request): Reply =>
+        request.bodyText?.includes('customer_id')
+          ? { status: 201, json: { ok: true } }
+          : { status: 422, json: { message: 'x', errors: { new_customer_mobile: [refusal] } } },
+      );
+      await openComposer();
+      await pick('Sugar');
+      fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Suresh');
+      fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), written);
+      fireEvent.press(screen.getByText('Udhar'));
+      fireEvent.press(screen.getByText('Bill save karein'));
+      expect(await screen.findByText(refusal)).toBeTruthy();
+      fireEvent.press(screen.getByText('Asha chunein'));
+      await waitFor(() =>
+        expect(screen.queryByLabelText('Naye customer ka naam (optional)')).toBeNull(),
+      );
+      fireEvent.press(screen.getByText('Bill save karein'));
+      await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(2));
+      const second = JSON.parse(backend.requestsTo('POST', '/api/bills')[1].bodyText!);
+      expect([second.customer_id, second.new_customer_name, second.payment_mode]).toEqual([
+        7,
+        undefined,
+        'Udhar',
+      ]);
+    },
+  );
 
   test.each`
     answer                 | posts | shown
