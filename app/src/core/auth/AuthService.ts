@@ -1,4 +1,5 @@
-import { parseMobile } from '@tolvenar/rules';
+// Only the mobile reader: the login page's first load takes no other shop rule.
+import { parseMobile } from '@tolvenar/rules/mobile';
 import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
 import { errorMessage, exchange, isSuccess, valueText } from '../api/request';
 import { AuthException } from './AuthException';

@@ -38,4 +38,4 @@ export function parseWhole(text: string, blank?: number): Typed {
   return Number.isInteger(read.value) ? read : { problem: numberMessages.whole };
 }
 
-export { parseMobile } from '@tolvenar/rules';
+export { parseMobile } from '@tolvenar/rules/mobile';

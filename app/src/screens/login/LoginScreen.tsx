@@ -17,7 +17,7 @@ import { AuthService } from '../../core/auth/AuthService';
 import { appTokenFrom } from '../../core/auth/appLink';
 import { takeToken } from '../../core/auth/appLinkSession';
 import { useIncomingLinks } from '../../core/auth/useIncomingLinks';
-import { MOBILE_TYPED_MAX, parseMobile } from '@tolvenar/rules';
+import { MOBILE_TYPED_MAX, parseMobile } from '@tolvenar/rules/mobile';
 import { openUrl } from '../../core/platform/openUrl';
 import { decorative } from '../../core/ui/a11y';
 import { showSnackBar } from '../../core/ui/snackbar';
