@@ -2,6 +2,11 @@
 // Paths are from the repository's root; a new folder needs no entry here until it wants rules of
 // its own.
 const test = '\\.test\\.[jt]sx?$';
+// Native modules of the app: every expo-* and react-native-* package but the UI kits that only
+// draw (Paper and its date picker, safe-area insets, keyboard-aware views, SVG). Matched resolved
+// (node_modules/…) and unresolved (the bare name) alike.
+const uiKits = ['paper', 'paper-dates', 'safe-area-context', 'keyboard-controller', 'svg'];
+const nativeModule = `(^|node_modules/)(expo|expo-[^/]+|react-native-(?!(${uiKits.join('|')})(/|$))[^/]+)(/|$)`;
 
 module.exports = {
   forbidden: [
@@ -24,14 +29,22 @@ module.exports = {
     {
       name: 'app-native-modules-only-in-platform',
       comment:
-        'Expo modules are reached through core/platform, which tests replace; nothing else ' +
-        'imports one (app.config.ts and the build scripts run in Node, not in the app).',
+        'Expo and React Native modules that reach the device are used through core/platform, ' +
+        'which tests replace; nothing else imports one (app.config.ts and the build scripts run ' +
+        'in Node, not in the app). The UI kits below only draw, so screens use them directly.',
       severity: 'error',
       from: {
         path: '^app/(src/|index\\.ts$)',
         pathNot: ['^app/src/core/platform/', '^app/src/testing/', test],
       },
-      to: { path: 'node_modules/expo[^/]*/' },
+      to: { path: nativeModule },
+    },
+    {
+      name: 'app-never-imports-the-server',
+      comment: 'The app reaches the server over HTTP only; what both halves share lives in rules/.',
+      severity: 'error',
+      from: { path: '^app/' },
+      to: { path: ['^server/', '^@tolvenar/server(/|$)'] },
     },
     {
       name: 'app-screens-meet-through-core',
@@ -44,18 +57,20 @@ module.exports = {
     // rules/: the shop's rules both halves apply, standing on nothing of either.
     {
       name: 'rules-stand-alone',
-      comment: 'The shared rules are plain functions: no app, server or platform code in them.',
+      comment:
+        'The shared rules are plain functions both halves run: no Node module, package, app or ' +
+        'server code in them, only other files of rules/.',
       severity: 'error',
       from: { path: '^rules/' },
-      to: { path: ['^(app|server)/', 'node_modules/(expo|react|fastify|kysely)'] },
+      to: { pathNot: '^rules/' },
     },
 
     // The server: routes and pages ─▶ services ─▶ db, lib.
     {
       name: 'server-services-never-import-routes',
-      comment: 'Services, the database and lib sit below the HTTP layer (routes and pages).',
+      comment: 'Services, the database, lib and auth sit below the HTTP layer (routes and pages).',
       severity: 'error',
-      from: { path: '^server/src/(services|db|lib)/' },
+      from: { path: '^server/src/(services|db|lib|auth)/' },
       to: { path: '^server/src/(routes|pages)/' },
     },
     {
@@ -67,10 +82,18 @@ module.exports = {
     },
     {
       name: 'server-routes-share-through-lib',
-      comment: 'A schema or bound two routes need lives in lib/, not in one of the routes.',
+      comment:
+        'A schema or bound two routes (or a page) need lives in lib/, not in one of the routes.',
       severity: 'error',
-      from: { path: '^server/src/routes/' },
+      from: { path: '^server/src/(routes|pages)/' },
       to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'server-lib-stands-below-services',
+      comment: 'lib/ holds the helpers services build on; it never reaches up to a service.',
+      severity: 'error',
+      from: { path: '^server/src/lib/' },
+      to: { path: '^server/src/services/' },
     },
   ],
   options: {

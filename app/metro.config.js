@@ -1,4 +1,4 @@
-// Expo's default Metro setup, with two changes:
+// Expo's default Metro setup, with these changes:
 // - the build-time EXPO_PUBLIC_* values are part of the transform cache key. Babel inlines them
 //   into the code of an export, and Metro's cache does not see the environment, so without this a
 //   release made after another build could carry the other build's backend address or support number;
@@ -6,9 +6,17 @@
 //   icon font or glyph map ships;
 // - on the web, react-native-keyboard-controller resolves to core/ui/keyboardWeb.tsx: the browser
 //   handles its keyboard, and the library would bring Reanimated into the first bundle. A new
-//   import from the library needs its web stand-in there.
+//   import from the library needs its web stand-in there;
+// - release bundles are tree-shaken: exports nothing imports are left out, as the packages' own
+//   side-effect declarations allow. It takes the Android export under 4 MB with the keyboard
+//   library and its animation engine kept (scripts/check-android.mjs checks they are in the
+//   bundle). Expo marks it unstable; EXPO_UNSTABLE_TREE_SHAKING=0 turns it off for a build.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+if (process.env.EXPO_UNSTABLE_TREE_SHAKING !== '0')
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
 
 const config = getDefaultConfig(__dirname);
 const publicValues = Object.keys(process.env)

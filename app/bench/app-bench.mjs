@@ -1,17 +1,20 @@
 // Benchmark (not a test) of what the app costs a shopkeeper's phone, each figure next to a
 // baseline measured in the same run: a Paper app with one TextInput and one Button (no icons,
-// nothing of ours), built from the same node_modules. Every goal is checked as its bound and
+// nothing of ours), its own package in bench/baseline with its own lock file, installed there by
+// this bench (npm ci) and built with its own Expo. Every goal is checked as its bound and
 // its ratio to the baseline where it has both. Browser figures alternate app and baseline runs
 // and take the median (--runs N, default 7). Run: npm run bench -w app  (-- --json for one JSON
-// line at the end).
+// line at the end). It exits with an error only when a run breaks, never on a figure.
 //
 //  - bytes for the login page as served (brotli, as Chromium asks; cold cache), and after sign-in
 //  - icon font bytes in the web build and the Android export
 //  - at 4x CPU: to the login screen drawn ("visible") and to a character typed into its first
 //    field showing there ("interactive"); on slow 4G (1.6 Mbit/s, 150 ms) + 4x CPU, visible
 //  - the Android export (Hermes bundle + assets), in MB (10^6 bytes) and MiB
-//  - a keystroke in a bill's discount field with 50 lines, to the next frame, at 1x and 4x CPU,
-//    against the same keystrokes in the baseline's TextInput
+//  - like for like: the login page's files and the Android export against the baseline built
+//    tree-shaken as the app is (the goals keep the fresh app's default build)
+//  - a keystroke in a bill's discount field with 50 lines, to the frame that shows it (median and
+//    p95), at 1x and 4x CPU, against the same keystrokes in the baseline's TextInput
 //  - JSON decode of 5,000 products (decodeJson) against JSON.parse of the same text
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,12 +30,13 @@ import {
   fillShop,
   installRecorder,
   openBillWithLines,
+  quantile,
   typeAndMeasure,
 } from '../../e2e/bench/billing-speed.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(appDir, '..');
-const nodeModules = path.join(repoRoot, 'node_modules');
+const baselineDir = path.join(repoRoot, 'bench/baseline');
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7;
 const LINES = 50;
@@ -53,8 +57,10 @@ function chromiumPath() {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 }
 
+// Each project runs the Expo it has installed: the baseline its own, the app the workspace's.
 function expo(cwd, extraEnv, ...rest) {
-  const r = spawnSync(process.execPath, [path.join(nodeModules, 'expo/bin/cli'), ...rest], {
+  const cli = path.join(cwd === baselineDir ? baselineDir : repoRoot, 'node_modules/expo/bin/cli');
+  const r = spawnSync(process.execPath, [cli, ...rest], {
     cwd,
     env: { ...env, ...extraEnv },
     encoding: 'utf8',
@@ -74,67 +80,30 @@ const releaseEnv = {
   EXPO_PUBLIC_SUPPORT_NUMBER_DISPLAY: '98123 45678',
 };
 
-// The baseline: Paper's provider and one screen with a field (typed into, as a form's is) and a
-// button, no icons, nothing of ours.
-function makeBaseline() {
-  const dir = path.join(tmp, 'baseline');
-  fs.mkdirSync(dir);
-  const appPackage = JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8'));
-  const keep = [
-    'expo',
-    'react',
-    'react-dom',
-    'react-native',
-    'react-native-web',
-    '@expo/metro-runtime',
-    'react-native-paper',
-    'react-native-safe-area-context',
-  ];
-  const dependencies = Object.fromEntries(keep.map((k) => [k, appPackage.dependencies[k]]));
-  fs.writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({
-      name: 'baseline',
-      version: '1.0.0',
-      main: 'index.js',
-      private: true,
-      dependencies,
-    }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: 'Baseline',
-        slug: 'baseline',
-        android: { package: 'bench.baseline' },
-        web: { bundler: 'metro', output: 'single' },
-      },
-    }),
-  );
-  fs.writeFileSync(
-    path.join(dir, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { useState } from 'react';
-import { View } from 'react-native';
-import { Button, MD3LightTheme, PaperProvider, TextInput } from 'react-native-paper';
-function App() {
-  const [mobile, setMobile] = useState('');
-  return (
-    <PaperProvider theme={MD3LightTheme}>
-      <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
-        <TextInput mode="outlined" label="Mobile number" accessibilityLabel="Mobile number" value={mobile} onChangeText={setMobile} />
-        <Button mode="contained">Login</Button>
-      </View>
-    </PaperProvider>
-  );
+// The baseline's own install, made again when its lock file changed since the last one.
+function installBaseline() {
+  const lock = path.join(baselineDir, 'package-lock.json');
+  const installed = path.join(baselineDir, 'node_modules/.package-lock.json');
+  if (!fs.existsSync(installed) || fs.statSync(installed).mtimeMs < fs.statSync(lock).mtimeMs) {
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const r = spawnSync(npm, ['ci', '--prefix', baselineDir, '--no-audit', '--no-fund'], {
+      env,
+      encoding: 'utf8',
+    });
+    if (r.status !== 0) throw new Error(`npm ci of the baseline failed:\n${r.stdout}\n${r.stderr}`);
+  }
+  const version = (name) =>
+    JSON.parse(
+      fs.readFileSync(path.join(baselineDir, 'node_modules', name, 'package.json'), 'utf8'),
+    ).version;
+  return ['expo', 'react-native-paper', 'react-native-web', 'react-native', 'react']
+    .map((name) => `${name} ${version(name)}`)
+    .join(', ');
 }
-registerRootComponent(App);
-`,
-  );
-  fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
-  return dir;
-}
+
+// The app's bundles are tree-shaken (metro.config.js); the baseline is also built that way for
+// the like-for-like rows, while the goals keep the fresh app's default build.
+const TREE_SHAKEN = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 function filesUnder(dir) {
   if (!fs.existsSync(dir)) return [];
@@ -146,6 +115,17 @@ function filesUnder(dir) {
 const bytesOf = (files) => files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
 const originals = (dir) => filesUnder(dir).filter((f) => !/\.(br|gz)$/.test(f));
 const fontFiles = (dir) => originals(dir).filter((f) => /\.(ttf|otf|woff2?)$/i.test(f));
+
+// The bytes of index.html and the scripts it loads, as their brotli files (without headers, the
+// favicon or images): a figure of the build alone.
+function loginFileBytes(webRoot) {
+  const html = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  const files = ['index.html', ...[...html.matchAll(/<script src="\/([^"]+)"/g)].map((m) => m[1])];
+  return files.reduce((sum, f) => {
+    const file = path.join(webRoot, f);
+    return sum + fs.statSync(fs.existsSync(`${file}.br`) ? `${file}.br` : file).size;
+  }, 0);
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -292,7 +272,7 @@ async function toFirstScreen(browser, app, baseline, conditions) {
   return { app: summary(runs.app), baseline: summary(runs.baseline) };
 }
 
-/** Keystroke → next frame (median) in the discount field of a bill with 50 lines, and in the baseline's field. */
+/** Keystroke → the frame that shows it (median, p95) in the discount field of a bill with 50 lines, and in the baseline's field. */
 async function keystrokes(browser, appBase, baselineBase) {
   const shop = await fillShop(appBase, LINES);
   const appPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -318,16 +298,18 @@ async function keystrokes(browser, appBase, baselineBase) {
         await page.bringToFront();
         await field.click();
         await field.fill('');
-        const samples = await typeAndMeasure(page, DISCOUNT_KEYS);
-        frames[i].push(...samples.map((s) => s.frame));
+        frames[i].push(...(await typeAndMeasure(page, DISCOUNT_KEYS)));
         await cdps[i].send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
     }
-    result[rate] = {
-      app: median(frames[0]),
-      baseline: median(frames[1]),
-      samples: frames.map((f) => f.length),
-    };
+    const expected = 3 * DISCOUNT_KEYS.length;
+    if (frames.some((f) => f.length !== expected)) {
+      throw new Error(
+        `keystrokes at ${rate}x: ${frames.map((f) => f.length)} frames, not ${expected}`,
+      );
+    }
+    const stats = (f) => ({ median: quantile(f, 0.5), p95: quantile(f, 0.95) });
+    result[rate] = { app: stats(frames[0]), baseline: stats(frames[1]), samples: expected };
   }
   await appPage.context().close();
   await basePage.context().close();
@@ -378,6 +360,7 @@ const msText = (ms) => `${ms.toLocaleString('en-US', { maximumFractionDigits: 1 
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : '–');
 
 const rows = [];
+let baselineVersions = '';
 const row = (figure, now, baseline, r, goal, met) =>
   rows.push({ figure, now, baseline, ratio: r, goal, met });
 const servers = [];
@@ -388,11 +371,15 @@ try {
   log('web build of the app (made again when sources, packages or settings changed)…');
   ensureWebBuild({ log });
   const appWeb = path.join(appDir, 'dist');
-  log('baseline app (Paper: one TextInput, one Button, no icons): web export…');
-  const baselineDir = makeBaseline();
+  log('baseline app (bench/baseline: Paper, one TextInput, one Button, no icons): install…');
+  baselineVersions = installBaseline();
+  log(`baseline: ${baselineVersions}; web export…`);
   const baselineWeb = path.join(tmp, 'baseline-web');
   expo(baselineDir, {}, 'export', '--platform', 'web', '--output-dir', baselineWeb);
   precompress(baselineWeb);
+  const shakenWeb = path.join(tmp, 'baseline-web-shaken');
+  expo(baselineDir, TREE_SHAKEN, 'export', '--platform', 'web', '--output-dir', shakenWeb);
+  precompress(shakenWeb);
 
   const appServer = await startServer(appWeb, 'app');
   const baseServer = await startServer(baselineWeb, 'baseline');
@@ -412,6 +399,14 @@ try {
       ratio(plain.app.bytes, plain.baseline.bytes),
       '≤ 700 KB and ≤ 1.3x',
       plain.app.bytes <= 700e3 && plain.app.bytes <= 1.3 * plain.baseline.bytes,
+    );
+    row(
+      'login page HTML and scripts, brotli files (baseline tree-shaken as the app is)',
+      kb(loginFileBytes(appWeb)),
+      kb(loginFileBytes(shakenWeb)),
+      ratio(loginFileBytes(appWeb), loginFileBytes(shakenWeb)),
+      'like for like',
+      null,
     );
     const signIn = await afterSignIn(browser, appServer.base);
     row('after sign-in', `+${kb(signIn)}`, '–', '–', '≤ +100 KB', signIn <= 100e3);
@@ -454,17 +449,16 @@ try {
     log(`Chromium: keystrokes in the discount field of a bill with ${LINES} lines…`);
     const keys = await keystrokes(browser, appServer.base, baseServer.base);
     noteLoad();
-    for (const [rate, goal, met] of [
-      [1, '≤ 16.7 ms', keys[1].app <= 16.7],
-      [4, '≤ 1.3x', keys[4].app <= 1.3 * keys[4].baseline],
-    ]) {
+    for (const rate of [1, 4]) {
+      const { app, baseline } = keys[rate];
+      const near = app.median <= 1.3 * baseline.median;
       row(
-        `discount keystroke → next frame, ${keys.lines} lines, ${rate}x CPU (median of ${keys[rate].samples[0]})`,
-        msText(keys[rate].app),
-        `${msText(keys[rate].baseline)} Paper TextInput`,
-        ratio(keys[rate].app, keys[rate].baseline),
-        goal,
-        met,
+        `discount keystroke → frame shown, ${keys.lines} lines, ${rate}x CPU (${keys[rate].samples} keys)`,
+        `${msText(app.median)}, p95 ${msText(app.p95)}`,
+        `${msText(baseline.median)}, p95 ${msText(baseline.p95)} Paper TextInput`,
+        ratio(app.median, baseline.median),
+        rate === 1 ? '≤ 1.3x and p95 ≤ 16.7 ms' : '≤ 1.3x',
+        rate === 1 ? near && app.p95 <= 16.7 : near,
       );
     }
   } finally {
@@ -474,6 +468,7 @@ try {
   log('Android exports…');
   const appAndroid = androidExport(appDir, 'app', releaseEnv);
   const baseAndroid = androidExport(baselineDir, 'baseline');
+  const shakenAndroid = androidExport(baselineDir, 'baseline-shaken', TREE_SHAKEN);
   noteLoad();
   row(
     'Android export (Hermes bundle + assets)',
@@ -482,6 +477,14 @@ try {
     ratio(appAndroid.total, baseAndroid.total),
     '≤ 4.00 MB',
     appAndroid.total <= 4e6,
+  );
+  row(
+    'Android export against the baseline tree-shaken as the app is',
+    mb(appAndroid.total),
+    mb(shakenAndroid.total),
+    ratio(appAndroid.total, shakenAndroid.total),
+    'like for like',
+    null,
   );
 
   log('JSON decode…');
@@ -503,12 +506,24 @@ const widths = ['figure', 'now', 'baseline', 'ratio', 'goal'].map((k) =>
   Math.max(k.length, ...rows.map((r) => String(r[k]).length)),
 );
 const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ');
+const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], {
+  cwd: repoRoot,
+  encoding: 'utf8',
+});
+const dirty = spawnSync('git', ['status', '--porcelain', '--', 'app', 'bench', 'e2e/bench'], {
+  cwd: repoRoot,
+  encoding: 'utf8',
+}).stdout.trim();
 console.log(
-  `App, ${new Date().toISOString().slice(0, 10)}, median of ${RUNS} cold loads each, app and baseline in turns ` +
+  `App at ${commit.stdout.trim()}${dirty ? ' with changes' : ''}, ${new Date().toISOString().slice(0, 10)}, median of ${RUNS} cold loads each, app and baseline in turns ` +
     `(Chromium ${chromiumPath()}; ${os.cpus().length} cores, load average ${Math.min(...loads).toFixed(1)}–${Math.max(...loads).toFixed(1)})`,
 );
 console.log(line(['figure', 'now', 'baseline', 'ratio', 'goal']) + ' | met');
 console.log(widths.map((w) => '-'.repeat(w)).join('-|-') + '-|----');
 for (const r of rows)
-  console.log(line([r.figure, r.now, r.baseline, r.ratio, r.goal]) + ` | ${r.met ? 'yes' : 'no'}`);
+  console.log(
+    line([r.figure, r.now, r.baseline, r.ratio, r.goal]) +
+      ` | ${r.met === null ? '–' : r.met ? 'yes' : 'no'}`,
+  );
+console.log(`Baseline: bench/baseline, ${baselineVersions}.`);
 if (args.includes('--json')) console.log(JSON.stringify({ app: rows }));

@@ -35,7 +35,6 @@ cat >"$tmp/mono.svg" <<SVG
 SVG
 
 render() { convert -background none -density 300 "$1" -resize "$2x$2" "PNG32:$3"; }
-render "$tmp/logo.svg" 512 "$out/logo.png"
 render "$tmp/logo.svg" 1024 "$tmp/icon-alpha.png"
 convert "$tmp/icon-alpha.png" -background "#FFFFFF" -flatten "$out/icon.png"
 render "$tmp/logo.svg" 1024 "$out/splash-icon.png"

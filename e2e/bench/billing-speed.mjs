@@ -6,8 +6,8 @@
 //
 //   node e2e/bench/billing-speed.mjs            # CPU as is, then slowed down 4× (a mid-range phone)
 //
-// For each keystroke it reports the time from the key event to the end of the DOM update
-// (React's commit, seen by a MutationObserver) and to the next animation frame callback after it.
+// For each keystroke it reports the time from the key event to the end of the frame that shows it
+// (its style, layout and paint done), median and p95.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -107,51 +107,50 @@ export async function fillShop(base, count = PRODUCTS) {
   return { mobile, password, names };
 }
 
-// Installs, in the page, a recorder of keystroke → DOM update → next frame.
+// Installs, in the page, a recorder of keystroke → the frame that shows it. A frame callback asked
+// for at the key event runs at the start of the next frame, after the key's handlers and React's
+// update; a message posted from it is handled once that frame's style, layout and paint are done.
 export function installRecorder() {
   window.__samples = [];
-  let pending = null;
   document.addEventListener(
     'keydown',
     (event) => {
-      pending = { start: event.timeStamp, dom: null };
+      const start = event.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.__samples.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
     },
     true,
   );
-  new MutationObserver(() => {
-    if (!pending || pending.dom !== null) return;
-    const sample = pending;
-    sample.dom = performance.now();
-    requestAnimationFrame(() => {
-      window.__samples.push({
-        dom: sample.dom - sample.start,
-        frame: performance.now() - sample.start,
-      });
-    });
-  }).observe(document.body, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-  });
+}
+
+/** The value at quantile `q` (0.5 the median, 0.95 the p95) of a list of numbers. */
+export function quantile(values, q) {
+  const v = [...values].sort((a, b) => a - b);
+  return v[Math.min(v.length - 1, Math.floor(q * v.length))];
 }
 
 export function summary(samples) {
-  const stat = (key) => {
-    const v = samples.map((s) => s[key]).sort((a, b) => a - b);
-    const at = (q) => v[Math.min(v.length - 1, Math.floor(q * v.length))];
-    return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${v[v.length - 1].toFixed(1)} ms`;
-  };
-  return `${samples.length} keystrokes; to DOM updated: ${stat('dom')}; to next frame: ${stat('frame')}`;
+  const ms = (q) => `${quantile(samples, q).toFixed(1)} ms`;
+  return `${samples.length} keystrokes to the frame that shows them: median ${ms(0.5)}, p95 ${ms(0.95)}, max ${ms(1)}`;
 }
 
+// Presses the keys one at a time, each once the frame of the one before it has been shown.
 export async function typeAndMeasure(page, keys) {
-  await page.evaluate(() => (window.__samples = []));
-  for (const key of keys) {
+  // A key sent before (fill's Delete) may still have its frame to come: wait it out first.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve((window.__samples = [])), 50)),
+      ),
+  );
+  for (const [i, key] of keys.entries()) {
     await page.keyboard.press(key);
-    await page.waitForTimeout(60);
+    await page.waitForFunction((n) => window.__samples.length > n, i, { timeout: 30_000 });
+    await page.waitForTimeout(30);
   }
-  await page.waitForTimeout(200);
   return page.evaluate(() => window.__samples);
 }
 

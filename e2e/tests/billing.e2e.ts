@@ -65,8 +65,8 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
   await page.getByRole('button', { name: 'Bill save karein' }).click();
   await expect(page.getByText('TAX INVOICE')).toBeVisible();
 
-  const [saved] = (await server.get('/api/bills')) as Record<string, unknown>[];
-  await expect(page.getByText(`#${saved['bill_no']}`, { exact: true })).toBeVisible();
+  const [saved] = (await server.get('/api/bills')) as { bill_no: number }[];
+  await expect(page.getByText(`#${saved.bill_no}`, { exact: true })).toBeVisible();
   const row = (label: string) => page.getByText(label, { exact: true }).locator('..');
   await expect(row('Customer:')).toContainText('Meena Gupta');
   await expect(row('Mobile:')).toContainText('9812300000');

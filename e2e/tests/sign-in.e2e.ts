@@ -32,3 +32,32 @@ test('the mobile field takes a number as written and counts its ten digits', asy
   await page.keyboard.type('9876543210'.repeat(3));
   await expect(page.getByLabel('Mobile number')).toHaveValue('98765432109876543210');
 });
+
+// Texts that only the data layer (TanStack Query) and date-fns carry into a bundle.
+const SIGNED_IN_CODE = ['No QueryClient set', 'Invalid time value'];
+
+test('the login page loads no signed-in code nor any picture; they come with the sign-in', async ({
+  page,
+}) => {
+  const scripts: Promise<string>[] = [];
+  const pictures: string[] = [];
+  page.on('response', (response) => {
+    const url = response.url();
+    if (url.endsWith('.js')) scripts.push(response.text());
+    if (/\.(png|jpe?g|webp)$/.test(new URL(url).pathname)) pictures.push(url);
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('Mobile number')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Tolvenar logo' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const loginCode = (await Promise.all(scripts)).join('\n');
+  expect(SIGNED_IN_CODE.filter((marker) => loginCode.includes(marker))).toEqual([]);
+  expect(pictures).toEqual([]);
+
+  await page.getByLabel('Mobile number').fill(DEMO.mobile);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Welcome, Shopkeeper!')).toBeVisible();
+  const allCode = (await Promise.all(scripts)).join('\n');
+  expect(SIGNED_IN_CODE.filter((marker) => allCode.includes(marker))).toEqual(SIGNED_IN_CODE);
+});

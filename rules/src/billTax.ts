@@ -1,6 +1,5 @@
 import { shareDiscount } from './discountShare.ts';
-import { gstPaiseOn, splitGst } from './gst.ts';
-import { toPaise } from './money.ts';
+import { taxOnRate } from './gst.ts';
 import { lineAmountPaise, milliOf } from './quantity.ts';
 
 // The GST of a whole bill: each line at its own rate, the discount shared over the lines, one
@@ -39,9 +38,9 @@ export interface BillTax {
 }
 
 /**
- * The bill's tax. Each rate's GST is the usual step on that rate's lines (their amounts added in
- * order, less their share of the discount), so a bill of one rate gives exactly the paise of
- * the one-rate steps. Across states (`interState`) the whole GST is IGST.
+ * The bill's tax. Each rate's tax is worked on that rate's lines (their amounts added in order,
+ * less their share of the discount): CGST and SGST each at half the rate, or across states
+ * (`interState`) IGST at the full rate (taxOnRate).
  */
 export function billTax(
   lines: readonly TaxLine[],
@@ -72,16 +71,8 @@ export function billTax(
   const rows: TaxRow[] = [...groups.entries()]
     .sort(([a], [b]) => a - b)
     .map(([rate, group]) => {
-      const gst = gstPaiseOn(group.sum - group.share / 100, rate);
-      if (interState) return { rate, taxable_value: group.taxable, cgst: 0, sgst: 0, igst: gst };
-      const { cgst, sgst } = splitGst(gst / 100);
-      return {
-        rate,
-        taxable_value: group.taxable,
-        cgst: toPaise(cgst),
-        sgst: toPaise(sgst),
-        igst: 0,
-      };
+      const tax = taxOnRate(group.sum - group.share / 100, rate, interState);
+      return { rate, taxable_value: group.taxable, ...tax };
     });
   const gstPaise = rows.reduce((s, r) => s + r.cgst + r.sgst + r.igst, 0);
   return { subtotal, subtotalPaise, discountPaise: discount, lineTaxable, rows, gstPaise };

@@ -133,12 +133,31 @@ export const RULE_TABLES: ReadonlyArray<RuleTable<unknown, unknown>> = [
         },
       },
       {
-        name: 'one rate: 10.10 at 5 % rounds 50.5 paise away from zero to 51',
+        // Each half at 2.5 %: 25.25 paise → 25, twice; the full rate's 50.5 would have split unevenly.
+        name: 'one rate: 10.10 at 5 % is 0.25 CGST and 0.25 SGST',
         input: { lines: [{ qty: 1, price: 10.1, rate: 5 }], discount: 0 },
         expected: {
           lineTaxable: [1010],
-          rows: [{ rate: 5, taxable_value: 1010, cgst: 26, sgst: 25, igst: 0 }],
-          gst: 51,
+          rows: [{ rate: 5, taxable_value: 1010, cgst: 25, sgst: 25, igst: 0 }],
+          gst: 50,
+        },
+      },
+      {
+        name: 'taxable 915.63 at 18 % is 82.41 at 9 % twice',
+        input: { lines: [{ qty: 1, price: 915.63, rate: 18 }], discount: 0 },
+        expected: {
+          lineTaxable: [91563],
+          rows: [{ rate: 18, taxable_value: 91563, cgst: 8241, sgst: 8241, igst: 0 }],
+          gst: 16482,
+        },
+      },
+      {
+        name: 'the same across states: IGST at the full rate',
+        input: { lines: [{ qty: 1, price: 915.63, rate: 18 }], discount: 0, inter: true },
+        expected: {
+          lineTaxable: [91563],
+          rows: [{ rate: 18, taxable_value: 91563, cgst: 0, sgst: 0, igst: 16481 }],
+          gst: 16481,
         },
       },
       {
@@ -319,6 +338,12 @@ export const RULE_TABLES: ReadonlyArray<RuleTable<unknown, unknown>> = [
         input: 999_999_999,
         expected:
           'Rupees Ninety Nine Lakh Ninety Nine Thousand Nine Hundred Ninety Nine and Ninety Nine Paise Only',
+      },
+      {
+        name: '1,03,45,678.50: crores and lakhs together',
+        input: 1_034_567_850,
+        expected:
+          'Rupees One Crore Three Lakh Forty Five Thousand Six Hundred Seventy Eight and Fifty Paise Only',
       },
       {
         name: '10,00,01,005',

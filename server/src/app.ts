@@ -3,7 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import rateLimit from '@fastify/rate-limit';
 import formbody from '@fastify/formbody';
@@ -32,7 +32,6 @@ import { guideRoutes } from './routes/guides.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { registerPages } from './pages/register.ts';
 import { ensureDayTotals } from './services/dayTotals.ts';
-import { ensureKhataDays } from './services/khata.ts';
 import { invoicePages } from './pages/invoice.ts';
 import { khataPages } from './pages/khata.ts';
 import { creditNotePages } from './pages/creditNote.ts';
@@ -40,14 +39,24 @@ import { khataRoutes } from './routes/khata.ts';
 import { creditNoteRoutes } from './routes/creditNotes.ts';
 import { accountantRoutes } from './routes/accountant.ts';
 import { appLinkPages } from './pages/appLinks.ts';
+import { createLogger, requestId } from './logging.ts';
+import { Readiness, healthRoutes } from './health.ts';
+import { Metrics, metricsRoute } from './metrics.ts';
+import { checkShopTimeZone } from './services/timeZone.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     fieldMessages?: FieldMessages;
+    /** health checks and scrapes: logged at debug, not at info with every request */
+    quiet?: boolean;
   }
   interface FastifyInstance {
     /** Builds and serves the PDFs (pages/pdfs.ts). */
     pdfs: PdfService;
+    /** /readyz's answer; main.ts sets it draining on SIGTERM. */
+    readiness: Readiness;
+    /** Only where something scrapes them (METRICS_PORT or METRICS_TOKEN). */
+    metrics: Metrics | undefined;
   }
 }
 
@@ -61,18 +70,14 @@ const STATUS_MESSAGES: Record<number, string> = {
 };
 const SERVER_FAULT = 'Server me kuch gadbad hui. Thodi der baad dobara try karein.';
 
-/** Invoice and statement links carry their token in the path: keep it out of the logs. */
-function loggedUrl(url: string): string {
-  return url.replace(/^\/(invoice|khata|credit-note)\/[^?#]*/, '/$1/…');
-}
-
 /** Refuses a connection from an address (IPv6: its /64) that already holds `max` open ones. */
-function boundConnectionsPerAddress(server: Server, max: number): void {
+function boundConnectionsPerAddress(server: Server, max: number, refused: () => void): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = addressGroup(socket.remoteAddress ?? '');
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
+      refused();
       socket.destroy();
       return;
     }
@@ -100,19 +105,20 @@ function securityHeaders(options: HelmetOptions): Array<[string, string]> {
 }
 
 export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  await checkShopTimeZone(ctx);
   await ensureDayTotals(ctx);
-  await ensureKhataDays(ctx);
   const app = Fastify({
-    logger: {
-      level: ctx.settings.logLevel,
-      serializers: {
-        req: (req: FastifyRequest) => ({
-          method: req.method,
-          url: loggedUrl(req.url),
-          remoteAddress: req.ip,
-        }),
-      },
-    },
+    loggerInstance: ctx.log ?? createLogger(ctx.settings.logLevel),
+    // One line per request, written below: the route's pattern, never its path (invoice and
+    // statement links carry their token there), nor headers or bodies.
+    logController: new LogController({
+      disableRequestLogging: true,
+      requestIdLogLabel: 'request_id',
+    }),
+    genReqId: requestId,
+    // While it drains, requests on connections already open are still served (with
+    // Connection: close) rather than refused.
+    return503OnClosing: false,
     // Fastify trusts no proxy at all for a bare hop count: the count becomes a function here.
     trustProxy: trustProxyFunction(ctx.settings.trustProxy),
     bodyLimit: ctx.settings.bodyLimitBytes,
@@ -131,11 +137,48 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   ctx.log = app.log;
-  const pdfs = new PdfService(ctx.settings);
+  const pdfs = new PdfService(ctx.settings, ctx.now);
   app.decorate('pdfs', pdfs);
   app.addHook('onClose', () => pdfs.close());
+  const readiness = new Readiness();
+  app.decorate('readiness', readiness);
+  const metrics =
+    ctx.settings.metricsPort > 0 || ctx.settings.metricsToken
+      ? new Metrics({
+          pool: ctx.db.pool,
+          hashing: () => ctx.hasher.load,
+          pdfs: () => pdfs.load,
+        })
+      : undefined;
+  app.decorate('metrics', metrics);
   if (ctx.settings.connectionsPerAddress > 0)
-    boundConnectionsPerAddress(app.server, ctx.settings.connectionsPerAddress);
+    boundConnectionsPerAddress(app.server, ctx.settings.connectionsPerAddress, () =>
+      metrics?.connectionRefused(),
+    );
+
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
+  });
+  app.addHook('onSend', (_request, reply, _payload, done) => {
+    if (readiness.draining) reply.header('connection', 'close');
+    done();
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    const route = request.routeOptions.url ?? 'unmatched';
+    const ms = reply.elapsedTime;
+    metrics?.observe(request.method, route, reply.statusCode, ms / 1000);
+    const line = {
+      method: request.method,
+      route,
+      status: reply.statusCode,
+      ms: Math.round(ms * 10) / 10,
+      shop: request.shopId,
+    };
+    if (request.routeOptions.config.quiet) request.log.debug(line, 'request');
+    else request.log.info(line, 'request');
+    done();
+  });
 
   const security = securityHeaders({
     contentSecurityPolicy: {
@@ -240,6 +283,10 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400)
       await ctx.db.durable();
   });
+
+  await healthRoutes(app, ctx, readiness);
+  if (metrics && ctx.settings.metricsToken)
+    await metricsRoute(app, metrics, ctx.settings.metricsToken);
 
   await app.register(async (open) => {
     await publicAuthRoutes(open, ctx);

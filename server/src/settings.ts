@@ -13,6 +13,12 @@ export interface Settings {
   databaseUrl: string;
   /** connections each server process keeps to PostgreSQL */
   databasePoolSize: number;
+  /** PostgreSQL: how long opening a connection (or waiting for a free one) may take */
+  databaseConnectTimeoutMs: number;
+  /** PostgreSQL: a statement running longer is cancelled; 0 = no bound */
+  databaseStatementTimeoutMs: number;
+  /** PostgreSQL: a session idle inside a transaction this long is ended; 0 = no bound */
+  databaseIdleInTransactionTimeoutMs: number;
   /**
    * full: a write is answered only once it is on disk (commits grouped into one WAL sync);
    * normal: answered at commit, so a power cut (not a crash) may lose the last writes.
@@ -23,6 +29,8 @@ export interface Settings {
   /** Origin used in links the server prints (sign-up answer, start-up banner); empty = the request's own origin. */
   publicOrigin: string;
   timeZone: string;
+  /** Take TIME_ZONE as the shop's new zone where the database holds another. */
+  changeTimeZone: boolean;
   /** Password of the demo shop created on a new database; empty = generate one and print it once. */
   demoPassword: string;
   seedDemo: boolean;
@@ -38,8 +46,14 @@ export interface Settings {
   requestTimeoutMs: number;
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number;
-  /** Open connections from one address; 0 = no bound (the default behind a proxy). */
+  /** Open connections from one address; 0 = no bound (always behind a proxy). */
   connectionsPerAddress: number;
+  /** On SIGTERM, requests still running after this long are cut off and the process exits. */
+  shutdownTimeoutMs: number;
+  /** Port of a separate /metrics listener; 0 = none. */
+  metricsPort: number;
+  /** Bearer token that opens /metrics on the main port; empty = not served there. */
+  metricsToken: string;
   /** Requests per minute per address over the whole API; 0 switches the limit off. */
   rateLimitPerMinute: number;
   bodyLimitBytes: number;
@@ -114,6 +128,24 @@ function sqliteSync(env: NodeJS.ProcessEnv): 'full' | 'normal' {
   if (raw !== 'full' && raw !== 'normal')
     throw new Error(`SQLITE_SYNC must be full or normal, got "${env.SQLITE_SYNC}"`);
   return raw;
+}
+
+/** The per-address connection cap counts socket peers: behind a proxy that is the proxy. */
+function connectionsPerAddress(env: NodeJS.ProcessEnv, proxies: false | number | string[]): number {
+  if (proxies === false) return int(env, 'CONNECTIONS_PER_ADDRESS', 1024);
+  if (int(env, 'CONNECTIONS_PER_ADDRESS', 0) > 0) {
+    throw new Error(
+      'CONNECTIONS_PER_ADDRESS counts the addresses connections come from, and behind TRUST_PROXY they all come ' +
+        'from the proxy. Leave it unset and bound connections per client on the proxy (docs/operations.md).',
+    );
+  }
+  return 0;
+}
+
+function metricsToken(env: NodeJS.ProcessEnv): string {
+  const token = env.METRICS_TOKEN?.trim() ?? '';
+  if (token && token.length < 16) throw new Error('METRICS_TOKEN must have at least 16 characters');
+  return token;
 }
 
 function databaseUrl(env: NodeJS.ProcessEnv): string {
@@ -200,10 +232,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseFile: env.DATABASE_FILE?.trim() || path.join(dataDir, 'tolvenar.sqlite'),
     databaseUrl: databaseUrl(env),
     databasePoolSize: Math.max(1, int(env, 'DATABASE_POOL_SIZE', 10)),
+    databaseConnectTimeoutMs: Math.max(1, int(env, 'DATABASE_CONNECT_TIMEOUT_SECONDS', 5)) * 1000,
+    databaseStatementTimeoutMs: int(env, 'DATABASE_STATEMENT_TIMEOUT_SECONDS', 60) * 1000,
+    databaseIdleInTransactionTimeoutMs:
+      int(env, 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT_SECONDS', 60) * 1000,
     sqliteSync: sqliteSync(env),
     allowNewDatabase: flag(env, 'ALLOW_NEW_DATABASE', false),
     publicOrigin: (env.PUBLIC_ORIGIN?.trim() || '').replace(/\/+$/, ''),
     timeZone: checkTimeZone(env.TIME_ZONE?.trim() || 'Asia/Kolkata'),
+    changeTimeZone: flag(env, 'CHANGE_TIME_ZONE', false),
     demoPassword: env.DEMO_PASSWORD ?? '',
     seedDemo: flag(env, 'SEED_DEMO', true),
     guidesFile: env.GUIDES_FILE?.trim() || '',
@@ -211,8 +248,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: proxies,
     requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_SECONDS', 15) * 1000,
     idleTimeoutMs: int(env, 'IDLE_TIMEOUT_SECONDS', 30) * 1000,
-    // Behind a proxy every connection comes from the proxy: bound them there instead.
-    connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', proxies === false ? 64 : 0),
+    connectionsPerAddress: connectionsPerAddress(env, proxies),
+    shutdownTimeoutMs: Math.max(1, int(env, 'SHUTDOWN_TIMEOUT', 10)) * 1000,
+    metricsPort: int(env, 'METRICS_PORT', 0),
+    metricsToken: metricsToken(env),
     rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 1000),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 256 * 1024),
     sessionDays: int(env, 'SESSION_DAYS', 30),
@@ -236,6 +275,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     backupEveryMinutes: int(env, 'BACKUP_EVERY_MINUTES', 60),
     backupDir: env.BACKUP_DIR?.trim() || path.join(dataDir, 'backups'),
     backupKeep: Math.max(1, int(env, 'BACKUP_KEEP', 48)),
-    logLevel: env.LOG_LEVEL?.trim() || 'warn',
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }

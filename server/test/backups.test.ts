@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { integrity, listBackups, scheduleBackups } from '../src/db/backups.ts';
+import { spawn, spawnSync } from 'node:child_process';
+import BetterSqlite3 from 'better-sqlite3';
+import { integrity, listBackups, makeBackup, scheduleBackups } from '../src/db/backups.ts';
 import { client, signUp, spawnServer, type ServerProcess } from './processes.ts';
 
 // `npm run backup` and `npm run restore -- <file>` as a shop owner runs them, beside a real
@@ -137,5 +138,56 @@ describe('backups of the SQLite file', () => {
     }
     assert.match(lines[0], /^Backup \S+ made and checked/);
     assert.equal(listBackups(path.join(dir, 'backups')).length, 1);
+  });
+
+  test('a backup finishes while another process goes on writing, and leaves only the backup', async () => {
+    const file = path.join(dir, 'busy.sqlite');
+    const db = new BetterSqlite3(file);
+    db.pragma('journal_mode = WAL');
+    db.exec('create table filler (id integer primary key, data blob)');
+    const fill = db.prepare('insert into filler (data) values (randomblob(8192))');
+    db.transaction(() => {
+      for (let n = 0; n < 2500; n++) fill.run();
+    })();
+    db.close();
+    // A steady stream of small commits from another connection, as a busy shop makes them, for
+    // at most a minute; it reports how many it made when told to stop.
+    const writer = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]);
+        db.pragma('busy_timeout = 5000');
+        const add = db.prepare('insert into filler (data) values (randomblob(64))');
+        let n = 0;
+        const end = Date.now() + 60000;
+        const tick = () => { add.run(); n++; if (Date.now() < end) setImmediate(tick); else stop(); };
+        const stop = () => { process.stdout.write(String(n)); process.exit(0); };
+        process.on('SIGTERM', stop);
+        process.stdout.write('writing\\n');
+        tick();`,
+        file,
+      ],
+      { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    writer.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+    const exited = new Promise<number>((resolve) => writer.on('exit', () => resolve(1)));
+    await new Promise<void>((resolve) => writer.stdout!.once('data', () => resolve()));
+    const backups = path.join(dir, 'backups');
+    const made = await Promise.race([
+      makeBackup({ databaseFile: file, backupDir: backups, backupKeep: 2 }),
+      exited.then(() => 'the writes stopped first'),
+    ]);
+    assert.equal(writer.exitCode, null, 'the backup finished while the writes went on');
+    writer.kill('SIGTERM');
+    await exited;
+    assert.ok(Number(out.split('\n')[1]) > 0, `writes went on: ${out}`);
+    assert.equal(integrity(String(made)), 'ok');
+    const copy = new BetterSqlite3(String(made), { readonly: true });
+    const { rows } = copy.prepare('select count(*) as rows from filler').get() as { rows: number };
+    copy.close();
+    assert.ok(rows >= 2500);
+    assert.deepEqual(fs.readdirSync(backups), [path.basename(String(made))]);
   });
 });

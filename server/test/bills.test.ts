@@ -140,12 +140,12 @@ for (const kind of DATABASES) {
 
     for (const [label, price, qty, extra, gst, total] of [
       [
-        '5% on 10.10 rounds 50.5 paise away from zero',
+        '5% on 10.10 is 2.5% twice, each 25.25 paise rounded to 25',
         10.1,
         1,
         { gst_enabled: 1, gst_rate: 5.0 },
-        0.51,
-        10.61,
+        0.5,
+        10.6,
       ],
       [
         'a discount above the subtotal is clamped and leaves no GST',

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { after, before, describe, test } from 'node:test';
 import {
   DATABASES,
+  OTHER_STATE_GSTIN,
   addProduct,
   api,
   firstError,
@@ -35,7 +36,7 @@ for (const kind of DATABASES) {
     after(() => server.close());
 
     /** Oil 2 × 105.50 and Atta 3 × 40 with GST 18% and a discount of 10. */
-    async function gstBill(day: string) {
+    async function gstBill(day: string, extra: Record<string, unknown> = {}) {
       server.setNow(new Date(`${day}T06:00:00Z`));
       const oil = await addProduct(server, shop.token, {
         name: 'Oil',
@@ -59,6 +60,7 @@ for (const kind of DATABASES) {
         payment_mode: 'Cash',
         gst_enabled: 1,
         gst_rate: 18,
+        ...extra,
       });
       assert.equal(res.statusCode, 201, res.body);
       return { bill: res.json(), oil, atta };
@@ -162,6 +164,38 @@ for (const kind of DATABASES) {
         await report(server.ctx, shop.id, { from: '2024-06-12', to: '2024-06-12' }),
         june12,
       );
+    });
+
+    test('a return from a bill to a buyer in another state gives back IGST, not CGST and SGST', async () => {
+      const buyer = await api(server, shop.token).post('/api/customers', {
+        name: 'Bengaluru Traders',
+        mobile: null,
+        address: 'Main Road',
+        gstin: OTHER_STATE_GSTIN,
+      });
+      assert.equal(buyer.statusCode, 201, buyer.body);
+      const { bill, oil, atta } = await gstBill('2024-08-05', { customer_id: buyer.json().id });
+      assert.deepEqual(bill.tax_summary, [
+        { rate: 18, taxable_value: 321, cgst: 0, sgst: 0, igst: 57.78 },
+      ]);
+
+      const returned = async (items: Array<{ product_id: number; qty: number }>) => {
+        const res = await api(server, shop.token).post(`/api/bills/${bill.id}/returns`, {
+          items,
+          reason: 'Kharab nikla',
+          refund_mode: 'Cash',
+        });
+        assert.equal(res.statusCode, 201, res.body);
+        return res.json().tax_summary;
+      };
+      // A part of the bill is worked out afresh; the rest is what the bill charged less the part.
+      const part = await returned([{ product_id: oil.id, qty: 1 }]);
+      assert.deepEqual(part, [{ rate: 18, taxable_value: 102.31, cgst: 0, sgst: 0, igst: 18.42 }]);
+      const rest = await returned([
+        { product_id: oil.id, qty: 1 },
+        { product_id: atta.id, qty: 3 },
+      ]);
+      assert.deepEqual(rest, [{ rate: 18, taxable_value: 218.69, cgst: 0, sgst: 0, igst: 39.36 }]);
     });
 
     test('a refused return saves nothing and takes no number', async () => {

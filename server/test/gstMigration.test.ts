@@ -9,8 +9,8 @@ import { DATABASES, SHOP_GSTIN, createPostgresDatabase } from './helpers.ts';
 for (const kind of DATABASES) {
   test(`bills made before lines had rates get one tax row and keep their buyer and shop (${kind})`, async () => {
     const postgres = kind === 'postgres' ? await createPostgresDatabase() : undefined;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tables of an older version
     const db = new Kysely<any>({
-      // eslint-disable-line @typescript-eslint/no-explicit-any
       dialect: postgres
         ? new PostgresDialect({ pool: new pg.Pool({ connectionString: postgres.url, max: 2 }) })
         : new SqliteDialect({ database: new BetterSqlite3(':memory:') }),

@@ -114,7 +114,7 @@ for (const kind of DATABASES) {
         ]),
         [
           // 400 + 1200 less 100 shared 25 / 75: 375 at 18 %, 1125 at 5 %.
-          [LOCAL_BUYER, b2bLocal.bill_no, '27', 5, 1125, 28.13, 28.12, 0],
+          [LOCAL_BUYER, b2bLocal.bill_no, '27', 5, 1125, 28.13, 28.13, 0],
           [LOCAL_BUYER, b2bLocal.bill_no, '27', 18, 375, 33.75, 33.75, 0],
           [KARNATAKA_BUYER, b2bFar.bill_no, '29', 18, 200, 0, 0, 36],
         ],

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { openDatabase, type DialectKind } from '../src/db/connection.ts';
@@ -68,6 +68,7 @@ export interface TestServer {
 export async function startServer(
   env: Record<string, string> = {},
   kind: DialectKind = 'sqlite',
+  log?: FastifyBaseLogger,
 ): Promise<TestServer> {
   const postgres = kind === 'postgres' ? await createPostgresDatabase() : undefined;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-test-'));
@@ -91,6 +92,7 @@ export async function startServer(
       settings.hashPerAddress,
     ),
     now: () => now ?? new Date(),
+    log,
   };
   const app = await buildApp(ctx);
   await app.ready();

@@ -80,8 +80,8 @@ for (const kind of DATABASES) {
           gst_rate: 18,
         })
       ).json();
-      // 340.95 − 10.90 = 330.05 taxable; 18 % is 59.409 → 59.41, halves 29.71 and 29.70.
-      assert.equal(bill.gst_amount, 59.41);
+      // 340.95 − 10.90 = 330.05 taxable; 9 % of it is 29.7045 → 29.70, twice.
+      assert.equal(bill.gst_amount, 59.4);
       const { res, pdf } = await pdfOf(bill.public_token);
       assert.equal(res.statusCode, 200);
       assert.equal(res.headers['content-type'], 'application/pdf');
@@ -109,10 +109,10 @@ for (const kind of DATABASES) {
         'Subtotal: ₹340.95',
         'Discount: −₹10.90',
         'Taxable value: ₹330.05',
-        'CGST @ 9%: ₹29.71',
+        'CGST @ 9%: ₹29.70',
         'SGST @ 9%: ₹29.70',
-        'TOTAL: ₹389.46',
-        'Rupees Three Hundred Eighty Nine and Forty Six Paise Only',
+        'TOTAL: ₹389.45',
+        'Rupees Three Hundred Eighty Nine and Forty Five Paise Only',
         'Dhanyavaad! Phir padharein',
         'Exchange within 7 days.',
         'For Gupta Kirana',

@@ -11,7 +11,6 @@ import {
   type Shop,
   type TestServer,
 } from './helpers.ts';
-import { ensureKhataDays } from '../src/services/khata.ts';
 
 type Entry = {
   id: number;
@@ -267,6 +266,29 @@ for (const kind of DATABASES) {
       assert.equal((await udhar(c.id, 20)).statusCode, 201);
     });
 
+    for (const [limit, status] of [
+      [500, 201],
+      [499.99, 409],
+    ] as const) {
+      test(`an Udhar bill of 500.00 against a credit limit of ${limit.toFixed(2)} is ${status === 201 ? 'taken: exactly at the limit' : 'asked about: one paisa over'}`, async () => {
+        const c = await customer('Limit Wala');
+        const put = await call().put(`/api/customers/${c.id}`, {
+          name: 'Limit Wala',
+          mobile: null,
+          credit_limit: limit,
+        });
+        assert.equal(put.json().credit_limit, limit);
+        const res = await udhar(c.id, 5);
+        assert.equal(res.statusCode, status, res.body);
+        if (status === 409)
+          assert.equal(
+            res.json().message,
+            'Credit limit ₹499.99 hai. Is entry ke baad baaki ₹500.00 ho jayega. Phir bhi save karein?',
+          );
+        assert.equal((await khata(c.id)).customer.balance, status === 201 ? 500 : 0);
+      });
+    }
+
     for (const [day, status] of [
       ['1901-01-01', 422],
       ['2020-03-20', 422],
@@ -332,6 +354,18 @@ for (const kind of DATABASES) {
       ])
         assert.ok(text.includes(part), `${part} in the PDF:\n${text}`);
       assert.ok(!text.includes('2025-03-02'));
+      // Named by the period it shows: without one, from its oldest entry shown up to today.
+      for (const [query, name] of [
+        ['?from=2025-02-01&to=2025-02-28', 'Khata_Sharma_2025-02-01_2025-02-28.pdf'],
+        ['?from=2025-03-01', 'Khata_Sharma_2025-03-01_2025-03-20.pdf'],
+        ['', 'Khata_Sharma_2025-01-20_2025-03-20.pdf'],
+      ]) {
+        const named = await server.app.inject({
+          method: 'GET',
+          url: `/khata/${token}.pdf${query}`,
+        });
+        assert.equal(named.headers['content-disposition'], `inline; filename="${name}"`, query);
+      }
 
       for (const bad of ['from=2025-02-30', 'from=2025-03-01&to=2025-02-01']) {
         const refused = await server.app.inject({ method: 'GET', url: `/khata/${token}?${bad}` });
@@ -404,29 +438,6 @@ for (const kind of DATABASES) {
         udhar_recovered: 120 + 80,
       });
       assert.equal(report.total_revenue, 100 + 70 + 300);
-    });
-
-    test('rows from before every entry had its day get it at start-up, and their bills are settled', async () => {
-      const c = await customer();
-      const bill = (await udhar(c.id, 2, '2025-03-11')).json();
-      await pay(c.id, 50, '2025-03-12');
-      const db = server.ctx.db.kysely;
-      // As an older server left them: no day on the bill's entry, nothing known about what is due.
-      await db
-        .updateTable('khata_entries')
-        .set({ entry_date: null })
-        .where('bill_id', '=', bill.id)
-        .execute();
-      await db.updateTable('bills').set({ amount_due: null }).where('id', '=', bill.id).execute();
-      await db.deleteFrom('server_state').where('key', '=', 'khata_entry_days_zone').execute();
-      await ensureKhataDays(server.ctx);
-      const entry = await db
-        .selectFrom('khata_entries')
-        .select('entry_date')
-        .where('bill_id', '=', bill.id)
-        .executeTakeFirstOrThrow();
-      assert.equal(entry.entry_date, '2025-03-11');
-      assert.equal(await due(bill.id), 150);
     });
 
     test('concurrent back-dated payments, bills and reversals: bills owe exactly the balance, balances chain by day', async () => {

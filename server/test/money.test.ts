@@ -5,7 +5,7 @@ import { billTax, splitGst, toPaise } from '@tolvenar/rules';
 // [line amounts, discount, rate %, GST paise as the bill composer shows it]
 const gstCases: [number[], number, number, number][] = [
   [[1000], 100, 18, 16200],
-  [[10.1], 0, 5, 51],
+  [[10.1], 0, 5, 50], // each half at 2.5 %: 25.25 → 25
   [[0.01], 0, 18, 0],
   [[2.9], 0, 5, 14], // 2.9 * 5 is 14.499999… in floating point: the composer shows 0.14
   [[5.7], 0, 5, 28],

@@ -147,6 +147,9 @@ describe('PDF bounds', () => {
     try {
       const shop = await makeShop(server);
       const bill = await billWith(server, shop, 2);
+      // The window follows the app's clock: near a minute's end it would turn in the middle.
+      const start = new Date('2026-05-04T10:15:30Z');
+      server.setNow(start);
       const statuses = [];
       for (const [method, from] of [
         ['GET', '203.0.113.5'],
@@ -164,6 +167,8 @@ describe('PDF bounds', () => {
         if (res.statusCode === 429) assert.ok(Number(res.headers['retry-after']) > 0);
       }
       assert.deepEqual(statuses, [200, 200, 200, 429, 200, 200, 200, 429, 200]);
+      server.setNow(new Date(start.getTime() + 60_000));
+      assert.equal((await pdf(server, bill.token, 'GET', '203.0.113.5')).statusCode, 200);
     } finally {
       await server.close();
     }

@@ -18,6 +18,8 @@ export function freePort(): Promise<number> {
 export interface ServerProcess {
   child: ChildProcess;
   base: string;
+  /** everything the process wrote to stdout so far */
+  stdout(): string;
   /** SIGTERM and wait for the exit. */
   stop(): Promise<void>;
 }
@@ -45,17 +47,23 @@ export async function spawnServer(
     },
   );
   let stderr = '';
+  let stdout = '';
   child.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
   await new Promise<void>((resolve, reject) => {
-    child.stdout!.on(
-      'data',
-      (d: Buffer) => d.toString().includes('Tolvenar is running') && resolve(),
-    );
+    let running = false;
+    child.stdout!.on('data', (d: Buffer) => {
+      stdout += d.toString();
+      if (!running && stdout.includes('Tolvenar is running')) {
+        running = true;
+        resolve();
+      }
+    });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${stderr}`)));
   });
   return {
     child,
     base: `http://127.0.0.1:${listenPort}`,
+    stdout: () => stdout,
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -376,7 +376,7 @@ describe('TRUST_PROXY', () => {
     });
   }
   test('connections per address are bounded by default, and not behind a proxy (all come from it)', () => {
-    assert.equal(loadSettings({}).connectionsPerAddress, 64);
+    assert.equal(loadSettings({}).connectionsPerAddress, 1024);
     assert.equal(loadSettings({ TRUST_PROXY: '1' }).connectionsPerAddress, 0);
   });
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
 import { api, makeShop, startServer, type TestServer } from './helpers.ts';
 import { STORAGE_LOST, openSqlite } from '../src/db/connection.ts';
 import { markerPath } from '../src/db/sqliteFile.ts';
@@ -74,6 +75,47 @@ describe('the SQLite file under a running server', () => {
   }
 });
 
+test('commits answered before the -wal file was deleted are in the database file itself', async () => {
+  const server = await startServer();
+  try {
+    const shop = await makeShop(server);
+    const file = server.ctx.settings.databaseFile;
+    for (let n = 0; n < 5; n++)
+      assert.equal(
+        (await api(server, shop.token).post('/api/customers', { ...customer, name: `K${n}` }))
+          .statusCode,
+        201,
+      );
+    fs.rmSync(`${file}-wal`);
+    await stderrOf(async () => {
+      const res = await api(server, shop.token).post('/api/customers', customer);
+      assert.equal(res.statusCode, 503);
+    });
+    // The balancer hears of it too.
+    const ready = await api(server, undefined).get('/readyz');
+    assert.deepEqual([ready.statusCode, ready.json().status], [503, 'storage lost']);
+    // What a crash now would leave: the database file alone, the deleted -wal gone with the process.
+    const copy = path.join(server.dir, 'after-crash.sqlite');
+    fs.copyFileSync(file, copy);
+    const left = new BetterSqlite3(copy);
+    try {
+      const names = left
+        .prepare('select name from customers where shop_id = ? order by id')
+        .pluck()
+        .all(shop.id);
+      // The refused one may be there too: it was committed, only not answered as saved.
+      assert.deepEqual(
+        names.filter((name) => name !== customer.name),
+        ['K0', 'K1', 'K2', 'K3', 'K4'],
+      );
+    } finally {
+      left.close();
+    }
+  } finally {
+    await server.close();
+  }
+});
+
 describe('starting on the SQLite file', () => {
   let dir: string;
   beforeEach(() => {
@@ -121,7 +163,7 @@ describe('starting on the SQLite file', () => {
     for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
     await assert.rejects(
       spawnServer(env),
-      /exited with 1: Tolvenar could not start: The database file .*tolvenar\.sqlite is missing/,
+      /exited with 1: .*Tolvenar could not start: The database file .*tolvenar\.sqlite is missing/,
     );
     assert.equal(fs.existsSync(file), false);
   });

@@ -20,15 +20,12 @@ import {
   SafeAreaProvider,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { queryClient } from '../core/data/queryClient';
 import { StatusBar } from '../core/platform/StatusBar';
 import { paperIcon } from '../core/ui/paperIcons';
 import { keepSnackBarsOf, setSnackBarPageSource, SnackBarHost } from '../core/ui/snackbar';
-import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { browserHistory, type BrowserHistory } from '../core/ui/browserHistory';
-import { lazyScreen } from './lazyScreen';
+import { signedInPage } from './signedIn';
 import { onNavigationStateChange } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { theme } from './theme';
@@ -42,97 +39,69 @@ type Page<R extends RouteName> = {
     | ((props: { route: RouteProp<RootStackParamList, R> }) => NativeStackNavigationOptions);
 };
 
-// Every page of the app, once: its screen and its app bar. Login and home come with the first
-// bundle; every other page is fetched when first opened.
+// Every page of the app, once: its screen and its app bar. Login comes with the first bundle;
+// the pages behind the sign-in are fetched together after it (signedIn.ts).
 const pages: { [R in RouteName]: Page<R> } = {
   Login: { component: LoginScreen, options: { headerShown: false } },
-  Home: { component: HomeScreen, options: { title: 'Tolvenar' } },
+  Home: { component: signedInPage('Home'), options: { title: 'Tolvenar' } },
   YouTubeGuide: {
-    component: lazyScreen(() =>
-      import('../screens/home/YouTubeGuideScreen').then((m) => m.YouTubeGuideScreen),
-    ),
+    component: signedInPage('YouTubeGuide'),
     options: ({ route }) => ({ title: route.params.guide.title }),
   },
   CreateBill: {
-    component: lazyScreen(() =>
-      import('../screens/billing/CreateBillScreen').then((m) => m.CreateBillScreen),
-    ),
+    component: signedInPage('CreateBill'),
     options: { title: 'Naya Bill' },
   },
   Bills: {
-    component: lazyScreen(() =>
-      import('../screens/billing/BillsScreen').then((m) => m.BillsScreen),
-    ),
+    component: signedInPage('Bills'),
     options: { title: 'Billing' },
   },
   Invoice: {
-    component: lazyScreen(() =>
-      import('../screens/invoice/InvoiceScreen').then((m) => m.InvoiceScreen),
-    ),
+    component: signedInPage('Invoice'),
     options: { title: 'Invoice' },
   },
   BillReturn: {
-    component: lazyScreen(() =>
-      import('../screens/invoice/BillReturnScreen').then((m) => m.BillReturnScreen),
-    ),
+    component: signedInPage('BillReturn'),
     options: { title: 'Saamaan wapas' },
   },
   CreditNote: {
-    component: lazyScreen(() =>
-      import('../screens/invoice/CreditNoteScreen').then((m) => m.CreditNoteScreen),
-    ),
+    component: signedInPage('CreditNote'),
     options: { title: 'Credit note' },
   },
   CreatePurchase: {
-    component: lazyScreen(() =>
-      import('../screens/purchases/CreatePurchaseScreen').then((m) => m.CreatePurchaseScreen),
-    ),
+    component: signedInPage('CreatePurchase'),
     options: { title: 'Nayi Purchase' },
   },
   Purchases: {
-    component: lazyScreen(() =>
-      import('../screens/purchases/PurchasesScreen').then((m) => m.PurchasesScreen),
-    ),
+    component: signedInPage('Purchases'),
     options: { title: 'Purchases' },
   },
   Customers: {
-    component: lazyScreen(() =>
-      import('../screens/records/CustomersScreen').then((m) => m.CustomersScreen),
-    ),
+    component: signedInPage('Customers'),
     options: { title: 'Customers' },
   },
   Khata: {
-    component: lazyScreen(() => import('../screens/khata/KhataScreen').then((m) => m.KhataScreen)),
+    component: signedInPage('Khata'),
     options: { title: 'Khata' },
   },
   Products: {
-    component: lazyScreen(() =>
-      import('../screens/records/ProductsScreen').then((m) => m.ProductsScreen),
-    ),
+    component: signedInPage('Products'),
     options: { title: 'Products' },
   },
   Expenses: {
-    component: lazyScreen(() =>
-      import('../screens/records/ExpensesScreen').then((m) => m.ExpensesScreen),
-    ),
+    component: signedInPage('Expenses'),
     options: { title: 'Expenses' },
   },
   Reports: {
-    component: lazyScreen(() =>
-      import('../screens/reports/ReportsScreen').then((m) => m.ReportsScreen),
-    ),
+    component: signedInPage('Reports'),
     options: { title: 'Reports' },
   },
   Gstr1: {
-    component: lazyScreen(() =>
-      import('../screens/reports/Gstr1Screen').then((m) => m.Gstr1Screen),
-    ),
+    component: signedInPage('Gstr1'),
     options: { title: 'GST report' },
   },
   ShopDetails: {
-    component: lazyScreen(() =>
-      import('../screens/shop/ShopDetailsScreen').then((m) => m.ShopDetailsScreen),
-    ),
+    component: signedInPage('ShopDetails'),
     options: { title: 'Dukaan ki details' },
   },
 };
@@ -182,44 +151,42 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? phoneMetrics}>
       {/* Android 15+ draws edge to edge and resizes no window for the keyboard, modal ones
           included; the keyboard library reports the keyboard to the views that move for it. */}
-      <QueryClientProvider client={queryClient}>
-        <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <StatusBar />
-            <View style={styles.fill}>
-              <NavigationContainer
-                ref={container}
-                theme={navigationTheme}
-                initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
-                onReady={onReady}
-                onStateChange={(state) => {
-                  onNavigationStateChange(state);
-                  keepSnackBarsOf(routeKeysIn(state));
-                  history.current?.onStateChange(state);
+      <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <StatusBar />
+          <View style={styles.fill}>
+            <NavigationContainer
+              ref={container}
+              theme={navigationTheme}
+              initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
+              onReady={onReady}
+              onStateChange={(state) => {
+                onNavigationStateChange(state);
+                keepSnackBarsOf(routeKeysIn(state));
+                history.current?.onStateChange(state);
+              }}
+              documentTitle={{ formatter: () => 'Tolvenar' }}
+            >
+              <Stack.Navigator
+                screenOptions={{
+                  header: (props) => <AppBar {...props} />,
+                  contentStyle: { backgroundColor: theme.colors.background },
                 }}
-                documentTitle={{ formatter: () => 'Tolvenar' }}
               >
-                <Stack.Navigator
-                  screenOptions={{
-                    header: (props) => <AppBar {...props} />,
-                    contentStyle: { backgroundColor: theme.colors.background },
-                  }}
-                >
-                  {routeNames.map((name) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name}
-                      component={pages[name].component}
-                      options={pages[name].options as Page<RouteName>['options']}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-              <SnackBarHost />
-            </View>
-          </PaperProvider>
-        </KeyboardProvider>
-      </QueryClientProvider>
+                {routeNames.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={pages[name].component}
+                    options={pages[name].options as Page<RouteName>['options']}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <SnackBarHost />
+          </View>
+        </PaperProvider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

@@ -6,8 +6,8 @@ export type LazyScreen = ComponentType<object> & { preload: () => Promise<Loaded
 
 const all: LazyScreen[] = [];
 
-// A page whose code is fetched when it is first opened (its own chunk in the web build), so the
-// first bundle holds only what the login and home screens need. Until the code is there the page
+// A page whose code is fetched when it is first opened (a chunk of the web build, signedIn.ts),
+// so the first bundle holds only what the login screen needs. Until the code is there the page
 // shows the spinner; a failed fetch (a dropped connection) shows the error view with "Retry".
 export function lazyScreen(load: () => Promise<Loaded>): LazyScreen {
   let loaded: Loaded | undefined;

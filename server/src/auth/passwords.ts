@@ -46,6 +46,9 @@ class Limiter {
     private readonly maxWaiting: number,
     private readonly maxPerGroup: number,
   ) {}
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
   async run<T>(work: () => Promise<T>, group?: string): Promise<T> {
     const held = group === undefined ? 0 : (this.perGroup.get(group) ?? 0);
     if (group !== undefined && held >= this.maxPerGroup) throw new HashQueueFull();
@@ -83,6 +86,11 @@ export class PasswordHasher {
     perAddress = 2,
   ) {
     this.limiter = new Limiter(concurrency, queueLimit, perAddress);
+  }
+
+  /** hashes running and waiting for a slot, for the metrics */
+  get load(): { running: number; waiting: number } {
+    return this.limiter.load;
   }
 
   hash(password: string): Promise<string> {

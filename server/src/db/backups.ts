@@ -4,8 +4,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Piscina } from 'piscina';
 import { OWNER_ONLY, StorageError } from './sqliteFile.ts';
 
-// Backups of the SQLite file: SQLite's online backup API, which copies a consistent snapshot
-// while the server goes on writing, each copy checked with PRAGMA integrity_check before it
+// Backups of the SQLite file: VACUUM INTO, which copies a consistent snapshot while the server
+// goes on writing, each copy checked with PRAGMA integrity_check before it
 // counts, owner-only, the newest `keep` kept. Restoring puts one back while no server runs.
 
 export interface BackupSettings {
@@ -56,12 +56,16 @@ export async function makeBackup(settings: BackupSettings, now = new Date()): Pr
   for (let n = 2; fs.existsSync(target); n++)
     target = path.join(settings.backupDir, `tolvenar-${stamp(now)}-${n}.sqlite`);
   const partial = `${target}.partial`;
-  const source = new BetterSqlite3(settings.databaseFile, { fileMustExist: true });
+  // One read transaction over the whole file: in WAL mode writers go on beside it, and the copy
+  // is the database as of its start. (The backup API starts again after each write by another
+  // connection, so under a steady stream of bills it never ended.) The copy is a plain file,
+  // without -wal or -shm beside it.
+  const source = new BetterSqlite3(settings.databaseFile, { readonly: true, fileMustExist: true });
   try {
     source.pragma('busy_timeout = 5000');
     // Created owner-only before SQLite writes a byte of shop data into it.
     fs.writeFileSync(partial, '', { mode: OWNER_ONLY });
-    await source.backup(partial);
+    source.prepare('VACUUM INTO ?').run(partial);
   } catch (error) {
     fs.rmSync(partial, { force: true });
     throw error;
@@ -155,11 +159,11 @@ const workerFile = new URL(
 export async function backupInThread(settings: BackupSettings): Promise<string> {
   const thread = new Piscina({ filename: workerFile.href, minThreads: 1, maxThreads: 1 });
   try {
-    return await thread.run({
+    return (await thread.run({
       databaseFile: settings.databaseFile,
       backupDir: settings.backupDir,
       backupKeep: settings.backupKeep,
-    });
+    })) as string;
   } finally {
     await thread.destroy();
   }

@@ -2,6 +2,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import {
+  sql,
   CompiledQuery,
   Kysely,
   PostgresDialect,
@@ -15,11 +16,12 @@ import {
 } from 'kysely';
 import type { Database } from './schema.ts';
 import { migrate } from './migrations.ts';
-import { SyncBarrier, walFileSync } from './walSync.ts';
+import { SyncBarrier, checkpointIfWalDeleted, walFileSync } from './walSync.ts';
 import { CommitGroups } from './commitGroups.ts';
 import { fileIdentity, prepareSqliteFile, settleSqliteFile } from './sqliteFile.ts';
 import { markRunning } from './backups.ts';
 import { ApiError } from '../lib/errors.ts';
+import { createLogger } from '../logging.ts';
 
 // Everything that differs between SQLite and PostgreSQL is in this file; queries and migrations
 // are the same for both.
@@ -35,6 +37,13 @@ export interface Db {
    */
   transaction<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
   /**
+   * Holds a bill until the transaction ends: the first lock a return or a cancel takes (then
+   * products by id, then the customer, then the shop's rows). The bill's row itself stays free
+   * for the settlement of the customer's khata, which writes it under the customer's lock. On
+   * SQLite a write transaction already holds the whole database.
+   */
+  lockBill(trx: Transaction<Database>, billId: number): Promise<void>;
+  /**
    * Resolves once every commit made before the call would survive a power cut; fails with 503
    * when the database file is gone, so a write that cannot last is not answered as saved.
    */
@@ -44,23 +53,49 @@ export interface Db {
    * found, without a look at the file (durable() looks before any write is answered).
    */
   lost(): string | undefined;
+  /** PostgreSQL: connections lent out and queries waiting for one; undefined on SQLite */
+  pool?: () => { inUse: number; waiting: number };
   close(): Promise<void>;
 }
+
+/** Where the database layer reports what happens outside any request (pino's shape). */
+export interface DbLog {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+// Tools and tests that open a database without the server's logger.
+const STDERR_LOG: DbLog = createLogger('info', process.stderr);
 
 export interface DatabaseSettings {
   databaseFile: string;
   /** postgres://… selects PostgreSQL; empty = the SQLite file. */
   databaseUrl: string;
   databasePoolSize: number;
+  databaseConnectTimeoutMs?: number;
+  databaseStatementTimeoutMs?: number;
+  databaseIdleInTransactionTimeoutMs?: number;
   sqliteSync: 'full' | 'normal';
   /** Start a new SQLite database even where the marker shows one existed before. */
   allowNewDatabase?: boolean;
+  /** The shop's time zone, for migrations that give older rows their day (the settings'). */
+  timeZone?: string;
 }
 
-export function openDatabase(settings: DatabaseSettings): Promise<Db> {
+export function openDatabase(settings: DatabaseSettings, log: DbLog = STDERR_LOG): Promise<Db> {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, settings.databasePoolSize)
-    : openSqlite(settings.databaseFile, settings.sqliteSync, settings.allowNewDatabase ?? false);
+    ? openPostgres(settings.databaseUrl, settings.databasePoolSize, settings.timeZone, log, {
+        connectMs: settings.databaseConnectTimeoutMs ?? 5000,
+        statementMs: settings.databaseStatementTimeoutMs ?? 60_000,
+        idleInTransactionMs: settings.databaseIdleInTransactionTimeoutMs ?? 60_000,
+      })
+    : openSqlite(
+        settings.databaseFile,
+        settings.sqliteSync,
+        settings.allowNewDatabase ?? false,
+        settings.timeZone,
+        log,
+      );
 }
 
 // A write transaction reads before it writes (stock, bill counter). In WAL mode a plain BEGIN
@@ -110,6 +145,8 @@ export async function openSqlite(
   file: string,
   sync: 'full' | 'normal',
   allowNew = false,
+  timeZone?: string,
+  log: DbLog = STDERR_LOG,
 ): Promise<Db> {
   const onDisk = file !== ':memory:';
   if (onDisk) prepareSqliteFile(file, allowNew);
@@ -128,7 +165,7 @@ export async function openSqlite(
   const kysely = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(raw) }),
   });
-  await migrate(kysely as Kysely<unknown>, 'sqlite');
+  await migrate(kysely as Kysely<unknown>, 'sqlite', { timeZone });
   if (onDisk) settleSqliteFile(file, new Date());
   const wal = !onDisk || sync === 'normal' ? undefined : walFileSync(path.resolve(file));
 
@@ -141,10 +178,12 @@ export async function openSqlite(
     if (lostReason === undefined) {
       const what = identity?.check();
       if (what !== undefined) {
+        checkpointIfWalDeleted(raw, file);
         lostReason = `The database file ${file} ${what} while the server ran`;
-        process.stderr.write(
-          `\nTolvenar: ${lostReason}. Writes are refused from now on (they would be lost). ` +
-            'Stop the server, restore the file from a backup, and start again.\n\n',
+        log.error(
+          { file },
+          `${lostReason}. Writes are refused from now on (they would be lost). ` +
+            'Stop the server, restore the file from a backup, and start again.',
         );
       }
     }
@@ -163,6 +202,7 @@ export async function openSqlite(
     kysely,
     kind: 'sqlite',
     transaction: (work) => groups.transaction(work),
+    lockBill: async () => undefined,
     async durable() {
       await barrier.durable();
       if (lostReason) throw new ApiError(503, STORAGE_LOST);
@@ -178,44 +218,75 @@ export async function openSqlite(
   };
 }
 
-// pg hands back int8 (counts, bigint money columns) and numeric (sums of bigints) as strings.
-// Paise and counts stay far below 2^53, so they are read as numbers, as SQLite gives them.
-function safeNumber(text: string): number {
+// pg hands back int8 (counts, bigint money columns) and numeric (sums of bigints, quotients) as
+// strings. Paise and counts stay far below 2^53, so they are read as numbers, as SQLite gives
+// them. A numeric may have decimals (qty_milli / 1000.0 is "1.2500000000000000"): it is read
+// as the nearest double, like SQLite's real, as long as its whole part is exact.
+function safeInteger(text: string): number {
   const value = Number(text);
   if (!Number.isSafeInteger(value)) throw new Error(`database value ${text} is not a safe integer`);
+  return value;
+}
+function safeNumeric(text: string): number {
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER)
+    throw new Error(`database value ${text} is out of range`);
   return value;
 }
 const INT8 = 20;
 const NUMERIC = 1700;
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8 || oid === NUMERIC) return safeNumber;
-    return pg.types.getTypeParser(oid, format);
+    if (oid === INT8) return safeInteger;
+    if (oid === NUMERIC) return safeNumeric;
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
 };
+// The first key of a bill's advisory lock (the second is its id).
+const BILL_LOCK = 3101;
 
 const RETRIED = new Set(['40P01', '40001']); // deadlock detected, serialization failure
 const ATTEMPTS = 5;
 
-export async function openPostgres(url: string, poolSize: number): Promise<Db> {
+export interface PostgresTimeouts {
+  /** opening a connection, or waiting for a free one; while the database is down a request then answers 503 */
+  connectMs: number;
+  /** one statement; 0 = no bound */
+  statementMs: number;
+  /** a session left idle inside a transaction (and its locks) is ended after this; 0 = no bound */
+  idleInTransactionMs: number;
+}
+
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+  timeZone?: string,
+  log: DbLog = STDERR_LOG,
+  timeouts: PostgresTimeouts = {
+    connectMs: 5000,
+    statementMs: 60_000,
+    idleInTransactionMs: 60_000,
+  },
+): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
-    types: pgTypes as pg.CustomTypesConfig,
-    // While the database is down a request waits this long for a connection, then answers 503.
-    connectionTimeoutMillis: 5000,
+    types: pgTypes,
+    connectionTimeoutMillis: timeouts.connectMs,
+    statement_timeout: timeouts.statementMs,
+    idle_in_transaction_session_timeout: timeouts.idleInTransactionMs,
   });
   // A connection the database drops (restart, network) must not end the process: pg emits
   // 'error' on the pool for an idle one and on the client itself for one in use, where an
   // unheard 'error' event is fatal. The queries it carried fail (answered 503), the pool drops
   // it and opens a new one for the next query.
   const lostConnection = (error: Error) =>
-    process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`);
+    log.warn({ error: error.message }, 'PostgreSQL connection lost');
   pool.on('error', lostConnection);
   pool.on('connect', (client) => client.on('error', lostConnection));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await migrate(kysely as Kysely<unknown>, 'postgres');
+    await migrate(kysely as Kysely<unknown>, 'postgres', { timeZone });
   } catch (error) {
     await kysely.destroy();
     throw error;
@@ -236,9 +307,13 @@ export async function openPostgres(url: string, poolSize: number): Promise<Db> {
         }
       }
     },
+    async lockBill(trx, billId) {
+      await sql`select pg_advisory_xact_lock(${BILL_LOCK}::int, ${billId}::int)`.execute(trx);
+    },
     // With synchronous_commit on (PostgreSQL's default) COMMIT returns only once the WAL is flushed.
     durable: async () => undefined,
     lost: () => undefined,
+    pool: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       await kysely.destroy();
     },

@@ -8,6 +8,7 @@ import {
 } from 'kysely';
 import { splitGst, toPaise, toRupees } from '@tolvenar/rules';
 import type { DialectKind } from './connection.ts';
+import { fillEntryDays, fillSettlement, type BackfillOptions } from './khataBackfill.ts';
 
 // One set of migrations for every database. Only the id column differs between dialects.
 function withId<T extends string>(kind: DialectKind, table: CreateTableBuilder<T, never>) {
@@ -16,7 +17,18 @@ function withId<T extends string>(kind: DialectKind, table: CreateTableBuilder<T
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
-export function migrations(kind: DialectKind): Record<string, Migration> {
+/** What migrations that fill in data need to know: the settings' time zone, a log of progress. */
+export type MigrationOptions = BackfillOptions;
+
+const defaults: MigrationOptions = {
+  timeZone: 'Asia/Kolkata',
+  log: (line) => process.stderr.write(`${line}\n`),
+};
+
+export function migrations(
+  kind: DialectKind,
+  options: MigrationOptions = defaults,
+): Record<string, Migration> {
   return {
     '0001_initial': {
       async up(db: Kysely<unknown>) {
@@ -721,6 +733,108 @@ export function migrations(kind: DialectKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Credit notes in whole units: quantities taken back become milli-units like every other
+    // quantity, each line keeps what it was worth, and a note may give back no GST (past the
+    // time limit for reducing it). Amounts that older returns of loose goods stored with a
+    // fraction of a paisa (SQLite keeps them; PostgreSQL's bigint never took them) are rounded
+    // half away from zero, the sums that carry them are worked again from their parts, and the
+    // day totals are rebuilt from the bills and notes at the next start (services/dayTotals.ts).
+    '1200_credit_notes_whole': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('credit_note_items').renameColumn('qty', 'qty_milli').execute();
+        await db.schema
+          .alterTable('credit_note_items')
+          .addColumn('amount', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable('credit_notes')
+          .addColumn('without_gst', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`UPDATE credit_note_items SET
+            qty_milli = round(qty_milli * 1000),
+            taxable_value = round(taxable_value)`.execute(db);
+        await sql`UPDATE credit_note_items SET amount = round(qty_milli * price / 1000.0)`.execute(
+          db,
+        );
+        if (kind === 'postgres') return;
+        // Each migration stands on its own: the khata's tables may come later.
+        const tables = new Map(
+          (await db.introspection.getTables()).map((t) => [t.name, t.columns.map((c) => c.name)]),
+        );
+        const whole = (table: string, columns: string[]) =>
+          sql`UPDATE ${sql.table(table)} SET ${sql.join(
+            columns.map((c) => sql`${sql.ref(c)} = round(${sql.ref(c)})`),
+          )} WHERE ${sql.join(
+            columns.map((c) => sql`${sql.ref(c)} <> round(${sql.ref(c)})`),
+            sql` OR `,
+          )}`.execute(db);
+        await whole('credit_notes', ['subtotal', 'discount', 'gst_amount', 'cogs']);
+        await whole('credit_note_tax_rows', ['taxable_value', 'cgst', 'sgst', 'igst']);
+        await sql`UPDATE credit_notes SET total = subtotal - discount + gst_amount
+            WHERE total <> subtotal - discount + gst_amount`.execute(db);
+        // A return's khata entry is the note's total, taken off.
+        await sql`DELETE FROM server_state WHERE key = 'bill_day_totals_zone'`.execute(db);
+        if (!tables.has('khata_entries')) return;
+        const noteTotal = sql`(SELECT n.total FROM credit_notes n
+            WHERE n.bill_id = khata_entries.bill_id AND n.credit_note_no = khata_entries.note)`;
+        await sql`UPDATE khata_entries SET amount = -${noteTotal}
+            WHERE kind = 'bill_returned' AND ${noteTotal} IS NOT NULL
+              AND amount <> -${noteTotal}`.execute(db);
+        await whole('khata_entries', ['amount']);
+        if (tables.get('bills')?.includes('amount_due')) await whole('bills', ['amount_due']);
+        // Balances again from the entries, after each entry and the customer's, where returns
+        // may have moved them.
+        const touched = sql`(SELECT customer_id FROM khata_entries
+            WHERE kind = 'bill_returned' OR balance <> round(balance))`;
+        await sql`UPDATE khata_entries SET balance = (SELECT sum(e.amount) FROM khata_entries e
+              WHERE e.customer_id = khata_entries.customer_id AND e.id <= khata_entries.id)
+            WHERE customer_id IN ${touched}`.execute(db);
+        await sql`UPDATE customers SET balance = coalesce((SELECT sum(e.amount)
+              FROM khata_entries e WHERE e.customer_id = customers.id), 0)
+            WHERE id IN (SELECT customer_id FROM khata_entries WHERE kind = 'bill_returned')
+              OR balance <> round(balance)`.execute(db);
+      },
+    },
+    // Entries from before every entry had its day get the day of their recording in the shop's
+    // time zone (this ran at every start until now; its marker goes).
+    '1400_khata_entry_days': {
+      async up(db: Kysely<unknown>) {
+        await fillEntryDays(db, options);
+        await sql`DELETE FROM server_state WHERE key = 'khata_entry_days_zone'`.execute(db);
+      },
+    },
+    // Each debt of the khata keeps what it comes to and what is left of it (services/
+    // settlement.ts), so a payment reads and writes only the debts it settles: the oldest unpaid
+    // ones, found through khata_entries_unpaid; a reversal takes back from the newest settled
+    // ones, found through khata_entries_settled.
+    '1401_khata_settlement_state': {
+      async up(db: Kysely<unknown>) {
+        for (const column of ['owed', 'unpaid'])
+          await db.schema.alterTable('khata_entries').addColumn(column, 'bigint').execute();
+        await fillSettlement(db, options);
+        await db.schema
+          .createIndex('khata_entries_unpaid')
+          .on('khata_entries')
+          .columns(['customer_id', 'entry_date', 'id'])
+          .where(sql.ref('unpaid'), '>', 0)
+          .execute();
+        await db.schema
+          .createIndex('khata_entries_settled')
+          .on('khata_entries')
+          .columns(['customer_id', 'entry_date', 'id'])
+          .where(sql.ref('unpaid'), '<', sql.ref('owed'))
+          .execute();
+      },
+    },
+    // A database already in use belongs to the zone its day totals were made in
+    // (services/timeZone.ts); a new one takes TIME_ZONE at its first start.
+    '1500_shop_time_zone': {
+      async up(db: Kysely<unknown>) {
+        await sql`INSERT INTO server_state (key, value)
+          SELECT 'shop_time_zone', value FROM server_state
+          WHERE key = 'bill_day_totals_zone' AND value <> ''`.execute(db);
+      },
+    },
   };
 }
 
@@ -729,18 +843,28 @@ function sqlCheck(expression: string) {
 }
 
 class StaticProvider implements MigrationProvider {
-  constructor(private readonly kind: DialectKind) {}
+  constructor(
+    private readonly kind: DialectKind,
+    private readonly options: MigrationOptions,
+  ) {}
   async getMigrations() {
-    return migrations(this.kind);
+    return migrations(this.kind, this.options);
   }
 }
 
-export async function migrate(db: Kysely<unknown>, kind: DialectKind): Promise<void> {
+export async function migrate(
+  db: Kysely<unknown>,
+  kind: DialectKind,
+  options: { timeZone?: string; log?: MigrationOptions['log'] } = {},
+): Promise<void> {
   // Migrations from parallel lines of work carry their own name prefixes, so one may sort before
   // another that a database has already run: run it anyway (each one stands on its own).
   const migrator = new Migrator({
     db,
-    provider: new StaticProvider(kind),
+    provider: new StaticProvider(kind, {
+      timeZone: options.timeZone ?? defaults.timeZone,
+      log: options.log ?? defaults.log,
+    }),
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();

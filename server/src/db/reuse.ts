@@ -17,7 +17,7 @@ export async function reused<R>(
 ): Promise<QueryResult<R>> {
   const adapter = db.getExecutor().adapter;
   let byKey = compiled.get(adapter);
-  if (!byKey) compiled.set(adapter, (byKey = new Map()));
+  if (!byKey) compiled.set(adapter, (byKey = new Map<string, CompiledQuery>()));
   const known = byKey.get(key) as CompiledQuery<R> | undefined;
   if (known) return db.executeQuery<R>({ ...known, parameters });
   const query = build().compile();

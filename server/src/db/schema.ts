@@ -240,6 +240,8 @@ export interface CreditNoteTable {
   /** what goes back to the customer: subtotal − discount + GST */
   total: number;
   cogs: number;
+  /** 1: made past the time limit for reducing the bill's GST, so it gives back no tax */
+  without_gst: Generated<number>;
   public_token: string;
   created_at: string;
 }
@@ -251,9 +253,12 @@ export interface CreditNoteItemTable {
   product_id: number;
   product_name: string;
   hsn: string | null;
-  qty: number;
+  /** thousandths of the unit (lib/quantity.ts) */
+  qty_milli: number;
   price: number;
   purchase_price: number;
+  /** what the quantity taken back is worth before the discount, paise */
+  amount: number;
   /** hundredths of a percent, as on the bill line; null without GST */
   gst_rate: number | null;
   /** the amount less its share of the bill's discount, paise */
@@ -296,10 +301,14 @@ export interface KhataEntryTable {
   /** Cash or UPI, for a payment. */
   payment_mode: string | null;
   /** The entry's day (yyyy-MM-dd): the one the shopkeeper gave, or for bills their day. Entries are
-   * shown by day, then in the order they were recorded. Null only on rows older than this column
-   * was for every entry, until the start-up fills them in (services/khata.ts). */
+   * shown by day, then in the order they were recorded. Set on every row (older ones got the day of
+   * their recording by migration 1400); the type keeps the null of the column. */
   entry_date: string | null;
   note: string | null;
+  /** On a debt (an Udhar bill's entry, udhar given): what it comes to after returns and cancels,
+   * and what is left of it to pay (services/settlement.ts). Null on every other entry. */
+  owed: Generated<number | null>;
+  unpaid: Generated<number | null>;
   created_at: string;
   /** The entry a 'reversal' undoes ("Entry galat hai"); its note is the reason. */
   reversal_of: number | null;

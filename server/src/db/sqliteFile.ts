@@ -58,7 +58,7 @@ export function prepareSqliteFile(file: string, allowNew: boolean): boolean {
   if (fs.existsSync(marker) && !allowNew) {
     let made = '';
     try {
-      made = ` on ${JSON.parse(fs.readFileSync(marker, 'utf8')).created_at}`;
+      made = ` on ${(JSON.parse(fs.readFileSync(marker, 'utf8')) as { created_at: string }).created_at}`;
     } catch {
       // an unreadable marker still shows that a database was here
     }

@@ -72,3 +72,16 @@ export function walFileSync(databaseFile: string) {
   };
   return { sync, close };
 }
+
+/**
+ * The -wal file was deleted while SQLite holds it open: the commits it carries (answered ones
+ * among them) would vanish with the process. A checkpoint through the open handle copies them
+ * into the database file and syncs it; done before anything else once the loss is seen.
+ */
+export function checkpointIfWalDeleted(
+  raw: { pragma(source: string): unknown },
+  databaseFile: string,
+): void {
+  if (fs.existsSync(`${databaseFile}-wal`)) return;
+  raw.pragma('wal_checkpoint(TRUNCATE)');
+}

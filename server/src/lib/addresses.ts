@@ -29,7 +29,7 @@ function expandIPv6(ip: string): string[] {
   const groups =
     tail === undefined
       ? left
-      : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+      : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
   return groups.map((g) => g.padStart(4, '0'));
 }
 
@@ -55,7 +55,8 @@ export class PerAddressWindow {
 
   /** Takes one turn for `group`: 0 when allowed, else the seconds until the window ends. */
   take(group: string, limit: number, now = Date.now()): number {
-    if (now - this.windowStart >= this.windowMs) {
+    // A clock set back (a test's, or the system's) starts a new window too.
+    if (now < this.windowStart || now - this.windowStart >= this.windowMs) {
       this.windowStart = now - (now % this.windowMs);
       this.counts = new Map();
     }

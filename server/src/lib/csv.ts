@@ -16,10 +16,25 @@ export function csvCell(value: Cell): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** One row with its line end. */
+export function csvLine(row: readonly Cell[]): string {
+  return `${row.map(csvCell).join(',')}\r\n`;
+}
+
 export function csvText(headings: readonly string[], rows: Iterable<readonly Cell[]>): string {
-  const lines = [headings.map(csvCell).join(',')];
-  for (const row of rows) lines.push(row.map(csvCell).join(','));
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  let text = `\uFEFF${csvLine(headings)}`;
+  for (const row of rows) text += csvLine(row);
+  return text;
+}
+
+/** The same file in pieces: the byte order mark and headings, then one piece per batch of rows. */
+export async function* csvPieces<R>(
+  headings: readonly string[],
+  batches: AsyncIterable<readonly R[]>,
+  row: (r: R) => readonly Cell[],
+): AsyncGenerator<string> {
+  yield `\uFEFF${csvLine(headings)}`;
+  for await (const batch of batches) yield batch.map((r) => csvLine(row(r))).join('');
 }
 
 /** Paise as rupees with two decimals ("1234.50", "-0.05"), the form accountants' sheets take. */

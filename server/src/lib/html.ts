@@ -7,6 +7,8 @@ const ESCAPES: Record<string, string> = {
 };
 
 export function escapeHtml(value: unknown): string {
+  // Pages interpolate texts and numbers, never an object.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 

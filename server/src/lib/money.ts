@@ -2,11 +2,14 @@
 
 export { toPaise, toRupees } from '@tolvenar/rules';
 
+// Made once: building a formatter costs far more than using it, and a 1,000-line bill shows
+// 2,000 amounts.
+const RUPEES = new Intl.NumberFormat('en-IN', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
 /** "₹1,23,456.50": Indian digit grouping, two decimals. */
 export function formatRupees(rupees: number): string {
-  const text = new Intl.NumberFormat('en-IN', {
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  }).format(Math.abs(rupees));
-  return `${rupees < 0 ? '-' : ''}₹${text}`;
+  return `${rupees < 0 ? '-' : ''}₹${RUPEES.format(Math.abs(rupees))}`;
 }

@@ -6,6 +6,7 @@ import { ApiError, BAD_REQUEST } from './errors.ts';
 // invoice). Tab and line breaks stay. Zero-width joiners stay too (Indic scripts need them), but
 // a text of nothing else is empty.
 
+// eslint-disable-next-line no-control-regex -- the control characters are what it removes
 const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const INVISIBLE_ONLY = /^[\s\u200b-\u200d\u2060\ufeff]*$/;
@@ -26,7 +27,7 @@ export function cleanBody(body: unknown, depth = 0): void {
   if (depth > MAX_DEPTH) throw new ApiError(400, BAD_REQUEST);
   if (Array.isArray(body)) {
     for (let i = 0; i < body.length; i++) {
-      if (typeof body[i] === 'string') body[i] = cleanText(body[i]);
+      if (typeof body[i] === 'string') body[i] = cleanText(body[i] as string);
       else cleanBody(body[i], depth + 1);
     }
   } else if (body !== null && typeof body === 'object') {

@@ -9,6 +9,8 @@ import { documentHtml, notFoundPage, pdfFileName } from './invoice.ts';
 import { SIGNATORY, THANKS, stamp, type InvoiceView } from './invoiceView.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
+/** A note made past the time limit for reducing GST gives back the goods' value alone. */
+export const CREDIT_WITHOUT_GST = 'GST ke bina';
 
 /** What a credit note says: the bill it returns goods of, the lines, the GST given back per rate. */
 export function creditNoteView(note: CreditNoteRecord, timeZone: string): InvoiceView {
@@ -25,6 +27,7 @@ export function creditNoteView(note: CreditNoteRecord, timeZone: string): Invoic
   if (note.customer?.mobile) meta.push({ label: 'Mobile:', value: note.customer.mobile });
   if (gst && note.place_of_supply)
     meta.push({ label: 'Place of supply:', value: placeOfSupplyText(note.place_of_supply) });
+  if (note.without_gst) meta.push({ label: 'GST:', value: CREDIT_WITHOUT_GST });
   meta.push({ label: 'Wapas:', value: note.refund_mode });
   meta.push({ label: 'Reason:', value: note.reason });
   const sums: InvoiceView['sums'] = [{ label: 'Subtotal:', value: formatRupees(note.subtotal) }];

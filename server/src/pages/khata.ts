@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { localDate } from '../lib/dates.ts';
 import { ApiError } from '../lib/errors.ts';
 import { html, page, type Markup } from '../lib/html.ts';
 import { toRupees } from '../lib/money.ts';
@@ -16,7 +17,14 @@ export const STATEMENT_ENTRIES = 20;
 /** At most this many entries of a period are shown (the newest of them). */
 export const PERIOD_ENTRIES = 1000;
 
-type Found = { view: StatementView; balance: number; upiId: string | null; shopName: string };
+type Found = {
+  view: StatementView;
+  balance: number;
+  upiId: string | null;
+  shopName: string;
+  /** The file name of its PDF. */
+  fileName: string;
+};
 
 async function findStatement(
   ctx: AppContext,
@@ -36,11 +44,16 @@ async function findStatement(
     entries: found.entries,
     cutAt: found.cut ? limit : null,
   });
+  const today = localDate(ctx.now(), ctx.settings.timeZone);
   return {
     view,
     balance: toRupees(found.balance),
     upiId: found.upiId,
     shopName: found.shop.name,
+    fileName: statementFileName(found.customer.name, {
+      from: period.from ?? found.entries[0]?.entry_date ?? today,
+      to: period.to ?? today,
+    }),
   };
 }
 
@@ -238,7 +251,7 @@ export async function khataPages(app: FastifyInstance, ctx: AppContext) {
           kind: 'statement',
           key: `${token}:${period.from ?? ''}:${period.to ?? ''}`,
           data: found.view,
-          fileName: statementFileName(period),
+          fileName: found.fileName,
         });
       }
       return reply.send(await statementHtml(found, token, period));
@@ -246,8 +259,11 @@ export async function khataPages(app: FastifyInstance, ctx: AppContext) {
   );
 }
 
-/** "Khata-2025-01-01-2025-01-31.pdf" */
-function statementFileName(period: Period): string {
-  const parts = [period.from, period.to].filter((d): d is string => !!d);
-  return `Khata${parts.map((d) => `-${d}`).join('')}.pdf`;
+/**
+ * "Khata_Ramesh-Sharma_2025-01-01_2025-01-31.pdf": the customer's name in safe characters only
+ * (left out when none are), then the first and the last day the statement covers.
+ */
+function statementFileName(name: string, period: { from: string; to: string }): string {
+  const safe = name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
+  return `${['Khata', safe, period.from, period.to].filter((p) => p !== '').join('_')}.pdf`;
 }

@@ -25,6 +25,7 @@ export type Weight = 'regular' | 'bold';
 
 // Devanagari letters with the joiners and marks that go with them; spaces stay in the run they
 // are in, so a Hindi name keeps one font from end to end.
+// eslint-disable-next-line no-misleading-character-class -- the joiners stand alone in the class
 const DEVANAGARI = /[\u0900-\u097F\uA8E0-\uA8FF\u1CD0-\u1CFF\u200C\u200D]/;
 
 /** The text cut into runs of one script each: [text, isDevanagari]. */

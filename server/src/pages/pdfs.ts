@@ -47,8 +47,14 @@ export class PdfService {
   private readonly perAddress: PerAddressWindow;
   /** documents built since the start (the rest came from the cache) */
   builds = 0;
+  /** handed to the threads and not yet back (queued ones too) */
+  private inFlight = 0;
 
-  constructor(private readonly settings: PdfSettings) {
+  constructor(
+    private readonly settings: PdfSettings,
+    /** the app's clock, which the per-address windows follow */
+    private readonly now: () => Date = () => new Date(),
+  ) {
     this.pool = new Piscina({
       filename: workerFile,
       minThreads: 0,
@@ -76,13 +82,16 @@ export class PdfService {
   }
 
   private async build<K extends PdfKind>(kind: K, data: PdfJobs[K]): Promise<Buffer> {
+    this.inFlight++;
     try {
       this.builds++;
-      const result: Uint8Array = await this.pool.run({ kind, data });
+      const result = (await this.pool.run({ kind, data })) as Uint8Array;
       return Buffer.from(result.buffer, result.byteOffset, result.byteLength);
     } catch (error) {
       if (error instanceof Error && /queue is at limit/i.test(error.message)) throw new PdfBusy();
       throw error;
+    } finally {
+      this.inFlight--;
     }
   }
 
@@ -121,13 +130,19 @@ export class PdfService {
     }
     const limit = this.settings.pdfPerAddressPerMinute;
     if (limit > 0) {
-      const wait = this.perAddress.take(addressGroup(request.ip), limit);
+      const wait = this.perAddress.take(addressGroup(request.ip), limit, this.now().getTime());
       if (wait > 0) {
         reply.header('retry-after', String(wait));
         throw new ApiError(429, TOO_MANY_REQUESTS);
       }
     }
     return reply.send(await this.bytes(answer.kind, answer.key, answer.data));
+  }
+
+  /** documents being built and waiting for a thread, for the metrics */
+  get load(): { running: number; waiting: number } {
+    const waiting = this.pool.queueSize;
+    return { running: this.inFlight - waiting, waiting };
   }
 
   close(): Promise<void> {

@@ -1,8 +1,10 @@
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { booksZip } from '../services/exports.ts';
 import { GSTR1_MESSAGES, gstr1, gstr1Files } from '../services/gstr1.ts';
 import { zipTexts } from '../lib/zip.ts';
+import { ApiError } from '../lib/errors.ts';
 import { reportPeriod } from '../services/reports.ts';
 
 const PERIOD_QUERY = {
@@ -13,22 +15,38 @@ const PERIOD_QUERY = {
   },
 } as const;
 
-function sendZip(reply: FastifyReply, name: string, bytes: Uint8Array) {
+function sendZip(reply: FastifyReply, name: string, zip: Uint8Array | Readable) {
   return reply
     .type('application/zip')
     .header('content-disposition', `attachment; filename="${name}"`)
-    .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    .send(
+      zip instanceof Uint8Array ? Buffer.from(zip.buffer, zip.byteOffset, zip.byteLength) : zip,
+    );
 }
+
+export const EXPORT_BUSY = 'Pichhla export abhi ban raha hai. Thodi der baad dobara try karein.';
+const EXPORT_RETRY_SECONDS = 10;
 
 // What the shop hands its accountant: the books as CSV files.
 export async function accountantRoutes(app: FastifyInstance, ctx: AppContext) {
+  // Shops with an export on its way: a second one at once would only double the work.
+  const exporting = new Set<number>();
+
   app.get<{ Querystring: { from?: string; to?: string } }>(
     '/api/export.zip',
     { schema: { querystring: PERIOD_QUERY } },
     async (request, reply) => {
       const period = reportPeriod(ctx, request.query.from, request.query.to);
       const name = `Hisaab-${period.from ?? 'shuru'}-${period.to ?? 'aaj'}.zip`;
-      return sendZip(reply, name, await booksZip(ctx, request.shopId, period));
+      const { shopId } = request;
+      if (exporting.has(shopId)) {
+        reply.header('retry-after', String(EXPORT_RETRY_SECONDS));
+        throw new ApiError(429, EXPORT_BUSY);
+      }
+      exporting.add(shopId);
+      // Written, failed or dropped by the client: the shop may export again.
+      const zip = booksZip(ctx, shopId, period, () => exporting.delete(shopId));
+      return sendZip(reply, name, zip);
     },
   );
 

@@ -3,10 +3,11 @@ import type { AppContext } from '../context.ts';
 import { invalidField, notFound } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
-import { idText, lineQty, productId } from '../lib/schemas.ts';
+import { idText, lineQty, nullableText, productId } from '../lib/schemas.ts';
 import {
   BILL_MESSAGES,
   BILL_MISSING,
+  allBills,
   CANCEL_MESSAGES,
   CANCEL_REASONS,
   PAYMENT_MODES,
@@ -17,6 +18,7 @@ import {
   type BillInput,
 } from '../services/bills.ts';
 import { MAX_LINES, MAX_TOTAL } from '../lib/limits.ts';
+import { JSON_TYPE, jsonArray } from '../lib/jsonStream.ts';
 
 export const DEFAULT_PAGE = 50;
 export const MAX_PAGE = 500;
@@ -40,9 +42,10 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Querystring: { before?: string; limit?: string } }>(
     '/api/bills',
     { schema: { querystring: PAGE_QUERY }, config: { fieldMessages: PAGE_MESSAGES } },
-    async (request) => {
+    async (request, reply) => {
       const { before, limit } = request.query;
-      if (before === undefined && limit === undefined) return listBills(ctx, request.shopId);
+      if (before === undefined && limit === undefined)
+        return reply.type(JSON_TYPE).send(jsonArray(allBills(ctx, request.shopId)));
       const size = limit === undefined ? DEFAULT_PAGE : Number(limit);
       if (size > MAX_PAGE) throw invalidField('limit', PAGE_MESSAGES.limit);
       return listBills(ctx, request.shopId, {
@@ -110,7 +113,7 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
             payment_mode: { type: 'string', enum: PAYMENT_MODES },
             gst_enabled: { type: 'integer', enum: [0, 1] },
             gst_rate: { type: 'number', minimum: 0, maximum: 100 },
-            notes: { type: 'string', maxLength: 1000 },
+            notes: nullableText(1000),
             over_limit_ok: { type: 'boolean' },
           },
         },

@@ -50,13 +50,13 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  // Name and mobile, and the address, the GSTIN and the credit limit when sent.
+  // The fields sent; those left out stay as they are.
   app.put<{ Params: { id: string }; Body: CustomerInput }>(
     '/api/customers/:id',
     {
       schema: {
         params: ID_PARAMS,
-        body: { type: 'object', required: ['name'], properties: customerFields },
+        body: { type: 'object', minProperties: 1, properties: customerFields },
       },
       config: { fieldMessages: { ...CUSTOMER_MESSAGES, id: CUSTOMER_NOT_FOUND } },
     },

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import { createOnce } from '../idempotency.ts';
 import { acceptEmptyJson } from '../lib/emptyJson.ts';
 import { MAX_PRICE } from '../lib/limits.ts';
+import { JSON_TYPE, jsonArray } from '../lib/jsonStream.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import {
   EXPENSE_CATEGORIES,
@@ -27,7 +28,9 @@ const expenseBody = {
 } as const;
 
 export async function expenseRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/expenses', async (request) => listExpenses(ctx, request.shopId));
+  app.get('/api/expenses', async (request, reply) =>
+    reply.type(JSON_TYPE).send(jsonArray(listExpenses(ctx, request.shopId))),
+  );
 
   app.post<{ Body: ExpenseInput }>(
     '/api/expenses',

@@ -9,7 +9,9 @@ async function readGuides(ctx: AppContext): Promise<unknown[]> {
     const parsed: unknown = JSON.parse(await fs.readFile(ctx.settings.guidesFile, 'utf8'));
     const list = Array.isArray(parsed) ? parsed : (parsed as { data?: unknown } | null)?.data;
     if (Array.isArray(list))
-      return list.filter((g) => g !== null && typeof g === 'object' && !Array.isArray(g));
+      return (list as unknown[]).filter(
+        (g) => g !== null && typeof g === 'object' && !Array.isArray(g),
+      );
     ctx.log?.warn({ file: ctx.settings.guidesFile }, 'guides file holds no list');
   } catch (error) {
     ctx.log?.warn({ file: ctx.settings.guidesFile, err: error }, 'guides file could not be read');

@@ -11,6 +11,7 @@ import {
 import { checkDay, DATE_MESSAGES } from '../lib/days.ts';
 import { lineQty, productId } from '../lib/schemas.ts';
 import { MAX_LINES, MAX_PRICE } from '../lib/limits.ts';
+import { JSON_TYPE, jsonArray } from '../lib/jsonStream.ts';
 
 const MESSAGES = {
   supplier_name: 'Supplier ka naam daalein.',
@@ -20,7 +21,9 @@ const MESSAGES = {
 };
 
 export async function purchaseRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.get('/api/purchases', async (request) => listPurchases(ctx, request.shopId));
+  app.get('/api/purchases', async (request, reply) =>
+    reply.type(JSON_TYPE).send(jsonArray(listPurchases(ctx, request.shopId))),
+  );
 
   app.post<{ Body: PurchaseInput }>(
     '/api/purchases',

@@ -13,12 +13,14 @@ import {
   rateText,
 } from '@tolvenar/rules';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { inBatches } from '../lib/batches.ts';
 import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
 import {
   CUSTOMER_MESSAGES,
   CUSTOMER_MOBILE,
   customerMobile,
   customersChanged,
+  lockCustomer,
 } from './customers.ts';
 import { billReturns, returnedByLine } from './creditNotes.ts';
 import { addToDayTotals } from './dayTotals.ts';
@@ -65,7 +67,8 @@ export interface BillInput {
   payment_mode: (typeof PAYMENT_MODES)[number];
   gst_enabled?: 0 | 1;
   gst_rate?: number;
-  notes?: string;
+  /** null: no note */
+  notes?: string | null;
   /** The shopkeeper said yes to going past the customer's credit limit. */
   over_limit_ok?: boolean;
 }
@@ -90,6 +93,8 @@ type BillCustomer = {
   mobile: string | null;
   address: string | null;
   gstin: string | null;
+  /** made by this bill */
+  created?: boolean;
 } | null;
 
 const CUSTOMER_COLUMNS = ['id', 'name', 'mobile', 'address', 'gstin'] as const;
@@ -121,10 +126,7 @@ async function resolveCustomer(
     )
     .returning('id')
     .executeTakeFirst();
-  if (created) {
-    await customersChanged(trx, shopId, [created.id]);
-    return { id: created.id, name, mobile, address: null, gstin: null };
-  }
+  if (created) return { id: created.id, name, mobile, address: null, gstin: null, created: true };
   // The shop already has a customer with this mobile: the same name again is that customer; another
   // name is refused naming them, so an udhar never lands silently on someone else's khata.
   const holder = await trx
@@ -282,6 +284,11 @@ export async function saveBill(
   });
 
   const customer = await resolveCustomer(trx, ctx, shopId, input);
+  // After the products the customer, then the shop's rows (its versions, the bill counter, the
+  // day totals): the order every write keeps, so none waits on another in a ring.
+  if (customer && input.payment_mode === 'Udhar') await lockCustomer(trx, shopId, customer.id);
+  await productsChanged(trx, shopId, ids);
+  if (customer?.created) await customersChanged(trx, shopId, [customer.id]);
   const place = gstOn ? placeOfSupply(shop.gstin, customer?.gstin) : null;
   const tax = billTax(
     lines.map((l) => ({
@@ -382,9 +389,6 @@ export async function saveBill(
     cogs,
     mode: input.payment_mode,
   });
-  // Rows every bill of the shop updates (counter, day totals, products version) come last, so
-  // on PostgreSQL a shop's bills wait for each other only from here to their commit.
-  await productsChanged(trx, shopId, ids);
   return fullRecord(
     { ...row, id: bill.id, cancelled_at: null, cancel_reason: null, amount_due: amountDue },
     { ...shop, upi_id: row.shop_upi_id, bill_footer: row.shop_footer },
@@ -412,8 +416,10 @@ function inBillMonth(createdAt: string, now: Date, timeZone: string): boolean {
 
 /**
  * Cancels a bill: it keeps its row and number, its stock goes back and the reports leave it out.
- * The guarded update lets exactly one of several cancels (repeated, or from two phones at once)
- * do this; the others find it cancelled and change nothing. Returns whether this call cancelled it.
+ * The bill is locked first (db/connection.ts), so exactly one of several cancels (repeated, or
+ * from two phones at once) does this; the others find it cancelled and change nothing. Then the
+ * products by id, the customer and the shop's rows, the order every write keeps. Returns whether
+ * this call cancelled it.
  */
 export async function cancelBill(
   ctx: AppContext,
@@ -423,25 +429,16 @@ export async function cancelBill(
 ): Promise<boolean> {
   return ctx.db.transaction(async (trx) => {
     const now = ctx.now();
+    await ctx.db.lockBill(trx, billId);
     const bill = await trx
-      .updateTable('bills')
-      .set({ cancelled_at: now.toISOString(), cancel_reason: reason })
+      .selectFrom('bills')
+      .select(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs', 'payment_mode'])
+      .select('cancelled_at')
       .where('id', '=', billId)
       .where('shop_id', '=', shopId)
-      .where('cancelled_at', 'is', null)
-      .returning(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs', 'payment_mode'])
       .executeTakeFirst();
-    if (!bill) {
-      const found = await trx
-        .selectFrom('bills')
-        .select('id')
-        .where('id', '=', billId)
-        .where('shop_id', '=', shopId)
-        .executeTakeFirst();
-      if (!found) throw notFound(BILL_MISSING);
-      return false;
-    }
-    // Thrown errors roll the cancel back: the bill stands as it was.
+    if (!bill) throw notFound(BILL_MISSING);
+    if (bill.cancelled_at !== null) return false;
     if (!inBillMonth(bill.created_at, now, ctx.settings.timeZone))
       throw new ApiError(422, CANCEL_MESSAGES.pastMonth);
     const returned = await trx
@@ -458,8 +455,8 @@ export async function cancelBill(
     const back = new Map<number, number>();
     for (const item of items)
       back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty_milli));
-    // In id order like a new bill's stock updates, so a cancel and a bill cannot deadlock.
-    for (const id of [...back.keys()].sort((a, b) => a - b)) {
+    const ids = [...back.keys()].sort((a, b) => a - b);
+    for (const id of ids) {
       const raised = await trx
         .updateTable('products')
         .set((eb) => ({ stock_milli: eb('stock_milli', '+', back.get(id)!) }))
@@ -484,17 +481,20 @@ export async function cancelBill(
       .where('bill_id', '=', billId)
       .where('shop_id', '=', shopId)
       .groupBy('customer_id')
+      .orderBy('customer_id')
       .execute();
-    for (const entry of owed) {
-      if (Number(entry.amount) === 0) continue;
+    const owing = owed.filter((entry) => Number(entry.amount) !== 0);
+    for (const entry of owing) await lockCustomer(trx, shopId, entry.customer_id);
+    await productsChanged(trx, shopId, ids);
+    for (const entry of owing) {
       await addKhataEntry(trx, {
         shopId,
         customerId: entry.customer_id,
         kind: 'bill_cancelled',
         amount: -Number(entry.amount),
-        entryDate: localDate(ctx.now(), ctx.settings.timeZone),
+        entryDate: localDate(now, ctx.settings.timeZone),
         billId,
-        now: ctx.now(),
+        now,
       });
     }
     const day = localDate(new Date(bill.created_at), ctx.settings.timeZone);
@@ -506,7 +506,11 @@ export async function cancelBill(
       cogs: -Number(bill.cogs),
       mode: bill.payment_mode,
     });
-    await productsChanged(trx, shopId, [...back.keys()]);
+    await trx
+      .updateTable('bills')
+      .set({ cancelled_at: now.toISOString(), cancel_reason: reason })
+      .where('id', '=', billId)
+      .execute();
     return true;
   });
 }
@@ -588,6 +592,13 @@ export async function listBills(
   return rows.map((r) => billSummary(r, ctx.settings.timeZone));
 }
 
+/** The whole list, newest first, a page at a time. */
+export function allBills(ctx: AppContext, shopId: number) {
+  return inBatches((after: { id: number } | undefined, limit) =>
+    listBills(ctx, shopId, { before: after?.id, limit }),
+  );
+}
+
 type Lookup = { shopId: number; id: number } | { publicToken: string };
 
 async function shopDetails(db: Kysely<Database>, shopId: number) {
@@ -658,7 +669,7 @@ function fullRecord(
       qty: fromMilli(i.qty_milli),
       price: toRupees(i.price),
       amount: toRupees(lineAmountPaise(Number(i.qty_milli), toRupees(i.price))),
-      returned_qty: returns.byLine.get(i.id) ?? 0,
+      returned_qty: fromMilli(returns.byLine.get(i.id) ?? 0),
       gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
       taxable_value: i.taxable_value === null ? null : toRupees(i.taxable_value),
     })),
@@ -675,7 +686,7 @@ function fullRecord(
 
 interface BillReturns {
   notes: Awaited<ReturnType<typeof billReturns>>;
-  /** units of each line that came back */
+  /** milli-units of each line that came back */
   byLine: Map<number, number>;
 }
 

@@ -4,9 +4,17 @@ import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { financialYear, localDate, localTimestamp } from '../lib/dates.ts';
-import { gstPaiseOn, splitGst } from '@tolvenar/rules';
-import { toPaise, toRupees } from '../lib/money.ts';
-import { milliOf } from '@tolvenar/rules';
+import {
+  gstCreditLastDay,
+  returnWorth,
+  shareDiscount,
+  worthBetween,
+  type ReturnableLine,
+} from '@tolvenar/rules';
+import { toRupees } from '../lib/money.ts';
+import { fromMilli, lineAmountPaise, qtyText } from '../lib/quantity.ts';
+import { lockCustomer } from './customers.ts';
+import { lineMilli } from './quantities.ts';
 import { reused } from '../db/reuse.ts';
 import { addToDayTotals, refundColumn } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
@@ -25,10 +33,11 @@ export const RETURN_MESSAGES = {
   billMissing: 'Bill nahi mila.',
   cancelled: 'Cancel hue bill ka saamaan wapas nahi hota.',
   notOnBill: (id: number) => `Ye product is bill me nahi hai (id ${id}).`,
+  /** `left` in milli-units */
   tooMany: (name: string, left: number) =>
     left === 0
       ? `${name} pehle hi poora wapas ho chuka hai.`
-      : `${name} ki quantity zyada hai: is bill se sirf ${left} aur wapas ho sakta hai.`,
+      : `${name} ki quantity zyada hai: is bill se sirf ${qtyText(left)} aur wapas ho sakta hai.`,
   khataOnlyUdhar: 'Khata me wapas sirf Udhar bill ka ho sakta hai.',
 };
 
@@ -43,7 +52,8 @@ interface SoldLine {
   product_id: number;
   product_name: string;
   hsn: string | null;
-  qty: number;
+  unit: string;
+  qty_milli: number;
   price: number;
   purchase_price: number;
   /** hundredths of a percent; null on a line without GST */
@@ -51,112 +61,6 @@ interface SoldLine {
   /** the line's amount less its share of the discount; null on bills older than that */
   taxable_value: number | null;
 }
-
-interface BillAmounts {
-  subtotal: number;
-  discount: number;
-  gst_enabled: number;
-}
-
-/** One rate's GST, in paise; `rate` in hundredths of a percent. */
-export interface TaxRow {
-  rate: number;
-  taxable_value: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-}
-
-interface Share {
-  subtotal: number;
-  discount: number;
-  rows: TaxRow[];
-}
-
-/** The part of the bill's discount that `q` units of a line carry, in paise. */
-function discountPart(bill: BillAmounts, line: SoldLine, q: number): number {
-  const lineAmount = Number(line.qty) * Number(line.price);
-  // The line's share as the bill gave it, or in proportion to its amount on older bills.
-  const lineShare =
-    line.taxable_value !== null
-      ? lineAmount - Number(line.taxable_value)
-      : Number(bill.subtotal) > 0
-        ? Math.round((Number(bill.discount) * lineAmount) / Number(bill.subtotal))
-        : 0;
-  return Math.round((lineShare * q) / Number(line.qty));
-}
-
-/**
- * What the given quantities of a bill's lines are worth: their amount, their part of the bill's
- * discount, and per rate the GST on the rest, by the same steps as the bill's own tax. All of a
- * bill's lines are worth exactly the bill, so returning it piece by piece gives back what it cost.
- */
-export function shareOfBill(
-  bill: BillAmounts,
-  lines: SoldLine[],
-  billRows: TaxRow[],
-  interState: boolean,
-  qty: Map<number, number>,
-): Share {
-  if (lines.every((l) => (qty.get(l.id) ?? 0) === Number(l.qty))) {
-    return { subtotal: Number(bill.subtotal), discount: Number(bill.discount), rows: billRows };
-  }
-  let subtotal = 0;
-  let discount = 0;
-  const groups = new Map<number, { sum: number; share: number; taxable: number }>();
-  for (const line of lines) {
-    const q = qty.get(line.id) ?? 0;
-    if (q === 0) continue;
-    const amount = q * Number(line.price);
-    const part = discountPart(bill, line, q);
-    subtotal += amount;
-    discount += part;
-    const rate = Number(bill.gst_enabled) === 1 ? Number(line.gst_rate ?? 0) : 0;
-    const g = groups.get(rate) ?? { sum: 0.0, share: 0, taxable: 0 };
-    g.sum += q * toRupees(line.price);
-    g.share += part;
-    g.taxable += amount - part;
-    groups.set(rate, g);
-  }
-  const rows: TaxRow[] = [];
-  if (Number(bill.gst_enabled) === 1) {
-    for (const [rate, g] of [...groups.entries()].sort(([a], [b]) => a - b)) {
-      const gst = gstPaiseOn(g.sum - g.share / 100, rate / 100);
-      if (interState) {
-        rows.push({ rate, taxable_value: g.taxable, cgst: 0, sgst: 0, igst: gst });
-      } else {
-        const { cgst, sgst } = splitGst(gst / 100);
-        rows.push({
-          rate,
-          taxable_value: g.taxable,
-          cgst: toPaise(cgst),
-          sgst: toPaise(sgst),
-          igst: 0,
-        });
-      }
-    }
-  }
-  return { subtotal, discount, rows };
-}
-
-/** after − before, rate by rate. */
-function rowsBetween(before: TaxRow[], after: TaxRow[]): TaxRow[] {
-  const out = new Map<number, TaxRow>();
-  for (const r of after) out.set(r.rate, { ...r });
-  for (const r of before) {
-    const o = out.get(r.rate) ?? { rate: r.rate, taxable_value: 0, cgst: 0, sgst: 0, igst: 0 };
-    o.taxable_value -= r.taxable_value;
-    o.cgst -= r.cgst;
-    o.sgst -= r.sgst;
-    o.igst -= r.igst;
-    out.set(r.rate, o);
-  }
-  return [...out.values()]
-    .filter((r) => r.taxable_value !== 0 || r.cgst !== 0 || r.sgst !== 0 || r.igst !== 0)
-    .sort((a, b) => a.rate - b.rate);
-}
-
-const rowGst = (rows: TaxRow[]) => rows.reduce((s, r) => s + r.cgst + r.sgst + r.igst, 0);
 
 async function nextCreditNoteNo(
   trx: Transaction<Database>,
@@ -176,7 +80,7 @@ async function nextCreditNoteNo(
   return `CN/${fiscalYear}/${String(row.last_no).padStart(4, '0')}`;
 }
 
-/** Quantities of each bill line that earlier credit notes took back. */
+/** Milli-units of each bill line that earlier credit notes took back. */
 export async function returnedByLine(
   db: Kysely<Database>,
   billId: number,
@@ -184,11 +88,11 @@ export async function returnedByLine(
   const rows = await db
     .selectFrom('credit_note_items')
     .innerJoin('credit_notes', 'credit_notes.id', 'credit_note_items.credit_note_id')
-    .select(['credit_note_items.bill_item_id', (eb) => eb.fn.sum<number>('qty').as('qty')])
+    .select(['credit_note_items.bill_item_id', (eb) => eb.fn.sum<number>('qty_milli').as('milli')])
     .where('credit_notes.bill_id', '=', billId)
     .groupBy('credit_note_items.bill_item_id')
     .execute();
-  return new Map(rows.map((r) => [r.bill_item_id, Number(r.qty)]));
+  return new Map(rows.map((r) => [r.bill_item_id, Number(r.milli)]));
 }
 
 function checkInput(input: ReturnInput): void {
@@ -197,10 +101,67 @@ function checkInput(input: ReturnInput): void {
   errors.throwIfAny();
 }
 
+/** The bill's lines as returnWorth takes them, with each line's share of the discount. */
+function returnable(
+  bill: { discount: number; gst_enabled: number },
+  lines: SoldLine[],
+): ReturnableLine[] {
+  const amounts = lines.map((l) => lineAmountPaise(Number(l.qty_milli), toRupees(l.price)));
+  // Bills older than the lines' taxable values share their discount the way bills do now.
+  const older = lines.some((l) => l.taxable_value === null);
+  const shares = older ? shareDiscount(amounts, Number(bill.discount)) : [];
+  return lines.map((l, i) => ({
+    milli: Number(l.qty_milli),
+    price: toRupees(l.price),
+    cost: toRupees(l.purchase_price),
+    rate: Number(bill.gst_enabled) === 1 ? Number(l.gst_rate ?? 0) / 100 : 0,
+    amountPaise: amounts[i],
+    discountPaise: older ? shares[i] : amounts[i] - Number(l.taxable_value),
+  }));
+}
+
+/**
+ * Milli-units to take back from each line, read like a bill's quantities: pieces whole, kg and
+ * litre to three decimals. A product sold on several lines comes back from the first of them
+ * that still has some.
+ */
+function takenByLine(
+  input: ReturnInput,
+  lines: SoldLine[],
+  before: Map<number, number>,
+): Map<number, number> {
+  const units = input.items.map((item) => {
+    const line = lines.find((l) => l.product_id === item.product_id);
+    if (!line) throw invalidField('items', RETURN_MESSAGES.notOnBill(item.product_id));
+    return { name: line.product_name, unit: line.unit };
+  });
+  const milli = lineMilli(input.items, (_, i) => units[i]);
+  const wanted = new Map<number, number>();
+  input.items.forEach((item, i) =>
+    wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + milli[i]),
+  );
+  const taking = new Map<number, number>();
+  for (const [productId, qty] of wanted) {
+    const ofProduct = lines.filter((l) => l.product_id === productId);
+    const leftOf = (l: SoldLine) => Number(l.qty_milli) - (before.get(l.id) ?? 0);
+    const left = ofProduct.reduce((s, l) => s + leftOf(l), 0);
+    if (qty > left)
+      throw invalidField('items', RETURN_MESSAGES.tooMany(ofProduct[0].product_name, left));
+    let rest = qty;
+    for (const line of ofProduct) {
+      const take = Math.min(rest, leftOf(line));
+      if (take > 0) taking.set(line.id, take);
+      rest -= take;
+    }
+  }
+  return taking;
+}
+
 /**
  * Takes goods back from a bill in the caller's transaction (checked first; a refusal leaves
- * nothing behind). The bill's row is locked first, so two returns of the same bill at once are
- * counted one after the other and together never take back more than was sold.
+ * nothing behind). The bill is locked first (db/connection.ts), so two returns of the same bill
+ * at once are counted one after the other and together never take back more than was sold;
+ * then the products by id, the customer and the shop's rows, in the order every write keeps.
  */
 export async function saveReturn(
   trx: Transaction<Database>,
@@ -211,20 +172,13 @@ export async function saveReturn(
 ) {
   checkInput(input);
   const now = ctx.now();
+  await ctx.db.lockBill(trx, billId);
   const bill = await trx
-    .updateTable('bills')
-    .set((eb) => ({ cancelled_at: eb.ref('cancelled_at') }))
+    .selectFrom('bills')
+    .select(['id', 'customer_id', 'payment_mode', 'discount', 'gst_enabled', 'cancelled_at'])
+    .select('created_at')
     .where('id', '=', billId)
     .where('shop_id', '=', shopId)
-    .returning([
-      'id',
-      'customer_id',
-      'payment_mode',
-      'subtotal',
-      'discount',
-      'gst_enabled',
-      'cancelled_at',
-    ])
     .executeTakeFirst();
   if (!bill) throw notFound(RETURN_MESSAGES.billMissing);
   if (bill.cancelled_at !== null) throw new ApiError(422, RETURN_MESSAGES.cancelled);
@@ -233,20 +187,21 @@ export async function saveReturn(
 
   const lines = (await trx
     .selectFrom('bill_items')
+    .leftJoin('products', 'products.id', 'bill_items.product_id')
     .select([
-      'id',
-      'product_id',
-      'product_name',
-      'hsn',
-      // Units, from the milli-units a line keeps (lib/quantity.ts).
-      sql<number>`qty_milli / 1000.0`.as('qty'),
-      'price',
-      'purchase_price',
-      'gst_rate',
-      'taxable_value',
+      'bill_items.id',
+      'bill_items.product_id',
+      'bill_items.product_name',
+      'bill_items.hsn',
+      (eb) => eb.fn.coalesce('bill_items.unit', 'products.unit', sql<string>`'piece'`).as('unit'),
+      'bill_items.qty_milli',
+      'bill_items.price',
+      'bill_items.purchase_price',
+      'bill_items.gst_rate',
+      'bill_items.taxable_value',
     ])
-    .where('bill_id', '=', billId)
-    .orderBy('id')
+    .where('bill_items.bill_id', '=', billId)
+    .orderBy('bill_items.id')
     .execute()) as SoldLine[];
   const billRows = (
     await trx
@@ -255,7 +210,7 @@ export async function saveReturn(
       .where('bill_id', '=', billId)
       .execute()
   ).map((r) => ({
-    rate: Number(r.gst_rate),
+    rate: Number(r.gst_rate) / 100,
     taxable_value: Number(r.taxable_value),
     cgst: Number(r.cgst),
     sgst: Number(r.sgst),
@@ -263,39 +218,49 @@ export async function saveReturn(
   }));
   const interState = billRows.some((r) => r.igst !== 0);
   const before = await returnedByLine(trx, billId);
-
-  const wanted = new Map<number, number>();
-  for (const item of input.items)
-    wanted.set(item.product_id, (wanted.get(item.product_id) ?? 0) + item.qty);
-  // A product sold on several lines comes back from the first of them that still has some.
-  const taking = new Map<number, number>();
-  for (const [productId, qty] of wanted) {
-    const ofProduct = lines.filter((l) => l.product_id === productId);
-    if (ofProduct.length === 0) throw invalidField('items', RETURN_MESSAGES.notOnBill(productId));
-    const left = ofProduct.reduce((s, l) => s + Number(l.qty) - (before.get(l.id) ?? 0), 0);
-    if (qty > left)
-      throw invalidField('items', RETURN_MESSAGES.tooMany(ofProduct[0].product_name, left));
-    let rest = qty;
-    for (const line of ofProduct) {
-      const take = Math.min(rest, Number(line.qty) - (before.get(line.id) ?? 0));
-      if (take > 0) taking.set(line.id, take);
-      rest -= take;
-    }
-  }
-
-  const after = new Map(before);
-  for (const [lineId, qty] of taking) after.set(lineId, (after.get(lineId) ?? 0) + qty);
-  const was = shareOfBill(bill, lines, billRows, interState, before);
-  const is = shareOfBill(bill, lines, billRows, interState, after);
-  const subtotal = is.subtotal - was.subtotal;
-  const discount = is.discount - was.discount;
-  const taxRows = rowsBetween(was.rows, is.rows);
-  const gst = rowGst(taxRows);
-  const total = subtotal - discount + gst;
-  const taken = lines.filter((l) => taking.has(l.id));
-  const cogs = taken.reduce((s, l) => s + taking.get(l.id)! * Number(l.purchase_price), 0);
+  const taking = takenByLine(input, lines, before);
 
   const day = localDate(now, ctx.settings.timeZone);
+  const billDay = localDate(new Date(bill.created_at), ctx.settings.timeZone);
+  // Past the time limit for reducing GST the goods' value alone goes back.
+  const withGst = Number(bill.gst_enabled) === 1 && day <= gstCreditLastDay(billDay);
+  const sold = returnable(bill, lines);
+  const worth = (returned: Map<number, number>) =>
+    returnWorth(
+      sold,
+      billRows,
+      interState,
+      lines.map((l) => returned.get(l.id) ?? 0),
+      withGst,
+    );
+  const after = new Map(before);
+  for (const [lineId, qty] of taking) after.set(lineId, (after.get(lineId) ?? 0) + qty);
+  const piece = worthBetween(worth(before), worth(after));
+  const sum = (xs: number[]) => xs.reduce((s, x) => s + x, 0);
+  const subtotal = sum(piece.amounts);
+  const discount = sum(piece.discounts);
+  const cogs = sum(piece.costs);
+  const gst = piece.rows.reduce((s, r) => s + r.cgst + r.sgst + r.igst, 0);
+  const total = subtotal - discount + gst;
+
+  const back = new Map<number, number>();
+  for (const l of lines) {
+    const qty = taking.get(l.id);
+    if (qty !== undefined) back.set(l.product_id, (back.get(l.product_id) ?? 0) + qty);
+  }
+  const ids = [...back.keys()].sort((a, b) => a - b);
+  for (const id of ids) {
+    await trx
+      .updateTable('products')
+      .set((eb) => ({ stock_milli: eb('stock_milli', '+', back.get(id)!) }))
+      .where('id', '=', id)
+      .where('shop_id', '=', shopId)
+      .execute();
+  }
+  const khata = input.refund_mode === 'Khata';
+  if (khata) await lockCustomer(trx, shopId, bill.customer_id!);
+  await productsChanged(trx, shopId, ids);
+
   const creditNoteNo = await nextCreditNoteNo(trx, shopId, financialYear(day));
   const note = await trx
     .insertInto('credit_notes')
@@ -310,6 +275,7 @@ export async function saveReturn(
       gst_amount: gst,
       total,
       cogs,
+      without_gst: Number(bill.gst_enabled) === 1 && !withGst ? 1 : 0,
       public_token: randomBytes(24).toString('base64url'),
       created_at: now.toISOString(),
     })
@@ -318,41 +284,40 @@ export async function saveReturn(
   await trx
     .insertInto('credit_note_items')
     .values(
-      taken.map((l) => ({
-        credit_note_id: note.id,
-        bill_item_id: l.id,
-        product_id: l.product_id,
-        product_name: l.product_name,
-        hsn: l.hsn,
-        qty: taking.get(l.id)!,
-        price: Number(l.price),
-        purchase_price: Number(l.purchase_price),
-        gst_rate: Number(bill.gst_enabled) === 1 ? l.gst_rate : null,
-        taxable_value:
-          taking.get(l.id)! * Number(l.price) - discountPart(bill, l, taking.get(l.id)!),
-      })),
+      lines.flatMap((l, i) =>
+        taking.has(l.id)
+          ? [
+              {
+                credit_note_id: note.id,
+                bill_item_id: l.id,
+                product_id: l.product_id,
+                product_name: l.product_name,
+                hsn: l.hsn,
+                qty_milli: taking.get(l.id)!,
+                price: Number(l.price),
+                purchase_price: Number(l.purchase_price),
+                gst_rate: withGst ? l.gst_rate : null,
+                amount: piece.amounts[i],
+                taxable_value: piece.amounts[i] - piece.discounts[i],
+              },
+            ]
+          : [],
+      ),
     )
     .execute();
-  if (taxRows.length > 0) {
+  if (piece.rows.length > 0) {
     await trx
       .insertInto('credit_note_tax_rows')
-      .values(taxRows.map(({ rate, ...r }) => ({ ...r, gst_rate: rate, credit_note_id: note.id })))
+      .values(
+        piece.rows.map(({ rate, ...r }) => ({
+          ...r,
+          gst_rate: Math.round(rate * 100),
+          credit_note_id: note.id,
+        })),
+      )
       .execute();
   }
-
-  const back = new Map<number, number>();
-  for (const l of taken) back.set(l.product_id, (back.get(l.product_id) ?? 0) + taking.get(l.id)!);
-  // In id order like a bill's stock updates, so a return and a bill cannot deadlock.
-  const ids = [...back.keys()].sort((a, b) => a - b);
-  for (const id of ids) {
-    await trx
-      .updateTable('products')
-      .set((eb) => ({ stock_milli: eb('stock_milli', '+', milliOf(back.get(id)!)) }))
-      .where('id', '=', id)
-      .where('shop_id', '=', shopId)
-      .execute();
-  }
-  if (input.refund_mode === 'Khata') {
+  if (khata) {
     await addKhataEntry(trx, {
       shopId,
       customerId: bill.customer_id!,
@@ -373,7 +338,6 @@ export async function saveReturn(
     returns: 1,
     returned: total,
   });
-  await productsChanged(trx, shopId, ids);
   const record = await creditNoteRecord(ctx, { shopId, id: note.id }, trx);
   return record!;
 }
@@ -425,8 +389,9 @@ export async function creditNoteRecord(
         'product_id',
         'product_name',
         'hsn',
-        'qty',
+        'qty_milli',
         'price',
+        'amount',
         'gst_rate',
         'taxable_value',
       ])
@@ -465,7 +430,9 @@ export async function creditNoteRecord(
     discount: toRupees(row.discount),
     gst_amount: toRupees(row.gst_amount),
     total: toRupees(row.total),
-    // One row per rate, like the bill's; empty for a bill without GST.
+    /** Made after the time limit for reducing a GST bill's tax: the goods' value alone came back. */
+    without_gst: Number(row.without_gst) === 1,
+    // One row per rate, like the bill's; empty for a bill without GST and a note without GST.
     tax_summary: rows.map((r) => ({
       rate: Number(r.gst_rate) / 100,
       taxable_value: toRupees(r.taxable_value),
@@ -478,9 +445,9 @@ export async function creditNoteRecord(
       product_id: i.product_id,
       product_name: i.product_name,
       hsn: i.hsn,
-      qty: Number(i.qty),
+      qty: fromMilli(i.qty_milli),
       price: toRupees(i.price),
-      amount: toRupees(Number(i.price) * Number(i.qty)),
+      amount: toRupees(i.amount),
       gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
       taxable_value: toRupees(i.taxable_value),
     })),

@@ -56,7 +56,8 @@ export function customerRecord(row: CustomerRow, timeZone: string) {
 export type CustomerRecord = ReturnType<typeof customerRecord>;
 
 export interface CustomerInput {
-  name: string;
+  /** Required for a new customer; an edit without it keeps the name. */
+  name?: string;
   mobile?: string | null;
   address?: string | null;
   /** A registered buyer's GSTIN, checked like the shop's. */
@@ -83,7 +84,7 @@ export function customerMobile(typed: string | null | undefined): string | null 
 /** The trimmed fields, or the field errors (422). */
 export function checkCustomer(input: CustomerInput): CheckedCustomer {
   const errors = new FieldErrors();
-  const name = input.name.trim();
+  const name = input.name?.trim() ?? '';
   const mobile = customerMobile(input.mobile);
   const address = input.address?.trim() || null;
   const gstin = input.gstin?.trim().toUpperCase() || null;
@@ -92,7 +93,7 @@ export function checkCustomer(input: CustomerInput): CheckedCustomer {
     input.credit_limit === undefined || input.credit_limit === null
       ? input.credit_limit
       : toPaise(input.credit_limit);
-  if (name === '') errors.add('name', CUSTOMER_MESSAGES.name);
+  if (input.name !== undefined && name === '') errors.add('name', CUSTOMER_MESSAGES.name);
   if (mobile !== null && !CUSTOMER_MOBILE.test(mobile))
     errors.add('mobile', CUSTOMER_MESSAGES.mobile);
   if (gstinWrong !== null) errors.add('gstin', gstinWrong);
@@ -133,6 +134,24 @@ export async function customersChanged(
       .where('shop_id', '=', shopId)
       .where('id', 'in', ids),
   );
+}
+
+/**
+ * Takes the customer's row lock before the shop's rows (PostgreSQL), in a write that will add to
+ * the customer's khata once it knows its numbers: every write locks its bill, then its products
+ * by id, then the customer, then the shop's rows, so no two of them wait on each other in a ring.
+ */
+export async function lockCustomer(
+  trx: Transaction<Database>,
+  shopId: number,
+  customerId: number,
+): Promise<void> {
+  await trx
+    .updateTable('customers')
+    .set((eb) => ({ balance: eb.ref('balance') }))
+    .where('id', '=', customerId)
+    .where('shop_id', '=', shopId)
+    .execute();
 }
 
 /** Rows of the shop's list newest first; with `since`, only those stamped after that version. */
@@ -223,8 +242,10 @@ export async function updateCustomer(
   input: CustomerInput,
 ): Promise<CustomerRecord> {
   const { name, mobile, address, gstin, creditLimit } = checkCustomer(input);
-  // An edit without "address", "gstin" or "credit_limit" keeps what the customer has.
+  // A field the edit does not send keeps what the customer has.
   const kept = {
+    ...(input.name === undefined ? {} : { name }),
+    ...(input.mobile === undefined ? {} : { mobile }),
     ...(input.address === undefined ? {} : { address }),
     ...(input.gstin === undefined ? {} : { gstin }),
     ...(creditLimit === undefined ? {} : { credit_limit: creditLimit }),
@@ -234,7 +255,7 @@ export async function updateCustomer(
     row = await ctx.db.transaction(async (trx) => {
       const updated = await trx
         .updateTable('customers')
-        .set({ name, mobile, ...kept })
+        .set(kept)
         .where('id', '=', id)
         .where('shop_id', '=', shopId)
         .returningAll()

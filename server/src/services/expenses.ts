@@ -5,6 +5,7 @@ import { checkDay, DATE_MESSAGES } from '../lib/days.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { FieldErrors, notFound } from '../lib/errors.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { inBatches } from '../lib/batches.ts';
 
 // The shop's own expenses: a day, a category and an amount. One entered wrong is edited or
 // deleted; the reports sum them when asked, so nothing else follows.
@@ -45,15 +46,27 @@ export function expenseRecord(row: Selectable<ExpenseTable>, timeZone: string) {
   };
 }
 
-export async function listExpenses(ctx: AppContext, shopId: number) {
-  const rows = await ctx.db.kysely
-    .selectFrom('expenses')
-    .selectAll()
-    .where('shop_id', '=', shopId)
-    .orderBy('expense_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map((r) => expenseRecord(r, ctx.settings.timeZone));
+/** The shop's expenses by date, newest first, a batch at a time. */
+export async function* listExpenses(ctx: AppContext, shopId: number) {
+  const pages = inBatches((after: Selectable<ExpenseTable> | undefined, size) =>
+    ctx.db.kysely
+      .selectFrom('expenses')
+      .selectAll()
+      .where('shop_id', '=', shopId)
+      .$if(after !== undefined, (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb('expense_date', '<', after!.expense_date),
+            eb.and([eb('expense_date', '=', after!.expense_date), eb('id', '<', after!.id)]),
+          ]),
+        ),
+      )
+      .orderBy('expense_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size)
+      .execute(),
+  );
+  for await (const rows of pages) yield rows.map((r) => expenseRecord(r, ctx.settings.timeZone));
 }
 
 /** The amount in paise, or the field errors (422): a day the shop has seen, more than 0. */

@@ -171,6 +171,8 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
       'bills.shop_gstin',
     ])
     .where('credit_notes.shop_id', '=', shopId)
+    // Past the time limit a note reduces no GST and is no part of the return.
+    .where('credit_notes.without_gst', '=', 0)
     .where('credit_notes.created_at', '>=', since)
     .where('credit_notes.created_at', '<', until)
     .orderBy('credit_notes.id')
@@ -222,7 +224,7 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
             'credit_note_items.hsn',
             'credit_note_items.product_name',
             'products.unit',
-            'credit_note_items.qty',
+            sql<number>`credit_note_items.qty_milli / 1000.0`.as('qty'),
             'credit_note_items.gst_rate',
             'credit_note_items.taxable_value',
           ])

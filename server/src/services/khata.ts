@@ -9,7 +9,7 @@ import { addDays, localDate, localTimestamp } from '../lib/dates.ts';
 import { formatRupees, toPaise, toRupees } from '../lib/money.ts';
 import { CUSTOMER_NOT_FOUND, customerRecord, findCustomerRow } from './customers.ts';
 import { reportPeriod } from './reports.ts';
-import { settleBills } from './settlement.ts';
+import { settleEntry } from './settlement.ts';
 import { customersChanged } from './customers.ts';
 
 export { CUSTOMER_NOT_FOUND };
@@ -53,9 +53,9 @@ export interface NewEntry {
  * Adds one khata entry inside the caller's transaction, and moves the customer's balance by its
  * amount in the same transaction: the only writer of customers.balance, so the balance always
  * equals the sum of the entries. The customer's row is updated first, which locks it on
- * PostgreSQL: a customer's entries are then written one at a time, so the settlement of the
- * customer's bills made next is computed from every entry before it. Another shop's customer
- * throws 404.
+ * PostgreSQL: a customer's entries are then written one at a time, so each is settled against
+ * the state every entry before it left (services/settlement.ts). Yields the dues of the bills
+ * whose share of the payments changed. Another shop's customer throws 404.
  */
 export async function addKhataEntry(
   trx: Transaction<Database>,
@@ -96,49 +96,12 @@ export async function addKhataEntry(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
-  const dues = await settleCustomer(trx, entry.shopId, entry.customerId);
-  return { ...row, dues };
-}
-
-/**
- * Works out again what is left to pay of each of the customer's Udhar bills (settlement.ts) and
- * stores what changed. Runs in every transaction that adds an entry; yields the dues by bill id.
- */
-async function settleCustomer(
-  trx: Transaction<Database>,
-  shopId: number,
-  customerId: number,
-): Promise<Map<number, number>> {
-  const entries = await trx
-    .selectFrom('khata_entries')
-    .select(['id', 'kind', 'amount', 'bill_id', 'entry_date', 'reversal_of'])
-    .where('customer_id', '=', customerId)
-    .where('shop_id', '=', shopId)
-    .execute();
-  const dues = settleBills(
-    entries.map((e) => ({
-      ...e,
-      amount: Number(e.amount),
-      entry_date: e.entry_date ?? '',
-    })),
+  const dues = await settleEntry(
+    trx,
+    { ...row, amount: Number(row.amount), entry_date: entry.entryDate },
+    balance - entry.amount,
   );
-  if (dues.size === 0) return dues;
-  // The customer's bills through their entries (indexed by customer), not a scan of the shop's.
-  const stored = await trx
-    .selectFrom('khata_entries')
-    .innerJoin('bills', 'bills.id', 'khata_entries.bill_id')
-    .select(['bills.id', 'bills.amount_due'])
-    .where('khata_entries.customer_id', '=', customerId)
-    .where('khata_entries.shop_id', '=', shopId)
-    .where('khata_entries.kind', '=', 'bill')
-    .execute();
-  for (const bill of stored) {
-    const due = dues.get(bill.id);
-    if (due === undefined) continue;
-    if (bill.amount_due !== null && Number(bill.amount_due) === due) continue;
-    await trx.updateTable('bills').set({ amount_due: due }).where('id', '=', bill.id).execute();
-  }
-  return dues;
+  return { ...row, dues };
 }
 
 type EntryRow = Selectable<KhataEntryTable> & {
@@ -177,7 +140,7 @@ export interface Period {
 type Position = { entry_date: string; id: number };
 
 /** Entries after (or before) a position in the khata's order: by day, then as recorded. */
-const laterThan = (at: Position) =>
+export const laterThan = (at: Position) =>
   sql<SqlBool>`(khata_entries.entry_date > ${at.entry_date} or (khata_entries.entry_date = ${at.entry_date} and khata_entries.id > ${at.id}))`;
 const earlierThan = (at: Position) =>
   sql<SqlBool>`(khata_entries.entry_date < ${at.entry_date} or (khata_entries.entry_date = ${at.entry_date} and khata_entries.id < ${at.id}))`;
@@ -407,74 +370,6 @@ export async function renewStatementToken(
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) !== 1) throw notFound(CUSTOMER_NOT_FOUND);
   return token;
-}
-
-const DAYS_KEY = 'khata_entry_days_zone';
-const PAGE = 5000;
-
-/**
- * Entries written before every entry had its day get the day of their recording in the shop's
- * time zone, and the customers' Udhar bills are settled once, at the first start after the
- * upgrade. Safe to run from several instances at once: each row gets the same value.
- */
-export async function ensureKhataDays(ctx: AppContext): Promise<void> {
-  const db = ctx.db.kysely;
-  const zone = ctx.settings.timeZone;
-  const state = await db
-    .selectFrom('server_state')
-    .select('value')
-    .where('key', '=', DAYS_KEY)
-    .executeTakeFirst();
-  if (state) return;
-  for (;;) {
-    const rows = await db
-      .selectFrom('khata_entries')
-      .select(['id', 'created_at'])
-      .where('entry_date', 'is', null)
-      .orderBy('id')
-      .limit(PAGE)
-      .execute();
-    if (rows.length === 0) break;
-    await ctx.db.transaction(async (trx) => {
-      for (const row of rows) {
-        await trx
-          .updateTable('khata_entries')
-          .set({ entry_date: localDate(new Date(row.created_at), zone) })
-          .where('id', '=', row.id)
-          .execute();
-      }
-    });
-  }
-  for (let after = 0; ;) {
-    const customers = await db
-      .selectFrom('bills')
-      .select(['customer_id', 'shop_id'])
-      .distinct()
-      .where('payment_mode', '=', 'Udhar')
-      .where('amount_due', 'is', null)
-      .where('customer_id', '>', after)
-      .orderBy('customer_id')
-      .limit(500)
-      .execute();
-    if (customers.length === 0) break;
-    for (const c of customers) {
-      await ctx.db.transaction(async (trx) => {
-        // The same lock an entry takes first, so a payment cannot slip in between.
-        await trx
-          .updateTable('customers')
-          .set((eb) => ({ balance: eb.ref('balance') }))
-          .where('id', '=', c.customer_id!)
-          .execute();
-        await settleCustomer(trx, c.shop_id, c.customer_id!);
-      });
-    }
-    after = customers[customers.length - 1].customer_id!;
-  }
-  await db
-    .insertInto('server_state')
-    .values({ key: DAYS_KEY, value: zone })
-    .onConflict((oc) => oc.column('key').doNothing())
-    .execute();
 }
 
 /** Entries the khata screen gets on one page, and the most it may ask for. */

@@ -4,6 +4,7 @@ import type { Database, PurchaseTable } from '../db/schema.ts';
 import { invalidField } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
+import { inBatches } from '../lib/batches.ts';
 import { fromMilli, lineAmountPaise } from '../lib/quantity.ts';
 import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
 import { productsChanged } from './productList.ts';
@@ -110,15 +111,27 @@ function purchaseSummary(row: Selectable<PurchaseTable>, timeZone: string) {
   };
 }
 
-export async function listPurchases(ctx: AppContext, shopId: number) {
-  const rows = await ctx.db.kysely
-    .selectFrom('purchases')
-    .selectAll()
-    .where('shop_id', '=', shopId)
-    .orderBy('purchase_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map((r) => purchaseSummary(r, ctx.settings.timeZone));
+/** The shop's purchases by date, newest first, a batch at a time. */
+export async function* listPurchases(ctx: AppContext, shopId: number) {
+  const pages = inBatches((after: Selectable<PurchaseTable> | undefined, size) =>
+    ctx.db.kysely
+      .selectFrom('purchases')
+      .selectAll()
+      .where('shop_id', '=', shopId)
+      .$if(after !== undefined, (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb('purchase_date', '<', after!.purchase_date),
+            eb.and([eb('purchase_date', '=', after!.purchase_date), eb('id', '<', after!.id)]),
+          ]),
+        ),
+      )
+      .orderBy('purchase_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size)
+      .execute(),
+  );
+  for await (const rows of pages) yield rows.map((r) => purchaseSummary(r, ctx.settings.timeZone));
 }
 
 export async function purchaseRecord(

@@ -7,11 +7,11 @@ import { QTY_MESSAGES, allowsFraction, toMilli } from '../lib/quantity.ts';
  */
 export function lineMilli<T extends { qty: number }>(
   items: readonly T[],
-  productOf: (item: T) => { name: string; unit: string },
+  productOf: (item: T, index: number) => { name: string; unit: string },
 ): number[] {
   const errors = new FieldErrors();
   const milli = items.map((item, i) => {
-    const product = productOf(item);
+    const product = productOf(item, i);
     const m = toMilli(item.qty);
     if (m === undefined || m < 1) errors.add(`items.${i}.qty`, QTY_MESSAGES.decimals);
     else if (m % 1000 !== 0 && !allowsFraction(product.unit))

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { parse as referenceParse } from 'lossless-json';
 import {
   decodeJson,
   decodeJsonFast,
@@ -67,6 +68,20 @@ describe('JSON codec', () => {
     ]);
   });
 
+  test('values without JsonNumbers are written as JSON.stringify writes them', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(encodeJson(value as never)).toBe(JSON.stringify(value));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  test.each([Infinity, -Infinity, NaN])('%p is refused, as a plain number and as a real', (n) => {
+    expect(() => encodeJson([n])).toThrow(RangeError);
+    expect(() => encodeJson({ a: realNumber(n) })).toThrow(RangeError);
+  });
+
   test.each(['', '{', '{"a":}', "{'a':1}", '[1,]', 'nul'])('invalid JSON %p throws', (text) => {
     expect(() => decodeJson(text)).toThrow();
   });
@@ -129,6 +144,33 @@ describe('fast decoding equals lossless decoding', () => {
         .map((members) => `{${members.map(([k, w, v]) => `${k}:${w}${v}`).join(',')}}`),
     ),
   }));
+
+  // The same texts through a third-party lossless decoder: the same values and number texts
+  // (its objects list integer-like keys first, so members are compared as sets).
+  const unordered = (value: unknown): unknown => {
+    if (value !== null && typeof value === 'object' && 'isLosslessNumber' in value) {
+      return `#${String(value)}`;
+    }
+    if (isJsonNumber(value)) return `#${value.source}`;
+    if (Array.isArray(value)) return value.map(unordered);
+    if (value !== null && typeof value === 'object') {
+      return Object.entries(value)
+        .map(([k, v]): [string, unknown] => [k, unordered(v)])
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    }
+    return value;
+  };
+
+  test('the lossless decoder gives what a third-party lossless decoder gives', () => {
+    fc.assert(
+      fc.property(jsonText, (text) => {
+        expect(unordered(decodeJsonLossless(text))).toEqual(
+          unordered(referenceParse(text, null, { onDuplicateKey: ({ newValue }) => newValue })),
+        );
+      }),
+      { numRuns: 1000 },
+    );
+  });
 
   test('on generated JSON texts (numbers in every form, tricky strings and keys, duplicates)', () => {
     fc.assert(

@@ -1,5 +1,3 @@
-import { parse, stringify } from 'lossless-json';
-
 // A JSON number as it arrived: the backend's 12 and 12.0 mean different things to the readers
 // ("qty" 2.0 reads as 0, "gst_enabled" 1.0 means off), so the source text is kept.
 export class JsonNumber {
@@ -222,35 +220,13 @@ function pairSources(root: object, tokens: NumberTokens): boolean {
   return visit(root) && ordinal === tokens.count && members === tokens.colons;
 }
 
-/** The decoder that keeps every form and order by itself (slower); decodeJson falls back to it. */
+/**
+ * The decoder that keeps every form and order by itself (slower); decodeJson falls back to it.
+ * Every number keeps its text, every object its members in arrival order; of a duplicate key the
+ * first place and the last value.
+ */
 export function decodeJsonLossless(text: string): JsonValue {
-  const value = parse(text, null, {
-    parseNumber: (source) => new JsonNumber(source),
-    onDuplicateKey: ({ newValue }) => newValue, // the last one wins, as in every common decoder
-  }) as JsonValue;
-  recordOrder(value, scanKeys(text));
-  return value;
-}
-
-function unwritable(n: unknown): string {
-  throw new RangeError(`No JSON form for ${String(n)}`);
-}
-
-export function encodeJson(value: JsonValue): string {
-  // A number beyond the double range has no JSON form; it is refused rather than sent as null.
-  const text = stringify(value, null, undefined, [
-    { test: isJsonNumber, stringify: (n) => (n as JsonNumber).source },
-    { test: (n) => typeof n === 'number' && !Number.isFinite(n), stringify: unwritable },
-  ]);
-  if (text === undefined) throw new TypeError('Value has no JSON form');
-  return text;
-}
-
-// Shape of a JSON text with its object keys in source order; only called on text that
-// lossless-json has already accepted, so it does not validate.
-type Shape = { keys: string[]; members: Map<string, Shape> } | Shape[] | null;
-
-function scanKeys(text: string): Shape {
+  JSON.parse(text); // refuses what is not JSON, so the walk below can trust the text's form
   let i = 0;
   const skipSpace = () => {
     while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
@@ -262,12 +238,13 @@ function scanKeys(text: string): Shape {
     i++;
     return JSON.parse(text.slice(start, i)) as string;
   };
-  const readValue = (): Shape => {
+  const readValue = (): JsonValue => {
     skipSpace();
     const c = text[i];
     if (c === '{') {
       i++;
-      const shape = { keys: [] as string[], members: new Map<string, Shape>() };
+      const record: JsonRecord = {};
+      const keys: string[] = [];
       skipSpace();
       while (text[i] !== '}') {
         if (text[i] === ',') i++;
@@ -276,16 +253,23 @@ function scanKeys(text: string): Shape {
         skipSpace();
         i++; // the colon
         const member = readValue();
-        if (!shape.members.has(key)) shape.keys.push(key);
-        shape.members.set(key, member);
+        if (!Object.prototype.hasOwnProperty.call(record, key)) keys.push(key);
+        // As JSON.parse does: "__proto__" is a member like any other.
+        Object.defineProperty(record, key, {
+          value: member,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
         skipSpace();
       }
       i++;
-      return shape;
+      memberOrder.set(record, keys);
+      return record;
     }
     if (c === '[') {
       i++;
-      const items: Shape[] = [];
+      const items: JsonValue[] = [];
       skipSpace();
       while (text[i] !== ']') {
         if (text[i] === ',') i++;
@@ -295,21 +279,44 @@ function scanKeys(text: string): Shape {
       i++;
       return items;
     }
-    if (c === '"') {
-      readString();
-      return null;
-    }
+    if (c === '"') return readString();
+    const start = i;
     while (i < text.length && !',}] \t\n\r'.includes(text[i])) i++;
-    return null;
+    const token = text.slice(start, i);
+    if (token === 'true' || token === 'false') return token === 'true';
+    return token === 'null' ? null : new JsonNumber(token);
   };
   return readValue();
 }
 
-function recordOrder(value: JsonValue, shape: Shape): void {
-  if (Array.isArray(value) && Array.isArray(shape)) {
-    value.forEach((item, index) => recordOrder(item, shape[index] ?? null));
-  } else if (isRecord(value) && shape && !Array.isArray(shape)) {
-    memberOrder.set(value, shape.keys);
-    for (const key of shape.keys) recordOrder(value[key], shape.members.get(key) ?? null);
+// A number beyond the double range has no JSON form: it is refused rather than sent as null.
+function refuseUnwritable(n: number): void {
+  if (!Number.isFinite(n)) throw new RangeError(`No JSON form for ${String(n)}`);
+}
+
+/** JSON text of a value: JsonNumbers as their own text; a number beyond the double range refused. */
+export function encodeJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (isJsonNumber(value)) {
+    refuseUnwritable(value.value);
+    return value.source;
   }
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      refuseUnwritable(value);
+      return JSON.stringify(value);
+    case 'undefined':
+      throw new TypeError('Value has no JSON form');
+  }
+  if (Array.isArray(value)) {
+    return `[${value.map((item) => (item === undefined ? 'null' : encodeJson(item))).join(',')}]`;
+  }
+  const members = Object.entries(value)
+    .filter(([, member]) => member !== undefined)
+    .map(([key, member]) => `${JSON.stringify(key)}:${encodeJson(member)}`);
+  return `{${members.join(',')}}`;
 }

@@ -21,7 +21,7 @@ describe('billAmounts', () => {
     case                                 | lines         | discount  | gst      | rate  | subtotal  | applied | gstAmount | total    | warn
     ${'no lines, no discount'}           | ${[]}         | ${0}      | ${true}  | ${18} | ${0}      | ${0}    | ${0}      | ${0}     | ${false}
     ${'GST on the discounted amount'}    | ${[600, 400]} | ${100}    | ${true}  | ${18} | ${1000}   | ${100}  | ${162}    | ${1062}  | ${false}
-    ${'half paisa rounds up'}            | ${[10.1]}     | ${0}      | ${true}  | ${5}  | ${10.1}   | ${0}    | ${0.51}   | ${10.61} | ${false}
+    ${'each half at 2.5%: 0.25 twice'}   | ${[10.1]}     | ${0}      | ${true}  | ${5}  | ${10.1}   | ${0}    | ${0.5}    | ${10.6}  | ${false}
     ${'discount above subtotal'}         | ${[500]}      | ${800}    | ${true}  | ${28} | ${500}    | ${500}  | ${0}      | ${0}     | ${true}
     ${'negative discount'}               | ${[500]}      | ${-50}    | ${false} | ${5}  | ${500}    | ${0}    | ${0}      | ${500}   | ${false}
     ${'discount equal to subtotal'}      | ${[500]}      | ${500}    | ${true}  | ${5}  | ${500}    | ${500}  | ${0}      | ${0}     | ${false}
@@ -29,7 +29,7 @@ describe('billAmounts', () => {
     ${'12% on a paise amount'}           | ${[33.33]}    | ${0}      | ${true}  | ${12} | ${33.33}  | ${0}    | ${4}      | ${37.33} | ${false}
     ${'GST steps in order: 2.90 at 5%'}  | ${[2.9]}      | ${0}      | ${true}  | ${5}  | ${2.9}    | ${0}    | ${0.14}   | ${3.04}  | ${false}
     ${'discount 0.005 is one paisa'}     | ${[100]}      | ${0.005}  | ${false} | ${5}  | ${100}    | ${0.01} | ${0}      | ${99.99} | ${false}
-    ${'discount 0.285 is 29 paise'}      | ${[10]}       | ${0.285}  | ${true}  | ${18} | ${10}     | ${0.29} | ${1.75}   | ${11.46} | ${false}
+    ${'discount 0.285 is 29 paise'}      | ${[10]}       | ${0.285}  | ${true}  | ${18} | ${10}     | ${0.29} | ${1.74}   | ${11.45} | ${false}
     ${'a rounded discount warns'}        | ${[10]}       | ${10.005} | ${false} | ${5}  | ${10}     | ${10}   | ${0}      | ${0}     | ${true}
     ${'a discount rounding to subtotal'} | ${[10]}       | ${10.004} | ${false} | ${5}  | ${10}     | ${10}   | ${0}      | ${0}     | ${false}
   `('$case', ({ lines, discount, gst, rate, subtotal, applied, gstAmount, total, warn }) => {

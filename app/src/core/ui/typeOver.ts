@@ -2,15 +2,17 @@ import { useRef } from 'react';
 
 // A field that starts with a value for the user to type over ("0.00", the current quantity)
 // cannot rely on a selection made on focus: the tap that gave the focus may place its caret
-// after the select. So the first edit decides instead: characters inserted anywhere into the
-// start text replace it, a single key's deletion (Backspace) clears it, and anything else (a
-// selection typed or pasted over) stands as it is.
+// after the select. So the first edit decides instead: one key typed anywhere into the start
+// text replaces it, one key's deletion (Backspace) clears it, and anything else (a selection
+// typed over, a paste, several characters at once) stands as it is.
 export function typedOver(start: string, next: string): string {
   const kept = Math.min(commonPrefix(start, next) + commonSuffix(start, next), next.length);
-  if (next.length === start.length - 1 && kept === next.length) return '';
-  if (next.length <= start.length || kept < start.length) return next;
-  const prefix = commonPrefix(start, next);
-  return next.slice(prefix, prefix + next.length - start.length);
+  const oneKey =
+    Math.abs(next.length - start.length) === 1 && kept >= Math.min(start.length, next.length);
+  if (!oneKey) return next;
+  if (next.length < start.length) return '';
+  const prefix = Math.min(commonPrefix(start, next), start.length);
+  return next.slice(prefix, prefix + 1);
 }
 
 function commonPrefix(a: string, b: string): number {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   Button,
   Card,
@@ -36,7 +36,7 @@ export const BillLinesList = memo(function BillLinesList(props: {
       <Card mode="outlined" style={styles.card}>
         {props.lines.length > 0 ? (
           props.lines.map((line, index) => (
-            <View key={line.id}>
+            <View key={line.id} style={contained}>
               {index > 0 && <Divider />}
               <LineTile
                 line={line}
@@ -153,6 +153,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
 });
+
+// On the web each line is laid out and painted by itself, and not at all while it is off the
+// screen: a keystroke elsewhere in the form leaves the lines' layout as it was.
+const contained = (
+  Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 57px' } : null
+) as ViewStyle | null;
 
 // The line's buttons and its quantity are drawn small; their touch areas reach 48 dp.
 const lineButtonSlop = iconButtonSlop(22);

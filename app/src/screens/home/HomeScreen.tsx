@@ -1,13 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import {
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Card, FAB, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushForResult, resetTo, useAppNavigation } from '../../app/navigation';
@@ -19,6 +11,7 @@ import { askFirst } from '../../core/ui/askFirst';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { Icon } from '../../core/ui/Icon';
+import { Logo } from '../../core/ui/Logo';
 import { useOverlay } from '../../core/ui/useOverlay';
 import { useShown } from '../../core/ui/useShown';
 import { iconButtonSlop } from '../../core/ui/touch';
@@ -33,8 +26,6 @@ import {
   type VideoGuide,
 } from './videoGuides';
 import { darkEnoughForWhite } from '../../core/ui/contrast';
-
-const logo = require('../../../assets/logo.png');
 
 const whatsAppGreen = '#25D366';
 
@@ -177,7 +168,7 @@ function Header() {
   return (
     <View style={[styles.header, gradientStyle]}>
       <View style={styles.logoCircle}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Tolvenar logo" />
+        <Logo size={44} />
       </View>
       <View style={styles.fill}>
         <Text variant="titleLarge" style={styles.welcome}>
@@ -231,7 +222,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 14,
   },
-  logo: { width: 44, height: 44 },
   welcome: { color: '#FFFFFF', fontWeight: '700' },
   tagline: { color: '#FFFFFF', marginTop: 2 },
   section: { fontWeight: '700', marginTop: 20, marginBottom: 10 },

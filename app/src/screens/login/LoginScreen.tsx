@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
   ActivityIndicator,
@@ -12,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppRouter } from '../../app/AppRouter';
 import { useAppNavigation } from '../../app/navigation';
+import { loadSignedInPages } from '../../app/signedIn';
 import { backendBaseUrl, supportNumberDisplay } from '../../core/api/config';
 import { AuthService } from '../../core/auth/AuthService';
 import { appTokenFrom } from '../../core/auth/appLink';
@@ -20,12 +21,11 @@ import { useIncomingLinks } from '../../core/auth/useIncomingLinks';
 import { MOBILE_TYPED_MAX, parseMobile } from '@tolvenar/rules/mobile';
 import { openUrl } from '../../core/platform/openUrl';
 import { decorative } from '../../core/ui/a11y';
+import { Logo } from '../../core/ui/Logo';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { useShown } from '../../core/ui/useShown';
 import { WrapButton } from '../../core/ui/WrapButton';
-
-const logo = require('../../../assets/logo.png');
 
 // The counter counts the number's digits, so "+91 98765 43210" reads 10 like "9876543210".
 function mobileDigits(text: string): number {
@@ -66,6 +66,9 @@ export function LoginScreen() {
     async (attempt: () => Promise<void>) => {
       signingIn.current = true;
       setLoading(true);
+      // The signed-in pages' code comes while the backend checks the sign-in; a failed fetch
+      // is tried again when the first of them opens.
+      loadSignedInPages().catch(() => undefined);
       try {
         await attempt();
         if (shown()) await AppRouter.afterAuth(navigation);
@@ -123,12 +126,7 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         bottomOffset={24}
       >
-        <Image
-          source={logo}
-          style={styles.logo}
-          accessibilityLabel="Tolvenar logo"
-          resizeMode="contain"
-        />
+        <Logo size={96} style={styles.logo} />
         <Text variant="headlineLarge" style={styles.centered}>
           Tolvenar
         </Text>
@@ -206,7 +204,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  logo: { height: 96, width: 96, alignSelf: 'center', marginBottom: 12 },
+  logo: { alignSelf: 'center', marginBottom: 12 },
   centered: { textAlign: 'center' },
   subtitle: { marginBottom: 32 },
   below: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -1,0 +1,1 @@
+export { Paths } from 'expo-file-system';

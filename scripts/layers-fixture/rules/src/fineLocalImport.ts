@@ -1,0 +1,1 @@
+export { rupees } from './money.ts';

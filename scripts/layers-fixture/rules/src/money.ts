@@ -1,0 +1,1 @@
+export const rupees = (paise: number): number => paise / 100;

@@ -1,0 +1,1 @@
+export const toPaise = (rupees: number): number => Math.round(rupees * 100);

@@ -1,0 +1,1 @@
+export { saveBill } from '../services/bills.ts';

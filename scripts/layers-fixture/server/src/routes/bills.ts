@@ -1,0 +1,2 @@
+export { saveBill } from '../services/bills.ts';
+export const billRoutes = (): void => undefined;

@@ -1,0 +1,1 @@
+export const saveBill = (): void => undefined;
