@@ -10,6 +10,11 @@ function isoToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
 }
 
+// The date field shows the day first: 03/01/2027.
+function shownToday(): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata' }).format(new Date());
+}
+
 test('a purchase recorded in the composer raises the stock and shows in the list', async ({
   page,
   request,
@@ -37,7 +42,7 @@ test('a purchase recorded in the composer raises the stock and shows in the list
   await expect(page.getByText('Koi purchases nahi hai')).toBeVisible();
   await page.getByText('Add Purchase', { exact: true }).last().click();
 
-  await expect(page.getByLabel('Purchase date *')).toHaveValue(isoToday());
+  await expect(page.getByLabel('Purchase date *')).toHaveValue(shownToday());
   await page.getByRole('button', { name: 'Purchase save karein' }).click();
   await expect(page.getByText('Supplier ka naam daalein.')).toBeVisible();
 

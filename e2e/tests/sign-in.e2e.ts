@@ -21,12 +21,16 @@ test('a wrong password keeps the user on the login screen with the server messag
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeEnabled();
 });
 
-test('the mobile field takes at most ten characters', async ({ page }) => {
+test('the mobile field takes a number as written and counts its ten digits', async ({ page }) => {
   await page.goto('/');
   await page.getByLabel('Mobile number').click();
-  await page.keyboard.type('987654321012');
-  await expect(page.getByLabel('Mobile number')).toHaveValue('9876543210');
+  await page.keyboard.type('+91 98765 43210');
+  await expect(page.getByLabel('Mobile number')).toHaveValue('+91 98765 43210');
   await expect(page.getByText('10/10')).toBeVisible();
+  // Still bounded: what no way of writing a number needs is not taken.
+  await page.getByLabel('Mobile number').fill('');
+  await page.keyboard.type('9876543210'.repeat(3));
+  await expect(page.getByLabel('Mobile number')).toHaveValue('98765432109876543210');
 });
 
 // Texts that only the data layer (TanStack Query) and date-fns carry into a bundle.

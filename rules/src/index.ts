@@ -8,3 +8,5 @@ export * from './returns.ts';
 export * from './checks.ts';
 export * from './words.ts';
 export * from './states.ts';
+export * from './mobile.ts';
+export * from './upi.ts';

@@ -154,7 +154,7 @@ export async function makeShop(
 
 export function api(server: TestServer, token: string | undefined) {
   const call = (
-    method: 'GET' | 'POST' | 'PUT',
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: string,
     payload?: unknown,
   ): Promise<LightMyRequestResponse> =>
@@ -171,6 +171,7 @@ export function api(server: TestServer, token: string | undefined) {
     get: (url: string) => call('GET', url),
     post: (url: string, payload: unknown = {}) => call('POST', url, payload),
     put: (url: string, payload: unknown = {}) => call('PUT', url, payload),
+    delete: (url: string) => call('DELETE', url),
   };
 }
 

@@ -76,8 +76,8 @@ for (const kind of DATABASES) {
         'Mobile number 10 digits ka hona chahiye.',
       ],
       [
-        'a mobile with +91',
-        { name: 'A', mobile: '+919812345670', address: null },
+        'a mobile with another country code',
+        { name: 'A', mobile: '+1 9812345670', address: null },
         'mobile',
         'Mobile number 10 digits ka hona chahiye.',
       ],

@@ -243,8 +243,11 @@ for (const kind of DATABASES) {
       const page = (
         await server.app.inject({ method: 'GET', url: `/invoice/${bill.public_token}` })
       ).body;
-      assert.match(page, /<th>HSN<\/th>/);
-      assert.match(page, /<td>Rice<\/td><td>1006<\/td>/);
+      assert.match(page, /<th class="wide">HSN<\/th>/);
+      assert.match(
+        page,
+        /<td>Rice<span class="narrow">HSN 1006<\/span><\/td><td class="wide">1006<\/td>/,
+      );
     });
 
     test('a bill without any HSN code has no HSN column', async () => {

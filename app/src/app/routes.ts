@@ -17,7 +17,8 @@ export type RootStackParamList = {
   Purchases: undefined;
   Customers: undefined;
   Khata: { customerId: number };
-  Products: undefined;
+  /** `lowOnly`: only the products at or below their low-stock level, or out of stock. */
+  Products: { lowOnly?: boolean } | undefined;
   Expenses: undefined;
   Reports: undefined;
   ShopDetails: undefined;

@@ -57,7 +57,7 @@ const expense: Form = {
     fireEvent.changeText(await screen.findByLabelText('Amount (Rs) *'), '450');
   },
   shownDate: () =>
-    within(screen.getByLabelText('Date *')).getByText(/^\d{4}-\d{2}-\d{2}$/).props.children,
+    within(screen.getByLabelText('Date *')).getByText(/^\d{2}\/\d{2}\/\d{4}$/).props.children,
   async save() {
     fireEvent.press(screen.getByText('Save'));
   },
@@ -78,10 +78,11 @@ test.each([
   layoutCalendar();
   fireEvent.press(screen.getByTestId(`react-native-paper-dates-day-2024-2-${day}`));
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-  const shown = `2024-03-${String(day).padStart(2, '0')}`;
-  await waitFor(() => expect(form.shownDate()).toBe(shown));
+  // Shown day first, sent year first.
+  const dd = String(day).padStart(2, '0');
+  await waitFor(() => expect(form.shownDate()).toBe(`${dd}/03/2024`));
   await form.save();
   await waitFor(() => expect(backend.requestsTo('POST', form.path)).toHaveLength(1));
   const body = backend.requestsTo('POST', form.path)[0].body as JsonRecord;
-  expect(body[form.sentKey]).toBe(shown);
+  expect(body[form.sentKey]).toBe(`2024-03-${dd}`);
 });

@@ -51,10 +51,17 @@ export function documentHtml(view: InvoiceView, qr: Markup | string, token: stri
   const items =
     view.items.length === 0
       ? html`<tr><td colspan="${columns}">Is bill me koi item nahi hai.</td></tr>`
-      : view.items.map(
-          (i) =>
-            html`<tr><td>${i.name}</td>${view.hsnColumn ? html`<td>${i.hsn}</td>` : ''}<td class="c">${i.qty}</td>${view.rateColumn ? html`<td class="c">${i.gst}</td>` : ''}<td class="r">${i.rate}</td><td class="r">${i.amount}</td></tr>`,
-        );
+      : view.items.map((i) => {
+          // On a phone the HSN and GST columns move under the item's name (see the style).
+          const under = [
+            view.hsnColumn && i.hsn ? `HSN ${i.hsn}` : '',
+            view.rateColumn && i.gst ? `GST ${i.gst}` : '',
+          ].filter(Boolean);
+          const name = under.length
+            ? html`${i.name}<span class="narrow">${under.join(' • ')}</span>`
+            : i.name;
+          return html`<tr><td>${name}</td>${view.hsnColumn ? html`<td class="wide">${i.hsn}</td>` : ''}<td class="c">${i.qty}</td>${view.rateColumn ? html`<td class="c wide">${i.gst}</td>` : ''}<td class="r">${i.rate}</td><td class="r">${i.amount}</td></tr>`;
+        });
   const body = html`<div class="card invoice">
 <h1>${shop.name}</h1>
 ${shop.mobile ? html`<p class="sub">${svgIcon('phone', 'Phone', '#6b6f76')} ${shop.mobile}</p>` : ''}
@@ -67,7 +74,7 @@ ${view.cancelled ? html`<p class="cancelled">CANCELLED</p><p class="c hint">${CA
 ${view.meta.map((m) => row(m.label, m.value, m.bold))}
 </table>
 <table class="items">
-<thead><tr><th>Item</th>${view.hsnColumn ? html`<th>HSN</th>` : ''}<th class="c">Qty</th>${view.rateColumn ? html`<th class="c">GST</th>` : ''}<th class="r">Rate</th><th class="r">Amount</th></tr></thead>
+<thead><tr><th>Item</th>${view.hsnColumn ? html`<th class="wide">HSN</th>` : ''}<th class="c">Qty</th>${view.rateColumn ? html`<th class="c wide">GST</th>` : ''}<th class="r">Rate</th><th class="r">Amount</th></tr></thead>
 <tbody>${items}</tbody>
 </table>
 <table class="totals">
@@ -90,6 +97,15 @@ ${view.signatory ? html`<p class="sign">${view.signatory.for}<br><br><br>${view.
   .meta td, .totals td { border: 0; padding: 3px 4px; }
   .meta td:first-child, .totals td:first-child { color: var(--grey); }
   .items { margin: 12px 0; }
+  .items .narrow { display: none; }
+  .items td.r { white-space: nowrap; }
+  /* A phone's card (296 px inside at 360) has room for four columns: the code and rate go under the name. */
+  @media screen and (max-width: 480px) {
+    .items .wide { display: none; }
+    .items .narrow { display: block; font-size: 12px; color: var(--grey); }
+    .invoice.card { padding: 16px; }
+    .items th, .items td { font-size: 13px; padding-left: 2px; padding-right: 2px; }
+  }
   .total td { font-size: 18px; font-weight: 800; border-top: 1px solid var(--line); padding-top: 10px; color: var(--ink) !important; }
   .qr svg { width: 200px; height: 200px; }
   .thanks { margin-top: 16px; }

@@ -8,6 +8,7 @@ import { TOO_MANY, TooManyAttempts, reserve } from '../auth/signInLimits.ts';
 import { HASHING_BUSY, HashQueueFull } from '../auth/passwords.ts';
 import { createAccount } from '../services/accounts.ts';
 import { httpsAppLink, schemeLink } from './appLinks.ts';
+import { MOBILE_TYPED_MAX } from '@tolvenar/rules';
 import { pageHeaders } from './headers.ts';
 
 interface Form {
@@ -64,7 +65,7 @@ ${banner ? html`<div class="err" role="alert">${banner}</div>` : ''}
 <form method="post" action="/register" novalidate>
 <input type="hidden" name="from" value="${form.from === 'app' ? 'app' : ''}">
 ${field('shop_name', 'Dukaan ka naam *', form, errors, { maxlength: 100, autocomplete: 'organization', required: true })}
-${field('mobile', 'Mobile number *', form, errors, { type: 'tel', inputmode: 'numeric', maxlength: 10, autocomplete: 'tel-national', hint: '10 digits, jaise 9876543210', required: true })}
+${field('mobile', 'Mobile number *', form, errors, { type: 'tel', inputmode: 'tel', maxlength: MOBILE_TYPED_MAX, autocomplete: 'tel-national', hint: '10 digits, jaise 9876543210', required: true })}
 ${field('password', 'Password *', form, errors, { type: 'password', autocomplete: 'new-password', hint: 'Kam se kam 6 characters', required: true })}
 ${field('address', 'Address (optional)', form, errors, { maxlength: 300, autocomplete: 'street-address' })}
 ${field('gstin', 'GSTIN (optional)', form, errors, { maxlength: 15, hint: 'GST bill ke liye, jaise 27ABCDE1234F1Z0' })}

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { acceptEmptyJson } from '../lib/emptyJson.ts';
 import { createSession, redeemAppToken, revokeSession } from '../auth/sessions.ts';
 import { reserve } from '../auth/signInLimits.ts';
 import {
   ACCOUNT_MOBILE,
   MESSAGES,
+  accountMobile,
   findShop,
   findShopByMobile,
   passwordMatches,
@@ -37,7 +39,7 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
       config: { fieldMessages: { mobile: MESSAGES.mobile } },
     },
     async (request, reply) => {
-      const mobile = request.body.mobile.trim();
+      const mobile = accountMobile(request.body.mobile);
       if (!ACCOUNT_MOBILE.test(mobile)) throw invalidField('mobile', MESSAGES.mobile);
       const { limits } = ctx.settings;
       const address = addressGroup(request.ip);
@@ -103,12 +105,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
   // The token to revoke is in the header: a logout with no body at all (or an empty JSON one)
   // must still revoke it.
   await app.register(async (scope) => {
-    const json = scope.getDefaultJsonParser('error', 'error');
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-      void json(request, body as string, done);
-    });
+    acceptEmptyJson(scope);
     scope.post(
       '/api/logout',
       { schema: { body: { type: ['object', 'null'] } } },

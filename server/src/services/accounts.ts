@@ -3,9 +3,14 @@ import type { AppContext } from '../context.ts';
 import type { ShopTable } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/errors.ts';
 import { FieldErrors, invalidField } from '../lib/errors.ts';
-import { isValidGstin, isValidUpiId } from '@tolvenar/rules';
+import { isValidGstin, isValidUpiId, parseMobile } from '@tolvenar/rules';
 
 export const ACCOUNT_MOBILE = /^[6-9][0-9]{9}$/;
+
+/** A shop's mobile as typed ("98765 43210", "+91 …"): its ten digits, or the trimmed text. */
+export function accountMobile(typed: string): string {
+  return parseMobile(typed) ?? typed.trim();
+}
 
 export const MESSAGES = {
   shopName: 'Dukaan ka naam daalein.',
@@ -122,7 +127,7 @@ export async function updateShopDetails(
 export async function createAccount(ctx: AppContext, input: NewAccount): Promise<Shop> {
   const errors = new FieldErrors();
   const shopName = input.shop_name.trim();
-  const mobile = input.mobile.trim();
+  const mobile = accountMobile(input.mobile);
   const address = optional(input.address);
   const gstin = optional(input.gstin)?.toUpperCase() ?? null;
   const upiId = optional(input.upi_id);

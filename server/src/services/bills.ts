@@ -16,7 +16,13 @@ import {
 import { toPaise, toRupees } from '../lib/money.ts';
 import { inBatches } from '../lib/batches.ts';
 import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
-import { CUSTOMER_MESSAGES, CUSTOMER_MOBILE, customersChanged, lockCustomer } from './customers.ts';
+import {
+  CUSTOMER_MESSAGES,
+  CUSTOMER_MOBILE,
+  customerMobile,
+  customersChanged,
+  lockCustomer,
+} from './customers.ts';
 import { billReturns, returnedByLine } from './creditNotes.ts';
 import { addToDayTotals } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
@@ -129,7 +135,7 @@ async function resolveCustomer(
     return found;
   }
   const name = input.new_customer_name?.trim() ?? '';
-  const mobile = input.new_customer_mobile?.trim() || null;
+  const mobile = customerMobile(input.new_customer_mobile);
   const address = input.customer_address?.trim() || null;
   if (name === '') return null;
   const created = await trx
@@ -162,7 +168,7 @@ function checkInput(input: BillInput, day: string): void {
   if (input.customer_id !== undefined && hasNew)
     errors.add('customer_id', BILL_MESSAGES.bothCustomers);
   const newName = input.new_customer_name?.trim() ?? '';
-  const newMobile = input.new_customer_mobile?.trim() ?? '';
+  const newMobile = customerMobile(input.new_customer_mobile) ?? '';
   if (newMobile !== '' && newName === '')
     errors.add('new_customer_name', BILL_MESSAGES.new_customer_name);
   if (newMobile !== '' && !CUSTOMER_MOBILE.test(newMobile))

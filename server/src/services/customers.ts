@@ -1,4 +1,4 @@
-import { CHECK_MESSAGES, gstinProblem } from '@tolvenar/rules';
+import { CHECK_MESSAGES, gstinProblem, parseMobile } from '@tolvenar/rules';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { CustomerTable, Database } from '../db/schema.ts';
@@ -75,11 +75,17 @@ export type CheckedCustomer = {
   creditLimit: number | null | undefined;
 };
 
+/** A customer's mobile as typed ("98123 45671", "+91 …"): its ten digits, else trimmed; blank is null. */
+export function customerMobile(typed: string | null | undefined): string | null {
+  const text = typed?.trim() ?? '';
+  return text === '' ? null : (parseMobile(text) ?? text);
+}
+
 /** The trimmed fields, or the field errors (422). */
 export function checkCustomer(input: CustomerInput): CheckedCustomer {
   const errors = new FieldErrors();
   const name = input.name?.trim() ?? '';
-  const mobile = input.mobile?.trim() || null;
+  const mobile = customerMobile(input.mobile);
   const address = input.address?.trim() || null;
   const gstin = input.gstin?.trim().toUpperCase() || null;
   const gstinWrong = gstin === null ? null : gstinProblem(gstin);

@@ -3,11 +3,14 @@ import type { AppContext } from '../context.ts';
 import type { Database, ExpenseTable } from '../db/schema.ts';
 import { checkDay, DATE_MESSAGES } from '../lib/days.ts';
 import { localTimestamp } from '../lib/dates.ts';
-import { FieldErrors } from '../lib/errors.ts';
+import { FieldErrors, notFound } from '../lib/errors.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { inBatches } from '../lib/batches.ts';
 
-// The shop's own expenses: a day, a category and an amount.
+// The shop's own expenses: a day, a category and an amount. One entered wrong is edited or
+// deleted; the reports sum them when asked, so nothing else follows.
+
+const EXPENSE_MISSING = 'Ye kharcha nahi mila.';
 
 export const EXPENSE_CATEGORIES = [
   'rent',
@@ -97,4 +100,38 @@ export async function createExpense(
     .returningAll()
     .executeTakeFirstOrThrow();
   return expenseRecord(row, ctx.settings.timeZone);
+}
+
+/** A checked edit (`amount` in paise) of one of the shop's expenses; 404 for another's. */
+export async function editExpense(
+  ctx: AppContext,
+  shopId: number,
+  id: number,
+  input: ExpenseInput,
+  amount: number,
+) {
+  const row = await ctx.db.kysely
+    .updateTable('expenses')
+    .set({
+      expense_date: input.expense_date,
+      category: input.category,
+      amount,
+      note: input.note?.trim() || null,
+    })
+    .where('id', '=', id)
+    .where('shop_id', '=', shopId)
+    .returningAll()
+    .executeTakeFirst();
+  if (!row) throw notFound(EXPENSE_MISSING);
+  return expenseRecord(row, ctx.settings.timeZone);
+}
+
+/** Deletes one of the shop's expenses; 404 for another's or one already gone. */
+export async function deleteExpense(ctx: AppContext, shopId: number, id: number) {
+  const gone = await ctx.db.kysely
+    .deleteFrom('expenses')
+    .where('id', '=', id)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
+  if (Number(gone.numDeletedRows) === 0) throw notFound(EXPENSE_MISSING);
 }

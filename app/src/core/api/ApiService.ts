@@ -231,6 +231,14 @@ export class ApiService {
     return this._create('/api/expenses', expense, idempotencyKey);
   }
 
+  async updateExpense(id: number, expense: JsonRecord): Promise<JsonRecord> {
+    return this._map(await this._send('PUT', `/api/expenses/${Math.trunc(id)}`, expense));
+  }
+
+  async deleteExpense(id: number): Promise<void> {
+    await this._send('DELETE', `/api/expenses/${Math.trunc(id)}`);
+  }
+
   async getReports(from?: string | null, to?: string | null): Promise<JsonRecord> {
     return this._map(await this._send('GET', reportsPath(from, to)));
   }

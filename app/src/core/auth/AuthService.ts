@@ -1,3 +1,5 @@
+// Only the mobile reader: the login page's first load takes no other shop rule.
+import { parseMobile } from '@tolvenar/rules/mobile';
 import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
 import { errorMessage, exchange, isSuccess, valueText } from '../api/request';
 import { AuthException } from './AuthException';
@@ -13,12 +15,15 @@ const notSaved = 'Login save nahi ho paya, dobara try karein.';
 
 // Sign-in, the start-up session check and sign-out. Holds no state.
 export class AuthService {
+  /** A shop's mobile, written any way people write one ("98765 43210", "+91 …"). */
   static isValidMobile(text: string | null | undefined): boolean {
-    return /^[6-9][0-9]{9}$/.test((text ?? '').trim());
+    return /^[6-9][0-9]{9}$/.test(parseMobile(text ?? '') ?? '');
   }
 
+  // The mobile goes as its ten digits when it reads as one, else trimmed as typed.
   async login(mobile: string, password: string): Promise<void> {
-    await this._signIn(await this._post('/api/login', { mobile: mobile.trim(), password }));
+    const sent = parseMobile(mobile) ?? mobile.trim();
+    await this._signIn(await this._post('/api/login', { mobile: sent, password }));
   }
 
   async appLogin(appToken: string): Promise<void> {

@@ -15,3 +15,14 @@ export async function createExpense(body: JsonRecord, idempotencyKey?: string) {
   changed(keys.expenses, keys.reports);
   return expense;
 }
+
+export async function updateExpense(id: number, body: JsonRecord) {
+  const expense = await api.updateExpense(id, body);
+  changed(keys.expenses, keys.reports);
+  return expense;
+}
+
+export async function deleteExpense(id: number) {
+  await api.deleteExpense(id);
+  changed(keys.expenses, keys.reports);
+}

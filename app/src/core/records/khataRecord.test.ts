@@ -104,4 +104,16 @@ test('the reminder names the customer, the shop, the amount and the statement li
       'Jab ho sake payment kar dein. Dhanyavaad!',
   );
   expect(reminderText('Ramu', 'Sharma Store', 10, '')).not.toContain('Hisaab dekhein');
+  expect(reminderText('Ramu', 'Sharma Store', 10, '')).not.toContain('UPI');
+});
+
+test('with a UPI link the reminder offers it after the statement', () => {
+  const pay = 'upi://pay?pa=sharma%40okicici&pn=Sharma%20Store&am=1250.00&cu=INR&tn=Khata%20Ramu';
+  expect(reminderText('Ramu', 'Sharma Store', 1250, 'https://shop.example/khata/tok', pay)).toBe(
+    'Namaste Ramu ji!\n' +
+      '*Sharma Store* me aapka Rs 1,250.00 baaki hai.\n' +
+      'Hisaab dekhein: https://shop.example/khata/tok\n' +
+      `UPI se pay karein: ${pay}\n` +
+      'Jab ho sake payment kar dein. Dhanyavaad!',
+  );
 });

@@ -178,18 +178,20 @@ export function receiptText(r: {
   return lines.join('\n');
 }
 
-/** The WhatsApp reminder: who, which shop, how much, and the statement link. */
+/** The WhatsApp reminder: who, which shop, how much, the statement link and a UPI pay link. */
 export function reminderText(
   customerName: string,
   shopName: string,
   balance: number,
   link: string,
+  upiLink = '',
 ): string {
   const lines = [
     `Namaste ${customerName} ji!`,
     `*${shopName}* me aapka ${money(balance)} baaki hai.`,
   ];
   if (link !== '') lines.push(`Hisaab dekhein: ${link}`);
+  if (upiLink !== '') lines.push(`UPI se pay karein: ${upiLink}`);
   lines.push('Jab ho sake payment kar dein. Dhanyavaad!');
   return lines.join('\n');
 }

@@ -1,12 +1,16 @@
-// The date picker with its English texts registered; pages import it from here and pass
-// `pickerLocale`, so a typed date reads in the Indian order, DD/MM/YYYY.
+// The date picker with its English texts registered for India; pages import it from here and
+// pass `pickerLocale`, so a typed date reads and shows in the Indian order, DD/MM/YYYY (the
+// picker takes its typing order from Intl's en-IN date).
 // Its code (about 30 KB as sent) is fetched when a page with a date field first shows, apart
 // from the first bundle, so the login page does not wait for it.
 import { createElement, useEffect, useState, type ComponentProps } from 'react';
 
 type Modal = typeof import('react-native-paper-dates').DatePickerModal;
 
-export const pickerLocale = 'en-GB';
+export const pickerLocale = 'en-IN';
+
+/** How a typed date is written: day, month, year. */
+export const typedDateOrder = 'DD/MM/YYYY';
 
 let loaded: Modal | undefined;
 let pending: Promise<Modal> | undefined;
@@ -15,7 +19,6 @@ let pending: Promise<Modal> | undefined;
 export function loadDatePicker(): Promise<Modal> {
   return (pending ??= import('react-native-paper-dates').then(
     (m) => {
-      m.registerTranslation('en', m.en);
       m.registerTranslation(pickerLocale, m.enGB);
       return (loaded = m.DatePickerModal);
     },
@@ -45,6 +48,7 @@ export function DatePickerModal(props: ComponentProps<Modal>) {
       live = false;
     };
   }, [modal, props.visible]);
-  const order = props.locale === pickerLocale ? 'DD/MM/YYYY' : 'MM/DD/YYYY';
-  return modal ? createElement(modal, { placeholder: `Date likhein (${order})`, ...props }) : null;
+  return modal
+    ? createElement(modal, { placeholder: `Date likhein (${typedDateOrder})`, ...props })
+    : null;
 }

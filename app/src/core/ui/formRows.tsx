@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useCoversSheet } from './BottomSheet';
 import { DatePickerModal, pickerLocale } from './datePicker';
 import { Field, type FieldKind } from './Field';
-import { isoDate } from './format';
+import { shownDate } from './format';
 import { holder, useHeld, type Holder } from './formValues';
 import { SelectField, textOptions, type SelectOption } from './SelectField';
 import { TapBox } from './TapBox';
@@ -55,7 +55,7 @@ export function ChoiceField({
   );
 }
 
-// A day shown as "yyyy-MM-dd"; a tap opens the date picker within [earliest, latest].
+// A day shown as "dd/MM/yyyy"; a tap opens the date picker within [earliest, latest].
 export function DateField({
   label,
   value,
@@ -74,7 +74,7 @@ export function DateField({
     <View style={styles.row}>
       <TapBox
         label={label}
-        text={isoDate(day)}
+        text={shownDate(day)}
         onPress={() => setPicking(true)}
         leftIcon="calendar"
       />

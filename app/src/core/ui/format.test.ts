@@ -1,4 +1,4 @@
-import { isoDate, money, wholePaise } from './format';
+import { isoDate, money, shownDate, wholePaise } from './format';
 
 test.each([
   [0, 'Rs 0.00'],
@@ -34,6 +34,14 @@ test.each([
   [new Date(999, 0, 1), '0999-01-01'],
 ])('isoDate(%p) is %p', (date, text) => {
   expect(isoDate(date)).toBe(text);
+});
+
+test.each([
+  [new Date(2026, 10, 1), '01/11/2026'],
+  [new Date(2025, 2, 9), '09/03/2025'],
+  [new Date(2024, 11, 31, 23, 59), '31/12/2024'],
+])('a date field shows %p as %p, day first', (date, text) => {
+  expect(shownDate(date)).toBe(text);
 });
 
 test.each([

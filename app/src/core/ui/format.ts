@@ -44,6 +44,11 @@ function groupIndian(digits: string): string {
   return `${pairs},${digits.slice(-3)}`;
 }
 
+// A day as a date field shows it, in the Indian order the picker types: "09/03/2025".
+export function shownDate(date: Date): string {
+  return format(date, 'dd/MM/yyyy');
+}
+
 // The plain date form "yyyy-MM-dd", also the form the backend receives.
 export function isoDate(date: Date): string {
   return format(date, 'yyyy-MM-dd');

@@ -27,6 +27,11 @@ export function qtyText(milli: number): string {
   return String(milli / MILLI_PER_UNIT);
 }
 
+/** "2 kg", or "2" for a line without a unit. */
+export function qtyWithUnit(milli: number, unit: string): string {
+  return unit === '' ? qtyText(milli) : `${qtyText(milli)} ${unit}`;
+}
+
 /** The quantity as sent: a JSON integer when whole, else a decimal of up to three places. */
 export function qtyJson(milli: number): number {
   return milli / MILLI_PER_UNIT;

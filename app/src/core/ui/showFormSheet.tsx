@@ -23,15 +23,33 @@ export function refuseProblems(checks: readonly [Holder<string | null>, string |
 // opening), the input check and the request, all inside onSubmit; the sheet owns the layout, the
 // "Save" button and what happens after it. Yields true when onSubmit succeeded and closed the
 // sheet, false when the sheet was dismissed (scrim, swipe, Back).
-export function showFormSheet(
+export async function showFormSheet(
   context: Pick<ListContext, 'present'>,
   fields: ReactNode[],
   onSubmit: () => Promise<void>,
   title: string,
 ): Promise<boolean> {
-  return context.present<boolean>(
-    (finish) => <FormSheet title={title} fields={fields} onSubmit={onSubmit} finish={finish} />,
-    false,
+  return (await showEditSheet(context, fields, onSubmit, title)) === 'saved';
+}
+
+export type SheetEnd = 'saved' | 'aside' | 'dismissed';
+
+/**
+ * showFormSheet with a second, outlined button under "Save" (`aside`, "Delete karein" say) that
+ * closes the sheet without saving; yields which way the sheet ended.
+ */
+export function showEditSheet(
+  context: Pick<ListContext, 'present'>,
+  fields: ReactNode[],
+  onSubmit: () => Promise<void>,
+  title: string,
+  aside?: string,
+): Promise<SheetEnd> {
+  return context.present<SheetEnd>(
+    (finish) => (
+      <FormSheet title={title} fields={fields} onSubmit={onSubmit} aside={aside} finish={finish} />
+    ),
+    'dismissed',
   );
 }
 
@@ -39,21 +57,23 @@ function FormSheet({
   title,
   fields,
   onSubmit,
+  aside,
   finish,
 }: {
   title: string;
   fields: ReactNode[];
   onSubmit: () => Promise<void>;
-  finish: (saved: boolean) => void;
+  aside?: string;
+  finish: (end: SheetEnd) => void;
 }) {
   const open = useRef(true);
   const busy = useRef(false);
   const [saving, setSaving] = useState(false);
 
-  const close = (saved: boolean) => {
+  const close = (end: SheetEnd) => {
     if (!open.current) return;
     open.current = false;
-    finish(saved);
+    finish(end);
   };
 
   const save = async () => {
@@ -71,11 +91,11 @@ function FormSheet({
       if (!(error instanceof FieldProblems)) showSnackBar(errorText(error));
       return;
     }
-    close(true);
+    close('saved');
   };
 
   return (
-    <BottomSheet visible onDismiss={() => close(false)} maxHeightFraction={1}>
+    <BottomSheet visible onDismiss={() => close('dismissed')} maxHeightFraction={1}>
       <View style={styles.content}>
         <Text variant="titleLarge" style={styles.title}>
           {title}
@@ -86,6 +106,16 @@ function FormSheet({
         <Button mode="contained" onPress={save} disabled={saving} style={styles.save}>
           Save
         </Button>
+        {aside !== undefined && (
+          <Button
+            mode="outlined"
+            onPress={() => close('aside')}
+            disabled={saving}
+            style={styles.aside}
+          >
+            {aside}
+          </Button>
+        )}
       </View>
     </BottomSheet>
   );
@@ -96,4 +126,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 4 },
   title: { marginBottom: 16 },
   save: { marginTop: 12 },
+  aside: { marginTop: 8 },
 });

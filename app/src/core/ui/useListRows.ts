@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
 import { firstOf } from './readers';
-import { matchesQuery, searchQuery, searchText } from './search';
+import { matchesEither, numberQuery, searchQuery, searchText } from './search';
 
 export type Row = { key: string; record: JsonRecord };
 
@@ -44,6 +44,7 @@ export function useListRows({
   );
   const rows = useMemo(() => keyedRows(arrange ? arrange(records) : records), [records, arrange]);
   const query = searchQuery(typed);
+  const number = useMemo(() => numberQuery(query), [query]);
   const searching = query !== '';
   // The searched text of each row is made once per load, at the first keystroke: a keystroke
   // then only compares texts, and a list nobody searches pays nothing.
@@ -52,8 +53,9 @@ export function useListRows({
     [rows, searching, searchKeys],
   );
   const shownRows = useMemo(
-    () => (texts === null ? rows : rows.filter((_, index) => matchesQuery(texts[index], query))),
-    [rows, texts, query],
+    () =>
+      texts === null ? rows : rows.filter((_, index) => matchesEither(texts[index], query, number)),
+    [rows, texts, query, number],
   );
   return { records, rows, shownRows };
 }

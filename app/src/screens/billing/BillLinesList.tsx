@@ -96,7 +96,8 @@ const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove
         accessibilityRole="button"
         accessibilityLabel={`${line.name} quantity ${qtyText(line.milli)}, likhne ke liye dabayein`}
         hitSlop={qtyHitSlop}
-        style={styles.qtyTap}
+        // Outlined like a field, so the number reads as one to tap and type (0.75 kg).
+        style={[styles.qtyTap, { borderColor: theme.colors.outline }]}
       >
         <Text style={styles.qty}>{qtyText(line.milli)}</Text>
       </TouchableRipple>
@@ -143,7 +144,14 @@ const styles = StyleSheet.create({
   lineDetail: { fontSize: 12, marginTop: 2 },
   compact: { margin: 0 },
   qty: { fontSize: 16, fontWeight: '700', minWidth: 24, textAlign: 'center' },
-  qtyTap: { paddingHorizontal: 4, paddingVertical: 8, borderRadius: 4 },
+  qtyTap: {
+    minWidth: 40,
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+    borderRadius: 6,
+    borderWidth: 1,
+  },
 });
 
 // On the web each line is laid out and painted by itself, and not at all while it is off the

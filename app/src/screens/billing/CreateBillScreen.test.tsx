@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
@@ -651,33 +652,36 @@ describe('saving', () => {
 });
 
 describe('the khata asks', () => {
-  test('a new name on a mobile another customer has: the refusal picks that customer in one tap', async () => {
-    const refusal = 'Ye mobile number pehle se Asha ke naam hai. Wahi customer chunein.';
-    const backend = backendWith().on('POST', '/api/bills', (request): Reply =>
-      request.bodyText?.includes('customer_id')
-        ? { status: 201, json: { ok: true } }
-        : { status: 422, json: { message: 'x', errors: { new_customer_mobile: [refusal] } } },
-    );
-    await openComposer();
-    await pick('Sugar');
-    fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Suresh');
-    fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), '9876543210');
-    fireEvent.press(screen.getByText('Udhar'));
-    fireEvent.press(screen.getByText('Bill save karein'));
-    expect(await screen.findByText(refusal)).toBeTruthy();
-    fireEvent.press(screen.getByText('Asha chunein'));
-    await waitFor(() =>
-      expect(screen.queryByLabelText('Naye customer ka naam (optional)')).toBeNull(),
-    );
-    fireEvent.press(screen.getByText('Bill save karein'));
-    await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(2));
-    const second = JSON.parse(backend.requestsTo('POST', '/api/bills')[1].bodyText!);
-    expect([second.customer_id, second.new_customer_name, second.payment_mode]).toEqual([
-      7,
-      undefined,
-      'Udhar',
-    ]);
-  });
+  test.each(['9876543210', '98765 43210', '+91 98765-43210'])(
+    'a new name on a mobile another customer has (%p): the refusal picks that customer in one tap',
+    async (written) => {
+      const refusal = 'Ye mobile number pehle se Asha ke naam hai. Wahi customer chunein.';
+      const backend = backendWith().on('POST', '/api/bills', (request): Reply =>
+        request.bodyText?.includes('customer_id')
+          ? { status: 201, json: { ok: true } }
+          : { status: 422, json: { message: 'x', errors: { new_customer_mobile: [refusal] } } },
+      );
+      await openComposer();
+      await pick('Sugar');
+      fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Suresh');
+      fireEvent.changeText(screen.getByLabelText('Mobile (optional)'), written);
+      fireEvent.press(screen.getByText('Udhar'));
+      fireEvent.press(screen.getByText('Bill save karein'));
+      expect(await screen.findByText(refusal)).toBeTruthy();
+      fireEvent.press(screen.getByText('Asha chunein'));
+      await waitFor(() =>
+        expect(screen.queryByLabelText('Naye customer ka naam (optional)')).toBeNull(),
+      );
+      fireEvent.press(screen.getByText('Bill save karein'));
+      await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(2));
+      const second = JSON.parse(backend.requestsTo('POST', '/api/bills')[1].bodyText!);
+      expect([second.customer_id, second.new_customer_name, second.payment_mode]).toEqual([
+        7,
+        undefined,
+        'Udhar',
+      ]);
+    },
+  );
 
   test.each`
     answer                 | posts | shown
@@ -788,6 +792,15 @@ describe('at the counter', () => {
     fireEvent.changeText(input, typed);
     fireEvent.press(screen.getByText('OK'));
   };
+
+  test('the quantity looks like something to tap: an outlined box at least 40 wide', async () => {
+    backendWith(loose);
+    await openComposer();
+    await pick('Sugar');
+    const box = screen.getByLabelText(/^Sugar quantity/);
+    expect(box).toHaveStyle({ borderWidth: 1, borderColor: expect.any(String) });
+    expect(StyleSheet.flatten(box.props.style).minWidth).toBeGreaterThanOrEqual(40);
+  });
 
   test('0.75 kg sugar and 2 soaps, typed: amounts on screen and the quantities sent', async () => {
     const backend = backendWith(loose).on('POST', '/api/bills', { status: 201, json: {} });

@@ -11,6 +11,7 @@ import { asInt, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
 import { useOverlay } from '../../core/ui/useOverlay';
+import { parseMobile } from '../../core/ui/typedNumbers';
 import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type BillDraft } from './billBody';
 
@@ -91,7 +92,7 @@ export function useBillSave(props: {
       if (!shown()) return;
       const text = error instanceof Error ? error.message : String(error);
       // A new name on a mobile another customer has: that customer is one tap away.
-      const newMobile = draft.newMobile.trim();
+      const newMobile = parseMobile(draft.newMobile) ?? draft.newMobile.trim();
       const holder = customers.find(
         (c) => newMobile !== '' && firstOf(c, ['mobile']) === newMobile,
       );

@@ -123,6 +123,18 @@ test('support that opens shows nothing', async () => {
   expect(screen.queryByText(/WhatsApp nahi khul paya/)).toBeNull();
 });
 
+test('Logout asks first; "Nahi" keeps the shop signed in and sends nothing', async () => {
+  backend.on('POST', '/api/logout', { status: 204 });
+  const { navigation, store } = renderApp({ initialRoute: 'Home', token: 'tok' });
+  fireEvent.press(await screen.findByLabelText('Logout'));
+  expect(await screen.findByText('Logout karein?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Nahi'));
+  await waitFor(() => expect(screen.queryByText('Logout karein?')).toBeNull());
+  expect(backend.requestsTo('POST', '/api/logout')).toHaveLength(0);
+  expect(stackOf(navigation)).toEqual(['Home']);
+  expect(store.values.get('auth_token')).toBe('tok');
+});
+
 test('sign-out posts /api/logout, removes the token and makes login the only page', async () => {
   backend.on('POST', '/api/logout', { status: 204 });
   const { navigation, store } = renderApp({ initialRoute: 'Home', token: 'tok' });
@@ -130,6 +142,7 @@ test('sign-out posts /api/logout, removes the token and makes login the only pag
   await waitFor(() => expect(stackOf(navigation)).toEqual(['Home', 'Customers']));
   fireEvent.press(screen.getByLabelText('Back'));
   fireEvent.press(await screen.findByLabelText('Logout'));
+  fireEvent.press(await screen.findByText('Haan, logout'));
   expect(await screen.findByText('Apne dukaan me login karein')).toBeTruthy();
   expect(stackOf(navigation)).toEqual(['Login']);
   expect(navigation.canGoBack()).toBe(false); // Back leaves the app
@@ -244,6 +257,38 @@ describe('today at a glance', () => {
     await waitFor(() => expect(stackOf(navigation)).toEqual(['Home', route]));
   });
 
+  test('"Stock kam" opens the products at or below their level only; the chip shows them all', async () => {
+    const product = (id: number, name: string, stock: number, low: number) => ({
+      id,
+      name,
+      stock_qty: stock,
+      low_stock_qty: low,
+      unit: 'piece',
+      selling_price: 10,
+    });
+    backend
+      .on('GET', '/api/summary', { json: { ...summary, low_stock_products: 2 } })
+      .on('GET', '/api/products', {
+        json: [
+          product(1, 'Atta', 2, 5),
+          product(2, 'Dal', 50, 5),
+          product(3, 'Ghee', 0, 2),
+          product(4, 'Namak', 3, 0),
+        ],
+      });
+    renderApp({ initialRoute: 'Home' });
+    fireEvent.press(await screen.findByLabelText('Stock kam, 2 products'));
+    expect(await screen.findByText('Atta')).toBeTruthy();
+    expect(screen.getByText('Ghee')).toBeTruthy();
+    expect(screen.queryByText('Dal')).toBeNull();
+    expect(screen.queryByText('Namak')).toBeNull();
+    expect(screen.getByLabelText('Sirf kam stock')).toBeSelected();
+    fireEvent.press(screen.getByLabelText('Sirf kam stock'));
+    expect(await screen.findByText('Dal')).toBeTruthy();
+    expect(screen.getByText('Namak')).toBeTruthy();
+    expect(screen.getByLabelText('Sirf kam stock')).not.toBeSelected();
+  });
+
   test('the figures load again when home comes back on top; a failed load shows dashes', async () => {
     backend.on('GET', '/api/summary', { status: 500, json: { message: 'down' } });
     renderApp({ initialRoute: 'Home' });
@@ -262,6 +307,7 @@ test('sign-out without network reaches the login screen after at most 8 seconds'
   backend.hang('POST', '/api/logout');
   const { navigation, store } = renderApp({ initialRoute: 'Home', token: 'tok' });
   fireEvent.press(await screen.findByLabelText('Logout'));
+  fireEvent.press(await screen.findByText('Haan, logout'));
   await act(() => jest.advanceTimersByTimeAsync(7_900));
   expect(stackOf(navigation)).toEqual(['Home']);
   await act(() => jest.advanceTimersByTimeAsync(200));

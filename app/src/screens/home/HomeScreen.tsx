@@ -7,10 +7,12 @@ import type { RouteName } from '../../app/routes';
 import { supportNumberDisplay } from '../../core/api/config';
 import { AuthService } from '../../core/auth/AuthService';
 import { useGuides } from '../../core/data/useGuides';
+import { askFirst } from '../../core/ui/askFirst';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { Icon } from '../../core/ui/Icon';
 import { Logo } from '../../core/ui/Logo';
+import { useOverlay } from '../../core/ui/useOverlay';
 import { useShown } from '../../core/ui/useShown';
 import { iconButtonSlop } from '../../core/ui/touch';
 import { GuideRow } from './GuideCard';
@@ -76,10 +78,21 @@ export function HomeScreen() {
     }
   };
 
+  const { present, overlay } = useOverlay();
+  // One tap beside the title must not end the session by mistake: it asks first.
   const _logout = useCallback(async () => {
+    const sure = await askFirst(
+      { present },
+      {
+        title: 'Logout karein?',
+        text: 'Dobara login ke liye mobile number aur password chahiye hoga.',
+        yes: 'Haan, logout',
+      },
+    );
+    if (!sure) return;
     await auth.logout();
     if (shown()) resetTo(navigation, 'Login');
-  }, [auth, navigation, shown]);
+  }, [auth, navigation, shown, present]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -139,6 +152,7 @@ export function HomeScreen() {
         style={[styles.fab, { bottom: 16 + insets.bottom }]}
       />
       {switchShopQuestion}
+      {overlay}
     </View>
   );
 }

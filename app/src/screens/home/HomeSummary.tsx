@@ -53,7 +53,7 @@ export function HomeSummary() {
         <Figure
           label="Stock kam"
           value={figures?.lowStock ?? none}
-          onPress={() => navigation.push('Products')}
+          onPress={() => navigation.push('Products', { lowOnly: true })}
         />
       </View>
     </View>

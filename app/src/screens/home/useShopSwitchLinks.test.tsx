@@ -110,6 +110,7 @@ describe('on a signed-in home', () => {
     backend.on('POST', '/api/logout', { json: {} });
     await open();
     fireEvent.press(screen.getByLabelText('Logout'));
+    fireEvent.press(await screen.findByText('Haan, logout'));
     await screen.findByText('Apne dukaan me login karein');
     act(() => links.emit(link));
     await act(async () => undefined);

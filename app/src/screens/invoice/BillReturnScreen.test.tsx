@@ -84,3 +84,44 @@ test('a refused return shows its message and keeps the form', async () => {
   await waitFor(() => expect(screen.getByText('Credit note banayein')).toBeTruthy());
   expect(screen.getByLabelText('Rice wapas: 1')).toBeTruthy();
 });
+
+test('0.75 kg comes back from a 1.25 kg line: + steps to what is left, the quantity is typed', async () => {
+  const loose: JsonRecord = {
+    ...bill,
+    payment_mode: 'Cash',
+    items: [
+      { product_id: 5, product_name: 'Atta', unit: 'kg', qty: 1.25, price: 40, returned_qty: 0 },
+    ],
+  };
+  const backend = installFakeBackend()
+    .on('GET', '/api/bills/57', { json: loose })
+    .on('POST', '/api/bills/57/returns', { status: 201, json: note })
+    .on('GET', '/api/credit-notes/12', { json: note });
+  renderApp({ initialRoute: 'BillReturn', params: { billId: 57 } });
+  expect(await screen.findByText('1.25 kg bika • ₹40.00')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Atta badhayein'));
+  fireEvent.press(screen.getByLabelText('Atta badhayein'));
+  expect(screen.getByLabelText('Atta wapas: 1.25')).toBeTruthy();
+  expect(screen.getByLabelText('Atta badhayein')).toBeDisabled();
+
+  fireEvent.press(screen.getByLabelText('Atta wapas: 1.25'));
+  fireEvent.changeText(screen.getByLabelText('Atta ki quantity (kg)'), '2');
+  fireEvent.press(screen.getByText('OK'));
+  expect(await screen.findByText('Sirf 1.25 kg wapas ho sakta hai.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Atta ki quantity (kg)'), '0.7505');
+  fireEvent.press(screen.getByText('OK'));
+  expect(
+    await screen.findByText('Quantity me zyada se zyada 3 decimal ho sakte hain.'),
+  ).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Atta ki quantity (kg)'), '0.75');
+  fireEvent.press(screen.getByText('OK'));
+  expect(await screen.findByLabelText('Atta wapas: 0.75')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Galat saamaan'));
+  fireEvent.press(screen.getByText('Credit note banayein'));
+  expect(await screen.findByText('CREDIT NOTE')).toBeTruthy();
+  const [post] = backend.requestsTo('POST', '/api/bills/57/returns');
+  expect(post.bodyText).toBe(
+    '{"items":[{"product_id":5,"qty":0.75}],"reason":"Galat saamaan","refund_mode":"Cash"}',
+  );
+});

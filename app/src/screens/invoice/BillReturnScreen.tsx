@@ -7,6 +7,7 @@ import {
   IconButton,
   SegmentedButtons,
   Text,
+  TouchableRipple,
   useTheme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +20,8 @@ import type { JsonRecord } from '../../core/api/json';
 import { errorText } from '../../core/ui/errorText';
 import { Field } from '../../core/ui/Field';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
+import { QuantityDialog, type QuantityTarget } from '../../core/ui/QuantityDialog';
+import { qtyText, qtyWithUnit } from '../../core/ui/quantity';
 import { asInt, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
@@ -28,6 +31,8 @@ import {
   returnProblem,
   returnReasons,
   returnableLines,
+  stepped,
+  type ReturnableLine,
 } from './billReturn';
 import { _money } from './invoiceFormat';
 
@@ -55,12 +60,21 @@ function ReturnForm({ bill, billId }: { bill: JsonRecord; billId: number }) {
   const [saving, setSaving] = useState(false);
   const key = useRef(new CreateKey());
 
-  const change = (productId: number, by: number, left: number) =>
-    setQty((now) => {
-      const next = new Map(now);
-      next.set(productId, Math.min(Math.max((now.get(productId) ?? 0) + by, 0), left));
-      return next;
-    });
+  const [typing, setTyping] = useState<QuantityTarget | null>(null);
+
+  const put = (productId: number, milli: number) =>
+    setQty((now) => new Map(now).set(productId, milli));
+  const change = (line: ReturnableLine, by: 1 | -1) =>
+    put(line.productId, stepped(qty.get(line.productId) ?? 0, by, line.left));
+  // A typed quantity above what can still come back keeps the dialog open with that figure.
+  const onTyped = (milli: number): string | null => {
+    const line = lines.find((l) => l.productId === typing?.key);
+    if (line === undefined) return null;
+    if (milli > line.left) return `Sirf ${qtyWithUnit(line.left, line.unit)} wapas ho sakta hai.`;
+    put(line.productId, milli);
+    setTyping(null);
+    return null;
+  };
 
   const _save = async () => {
     const body = returnBody(lines, qty, reason, mode);
@@ -94,6 +108,7 @@ function ReturnForm({ bill, billId }: { bill: JsonRecord; billId: number }) {
       </Text>
       {lines.map((line) => {
         const n = qty.get(line.productId) ?? 0;
+        const price = _money(line.price);
         return (
           <Card key={line.productId} mode="outlined" style={styles.line}>
             <View style={styles.lineRow}>
@@ -101,24 +116,34 @@ function ReturnForm({ bill, billId }: { bill: JsonRecord; billId: number }) {
                 <Text variant="bodyLarge">{line.name}</Text>
                 <Text variant="bodySmall" style={grey}>
                   {line.left === line.sold
-                    ? `${line.sold} bika • ${_money(line.price)}`
-                    : `${line.sold} bika, ${line.left} aur wapas ho sakta hai • ${_money(line.price)}`}
+                    ? `${qtyWithUnit(line.sold, line.unit)} bika • ${price}`
+                    : `${qtyWithUnit(line.sold, line.unit)} bika, ${qtyWithUnit(line.left, line.unit)} aur wapas ho sakta hai • ${price}`}
                 </Text>
               </View>
               <IconButton
                 icon="minus-circle-outline"
                 accessibilityLabel={`${line.name} kam karein`}
                 disabled={n === 0 || saving}
-                onPress={() => change(line.productId, -1, line.left)}
+                onPress={() => change(line, -1)}
               />
-              <Text variant="titleMedium" accessibilityLabel={`${line.name} wapas: ${n}`}>
-                {String(n)}
-              </Text>
+              {/* A tap on the quantity opens the number pad (0.75 kg of a loose line). */}
+              <TouchableRipple
+                onPress={() =>
+                  setTyping({ key: line.productId, name: line.name, unit: line.unit, milli: n })
+                }
+                disabled={line.left === 0 || saving}
+                accessibilityRole="button"
+                accessibilityLabel={`${line.name} wapas: ${qtyText(n)}`}
+                accessibilityHint="Likhne ke liye dabayein"
+                style={[styles.qtyTap, { borderColor: theme.colors.outline }]}
+              >
+                <Text variant="titleMedium">{qtyText(n)}</Text>
+              </TouchableRipple>
               <IconButton
                 icon="plus-circle-outline"
                 accessibilityLabel={`${line.name} badhayein`}
                 disabled={n >= line.left || saving}
-                onPress={() => change(line.productId, 1, line.left)}
+                onPress={() => change(line, 1)}
               />
             </View>
           </Card>
@@ -153,6 +178,9 @@ function ReturnForm({ bill, billId }: { bill: JsonRecord; billId: number }) {
       >
         Credit note banayein
       </Button>
+      {typing !== null && (
+        <QuantityDialog target={typing} onDone={onTyped} onDismiss={() => setTyping(null)} />
+      )}
     </ScrollView>
   );
 }
@@ -164,5 +192,14 @@ const styles = StyleSheet.create({
   line: { marginBottom: 8 },
   lineRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
   lineText: { flex: 1 },
+  qtyTap: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
 });

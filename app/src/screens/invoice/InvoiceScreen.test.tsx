@@ -257,13 +257,29 @@ describe('sharing', () => {
     expect(await screen.findByText('WhatsApp kholne me dikkat hui.')).toBeTruthy();
   });
 
-  test('a walk-in bill asks for the customer’s mobile and opens nothing', async () => {
+  test('a walk-in bill asks for the number there and sends to it; Cancel opens nothing', async () => {
     const opener = installFakeOpenUrl(true);
     const { customer: _, ...walkIn } = gstBill;
     await showInvoice(walkIn);
     fireEvent.press(screen.getByText('WhatsApp'));
     expect(await screen.findByText('Customer ka mobile number add karein.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByLabelText('Customer ka mobile *')).toBeNull());
     expect(opener.urls).toEqual([]);
+
+    fireEvent.press(screen.getByText('WhatsApp'));
+    const field = await screen.findByLabelText('Customer ka mobile *');
+    fireEvent.changeText(field, '98123 4567');
+    fireEvent.press(screen.getByText('Bhejein'));
+    expect(await screen.findByText('Mobile number 10 digits ka hona chahiye.')).toBeTruthy();
+    expect(opener.urls).toEqual([]);
+    fireEvent.changeText(field, '+91 98123 45671');
+    fireEvent.press(screen.getByText('Bhejein'));
+    await waitFor(() => expect(opener.urls).toHaveLength(1));
+    const url = new URL(opener.urls[0]);
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/919812345671');
+    expect(url.searchParams.get('text')).toMatch(/^Namaste! \*Kirana Store\* se aapka bill\n/);
+    await waitFor(() => expect(screen.queryByLabelText('Customer ka mobile *')).toBeNull());
   });
 });
 

@@ -114,6 +114,7 @@ function InvoiceView({
       {cancel.confirming && (
         <CancelConfirmSheet bill={bill} cancel={cancel} onReturn={openReturn} />
       )}
+      {actions.numberDialog}
     </ScrollView>
   );
 }

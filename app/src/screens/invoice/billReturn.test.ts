@@ -6,6 +6,7 @@ import {
   returnProblem,
   returnRows,
   returnableLines,
+  stepped,
 } from './billReturn';
 
 const rec = (json: string) => decodeJson(json) as JsonRecord;
@@ -21,11 +22,47 @@ const bill = rec(`{
                "refund_mode": "Khata", "reason": "Kharab nikla", "total": 52.5}]
 }`);
 
-test('lines of one product come together, less what came back already', () => {
+test('lines of one product come together, less what came back already (milli-units)', () => {
   expect(returnableLines(bill)).toEqual([
-    { productId: 4, name: 'Rice', price: 50, sold: 5, left: 1 },
-    { productId: 9, name: 'Oil', price: 120.5, sold: 1, left: 1 },
+    { productId: 4, name: 'Rice', unit: '', price: 50, sold: 5000, left: 1000 },
+    { productId: 9, name: 'Oil', unit: '', price: 120.5, sold: 1000, left: 1000 },
   ]);
+});
+
+test.each`
+  case                                 | items                                                                   | sold    | left
+  ${'0.75 kg of 1.25 kg back already'} | ${[{ qty: 1.25, returned_qty: 0.75 }]}                                  | ${1250} | ${500}
+  ${'quantities as texts'}             | ${[{ qty: '1.250', returned_qty: '0.125' }]}                            | ${1250} | ${1125}
+  ${'two loose lines of one product'}  | ${[{ qty: 0.5, returned_qty: 0 }, { qty: 0.755, returned_qty: 0.005 }]} | ${1255} | ${1250}
+  ${'more back than sold counts none'} | ${[{ qty: 0.25, returned_qty: 0.5 }, { qty: 1, returned_qty: 0 }]}      | ${1250} | ${1000}
+`('loose goods: $case', ({ items, sold, left }) => {
+  const loose = { items: items.map((i: object) => ({ product_id: 7, unit: 'kg', ...i })) };
+  expect(returnableLines(rec(JSON.stringify(loose)))).toMatchObject([
+    { productId: 7, unit: 'kg', sold, left },
+  ]);
+  expect(canReturn(rec(JSON.stringify(loose)))).toBe(true);
+});
+
+test.each`
+  milli   | by    | left    | next
+  ${0}    | ${1}  | ${1250} | ${1000}
+  ${1000} | ${1}  | ${1250} | ${1250}
+  ${1250} | ${-1} | ${1250} | ${250}
+  ${250}  | ${-1} | ${1250} | ${0}
+  ${0}    | ${1}  | ${750}  | ${750}
+`('$milli milli $by step with $left left gives $next', ({ milli, by, left, next }) => {
+  expect(stepped(milli, by, left)).toBe(next);
+});
+
+test('a loose quantity goes out as a decimal of the unit', () => {
+  const loose = returnableLines(
+    rec('{"items": [{"product_id": 7, "unit": "kg", "qty": 1.25, "returned_qty": 0}]}'),
+  );
+  expect(returnBody(loose, new Map([[7, 750]]), 'Kharab nikla', 'Cash')).toEqual({
+    items: [{ product_id: 7, qty: 0.75 }],
+    reason: 'Kharab nikla',
+    refund_mode: 'Cash',
+  });
 });
 
 test.each`
@@ -48,7 +85,7 @@ test('the body carries the products with a quantity, in bill order, and a trimme
   const body = returnBody(
     lines,
     new Map([
-      [9, 1],
+      [9, 1000],
       [4, 0],
     ]),
     '  Kharab nikla ',
@@ -63,7 +100,7 @@ test('the body carries the products with a quantity, in bill order, and a trimme
   expect(returnProblem(returnBody(lines, new Map(), 'x', 'Cash'))).toBe(
     'Kam se kam ek product wapas karein.',
   );
-  expect(returnProblem(returnBody(lines, new Map([[4, 1]]), '   ', 'Cash'))).toBe(
+  expect(returnProblem(returnBody(lines, new Map([[4, 1000]]), '   ', 'Cash'))).toBe(
     'Saamaan wapas ka reason likhein.',
   );
 });

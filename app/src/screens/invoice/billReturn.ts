@@ -1,4 +1,5 @@
 import type { JsonRecord } from '../../core/api/json';
+import { MILLI_PER_UNIT, qtyJson, readMilli } from '../../core/ui/quantity';
 import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { _map, itemsOf } from './invoiceRecord';
 
@@ -10,9 +11,11 @@ export const returnReasons = ['Kharab nikla', 'Galat saamaan', 'Customer ko nahi
 export type ReturnableLine = {
   productId: number;
   name: string;
+  unit: string;
   price: number;
+  /** milli-units, like every quantity */
   sold: number;
-  /** sold less what earlier credit notes took back */
+  /** sold less what earlier credit notes took back, in milli-units */
   left: number;
 };
 
@@ -21,11 +24,12 @@ export function returnableLines(bill: JsonRecord): ReturnableLine[] {
   const byProduct = new Map<number, ReturnableLine>();
   for (const item of itemsOf(bill)) {
     const productId = asInt(firstOf(item, ['product_id'], '0'));
-    const sold = asInt(firstOf(item, ['qty'], '0'));
-    const back = asInt(firstOf(item, ['returned_qty'], '0'));
+    const sold = readMilli(item['qty']);
+    const back = readMilli(item['returned_qty']);
     const line = byProduct.get(productId) ?? {
       productId,
       name: firstOf(_map(item['product']), ['name']) || firstOf(item, ['product_name'], '—'),
+      unit: firstOf(item, ['unit']),
       price: asDouble(firstOf(item, ['price'], '0')),
       sold: 0,
       left: 0,
@@ -35,6 +39,11 @@ export function returnableLines(bill: JsonRecord): ReturnableLine[] {
     byProduct.set(productId, line);
   }
   return [...byProduct.values()];
+}
+
+/** A step of + or −: one unit, held between nothing and what is left (1.25 kg left: 1, then 1.25). */
+export function stepped(milli: number, by: 1 | -1, left: number): number {
+  return Math.min(Math.max(milli + by * MILLI_PER_UNIT, 0), left);
 }
 
 /** Whether anything of a standing bill can still come back. */
@@ -47,7 +56,8 @@ export function refundModesFor(bill: JsonRecord): string[] {
   return firstOf(bill, ['payment_mode']) === 'Udhar' ? ['Khata', 'Cash', 'UPI'] : ['Cash', 'UPI'];
 }
 
-/** The body of POST /api/bills/:id/returns: the products with a quantity above 0, in bill order. */
+/** The body of POST /api/bills/:id/returns: the products with a quantity above 0, in bill order.
+ * `qty` holds milli-units by product. */
 export function returnBody(
   lines: readonly ReturnableLine[],
   qty: ReadonlyMap<number, number>,
@@ -57,7 +67,7 @@ export function returnBody(
   return {
     items: lines
       .filter((l) => (qty.get(l.productId) ?? 0) > 0)
-      .map((l) => ({ product_id: l.productId, qty: qty.get(l.productId)! })),
+      .map((l) => ({ product_id: l.productId, qty: qtyJson(qty.get(l.productId)!) })),
     reason: reason.trim(),
     refund_mode: refundMode,
   };

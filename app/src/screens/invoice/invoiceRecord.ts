@@ -9,7 +9,7 @@ import {
 } from '@tolvenar/rules';
 import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import { asDouble, firstOf } from '../../core/ui/readers';
-import { lineAmountPaise, qtyJson, qtyText, readMilli } from '../../core/ui/quantity';
+import { lineAmountPaise, qtyJson, qtyWithUnit, readMilli } from '../../core/ui/quantity';
 import { _stamp, parseCreatedAt } from './invoiceFormat';
 
 // Lenient readers of a bill as the backend sends it back: a missing or malformed piece takes its
@@ -219,7 +219,7 @@ export function itemCells(item: JsonRecord): ItemCells {
   return {
     name,
     qty,
-    qtyText: unit === '' ? qtyText(milli) : `${qtyText(milli)} ${unit}`,
+    qtyText: qtyWithUnit(milli, unit),
     gst: rate === '' ? '' : `${rateText(asDouble(rate))}%`,
     price,
     amount: lineAmountPaise(milli, price) / 100,

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { createElement, useMemo, useState } from 'react';
 import type { JsonRecord } from '../../core/api/json';
 import { copyText } from '../../core/platform/clipboard';
 import { openUrl } from '../../core/platform/openUrl';
@@ -7,7 +7,7 @@ import { shareText } from '../../core/platform/share';
 import { invoicePdfUrl } from '../../core/api/ApiService';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { firstOf } from '../../core/ui/readers';
-import { whatsAppChatUrl } from '../../core/ui/whatsApp';
+import { whatsAppChatUrl, whatsAppNumberOf } from '../../core/ui/whatsApp';
 import { invoiceHtml, pdfFileName, type Paper } from './invoiceHtml';
 import {
   _publicUrl,
@@ -17,6 +17,7 @@ import {
   shareSubjectOf,
   shareTextOf,
 } from './invoiceSharing';
+import { WhatsAppNumberDialog } from './WhatsAppNumberDialog';
 
 const _toast = (message: string) => showSnackBar(message);
 
@@ -31,9 +32,23 @@ function printJob(bill: JsonRecord, paper: Paper): PrintJob {
 }
 
 // The ways of getting a bill to its customer. A message that follows a wait is shown only
-// while the invoice is still on screen (`shown`).
+// while the invoice is still on screen (`shown`). A bill without a mobile asks for one in
+// `numberDialog`, which the screen draws.
 export function useInvoiceActions(shown: () => boolean) {
-  return useMemo(() => {
+  // The message waiting for a number to go to, while the number is asked for.
+  const [asking, setAsking] = useState<string | null>(null);
+  const actions = useMemo(() => {
+    const openChat = async (number: string, text: string) => {
+      let url: string;
+      try {
+        url = whatsAppChatUrl(number, text);
+      } catch {
+        url = ''; // a text that cannot be encoded (a lone surrogate) opens nothing
+      }
+      const opened = url !== '' && (await openUrl(url));
+      if (!opened && shown()) _toast('WhatsApp kholne me dikkat hui.');
+    };
+
     // The bill's public link, or null (with the message) when it has no token.
     const linkOf = (bill: JsonRecord): string | null => {
       const link = _publicUrl(bill);
@@ -45,18 +60,14 @@ export function useInvoiceActions(shown: () => boolean) {
     return {
       async _shareWhatsApp(bill: JsonRecord, shopName: string, items: readonly JsonRecord[]) {
         const number = customerWhatsAppNumber(bill);
-        if (number === null) {
-          _toast('Customer ka mobile number add karein.');
-          return;
-        }
-        let url: string;
-        try {
-          url = whatsAppChatUrl(number, _whatsappText(bill, shopName, items));
-        } catch {
-          url = ''; // a text that cannot be encoded (a lone surrogate) opens nothing
-        }
-        const opened = url !== '' && (await openUrl(url));
-        if (!opened && shown()) _toast('WhatsApp kholne me dikkat hui.');
+        const text = _whatsappText(bill, shopName, items);
+        if (number === null) setAsking(text);
+        else await openChat(number, text);
+      },
+
+      async _sendToTyped(mobile: string, text: string) {
+        setAsking(null);
+        await openChat(whatsAppNumberOf(mobile)!, text);
       },
 
       async _shareLink(bill: JsonRecord) {
@@ -106,4 +117,11 @@ export function useInvoiceActions(shown: () => boolean) {
       },
     };
   }, [shown]);
+  const numberDialog =
+    asking !== null &&
+    createElement(WhatsAppNumberDialog, {
+      onSend: (mobile: string) => void actions._sendToTyped(mobile, asking),
+      onDismiss: () => setAsking(null),
+    });
+  return { ...actions, numberDialog };
 }

@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { khataPublicUrl } from '../../core/api/ApiService';
 import type { JsonValue } from '../../core/api/json';
-import { isoDate } from '../../core/ui/format';
+import { isoDate, shownDate } from '../../core/ui/format';
 import {
   installFakeBackend,
   installFakeOpenUrl,
   layoutCalendar,
   renderApp,
+  setToday,
   type Reply,
 } from '../../testing';
 
@@ -201,6 +202,31 @@ describe('"Yaad dilayein"', () => {
     );
   });
 
+  test("with the shop's UPI ID the reminder carries the upi://pay link for what is owed", async () => {
+    const opened = installFakeOpenUrl();
+    const backend = installFakeBackend()
+      .on('GET', PATH, { json: khata() as JsonValue })
+      .on('GET', '/api/me', {
+        json: { user: { shop_name: 'Sharma Store', upi_id: 'sharma@okicici' } },
+      });
+    renderApp({ initialRoute: 'Khata', params: { customerId: 5 } });
+    await screen.findByText('Entries');
+    await waitFor(() => expect(backend.requestsTo('GET', '/api/me').length).toBeGreaterThan(0));
+    fireEvent.press(screen.getByText('Yaad dilayein'));
+    await waitFor(() => expect(opened.urls).toHaveLength(1));
+    const text = new URL(opened.urls[0]).searchParams.get('text') ?? '';
+    const pay = /UPI se pay karein: (\S+)/.exec(text)?.[1] ?? '';
+    const link = new URL(pay);
+    expect(link.protocol).toBe('upi:');
+    expect(Object.fromEntries(link.searchParams)).toEqual({
+      pa: 'sharma@okicici',
+      pn: 'Sharma Store',
+      am: '1250.00',
+      cu: 'INR',
+      tn: 'Khata Ramu Kaka',
+    });
+  });
+
   test.each`
     case                     | customer                                                      | answer   | message
     ${'without a mobile'}    | ${{ id: 5, name: 'Ramu', mobile: null, balance: 10 }}         | ${true}  | ${'Customer ka mobile number add karein.'}
@@ -219,7 +245,7 @@ test('"Payment mila" opens on today and Cash', async () => {
   await showKhata();
   fireEvent.press(screen.getByText('Payment mila'));
   expect(
-    within(await screen.findByLabelText('Date *')).getByText(isoDate(new Date())),
+    within(await screen.findByLabelText('Date *')).getByText(shownDate(new Date())),
   ).toBeTruthy();
   expect(within(screen.getByLabelText('Mode *')).getByText('Cash')).toBeTruthy();
 });
@@ -352,6 +378,31 @@ describe('mistakes, periods and receipts', () => {
       expect(opened.urls).toEqual([khataPublicUrl('tok-ramu', { from: first, to: second }, true)]),
     );
     expect(opened.urls[0]).toMatch(/\/khata\/tok-ramu\.pdf\?from=\d{4}-\d\d-01&to=\d{4}-\d\d-02$/);
+  });
+
+  test.each`
+    start           | end             | asked
+    ${'01/11/2026'} | ${'30/11/2026'} | ${'from=2026-11-01&to=2026-11-30'}
+    ${'05/03/2026'} | ${'12/03/2026'} | ${'from=2026-03-05&to=2026-03-12'}
+    ${'31/12/2025'} | ${'13/01/2026'} | ${'from=2025-12-31&to=2026-01-13'}
+  `('a period typed $start to $end reads day first: $asked', async ({ start, end, asked }) => {
+    setToday(new Date(2026, 11, 15, 10, 0));
+    const backend = await showKhata();
+    backend.on('GET', /\/api\/customers\/5\/khata\?from=/, {
+      json: khata({ opening_balance: 400, closing_balance: 1250 }) as JsonValue,
+    });
+    fireEvent.press(screen.getByText('Period chunein'));
+    layoutCalendar();
+    fireEvent.press(screen.getByLabelText('Type in date'));
+    expect(screen.getAllByText('Start (DD/MM/YYYY)').length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(/MM\/DD/)).toHaveLength(0);
+    const [from, to] = screen.getAllByPlaceholderText('Date likhein (DD/MM/YYYY)');
+    fireEvent.changeText(from, start);
+    fireEvent.changeText(to, end);
+    fireEvent.press(screen.getByText('Apply'));
+    await screen.findByTestId('khata-period');
+    expect(backend.requestsTo('GET', /from=/)[0].path).toBe(`${PATH}?${asked}`);
+    jest.useRealTimers();
   });
 
   test('"Naya link banayein" asks first, then replaces the link and reloads', async () => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { useKhata, type DayBounds } from '../../core/data/useKhata';
+import { useShop } from '../../core/data/useShop';
 import type { JsonRecord } from '../../core/api/json';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { firstOf } from '../../core/ui/readers';
@@ -93,7 +94,9 @@ function KhataView({
   const shared = { customerId, present, shown, reload, name, mobile, balance, shopName, token };
   const addEntry = useAddEntry({ ...shared, presentAsk });
   const reverse = useEntryReversal(customerId, present, shown, reload);
-  const { newLink, openStatement, remind } = useStatementActions({ ...shared, bounds });
+  const shop = useShop();
+  const upiId = shop.state === 'data' ? firstOf(shop.data, ['upi_id']) : '';
+  const { newLink, openStatement, remind } = useStatementActions({ ...shared, bounds, upiId });
 
   const header = (
     <View>

@@ -1,4 +1,4 @@
-import { DatePickerModal } from '../../core/ui/datePicker';
+import { DatePickerModal, pickerLocale } from '../../core/ui/datePicker';
 import {
   initialRange,
   periodFromRange,
@@ -22,7 +22,7 @@ export function PeriodPicker({
 }) {
   return (
     <DatePickerModal
-      locale="en"
+      locale={pickerLocale}
       mode="range"
       visible
       label="Period chunein"

@@ -1,3 +1,4 @@
+import { upiPayLink } from '@tolvenar/rules';
 import { khataPublicUrl } from '../../core/api/ApiService';
 import { renewStatementLink, type DayBounds } from '../../core/data/useKhata';
 import { reminderText } from '../../core/records/khataRecord';
@@ -19,6 +20,7 @@ export function useStatementActions({
   mobile,
   balance,
   shopName,
+  upiId,
   token,
 }: {
   customerId: number;
@@ -30,6 +32,8 @@ export function useStatementActions({
   mobile: string;
   balance: number;
   shopName: string;
+  /** The shop's UPI ID, '' when it has none (or it is not loaded). */
+  upiId: string;
   token: string;
 }) {
   const newLink = async () => {
@@ -68,7 +72,10 @@ export function useStatementActions({
       showSnackBar('Is customer ka koi baaki nahi hai.');
       return;
     }
-    const text = reminderText(name, shopName, balance, token === '' ? '' : khataPublicUrl(token));
+    // The same payment as the statement page's QR and button.
+    const pay = upiId === '' ? '' : upiPayLink(upiId, shopName, balance, `Khata ${name}`);
+    const statement = token === '' ? '' : khataPublicUrl(token);
+    const text = reminderText(name, shopName, balance, statement, pay);
     let url = '';
     try {
       url = whatsAppChatUrl(number, text);

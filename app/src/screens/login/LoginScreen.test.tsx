@@ -23,6 +23,10 @@ test.each([
   [' 987654321', 'Sahi 10-digit mobile number daalein'],
   ['5876543210', 'Sahi 10-digit mobile number daalein'],
   [' 9876543210 ', null],
+  ['98765 43210', null],
+  ['+91 98765 43210', null],
+  ['098765-43210', null],
+  ['+91 58765 43210', 'Sahi 10-digit mobile number daalein'],
 ])('mobile %p: %p', (value, message) => {
   expect(_validateMobile(value)).toBe(message);
 });
@@ -48,7 +52,7 @@ test('Login with both fields empty shows both messages and sends nothing', async
 test('messages appear only on submit and stay until the next one', async () => {
   renderApp({ initialRoute: 'Login', token: null });
   type('Mobile number', ' 987654321');
-  expect(screen.getByText('10/10')).toBeTruthy();
+  expect(screen.getByText('9/10')).toBeTruthy();
   expect(screen.queryByText('Sahi 10-digit mobile number daalein')).toBeNull();
   fireEvent.press(loginButton());
   expect(await screen.findByText('Sahi 10-digit mobile number daalein')).toBeTruthy();
@@ -80,6 +84,24 @@ test('a password of six blanks is sent unchanged; success makes home the only pa
   expect(store.values.get('auth_token')).toBe('session-1');
   expect(screen.queryByText('Apne dukaan me login karein')).toBeNull();
 });
+
+test.each(['98765 43210', '+91 98765 43210', '+91-98765-43210', '098765 43210'])(
+  'a mobile written %p fits the field, counts 10 digits and signs in as 9876543210',
+  async (written) => {
+    backend.on('POST', '/api/login', { json: { token: 'session-1' } });
+    renderApp({ initialRoute: 'Login', token: null });
+    const field = screen.getByLabelText('Mobile number');
+    expect(written.length).toBeLessThanOrEqual(field.props.maxLength);
+    type('Mobile number', written);
+    expect(screen.getByText('10/10')).toBeTruthy();
+    type('Password', 'secret1');
+    fireEvent.press(loginButton());
+    expect(await screen.findByText('Welcome, Shopkeeper!')).toBeTruthy();
+    expect(encodeJson(backend.requestsTo('POST', '/api/login')[0].body!)).toBe(
+      '{"mobile":"9876543210","password":"secret1"}',
+    );
+  },
+);
 
 test('while signing in the button is busy and cannot be pressed again; a failure keeps the fields', async () => {
   let answer!: (reply: { status: number; json: object }) => void;

@@ -18,6 +18,7 @@ import { AuthService } from '../../core/auth/AuthService';
 import { appTokenFrom } from '../../core/auth/appLink';
 import { takeToken } from '../../core/auth/appLinkSession';
 import { useIncomingLinks } from '../../core/auth/useIncomingLinks';
+import { MOBILE_TYPED_MAX, parseMobile } from '@tolvenar/rules/mobile';
 import { openUrl } from '../../core/platform/openUrl';
 import { decorative } from '../../core/ui/a11y';
 import { Logo } from '../../core/ui/Logo';
@@ -25,6 +26,11 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';
 import { useShown } from '../../core/ui/useShown';
 import { WrapButton } from '../../core/ui/WrapButton';
+
+// The counter counts the number's digits, so "+91 98765 43210" reads 10 like "9876543210".
+function mobileDigits(text: string): number {
+  return (parseMobile(text) ?? text.replace(/\D/g, '')).length;
+}
 
 export function _validateMobile(value: string | null | undefined): string | null {
   const mobile = (value ?? '').trim();
@@ -135,7 +141,7 @@ export function LoginScreen() {
           value={mobile}
           onChangeText={setMobile}
           keyboardType="phone-pad"
-          maxLength={10}
+          maxLength={MOBILE_TYPED_MAX}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordInput.current?.focus()}
@@ -146,7 +152,7 @@ export function LoginScreen() {
           <HelperText type={mobileError ? 'error' : 'info'} style={styles.helper}>
             {mobileError ?? '10 digits, jaise 9876543210'}
           </HelperText>
-          <HelperText type="info">{`${mobile.length}/10`}</HelperText>
+          <HelperText type="info">{`${mobileDigits(mobile)}/10`}</HelperText>
         </View>
 
         <View style={styles.gap8} />

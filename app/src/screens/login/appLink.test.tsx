@@ -156,6 +156,7 @@ describe('one app run', () => {
     const store = installFakeStore({ auth_token: 'tok' });
     render(<App />);
     fireEvent.press(await screen.findByLabelText('Logout'));
+    fireEvent.press(await screen.findByText('Haan, logout'));
     expect(await screen.findByText(login)).toBeTruthy();
     await act(async () => undefined);
     expect(appLogins()).toHaveLength(0);
@@ -168,6 +169,7 @@ describe('one app run', () => {
     backend.on('POST', '/api/auth/app-login', { json: { token: 'session-7' } });
     renderApp({ initialRoute: 'Login', token: null });
     fireEvent.press(await screen.findByLabelText('Logout'));
+    fireEvent.press(await screen.findByText('Haan, logout'));
     expect(await screen.findByText(login)).toBeTruthy();
     await act(async () => undefined);
     expect(appLogins()).toHaveLength(1);
@@ -191,6 +193,7 @@ describe('one app run', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
     fireEvent.press(screen.getByLabelText('Login'));
     fireEvent.press(await screen.findByLabelText('Logout'));
+    fireEvent.press(await screen.findByText('Haan, logout'));
     await screen.findByText(login);
     act(() => links.emit('tolvenar://auth?app_token=spent'));
     await act(async () => undefined);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { DatePickerModal, pickerLocale } from '../../core/ui/datePicker';
-import { isoDate } from '../../core/ui/format';
+import { shownDate } from '../../core/ui/format';
 import { pickableRange } from '../../core/ui/pickableRange';
 
 // The purchase's day (today at first): `dateField` shows it and opens `datePicker` on a tap.
@@ -16,7 +16,7 @@ export function usePurchaseDate() {
         mode="outlined"
         label="Purchase date *"
         accessibilityLabel="Purchase date *"
-        value={isoDate(purchaseDate)}
+        value={shownDate(purchaseDate)}
         editable={false}
         onPress={() => setDatePickerOpen(true)}
         left={

@@ -28,6 +28,35 @@ test('rows: badge initial, name and mobile, or the grey hint without a mobile', 
   expect(screen.getByText('Mobile number nahi hai')).toHaveStyle({ color: greyText });
 });
 
+test.each`
+  typed                | found
+  ${'98123 45671'}     | ${['Asha']}
+  ${'+91 9812345671'}  | ${['Asha']}
+  ${'+91 98123 45671'} | ${['Asha']}
+  ${'098123-45671'}    | ${['Asha']}
+  ${'98123 4'}         | ${['Asha']}
+  ${'+91 98123'}       | ${['Asha']}
+  ${'9812'}            | ${['Asha', 'Birju']}
+  ${'98123 45672'}     | ${[]}
+  ${'birju'}           | ${['Birju']}
+`('search "$typed" finds $found', async ({ typed, found }) => {
+  installFakeBackend().on('GET', '/api/customers', {
+    json: [
+      { id: 1, name: 'Asha', mobile: '9812345671' },
+      { id: 2, name: 'Birju', mobile: '9812000000' },
+      { id: 3, name: 'Chhotu 91', mobile: null },
+    ],
+  });
+  renderApp({ initialRoute: 'Customers' });
+  await screen.findByText('Asha');
+  fireEvent.changeText(screen.getByLabelText('Customer search karein'), typed);
+  await waitFor(() =>
+    expect(['Asha', 'Birju', 'Chhotu 91'].filter((name) => screen.queryByText(name))).toEqual(
+      found,
+    ),
+  );
+});
+
 test('the sheet sends the trimmed entries with nulls, says so and reloads', async () => {
   const backend = await openSheet();
   fireEvent.changeText(screen.getByLabelText('Name *'), '  Ravi Kumar ');

@@ -1,5 +1,8 @@
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Chip, SegmentedButtons, Text } from 'react-native-paper';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RootStackParamList } from '../../app/routes';
 import { createProduct, productsList, updateProduct } from '../../core/data/useProducts';
 import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
@@ -28,7 +31,25 @@ import {
   type ProductProblems,
 } from './productRecord';
 
+// Opened from Home's "Stock kam" card it lists only the products running out, with a chip that
+// shows them all again.
 export function ProductsScreen() {
+  const filtered = useRoute<RouteProp<RootStackParamList, 'Products'>>().params?.lowOnly === true;
+  const [lowOnly, setLowOnly] = useState(filtered);
+  const header = useCallback(
+    () => (
+      <Chip
+        icon={lowOnly ? 'check' : 'package-variant'}
+        selected={lowOnly}
+        onPress={() => setLowOnly((now) => !now)}
+        style={styles.chip}
+        accessibilityLabel="Sirf kam stock"
+      >
+        Sirf kam stock
+      </Chip>
+    ),
+    [lowOnly],
+  );
   return (
     <DataListScreen
       title="Products"
@@ -39,9 +60,14 @@ export function ProductsScreen() {
       onAdd={_addProduct}
       onOpen={_editProduct}
       search={_search}
+      arrange={lowOnly ? runningOut : undefined}
+      header={filtered ? header : undefined}
     />
   );
 }
+
+const runningOut = (records: JsonRecord[]) =>
+  records.filter((record) => productRow(record).mark !== 'none');
 
 const _search: ListSearch = {
   label: 'Product search karein',
@@ -227,6 +253,7 @@ function StockReasonField({
 const stockReasonLabel = 'Stock kyon badla?';
 
 const styles = StyleSheet.create({
+  chip: { alignSelf: 'flex-start', marginBottom: 8 },
   reason: { marginBottom: 12 },
   reasonLabel: { marginBottom: 8 },
 });

@@ -27,6 +27,18 @@ export function expenseRow(record: JsonRecord): ExpenseRow {
 
 export type ExpenseForm = { date: Date; category: string; amount: string; note: string };
 
+/** A listed expense as its form holds it; a day that does not read stays `now`. */
+export function expenseForm(record: JsonRecord, now: Date): ExpenseForm {
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(firstOf(record, ['expense_date']));
+  const category = firstOf(record, ['category']);
+  return {
+    date: day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : now,
+    category: (expenseCategories as readonly string[]).includes(category) ? category : 'other',
+    amount: firstOf(record, ['amount']),
+    note: firstOf(record, ['note']),
+  };
+}
+
 export const emptyExpenseForm = (now: Date): ExpenseForm => ({
   date: now,
   category: 'rent',

@@ -65,6 +65,9 @@ export function Gstr1Screen() {
         >
           CSV download
         </Button>
+        <Text variant="bodySmall" style={styles.zipNote}>
+          Saari CSV files ek ZIP file me save hongi.
+        </Text>
         {saving ? <ProgressBar indeterminate style={styles.progress} /> : null}
       </>
     );
@@ -98,5 +101,6 @@ const styles = StyleSheet.create({
   card: { marginBottom: 8 },
   figures: { flexDirection: 'row', justifyContent: 'space-between' },
   download: { marginTop: 12 },
+  zipNote: { marginTop: 4, textAlign: 'center' },
   progress: { marginTop: 12 },
 });

@@ -49,6 +49,8 @@ test('the GST report shows each section for the month picked and downloads its Z
     '/api/reports/gstr1?month=2024-05',
   ]);
 
+  // What the button saves is said before it is pressed: one ZIP, not a CSV file.
+  expect(screen.getByText('Saari CSV files ek ZIP file me save hongi.')).toBeTruthy();
   fireEvent.press(screen.getByText('CSV download'));
   expect(await screen.findByText('GST report download ho gaya')).toBeTruthy();
   expect(saved.map((f) => [f.fileName, f.mimeType, [...f.bytes]])).toEqual([
