@@ -278,6 +278,9 @@ test("the public invoice's item table fits its card", async ({ page, request }) 
       { product_id: rusk.id, qty: 12 },
       { product_id: soap.id, qty: 3 },
     ],
+    // A bill this large names its unregistered buyer and their address.
+    new_customer_name: 'Ramesh Kirana',
+    customer_address: '14 Station Road, Pune',
     payment_mode: 'Cash',
     gst_enabled: 1,
     gst_rate: 18,
