@@ -60,3 +60,12 @@ export async function newShop(
   expect(res.status(), await res.text()).toBe(201);
   return { mobile, password };
 }
+
+/** Types a line's quantity on the number pad that a tap on it opens; waits for the pad to close. */
+export async function typeQuantity(page: Page, name: string, typed: string) {
+  await page.getByRole('button', { name: new RegExp(`^${name} quantity`) }).click();
+  const input = page.getByLabel(new RegExp(`^${name} ki quantity`));
+  await input.fill(typed);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(input).toHaveCount(0);
+}

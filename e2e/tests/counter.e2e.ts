@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { api, apiToken, newShop, signIn, typeQuantity } from '../support/helpers.ts';
 
 // The counter on a small phone (360 × 640): loose goods typed in, the bar that saves while the
 // save button is out of sight, and the bills list as it is after a cancel.
@@ -24,14 +24,6 @@ async function looseShop(request: APIRequestContext) {
     });
   }
   return { shop, server };
-}
-
-async function typeQuantity(page: Page, name: string, typed: string) {
-  await page.getByRole('button', { name: new RegExp(`^${name} quantity`) }).click();
-  const input = page.getByLabel(new RegExp(`^${name} ki quantity`));
-  await input.fill(typed);
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(input).toHaveCount(0);
 }
 
 test('a bill of 0.75 kg sugar and 2 soaps, typed, saved from the bar at the bottom', async ({

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
+import { api, apiToken, newShop, signIn, typeQuantity } from '../support/helpers.ts';
 
 // Loose goods, a discount and two rates in a GST shop: 1.25 kg sugar and a soap billed on Udhar,
 // then 0.5 kg comes back. The credit note, the khata, the report and the GSTR-1 ZIP all show the
@@ -9,14 +9,6 @@ import { api, apiToken, newShop, signIn } from '../support/helpers.ts';
 const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).click();
 const rs = (rupees: number) =>
   `Rs ${new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2 }).format(rupees)}`;
-
-async function typeQuantity(page: Page, name: string, typed: string) {
-  await page.getByRole('button', { name: new RegExp(`^${name} quantity`) }).click();
-  const input = page.getByLabel(new RegExp(`^${name} ki quantity`));
-  await input.fill(typed);
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(input).toHaveCount(0);
-}
 
 test('0.5 kg back from a discounted bill of 1.25 kg sugar and a soap: the same paise everywhere', async ({
   page,

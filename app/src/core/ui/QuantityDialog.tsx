@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { OneFieldDialog } from './OneFieldDialog';
 import { allowsFraction, parseQty, qtyText } from './quantity';
 import { useTypeOver } from './typeOver';
 
@@ -29,30 +29,16 @@ export function QuantityDialog({ target, onDone, onDismiss }: Props) {
   });
   const label = `${target.name} ki quantity${target.unit ? ` (${target.unit})` : ''}`;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss}>
-        <Dialog.Title>Quantity likhein</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label={label}
-            accessibilityLabel={label}
-            value={text}
-            onChangeText={onText}
-            keyboardType={allowsFraction(target.unit) ? 'decimal-pad' : 'number-pad'}
-            autoFocus
-            onSubmitEditing={save}
-            error={problem !== null}
-          />
-          <HelperText type="error" visible={problem !== null}>
-            {problem ?? ''}
-          </HelperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancel</Button>
-          <Button onPress={save}>OK</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <OneFieldDialog
+      title="Quantity likhein"
+      label={label}
+      value={text}
+      onChangeText={onText}
+      keyboardType={allowsFraction(target.unit) ? 'decimal-pad' : 'number-pad'}
+      problem={problem}
+      submitLabel="OK"
+      onSubmit={save}
+      onDismiss={onDismiss}
+    />
   );
 }

@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { MOBILE_TYPED_MAX } from '@tolvenar/rules';
+import { OneFieldDialog } from '../../core/ui/OneFieldDialog';
 import { numberMessages, parseMobile } from '../../core/ui/typedNumbers';
-
-const label = 'Customer ka mobile *';
 
 // A bill without a customer's mobile (walk-in) goes on WhatsApp to a number typed here, written
 // any way people write one; the bill keeps no number.
@@ -22,35 +20,21 @@ export function WhatsAppNumberDialog({
     else onSend(mobile);
   };
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss}>
-        <Dialog.Title>WhatsApp par bhejein</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Customer ka mobile number add karein.</Text>
-          <TextInput
-            mode="outlined"
-            label={label}
-            accessibilityLabel={label}
-            value={typed}
-            onChangeText={(text) => {
-              setTyped(text);
-              setProblem(null);
-            }}
-            keyboardType="phone-pad"
-            maxLength={MOBILE_TYPED_MAX}
-            autoFocus
-            onSubmitEditing={send}
-            error={problem !== null}
-          />
-          <HelperText type="error" visible={problem !== null}>
-            {problem ?? ''}
-          </HelperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Cancel</Button>
-          <Button onPress={send}>Bhejein</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <OneFieldDialog
+      title="WhatsApp par bhejein"
+      intro="Customer ka mobile number add karein."
+      label="Customer ka mobile *"
+      value={typed}
+      onChangeText={(text) => {
+        setTyped(text);
+        setProblem(null);
+      }}
+      keyboardType="phone-pad"
+      maxLength={MOBILE_TYPED_MAX}
+      problem={problem}
+      submitLabel="Bhejein"
+      onSubmit={send}
+      onDismiss={onDismiss}
+    />
   );
 }
