@@ -26,7 +26,7 @@ import {
 
 export type Paper = 'a4' | 'roll80' | 'roll58';
 
-export const papers: ReadonlyArray<{ value: Paper; label: string; hint: string; icon: string }> = [
+export const papers: readonly { value: Paper; label: string; hint: string; icon: string }[] = [
   { value: 'a4', label: 'A4', hint: 'Bada printer, poora page', icon: 'file-document-outline' },
   { value: 'roll80', label: '80 mm roll', hint: 'Thermal printer, chauda roll', icon: 'receipt' },
   { value: 'roll58', label: '58 mm roll', hint: 'Thermal printer, chhota roll', icon: 'receipt' },
@@ -136,7 +136,7 @@ export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
     ? `<tr><th>Item</th><th class="r">Amount</th></tr>`
     : `<tr><th>Item</th>${hsn ? '<th>HSN</th>' : ''}<th class="c">Qty</th>${rates ? '<th class="c">GST</th>' : ''}<th class="r">Rate</th><th class="r">Amount</th></tr>`;
 
-  const sums: Array<[string, string]> = [['Subtotal:', _money(subtotal)]];
+  const sums: [string, string][] = [['Subtotal:', _money(subtotal)]];
   if (discount > 0) sums.push(['Discount:', `\u2212${_money(discount)}`]);
   if (gst) {
     // One rate: its taxable value stands alone; several rates give theirs with their rows.
