@@ -40,7 +40,7 @@ export const formerMigrationNames: Readonly<Record<string, string>> = {
 // migrations count as run. One statement, so a start that dies halfway leaves the old names or
 // the new; under the migrator's own lock, so instances starting together on PostgreSQL rename
 // once and none reads a half-renamed table. Nothing to rename leaves the table as it is.
-export async function renameFormerMigrations(db: Kysely<unknown>): Promise<void> {
+async function renameFormerMigrations(db: Kysely<unknown>): Promise<void> {
   const adapter = db.getExecutor().adapter;
   const lock = { lockTable: DEFAULT_MIGRATION_LOCK_TABLE, lockRowId: MIGRATION_LOCK_ID };
   await db.connection().execute(async (connection) => {
