@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { migrations } from '../src/db/migrations.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 
 // Returns of loose goods made before credit notes were whole left fractions of a paisa in SQLite
 // (PostgreSQL's bigint columns refused them): the upgrade makes them whole and the sums agree.
@@ -12,7 +12,7 @@ test('an upgrade rounds the fractions older returns stored and works the balance
     dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }),
   });
   try {
-    const { '1200_credit_notes_whole': whole, ...before } = migrations('sqlite');
+    const { '0019_credit_notes_whole': whole, ...before } = migrations('sqlite');
     assert.ok(whole);
     const old = new Migrator({
       db,

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { migrations } from '../src/db/migrations.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import { DATABASES, SHOP_GSTIN, createPostgresDatabase } from './helpers.ts';
 
 for (const kind of DATABASES) {
@@ -18,8 +18,8 @@ for (const kind of DATABASES) {
     try {
       // The rows below are written as a database of that time held them (quantities in units).
       const {
-        '0600_gst_by_line': gstByLine,
-        '0800_quantities_in_milli_units': milliUnits,
+        '0013_gst_by_line': gstByLine,
+        '0015_quantities_in_milli_units': milliUnits,
         ...before
       } = migrations(kind);
       assert.ok(gstByLine && milliUnits);
@@ -115,8 +115,8 @@ for (const kind of DATABASES) {
       }
       const all = {
         ...before,
-        '0600_gst_by_line': gstByLine,
-        '0800_quantities_in_milli_units': milliUnits,
+        '0013_gst_by_line': gstByLine,
+        '0015_quantities_in_milli_units': milliUnits,
       };
       assert.equal(
         (

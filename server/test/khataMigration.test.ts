@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { migrations } from '../src/db/migrations.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import { DATABASES, createPostgresDatabase } from './helpers.ts';
 
 for (const kind of DATABASES) {
@@ -19,10 +19,10 @@ for (const kind of DATABASES) {
       const all = migrations(kind);
       // Without the khata, and without what later builds on it.
       const {
-        '0300_khata': khata,
-        '0900_khata_days_settlement': onKhata,
-        '1400_khata_entry_days': days,
-        '1401_khata_settlement_state': settlement,
+        '0009_khata': khata,
+        '0016_khata_days_settlement': onKhata,
+        '0021_khata_entry_days': days,
+        '0022_khata_settlement_state': settlement,
         ...before
       } = all;
       assert.ok(onKhata && days && settlement);
@@ -218,7 +218,7 @@ for (const kind of DATABASES) {
             migrations(kind, { timeZone: 'Asia/Kolkata', log: (line) => log.push(line) }),
         },
       });
-      assert.equal((await migrator.migrateTo('1100_customer_list_version')).error, undefined);
+      assert.equal((await migrator.migrateTo('0018_customer_list_version')).error, undefined);
       const at = '2025-03-10T20:00:00.000Z'; // 11 March in India
       const shop = (
         await db

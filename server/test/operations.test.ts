@@ -288,10 +288,10 @@ test('a failed start names its cause in full', () => {
       'connect ECONNREFUSED ::1:5432 ECONNREFUSED',
     ],
     [
-      new Error('Database migration 1500_shop_time_zone failed', {
+      new Error('Database migration 0023_shop_time_zone failed', {
         cause: new Error('permission denied for table server_state'),
       }),
-      'Database migration 1500_shop_time_zone failed cause: permission denied for table server_state',
+      'Database migration 0023_shop_time_zone failed cause: permission denied for table server_state',
     ],
     ['a thrown text', 'a thrown text'],
   ] as const)

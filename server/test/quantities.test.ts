@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { migrations } from '../src/db/migrations.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import {
   DATABASES,
   addProduct,
@@ -195,7 +195,7 @@ for (const kind of DATABASES) {
     });
     try {
       const all = migrations(kind);
-      const { '0800_quantities_in_milli_units': milli, ...earlier } = all;
+      const { '0015_quantities_in_milli_units': milli, ...earlier } = all;
       assert.ok(milli);
       const run = (set: typeof all) =>
         new Migrator({

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Kysely } from 'kysely';
 import { DATABASES, addProduct, api, makeShop, startServer } from './helpers.ts';
-import { migrations } from '../src/db/migrations.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import { ZONE_KEY, checkShopTimeZone } from '../src/services/timeZone.ts';
 import { ensureDayTotals } from '../src/services/dayTotals.ts';
 
@@ -55,7 +55,7 @@ for (const kind of DATABASES) {
     try {
       const db = server.ctx.db.kysely;
       await db.deleteFrom('server_state').where('key', '=', ZONE_KEY).execute();
-      await migrations(kind)['1500_shop_time_zone'].up(db as Kysely<unknown>);
+      await migrations(kind)['0023_shop_time_zone'].up(db as Kysely<unknown>);
       assert.equal((await zoneOf(server))?.value, 'Asia/Dubai');
       const other = {
         ...server.ctx,

@@ -15,7 +15,7 @@ import {
   type Transaction,
 } from 'kysely';
 import type { Database } from './schema.ts';
-import { migrate } from './migrations.ts';
+import { migrate } from './migrate.ts';
 import { SyncBarrier, checkpointIfWalDeleted, walFileSync } from './walSync.ts';
 import { CommitGroups } from './commitGroups.ts';
 import { fileIdentity, prepareSqliteFile, settleSqliteFile } from './sqliteFile.ts';

@@ -12,7 +12,7 @@ export interface BackfillOptions {
 }
 
 const ROWS = 2000;
-/** As migration 0900 made them. */
+/** As migration 0016 made them. */
 const DAY_INDEXES = [
   { name: 'khata_entries_customer_day', columns: ['customer_id', 'entry_date', 'id'] },
   { name: 'khata_entries_shop_day', columns: ['shop_id', 'entry_date'] },

@@ -306,7 +306,7 @@ export interface KhataEntryTable {
   payment_mode: string | null;
   /** The entry's day (yyyy-MM-dd): the one the shopkeeper gave, or for bills their day. Entries are
    * shown by day, then in the order they were recorded. Set on every row (older ones got the day of
-   * their recording by migration 1400); the type keeps the null of the column. */
+   * their recording by migration 0021); the type keeps the null of the column. */
   entry_date: string | null;
   note: string | null;
   /** On a debt (an Udhar bill's entry, udhar given): what it comes to after returns and cancels,
