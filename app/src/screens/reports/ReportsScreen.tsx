@@ -14,6 +14,7 @@ import { errorText } from '../../core/ui/errorText';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { saveFile } from '../../core/platform/files';
 import { isLoss, readReport, type ReportFigures } from './reportFigures';
+import { monthOfPeriod } from './gstr1Figures';
 import {
   _pretty,
   _rangeLabel,
@@ -343,7 +344,7 @@ function AccountantCard({ period }: { period: ReportPeriod }) {
           mode="outlined"
           icon="file-document-outline"
           style={styles.rangeButton}
-          onPress={() => navigation.push('Gstr1')}
+          onPress={() => navigation.push('Gstr1', { month: monthOfPeriod(period, new Date()) })}
         >
           GST report
         </Button>
