@@ -9,6 +9,7 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { rateText } from '@tolvenar/rules';
 import { billColors } from '../../core/ui/billColors';
 import { money } from '../../core/ui/format';
 import { qtyText } from '../../core/ui/quantity';
@@ -19,6 +20,8 @@ import { type BillLine } from './billLines';
 export const BillLinesList = memo(function BillLinesList(props: {
   lines: readonly BillLine[];
   hasProducts: boolean;
+  /** The bill's GST rate while some line has its own: each line then shows the rate it is taxed at. */
+  ratesShownAt: number | null;
   onAdd: () => void;
   onChangeQty: (id: number, delta: 1 | -1) => void;
   onTypeQty: (line: BillLine) => void;
@@ -40,6 +43,7 @@ export const BillLinesList = memo(function BillLinesList(props: {
               {index > 0 && <Divider />}
               <LineTile
                 line={line}
+                rate={props.ratesShownAt === null ? null : (line.gstRate ?? props.ratesShownAt)}
                 onChangeQty={props.onChangeQty}
                 onTypeQty={props.onTypeQty}
                 onRemove={props.onRemove}
@@ -60,13 +64,20 @@ export const BillLinesList = memo(function BillLinesList(props: {
 
 type LineTileProps = {
   line: BillLine;
+  rate: number | null;
   onChangeQty: (id: number, delta: 1 | -1) => void;
   onTypeQty: (line: BillLine) => void;
   onRemove: (id: number) => void;
 };
 
 // One bill line (`_lineTile`); memoised so a keystroke in the discount field does not redraw every line.
-const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove }: LineTileProps) {
+const LineTile = memo(function LineTile({
+  line,
+  rate,
+  onChangeQty,
+  onTypeQty,
+  onRemove,
+}: LineTileProps) {
   const theme = useTheme();
   const atMax = line.atMaxStock;
   return (
@@ -81,6 +92,11 @@ const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove
         >
           {`${money(line.price)} x ${qtyText(line.milli)} = ${money(line.lineTotal)}${atMax ? ' • Max stock' : ''}`}
         </Text>
+        {rate !== null && (
+          <Text style={[styles.lineDetail, { color: theme.colors.onSurfaceVariant }]}>
+            {`GST ${rateText(rate)}%`}
+          </Text>
+        )}
       </View>
       <IconButton
         icon="minus-circle-outline"
