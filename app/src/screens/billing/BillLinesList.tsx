@@ -13,7 +13,7 @@ import { rateText } from '@tolvenar/rules';
 import { billColors } from '../../core/ui/billColors';
 import { money } from '../../core/ui/format';
 import { qtyText } from '../../core/ui/quantity';
-import { iconButtonSlop, slopFor } from '../../core/ui/touch';
+import { iconTarget, targetBox } from '../../core/ui/touch';
 import { type BillLine } from './billLines';
 
 // The "Items" heading, its "Product add" button and the card of bill lines.
@@ -32,7 +32,7 @@ export const BillLinesList = memo(function BillLinesList(props: {
     <>
       <View style={styles.itemsHeader}>
         <Text variant="titleMedium">Items</Text>
-        <Button mode="text" icon="plus" onPress={props.onAdd} compact>
+        <Button mode="text" icon="plus" onPress={props.onAdd} compact contentStyle={targetBox}>
           Product add
         </Button>
       </View>
@@ -101,8 +101,7 @@ const LineTile = memo(function LineTile({
       <IconButton
         icon="minus-circle-outline"
         size={22}
-        style={styles.compact}
-        hitSlop={lineButtonSlop}
+        style={iconTarget}
         onPress={() => onChangeQty(line.id, -1)}
         accessibilityLabel={`${line.name} kam karein`}
       />
@@ -111,17 +110,15 @@ const LineTile = memo(function LineTile({
         onPress={() => onTypeQty(line)}
         accessibilityRole="button"
         accessibilityLabel={`${line.name} quantity ${qtyText(line.milli)}, likhne ke liye dabayein`}
-        hitSlop={qtyHitSlop}
         // Outlined like a field, so the number reads as one to tap and type (0.75 kg).
-        style={[styles.qtyTap, { borderColor: theme.colors.outline }]}
+        style={[targetBox, styles.qtyTap, { borderColor: theme.colors.outline }]}
       >
         <Text style={styles.qty}>{qtyText(line.milli)}</Text>
       </TouchableRipple>
       <IconButton
         icon="plus-circle-outline"
         size={22}
-        style={styles.compact}
-        hitSlop={lineButtonSlop}
+        style={iconTarget}
         disabled={atMax}
         onPress={() => onChangeQty(line.id, 1)}
         accessibilityLabel={`${line.name} badhayein`}
@@ -130,8 +127,7 @@ const LineTile = memo(function LineTile({
         icon="delete-outline"
         iconColor={billColors.red}
         size={22}
-        style={styles.compact}
-        hitSlop={lineButtonSlop}
+        style={iconTarget}
         onPress={() => onRemove(line.id)}
         accessibilityLabel={`${line.name} hatayein`}
       />
@@ -158,11 +154,10 @@ const styles = StyleSheet.create({
   },
   lineName: { fontWeight: '600' },
   lineDetail: { fontSize: 12, marginTop: 2 },
-  compact: { margin: 0 },
   qty: { fontSize: 16, fontWeight: '700', minWidth: 24, textAlign: 'center' },
   qtyTap: {
-    minWidth: 40,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 6,
     paddingVertical: 6,
     borderRadius: 6,
@@ -175,7 +170,3 @@ const styles = StyleSheet.create({
 const contained = (
   Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 57px' } : null
 ) as ViewStyle | null;
-
-// The line's buttons and its quantity are drawn small; their touch areas reach 48 dp.
-const lineButtonSlop = iconButtonSlop(22);
-const qtyHitSlop = slopFor(32);

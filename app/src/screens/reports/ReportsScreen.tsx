@@ -31,7 +31,7 @@ import {
   type ReportPeriod,
 } from '../../core/ui/reportPeriod';
 import { greyText } from '../../core/ui/contrast';
-import { iconButtonSlop, slopFor } from '../../core/ui/touch';
+import { chipLabel, iconTarget, targetBox } from '../../core/ui/touch';
 
 const green = '#2E7D32';
 const red = '#D32F2F';
@@ -96,7 +96,7 @@ export function ReportsScreen() {
               <IconButton
                 icon="filter-remove-outline"
                 accessibilityLabel="Filter hatayein"
-                hitSlop={iconButtonSlop()}
+                style={iconTarget}
                 onPress={_clearRange}
               />
             </Tooltip>
@@ -105,7 +105,7 @@ export function ReportsScreen() {
             <IconButton
               icon="calendar-range"
               accessibilityLabel="Date filter"
-              hitSlop={iconButtonSlop()}
+              style={iconTarget}
               onPress={_chooseRange}
             />
           </Tooltip>
@@ -210,7 +210,7 @@ function FilterCard(props: {
               onPress={() => props.onQuick(name)}
               accessibilityLabel={name}
               accessibilityState={{ selected: chosen === name }}
-              hitSlop={slopFor(32)}
+              textStyle={chipLabel}
             >
               {name}
             </Chip>
@@ -238,6 +238,7 @@ function FilterCard(props: {
           mode="contained"
           icon="calendar-range"
           style={styles.rangeButton}
+          contentStyle={targetBox}
           onPress={props.onChooseRange}
         >
           Date range chunein
@@ -435,8 +436,7 @@ function StatBox({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  // Chips are drawn 32 dp high; the gaps take the rest of their 48 dp touch areas.
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   fill: { flex: 1 },
   headerActions: { flexDirection: 'row' },
   list: { padding: 16, gap: 12 },
