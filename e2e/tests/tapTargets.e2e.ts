@@ -7,10 +7,11 @@ test.use({ viewport: { width: 360, height: 640 } });
 
 const shots = process.env.E2E_SHOTS;
 
-// Controls whose size is set elsewhere: the dense rate and state pickers of the bill's totals; the
-// GST switch, which sits in a 48 px row that toggles it as a whole; the header's Back button,
-// drawn by the navigation library from the app frame's options.
-const sized = [/^GST rate$/, /^Delivery state$/, /^GST lagaein$/, /^Back$/];
+// Controls whose size is set elsewhere, or that sit in a larger target doing the same: the dense
+// rate and state pickers of the bill's totals; the GST switch, in a 48 px row that toggles it as a
+// whole; the calendar icon in the purchase's date field, which opens the picker as a whole; the
+// header's Back button, drawn by the navigation library from the app frame's options.
+const sized = [/^GST rate$/, /^Delivery state$/, /^GST lagaein$/, /^Date chunein$/, /^Back$/];
 
 type Target = { label: string; width: number; height: number };
 
@@ -82,6 +83,16 @@ test('every control on the main screens measures 48 px at 360 × 640', async ({ 
   await measure(page, 'composer-totals');
   await page.goBack();
   await page.getByRole('button', { name: 'Haan, chhodein' }).click();
+
+  await page.getByText('Purchases', { exact: true }).first().click();
+  await page.getByText('Add Purchase', { exact: true }).last().click();
+  await page.getByText('Product add', { exact: true }).click();
+  await page.getByText('Soap', { exact: true }).click();
+  await expect(page.getByText('Product chunein')).toBeHidden();
+  await measure(page, 'purchase');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Haan, chhodein' }).click();
+  await page.goBack();
 
   await page.getByText('Reports', { exact: true }).first().click();
   await expect(page.getByRole('button', { name: 'GST report' })).toBeVisible();

@@ -42,7 +42,7 @@ export function PurchaseLinesList(props: LinesProps & { hasProducts: boolean; on
         <Text variant="titleMedium" style={styles.grow}>
           Items
         </Text>
-        <Button mode="text" icon="plus" onPress={onAdd}>
+        <Button mode="text" icon="plus" onPress={onAdd} contentStyle={targetBox}>
           Product add
         </Button>
       </View>
