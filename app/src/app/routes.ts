@@ -12,7 +12,8 @@ export type RootStackParamList = {
   Invoice: { billId: number };
   BillReturn: { billId: number };
   CreditNote: { creditNoteId: number };
-  Gstr1: undefined;
+  /** `month` (yyyy-MM): the month it opens on; this month without it. */
+  Gstr1: { month?: string } | undefined;
   CreatePurchase: undefined;
   Purchases: undefined;
   Customers: undefined;

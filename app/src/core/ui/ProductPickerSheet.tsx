@@ -4,7 +4,7 @@ import { Divider, IconButton, Text, TextInput, useTheme } from 'react-native-pap
 import type { JsonRecord } from '../api/json';
 import { decorative, nameWithShown } from './a11y';
 import { BottomSheet } from './BottomSheet';
-import { iconButtonSlop } from './touch';
+import { iconTarget } from './touch';
 import { firstOf } from './readers';
 import { matchesQuery, searchQuery } from './search';
 
@@ -204,8 +204,7 @@ const ProductRow = memo(function ProductRow({
         <IconButton
           icon="plus-circle-outline"
           size={24}
-          style={[styles.more, disabled && styles.dimmed]}
-          hitSlop={iconButtonSlop()}
+          style={[iconTarget, styles.more, disabled && styles.dimmed]}
           disabled={disabled}
           onPress={() => onPickMore(product)}
           accessibilityLabel={`${row.title} ek aur add karein`}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { minTouch } from './touch';
 
 type WrapButtonProps = {
   mode: 'outlined' | 'text';
@@ -44,7 +45,7 @@ export function WrapButton({ mode, onPress, icon, style, children }: WrapButtonP
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 20, minHeight: 40, justifyContent: 'center' },
+  button: { borderRadius: minTouch / 2, minHeight: minTouch, justifyContent: 'center' },
   content: {
     flexDirection: 'row',
     alignItems: 'center',

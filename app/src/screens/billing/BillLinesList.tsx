@@ -9,16 +9,19 @@ import {
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
+import { rateText } from '@tolvenar/rules';
 import { billColors } from '../../core/ui/billColors';
 import { money } from '../../core/ui/format';
 import { qtyText } from '../../core/ui/quantity';
-import { iconButtonSlop, slopFor } from '../../core/ui/touch';
+import { iconTarget, targetBox } from '../../core/ui/touch';
 import { type BillLine } from './billLines';
 
 // The "Items" heading, its "Product add" button and the card of bill lines.
 export const BillLinesList = memo(function BillLinesList(props: {
   lines: readonly BillLine[];
   hasProducts: boolean;
+  /** The bill's GST rate while some line has its own: each line then shows the rate it is taxed at. */
+  ratesShownAt: number | null;
   onAdd: () => void;
   onChangeQty: (id: number, delta: 1 | -1) => void;
   onTypeQty: (line: BillLine) => void;
@@ -29,7 +32,7 @@ export const BillLinesList = memo(function BillLinesList(props: {
     <>
       <View style={styles.itemsHeader}>
         <Text variant="titleMedium">Items</Text>
-        <Button mode="text" icon="plus" onPress={props.onAdd} compact>
+        <Button mode="text" icon="plus" onPress={props.onAdd} compact contentStyle={targetBox}>
           Product add
         </Button>
       </View>
@@ -40,6 +43,7 @@ export const BillLinesList = memo(function BillLinesList(props: {
               {index > 0 && <Divider />}
               <LineTile
                 line={line}
+                rate={props.ratesShownAt === null ? null : (line.gstRate ?? props.ratesShownAt)}
                 onChangeQty={props.onChangeQty}
                 onTypeQty={props.onTypeQty}
                 onRemove={props.onRemove}
@@ -60,13 +64,20 @@ export const BillLinesList = memo(function BillLinesList(props: {
 
 type LineTileProps = {
   line: BillLine;
+  rate: number | null;
   onChangeQty: (id: number, delta: 1 | -1) => void;
   onTypeQty: (line: BillLine) => void;
   onRemove: (id: number) => void;
 };
 
 // One bill line (`_lineTile`); memoised so a keystroke in the discount field does not redraw every line.
-const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove }: LineTileProps) {
+const LineTile = memo(function LineTile({
+  line,
+  rate,
+  onChangeQty,
+  onTypeQty,
+  onRemove,
+}: LineTileProps) {
   const theme = useTheme();
   const atMax = line.atMaxStock;
   return (
@@ -81,12 +92,16 @@ const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove
         >
           {`${money(line.price)} x ${qtyText(line.milli)} = ${money(line.lineTotal)}${atMax ? ' • Max stock' : ''}`}
         </Text>
+        {rate !== null && (
+          <Text style={[styles.lineDetail, { color: theme.colors.onSurfaceVariant }]}>
+            {`GST ${rateText(rate)}%`}
+          </Text>
+        )}
       </View>
       <IconButton
         icon="minus-circle-outline"
         size={22}
-        style={styles.compact}
-        hitSlop={lineButtonSlop}
+        style={iconTarget}
         onPress={() => onChangeQty(line.id, -1)}
         accessibilityLabel={`${line.name} kam karein`}
       />
@@ -95,17 +110,15 @@ const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove
         onPress={() => onTypeQty(line)}
         accessibilityRole="button"
         accessibilityLabel={`${line.name} quantity ${qtyText(line.milli)}, likhne ke liye dabayein`}
-        hitSlop={qtyHitSlop}
         // Outlined like a field, so the number reads as one to tap and type (0.75 kg).
-        style={[styles.qtyTap, { borderColor: theme.colors.outline }]}
+        style={[targetBox, styles.qtyTap, { borderColor: theme.colors.outline }]}
       >
         <Text style={styles.qty}>{qtyText(line.milli)}</Text>
       </TouchableRipple>
       <IconButton
         icon="plus-circle-outline"
         size={22}
-        style={styles.compact}
-        hitSlop={lineButtonSlop}
+        style={iconTarget}
         disabled={atMax}
         onPress={() => onChangeQty(line.id, 1)}
         accessibilityLabel={`${line.name} badhayein`}
@@ -114,8 +127,7 @@ const LineTile = memo(function LineTile({ line, onChangeQty, onTypeQty, onRemove
         icon="delete-outline"
         iconColor={billColors.red}
         size={22}
-        style={styles.compact}
-        hitSlop={lineButtonSlop}
+        style={iconTarget}
         onPress={() => onRemove(line.id)}
         accessibilityLabel={`${line.name} hatayein`}
       />
@@ -142,11 +154,10 @@ const styles = StyleSheet.create({
   },
   lineName: { fontWeight: '600' },
   lineDetail: { fontSize: 12, marginTop: 2 },
-  compact: { margin: 0 },
   qty: { fontSize: 16, fontWeight: '700', minWidth: 24, textAlign: 'center' },
   qtyTap: {
-    minWidth: 40,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 6,
     paddingVertical: 6,
     borderRadius: 6,
@@ -159,7 +170,3 @@ const styles = StyleSheet.create({
 const contained = (
   Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 57px' } : null
 ) as ViewStyle | null;
-
-// The line's buttons and its quantity are drawn small; their touch areas reach 48 dp.
-const lineButtonSlop = iconButtonSlop(22);
-const qtyHitSlop = slopFor(32);

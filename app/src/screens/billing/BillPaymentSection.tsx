@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Switch, Text, TouchableRipple } from 'react-native-paper';
 import { Field } from '../../core/ui/Field';
 import { type PaymentMode } from './billBody';
+import { segmentLabel } from '../../core/ui/touch';
 
 type Setter<T> = (value: T) => void;
 
@@ -24,9 +25,9 @@ export const BillPaymentSection = memo(function BillPaymentSection(props: {
         value={props.paymentMode}
         onValueChange={(value) => props.onPaymentMode(value as PaymentMode)}
         buttons={[
-          { value: 'Cash', label: 'Cash' },
-          { value: 'UPI', label: 'UPI' },
-          { value: 'Udhar', label: 'Udhar' },
+          { value: 'Cash', label: 'Cash', labelStyle: segmentLabel },
+          { value: 'UPI', label: 'UPI', labelStyle: segmentLabel },
+          { value: 'Udhar', label: 'Udhar', labelStyle: segmentLabel },
         ]}
         style={styles.gap}
       />

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
-import { rateText } from '@tolvenar/rules';
+import { billRateLabel, rateText } from '@tolvenar/rules';
 import { billColors } from '../../core/ui/billColors';
 import { greyText } from '../../core/ui/contrast';
 import { money } from '../../core/ui/format';
@@ -22,6 +22,8 @@ export function BillTotalsCard(props: {
   gstOn: boolean;
   rateOptions: SelectOption[];
   gstRate: number;
+  /** Some line is taxed at its product's own rate, not at `gstRate`. */
+  ownRates: boolean;
   onGstRate: Setter<number>;
   place: DeliveryState;
   onPlace: Setter<string>;
@@ -77,6 +79,11 @@ export function BillTotalsCard(props: {
             </Text>
           </View>
         )}
+        {props.gstOn && props.ownRates && (
+          <Text style={[styles.rateNote, grey]}>
+            {`${billRateLabel(props.gstRate)} sirf un items par jinka apna GST rate nahi hai`}
+          </Text>
+        )}
         {props.gstOn && props.place.code !== '' && (
           <View style={styles.inputRow}>
             <Text style={[styles.labelColumn, grey]}>Delivery</Text>
@@ -121,6 +128,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   gstAmount: { marginLeft: 12, minWidth: 84, textAlign: 'right' },
   gstByRate: { fontSize: 12, textAlign: 'right' },
+  rateNote: { fontSize: 12, paddingLeft: 80 },
   warning: { fontSize: 12, color: billColors.warning, textAlign: 'left' },
   totalDivider: { marginVertical: 4 },
   bold: { fontWeight: '700' },

@@ -450,6 +450,48 @@ describe('GST', () => {
     fireEvent.press(await screen.findByText('18.0%'));
     expect(amount('gst')).toBe('Rs 30.92');
   });
+
+  // The chosen rate is only the rate of the lines without their own: in a bill where some line
+  // has its own, the rate says so and every line shows the rate it is taxed at.
+  const rateNote = (rate: string) => `${rate} sirf un items par jinka apna GST rate nahi hai`;
+  test.each([
+    ['only lines at the chosen rate', ['Soap'], true, []],
+    ['GST off', ['Soap', 'Cold drink'], false, []],
+    ['a line at its own rate', ['Soap', 'Cold drink'], true, ['GST 5%', 'GST 40%']],
+    ['every line at its own rate', ['Cold drink', 'Paneer'], true, ['GST 40%', 'GST 0%']],
+  ])('%s: the rate note and the rates on the lines', async (_case, picks, gstOn, lineRates) => {
+    backendWith([
+      { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 },
+      { id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 },
+      { id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 },
+    ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    for (const name of picks) await pick(name);
+    if (!gstOn) fireEvent.press(screen.getByText('GST lagaein'));
+    expect(screen.queryAllByText(/^GST \d/).map((t) => t.props.children)).toEqual(lineRates);
+    expect(screen.queryByText(rateNote('5.0%')) !== null).toBe(lineRates.length > 0);
+    // The prescribed rate labels stay as they are.
+    if (gstOn) expect(screen.getByText('5.0%')).toBeTruthy();
+  });
+
+  test('a new rate chosen shows on the lines without their own rate and in the note', async () => {
+    backendWith([
+      { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 },
+      { id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 },
+    ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Soap');
+    await pick('Cold drink');
+    fireEvent.press(screen.getByLabelText('GST rate'));
+    fireEvent.press(await screen.findByText('18.0%'));
+    await waitFor(() => expect(screen.getByText(rateNote('18.0%'))).toBeTruthy());
+    expect(screen.getAllByText(/^GST \d/).map((t) => t.props.children)).toEqual([
+      'GST 18%',
+      'GST 40%',
+    ]);
+  });
 });
 
 describe('customer', () => {

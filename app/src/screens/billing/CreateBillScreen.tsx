@@ -92,6 +92,7 @@ function BillForm({ seed }: { seed: _Seed }) {
   const [address, setAddress] = useState('');
 
   const customers = useMemo(() => customerOptions(seed.customers), [seed.customers]);
+  const ownRates = lines.some((line) => line.gstRate !== null);
   const discountRead = parseAmount(discountText, 0);
   const discountProblem = 'problem' in discountRead ? discountRead.problem : null;
   const amounts = billAmounts(
@@ -182,6 +183,7 @@ function BillForm({ seed }: { seed: _Seed }) {
         <BillLinesList
           lines={lines}
           hasProducts={seed.products.length > 0}
+          ratesShownAt={gstOn && ownRates ? gstRate : null}
           onAdd={openPicker}
           onChangeQty={onChangeQty}
           onTypeQty={quantity.onTypeQty}
@@ -195,6 +197,7 @@ function BillForm({ seed }: { seed: _Seed }) {
           gstOn={gstOn}
           rateOptions={rateOptions}
           gstRate={gstRate}
+          ownRates={ownRates}
           onGstRate={setGstRate}
           place={place}
           onPlace={setPlaceOfSupply}

@@ -14,7 +14,7 @@ import { Icon } from '../../core/ui/Icon';
 import { Logo } from '../../core/ui/Logo';
 import { useOverlay } from '../../core/ui/useOverlay';
 import { useShown } from '../../core/ui/useShown';
-import { iconButtonSlop } from '../../core/ui/touch';
+import { iconTarget } from '../../core/ui/touch';
 import { GuideRow } from './GuideCard';
 import { HomeSummary } from './HomeSummary';
 import { useShopSwitchLinks } from './useShopSwitchLinks';
@@ -101,7 +101,7 @@ export function HomeScreen() {
           <IconButton
             icon="logout"
             accessibilityLabel="Logout"
-            hitSlop={iconButtonSlop()}
+            style={iconTarget}
             onPress={() => void _logout()}
           />
         </Tooltip>

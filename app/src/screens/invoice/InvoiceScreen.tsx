@@ -44,6 +44,7 @@ import {
 import { papers, type Paper } from './invoiceHtml';
 import { _publicUrl } from './invoiceSharing';
 import { useInvoiceActions } from './useInvoiceActions';
+import { targetBox } from '../../core/ui/touch';
 
 // One saved bill as the shop's invoice: a tax invoice with CGST and SGST halves when it carries
 // GST, a plain bill otherwise. Every amount is the backend's; nothing here changes the bill.
@@ -180,6 +181,7 @@ function SendButtons({
     <View style={styles.actions}>
       <Button
         mode="contained"
+        contentStyle={targetBox}
         icon="share-variant"
         disabled={!hasLink}
         onPress={() => actions._shareLink(bill)}
@@ -188,6 +190,7 @@ function SendButtons({
       </Button>
       <Button
         mode="outlined"
+        contentStyle={targetBox}
         icon="link-variant"
         disabled={!hasLink}
         onPress={() => actions._copyLink(bill)}
@@ -196,6 +199,7 @@ function SendButtons({
       </Button>
       <Button
         mode="outlined"
+        contentStyle={targetBox}
         icon="open-in-new"
         disabled={!hasLink}
         onPress={() => actions._openWeb(bill)}
@@ -204,15 +208,21 @@ function SendButtons({
       </Button>
       <Button
         mode="outlined"
+        contentStyle={targetBox}
         icon="whatsapp"
         onPress={() => actions._shareWhatsApp(bill, shopNameOf(bill), itemsOf(bill))}
       >
         WhatsApp
       </Button>
-      <Button mode="outlined" icon="printer" onPress={onPrint}>
+      <Button mode="outlined" contentStyle={targetBox} icon="printer" onPress={onPrint}>
         Print
       </Button>
-      <Button mode="outlined" icon="file-pdf-box" onPress={() => actions._sendPdf(bill)}>
+      <Button
+        mode="outlined"
+        contentStyle={targetBox}
+        icon="file-pdf-box"
+        onPress={() => actions._sendPdf(bill)}
+      >
         PDF bhejein
       </Button>
     </View>

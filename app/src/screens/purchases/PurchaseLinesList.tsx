@@ -13,7 +13,7 @@ import {
 import { greyText } from '../../core/ui/contrast';
 import { money } from '../../core/ui/format';
 import { qtyText } from '../../core/ui/quantity';
-import { iconButtonSlop, slopFor } from '../../core/ui/touch';
+import { iconTarget, targetBox } from '../../core/ui/touch';
 import { useTypeOver } from '../../core/ui/typeOver';
 import {
   changeQty,
@@ -42,7 +42,7 @@ export function PurchaseLinesList(props: LinesProps & { hasProducts: boolean; on
         <Text variant="titleMedium" style={styles.grow}>
           Items
         </Text>
-        <Button mode="text" icon="plus" onPress={onAdd}>
+        <Button mode="text" icon="plus" onPress={onAdd} contentStyle={targetBox}>
           Product add
         </Button>
       </View>
@@ -85,7 +85,7 @@ function PurchaseLineTile({ line, setLines, checked, onTypeQty }: LinesProps & {
           icon="delete"
           iconColor="#E53935"
           accessibilityLabel={`${name} hatayein`}
-          hitSlop={iconButtonSlop()}
+          style={iconTarget}
           onPress={() => setLines((current) => removeLine(current, line.key))}
         />
       </View>
@@ -108,7 +108,7 @@ function PurchaseLineTile({ line, setLines, checked, onTypeQty }: LinesProps & {
         <IconButton
           icon="minus-circle-outline"
           accessibilityLabel={`${name} kam karein`}
-          hitSlop={iconButtonSlop()}
+          style={iconTarget}
           onPress={() => setLines((current) => changeQty(current, line.key, -1))}
         />
         {/* A tap on the quantity opens the number pad. */}
@@ -116,8 +116,7 @@ function PurchaseLineTile({ line, setLines, checked, onTypeQty }: LinesProps & {
           onPress={() => onTypeQty(line)}
           accessibilityRole="button"
           accessibilityLabel={`${name} quantity ${qtyText(line.milli)}, likhne ke liye dabayein`}
-          hitSlop={qtyHitSlop}
-          style={styles.qtyTap}
+          style={[targetBox, styles.qtyTap]}
         >
           <Text style={styles.qty} testID={`qty-${name}`}>
             {qtyText(line.milli)}
@@ -126,7 +125,7 @@ function PurchaseLineTile({ line, setLines, checked, onTypeQty }: LinesProps & {
         <IconButton
           icon="plus-circle-outline"
           accessibilityLabel={`${name} badhayein`}
-          hitSlop={iconButtonSlop()}
+          style={iconTarget}
           onPress={() => setLines((current) => changeQty(current, line.key, 1))}
         />
       </View>
@@ -140,9 +139,6 @@ function PurchaseLineTile({ line, setLines, checked, onTypeQty }: LinesProps & {
   );
 }
 
-// The quantity is drawn small; its touch area reaches 48 dp.
-const qtyHitSlop = slopFor(32);
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
@@ -153,6 +149,11 @@ const styles = StyleSheet.create({
   tile: { paddingLeft: 16, paddingTop: 12, paddingRight: 8, paddingBottom: 12 },
   lineName: { fontWeight: '600' },
   qty: { fontWeight: 'bold', fontSize: 16 },
-  qtyTap: { paddingHorizontal: 4, paddingVertical: 8, borderRadius: 4 },
+  qtyTap: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    borderRadius: 4,
+  },
   amount: { marginTop: 4, textAlign: 'right', fontWeight: 'bold' },
 });

@@ -28,6 +28,7 @@ import {
   noMobileText,
 } from '../../core/records/customerRecord';
 import { greyText } from '../../core/ui/contrast';
+import { chipLabel } from '../../core/ui/touch';
 
 // Customers with what each owes; a tap opens the customer's khata (where the customer is also
 // changed). "Baaki wale pehle" puts those who owe first, the most owed on top.
@@ -124,6 +125,7 @@ function OwedHeader({
         selected={owingOnTop}
         onPress={onToggle}
         style={styles.chip}
+        textStyle={chipLabel}
         accessibilityLabel="Baaki wale pehle"
       >
         Baaki wale pehle

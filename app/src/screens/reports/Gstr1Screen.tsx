@@ -2,6 +2,8 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, IconButton, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RootStackParamList } from '../../app/routes';
 import { gstr1Zip, useGstr1 } from '../../core/data/useReports';
 import { saveFile } from '../../core/platform/files';
 import { errorText } from '../../core/ui/errorText';
@@ -12,12 +14,13 @@ import { useShown } from '../../core/ui/useShown';
 import { monthLabel, monthOf, sectionTotals, shiftMonth } from './gstr1Figures';
 
 // GSTR-1 of one month for the accountant: each section's totals, and the CSV files of the
-// portal's offline tool as one ZIP.
+// portal's offline tool as one ZIP. It opens on the month it is given (Reports gives its period's).
 export function Gstr1Screen() {
   const insets = useSafeAreaInsets();
   const shown = useShown();
+  const opened = useRoute<RouteProp<RootStackParamList, 'Gstr1'>>().params?.month;
   const thisMonth = useMemo(() => monthOf(new Date()), []);
-  const [month, setMonth] = useState(thisMonth);
+  const [month, setMonth] = useState(opened ?? thisMonth);
   const [saving, setSaving] = useState(false);
   const load = useGstr1(month);
 

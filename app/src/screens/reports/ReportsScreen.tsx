@@ -14,6 +14,7 @@ import { errorText } from '../../core/ui/errorText';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { saveFile } from '../../core/platform/files';
 import { isLoss, readReport, type ReportFigures } from './reportFigures';
+import { monthOfPeriod } from './gstr1Figures';
 import {
   _pretty,
   _rangeLabel,
@@ -30,7 +31,7 @@ import {
   type ReportPeriod,
 } from '../../core/ui/reportPeriod';
 import { greyText } from '../../core/ui/contrast';
-import { iconButtonSlop, slopFor } from '../../core/ui/touch';
+import { chipLabel, iconTarget, targetBox } from '../../core/ui/touch';
 
 const green = '#2E7D32';
 const red = '#D32F2F';
@@ -95,7 +96,7 @@ export function ReportsScreen() {
               <IconButton
                 icon="filter-remove-outline"
                 accessibilityLabel="Filter hatayein"
-                hitSlop={iconButtonSlop()}
+                style={iconTarget}
                 onPress={_clearRange}
               />
             </Tooltip>
@@ -104,7 +105,7 @@ export function ReportsScreen() {
             <IconButton
               icon="calendar-range"
               accessibilityLabel="Date filter"
-              hitSlop={iconButtonSlop()}
+              style={iconTarget}
               onPress={_chooseRange}
             />
           </Tooltip>
@@ -209,7 +210,7 @@ function FilterCard(props: {
               onPress={() => props.onQuick(name)}
               accessibilityLabel={name}
               accessibilityState={{ selected: chosen === name }}
-              hitSlop={slopFor(32)}
+              textStyle={chipLabel}
             >
               {name}
             </Chip>
@@ -237,6 +238,7 @@ function FilterCard(props: {
           mode="contained"
           icon="calendar-range"
           style={styles.rangeButton}
+          contentStyle={targetBox}
           onPress={props.onChooseRange}
         >
           Date range chunein
@@ -343,7 +345,7 @@ function AccountantCard({ period }: { period: ReportPeriod }) {
           mode="outlined"
           icon="file-document-outline"
           style={styles.rangeButton}
-          onPress={() => navigation.push('Gstr1')}
+          onPress={() => navigation.push('Gstr1', { month: monthOfPeriod(period, new Date()) })}
         >
           GST report
         </Button>
@@ -434,8 +436,7 @@ function StatBox({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  // Chips are drawn 32 dp high; the gaps take the rest of their 48 dp touch areas.
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   fill: { flex: 1 },
   headerActions: { flexDirection: 'row' },
   list: { padding: 16, gap: 12 },

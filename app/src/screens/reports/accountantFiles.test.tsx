@@ -74,3 +74,42 @@ test("the books download for the report's period, and a refusal is shown", async
   await waitFor(() => expect(screen.getByText('Hisaab download karein')).toBeEnabled());
   expect(saved).toHaveLength(1);
 });
+
+describe('the GST report opens on the month of the period chosen in Reports', () => {
+  test.each([
+    ['no period (this month)', new Date(2024, 5, 20), null, '2024-06', 'Jun 2024'],
+    ['"Pichhla mahina"', new Date(2024, 5, 20), 'Pichhla mahina', '2024-05', 'May 2024'],
+    ['"Kal" on the 1st', new Date(2024, 5, 1, 9), 'Kal', '2024-05', 'May 2024'],
+    [
+      '"Is hafte" from the month before',
+      new Date(2024, 5, 2, 9),
+      'Is hafte',
+      '2024-06',
+      'Jun 2024',
+    ],
+  ])('%s', async (_case, today, chip, month, label) => {
+    setToday(today);
+    const backend = installFakeBackend()
+      .on('GET', /^\/api\/reports(\?|$)/, { json: { total_revenue: 10 } })
+      .on('GET', /^\/api\/reports\/gstr1\?month=/, { json: gstr1 })
+      .on('GET', /^\/api\/reports\/gstr1\.zip\?month=/, zip(`GSTR1-${month}.zip`));
+    const saved = installFakeFiles();
+    renderApp({ initialRoute: 'Reports' });
+    await screen.findByLabelText(/^Net Profit: /);
+    if (chip !== null) {
+      fireEvent.press(screen.getByLabelText(chip));
+      await waitFor(() => expect(screen.getByLabelText(chip)).toBeSelected());
+      await screen.findByLabelText(/^Net Profit: /);
+    }
+    fireEvent.press(screen.getByText('GST report'));
+    expect(await screen.findByText(label)).toBeTruthy();
+    expect(await screen.findByText('B2B invoices')).toBeTruthy();
+    fireEvent.press(screen.getByText('CSV download'));
+    expect(await screen.findByText('GST report download ho gaya')).toBeTruthy();
+    expect(backend.requestsTo('GET', /gstr1/).map((r) => r.path)).toEqual([
+      `/api/reports/gstr1?month=${month}`,
+      `/api/reports/gstr1.zip?month=${month}`,
+    ]);
+    expect(saved.map((f) => f.fileName)).toEqual([`GSTR1-${month}.zip`]);
+  });
+});

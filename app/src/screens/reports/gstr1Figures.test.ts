@@ -1,5 +1,5 @@
 import { decodeJson, type JsonRecord } from '../../core/api/json';
-import { monthLabel, monthOf, sectionTotals, shiftMonth } from './gstr1Figures';
+import { monthLabel, monthOf, monthOfPeriod, sectionTotals, shiftMonth } from './gstr1Figures';
 
 test.each([
   ['2024-05', -1, '2024-04'],
@@ -13,6 +13,18 @@ test.each([
 test('months read and show as the picker shows them', () => {
   expect(monthOf(new Date(2024, 0, 31))).toBe('2024-01');
   expect(monthLabel('2024-09')).toBe('Sep 2024');
+});
+
+// The last day of a report period picks the return's month; a picker may reach tomorrow, which on
+// the last of a month is a month the return cannot be made for yet.
+test.each([
+  ['no bounds', null, null, '2024-06'],
+  ['from only: it runs to today', new Date(2024, 2, 5), null, '2024-06'],
+  ['several months', new Date(2024, 1, 10), new Date(2024, 3, 2), '2024-04'],
+  ['to only', null, new Date(2023, 11, 31), '2023-12'],
+  ['ending tomorrow in the next month', new Date(2024, 5, 1), new Date(2024, 6, 1), '2024-06'],
+])('a period with %s opens the GST report on its month', (_case, from, to, month) => {
+  expect(monthOfPeriod({ from, to }, new Date(2024, 5, 30, 22))).toBe(month);
 });
 
 test('each section shows its count, taxable value and all its tax together', () => {

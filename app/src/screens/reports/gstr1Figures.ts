@@ -1,5 +1,6 @@
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { asDouble, firstOf } from '../../core/ui/readers';
+import type { ReportPeriod } from '../../core/ui/reportPeriod';
 
 // The month picker of the GST report and the section totals it shows.
 
@@ -8,6 +9,16 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** "2024-05" of a local date. */
 export function monthOf(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/**
+ * The month of the GST return for a report period: the one its last day falls in (an open end is
+ * today), never one that has not begun.
+ */
+export function monthOfPeriod(period: ReportPeriod, now: Date): string {
+  const thisMonth = monthOf(now);
+  const month = period.to === null ? thisMonth : monthOf(period.to);
+  return month < thisMonth ? month : thisMonth;
 }
 
 /** The month before or after: "2024-01" − 1 is "2023-12". */
