@@ -283,6 +283,7 @@ async function benchDatabase(kind: string, cluster: Cluster | undefined): Promis
           timeZone: 'UTC',
           log: () => {},
         });
+        await analyze(db);
         const pay = () =>
           fetch(`${server.base}/api/customers/${customerId}/payments`, {
             method: 'POST',

@@ -4,6 +4,8 @@ import { unzipSync } from 'fflate';
 import { gstinCheckChar } from '@tolvenar/rules';
 import { DATABASES, addProduct, api, makeShop, startServer, type TestServer } from './helpers.ts';
 import { report } from '../src/services/reports.ts';
+import { gstr1 } from '../src/services/gstr1.ts';
+import { BATCH_ROWS } from '../src/lib/batches.ts';
 
 const gstin = (first14: string) => first14 + gstinCheckChar(first14);
 const SHOP = gstin('27AAPFU0939F1Z');
@@ -18,8 +20,9 @@ for (const kind of DATABASES) {
   describe(`GSTR-1 (${kind})`, () => {
     let server: TestServer;
     before(async () => {
-      // The month's work spans longer than a session lasts.
-      server = await startServer({ SESSION_DAYS: '90' }, kind);
+      // The month's work spans longer than a session lasts, and a big month takes more bills
+      // than a minute's limit.
+      server = await startServer({ SESSION_DAYS: '90', RATE_LIMIT_PER_MINUTE: '0' }, kind);
     });
     after(() => server.close());
 
@@ -236,6 +239,94 @@ for (const kind of DATABASES) {
 
       const bad = await call.get('/api/reports/gstr1?month=2024-13');
       assert.equal(bad.statusCode, 422);
+    });
+
+    test('a month of more bills than one slice: each bill in its order, other work given turns meanwhile', async () => {
+      server.setNow(new Date('2024-08-02T06:00:00Z'));
+      const shop = await makeShop(server, { gstin: SHOP });
+      const call = api(server, shop.token);
+      const soap = await addProduct(server, shop.token, {
+        name: 'Soap',
+        selling_price: 40,
+        stock_qty: 100_000,
+        hsn: '3401',
+        unit: 'piece',
+        gst_rate: 18,
+      });
+      const buyer = (
+        await call.post('/api/customers', {
+          name: 'Sharma Traders',
+          mobile: null,
+          address: null,
+          gstin: LOCAL_BUYER,
+        })
+      ).json().id as number;
+      // Past two slices, a registered buyer now and then, so that B2B rows fall in each slice.
+      const count = 2 * BATCH_ROWS + 7;
+      const bills: Array<{
+        id: number;
+        bill_no: string;
+        total: number;
+        qty: number;
+        b2b: boolean;
+      }> = [];
+      for (let i = 0; i < count; i++) {
+        const b2b = i % 9 === 0;
+        const qty = 1 + (i % 4);
+        const res = await call.post('/api/bills', {
+          payment_mode: 'Cash',
+          gst_enabled: 1,
+          gst_rate: 18,
+          ...(b2b ? { customer_id: buyer } : {}),
+          items: [{ product_id: soap.id, qty }],
+        });
+        assert.equal(res.statusCode, 201, res.body);
+        bills.push({ ...res.json(), qty, b2b });
+      }
+      // Goods back on a bill of the first slice and of the last.
+      for (const b of [bills[1], bills[count - 1]]) {
+        const res = await call.post(`/api/bills/${b.id}/returns`, {
+          items: [{ product_id: soap.id, qty: 1 }],
+          reason: 'Kharab',
+          refund_mode: 'Cash',
+        });
+        assert.equal(res.statusCode, 201, res.body);
+      }
+
+      let turns = 0;
+      let building = true;
+      const turn = () => {
+        if (!building) return;
+        turns++;
+        setImmediate(turn);
+      };
+      setImmediate(turn);
+      const g = (await gstr1(server.ctx, shop.id, '2024-08')) as Record<string, unknown> & {
+        b2b: Array<Record<string, unknown>>;
+        hsn: { b2c: Array<Record<string, unknown>> };
+        docs: Array<Record<string, unknown>>;
+      };
+      building = false;
+      assert.ok(turns >= 2, `${turns} turns while ${count} bills were built`);
+
+      const registered = bills.filter((b) => b.b2b);
+      assert.deepEqual(
+        g.b2b.map((r) => [r.invoice_no, r.invoice_value]),
+        registered.map((b) => [b.bill_no, b.total]),
+      );
+      assert.deepEqual(
+        g.docs.map((d) => [d.nature, d.from, d.to, d.total]),
+        [
+          ['Invoices for outward supply', bills[0].bill_no, bills[count - 1].bill_no, count],
+          ['Credit Note', g.docs[1].from, g.docs[1].to, 2],
+        ],
+      );
+      // Every piece sold to unregistered buyers, less the two that came back (both from them).
+      const sold = bills.filter((b) => !b.b2b).reduce((s, b) => s + b.qty, 0);
+      assert.deepEqual(
+        g.hsn.b2c.map((h) => [h.hsn, h.quantity]),
+        [['3401', sold - 2]],
+      );
     });
   });
 }

@@ -22,3 +22,11 @@ export async function* inBatches<R>(
     await turn();
   }
 }
+
+/** `items` a slice of `size` at a time, with a turn of the event loop between slices. */
+export async function* inSlices<T>(items: readonly T[], size = BATCH_ROWS): AsyncGenerator<T[]> {
+  for (let start = 0; start < items.length; start += size) {
+    if (start > 0) await turn();
+    yield items.slice(start, start + size);
+  }
+}

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { addDays, financialYear, localDate, startOfLocalDay } from '../lib/dates.ts';
 import { csvText, rupeesCell, type Cell } from '../lib/csv.ts';
 import { FieldErrors } from '../lib/errors.ts';
+import { inSlices } from '../lib/batches.ts';
 import { toRupees } from '../lib/money.ts';
 import { fromMilli } from '../lib/quantity.ts';
 
@@ -163,117 +164,120 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
     .executeTakeFirstOrThrow();
   const shopState = stateCodeOf(shop.gstin);
 
-  // Each table is read once for the whole month, joined to its documents by their period rather
-  // than by a list of ids (which would outgrow the databases' parameter limits).
-  const monthBills = db
-    .selectFrom('bills')
-    .where('bills.shop_id', '=', shopId)
-    .where('bills.created_at', '>=', since)
-    .where('bills.created_at', '<', until);
-  const monthNotes = db
-    .selectFrom('credit_notes')
-    .where('credit_notes.shop_id', '=', shopId)
-    // Past the time limit a note reduces no GST and is no part of the return.
-    .where('credit_notes.without_gst', '=', 0)
-    .where('credit_notes.created_at', '>=', since)
-    .where('credit_notes.created_at', '<', until);
-  const [bills, notes, billRows, billLines, noteRows, noteLines] = await Promise.all([
-    monthBills
-      .select([
-        'id',
-        'bill_no',
-        'created_at',
-        'total',
-        'gst_enabled',
-        'customer_gstin',
-        'customer_name',
-        'place_of_supply',
-        'cancelled_at',
-        'shop_gstin',
-        'gst_scheme',
-        'discount',
-      ])
+  // The month's documents are listed once, then read a slice at a time (each table by the
+  // slice's ids) and built with a turn of the event loop between slices: a whole month read and
+  // built in one go held every other request for as long as it took.
+  const [billIds, noteIds] = await Promise.all([
+    db
+      .selectFrom('bills')
+      .select('id')
+      .where('shop_id', '=', shopId)
+      .where('created_at', '>=', since)
+      .where('created_at', '<', until)
       .orderBy('id')
       .execute(),
-    monthNotes
-      .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
-      .select([
-        'credit_notes.id',
-        'credit_notes.credit_note_no',
-        'credit_notes.created_at',
-        'credit_notes.total',
-        'bills.total as bill_total',
-        'bills.created_at as bill_created_at',
-        'bills.gst_enabled',
-        'bills.customer_gstin',
-        'bills.customer_name',
-        'bills.place_of_supply',
-        'bills.shop_gstin',
-        'bills.gst_scheme',
-      ])
-      .orderBy('credit_notes.id')
-      .execute(),
-    monthBills
-      .innerJoin('bill_tax_rows', 'bill_tax_rows.bill_id', 'bills.id')
-      .select([
-        'bills.id as doc',
-        'bill_tax_rows.gst_rate',
-        'bill_tax_rows.taxable_value',
-        'bill_tax_rows.cgst',
-        'bill_tax_rows.sgst',
-        'bill_tax_rows.igst',
-      ])
-      .orderBy('bills.id')
-      .orderBy('bill_tax_rows.gst_rate')
-      .execute(),
-    monthBills
-      .innerJoin('bill_items', 'bill_items.bill_id', 'bills.id')
-      .select([
-        'bills.id as doc',
-        'bill_items.hsn',
-        'bill_items.product_name',
-        'bill_items.unit',
-        'bill_items.qty_milli',
-        'bill_items.price',
-        'bill_items.gst_rate',
-        'bill_items.taxable_value',
-      ])
-      .orderBy('bills.id')
-      .orderBy('bill_items.id')
-      .execute(),
-    monthNotes
-      .innerJoin('credit_note_tax_rows', 'credit_note_tax_rows.credit_note_id', 'credit_notes.id')
-      .select([
-        'credit_notes.id as doc',
-        'credit_note_tax_rows.gst_rate',
-        'credit_note_tax_rows.taxable_value',
-        'credit_note_tax_rows.cgst',
-        'credit_note_tax_rows.sgst',
-        'credit_note_tax_rows.igst',
-      ])
-      .orderBy('credit_notes.id')
-      .orderBy('credit_note_tax_rows.gst_rate')
-      .execute(),
-    monthNotes
-      .innerJoin('credit_note_items', 'credit_note_items.credit_note_id', 'credit_notes.id')
-      .leftJoin('products', 'products.id', 'credit_note_items.product_id')
-      .select([
-        'credit_notes.id as doc',
-        'credit_note_items.hsn',
-        'credit_note_items.product_name',
-        'products.unit',
-        'credit_note_items.qty_milli',
-        'credit_note_items.gst_rate',
-        'credit_note_items.taxable_value',
-      ])
-      .orderBy('credit_notes.id')
-      .orderBy('credit_note_items.id')
+    db
+      .selectFrom('credit_notes')
+      .select('id')
+      .where('shop_id', '=', shopId)
+      // Past the time limit a note reduces no GST and is no part of the return.
+      .where('without_gst', '=', 0)
+      .where('created_at', '>=', since)
+      .where('created_at', '<', until)
+      .orderBy('id')
       .execute(),
   ]);
-  const rowsByBill = byDoc(billRows);
-  const linesByBill = byDoc(billLines);
-  const rowsByNote = byDoc(noteRows);
-  const linesByNote = byDoc(noteLines);
+  const billSlice = (slice: number[]) =>
+    Promise.all([
+      db
+        .selectFrom('bills')
+        .select([
+          'id',
+          'bill_no',
+          'created_at',
+          'total',
+          'gst_enabled',
+          'customer_gstin',
+          'customer_name',
+          'place_of_supply',
+          'cancelled_at',
+          'shop_gstin',
+          'gst_scheme',
+          'discount',
+        ])
+        .where('id', 'in', slice)
+        .orderBy('id')
+        .execute(),
+      db
+        .selectFrom('bill_tax_rows')
+        .select(['bill_id as doc', 'gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst'])
+        .where('bill_id', 'in', slice)
+        .orderBy('bill_id')
+        .orderBy('gst_rate')
+        .execute(),
+      db
+        .selectFrom('bill_items')
+        .select([
+          'bill_id as doc',
+          'hsn',
+          'product_name',
+          'unit',
+          'qty_milli',
+          'price',
+          'gst_rate',
+          'taxable_value',
+        ])
+        .where('bill_id', 'in', slice)
+        .orderBy('bill_id')
+        .orderBy('id')
+        .execute(),
+    ]);
+  const noteSlice = (slice: number[]) =>
+    Promise.all([
+      db
+        .selectFrom('credit_notes')
+        .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
+        .select([
+          'credit_notes.id',
+          'credit_notes.credit_note_no',
+          'credit_notes.created_at',
+          'credit_notes.total',
+          'bills.total as bill_total',
+          'bills.created_at as bill_created_at',
+          'bills.gst_enabled',
+          'bills.customer_gstin',
+          'bills.customer_name',
+          'bills.place_of_supply',
+          'bills.shop_gstin',
+          'bills.gst_scheme',
+        ])
+        .where('credit_notes.id', 'in', slice)
+        .orderBy('credit_notes.id')
+        .execute(),
+      db
+        .selectFrom('credit_note_tax_rows')
+        .select(['credit_note_id as doc', 'gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst'])
+        .where('credit_note_id', 'in', slice)
+        .orderBy('credit_note_id')
+        .orderBy('gst_rate')
+        .execute(),
+      db
+        .selectFrom('credit_note_items')
+        .leftJoin('products', 'products.id', 'credit_note_items.product_id')
+        .select([
+          'credit_note_items.credit_note_id as doc',
+          'credit_note_items.hsn',
+          'credit_note_items.product_name',
+          'products.unit',
+          'credit_note_items.qty_milli',
+          'credit_note_items.gst_rate',
+          'credit_note_items.taxable_value',
+        ])
+        .where('credit_note_items.credit_note_id', 'in', slice)
+        .orderBy('credit_note_items.credit_note_id')
+        .orderBy('credit_note_items.id')
+        .execute(),
+    ]);
 
   const inter = (place: string | null, shopGstin: string | null) => {
     const own = stateCodeOf(shopGstin) ?? shopState;
@@ -284,76 +288,88 @@ async function documents(ctx: AppContext, shopId: number, from: string, to: stri
   const nilOf = (lines: PlainLine[]) =>
     lines.reduce((s, l) => s + (l.rate === 0 ? l.taxable : 0), 0);
 
-  const invoices: Doc[] = bills.map((b) => {
-    const gst = Number(b.gst_enabled) === 1;
-    const items = linesByBill.get(b.id) ?? [];
-    let rows = gst ? (rowsByBill.get(b.id) ?? []).map(taxRow) : [];
-    let lines: PlainLine[] = gst
-      ? items.map((l) => ({
-          hsn: l.hsn,
-          name: l.product_name,
-          unit: l.unit,
-          qty: fromMilli(Number(l.qty_milli)),
-          rate: Number(l.gst_rate ?? 0),
-          taxable: Number(l.taxable_value ?? 0),
-        }))
-      : [];
-    if (nilSupply(b)) {
-      lines = nilLines(items, Number(b.discount));
-      rows = [{ rate: 0, taxable: nilOf(lines), cgst: 0, sgst: 0, igst: 0 }];
-    }
-    const day = localDate(new Date(b.created_at), tz);
-    const interState = inter(b.place_of_supply, b.shop_gstin);
-    const total = Number(b.total);
-    return {
-      id: b.id,
-      number: b.bill_no,
-      day,
-      total,
-      gstin: b.customer_gstin,
-      name: b.customer_name,
-      place: b.place_of_supply ?? shopState,
-      interState,
-      cancelled: b.cancelled_at !== null,
-      large: isLargeB2c(b.customer_gstin, interState, total, day),
-      rows: taxed(rows),
-      lines: taxedLines(lines, rows),
-      nil: nilOf(lines),
-    };
-  });
-  const credits: Doc[] = notes.map((n) => {
-    const gst = Number(n.gst_enabled) === 1;
-    let rows = gst ? (rowsByNote.get(n.id) ?? []).map(taxRow) : [];
-    const lines: PlainLine[] =
-      gst || nilSupply(n)
-        ? (linesByNote.get(n.id) ?? []).map((l) => ({
+  const invoices: Doc[] = [];
+  for await (const slice of inSlices(billIds.map((b) => b.id))) {
+    const [bills, billRows, billLines] = await billSlice(slice);
+    const rowsByBill = byDoc(billRows);
+    const linesByBill = byDoc(billLines);
+    for (const b of bills) {
+      const gst = Number(b.gst_enabled) === 1;
+      const items = linesByBill.get(b.id) ?? [];
+      let rows = gst ? (rowsByBill.get(b.id) ?? []).map(taxRow) : [];
+      let lines: PlainLine[] = gst
+        ? items.map((l) => ({
             hsn: l.hsn,
             name: l.product_name,
             unit: l.unit,
             qty: fromMilli(Number(l.qty_milli)),
             rate: Number(l.gst_rate ?? 0),
-            taxable: Number(l.taxable_value),
+            taxable: Number(l.taxable_value ?? 0),
           }))
         : [];
-    if (nilSupply(n)) rows = [{ rate: 0, taxable: nilOf(lines), cgst: 0, sgst: 0, igst: 0 }];
-    const interState = inter(n.place_of_supply, n.shop_gstin);
-    const billDay = localDate(new Date(n.bill_created_at), tz);
-    return {
-      id: n.id,
-      number: n.credit_note_no,
-      day: localDate(new Date(n.created_at), tz),
-      total: Number(n.total),
-      gstin: n.customer_gstin,
-      name: n.customer_name,
-      place: n.place_of_supply ?? shopState,
-      interState,
-      cancelled: false,
-      large: isLargeB2c(n.customer_gstin, interState, Number(n.bill_total), billDay),
-      rows: taxed(rows),
-      lines: taxedLines(lines, rows),
-      nil: nilOf(lines),
-    };
-  });
+      if (nilSupply(b)) {
+        lines = nilLines(items, Number(b.discount));
+        rows = [{ rate: 0, taxable: nilOf(lines), cgst: 0, sgst: 0, igst: 0 }];
+      }
+      const day = localDate(new Date(b.created_at), tz);
+      const interState = inter(b.place_of_supply, b.shop_gstin);
+      const total = Number(b.total);
+      invoices.push({
+        id: b.id,
+        number: b.bill_no,
+        day,
+        total,
+        gstin: b.customer_gstin,
+        name: b.customer_name,
+        place: b.place_of_supply ?? shopState,
+        interState,
+        cancelled: b.cancelled_at !== null,
+        large: isLargeB2c(b.customer_gstin, interState, total, day),
+        rows: taxed(rows),
+        lines: taxedLines(lines, rows),
+        nil: nilOf(lines),
+      });
+    }
+  }
+  const credits: Doc[] = [];
+  for await (const slice of inSlices(noteIds.map((n) => n.id))) {
+    const [notes, noteRows, noteLines] = await noteSlice(slice);
+    const rowsByNote = byDoc(noteRows);
+    const linesByNote = byDoc(noteLines);
+    for (const n of notes) {
+      const gst = Number(n.gst_enabled) === 1;
+      let rows = gst ? (rowsByNote.get(n.id) ?? []).map(taxRow) : [];
+      const lines: PlainLine[] =
+        gst || nilSupply(n)
+          ? (linesByNote.get(n.id) ?? []).map((l) => ({
+              hsn: l.hsn,
+              name: l.product_name,
+              unit: l.unit,
+              qty: fromMilli(Number(l.qty_milli)),
+              rate: Number(l.gst_rate ?? 0),
+              taxable: Number(l.taxable_value),
+            }))
+          : [];
+      if (nilSupply(n)) rows = [{ rate: 0, taxable: nilOf(lines), cgst: 0, sgst: 0, igst: 0 }];
+      const interState = inter(n.place_of_supply, n.shop_gstin);
+      const billDay = localDate(new Date(n.bill_created_at), tz);
+      credits.push({
+        id: n.id,
+        number: n.credit_note_no,
+        day: localDate(new Date(n.created_at), tz),
+        total: Number(n.total),
+        gstin: n.customer_gstin,
+        name: n.customer_name,
+        place: n.place_of_supply ?? shopState,
+        interState,
+        cancelled: false,
+        large: isLargeB2c(n.customer_gstin, interState, Number(n.bill_total), billDay),
+        rows: taxed(rows),
+        lines: taxedLines(lines, rows),
+        nil: nilOf(lines),
+      });
+    }
+  }
   return { invoices, credits };
 }
 
