@@ -33,10 +33,15 @@ test('the mobile field takes a number as written and counts its ten digits', asy
   await expect(page.getByLabel('Mobile number')).toHaveValue('98765432109876543210');
 });
 
-// Texts that only the data layer (TanStack Query) and date-fns carry into a bundle.
-const SIGNED_IN_CODE = ['No QueryClient set', 'Invalid time value'];
+// Texts that only the data layer (TanStack Query), date-fns and the page stack (react-navigation)
+// carry into a bundle.
+const SIGNED_IN_CODE = [
+  'No QueryClient set',
+  'Invalid time value',
+  "Couldn't find a navigation object",
+];
 
-test('the login page loads no signed-in code nor any picture; they come with the sign-in', async ({
+test('the login page loads no signed-in code, page stack nor any picture; they come with the sign-in', async ({
   page,
 }) => {
   const scripts: Promise<string>[] = [];

@@ -6,31 +6,24 @@ import {
   type RouteProp,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Platform, StyleSheet, View } from 'react-native';
-import { adaptNavigationTheme, Appbar, PaperProvider } from 'react-native-paper';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
-import { StatusBar } from '../core/platform/StatusBar';
-import { paperIcon } from '../core/ui/paperIcons';
-import { keepSnackBarsOf, setSnackBarPageSource, SnackBarHost } from '../core/ui/snackbar';
+import { Platform } from 'react-native';
+import { adaptNavigationTheme, Appbar } from 'react-native-paper';
+import { keepSnackBarsOf, setSnackBarPageSource } from '../core/ui/snackbar';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { browserHistory, type BrowserHistory } from '../core/ui/browserHistory';
-import { signedInPage } from './signedIn';
-import { onNavigationStateChange } from './navigation';
+import { AfterSignIn } from './afterSignIn';
+import { AppRouter } from './AppRouter';
+import { AppShell } from './AppShell';
+import { pageWithData } from './signedInPages';
+import { onNavigationStateChange, resetTo } from './navigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { theme } from './theme';
-
-const paperSettings = { icon: paperIcon };
 
 type Page<R extends RouteName> = {
   component: ComponentType;
@@ -40,68 +33,68 @@ type Page<R extends RouteName> = {
 };
 
 // Every page of the app, once: its screen and its app bar. Login comes with the first bundle;
-// the pages behind the sign-in are fetched together after it (signedIn.ts).
+// the stack and the pages behind the sign-in are fetched together after it (signedIn.ts).
 const pages: { [R in RouteName]: Page<R> } = {
   Login: { component: LoginScreen, options: { headerShown: false } },
-  Home: { component: signedInPage('Home'), options: { title: 'Tolvenar' } },
+  Home: { component: pageWithData('Home'), options: { title: 'Tolvenar' } },
   YouTubeGuide: {
-    component: signedInPage('YouTubeGuide'),
+    component: pageWithData('YouTubeGuide'),
     options: ({ route }) => ({ title: route.params.guide.title }),
   },
   CreateBill: {
-    component: signedInPage('CreateBill'),
+    component: pageWithData('CreateBill'),
     options: { title: 'Naya Bill' },
   },
   Bills: {
-    component: signedInPage('Bills'),
+    component: pageWithData('Bills'),
     options: { title: 'Billing' },
   },
   Invoice: {
-    component: signedInPage('Invoice'),
+    component: pageWithData('Invoice'),
     options: { title: 'Invoice' },
   },
   BillReturn: {
-    component: signedInPage('BillReturn'),
+    component: pageWithData('BillReturn'),
     options: { title: 'Saamaan wapas' },
   },
   CreditNote: {
-    component: signedInPage('CreditNote'),
+    component: pageWithData('CreditNote'),
     options: { title: 'Credit note' },
   },
   CreatePurchase: {
-    component: signedInPage('CreatePurchase'),
+    component: pageWithData('CreatePurchase'),
     options: { title: 'Nayi Purchase' },
   },
   Purchases: {
-    component: signedInPage('Purchases'),
+    component: pageWithData('Purchases'),
     options: { title: 'Purchases' },
   },
   Customers: {
-    component: signedInPage('Customers'),
+    component: pageWithData('Customers'),
     options: { title: 'Customers' },
   },
   Khata: {
-    component: signedInPage('Khata'),
+    component: pageWithData('Khata'),
     options: { title: 'Khata' },
   },
   Products: {
-    component: signedInPage('Products'),
+    component: pageWithData('Products'),
     options: { title: 'Products' },
   },
   Expenses: {
-    component: signedInPage('Expenses'),
+    component: pageWithData('Expenses'),
     options: { title: 'Expenses' },
   },
   Reports: {
-    component: signedInPage('Reports'),
+    component: pageWithData('Reports'),
     options: { title: 'Reports' },
   },
   Gstr1: {
-    component: signedInPage('Gstr1'),
+    component: pageWithData('Gstr1'),
     options: { title: 'GST report' },
   },
   ShopDetails: {
-    component: signedInPage('ShopDetails'),
+    component: pageWithData('ShopDetails'),
     options: { title: 'Dukaan ki details' },
   },
 };
@@ -114,12 +107,6 @@ const { LightTheme: adapted } = adaptNavigationTheme({
 });
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...adapted.colors } };
 
-// Used where the platform reports no window metrics (tests, first web frame).
-const phoneMetrics: Metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 type AppFrameProps = {
   initialRoute: RouteName;
   initialParams?: object;
@@ -127,8 +114,23 @@ type AppFrameProps = {
   navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 };
 
-// The application frame: theme, safe areas, the page stack with every route, the snack bar host.
-export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }: AppFrameProps) {
+// The application frame: the shell with the page stack of every route.
+export function AppFrame(props: AppFrameProps) {
+  return (
+    <AppShell>
+      <AppNavigator {...props} />
+    </AppShell>
+  );
+}
+
+// The page stack, its app bars and the browser's Back; fetched with the signed-in pages when the
+// app starts signed out (main.tsx).
+export function AppNavigator({
+  initialRoute,
+  initialParams,
+  onReady,
+  navigationRef,
+}: AppFrameProps) {
   const ownContainer = useNavigationContainerRef<RootStackParamList>();
   const container = navigationRef ?? ownContainer;
   const history = useRef<BrowserHistory | null>(null);
@@ -147,47 +149,44 @@ export function AppFrame({ initialRoute, initialParams, onReady, navigationRef }
       bound.dispose();
     };
   }, [container]);
+  const afterSignIn = useMemo(
+    () => ({
+      begin: () => undefined,
+      done: async () => resetTo(container, await AppRouter.route()),
+    }),
+    [container],
+  );
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? phoneMetrics}>
-      {/* Android 15+ draws edge to edge and resizes no window for the keyboard, modal ones
-          included; the keyboard library reports the keyboard to the views that move for it. */}
-      <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <StatusBar />
-          <View style={styles.fill}>
-            <NavigationContainer
-              ref={container}
-              theme={navigationTheme}
-              initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
-              onReady={onReady}
-              onStateChange={(state) => {
-                onNavigationStateChange(state);
-                keepSnackBarsOf(routeKeysIn(state));
-                history.current?.onStateChange(state);
-              }}
-              documentTitle={{ formatter: () => 'Tolvenar' }}
-            >
-              <Stack.Navigator
-                screenOptions={{
-                  header: (props) => <AppBar {...props} />,
-                  contentStyle: { backgroundColor: theme.colors.background },
-                }}
-              >
-                {routeNames.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={pages[name].component}
-                    options={pages[name].options as Page<RouteName>['options']}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <SnackBarHost />
-          </View>
-        </PaperProvider>
-      </KeyboardProvider>
-    </SafeAreaProvider>
+    <AfterSignIn value={afterSignIn}>
+      <NavigationContainer
+        ref={container}
+        theme={navigationTheme}
+        initialState={{ index: 0, routes: [{ name: initialRoute, params: initialParams }] }}
+        onReady={onReady}
+        onStateChange={(state) => {
+          onNavigationStateChange(state);
+          keepSnackBarsOf(routeKeysIn(state));
+          history.current?.onStateChange(state);
+        }}
+        documentTitle={{ formatter: () => 'Tolvenar' }}
+      >
+        <Stack.Navigator
+          screenOptions={{
+            header: (props) => <AppBar {...props} />,
+            contentStyle: { backgroundColor: theme.colors.background },
+          }}
+        >
+          {routeNames.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={pages[name].component}
+              options={pages[name].options as Page<RouteName>['options']}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AfterSignIn>
   );
 }
 
@@ -214,5 +213,3 @@ function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
     </Appbar.Header>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

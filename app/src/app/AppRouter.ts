@@ -1,7 +1,6 @@
-import { resetTo, type NavigationLike } from './navigation';
 import type { RouteName } from './routes';
 
-// Picks the first page and moves between the signed-out and signed-in sides.
+// Picks the first page, and the page a sign-in leads to.
 export const AppRouter = {
   async start(loggedIn: boolean): Promise<RouteName> {
     return loggedIn ? AppRouter.route() : 'Login';
@@ -9,10 +8,5 @@ export const AppRouter = {
 
   async route(): Promise<RouteName> {
     return 'Home';
-  },
-
-  // After a sign-in: the home screen becomes the only page.
-  async afterAuth(navigation: NavigationLike): Promise<void> {
-    resetTo(navigation, await AppRouter.route());
   },
 };

@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { installFakeBackend, installFakeStore, type FakeBackend } from '../testing';
 import { AppRouter } from './AppRouter';
 import { App } from './main';
+import * as signedIn from './signedIn';
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -16,6 +17,35 @@ test('no token: the login screen, and no request at start', async () => {
   render(<App />);
   expect(await screen.findByText(login)).toBeTruthy();
   expect(backend.requests).toHaveLength(0);
+});
+
+test('no token: a sign-in on the login screen opens Home; the failed try’s message goes with the login screen', async () => {
+  const store = installFakeStore();
+  backend.on('POST', '/api/login', { status: 401, json: { message: 'Galat mobile ya password' } });
+  render(<App />);
+  fireEvent.changeText(await screen.findByLabelText('Mobile number'), '9876543210');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+  fireEvent.press(screen.getByLabelText('Login'));
+  expect(await screen.findByText('Galat mobile ya password')).toBeTruthy();
+
+  backend.on('POST', '/api/login', { json: { token: 'session-1' } });
+  fireEvent.press(screen.getByLabelText('Login'));
+  expect(await screen.findByText(home)).toBeTruthy();
+  expect(screen.queryByText(login)).toBeNull();
+  expect(screen.queryByText('Galat mobile ya password')).toBeNull();
+  expect(store.values.get('auth_token')).toBe('session-1');
+});
+
+test('signed in, the pages’ code failing to come shows Retry, which brings Home', async () => {
+  installFakeStore({ auth_token: 'tok' });
+  backend.on('GET', '/api/me', { status: 200, json: { id: 1 } });
+  jest.spyOn(signedIn, 'loadSignedInPages').mockRejectedValueOnce(new Error('chunk failed'));
+  render(<App />);
+  expect(
+    await screen.findByText('Page load nahi hua. Internet check karke Retry karein.'),
+  ).toBeTruthy();
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText(home)).toBeTruthy();
 });
 
 test.each([

@@ -19,9 +19,8 @@ import { Gstr1Screen } from '../screens/reports/Gstr1Screen';
 import { ShopDetailsScreen } from '../screens/shop/ShopDetailsScreen';
 import type { RouteName } from './routes';
 
-// Every page behind the sign-in, with the data layer they share. They make one chunk of the web
-// build: Expo's export moves what two lazily loaded chunks share into a chunk that the login page
-// loads up front, so pages fetched one by one would bring the data layer to the login page.
+// Every page behind the sign-in, with the data layer they share; the page stack (AppFrame.tsx)
+// brings them in the one chunk fetched after the sign-in (signedIn.ts).
 const screens: { [R in Exclude<RouteName, 'Login'>]: ComponentType<object> } = {
   Home: HomeScreen,
   YouTubeGuide: YouTubeGuideScreen,

@@ -10,6 +10,8 @@ export const decorative = {
   accessible: false,
   accessibilityRole: 'none',
   focusable: false,
+  // The web's Pressable makes a tab stop of anything pressable unless told otherwise.
+  tabIndex: -1,
   'aria-hidden': true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;

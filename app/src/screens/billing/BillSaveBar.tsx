@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { money } from '../../core/ui/format';
+import { useBillTotals, type BillTotalsSource } from './useBillTotals';
 
 export const BillSaveButton = memo(function BillSaveButton({
   saving,
@@ -30,7 +31,12 @@ export const BillSaveButton = memo(function BillSaveButton({
 });
 
 // The total and a second save button, pinned to the bottom while the form's own is out of sight.
-export function BillStickySaveBar(props: { total: number; saving: boolean; onSave: () => void }) {
+export function BillStickySaveBar(props: {
+  totals: BillTotalsSource;
+  saving: boolean;
+  onSave: () => void;
+}) {
+  const { amounts } = useBillTotals(props.totals);
   const insets = useSafeAreaInsets();
   const theme = useTheme();
   return (
@@ -47,7 +53,7 @@ export function BillStickySaveBar(props: { total: number; saving: boolean; onSav
       <View style={styles.grow}>
         <Text style={{ color: theme.colors.onSurfaceVariant }}>Total</Text>
         <Text variant="titleMedium" style={styles.bold}>
-          {money(props.total)}
+          {money(amounts.total)}
         </Text>
       </View>
       <BillSaveButton saving={props.saving} onPress={props.onSave} />

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
 import {
@@ -32,6 +32,18 @@ jest.mock('../home/HomeScreen', () => {
           showSnackBar('Naya bill ban gaya');
       };
       return <Button onPress={open}>Open composer</Button>;
+    },
+  };
+});
+
+// Each time the composer hands its lines section props (the section itself is memoised).
+const mockLinesDrawn = { count: 0 };
+jest.mock('./BillLinesList', () => {
+  const actual = jest.requireActual('./BillLinesList');
+  return {
+    BillLinesList(props: object) {
+      mockLinesDrawn.count += 1;
+      return <actual.BillLinesList {...props} />;
     },
   };
 });
@@ -271,6 +283,54 @@ describe('lines and amounts', () => {
       'Discount subtotal se zyada hai, poora discount apply nahi hoga.',
     );
     expect(shown !== null).toBe(warning);
+  });
+});
+
+describe('a key in the discount field', () => {
+  test('redraws the totals and the sticky bar, not the composer and its lines', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Sugar');
+    await pick('Soap');
+    // The form's own save button scrolled out of sight: the sticky bar shows.
+    fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 300 } } });
+    fireEvent.scroll(screen.getByText('Items'), { nativeEvent: { contentOffset: { y: 50 } } });
+    const sticky = () => within(screen.getByTestId('bill-sticky-bar'));
+    expect(sticky().getByText('Rs 55.60')).toBeTruthy();
+
+    const drawn = mockLinesDrawn.count;
+    for (const [typed, total] of [
+      ['5', 'Rs 50.60'],
+      ['5.', 'Rs 50.60'],
+      ['5.6', 'Rs 50.00'],
+      ['x', 'Rs 55.60'],
+    ]) {
+      fireEvent.changeText(screen.getByLabelText('Discount'), typed);
+      expect(amount('total')).toBe(total);
+      expect(sticky().getByText(total)).toBeTruthy();
+    }
+    expect(mockLinesDrawn.count).toBe(drawn);
+  });
+
+  test('the composer follows when the total crosses Rs 50,000 for an unregistered buyer', async () => {
+    installFakeBackend()
+      .on('GET', '/api/products', {
+        json: [
+          { id: 1, name: 'TV', selling_price: 42372.88, stock_qty: 3, hsn: '8528', gst_rate: 18 },
+        ],
+      })
+      .on('GET', '/api/customers', { json: [] })
+      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('TV');
+    expect(screen.getByLabelText('Customer ka address')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Discount'), '1');
+    expect(amount('total')).toBe('Rs 49,998.82');
+    expect(screen.queryByLabelText('Customer ka address')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Discount'), '');
+    expect(screen.getByLabelText('Customer ka address')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,23 +8,23 @@ import { useResources } from '../../core/data/useResource';
 import { useShop } from '../../core/data/useShop';
 import { type JsonRecord } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
-import { parseAmount } from '../../core/ui/typedNumbers';
+import { holder } from '../../core/ui/formValues';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { billColors } from '../../core/ui/billColors';
-import { billAmounts } from '../../core/records/billTotals';
 import { mobileProblem, WALK_IN, type PaymentMode } from './billBody';
 import { changeQty, removeLine, type BillLine } from './billLines';
 import { customerOptions, deliveryState, gstRateOptions, records } from './billFormOptions';
 import { BillCustomerSection } from './BillCustomerSection';
 import { BillLinesList } from './BillLinesList';
-import { BillTotalsCard } from './BillTotalsCard';
+import { BillTotalsSection } from './BillTotalsSection';
 import { BillPaymentSection } from './BillPaymentSection';
 import { BillSaveButton, BillStickySaveBar } from './BillSaveBar';
 import { useBillProductPicker } from './useBillProductPicker';
 import { useBillQuantityDialog } from './useBillQuantityDialog';
 import { useBillSave } from './useBillSave';
+import { billTotals } from './useBillTotals';
 import { useSaveInView } from './useSaveInView';
 
 /** `shop` is the signed-in shop's details, or null when they could not be read. */
@@ -67,8 +67,8 @@ export function CreateBillScreen() {
   return <BillForm seed={loaded} />;
 }
 
-// The sections are memoised and get steady handlers: a keystroke in the discount field redraws
-// only the totals card.
+// The sections are memoised and get steady handlers; the discount's text is held outside this
+// state, so a keystroke in the discount field redraws only the totals (and the sticky bar).
 function BillForm({ seed }: { seed: _Seed }) {
   const insets = useSafeAreaInsets();
 
@@ -85,7 +85,7 @@ function BillForm({ seed }: { seed: _Seed }) {
   const [gstRate, setGstRate] = useState(() =>
     rateOptions.some((o) => o.value === '5') ? 5.0 : Number(rateOptions[0].value),
   );
-  const [discountText, setDiscountText] = useState('');
+  const [discountText] = useState(() => holder(''));
   const [note, setNote] = useState('');
   const [newName, setNewName] = useState('');
   const [newMobile, setNewMobile] = useState('');
@@ -93,14 +93,9 @@ function BillForm({ seed }: { seed: _Seed }) {
 
   const customers = useMemo(() => customerOptions(seed.customers), [seed.customers]);
   const ownRates = lines.some((line) => line.gstRate !== null);
-  const discountRead = parseAmount(discountText, 0);
-  const discountProblem = 'problem' in discountRead ? discountRead.problem : null;
-  const amounts = billAmounts(
-    lines.map((line) => line.lineTotal),
-    'value' in discountRead ? discountRead.value : 0,
-    gstOn,
-    gstRate,
-    lines.map((line) => line.gstRate),
+  const totals = useMemo(
+    () => ({ discountText, lines, gstOn, gstRate }),
+    [discountText, lines, gstOn, gstRate],
   );
   // A shop without a GSTIN, or under the composition scheme, cannot charge GST; say so instead
   // of turning it on.
@@ -116,11 +111,13 @@ function BillForm({ seed }: { seed: _Seed }) {
   const buyerGstin = buyer === undefined ? '' : firstOf(buyer, ['gstin']);
   const storedAddress = buyer === undefined ? '' : firstOf(buyer, ['address']);
   const place = deliveryState(shopGstin ?? '', buyerGstin, placeOfSupply);
-  const buyerInFull =
+  // The form redraws on a discount key only when the total crosses this line.
+  const buyerInFullNow = () =>
     shopGstin !== null &&
     shopGstin !== '' &&
     buyerGstin === '' &&
-    amounts.total >= BUYER_IN_FULL_FROM;
+    billTotals(totals).amounts.total >= BUYER_IN_FULL_FROM;
+  const buyerInFull = useSyncExternalStore(discountText.subscribe, buyerInFullNow, buyerInFullNow);
 
   const onChangeQty = useCallback(
     (id: number, delta: 1 | -1) => setLines((now) => changeQty(now, id, delta)),
@@ -137,7 +134,6 @@ function BillForm({ seed }: { seed: _Seed }) {
       newName,
       newMobile,
       lines,
-      discount: amounts.discount,
       paymentMode,
       gstOn,
       gstRate,
@@ -149,8 +145,7 @@ function BillForm({ seed }: { seed: _Seed }) {
       storedAddress,
       note,
     },
-    discountProblem,
-    total: amounts.total,
+    totals,
     customers: seed.customers,
     onCustomer: setCustomerId,
   });
@@ -189,14 +184,10 @@ function BillForm({ seed }: { seed: _Seed }) {
           onTypeQty={quantity.onTypeQty}
           onRemove={onRemove}
         />
-        <BillTotalsCard
-          amounts={amounts}
-          discountText={discountText}
-          onDiscountText={setDiscountText}
-          discountProblem={save.checked ? discountProblem : null}
-          gstOn={gstOn}
+        <BillTotalsSection
+          totals={totals}
+          showProblem={save.checked}
           rateOptions={rateOptions}
-          gstRate={gstRate}
           ownRates={ownRates}
           onGstRate={setGstRate}
           place={place}
@@ -215,7 +206,7 @@ function BillForm({ seed }: { seed: _Seed }) {
         </View>
       </KeyboardAwareScrollView>
       {!saveInView && (
-        <BillStickySaveBar total={amounts.total} saving={save.saving} onSave={save.onSave} />
+        <BillStickySaveBar totals={totals} saving={save.saving} onSave={save.onSave} />
       )}
       {save.guardDialog}
       {save.overlay}

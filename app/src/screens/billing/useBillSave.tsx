@@ -14,17 +14,22 @@ import { useOverlay } from '../../core/ui/useOverlay';
 import { parseMobile } from '../../core/ui/typedNumbers';
 import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type BillDraft } from './billBody';
+import { billTotals, type BillTotalsSource } from './useBillTotals';
 
 // Saving the bill: the checks, the Rs 0 question, the credit-limit question, the way to the
 // invoice, and the guard against leaving with unsaved items. `checked` turns on at the first try.
 export function useBillSave(props: {
-  draft: BillDraft;
-  discountProblem: string | null;
-  total: number;
+  draft: Omit<BillDraft, 'discount'>;
+  /** The amounts are read when saving: the discount's keys do not redraw the form. */
+  totals: BillTotalsSource;
   customers: readonly JsonRecord[];
   onCustomer: (id: string) => void;
 }) {
-  const { draft, discountProblem, total, customers, onCustomer } = props;
+  const { totals, customers, onCustomer } = props;
+  const withDiscount = () => {
+    const now = billTotals(totals);
+    return { ...now, draft: { ...props.draft, discount: now.amounts.discount } };
+  };
   const navigation = useAppNavigation();
   const shown = useShown();
   const [saving, setSaving] = useState(false);
@@ -37,7 +42,7 @@ export function useBillSave(props: {
   const { present, overlay } = useOverlay();
   const guard = useDiscardGuard(
     'Bill chhod dein? Items hat jayenge.',
-    draft.lines.length > 0,
+    props.draft.lines.length > 0,
     saving,
   );
 
@@ -45,13 +50,14 @@ export function useBillSave(props: {
   const _save = () => {
     if (savingRef.current) return;
     setChecked(true);
+    const { draft, discountProblem, amounts } = withDiscount();
     const problem = billProblem(draft);
     if (problem !== null) {
       showSnackBar(problem);
       return;
     }
     if (discountProblem !== null) return;
-    if (wholePaise(total) === 0) {
+    if (wholePaise(amounts.total) === 0) {
       setAskZero(true);
       return;
     }
@@ -62,6 +68,7 @@ export function useBillSave(props: {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
+    const { draft } = withDiscount();
     try {
       let body = billBody(draft);
       let reply;

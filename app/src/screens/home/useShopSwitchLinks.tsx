@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { AppRouter } from '../../app/AppRouter';
-import { useAppNavigation } from '../../app/navigation';
+import { useAfterSignIn } from '../../app/afterSignIn';
 import { AuthService } from '../../core/auth/AuthService';
 import { appTokenFrom } from '../../core/auth/appLink';
 import { takeToken } from '../../core/auth/appLinkSession';
@@ -17,7 +16,7 @@ const switchShopQuestion = 'Aap pehle se sign in hain. Is link se doosri dukaan 
 // unused; like every token, it is taken up once per run. "Haan" signs in as the login screen
 // does; a failure keeps this session. Renders the question, or nothing.
 export function useShopSwitchLinks(): ReactNode {
-  const navigation = useAppNavigation();
+  const afterSignIn = useAfterSignIn();
   const shown = useShown();
   const [auth] = useState(() => new AuthService());
   const [asking, setAsking] = useState<string | null>(null);
@@ -37,7 +36,7 @@ export function useShopSwitchLinks(): ReactNode {
     try {
       if (!yes) return;
       await auth.appLogin(token);
-      if (shown()) await AppRouter.afterAuth(navigation);
+      if (shown()) await afterSignIn.done();
     } catch (error) {
       if (shown()) showSnackBar(errorText(error));
     } finally {

@@ -10,9 +10,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppRouter } from '../../app/AppRouter';
-import { useAppNavigation } from '../../app/navigation';
-import { loadSignedInPages } from '../../app/signedIn';
+import { useAfterSignIn } from '../../app/afterSignIn';
 import { backendBaseUrl, supportNumberDisplay } from '../../core/api/config';
 import { AuthService } from '../../core/auth/AuthService';
 import { appTokenFrom } from '../../core/auth/appLink';
@@ -47,7 +45,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 
 export function LoginScreen() {
   const theme = useTheme();
-  const navigation = useAppNavigation();
+  const afterSignIn = useAfterSignIn();
   const shown = useShown();
   const [auth] = useState(() => new AuthService());
   const passwordInput = useRef<NativeTextInput>(null);
@@ -66,12 +64,10 @@ export function LoginScreen() {
     async (attempt: () => Promise<void>) => {
       signingIn.current = true;
       setLoading(true);
-      // The signed-in pages' code comes while the backend checks the sign-in; a failed fetch
-      // is tried again when the first of them opens.
-      loadSignedInPages().catch(() => undefined);
+      afterSignIn.begin();
       try {
         await attempt();
-        if (shown()) await AppRouter.afterAuth(navigation);
+        if (shown()) await afterSignIn.done();
       } catch (error) {
         if (shown()) showSnackBar(errorText(error));
       } finally {
@@ -79,7 +75,7 @@ export function LoginScreen() {
         if (shown()) setLoading(false);
       }
     },
-    [navigation, shown],
+    [afterSignIn, shown],
   );
 
   const _submit = () => {
