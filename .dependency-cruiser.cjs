@@ -41,7 +41,9 @@ module.exports = {
     },
     {
       name: 'app-never-imports-the-server',
-      comment: 'The app reaches the server over HTTP only; what both halves share lives in rules/.',
+      comment:
+        'The app reaches the server over HTTP only; what both halves share lives in rules/ and ' +
+        'contract/.',
       severity: 'error',
       from: { path: '^app/' },
       to: { path: ['^server/', '^@tolvenar/server(/|$)'] },
@@ -63,6 +65,17 @@ module.exports = {
       severity: 'error',
       from: { path: '^rules/' },
       to: { pathNot: '^rules/' },
+    },
+
+    // contract/: what the halves say to each other, as schemas, standing on TypeBox alone.
+    {
+      name: 'contract-stands-alone',
+      comment:
+        'The contract is schemas both halves import: only TypeBox and other files of contract/, ' +
+        'nothing of the app, the server or Node.',
+      severity: 'error',
+      from: { path: '^contract/' },
+      to: { pathNot: ['^contract/', 'node_modules/@sinclair/typebox/'] },
     },
 
     // The server: routes and pages ─▶ services ─▶ db, lib.

@@ -9,21 +9,22 @@ import { newestMtime, repoRoot } from './web-build.mjs';
 const serverDir = path.join(repoRoot, 'server');
 export const serverDist = path.join(serverDir, 'dist');
 export const serverMain = path.join(serverDist, 'main.js');
-const rulesDir = path.join(repoRoot, 'rules');
+// The packages both halves share, compiled before the server that imports them.
+const sharedDirs = ['rules', 'contract'].map((name) => path.join(repoRoot, name));
 const SOURCES = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
 /**
- * The compiled server loads the shared rules compiled too: node runs it with this condition,
- * which picks rules/dist in place of the TypeScript sources that tsx, jest and Metro read.
+ * The compiled server loads the shared packages compiled too: node runs it with this condition,
+ * which picks their dist/ in place of the TypeScript sources that tsx, jest and Metro read.
  */
 export const COMPILED_CONDITION = '--conditions=compiled';
 
 export function serverBuildIsFresh() {
-  const built = Math.min(newestMtime(serverMain), newestMtime(path.join(rulesDir, 'dist')));
+  const builds = [serverMain, ...sharedDirs.map((dir) => path.join(dir, 'dist'))];
+  const built = Math.min(...builds.map(newestMtime));
   if (built === 0) return false;
-  const sources = [
-    ...SOURCES.map((s) => path.join(serverDir, s)),
-    ...SOURCES.map((s) => path.join(rulesDir, s)),
-  ];
+  const sources = [serverDir, ...sharedDirs].flatMap((dir) =>
+    SOURCES.map((s) => path.join(dir, s)),
+  );
   return built >= Math.max(...sources.map(newestMtime));
 }
 
@@ -33,9 +34,9 @@ export function ensureServerBuild({ log = console.log } = {}) {
   log('Compiling the server (server/dist)…');
   const started = Date.now();
   fs.rmSync(serverDist, { recursive: true, force: true });
-  fs.rmSync(path.join(rulesDir, 'dist'), { recursive: true, force: true });
+  for (const dir of sharedDirs) fs.rmSync(path.join(dir, 'dist'), { recursive: true, force: true });
   const tsc = createRequire(path.join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
-  for (const dir of [rulesDir, serverDir]) {
+  for (const dir of [...sharedDirs, serverDir]) {
     const result = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
       cwd: dir,
       stdio: ['ignore', 'inherit', 'inherit'],

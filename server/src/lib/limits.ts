@@ -1,19 +1,9 @@
-// Bounds on the figures a request may carry, set where a small shop's real figures never go, so
-// that every amount and every sum of them stays an exact integer of paise (far below 2^53) on
-// both databases.
+// The bounds themselves are part of what the app and the server agree on; here are their texts.
+import { MAX_LINE_QTY, MAX_LINES, MAX_PRICE, MAX_QTY, MAX_TOTAL } from '@tolvenar/contract';
+
+export { MAX_LINE_QTY, MAX_LINES, MAX_PRICE, MAX_QTY, MAX_TOTAL };
 
 const grouped = (n: number) => new Intl.NumberFormat('en-IN').format(n);
-
-/** Rupees per unit (selling and purchase price), and one expense. */
-export const MAX_PRICE = 10_000_000;
-/** Units of one product in stock. */
-export const MAX_QTY = 1_000_000_000;
-/** Units on one bill or purchase line. */
-export const MAX_LINE_QTY = 1_000_000;
-/** Lines on one bill or purchase (far past any real bill; the composers set no cap). */
-export const MAX_LINES = 1000;
-/** Rupees: the total of one bill or purchase. */
-export const MAX_TOTAL = 100_000_000;
 
 export const LIMIT_MESSAGES = {
   lines: `Ek bill ya purchase me zyada se zyada ${grouped(MAX_LINES)} lines ho sakti hain.`,

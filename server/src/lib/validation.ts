@@ -36,18 +36,7 @@ export const DEFAULT_FIELD_MESSAGES: Record<string, string> = {
 };
 
 /** The `:id` of a record in a path. */
-/**
- * A record id as text: 0 to 2147483647, the range of PostgreSQL's integer ids, so a larger one
- * is refused as a bad id instead of failing in the database.
- */
-export const ID_PATTERN =
-  '^(?:[0-9]{1,9}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$';
-
-export const ID_PARAMS = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: ID_PATTERN } },
-} as const;
+export { ID_PARAMS, ID_PATTERN } from '@tolvenar/contract';
 
 export type FieldMessages = Record<string, string>;
 

@@ -1,41 +1,30 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ExpenseInput } from '@tolvenar/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createOnce } from '../idempotency.ts';
 import { acceptEmptyJson } from '../lib/emptyJson.ts';
-import { MAX_PRICE } from '../lib/limits.ts';
 import { JSON_TYPE, jsonArray } from '../lib/jsonStream.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import {
-  EXPENSE_CATEGORIES,
   EXPENSE_MESSAGES,
   checkExpense,
   createExpense,
   deleteExpense,
   editExpense,
   listExpenses,
-  type ExpenseInput,
 } from '../services/expenses.ts';
 
-const expenseBody = {
-  type: 'object',
-  required: ['expense_date', 'category', 'amount'],
-  properties: {
-    expense_date: { type: 'string', maxLength: 10 },
-    category: { type: 'string', enum: EXPENSE_CATEGORIES },
-    amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_PRICE },
-    note: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'null' }] },
-  },
-} as const;
-
-export async function expenseRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function expenseRoutes(server: FastifyInstance, ctx: AppContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/api/expenses', async (request, reply) =>
     reply.type(JSON_TYPE).send(jsonArray(listExpenses(ctx, request.shopId))),
   );
 
-  app.post<{ Body: ExpenseInput }>(
+  app.post(
     '/api/expenses',
     {
-      schema: { body: expenseBody },
+      schema: { body: ExpenseInput },
       config: { fieldMessages: EXPENSE_MESSAGES },
     },
     async (request, reply) => {
@@ -48,10 +37,10 @@ export async function expenseRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   // The same checks as a new one; the whole expense is sent.
-  app.put<{ Params: { id: string }; Body: ExpenseInput }>(
+  app.put(
     '/api/expenses/:id',
     {
-      schema: { params: ID_PARAMS, body: expenseBody },
+      schema: { params: ID_PARAMS, body: ExpenseInput },
       config: { fieldMessages: EXPENSE_MESSAGES },
     },
     async (request) => {

@@ -1,3 +1,4 @@
+import { EXPENSE_CATEGORIES, type Expense, type ExpenseInput } from '@tolvenar/contract';
 import type { Selectable, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database, ExpenseTable } from '../db/schema.ts';
@@ -12,15 +13,6 @@ import { inBatches } from '../lib/batches.ts';
 
 const EXPENSE_MISSING = 'Ye kharcha nahi mila.';
 
-export const EXPENSE_CATEGORIES = [
-  'rent',
-  'salary',
-  'utilities',
-  'transport',
-  'maintenance',
-  'other',
-] as const;
-
 export const EXPENSE_MESSAGES = {
   expense_date: DATE_MESSAGES.bad,
   category: `Category in me se chunein: ${EXPENSE_CATEGORIES.join(', ')}.`,
@@ -28,18 +20,11 @@ export const EXPENSE_MESSAGES = {
   note: 'Note bahut lamba hai (zyada se zyada 500 characters).',
 };
 
-export interface ExpenseInput {
-  expense_date: string;
-  category: (typeof EXPENSE_CATEGORIES)[number];
-  amount: number;
-  note?: string | null;
-}
-
-export function expenseRecord(row: Selectable<ExpenseTable>, timeZone: string) {
+export function expenseRecord(row: Selectable<ExpenseTable>, timeZone: string): Expense {
   return {
     id: row.id,
     expense_date: row.expense_date,
-    category: row.category,
+    category: row.category as Expense['category'],
     amount: toRupees(row.amount),
     note: row.note,
     created_at: localTimestamp(row.created_at, timeZone),

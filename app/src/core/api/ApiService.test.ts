@@ -1,8 +1,8 @@
-import { installFakeBackend, installFakeStore, type FakeBackend } from '../../testing';
+import { anExpense, installFakeBackend, installFakeStore, type FakeBackend } from '../../testing';
 import { ApiException } from './ApiException';
 import { ApiService, invoicePublicUrl, khataPublicUrl, reportsPath } from './ApiService';
 import { backendBaseUrl } from './config';
-import { encodeJson, realNumber } from './json';
+import { encodeJson, realNumber, type JsonRecord } from './json';
 
 const api = new ApiService();
 let backend: FakeBackend;
@@ -40,20 +40,46 @@ describe('requests', () => {
     expect(request.bodyText).toBe('{"name":"Ramu ₹","phone":null}');
   });
 
-  const creates: [string, string, (key?: string) => Promise<unknown>][] = [
-    ['createCustomer', '/api/customers', (key) => api.createCustomer({ name: 'A' }, key)],
-    ['createProduct', '/api/products', (key) => api.createProduct({ name: 'A' }, key)],
-    ['createBill', '/api/bills', (key) => api.createBill({ items: [] }, key)],
-    ['createPurchase', '/api/purchases', (key) => api.createPurchase({ items: [] }, key)],
-    ['createExpense', '/api/expenses', (key) => api.createExpense({ amount: 1 }, key)],
-    ['addPayment', '/api/customers/7/payments', (key) => api.addPayment(7, { amount: 1 }, key)],
-    ['addCredit', '/api/customers/7/credits', (key) => api.addCredit(7, { amount: 1 }, key)],
+  // Each create, and a whole record of what it makes for the fake backend to answer.
+  const creates: [string, string, (key?: string) => Promise<unknown>, JsonRecord][] = [
+    [
+      'createCustomer',
+      '/api/customers',
+      (key) => api.createCustomer({ name: 'A' }, key),
+      { id: 1 },
+    ],
+    ['createProduct', '/api/products', (key) => api.createProduct({ name: 'A' }, key), { id: 1 }],
+    ['createBill', '/api/bills', (key) => api.createBill({ items: [] }, key), { id: 1 }],
+    [
+      'createPurchase',
+      '/api/purchases',
+      (key) => api.createPurchase({ items: [] }, key),
+      { id: 1 },
+    ],
+    [
+      'createExpense',
+      '/api/expenses',
+      (key) => api.createExpense({ expense_date: '2024-06-01', category: 'rent', amount: 1 }, key),
+      anExpense(),
+    ],
+    [
+      'addPayment',
+      '/api/customers/7/payments',
+      (key) => api.addPayment(7, { amount: 1 }, key),
+      { id: 1 },
+    ],
+    [
+      'addCredit',
+      '/api/customers/7/credits',
+      (key) => api.addCredit(7, { amount: 1 }, key),
+      { id: 1 },
+    ],
   ];
 
   test.each(creates)(
     '%s sends the given Idempotency-Key, else a new one per call',
-    async (_, path, create) => {
-      backend.on('POST', path, { status: 201, json: { id: 1 } });
+    async (_, path, create, made) => {
+      backend.on('POST', path, { status: 201, json: made });
       await create('key-given');
       await create();
       await create();

@@ -1,6 +1,8 @@
 import { TransportError } from '../platform/http';
+import { Expense, ExpenseInput, ExpenseList } from '@tolvenar/contract';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
+import { decoded, encoded } from './contract';
 import { idempotencyHeader, newIdempotencyKey } from './idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from './json';
 import {
@@ -80,13 +82,16 @@ export class ApiService {
     return isRecord(value) ? value : {};
   }
 
-  _list(value: JsonValue | undefined): JsonValue[] {
-    if (Array.isArray(value)) return value;
-    if (isRecord(value) && Array.isArray(value['data'])) return value['data'];
-    return [];
+  _list(value: JsonValue | undefined): JsonRecord[] {
+    const items = Array.isArray(value)
+      ? value
+      : isRecord(value) && Array.isArray(value['data'])
+        ? value['data']
+        : [];
+    return items.map((item) => (isRecord(item) ? item : {}));
   }
 
-  async getCustomers(): Promise<JsonValue[]> {
+  async getCustomers(): Promise<JsonRecord[]> {
     return this._list(await this._send('GET', '/api/customers'));
   }
 
@@ -152,7 +157,7 @@ export class ApiService {
     return this._create(`/api/customers/${Math.trunc(customerId)}/credits`, credit, idempotencyKey);
   }
 
-  async getProducts(): Promise<JsonValue[]> {
+  async getProducts(): Promise<JsonRecord[]> {
     return this._list(await this._send('GET', '/api/products'));
   }
 
@@ -164,12 +169,12 @@ export class ApiService {
     return this._map(await this._send('PUT', `/api/products/${Math.trunc(id)}`, product));
   }
 
-  async getBills(): Promise<JsonValue[]> {
+  async getBills(): Promise<JsonRecord[]> {
     return this._list(await this._send('GET', '/api/bills'));
   }
 
   // One page of the bills, newest first: those older than bill `before`, or the newest.
-  async getBillsPage(before: number | null, limit: number): Promise<JsonValue[]> {
+  async getBillsPage(before: number | null, limit: number): Promise<JsonRecord[]> {
     const query =
       before === null ? `limit=${limit}` : `before=${Math.trunc(before)}&limit=${limit}`;
     return this._list(await this._send('GET', `/api/bills?${query}`));
@@ -215,7 +220,7 @@ export class ApiService {
     return this._file(reportsPath(from, to).replace('/api/reports', '/api/export.zip'));
   }
 
-  async getPurchases(): Promise<JsonValue[]> {
+  async getPurchases(): Promise<JsonRecord[]> {
     return this._list(await this._send('GET', '/api/purchases'));
   }
 
@@ -223,16 +228,18 @@ export class ApiService {
     return this._create('/api/purchases', purchase, idempotencyKey);
   }
 
-  async getExpenses(): Promise<JsonValue[]> {
-    return this._list(await this._send('GET', '/api/expenses'));
+  async getExpenses(): Promise<Expense[]> {
+    return decoded(ExpenseList, await this._send('GET', '/api/expenses'));
   }
 
-  async createExpense(expense: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/expenses', expense, idempotencyKey);
+  async createExpense(expense: ExpenseInput, idempotencyKey?: string): Promise<Expense> {
+    const body = encoded(ExpenseInput, expense);
+    return decoded(Expense, await this._create('/api/expenses', body, idempotencyKey));
   }
 
-  async updateExpense(id: number, expense: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('PUT', `/api/expenses/${Math.trunc(id)}`, expense));
+  async updateExpense(id: number, expense: ExpenseInput): Promise<Expense> {
+    const body = encoded(ExpenseInput, expense);
+    return decoded(Expense, await this._send('PUT', `/api/expenses/${Math.trunc(id)}`, body));
   }
 
   async deleteExpense(id: number): Promise<void> {
@@ -248,7 +255,7 @@ export class ApiService {
     return this._map(await this._send('GET', '/api/summary'));
   }
 
-  async getHowToUseVideos(): Promise<JsonValue[]> {
+  async getHowToUseVideos(): Promise<JsonRecord[]> {
     return this._list(await this._send('GET', '/api/how-to-use-videos'));
   }
 

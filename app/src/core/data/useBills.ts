@@ -1,5 +1,5 @@
 import { api } from '../api/ApiService';
-import type { JsonRecord, JsonValue } from '../api/json';
+import type { JsonRecord } from '../api/json';
 import { changed, keys } from './invalidate';
 import { useResource, type Resource } from './useResource';
 
@@ -8,7 +8,7 @@ import { useResource, type Resource } from './useResource';
 /** Bills a page of the list holds. */
 export const BILLS_PAGE = 50;
 
-export const billsFirstPage: Resource<JsonValue[]> = {
+export const billsFirstPage: Resource<JsonRecord[]> = {
   key: [...keys.bills, 'list'],
   load: () => api.getBillsPage(null, BILLS_PAGE),
 };

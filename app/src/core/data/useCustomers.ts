@@ -1,9 +1,9 @@
 import { api } from '../api/ApiService';
-import type { JsonRecord, JsonValue } from '../api/json';
+import type { JsonRecord } from '../api/json';
 import { changed, keys } from './invalidate';
 import { useResource, type Resource } from './useResource';
 
-export const customersList: Resource<JsonValue[]> = {
+export const customersList: Resource<JsonRecord[]> = {
   key: keys.customers,
   load: () => api.getCustomers(),
 };

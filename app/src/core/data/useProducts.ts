@@ -1,9 +1,9 @@
 import { api } from '../api/ApiService';
-import type { JsonRecord, JsonValue } from '../api/json';
+import type { JsonRecord } from '../api/json';
 import { changed, keys } from './invalidate';
 import { useResource, type Resource } from './useResource';
 
-export const productsList: Resource<JsonValue[]> = {
+export const productsList: Resource<JsonRecord[]> = {
   key: keys.products,
   load: () => api.getProducts(),
 };

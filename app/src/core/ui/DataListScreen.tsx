@@ -50,7 +50,6 @@ import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import type { IconName } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { JsonRecord, JsonValue } from '../api/json';
 import { useResource, type Resource } from '../data/useResource';
 import { errorText } from './errorText';
 import { EmptyList, ListErrorView, NoMatch } from './ListStates';
@@ -69,30 +68,33 @@ export type ListContext = {
   present: <T>(render: (finish: (value: T) => void) => ReactNode, whenGone: T) => Promise<T>;
 };
 
-export type ListSearch = { label: string; keys: readonly string[]; noMatchText: string };
+/** What a list shows: records of the contract, each with its id. */
+export type Listed = { id?: unknown };
 
-export type RowBuilder = (record: JsonRecord, open: () => void) => ReactElement;
+export type ListSearch<T> = { label: string; keys: readonly (keyof T)[]; noMatchText: string };
 
-export type DataListScreenProps = {
+export type RowBuilder<T> = (record: T, open: () => void) => ReactElement;
+
+export type DataListScreenProps<T extends Listed> = {
   title: string;
   addLabel: string;
   icon: IconName;
-  resource: Resource<JsonValue[] | null | undefined>;
-  rowBuilder: RowBuilder;
+  resource: Resource<T[]>;
+  rowBuilder: RowBuilder<T>;
   onAdd: (context: ListContext) => Promise<void>;
-  onOpen?: (record: JsonRecord, context: ListContext) => Promise<void | boolean>;
-  search?: ListSearch;
-  paging?: Paging;
-  arrange?: (records: JsonRecord[]) => JsonRecord[];
-  header?: (records: JsonRecord[]) => ReactElement | null;
+  onOpen?: (record: T, context: ListContext) => Promise<void | boolean>;
+  search?: ListSearch<T>;
+  paging?: Paging<T>;
+  arrange?: (records: T[]) => T[];
+  header?: (records: T[]) => ReactElement | null;
 };
 
-export type Paging = {
+export type Paging<T> = {
   size: number;
-  next: (last: JsonRecord) => Promise<JsonValue[] | null | undefined>;
+  next: (last: T) => Promise<T[]>;
 };
 
-export function DataListScreen({
+export function DataListScreen<T extends Listed>({
   title,
   addLabel,
   icon,
@@ -104,7 +106,7 @@ export function DataListScreen({
   paging,
   arrange,
   header,
-}: DataListScreenProps) {
+}: DataListScreenProps<T>) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useShown();
   const insets = useSafeAreaInsets();

@@ -1,14 +1,13 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import type { JsonRecord } from '../api/json';
-import type { RowBuilder } from './DataListScreen';
+import type { Listed, RowBuilder } from './DataListScreen';
 import { errorText } from './errorText';
 import type { More } from './useListPaging';
 import { rowKey, type Row } from './useListRows';
 
 // The rows themselves: virtualised, pulled to refresh, with the next page's state at the foot.
-export function RecordList({
+export function RecordList<T extends Listed>({
   rows,
   rowBuilder,
   open,
@@ -19,14 +18,14 @@ export function RecordList({
   more,
   retryMore,
 }: {
-  rows: Row[];
-  rowBuilder: RowBuilder;
-  open: (record: JsonRecord) => void;
+  rows: Row<T>[];
+  rowBuilder: RowBuilder<T>;
+  open: (record: T) => void;
   header: ReactElement | null | undefined;
   bottomInset: number;
   onRefresh: () => void;
   onEndReached: (() => void) | undefined;
-  more: More;
+  more: More<T>;
   retryMore: () => void;
 }) {
   return (
@@ -66,18 +65,23 @@ export function RecordList({
   );
 }
 
-const RowView = memo(function RowView({
+// memo() forgets the type parameter; the cast gives it back.
+const RowView = memo(function RowView<T>({
   record,
   rowBuilder,
   open,
 }: {
-  record: JsonRecord;
-  rowBuilder: RowBuilder;
-  open: (record: JsonRecord) => void;
+  record: T;
+  rowBuilder: RowBuilder<T>;
+  open: (record: T) => void;
 }) {
   const openThis = useCallback(() => open(record), [open, record]);
   return rowBuilder(record, openThis);
-});
+}) as <T>(props: {
+  record: T;
+  rowBuilder: RowBuilder<T>;
+  open: (record: T) => void;
+}) => ReactElement;
 
 function Gap() {
   return <View style={styles.gap} />;

@@ -34,14 +34,14 @@ export function HeldField({
 const noProblem = holder<string | null>(null);
 
 // A drop-down choice among plain texts, or among entries whose shown text is not their value.
-export function ChoiceField({
+export function ChoiceField<V extends string>({
   label,
   options,
   value,
 }: {
   label: string;
-  options: readonly string[] | readonly SelectOption[];
-  value: Holder<string>;
+  options: readonly V[] | readonly SelectOption[];
+  value: Holder<V>;
 }) {
   const chosen = useHeld(value);
   const entries = useMemo(
@@ -50,7 +50,13 @@ export function ChoiceField({
   );
   return (
     <View style={styles.row}>
-      <SelectField label={label} options={entries} value={chosen} onChange={value.set} />
+      {/* The drop-down offers only the options given, so what it picks is one of them. */}
+      <SelectField
+        label={label}
+        options={entries}
+        value={chosen}
+        onChange={(picked) => value.set(picked as V)}
+      />
     </View>
   );
 }

@@ -1,5 +1,3 @@
-import type { JsonRecord } from '../api/json';
-import { firstOf } from './readers';
 import { parseMobile } from './typedNumbers';
 
 // One matching rule for every search box: the typed text, trimmed, found anywhere in one of the
@@ -10,8 +8,8 @@ export function searchQuery(typed: string): string {
 }
 
 // The searched values of a record in lower case, kept apart so a query never spans two of them.
-export function searchText(record: JsonRecord, keys: readonly string[]): string {
-  return keys.map((key) => firstOf(record, [key]).toLowerCase()).join('\u0000');
+export function searchText<T>(record: T, keys: readonly (keyof T)[]): string {
+  return keys.map((key) => String(record[key] ?? '').toLowerCase()).join('\u0000');
 }
 
 /** `query` as searchQuery gives it; the empty query matches everything. */

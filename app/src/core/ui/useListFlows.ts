@@ -1,10 +1,9 @@
 import { useCallback, useRef } from 'react';
-import type { JsonRecord } from '../api/json';
 import type { ListContext } from './DataListScreen';
 import { useOverlay } from './useOverlay';
 
 // The list's add and open flows: one at a time, each given the list's context, then a reload.
-export function useListFlows({
+export function useListFlows<T>({
   navigation,
   isShown,
   reload,
@@ -15,7 +14,7 @@ export function useListFlows({
   isShown: () => boolean;
   reload: () => void;
   onAdd: (context: ListContext) => Promise<void>;
-  onOpen?: (record: JsonRecord, context: ListContext) => Promise<void | boolean>;
+  onOpen?: (record: T, context: ListContext) => Promise<void | boolean>;
 }) {
   const { present, overlay } = useOverlay();
   const adding = useRef(false);
@@ -39,7 +38,7 @@ export function useListFlows({
   );
   const runAdd = useCallback(() => runFlow(onAdd), [runFlow, onAdd]);
   const openRow = useCallback(
-    (record: JsonRecord) => {
+    (record: T) => {
       if (onOpen) void runFlow((context) => onOpen(record, context));
     },
     [runFlow, onOpen],

@@ -1,20 +1,15 @@
 import { useMemo } from 'react';
-import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
-import { firstOf } from './readers';
+import type { Listed } from './DataListScreen';
 import { matchesEither, numberQuery, searchQuery, searchText } from './search';
 
-export type Row = { key: string; record: JsonRecord };
+export type Row<T> = { key: string; record: T };
 
-export const rowKey = (row: Row) => row.key;
+export const rowKey = <T>(row: Row<T>) => row.key;
 
-function recordsOf(data: JsonValue[]): JsonRecord[] {
-  return data.map((item) => (isRecord(item) ? item : {}));
-}
-
-function keyedRows(records: JsonRecord[]): Row[] {
+function keyedRows<T extends Listed>(records: T[]): Row<T>[] {
   const seen = new Set<string>();
   return records.map((record, index) => {
-    const id = firstOf(record, ['id']);
+    const id = record.id === undefined || record.id === null ? '' : String(record.id);
     const key = id !== '' && !seen.has(id) ? id : `#${index}`;
     seen.add(key);
     return { key, record };
@@ -23,7 +18,7 @@ function keyedRows(records: JsonRecord[]): Row[] {
 
 // Every loaded record (`data`: undefined while none is loaded), arranged and keyed, and the
 // rows the typed search leaves.
-export function useListRows({
+export function useListRows<T extends Listed>({
   loaded,
   data,
   pages,
@@ -32,16 +27,13 @@ export function useListRows({
   typed,
 }: {
   loaded: boolean;
-  data: JsonValue[] | null | undefined;
-  pages: JsonValue[];
-  arrange?: (records: JsonRecord[]) => JsonRecord[];
-  searchKeys: readonly string[] | undefined;
+  data: T[] | undefined;
+  pages: T[];
+  arrange?: (records: T[]) => T[];
+  searchKeys: readonly (keyof T)[] | undefined;
   typed: string;
 }) {
-  const records = useMemo(
-    () => (loaded ? recordsOf([...(data ?? []), ...pages]) : []),
-    [loaded, data, pages],
-  );
+  const records = useMemo(() => (loaded ? [...(data ?? []), ...pages] : []), [loaded, data, pages]);
   const rows = useMemo(() => keyedRows(arrange ? arrange(records) : records), [records, arrange]);
   const query = searchQuery(typed);
   const number = useMemo(() => numberQuery(query), [query]);

@@ -54,7 +54,7 @@ export function billRow(record: JsonRecord): BillRow {
 
 // Years of bills are far too many for one answer: the list shows the newest and loads older
 // ones as the user scrolls down.
-const _billPages: Paging = {
+const _billPages: Paging<JsonRecord> = {
   size: BILLS_PAGE,
   next: async (last) => {
     const id = asInt(firstOf(last, ['id'], '0'));

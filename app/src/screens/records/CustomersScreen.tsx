@@ -60,7 +60,7 @@ export function CustomersScreen() {
   );
 }
 
-const _search: ListSearch = {
+const _search: ListSearch<JsonRecord> = {
   label: 'Customer search karein',
   keys: ['name', 'mobile'],
   noMatchText: 'Koi customer nahi mila',

@@ -1,14 +1,20 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { encodeJson } from '../../core/api/json';
 import { isoDate, shownDate } from '../../core/ui/format';
-import { installFakeBackend, renderApp } from '../../testing';
+import { anExpense, installFakeBackend, renderApp } from '../../testing';
 import { redText } from '../../core/ui/contrast';
 
 test('rows: category • note, the date as received and the red minus amount', async () => {
   installFakeBackend().on('GET', '/api/expenses', {
     json: [
-      { id: 1, category: 'rent', note: 'June', expense_date: '2024-06-01', amount: 1500 },
-      { id: 2, expense_date: '01/06/2024', amount: 0 },
+      anExpense({
+        id: 1,
+        category: 'rent',
+        note: 'June',
+        expense_date: '2024-06-01',
+        amount: 1500,
+      }),
+      anExpense({ id: 2, expense_date: '01/06/2024', amount: 0 }),
     ],
   });
   renderApp({ initialRoute: 'Expenses' });
@@ -23,7 +29,7 @@ test('rows: category • note, the date as received and the red minus amount', a
 test('an untouched sheet asks for the amount under its field; with "₹ 1,500" it sends today, rent and a null note', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/expenses', { json: [] })
-    .on('POST', '/api/expenses', { status: 201, json: { id: 1 } });
+    .on('POST', '/api/expenses', { status: 201, json: anExpense() });
   renderApp({ initialRoute: 'Expenses' });
   fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
   const today = isoDate(new Date());
@@ -50,7 +56,7 @@ test('an untouched sheet asks for the amount under its field; with "₹ 1,500" i
 test('a chosen category, amount and note are sent', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/expenses', { json: [] })
-    .on('POST', '/api/expenses', { status: 201, json: { id: 1 } });
+    .on('POST', '/api/expenses', { status: 201, json: anExpense() });
   renderApp({ initialRoute: 'Expenses' });
   fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
   fireEvent.press(await screen.findByLabelText('Category *'));
@@ -67,7 +73,7 @@ test('a chosen category, amount and note are sent', async () => {
 test('the date picker confirms with "OK", leaving "Save" to the form', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/expenses', { json: [] })
-    .on('POST', '/api/expenses', { status: 201, json: { id: 1 } });
+    .on('POST', '/api/expenses', { status: 201, json: anExpense() });
   renderApp({ initialRoute: 'Expenses' });
   fireEvent.press((await screen.findAllByText('Add Expense'))[0]);
   const today = isoDate(new Date());
@@ -86,13 +92,13 @@ test('the date picker confirms with "OK", leaving "Save" to the form', async () 
 });
 
 describe('an expense entered wrong', () => {
-  const rent = {
+  const rent = anExpense({
     id: 7,
     category: 'rent',
     note: 'June',
     expense_date: '2024-06-01',
     amount: 1500,
-  };
+  });
   async function openRent() {
     const backend = installFakeBackend().on('GET', '/api/expenses', { json: [rent] });
     renderApp({ initialRoute: 'Expenses' });
@@ -137,6 +143,15 @@ describe('an expense entered wrong', () => {
     expect(await screen.findByText('Kharcha delete ho gaya')).toBeTruthy();
     expect(backend.requestsTo('DELETE', '/api/expenses/7')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByText('rent • June')).toBeNull());
+  });
+
+  test('an answer that is not an expense is refused, not shown as blanks', async () => {
+    const backend = (await openRent()).on('PUT', '/api/expenses/7', { json: { id: 7 } });
+    fireEvent.press(screen.getByText('Save'));
+    expect(
+      await screen.findByText('Server ka jawab samajh nahi aaya. Dobara try karein.'),
+    ).toBeTruthy();
+    expect(backend.requestsTo('PUT', '/api/expenses/7')).toHaveLength(1);
   });
 
   test('a refused delete says why and keeps the row', async () => {

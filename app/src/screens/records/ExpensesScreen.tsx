@@ -5,7 +5,7 @@ import {
   updateExpense,
 } from '../../core/data/useExpenses';
 import { CreateKey } from '../../core/api/idempotency';
-import type { JsonRecord } from '../../core/api/json';
+import type { Expense } from '@tolvenar/contract';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
 import { ChoiceField, DateField, HeldField } from '../../core/ui/formRows';
 import { holder } from '../../core/ui/formValues';
@@ -13,7 +13,6 @@ import { pickableRange } from '../../core/ui/pickableRange';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { askFirst } from '../../core/ui/askFirst';
 import { errorText } from '../../core/ui/errorText';
-import { asInt, firstOf } from '../../core/ui/readers';
 import { refuseProblems, showEditSheet, showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import {
@@ -41,7 +40,7 @@ export function ExpensesScreen() {
   );
 }
 
-function _expenseRow(record: JsonRecord, open: () => void) {
+function _expenseRow(record: Expense, open: () => void) {
   const row = expenseRow(record);
   return (
     <RecordRow
@@ -117,9 +116,8 @@ async function _addExpense(context: ListContext) {
 }
 
 // A tap on an expense opens it to be put right, or deleted after a question.
-async function _editExpense(record: JsonRecord, context: ListContext): Promise<boolean> {
-  const id = asInt(firstOf(record, ['id'], '0'));
-  if (id <= 0) return false;
+async function _editExpense(record: Expense, context: ListContext): Promise<boolean> {
+  const id = record.id;
   const now = new Date();
   const { fields, checkedBody } = _expenseFields(expenseForm(record, now), now);
   const end = await showEditSheet(

@@ -69,7 +69,7 @@ export function ProductsScreen() {
 const runningOut = (records: JsonRecord[]) =>
   records.filter((record) => productRow(record).mark !== 'none');
 
-const _search: ListSearch = {
+const _search: ListSearch<JsonRecord> = {
   label: 'Product search karein',
   keys: ['name', 'sku'],
   noMatchText: 'Koi product nahi mila',

@@ -1,4 +1,7 @@
+import { ExpenseInput } from '@tolvenar/contract';
+import { encoded } from '../../core/api/contract';
 import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
+import { anExpense } from '../../testing/records';
 import { badMobileText, customerBody, customerRow } from '../../core/records/customerRecord';
 import { emptyExpenseForm, expenseBody, expenseRow } from './expenseRecord';
 import {
@@ -201,28 +204,27 @@ describe('product GST rate', () => {
 describe('expense row', () => {
   test.each([
     [
-      '{"category":"rent","note":"June","expense_date":"2024-06-01","amount":1500}',
+      { category: 'rent', note: 'June', expense_date: '2024-06-01', amount: 1500 },
       'rent • June',
       '2024-06-01',
       '-Rs 1,500.00',
     ],
-    ['{"category":"salary","amount":"250.5"}', 'salary', '', '-Rs 250.50'],
+    [{ category: 'salary', amount: 250.5, expense_date: '' }, 'salary', '', '-Rs 250.50'],
     [
-      '{"note":"","amount":0,"expense_date":"2024-06-01T00:00:00Z"}',
+      { note: '', amount: 0, expense_date: '2024-06-01T00:00:00Z' },
       'other',
       '2024-06-01T00:00:00Z',
       '-Rs 0.00',
     ],
-    ['{}', 'other', '', '-Rs 0.00'],
-  ])('%s', (json, title, date, amount) => {
-    expect(expenseRow(record(json))).toEqual({ title, date, amount });
+  ] as const)('%j', (fields, title, date, amount) => {
+    expect(expenseRow(anExpense(fields))).toEqual({ title, date, amount });
   });
 });
 
 describe('expense body', () => {
   test('the untouched form sends the day, rent, 0 and a null note', () => {
     const form = emptyExpenseForm(new Date(2025, 2, 9, 23, 59));
-    expect(encodeJson(expenseBody(form))).toBe(
+    expect(encodeJson(encoded(ExpenseInput, expenseBody(form)))).toBe(
       '{"expense_date":"2025-03-09","category":"rent","amount":0.0,"note":null}',
     );
   });
@@ -234,7 +236,7 @@ describe('expense body', () => {
       amount: ' 99.5',
       note: ' Auto ',
     });
-    expect(encodeJson(body)).toBe(
+    expect(encodeJson(encoded(ExpenseInput, body))).toBe(
       '{"expense_date":"2024-12-31","category":"transport","amount":99.5,"note":"Auto"}',
     );
   });

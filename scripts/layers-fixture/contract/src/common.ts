@@ -1,0 +1,1 @@
+export const Day = 'yyyy-MM-dd';

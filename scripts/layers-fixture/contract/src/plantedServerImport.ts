@@ -1,0 +1,1 @@
+export { toPaise } from '../../server/src/lib/money.ts';
