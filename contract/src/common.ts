@@ -6,8 +6,8 @@ import { Type, type TSchema } from '@sinclair/typebox';
 /** A value or null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-/** A row's id: a positive whole number. */
-export const Id = Type.Integer({ minimum: 1 });
+/** A row's id: a positive whole number within PostgreSQL's integer ids. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 /** Rupees, as JSON numbers. */
 export const Rupees = Type.Number();
 /** A calendar day, "yyyy-MM-dd". */
