@@ -2,7 +2,7 @@ import { TransportError } from '../platform/http';
 import { Expense, ExpenseInput, ExpenseList } from '@tolvenar/contract';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
-import { decoded, encoded } from './contract';
+import { decoded, encoded, UNREADABLE_ANSWER } from './contract';
 import { idempotencyHeader, newIdempotencyKey } from './idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from './json';
 import {
@@ -82,17 +82,21 @@ export class ApiService {
     return isRecord(value) ? value : {};
   }
 
-  _list(value: JsonValue | undefined): JsonRecord[] {
-    const items = Array.isArray(value)
-      ? value
-      : isRecord(value) && Array.isArray(value['data'])
-        ? value['data']
-        : [];
-    return items.map((item) => (isRecord(item) ? item : {}));
+  _list(value: JsonValue | undefined): JsonValue[] {
+    if (Array.isArray(value)) return value;
+    if (isRecord(value) && Array.isArray(value['data'])) return value['data'];
+    return [];
+  }
+
+  // A list of records: an element that is not one fails the load.
+  _records(value: JsonValue | undefined): JsonRecord[] {
+    const list = this._list(value);
+    if (!list.every(isRecord)) throw new ApiException(UNREADABLE_ANSWER);
+    return list;
   }
 
   async getCustomers(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/customers'));
+    return this._records(await this._send('GET', '/api/customers'));
   }
 
   async createCustomer(customer: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
@@ -158,7 +162,7 @@ export class ApiService {
   }
 
   async getProducts(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/products'));
+    return this._records(await this._send('GET', '/api/products'));
   }
 
   async createProduct(product: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
@@ -170,14 +174,14 @@ export class ApiService {
   }
 
   async getBills(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/bills'));
+    return this._records(await this._send('GET', '/api/bills'));
   }
 
   // One page of the bills, newest first: those older than bill `before`, or the newest.
   async getBillsPage(before: number | null, limit: number): Promise<JsonRecord[]> {
     const query =
       before === null ? `limit=${limit}` : `before=${Math.trunc(before)}&limit=${limit}`;
-    return this._list(await this._send('GET', `/api/bills?${query}`));
+    return this._records(await this._send('GET', `/api/bills?${query}`));
   }
 
   async getBill(id: number): Promise<JsonRecord> {
@@ -221,7 +225,7 @@ export class ApiService {
   }
 
   async getPurchases(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/purchases'));
+    return this._records(await this._send('GET', '/api/purchases'));
   }
 
   async createPurchase(purchase: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
@@ -255,7 +259,7 @@ export class ApiService {
     return this._map(await this._send('GET', '/api/summary'));
   }
 
-  async getHowToUseVideos(): Promise<JsonRecord[]> {
+  async getHowToUseVideos(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/how-to-use-videos'));
   }
 

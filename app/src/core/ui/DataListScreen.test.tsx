@@ -29,21 +29,28 @@ describe('record list states', () => {
     expect(screen.getByText('Add Customer')).toBeTruthy();
   });
 
-  test('records with a repeated or missing id, and elements that are not objects, all get a row', async () => {
+  test('records with a repeated id each get a row', async () => {
     installFakeBackend().on('GET', '/api/customers', {
       json: [
         { id: 1, name: 'One' },
         { id: 1, name: 'Same id' },
-        { name: 'No id' },
-        'not a record',
-        null,
       ],
     });
     renderApp({ initialRoute: 'Customers' });
     expect(await screen.findByText('One')).toBeTruthy();
     expect(screen.getByText('Same id')).toBeTruthy();
-    expect(screen.getByText('No id')).toBeTruthy();
-    expect(screen.getAllByText('Customer')).toHaveLength(2);
+  });
+
+  test('an element that is not a record fails the load instead of showing a blank row', async () => {
+    installFakeBackend().on('GET', '/api/customers', {
+      json: [{ id: 1, name: 'One' }, 'not a record', null],
+    });
+    renderApp({ initialRoute: 'Customers' });
+    expect(
+      await screen.findByText('Server ka jawab samajh nahi aaya. Dobara try karein.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('One')).toBeNull();
+    expect(screen.getByText('Retry')).toBeTruthy();
   });
 
   test.each([
