@@ -55,7 +55,7 @@ const products: Product[] = [
   aProduct({ id: 1, name: 'Basmati Rice', selling_price: 120, stock_qty: 3, unit: 'kg' }),
   aProduct({ id: 2, name: 'Sugar', selling_price: 45.5, stock_qty: 10, unit: 'kg' }),
   aProduct({ id: 3, name: 'Rice Flour', selling_price: 60, stock_qty: 0, unit: 'packet' }),
-  aProduct({ id: 4, name: 'Soap', selling_price: 10.1, stock_qty: 50 }),
+  aProduct({ id: 4, name: 'Soap', selling_price: 10.1, stock_qty: 50, unit: 'piece' }),
 ];
 const customers: Customer[] = [
   aCustomer({ id: 7, name: 'Asha', mobile: '9876543210' }),
@@ -172,7 +172,7 @@ describe('product picker', () => {
     await screen.findByText('Product chunein');
     expect(screen.getByText('Stock: 3 kg')).toBeTruthy(); // not 2 left after the line
     expect(screen.getByText('Stock: 10 kg')).toBeTruthy();
-    expect(screen.getByText('Stock: 50 ')).toBeTruthy();
+    expect(screen.getByText('Stock: 50 piece')).toBeTruthy();
     expect(screen.getByText('Rs 45.50')).toBeTruthy();
     const outOfStock = screen.getByText('Stock: 0 packet • Stock khatam');
     expect(outOfStock).toHaveStyle({ color: redText });
