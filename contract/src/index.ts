@@ -2,4 +2,5 @@ export * from './common.ts';
 export * from './limits.ts';
 export * from './expenses.ts';
 export * from './products.ts';
+export * from './customers.ts';
 export * from './bills.ts';

@@ -1,5 +1,17 @@
 import { TransportError } from '../platform/http';
-import { Expense, ExpenseInput, ExpenseList } from '@tolvenar/contract';
+import {
+  Customer,
+  CustomerEdit,
+  CustomerInput,
+  CustomerList,
+  Expense,
+  ExpenseInput,
+  ExpenseList,
+  Product,
+  ProductEdit,
+  ProductInput,
+  ProductList,
+} from '@tolvenar/contract';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
 import { decoded, encoded, UNREADABLE_ANSWER } from './contract';
@@ -95,16 +107,18 @@ export class ApiService {
     return list;
   }
 
-  async getCustomers(): Promise<JsonRecord[]> {
-    return this._records(await this._send('GET', '/api/customers'));
+  async getCustomers(): Promise<Customer[]> {
+    return decoded(CustomerList, await this._send('GET', '/api/customers'));
   }
 
-  async createCustomer(customer: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/customers', customer, idempotencyKey);
+  async createCustomer(customer: CustomerInput, idempotencyKey?: string): Promise<Customer> {
+    const body = encoded(CustomerInput, customer);
+    return decoded(Customer, await this._create('/api/customers', body, idempotencyKey));
   }
 
-  async updateCustomer(id: number, customer: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('PUT', `/api/customers/${Math.trunc(id)}`, customer));
+  async updateCustomer(id: number, customer: CustomerEdit): Promise<Customer> {
+    const body = encoded(CustomerEdit, customer);
+    return decoded(Customer, await this._send('PUT', `/api/customers/${Math.trunc(id)}`, body));
   }
 
   // A customer's khata: the customer with balance, the shop's name, the statement token and one
@@ -161,16 +175,18 @@ export class ApiService {
     return this._create(`/api/customers/${Math.trunc(customerId)}/credits`, credit, idempotencyKey);
   }
 
-  async getProducts(): Promise<JsonRecord[]> {
-    return this._records(await this._send('GET', '/api/products'));
+  async getProducts(): Promise<Product[]> {
+    return decoded(ProductList, await this._send('GET', '/api/products'));
   }
 
-  async createProduct(product: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/products', product, idempotencyKey);
+  async createProduct(product: ProductInput, idempotencyKey?: string): Promise<Product> {
+    const body = encoded(ProductInput, product);
+    return decoded(Product, await this._create('/api/products', body, idempotencyKey));
   }
 
-  async updateProduct(id: number, product: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('PUT', `/api/products/${Math.trunc(id)}`, product));
+  async updateProduct(id: number, product: ProductEdit): Promise<Product> {
+    const body = encoded(ProductEdit, product);
+    return decoded(Product, await this._send('PUT', `/api/products/${Math.trunc(id)}`, body));
   }
 
   async getBills(): Promise<JsonRecord[]> {
