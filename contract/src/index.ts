@@ -3,3 +3,6 @@ export * from './limits.ts';
 export * from './expenses.ts';
 export * from './products.ts';
 export * from './bills.ts';
+export * from './reports.ts';
+export * from './gstr1.ts';
+export * from './purchases.ts';
