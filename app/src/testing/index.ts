@@ -22,3 +22,11 @@ export { renderApp } from './renderApp';
 export { pressBack, type BackPress } from './backButton';
 export { layoutCalendar, setToday } from './clockAndCalendar';
 export { anExpense } from './records';
+export {
+  aCompositionStatement,
+  aGstr1Return,
+  aPurchase,
+  aPurchaseSummary,
+  aReport,
+  aSectionTotal,
+} from './records';

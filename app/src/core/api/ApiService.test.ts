@@ -1,4 +1,10 @@
-import { anExpense, installFakeBackend, installFakeStore, type FakeBackend } from '../../testing';
+import {
+  aPurchase,
+  anExpense,
+  installFakeBackend,
+  installFakeStore,
+  type FakeBackend,
+} from '../../testing';
 import { ApiException } from './ApiException';
 import { ApiService, invoicePublicUrl, khataPublicUrl, reportsPath } from './ApiService';
 import { backendBaseUrl } from './config';
@@ -53,8 +59,16 @@ describe('requests', () => {
     [
       'createPurchase',
       '/api/purchases',
-      (key) => api.createPurchase({ items: [] }, key),
-      { id: 1 },
+      (key) =>
+        api.createPurchase(
+          {
+            supplier_name: 'Gupta',
+            purchase_date: '2024-06-01',
+            items: [{ product_id: 1, qty: 1, purchase_price: 40 }],
+          },
+          key,
+        ),
+      aPurchase(),
     ],
     [
       'createExpense',
