@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type NumberOptions, type TSchema } from '@sinclair/typebox';
 
 // Pieces every resource's schemas are built from. Money travels as rupees (whole paise, so at most
 // two decimals); a day as "yyyy-MM-dd"; a moment as ISO 8601 with the shop's offset.
@@ -24,3 +24,10 @@ export const ID_PATTERN =
 
 /** The path of a route about one record: `/…/:id`. */
 export const ID_PARAMS = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
+
+/**
+ * Units of a product: whole, or up to three decimals for kg and litre (the server checks it with
+ * the unit). Whole counts travel as JSON integers (12), fractions as decimals (12.5).
+ */
+export const Quantity = (bounds: NumberOptions) =>
+  Type.Union([Type.Integer(bounds), Type.Number(bounds)]);

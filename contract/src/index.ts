@@ -4,3 +4,6 @@ export * from './expenses.ts';
 export * from './products.ts';
 export * from './customers.ts';
 export * from './bills.ts';
+export * from './reports.ts';
+export * from './gstr1.ts';
+export * from './purchases.ts';

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, LocalTime, Nullable, Rupees } from './common.ts';
+import { Id, LocalTime, Nullable, Quantity, Rupees } from './common.ts';
 import { MAX_PRICE, MAX_QTY } from './limits.ts';
 
 export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
@@ -13,14 +13,8 @@ export type StockReason = Static<typeof StockReason>;
 
 const nullableText = (maxLength: number) => Nullable(Type.String({ maxLength }));
 
-/**
- * Units in stock: whole, or up to three decimals for kg and litre (the server checks it with the
- * unit). Whole counts travel as JSON integers (12), fractions as decimals (12.5).
- */
-const StockQty = Type.Union([
-  Type.Integer({ minimum: 0, maximum: MAX_QTY }),
-  Type.Number({ minimum: 0, maximum: MAX_QTY }),
-]);
+/** Units in stock. */
+const StockQty = Quantity({ minimum: 0, maximum: MAX_QTY });
 
 /** The fields a product is made or edited with. */
 const productFields = {

@@ -9,11 +9,26 @@ import {
   CustomerList,
   Expense,
   ExpenseList,
+  Gstr1,
   Product,
   ProductList,
+  Purchase,
+  PurchaseList,
+  Report,
   StockAdjustmentList,
+  type Gstr1Return,
 } from '@tolvenar/contract';
-import { DATABASES, api, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
+import {
+  DATABASES,
+  OTHER_STATE_GSTIN,
+  SHOP_GSTIN,
+  addProduct,
+  api,
+  makeShop,
+  startServer,
+  type Shop,
+  type TestServer,
+} from './helpers.ts';
 import { localDate } from '../src/lib/dates.ts';
 
 // Every answer the app decodes is what the contract says, on both databases: the app refuses
@@ -68,6 +83,78 @@ const owingCustomer = async (shop: Shop, server: TestServer) => {
   assert.equal(credit.statusCode, 201, credit.body);
   return made;
 };
+
+const aPurchase = async (shop: Shop, server: TestServer) => {
+  const rice = await addProduct(server, shop.token, { name: 'Contract rice' });
+  return api(server, shop.token).post('/api/purchases', {
+    supplier_name: 'Gupta Traders',
+    purchase_date: today,
+    items: [{ product_id: rice.id, qty: 2.5, purchase_price: 41.5 }],
+    notes: 'bill 7',
+  });
+};
+
+// A GST shop's month with a row in every table: B2B, B2CL, B2CS, credit notes of a registered
+// and of a large unregistered buyer, nil-rated goods.
+async function gstMonth(server: TestServer): Promise<LightMyRequestResponse> {
+  const shop = await makeShop(server, { gstin: SHOP_GSTIN });
+  const call = api(server, shop.token);
+  const product = (name: string, price: number, rate: number) =>
+    addProduct(server, shop.token, {
+      name,
+      selling_price: price,
+      stock_qty: 100,
+      unit: 'piece',
+      hsn: '8471',
+      gst_rate: rate,
+    });
+  const laptop = await product('Laptop', 90000, 18);
+  const soap = await product('Soap', 45.5, 18);
+  const milk = await product('Milk', 30, 0);
+  const buyer = (
+    await call.post('/api/customers', { name: 'Bengaluru Stores', gstin: OTHER_STATE_GSTIN })
+  ).json().id as number;
+  const bill = async (body: Record<string, unknown>) => {
+    const res = await call.post('/api/bills', {
+      payment_mode: 'Cash',
+      gst_enabled: 1,
+      gst_rate: 18,
+      ...body,
+    });
+    assert.equal(res.statusCode, 201, res.body);
+    return res.json() as { id: number };
+  };
+  const back = async (id: number, productId: number) => {
+    const res = await call.post(`/api/bills/${id}/returns`, {
+      items: [{ product_id: productId, qty: 1 }],
+      reason: 'Kharab',
+      refund_mode: 'Cash',
+    });
+    assert.equal(res.statusCode, 201, res.body);
+  };
+  const b2b = await bill({ customer_id: buyer, items: [{ product_id: soap.id, qty: 2 }] });
+  const large = await bill({
+    new_customer_name: 'Ravi',
+    customer_address: 'Park Street, Kolkata',
+    place_of_supply: '19',
+    items: [{ product_id: laptop.id, qty: 1 }],
+  });
+  await bill({
+    items: [
+      { product_id: soap.id, qty: 1 },
+      { product_id: milk.id, qty: 2 },
+    ],
+  });
+  await back(b2b.id, soap.id);
+  await back(large.id, laptop.id);
+  const res = await call.get(`/api/reports/gstr1?month=${today.slice(0, 7)}`);
+  const month = res.json() as Gstr1Return;
+  const empty = (['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'nil'] as const).filter(
+    (table) => month[table].length === 0,
+  );
+  assert.deepEqual(empty, [], 'every table of the month has rows');
+  return res;
+}
 
 const answers: [string, Call, TSchema][] = [
   [
@@ -156,6 +243,32 @@ const answers: [string, Call, TSchema][] = [
       return api(server, shop.token).get('/api/customers');
     },
     CustomerList,
+  ],
+  ['POST /api/purchases', aPurchase, Purchase],
+  [
+    'GET /api/purchases',
+    async (shop, server) => {
+      await aPurchase(shop, server);
+      return api(server, shop.token).get('/api/purchases');
+    },
+    PurchaseList,
+  ],
+  ['GET /api/reports', (shop, server) => api(server, shop.token).get('/api/reports'), Report],
+  [
+    'GET /api/reports (from a day on)',
+    (shop, server) => api(server, shop.token).get(`/api/reports?from=${today}`),
+    Report,
+  ],
+  ['GET /api/reports/gstr1 (a regular shop)', (_, server) => gstMonth(server), Gstr1],
+  [
+    'GET /api/reports/gstr1 (a composition shop)',
+    async (_, server) => {
+      const own = await makeShop(server, { gstin: SHOP_GSTIN });
+      const set = await api(server, own.token).put('/api/shop', { gst_scheme: 'composition' });
+      assert.equal(set.statusCode, 200, set.body);
+      return api(server, own.token).get(`/api/reports/gstr1?month=${today.slice(0, 7)}`);
+    },
+    Gstr1,
   ],
 ];
 

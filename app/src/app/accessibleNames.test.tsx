@@ -1,5 +1,13 @@
 import { fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { aCustomer, aProduct, anExpense, installFakeBackend, renderApp } from '../testing';
+import {
+  aCustomer,
+  anExpense,
+  aProduct,
+  aPurchaseSummary,
+  aReport,
+  installFakeBackend,
+  renderApp,
+} from '../testing';
 import type { RootStackParamList, RouteName } from './routes';
 
 // TalkBack reads a control by its name: one that shows no text of its own (an icon button, a
@@ -41,12 +49,19 @@ function scriptBackend() {
     .on('GET', /^\/api\/bills(\?.*)?$/, { json: [bill] })
     .on('GET', '/api/bills/57', { json: bill })
     .on('GET', /^\/api\/purchases/, {
-      json: [{ id: 3, supplier_name: 'Gupta Traders', total: 500, purchase_date: '2024-03-01' }],
+      json: [
+        aPurchaseSummary({
+          id: 3,
+          supplier_name: 'Gupta Traders',
+          total: 500,
+          purchase_date: '2024-03-01',
+        }),
+      ],
     })
     .on('GET', /^\/api\/expenses/, {
       json: [anExpense({ id: 4, category: 'rent', amount: 1500, expense_date: '2024-03-01' })],
     })
-    .on('GET', /^\/api\/reports/, { json: { total_revenue: 231, total_expenses: 1500 } })
+    .on('GET', /^\/api\/reports/, { json: aReport({ total_revenue: 231, total_expenses: 1500 }) })
     .on('GET', /^\/api\/customers\/5\/khata/, {
       json: {
         customer,

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { builtInGuides } from '../screens/home/videoGuides';
-import { aProduct, installFakeBackend, pressBack, renderApp } from '../testing';
+import { aProduct, aReport, installFakeBackend, pressBack, renderApp } from '../testing';
 import type { RootStackParamList, RouteName } from './routes';
 
 // The hardware Back key as Android sends it: a sheet closes first, a page pops, and the bottom
@@ -32,7 +32,7 @@ beforeEach(() => {
     .on('GET', '/api/expenses', { json: [] })
     .on('GET', '/api/bills', { json: [] })
     .on('GET', '/api/purchases', { json: [] })
-    .on('GET', /^\/api\/reports/, { json: {} });
+    .on('GET', /^\/api\/reports/, { json: aReport() });
 });
 
 describe('the bottom page', () => {

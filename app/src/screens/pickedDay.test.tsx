@@ -6,6 +6,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { JsonRecord } from '../core/api/json';
 import {
   aProduct,
+  aPurchase,
+  anExpense,
   installFakeBackend,
   layoutCalendar,
   renderApp,
@@ -20,6 +22,8 @@ afterEach(() => jest.useRealTimers());
 
 type Form = {
   path: string;
+  /** what the server answers the save with */
+  made: JsonRecord;
   dateLabel: string;
   sentKey: string;
   open(backend: FakeBackend): Promise<void>;
@@ -29,6 +33,7 @@ type Form = {
 
 const purchase: Form = {
   path: '/api/purchases',
+  made: aPurchase(),
   dateLabel: 'Purchase date *',
   sentKey: 'purchase_date',
   async open(backend) {
@@ -51,6 +56,7 @@ const purchase: Form = {
 
 const expense: Form = {
   path: '/api/expenses',
+  made: anExpense(),
   dateLabel: 'Date *',
   sentKey: 'expense_date',
   async open(backend) {
@@ -75,7 +81,7 @@ test.each([
   const form = name === 'the expense sheet' ? expense : purchase;
   setToday(new Date(2024, 2, 20, 10, 30));
   const backend = installFakeBackend();
-  backend.on('POST', form.path, { status: 201, json: { id: 1 } });
+  backend.on('POST', form.path, { status: 201, json: form.made });
   await form.open(backend);
   fireEvent.press(screen.getByLabelText(form.dateLabel));
   layoutCalendar();

@@ -1,6 +1,7 @@
 import {
   aCustomer,
   aProduct,
+  aPurchase,
   anExpense,
   installFakeBackend,
   installFakeStore,
@@ -70,8 +71,16 @@ describe('requests', () => {
     [
       'createPurchase',
       '/api/purchases',
-      (key) => api.createPurchase({ items: [] }, key),
-      { id: 1 },
+      (key) =>
+        api.createPurchase(
+          {
+            supplier_name: 'Gupta',
+            purchase_date: '2024-06-01',
+            items: [{ product_id: 1, qty: 1, purchase_price: 40 }],
+          },
+          key,
+        ),
+      aPurchase(),
     ],
     [
       'createExpense',

@@ -11,6 +11,12 @@ import {
   ProductEdit,
   ProductInput,
   ProductList,
+  Gstr1,
+  Purchase,
+  PurchaseInput,
+  PurchaseList,
+  Report,
+  type PurchaseSummary,
 } from '@tolvenar/contract';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
@@ -227,8 +233,11 @@ export class ApiService {
   }
 
   // GSTR-1 of a month ("2024-05"): its sections for the accountant.
-  async getGstr1(month: string): Promise<JsonRecord> {
-    return this._map(await this._send('GET', `/api/reports/gstr1?month=${queryEncode(month)}`));
+  async getGstr1(month: string): Promise<Gstr1> {
+    return decoded(
+      Gstr1,
+      await this._send('GET', `/api/reports/gstr1?month=${queryEncode(month)}`),
+    );
   }
 
   async getGstr1Zip(month: string): Promise<{ bytes: Uint8Array; fileName: string }> {
@@ -240,12 +249,13 @@ export class ApiService {
     return this._file(reportsPath(from, to).replace('/api/reports', '/api/export.zip'));
   }
 
-  async getPurchases(): Promise<JsonRecord[]> {
-    return this._records(await this._send('GET', '/api/purchases'));
+  async getPurchases(): Promise<PurchaseSummary[]> {
+    return decoded(PurchaseList, await this._send('GET', '/api/purchases'));
   }
 
-  async createPurchase(purchase: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/purchases', purchase, idempotencyKey);
+  async createPurchase(purchase: PurchaseInput, idempotencyKey?: string): Promise<Purchase> {
+    const body = encoded(PurchaseInput, purchase);
+    return decoded(Purchase, await this._create('/api/purchases', body, idempotencyKey));
   }
 
   async getExpenses(): Promise<Expense[]> {
@@ -266,8 +276,8 @@ export class ApiService {
     await this._send('DELETE', `/api/expenses/${Math.trunc(id)}`);
   }
 
-  async getReports(from?: string | null, to?: string | null): Promise<JsonRecord> {
-    return this._map(await this._send('GET', reportsPath(from, to)));
+  async getReports(from?: string | null, to?: string | null): Promise<Report> {
+    return decoded(Report, await this._send('GET', reportsPath(from, to)));
   }
 
   /** The home screen's figures: today's sales and bills, udhar owed, products running low. */

@@ -5,6 +5,7 @@ import { encodeJson, type JsonValue } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
 import {
   aProduct,
+  aPurchase,
   installFakeBackend,
   pressBack,
   renderApp,
@@ -145,7 +146,7 @@ describe('lines', () => {
     const backend = backendWith([
       aProduct({ id: 5, name: 'Oil', stock_qty: 1, unit: 'litre', purchase_price: 150 }),
       aProduct({ id: 6, name: 'Soap', stock_qty: 1, unit: 'piece', purchase_price: 20 }),
-    ]).on('POST', '/api/purchases', { status: 201, json: {} });
+    ]).on('POST', '/api/purchases', { status: 201, json: aPurchase() });
     await openFromList(backend);
     fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
     fireEvent.press(screen.getByText('Product add'));
@@ -163,7 +164,7 @@ describe('lines', () => {
     fireEvent.press(screen.getByText('Purchase save karein'));
     await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(1));
     expect(backend.requestsTo('POST', '/api/purchases')[0].bodyText).toContain(
-      '"items":[{"product_id":5,"qty":2.5,"purchase_price":0.0},{"product_id":6,"qty":3,"purchase_price":0.0}]',
+      '"items":[{"product_id":5,"qty":2.5,"purchase_price":0.0},{"product_id":6,"qty":3.0,"purchase_price":0.0}]',
     );
   });
 });
@@ -247,7 +248,10 @@ describe('save', () => {
   });
 
   test('posts supplier, today, items in first-added order and the note, keys in order', async () => {
-    const backend = backendWith().on('POST', '/api/purchases', { status: 201, json: { id: 9 } });
+    const backend = backendWith().on('POST', '/api/purchases', {
+      status: 201,
+      json: aPurchase({ id: 9 }),
+    });
     await openFromList(backend);
     fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), '  Gupta Traders ');
     pick('Brown sugar 1kg');
@@ -261,13 +265,13 @@ describe('save', () => {
     const [sent] = backend.requestsTo('POST', '/api/purchases');
     expect(sent.bodyText).toBe(
       `{"supplier_name":"Gupta Traders","purchase_date":"${isoDate(new Date())}","items":[` +
-        '{"product_id":2,"qty":3,"purchase_price":0.0},{"product_id":1,"qty":1,"purchase_price":58.75}],' +
+        '{"product_id":2,"qty":3.0,"purchase_price":0.0},{"product_id":1,"qty":1.0,"purchase_price":58.75}],' +
         '"notes":"Bill no. 44"}',
     );
   });
 
   test('a note of spaces is left out of the body', async () => {
-    const backend = backendWith().on('POST', '/api/purchases', { json: {} });
+    const backend = backendWith().on('POST', '/api/purchases', { json: aPurchase() });
     await openFromList(backend);
     fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'A');
     pick('Loose Tea B');
@@ -348,7 +352,7 @@ describe('save', () => {
 
   test('Back while a save runs waits: a success closes the composer with its message', async () => {
     const answer = await pressBackDuringSave();
-    await act(async () => answer({ status: 201, json: { id: 3 } }));
+    await act(async () => answer({ status: 201, json: aPurchase({ id: 3 }) }));
     expect(await screen.findByText('Purchase save ho gayi, stock badh gaya')).toBeTruthy();
     expect(screen.queryByText('Purchase chhod dein?')).toBeNull();
     expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull();

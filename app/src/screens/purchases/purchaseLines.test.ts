@@ -1,4 +1,5 @@
-import type { Product } from '@tolvenar/contract';
+import { PurchaseInput, type Product } from '@tolvenar/contract';
+import { encoded } from '../../core/api/contract';
 import { encodeJson } from '../../core/api/json';
 import { aProduct } from '../../testing/records';
 import {
@@ -96,15 +97,13 @@ describe('prices and total', () => {
     lines = setPrice(lines, 1, '151.30');
     expect([lineAmount(lines[0]), purchaseTotal(lines)]).toEqual([378.25, 378.25]);
     expect(
-      encodeJson(
-        purchaseBody({
-          supplierText: 'A',
-          purchaseDate: new Date(2024, 2, 1),
-          lines,
-          noteText: '',
-        })['items'],
-      ),
-    ).toBe('[{"product_id":5,"qty":2.5,"purchase_price":151.3}]');
+      purchaseBody({
+        supplierText: 'A',
+        purchaseDate: new Date(2024, 2, 1),
+        lines,
+        noteText: '',
+      }).items,
+    ).toEqual([{ product_id: 5, qty: 2.5, purchase_price: 151.3 }]);
   });
 
   test('the total sums quantity times price over every line', () => {
@@ -138,17 +137,35 @@ describe('save checks', () => {
 describe('purchase body', () => {
   const lines = setPrice(changeQty(changeQty(addAll(sugar, rice), 1, 1), 1, 1), 2, '40.5');
 
-  test('keys in order, trimmed texts, items in the order first added, prices as reals', () => {
+  test('trimmed texts, items in the order first added, the price as typed', () => {
     const body = purchaseBody({
       supplierText: '  Gupta Traders ',
       purchaseDate: new Date(2024, 2, 1, 23, 30),
       lines,
       noteText: ' bill no 7 ',
     });
-    expect(encodeJson(body)).toBe(
-      '{"supplier_name":"Gupta Traders","purchase_date":"2024-03-01","items":[' +
-        '{"product_id":2,"qty":3,"purchase_price":0.0},' +
-        '{"product_id":1,"qty":1,"purchase_price":40.5}],"notes":"bill no 7"}',
+    expect(body).toEqual({
+      supplier_name: 'Gupta Traders',
+      purchase_date: '2024-03-01',
+      items: [
+        { product_id: 2, qty: 3, purchase_price: 0 },
+        { product_id: 1, qty: 1, purchase_price: 40.5 },
+      ],
+      notes: 'bill no 7',
+    });
+  });
+
+  test('as sent: keys in order, quantities and prices as reals', () => {
+    const body = purchaseBody({
+      supplierText: 'Gupta',
+      purchaseDate: new Date(2024, 2, 1),
+      lines,
+      noteText: 'bill no 7',
+    });
+    expect(encodeJson(encoded(PurchaseInput, body))).toBe(
+      '{"supplier_name":"Gupta","purchase_date":"2024-03-01","items":[' +
+        '{"product_id":2,"qty":3.0,"purchase_price":0.0},' +
+        '{"product_id":1,"qty":1.0,"purchase_price":40.5}],"notes":"bill no 7"}',
     );
   });
 

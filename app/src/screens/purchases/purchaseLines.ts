@@ -1,5 +1,4 @@
-import type { Product } from '@tolvenar/contract';
-import { realNumber, type JsonRecord, type JsonValue } from '../../core/api/json';
+import type { Product, PurchaseInput } from '@tolvenar/contract';
 import { isoDate } from '../../core/ui/format';
 import { lineAmountPaise, MILLI_PER_UNIT, qtyJson } from '../../core/ui/quantity';
 import { parseAmount } from '../../core/ui/typedNumbers';
@@ -105,18 +104,17 @@ export type PurchaseForm = {
   noteText: string;
 };
 
-export function purchaseBody(form: PurchaseForm): JsonRecord {
-  const items: JsonValue[] = form.lines.map((line) => ({
-    product_id: line.product.id,
-    qty: qtyJson(line.milli),
-    purchase_price: realNumber(line.purchasePrice),
-  }));
-  const body: JsonRecord = {
+export function purchaseBody(form: PurchaseForm): PurchaseInput {
+  const note = form.noteText.trim();
+  return {
     supplier_name: form.supplierText.trim(),
     purchase_date: isoDate(form.purchaseDate),
-    items,
+    items: form.lines.map((line) => ({
+      product_id: line.product.id,
+      qty: qtyJson(line.milli),
+      purchase_price: line.purchasePrice,
+    })),
+    // Left out when blank.
+    ...(note === '' ? {} : { notes: note }),
   };
-  const note = form.noteText.trim();
-  if (note !== '') body['notes'] = note;
-  return body;
 }
