@@ -3,3 +3,8 @@ export * from './limits.ts';
 export * from './expenses.ts';
 export * from './products.ts';
 export * from './bills.ts';
+export * from './shop.ts';
+export * from './auth.ts';
+export * from './khata.ts';
+export * from './summary.ts';
+export * from './guides.ts';

@@ -21,4 +21,12 @@ export {
 export { renderApp } from './renderApp';
 export { pressBack, type BackPress } from './backButton';
 export { layoutCalendar, setToday } from './clockAndCalendar';
-export { anExpense } from './records';
+export {
+  aKhataCustomer,
+  aKhataEntry,
+  aKhataPage,
+  anExpense,
+  aShop,
+  aSignIn,
+  aSummary,
+} from './records';

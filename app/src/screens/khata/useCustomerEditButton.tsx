@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { IconButton } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
-import type { JsonRecord } from '../../core/api/json';
+import type { KhataCustomer } from '@tolvenar/contract';
 import { editCustomer } from '../../core/records/customerEdit';
 import type { useOverlay } from '../../core/ui/useOverlay';
 
@@ -9,7 +9,7 @@ import type { useOverlay } from '../../core/ui/useOverlay';
 export function useCustomerEditButton(
   present: ReturnType<typeof useOverlay>['present'],
   shown: () => boolean,
-  customer: JsonRecord,
+  customer: KhataCustomer,
   reload: () => void,
 ) {
   const navigation = useAppNavigation();

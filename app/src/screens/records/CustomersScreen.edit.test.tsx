@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { KhataCustomer } from '@tolvenar/contract';
 import type { JsonRecord } from '../../core/api/json';
-import { installFakeBackend, renderApp } from '../../testing';
+import { aKhataCustomer, aKhataPage, installFakeBackend, renderApp } from '../../testing';
 
 const customers: JsonRecord[] = [
   { id: 4, name: 'Asha Rao', mobile: '9876543210', address: 'Gali 2' },
@@ -8,7 +9,7 @@ const customers: JsonRecord[] = [
 ];
 
 const khataOf = (customer: JsonRecord) => ({
-  json: { customer, shop_name: 'S', statement_token: 't', entries: [], next_before: null },
+  json: aKhataPage({ customer: aKhataCustomer(customer as Partial<KhataCustomer>) }),
 });
 
 // A tap on the customer opens the khata; its pencil opens the customer's sheet.

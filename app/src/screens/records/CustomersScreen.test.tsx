@@ -1,6 +1,13 @@
 import { greyText } from '../../core/ui/contrast';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { installFakeBackend, renderApp, type Reply } from '../../testing';
+import type { KhataCustomer } from '@tolvenar/contract';
+import {
+  aKhataCustomer,
+  aKhataPage,
+  installFakeBackend,
+  renderApp,
+  type Reply,
+} from '../../testing';
 
 async function openSheet(customers: object[] = []) {
   const backend = installFakeBackend()
@@ -155,7 +162,7 @@ describe('balances', () => {
     const backend = installFakeBackend()
       .on('GET', '/api/customers', { json: customers })
       .on('GET', '/api/customers/2/khata', {
-        json: { customer: customers[1], shop_name: 'S', statement_token: 't', entries: [] },
+        json: aKhataPage({ customer: aKhataCustomer(customers[1] as Partial<KhataCustomer>) }),
       });
     const { navigation } = renderApp({ initialRoute: 'Customers' });
     fireEvent.press(await screen.findByText('Bhola'));
