@@ -281,7 +281,6 @@ export interface CreditNoteTaxRowTable {
   igst: number;
 }
 
-export { KHATA_KINDS } from '@tolvenar/contract';
 export type { KhataKind };
 
 /** One line of a customer's khata. Rows are only ever added (services/khata.ts). */

@@ -456,7 +456,7 @@ export async function addHandEntry(
     kind: entry.kind,
     // A payment lowers what the customer owes, credit given raises it.
     amount: payment ? -entry.amount : entry.amount,
-    paymentMode: 'payment_mode' in input ? input.payment_mode : null,
+    paymentMode: payment && 'payment_mode' in input ? input.payment_mode : null,
     entryDate: input.entry_date,
     note: input.note?.trim() || null,
     withinLimit: !payment && !('over_limit_ok' in input && input.over_limit_ok === true),
