@@ -7,3 +7,8 @@ export * from './bills.ts';
 export * from './reports.ts';
 export * from './gstr1.ts';
 export * from './purchases.ts';
+export * from './shop.ts';
+export * from './auth.ts';
+export * from './khata.ts';
+export * from './summary.ts';
+export * from './guides.ts';

@@ -5,6 +5,9 @@ import {
   aProduct,
   aPurchaseSummary,
   aReport,
+  aKhataEntry,
+  aKhataPage,
+  aShop,
   installFakeBackend,
   renderApp,
 } from '../testing';
@@ -63,15 +66,16 @@ function scriptBackend() {
     })
     .on('GET', /^\/api\/reports/, { json: aReport({ total_revenue: 231, total_expenses: 1500 }) })
     .on('GET', /^\/api\/customers\/5\/khata/, {
-      json: {
-        customer,
+      json: aKhataPage({
+        customer: aCustomer(customer),
         statement_token: 'tok-ramu',
-        entries: [{ id: 1, kind: 'bill', amount: 1250, balance: 1250, entry_date: '2024-03-05' }],
-        next_before: null,
-      },
+        entries: [
+          aKhataEntry({ kind: 'bill', amount: 1250, balance: 1250, entry_date: '2024-03-05' }),
+        ],
+      }),
     })
     .on('GET', '/api/how-to-use-videos', { json: [] })
-    .on('GET', '/api/me', { json: { user: { shop_name: 'Kirana Store' } } });
+    .on('GET', '/api/me', { json: { user: aShop({ shop_name: 'Kirana Store' }) } });
 }
 
 // The pressable parts of the tree as a reader meets them: host views that take a tap.

@@ -3,6 +3,10 @@ import {
   aProduct,
   aPurchase,
   anExpense,
+  aKhataEntry,
+  aKhataPage,
+  aShop,
+  aSummary,
   installFakeBackend,
   installFakeStore,
   type FakeBackend,
@@ -11,7 +15,7 @@ import { ApiException } from './ApiException';
 import { UNREADABLE_ANSWER } from './contract';
 import { ApiService, invoicePublicUrl, khataPublicUrl, reportsPath } from './ApiService';
 import { backendBaseUrl } from './config';
-import { encodeJson, realNumber, type JsonRecord } from './json';
+import { realNumber, type JsonRecord } from './json';
 
 const api = new ApiService();
 let backend: FakeBackend;
@@ -91,14 +95,15 @@ describe('requests', () => {
     [
       'addPayment',
       '/api/customers/7/payments',
-      (key) => api.addPayment(7, { amount: 1 }, key),
-      { id: 1 },
+      (key) =>
+        api.addPayment(7, { amount: 1, payment_mode: 'Cash', entry_date: '2024-06-01' }, key),
+      aKhataEntry({ kind: 'payment', amount: -1 }),
     ],
     [
       'addCredit',
       '/api/customers/7/credits',
-      (key) => api.addCredit(7, { amount: 1 }, key),
-      { id: 1 },
+      (key) => api.addCredit(7, { amount: 1, entry_date: '2024-06-01' }, key),
+      aKhataEntry({ kind: 'credit', amount: 1 }),
     ],
   ];
 
@@ -159,9 +164,25 @@ describe('requests', () => {
     [0, '/api/customers/12/khata'],
     [345, '/api/customers/12/khata?before=345'],
   ])('a khata page before %p asks %s', async (before, path) => {
-    backend.on('GET', path, { json: { entries: [] } });
-    expect(encodeJson(await api.getKhata(12, before))).toBe('{"entries":[]}');
+    backend.on('GET', path, { json: aKhataPage({ shop_name: 'Sharma Store' }) });
+    expect((await api.getKhata(12, before)).shop_name).toBe('Sharma Store');
     expect(backend.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  test('khata entries, the shop and its summary go as the contract writes them: rupees as reals', async () => {
+    backend
+      .on('POST', '/api/customers/7/payments', { status: 201, json: aKhataEntry() })
+      .on('POST', '/api/customers/7/khata/3/reverse', { status: 201, json: aKhataEntry() })
+      .on('PUT', '/api/shop', { json: { user: aShop({ shop_name: 'Naya Naam' }) } });
+    await api.addPayment(7, { amount: 300, payment_mode: 'UPI', entry_date: '2025-01-05' });
+    await api.reverseKhataEntry(7, 3, 'Do baar');
+    const saved = await api.updateShop({ shop_name: 'Naya Naam', gstin: null });
+    expect(backend.requests.map((r) => r.bodyText)).toEqual([
+      '{"amount":300.0,"payment_mode":"UPI","entry_date":"2025-01-05"}',
+      '{"reason":"Do baar"}',
+      '{"shop_name":"Naya Naam","gstin":null}',
+    ]);
+    expect(saved.shop_name).toBe('Naya Naam');
   });
 
   test('statement link takes the token unchanged', () => {
@@ -171,6 +192,45 @@ describe('requests', () => {
   test('invoice link takes the token unchanged', () => {
     expect(invoicePublicUrl('ab/c d')).toBe(`${backendBaseUrl}/invoice/ab/c d`);
     expect(invoicePublicUrl('')).toBe(`${backendBaseUrl}/invoice/`);
+  });
+});
+
+describe('answers the contract does not describe are refused', () => {
+  const reads: [string, string, string, () => Promise<unknown>, JsonRecord][] = [
+    ['the khata', 'GET', '/api/customers/5/khata', () => api.getKhata(5), { entries: [] }],
+    [
+      'a new payment',
+      'POST',
+      '/api/customers/5/payments',
+      () => api.addPayment(5, { amount: 1, payment_mode: 'Cash', entry_date: '2024-06-01' }),
+      { id: 1 },
+    ],
+    [
+      'a renewed link',
+      'POST',
+      '/api/customers/5/khata/link',
+      () => api.renewStatementLink(5),
+      { token: 'x' },
+    ],
+    ['the shop', 'GET', '/api/me', () => api.getShop(), { user: { id: 1 } }],
+    ['the summary', 'GET', '/api/summary', () => api.getSummary(), { today_sales: '12' }],
+    [
+      'the guides',
+      'GET',
+      '/api/how-to-use-videos',
+      () => api.getHowToUseVideos(),
+      { data: [{ title: 'A' }] },
+    ],
+  ];
+
+  test.each(reads)('%s', async (_, method, path, read, answer) => {
+    backend.on(method, path, { json: answer });
+    await expect(read()).rejects.toThrow(UNREADABLE_ANSWER);
+  });
+
+  test('whole records are read as they are', async () => {
+    backend.on('GET', '/api/summary', { json: aSummary({ today_bills: 3 }) });
+    expect(await api.getSummary()).toEqual(aSummary({ today_bills: 3 }));
   });
 });
 

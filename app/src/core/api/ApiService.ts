@@ -17,6 +17,18 @@ import {
   PurchaseList,
   Report,
   type PurchaseSummary,
+  CreditInput,
+  GuideList,
+  HomeSummary,
+  KhataEntry,
+  KhataPage,
+  PaymentInput,
+  ReverseInput,
+  ShopAnswer,
+  ShopDetailsInput,
+  StatementLink,
+  type Guide,
+  type ShopDetails,
 } from '@tolvenar/contract';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
@@ -134,10 +146,10 @@ export class ApiService {
     customerId: number,
     before?: number | null,
     period: { from?: string; to?: string } = {},
-  ): Promise<JsonRecord> {
+  ): Promise<KhataPage> {
     const path = `/api/customers/${Math.trunc(customerId)}/khata`;
     const query = periodQuery(period, before ? [`before=${Math.trunc(before)}`] : []);
-    return this._map(await this._send('GET', `${path}${query}`));
+    return decoded(KhataPage, await this._send('GET', `${path}${query}`));
   }
 
   // "Entry galat hai": a new entry undoes this one, with the reason.
@@ -146,39 +158,36 @@ export class ApiService {
     entryId: number,
     reason: string,
     idempotencyKey?: string,
-  ): Promise<JsonRecord> {
-    return this._create(
-      `/api/customers/${Math.trunc(customerId)}/khata/${Math.trunc(entryId)}/reverse`,
-      { reason },
-      idempotencyKey,
-    );
+  ): Promise<KhataEntry> {
+    const path = `/api/customers/${Math.trunc(customerId)}/khata/${Math.trunc(entryId)}/reverse`;
+    const body = encoded(ReverseInput, { reason });
+    return decoded(KhataEntry, await this._create(path, body, idempotencyKey));
   }
 
   // "Naya link banayein": the customer's statement link is replaced; the old one stops working.
-  async renewStatementLink(customerId: number): Promise<JsonRecord> {
-    return this._map(
-      await this._send('POST', `/api/customers/${Math.trunc(customerId)}/khata/link`, {}),
-    );
+  async renewStatementLink(customerId: number): Promise<StatementLink> {
+    const path = `/api/customers/${Math.trunc(customerId)}/khata/link`;
+    return decoded(StatementLink, await this._send('POST', path, {}));
   }
 
   async addPayment(
     customerId: number,
-    payment: JsonRecord,
+    payment: PaymentInput,
     idempotencyKey?: string,
-  ): Promise<JsonRecord> {
-    return this._create(
-      `/api/customers/${Math.trunc(customerId)}/payments`,
-      payment,
-      idempotencyKey,
-    );
+  ): Promise<KhataEntry> {
+    const path = `/api/customers/${Math.trunc(customerId)}/payments`;
+    const body = encoded(PaymentInput, payment);
+    return decoded(KhataEntry, await this._create(path, body, idempotencyKey));
   }
 
   async addCredit(
     customerId: number,
-    credit: JsonRecord,
+    credit: CreditInput,
     idempotencyKey?: string,
-  ): Promise<JsonRecord> {
-    return this._create(`/api/customers/${Math.trunc(customerId)}/credits`, credit, idempotencyKey);
+  ): Promise<KhataEntry> {
+    const path = `/api/customers/${Math.trunc(customerId)}/credits`;
+    const body = encoded(CreditInput, credit);
+    return decoded(KhataEntry, await this._create(path, body, idempotencyKey));
   }
 
   async getProducts(): Promise<Product[]> {
@@ -281,22 +290,23 @@ export class ApiService {
   }
 
   /** The home screen's figures: today's sales and bills, udhar owed, products running low. */
-  async getSummary(): Promise<JsonRecord> {
-    return this._map(await this._send('GET', '/api/summary'));
+  async getSummary(): Promise<HomeSummary> {
+    return decoded(HomeSummary, await this._send('GET', '/api/summary'));
   }
 
-  async getHowToUseVideos(): Promise<JsonValue[]> {
-    return this._list(await this._send('GET', '/api/how-to-use-videos'));
+  async getHowToUseVideos(): Promise<Guide[]> {
+    return decoded(GuideList, await this._send('GET', '/api/how-to-use-videos'));
   }
 
   /** The signed-in shop's details (the "user" of GET /api/me). */
-  async getShop(): Promise<JsonRecord> {
-    return this._map(this._map(await this._send('GET', '/api/me'))['user']);
+  async getShop(): Promise<ShopDetails> {
+    return decoded(ShopAnswer, await this._send('GET', '/api/me')).user;
   }
 
   /** Saves the shop's details; the answer's "user" as saved. */
-  async updateShop(details: JsonRecord): Promise<JsonRecord> {
-    return this._map(this._map(await this._send('PUT', '/api/shop', details))['user']);
+  async updateShop(details: ShopDetailsInput): Promise<ShopDetails> {
+    const body = encoded(ShopDetailsInput, details);
+    return decoded(ShopAnswer, await this._send('PUT', '/api/shop', body)).user;
   }
 }
 

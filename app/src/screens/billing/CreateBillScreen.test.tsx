@@ -1,11 +1,12 @@
+import type { Customer, Product, ShopDetails } from '@tolvenar/contract';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import type { Customer, Product } from '@tolvenar/contract';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
 import {
   aCustomer,
   aProduct,
+  aShop,
   installFakeBackend,
   pressBack as pressSystemBack,
   renderApp,
@@ -331,7 +332,7 @@ describe('a key in the discount field', () => {
         ],
       })
       .on('GET', '/api/customers', { json: [] })
-      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+      .on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     await pick('TV');
@@ -366,7 +367,9 @@ describe('GST', () => {
   });
 
   test('a shop without a GSTIN cannot turn GST on: it is told where to add one', async () => {
-    backendWith().on('GET', '/api/me', { json: { user: { shop_name: 'Kirana', gstin: null } } });
+    backendWith().on('GET', '/api/me', {
+      json: { user: aShop({ shop_name: 'Kirana', gstin: null }) },
+    });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     fireEvent.press(screen.getByText('GST lagaein'));
@@ -379,12 +382,12 @@ describe('GST', () => {
     });
   });
 
-  const registered = (extra: JsonRecord = {}) =>
+  const registered = (extra: Partial<ShopDetails> = {}) =>
     backendWith([
       aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
       aProduct({ id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 }),
     ]).on('GET', '/api/me', {
-      json: { user: { shop_name: 'Kirana', gstin: '27AAPFU0939F1ZV', ...extra } },
+      json: { user: aShop({ shop_name: 'Kirana', gstin: '27AAPFU0939F1ZV', ...extra }) },
     });
   const gstSwitch = () =>
     screen.getByRole('switch', { name: 'GST lagaein' }).props.accessibilityState.checked;
@@ -454,7 +457,7 @@ describe('GST', () => {
           aCustomer({ id: 7, name: 'Sharma Traders', mobile: null, gstin: '29AAACR5055K1Z3' }),
         ],
       })
-      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+      .on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     await pick('Soap');
@@ -486,7 +489,7 @@ describe('GST', () => {
         ],
       })
       .on('GET', '/api/customers', { json: [] })
-      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } })
+      .on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } })
       .on('POST', '/api/bills', { status: 201, json: { id: 0 } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
@@ -510,7 +513,7 @@ describe('GST', () => {
       aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
       aProduct({ id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 }),
       aProduct({ id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 }),
-    ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    ]).on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     await pick('Soap');
@@ -543,7 +546,7 @@ describe('GST', () => {
       aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
       aProduct({ id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 }),
       aProduct({ id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 }),
-    ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    ]).on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     for (const name of picks) await pick(name);
@@ -558,7 +561,7 @@ describe('GST', () => {
     backendWith([
       aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
       aProduct({ id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 }),
-    ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    ]).on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     await pick('Soap');
