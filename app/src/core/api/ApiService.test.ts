@@ -242,8 +242,8 @@ describe('result normalising', () => {
     ['an empty body', { body: '' }, 0],
     ['a text', { json: 'hello' }, 0],
   ])('a list from %s', async (_, reply, length) => {
-    backend.on('GET', '/api/how-to-use-videos', reply);
-    expect(await api.getHowToUseVideos()).toHaveLength(length);
+    backend.on('GET', '/api/bills', reply);
+    expect(await api.getBills()).toHaveLength(length);
   });
 
   test('a map from an empty body or an array is an empty record', async () => {
