@@ -3,3 +3,5 @@ export * from './limits.ts';
 export * from './expenses.ts';
 export * from './products.ts';
 export * from './bills.ts';
+export * from './documentLines.ts';
+export * from './creditNotes.ts';
