@@ -1,5 +1,17 @@
 import { TransportError } from '../platform/http';
-import { Expense, ExpenseInput, ExpenseList } from '@tolvenar/contract';
+import {
+  Bill,
+  BillCancel,
+  BillInput,
+  BillList,
+  CreditNote,
+  Expense,
+  ExpenseInput,
+  ExpenseList,
+  ReturnInput,
+  type BillListRow,
+  type CancelReason,
+} from '@tolvenar/contract';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
 import { decoded, encoded } from './contract';
@@ -169,41 +181,45 @@ export class ApiService {
     return this._map(await this._send('PUT', `/api/products/${Math.trunc(id)}`, product));
   }
 
-  async getBills(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/bills'));
+  async getBills(): Promise<BillListRow[]> {
+    return decoded(BillList, await this._send('GET', '/api/bills'));
   }
 
   // One page of the bills, newest first: those older than bill `before`, or the newest.
-  async getBillsPage(before: number | null, limit: number): Promise<JsonRecord[]> {
+  async getBillsPage(before: number | null, limit: number): Promise<BillListRow[]> {
     const query =
       before === null ? `limit=${limit}` : `before=${Math.trunc(before)}&limit=${limit}`;
-    return this._list(await this._send('GET', `/api/bills?${query}`));
+    return decoded(BillList, await this._send('GET', `/api/bills?${query}`));
   }
 
-  async getBill(id: number): Promise<JsonRecord> {
-    return this._map(await this._send('GET', `/api/bills/${Math.trunc(id)}`));
+  async getBill(id: number): Promise<Bill> {
+    return decoded(Bill, await this._send('GET', `/api/bills/${Math.trunc(id)}`));
   }
 
-  async createBill(bill: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/bills', bill, idempotencyKey);
+  async createBill(bill: BillInput, idempotencyKey?: string): Promise<Bill> {
+    const body = encoded(BillInput, bill);
+    return decoded(Bill, await this._create('/api/bills', body, idempotencyKey));
   }
 
-  // Cancelling an already cancelled bill answers it unchanged. `reason` is one of cancelReasons.
-  async cancelBill(id: number, reason: string): Promise<JsonRecord> {
-    return this._map(await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, { reason }));
+  // Cancelling an already cancelled bill answers it unchanged.
+  async cancelBill(id: number, reason: CancelReason): Promise<Bill> {
+    const body = encoded(BillCancel, { reason });
+    return decoded(Bill, await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, body));
   }
 
   // Goods back from a bill: the answer is the credit note made for them.
   async createReturn(
     billId: number,
-    body: JsonRecord,
+    goods: ReturnInput,
     idempotencyKey?: string,
-  ): Promise<JsonRecord> {
-    return this._create(`/api/bills/${Math.trunc(billId)}/returns`, body, idempotencyKey);
+  ): Promise<CreditNote> {
+    const body = encoded(ReturnInput, goods);
+    const path = `/api/bills/${Math.trunc(billId)}/returns`;
+    return decoded(CreditNote, await this._create(path, body, idempotencyKey));
   }
 
-  async getCreditNote(id: number): Promise<JsonRecord> {
-    return this._map(await this._send('GET', `/api/credit-notes/${Math.trunc(id)}`));
+  async getCreditNote(id: number): Promise<CreditNote> {
+    return decoded(CreditNote, await this._send('GET', `/api/credit-notes/${Math.trunc(id)}`));
   }
 
   // GSTR-1 of a month ("2024-05"): its sections for the accountant.
