@@ -1,7 +1,7 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
 // Pieces every resource's schemas are built from. Money travels as rupees (whole paise, so at most
-// two decimals); a day as "yyyy-MM-dd"; a time as the shop's local "yyyy-MM-dd HH:mm:ss".
+// two decimals); a day as "yyyy-MM-dd"; a moment as ISO 8601 with the shop's offset.
 
 /** A value or null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -12,7 +12,7 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const Rupees = Type.Number();
 /** A calendar day, "yyyy-MM-dd". */
 export const Day = Type.String();
-/** A moment in the shop's own time, "yyyy-MM-dd HH:mm:ss". */
+/** A moment in the shop's own time, "2024-05-01T10:15:00+05:30". */
 export const LocalTime = Type.String();
 
 /**

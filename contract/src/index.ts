@@ -2,6 +2,7 @@ export * from './common.ts';
 export * from './limits.ts';
 export * from './expenses.ts';
 export * from './products.ts';
+export * from './customers.ts';
 export * from './bills.ts';
 export * from './documentLines.ts';
 export * from './creditNotes.ts';

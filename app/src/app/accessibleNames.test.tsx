@@ -1,5 +1,13 @@
 import { fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { aBill, aBillItem, anExpense, installFakeBackend, renderApp } from '../testing';
+import {
+  aBill,
+  aBillItem,
+  aCustomer,
+  aProduct,
+  anExpense,
+  installFakeBackend,
+  renderApp,
+} from '../testing';
 import type { RootStackParamList, RouteName } from './routes';
 
 // TalkBack reads a control by its name: one that shows no text of its own (an icon button, a
@@ -7,8 +15,8 @@ import type { RootStackParamList, RouteName } from './routes';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
-const customer = { id: 5, name: 'Ramu Kaka', mobile: '9812345670', balance: 1250 };
-const product = {
+const customer = aCustomer({ id: 5, name: 'Ramu Kaka', mobile: '9812345670', balance: 1250 });
+const product = aProduct({
   id: 1,
   name: 'Basmati Rice',
   sku: 'RICE-1',
@@ -17,7 +25,7 @@ const product = {
   stock_qty: 4,
   low_stock_qty: 5,
   unit: 'kg',
-};
+});
 const bill = aBill({
   id: 57,
   bill_no: '24-25/0057',
@@ -44,7 +52,7 @@ const bill = aBill({
 
 function scriptBackend() {
   installFakeBackend()
-    .on('GET', '/api/customers', { json: [customer, { id: 6, name: 'Asha' }] })
+    .on('GET', '/api/customers', { json: [customer, aCustomer({ id: 6, name: 'Asha' })] })
     .on('GET', '/api/products', { json: [product] })
     .on('GET', /^\/api\/bills(\?.*)?$/, { json: [bill] })
     .on('GET', '/api/bills/57', { json: bill })

@@ -5,6 +5,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JsonRecord } from '../core/api/json';
 import {
+  aProduct,
   installFakeBackend,
   layoutCalendar,
   renderApp,
@@ -32,7 +33,9 @@ const purchase: Form = {
   sentKey: 'purchase_date',
   async open(backend) {
     backend
-      .on('GET', '/api/products', { json: [{ id: 1, name: 'Basmati Rice', stock_qty: 2 }] })
+      .on('GET', '/api/products', {
+        json: [aProduct({ id: 1, name: 'Basmati Rice', stock_qty: 2 })],
+      })
       .on('GET', '/api/purchases', { json: [] });
     renderApp({ initialRoute: 'Purchases' });
     fireEvent.press((await screen.findAllByText('Add Purchase'))[0]);

@@ -21,4 +21,12 @@ export {
 export { renderApp } from './renderApp';
 export { pressBack, type BackPress } from './backButton';
 export { layoutCalendar, setToday } from './clockAndCalendar';
-export { aBill, aBillItem, aCreditNote, aCreditNoteItem, anExpense } from './records';
+export {
+  aBill,
+  aBillItem,
+  aCreditNote,
+  aCreditNoteItem,
+  aCustomer,
+  aProduct,
+  anExpense,
+} from './records';

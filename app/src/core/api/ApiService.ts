@@ -5,16 +5,24 @@ import {
   BillInput,
   BillList,
   CreditNote,
+  Customer,
+  CustomerEdit,
+  CustomerInput,
+  CustomerList,
   Expense,
   ExpenseInput,
   ExpenseList,
+  Product,
+  ProductEdit,
+  ProductInput,
+  ProductList,
   ReturnInput,
   type BillListRow,
   type CancelReason,
 } from '@tolvenar/contract';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
-import { decoded, encoded } from './contract';
+import { decoded, encoded, UNREADABLE_ANSWER } from './contract';
 import { idempotencyHeader, newIdempotencyKey } from './idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from './json';
 import {
@@ -94,25 +102,31 @@ export class ApiService {
     return isRecord(value) ? value : {};
   }
 
-  _list(value: JsonValue | undefined): JsonRecord[] {
-    const items = Array.isArray(value)
-      ? value
-      : isRecord(value) && Array.isArray(value['data'])
-        ? value['data']
-        : [];
-    return items.map((item) => (isRecord(item) ? item : {}));
+  _list(value: JsonValue | undefined): JsonValue[] {
+    if (Array.isArray(value)) return value;
+    if (isRecord(value) && Array.isArray(value['data'])) return value['data'];
+    return [];
   }
 
-  async getCustomers(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/customers'));
+  // A list of records: an element that is not one fails the load.
+  _records(value: JsonValue | undefined): JsonRecord[] {
+    const list = this._list(value);
+    if (!list.every(isRecord)) throw new ApiException(UNREADABLE_ANSWER);
+    return list;
   }
 
-  async createCustomer(customer: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/customers', customer, idempotencyKey);
+  async getCustomers(): Promise<Customer[]> {
+    return decoded(CustomerList, await this._send('GET', '/api/customers'));
   }
 
-  async updateCustomer(id: number, customer: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('PUT', `/api/customers/${Math.trunc(id)}`, customer));
+  async createCustomer(customer: CustomerInput, idempotencyKey?: string): Promise<Customer> {
+    const body = encoded(CustomerInput, customer);
+    return decoded(Customer, await this._create('/api/customers', body, idempotencyKey));
+  }
+
+  async updateCustomer(id: number, customer: CustomerEdit): Promise<Customer> {
+    const body = encoded(CustomerEdit, customer);
+    return decoded(Customer, await this._send('PUT', `/api/customers/${Math.trunc(id)}`, body));
   }
 
   // A customer's khata: the customer with balance, the shop's name, the statement token and one
@@ -169,16 +183,18 @@ export class ApiService {
     return this._create(`/api/customers/${Math.trunc(customerId)}/credits`, credit, idempotencyKey);
   }
 
-  async getProducts(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/products'));
+  async getProducts(): Promise<Product[]> {
+    return decoded(ProductList, await this._send('GET', '/api/products'));
   }
 
-  async createProduct(product: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/products', product, idempotencyKey);
+  async createProduct(product: ProductInput, idempotencyKey?: string): Promise<Product> {
+    const body = encoded(ProductInput, product);
+    return decoded(Product, await this._create('/api/products', body, idempotencyKey));
   }
 
-  async updateProduct(id: number, product: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('PUT', `/api/products/${Math.trunc(id)}`, product));
+  async updateProduct(id: number, product: ProductEdit): Promise<Product> {
+    const body = encoded(ProductEdit, product);
+    return decoded(Product, await this._send('PUT', `/api/products/${Math.trunc(id)}`, body));
   }
 
   async getBills(): Promise<BillListRow[]> {
@@ -237,7 +253,7 @@ export class ApiService {
   }
 
   async getPurchases(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/purchases'));
+    return this._records(await this._send('GET', '/api/purchases'));
   }
 
   async createPurchase(purchase: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
@@ -271,7 +287,7 @@ export class ApiService {
     return this._map(await this._send('GET', '/api/summary'));
   }
 
-  async getHowToUseVideos(): Promise<JsonRecord[]> {
+  async getHowToUseVideos(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/how-to-use-videos'));
   }
 

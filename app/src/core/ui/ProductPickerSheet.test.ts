@@ -1,13 +1,11 @@
-import { decodeJson, type JsonRecord } from '../api/json';
+import { aProduct } from '../../testing/records';
 import { filterEntries, pickerEntries } from './ProductPickerSheet';
-
-const product = (json: string) => decodeJson(json) as JsonRecord;
 
 describe('picker search', () => {
   const products = [
-    product('{"id": 1, "name": "Rice", "stock_qty": 10, "unit": "kg", "purchase_price": 40}'),
-    product('{"id": "2", "name": "Brown sugar 1kg", "stock_qty": "3", "unit": "packet"}'),
-    product('{"name": "Loose A"}'),
+    aProduct({ id: 1, name: 'Rice', stock_qty: 10, unit: 'kg', purchase_price: 40 }),
+    aProduct({ id: 2, name: 'Brown sugar 1kg', stock_qty: 3, unit: 'packet' }),
+    aProduct({ id: 3, name: 'Loose A' }),
   ];
 
   test.each([
@@ -18,6 +16,6 @@ describe('picker search', () => {
     ['packet', []],
   ])('search %j finds %j', (search, names) => {
     const found = filterEntries(pickerEntries(products), search);
-    expect(found.map((entry) => entry.product['name'])).toEqual(names);
+    expect(found.map((entry) => entry.product.name)).toEqual(names);
   });
 });

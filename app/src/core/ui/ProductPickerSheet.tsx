@@ -1,20 +1,19 @@
 import { memo, useCallback, useId, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
-import type { JsonRecord } from '../api/json';
+import type { Product } from '@tolvenar/contract';
 import { decorative, nameWithShown } from './a11y';
 import { BottomSheet } from './BottomSheet';
 import { iconTarget } from './touch';
-import { firstOf } from './readers';
 import { matchesQuery, searchQuery } from './search';
 
-export type PickerEntry = { product: JsonRecord; key: string; lowerName: string };
+export type PickerEntry = { product: Product; key: string; lowerName: string };
 
-export function pickerEntries(products: readonly JsonRecord[]): PickerEntry[] {
+export function pickerEntries(products: readonly Product[]): PickerEntry[] {
   return products.map((product, index) => ({
     product,
     key: String(index), // ids may repeat or be missing
-    lowerName: firstOf(product, ['name']).toLowerCase(),
+    lowerName: product.name.toLowerCase(),
   }));
 }
 
@@ -39,14 +38,14 @@ export type PickerRow = {
 
 type ProductPickerSheetProps = {
   visible: boolean;
-  products: readonly JsonRecord[];
+  products: readonly Product[];
   // Keep it stable (a module function): the rows are memoised on it.
-  describe: (product: JsonRecord) => PickerRow;
-  onPick: (product: JsonRecord) => void;
+  describe: (product: Product) => PickerRow;
+  onPick: (product: Product) => void;
   /** The row's "+": adds one more and leaves the sheet open. */
-  onPickMore?: (product: JsonRecord) => void;
+  onPickMore?: (product: Product) => void;
   /** What the composer already holds of a product ("Bill me: 2"), or null. */
-  pickedCount?: (product: JsonRecord) => string | null;
+  pickedCount?: (product: Product) => string | null;
   onDismiss: () => void;
 };
 
@@ -142,10 +141,10 @@ const ProductRow = memo(function ProductRow({
   onPickMore,
   picked,
 }: {
-  product: JsonRecord;
-  describe: (product: JsonRecord) => PickerRow;
-  onPick: (product: JsonRecord) => void;
-  onPickMore?: (product: JsonRecord) => void;
+  product: Product;
+  describe: (product: Product) => PickerRow;
+  onPick: (product: Product) => void;
+  onPickMore?: (product: Product) => void;
   picked: string | null;
 }) {
   const theme = useTheme();

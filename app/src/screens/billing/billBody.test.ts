@@ -1,10 +1,11 @@
-import { BillInput } from '@tolvenar/contract';
+import { BillInput, type Product } from '@tolvenar/contract';
 import { encoded } from '../../core/api/contract';
-import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
+import { encodeJson } from '../../core/api/json';
+import { aProduct } from '../../testing/records';
 import { billBody, billProblem, udharNeedsCustomer, WALK_IN, type BillDraft } from './billBody';
 import { addProduct } from './billLines';
 
-const product = (json: string) => decodeJson(json) as JsonRecord;
+const product = (json: string) => aProduct(JSON.parse(json) as Partial<Product>);
 const lines = addProduct(
   addProduct(
     addProduct([], product('{"id": 7, "name": "B", "selling_price": 10, "stock_qty": 5}')),

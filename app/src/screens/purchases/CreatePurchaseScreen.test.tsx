@@ -1,14 +1,21 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { UNREADABLE_ANSWER } from '../../core/api/contract';
 import { encodeJson, type JsonValue } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
-import { installFakeBackend, pressBack, renderApp, type FakeBackend } from '../../testing';
+import {
+  aProduct,
+  installFakeBackend,
+  pressBack,
+  renderApp,
+  type FakeBackend,
+} from '../../testing';
 
 const products: JsonValue = [
-  { id: 1, name: 'Basmati Rice', stock_qty: 10, unit: 'kg', purchase_price: 60 },
-  { id: 2, name: 'Brown sugar 1kg', stock_qty: '4', unit: 'packet', purchase_price: 45.5 },
-  { name: 'Loose Tea A', stock_qty: 0 },
-  { name: 'Loose Tea B', id: null },
+  aProduct({ id: 1, name: 'Basmati Rice', stock_qty: 10, unit: 'kg', purchase_price: 60 }),
+  aProduct({ id: 2, name: 'Brown sugar 1kg', stock_qty: 4, unit: 'packet', purchase_price: 45.5 }),
+  aProduct({ id: 3, name: 'Loose Tea A', stock_qty: 0, unit: 'kg' }),
+  aProduct({ id: 3, name: 'Loose Tea B', stock_qty: 0, unit: 'kg' }),
 ];
 
 function backendWith(list: JsonValue = products): FakeBackend {
@@ -49,7 +56,7 @@ describe('lines', () => {
     expect(qtyOf('Basmati Rice')).toBe('2');
   });
 
-  test('two products without id share one line', async () => {
+  test('two products of one id share one line', async () => {
     backendWith();
     await openComposer();
     pick('Loose Tea A');
@@ -136,8 +143,8 @@ describe('lines', () => {
 
   test('a typed 2.5 litre quantity and the picker "+" adding several', async () => {
     const backend = backendWith([
-      { id: 5, name: 'Oil', stock_qty: 1, unit: 'litre', purchase_price: 150 },
-      { id: 6, name: 'Soap', stock_qty: 1, unit: 'piece', purchase_price: 20 },
+      aProduct({ id: 5, name: 'Oil', stock_qty: 1, unit: 'litre', purchase_price: 150 }),
+      aProduct({ id: 6, name: 'Soap', stock_qty: 1, unit: 'piece', purchase_price: 20 }),
     ]).on('POST', '/api/purchases', { status: 201, json: {} });
     await openFromList(backend);
     fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
@@ -183,7 +190,7 @@ describe('picker', () => {
     // A product out of stock can be bought.
     fireEvent.press(screen.getByText('Loose Tea A'));
     expect(screen.queryByText('Product chunein')).toBeNull();
-    expect(screen.getByText('Stock: 0 ')).toBeTruthy();
+    expect(screen.getByText('Stock: 0 kg')).toBeTruthy();
   });
 
   test('with no products the picker refuses to open', async () => {
@@ -215,10 +222,11 @@ describe('load', () => {
     expect(backend.requestsTo('GET', '/api/products')).toHaveLength(2);
   });
 
-  test('a list element that is not an object fails the load', async () => {
-    backendWith([{ id: 1, name: 'Rice' }, 'junk']);
+  test('a list element that is not a product fails the load', async () => {
+    backendWith([aProduct({ id: 1, name: 'Rice' }), 'junk']);
     renderApp({ initialRoute: 'CreatePurchase' });
-    expect(await screen.findByText('Retry')).toBeTruthy();
+    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
     expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull();
   });
 });
@@ -268,7 +276,7 @@ describe('save', () => {
     await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(1));
     const body = backend.requestsTo('POST', '/api/purchases')[0].body as Record<string, JsonValue>;
     expect(Object.keys(body)).toEqual(['supplier_name', 'purchase_date', 'items']);
-    expect(encodeJson(body['items'])).toBe('[{"product_id":0,"qty":1,"purchase_price":0.0}]');
+    expect(encodeJson(body['items'])).toBe('[{"product_id":3,"qty":1,"purchase_price":0.0}]');
   });
 
   test('while saving the button is busy; a refusal keeps every entry and enables it again', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonValue } from '../../core/api/json';
-import { installFakeBackend, renderApp } from '../../testing';
+import { aProduct, installFakeBackend, renderApp } from '../../testing';
 
 const purchases: JsonValue = [
   { id: 1, supplier_name: 'Gupta Traders', purchase_date: '2025-03-09', total: 123456.5 },
@@ -12,7 +12,7 @@ function backendWithPurchases() {
   return installFakeBackend()
     .on('GET', '/api/purchases', { json: purchases })
     .on('GET', '/api/products', {
-      json: [{ id: 7, name: 'Atta 5kg', stock_qty: 2, unit: 'packet' }],
+      json: [aProduct({ id: 7, name: 'Atta 5kg', stock_qty: 2, unit: 'packet' })],
     })
     .on('POST', '/api/purchases', { status: 201, json: { id: 3 } });
 }
