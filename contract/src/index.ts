@@ -12,3 +12,5 @@ export * from './auth.ts';
 export * from './khata.ts';
 export * from './summary.ts';
 export * from './guides.ts';
+export * from './documentLines.ts';
+export * from './creditNotes.ts';

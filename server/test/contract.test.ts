@@ -8,6 +8,9 @@ import { Errors } from '@sinclair/typebox/errors';
 import { Check } from '@sinclair/typebox/value';
 import type { LightMyRequestResponse } from 'fastify';
 import {
+  Bill,
+  BillList,
+  CreditNote,
   Customer,
   CustomerList,
   Expense,
@@ -51,6 +54,53 @@ type Call = (shop: Shop, server: TestServer) => Promise<LightMyRequestResponse>;
 
 const today = localDate(new Date(), 'Asia/Kolkata');
 const anExpense = { expense_date: today, category: 'rent', amount: 1500.5, note: 'June' };
+
+// Bills of each kind: loose goods without GST, a GST bill in the shop's state, an IGST bill to a
+// registered buyer in another state, an Udhar bill with goods back on it.
+async function billOf(server: TestServer, kind: 'plain' | 'gst' | 'igst' | 'udhar') {
+  const gst = kind === 'gst' || kind === 'igst';
+  const shop = gst
+    ? await makeShop(server, { shop_name: 'GST Kirana', gstin: SHOP_GSTIN })
+    : await makeShop(server);
+  const client = api(server, shop.token);
+  const rice = await addProduct(server, shop.token, { hsn: '1006', gst_rate: 5 });
+  const soap = await addProduct(server, shop.token, { name: 'Soap', unit: 'piece', hsn: '3401' });
+  let customer:
+    { customer_id: number } | { new_customer_name: string; new_customer_mobile: string };
+  if (kind === 'igst') {
+    const buyer = await client.post('/api/customers', {
+      name: 'Bengaluru Traders',
+      mobile: null,
+      address: 'MG Road',
+      gstin: OTHER_STATE_GSTIN,
+    });
+    customer = { customer_id: buyer.json<{ id: number }>().id };
+  } else {
+    customer = { new_customer_name: 'Ramu', new_customer_mobile: '9876543210' };
+  }
+  const res = await client.post('/api/bills', {
+    items: [
+      { product_id: rice.id, qty: 1.5 },
+      { product_id: soap.id, qty: 2 },
+    ],
+    payment_mode: kind === 'udhar' ? 'Udhar' : 'Cash',
+    discount: 5,
+    notes: 'Thank you',
+    ...(gst ? { gst_enabled: 1, gst_rate: 18 } : {}),
+    ...(kind === 'plain' ? {} : customer),
+  });
+  return { shop, client, res, bill: res.json<{ id: number }>(), rice };
+}
+
+async function returnOf(server: TestServer) {
+  const { client, bill, rice } = await billOf(server, 'udhar');
+  const res = await client.post(`/api/bills/${bill.id}/returns`, {
+    items: [{ product_id: rice.id, qty: 0.5 }],
+    reason: 'Kharab nikla',
+    refund_mode: 'Khata',
+  });
+  return { client, res, bill };
+}
 
 // Loose goods with a fraction and their own rate; a counted product without either.
 const aProduct = {
@@ -200,6 +250,56 @@ const khata = async (shop: Shop, server: TestServer, query: string) =>
   );
 
 const answers: [string, Call, TSchema][] = [
+  [
+    'POST /api/bills (loose goods, no GST)',
+    async (_, server) => (await billOf(server, 'plain')).res,
+    Bill,
+  ],
+  ['POST /api/bills (GST)', async (_, server) => (await billOf(server, 'gst')).res, Bill],
+  ['POST /api/bills (IGST)', async (_, server) => (await billOf(server, 'igst')).res, Bill],
+  [
+    'GET /api/bills/:id (with a credit note)',
+    async (_, server) => {
+      const { client, bill } = await returnOf(server);
+      return client.get(`/api/bills/${bill.id}`);
+    },
+    Bill,
+  ],
+  [
+    'POST /api/bills/:id/cancel',
+    async (_, server) => {
+      const { client, bill } = await billOf(server, 'udhar');
+      return client.post(`/api/bills/${bill.id}/cancel`, { reason: 'Galti se bana' });
+    },
+    Bill,
+  ],
+  [
+    'GET /api/bills',
+    async (_, server) => {
+      const { client, bill } = await billOf(server, 'gst');
+      await client.post(`/api/bills/${bill.id}/cancel`, { reason: 'Doosra' });
+      return client.get('/api/bills');
+    },
+    BillList,
+  ],
+  [
+    'GET /api/bills?limit=',
+    async (_, server) => (await billOf(server, 'udhar')).client.get('/api/bills?limit=1'),
+    BillList,
+  ],
+  [
+    'POST /api/bills/:id/returns (loose goods)',
+    async (_, server) => (await returnOf(server)).res,
+    CreditNote,
+  ],
+  [
+    'GET /api/credit-notes/:id',
+    async (_, server) => {
+      const { client, res } = await returnOf(server);
+      return client.get(`/api/credit-notes/${res.json<{ id: number }>().id}`);
+    },
+    CreditNote,
+  ],
   [
     'POST /api/expenses',
     (shop, server) => api(server, shop.token).post('/api/expenses', anExpense),

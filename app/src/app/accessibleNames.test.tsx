@@ -8,6 +8,8 @@ import {
   aKhataEntry,
   aKhataPage,
   aShop,
+  aBill,
+  aBillItem,
   installFakeBackend,
   renderApp,
 } from '../testing';
@@ -29,21 +31,29 @@ const product = aProduct({
   low_stock_qty: 5,
   unit: 'kg',
 });
-const bill = {
+const bill = aBill({
   id: 57,
   bill_no: '24-25/0057',
   created_at: '2024-03-05 16:05:00',
-  user: { shop_name: 'Kirana Store', mobile: '9812345678' },
-  customer,
+  shop_name: 'Kirana Store',
+  user: { ...aBill().user, shop_name: 'Kirana Store', mobile: '9812345678' },
+  customer_id: customer.id,
+  customer: {
+    id: customer.id,
+    name: customer.name,
+    mobile: customer.mobile,
+    address: null,
+    gstin: null,
+  },
   payment_mode: 'Udhar',
-  items: [{ product_name: 'Basmati Rice', qty: 2, price: 110 }],
+  items: [aBillItem({ product_name: 'Basmati Rice', qty: 2, price: 110, amount: 220 })],
   subtotal: 220,
   discount: 0,
-  gst_enabled: true,
+  gst_enabled: 1,
   gst_rate: 5,
   total: 231,
   public_token: 'tok57',
-};
+});
 
 function scriptBackend() {
   installFakeBackend()

@@ -1,4 +1,8 @@
 import {
+  aBill,
+  aBillItem,
+  aCreditNote,
+  aCreditNoteItem,
   aCustomer,
   aProduct,
   aPurchase,
@@ -10,12 +14,13 @@ import {
   installFakeBackend,
   installFakeStore,
   type FakeBackend,
+  type Reply,
 } from '../../testing';
 import { ApiException } from './ApiException';
-import { UNREADABLE_ANSWER } from './contract';
 import { ApiService, invoicePublicUrl, khataPublicUrl, reportsPath } from './ApiService';
 import { backendBaseUrl } from './config';
-import { realNumber, type JsonRecord } from './json';
+import type { JsonRecord } from './json';
+import { UNREADABLE_ANSWER } from './contract';
 
 const api = new ApiService();
 let backend: FakeBackend;
@@ -71,7 +76,12 @@ describe('requests', () => {
         ),
       aProduct(),
     ],
-    ['createBill', '/api/bills', (key) => api.createBill({ items: [] }, key), { id: 1 }],
+    [
+      'createBill',
+      '/api/bills',
+      (key) => api.createBill({ items: [{ product_id: 1, qty: 1 }], payment_mode: 'Cash' }, key),
+      aBill(),
+    ],
     [
       'createPurchase',
       '/api/purchases',
@@ -138,7 +148,7 @@ describe('requests', () => {
   });
 
   test('GET carries no body; getBill puts the id in the path', async () => {
-    backend.on('GET', '/api/bills/42', { json: { id: 42 } });
+    backend.on('GET', '/api/bills/42', { json: aBill({ id: 42 }) });
     await api.getBill(42);
     expect(backend.requests[0]).toMatchObject({
       method: 'GET',
@@ -235,22 +245,26 @@ describe('answers the contract does not describe are refused', () => {
 });
 
 describe('result normalising', () => {
-  test.each([
-    ['an array', { json: [{ id: 1 }] }, 1],
-    ['an object with a "data" array', { json: { data: [{ id: 1 }, { id: 2 }] } }, 2],
-    ['an object whose "data" is an object', { json: { data: { id: 1 } } }, 0],
-    ['an empty body', { body: '' }, 0],
-    ['a text', { json: 'hello' }, 0],
-  ])('a list from %s', async (_, reply, length) => {
-    backend.on('GET', '/api/bills', reply);
-    expect(await api.getBills()).toHaveLength(length);
+  const { items: _, ...withoutLines } = aBill();
+  test.each<[string, Reply]>([
+    ['an empty body', { body: '' }],
+    ['an array', { json: [1] }],
+    ['a bill without its lines', { json: withoutLines }],
+    ['a quantity as text', { json: { ...aBill(), items: [{ ...aBillItem(), qty: '1.5' }] } }],
+  ])('a bill answer that is %s is refused, not read as blanks', async (_, reply) => {
+    backend.on('GET', '/api/bills/1', reply);
+    backend.on('GET', '/api/credit-notes/1', reply);
+    await expect(api.getBill(1)).rejects.toThrow(UNREADABLE_ANSWER);
+    await expect(api.getCreditNote(1)).rejects.toThrow(UNREADABLE_ANSWER);
   });
 
-  test('a map from an empty body or an array is an empty record', async () => {
-    backend.on('GET', '/api/bills/1', { body: '' });
-    expect(await api.getBill(1)).toEqual({});
-    backend.on('GET', '/api/bills/1', { json: [1] });
-    expect(await api.getBill(1)).toEqual({});
+  test('bills and credit notes as the contract gives them come back as they are', async () => {
+    const bill = aBill({ id: 5, items: [aBillItem({ qty: 1.5, unit: 'kg' })] });
+    const note = aCreditNote({ id: 8, items: [aCreditNoteItem({ qty: 0.5 })] });
+    backend.on('GET', '/api/bills/5', { json: bill });
+    backend.on('GET', '/api/credit-notes/8', { json: note });
+    expect(await api.getBill(5)).toEqual(bill);
+    expect(await api.getCreditNote(8)).toEqual(note);
   });
 });
 
@@ -410,12 +424,12 @@ describe('charsets', () => {
     expect((await failureOf(api.getExpenses())).message).toBe('Request fail hui (400)');
   });
 
-  test('a 2xx body that cannot be decoded yields nothing', async () => {
+  test('a 2xx body that cannot be decoded yields nothing, which a list refuses', async () => {
     backend.on('GET', '/api/bills', {
       body: Uint8Array.from([0x5b, 0xff, 0x5d]),
       headers: { 'Content-Type': 'application/json' },
     });
-    expect(await api.getBills()).toEqual([]);
+    await expect(api.getBills()).rejects.toThrow(UNREADABLE_ANSWER);
   });
 });
 
@@ -446,12 +460,17 @@ describe('no answer', () => {
   });
 
   test.each([
-    ['a plain number', Infinity],
-    ['a real number', realNumber(-Infinity)],
-    ['a plain NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['NaN', NaN],
   ])('%s beyond the JSON range is refused in Hinglish and nothing is sent', async (_, bad) => {
     jest.useFakeTimers();
-    const error = await failureOf(api.createBill({ items: [{ qty: 1 }], discount: bad }));
+    const bill = {
+      items: [{ product_id: 1, qty: 1 }],
+      discount: bad,
+      payment_mode: 'Cash' as const,
+    };
+    const error = await failureOf(api.createBill(bill));
     expect(error.message).toBe('Koi number bahut bada hai. Check karke dobara try karein.');
     expect(backend.requests).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StackActions } from '@react-navigation/native';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
 import {
+  aBill,
   aCustomer,
   aProduct,
   aShop,
@@ -636,8 +637,8 @@ describe('saving', () => {
 
   test('sends the body in order, then the invoice takes the composer’s place', async () => {
     const backend = backendWith()
-      .on('POST', '/api/bills', { status: 201, json: { id: 57, bill_no: 'B-57' } })
-      .on('GET', '/api/bills/57', { json: { id: 57, bill_no: 'B-57', total: 236 } });
+      .on('POST', '/api/bills', { status: 201, json: aBill({ id: 57, bill_no: 'B-57' }) })
+      .on('GET', '/api/bills/57', { json: aBill({ id: 57, bill_no: 'B-57', total: 236 }) });
     await openComposer();
     await pick('Sugar');
     await pick('Basmati Rice');
@@ -741,7 +742,7 @@ describe('saving', () => {
     const backend = backendWith();
     const answer = deferred();
     backend.on('POST', '/api/bills', () => answer.promise);
-    backend.on('GET', '/api/bills/9', { json: { id: 9, bill_no: 'B-9', total: 45.5 } });
+    backend.on('GET', '/api/bills/9', { json: aBill({ id: 9, bill_no: 'B-9', total: 45.5 }) });
     await openComposer();
     await pick('Sugar');
     fireEvent.press(screen.getByText('Bill save karein'));
@@ -749,7 +750,7 @@ describe('saving', () => {
     await pressBack();
     expect(screen.getByText('Save ho raha hai...')).toBeTruthy();
     expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull();
-    await act(async () => answer.resolve({ json: { id: 9 } }));
+    await act(async () => answer.resolve({ json: aBill({ id: 9 }) }));
     expect(await screen.findByText('#B-9')).toBeTruthy();
     expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull();
     await pressBack();
@@ -890,8 +891,8 @@ describe('leaving', () => {
 
   test('a refusal fixed and saved does not follow the user to the invoice', async () => {
     backendWith()
-      .on('POST', '/api/bills', { json: { id: 12 } })
-      .on('GET', '/api/bills/12', { json: { id: 12, bill_no: 'B-12', total: 45.5 } });
+      .on('POST', '/api/bills', { json: aBill({ id: 12 }) })
+      .on('GET', '/api/bills/12', { json: aBill({ id: 12, bill_no: 'B-12', total: 45.5 }) });
     await openComposer();
     await pick('Sugar');
     fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Meena');
@@ -1014,7 +1015,7 @@ describe('at the counter', () => {
 });
 
 // Fake timers last: screens mounted under them leave animation state behind.
-test('a reply without an id closes the composer with true: "Bill ban gaya!", then the opener’s message', async () => {
+test('a saved bill whose reply does not read (no id) closes the composer with true: "Bill ban gaya!", then the opener’s message', async () => {
   jest.useFakeTimers();
   const backend = backendWith().on('POST', '/api/bills', { json: { ok: true } });
   await openComposer();

@@ -8,6 +8,7 @@ import {
   aCustomer,
   aKhataPage,
   aShop,
+  aBill,
   installFakeBackend,
   installFakeOpenUrl,
   layoutCalendar,
@@ -144,7 +145,7 @@ describe('states', () => {
 
   test('a tap on a bill entry opens its invoice', async () => {
     const backend = await showKhata();
-    backend.on('GET', '/api/bills/102', { json: { id: 102, bill_no: '24-25/002', items: [] } });
+    backend.on('GET', '/api/bills/102', { json: aBill({ id: 102, bill_no: '24-25/002' }) });
     fireEvent.press(screen.getByText('Bill #24-25/002'));
     expect(await screen.findByText('Dhanyavaad! Phir padharein 🙏')).toBeTruthy();
     expect(backend.requestsTo('GET', '/api/bills/102')).toHaveLength(1);
