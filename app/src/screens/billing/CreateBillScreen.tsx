@@ -1,4 +1,3 @@
-import type { ShopDetails } from '@tolvenar/contract';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
@@ -7,7 +6,7 @@ import { customersList } from '../../core/data/useCustomers';
 import { productsList } from '../../core/data/useProducts';
 import { useResources } from '../../core/data/useResource';
 import { useShop } from '../../core/data/useShop';
-import type { Customer, Product } from '@tolvenar/contract';
+import type { Customer, Product, ShopDetails } from '@tolvenar/contract';
 import { isoDate } from '../../core/ui/format';
 import { holder } from '../../core/ui/formValues';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
