@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { html, page, type Markup } from '../lib/html.ts';
 import { formatRupees } from '../lib/money.ts';
-import type { Bill } from '@tolvenar/contract';
+import { invoiceDocument, type InvoiceDocument } from '@tolvenar/rules';
 import { billRecord } from '../services/bills.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
@@ -11,36 +11,36 @@ import { upiPayLink, upiQr } from './upi.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 
-function upiLink(upiId: string, shopName: string, bill: Bill): string {
-  return upiPayLink(upiId, shopName, bill.amount_due, `Bill ${bill.bill_no}`);
+function upiLink(upiId: string, shopName: string, doc: InvoiceDocument): string {
+  return upiPayLink(upiId, shopName, doc.amountDue, `Bill ${doc.billNo}`);
 }
 
 export const SETTLED_NOTE = 'Is bill ka payment ho chuka hai (khata se).';
 export const partPaidNote = (due: number) =>
   `Is bill ka kuch payment ho chuka hai. Baaki: ${formatRupees(due)}`;
 
-async function invoiceHtml(bill: Bill, timeZone: string): Promise<string> {
-  const view = invoiceView(bill, timeZone);
+async function invoiceHtml(doc: InvoiceDocument, token: string, timeZone: string): Promise<string> {
+  const view = invoiceView(doc, timeZone);
   const shop = view.shop;
   // Only what is still to be paid of an Udhar bill is asked for; a bill paid in cash or by UPI,
   // or an Udhar bill the customer's payments have settled, says so; a cancelled bill is not to be
   // paid at all.
   let qr: Markup | string = '';
-  if (!view.cancelled && bill.payment_mode !== 'Udhar') {
-    qr = html`<p class="c paid"><strong>Is bill ka payment ho chuka hai (${bill.payment_mode}).</strong></p>`;
-  } else if (!view.cancelled && bill.amount_due <= 0) {
+  if (!view.cancelled && doc.paymentMode !== 'Udhar') {
+    qr = html`<p class="c paid"><strong>Is bill ka payment ho chuka hai (${doc.paymentMode}).</strong></p>`;
+  } else if (!view.cancelled && doc.amountDue <= 0) {
     qr = html`<p class="c paid"><strong>${SETTLED_NOTE}</strong></p>`;
   } else if (!view.cancelled) {
     const part =
-      bill.amount_due < bill.total
-        ? html`<p class="c due"><strong>${partPaidNote(bill.amount_due)}</strong></p>`
+      doc.amountDue < doc.total
+        ? html`<p class="c due"><strong>${partPaidNote(doc.amountDue)}</strong></p>`
         : '';
     const code = shop.upiId
-      ? await upiQr(upiLink(shop.upiId, shop.name, bill), bill.amount_due, shop.upiId)
+      ? await upiQr(upiLink(shop.upiId, shop.name, doc), doc.amountDue, shop.upiId)
       : '';
     qr = html`${part}${code}`;
   }
-  return documentHtml(view, qr, bill.public_token);
+  return documentHtml(view, qr, token);
 }
 
 /** A printed-style page of a bill or credit note, with its PDF next to it. */
@@ -165,11 +165,13 @@ export async function invoicePages(app: FastifyInstance, ctx: AppContext) {
         return app.pdfs.send(request, reply, {
           kind: 'invoice',
           key: token,
-          data: invoiceView(bill, ctx.settings.timeZone),
+          data: invoiceView(invoiceDocument(bill), ctx.settings.timeZone),
           fileName: pdfFileName(bill.bill_no),
         });
       }
-      return reply.send(await invoiceHtml(bill, ctx.settings.timeZone));
+      return reply.send(
+        await invoiceHtml(invoiceDocument(bill), bill.public_token, ctx.settings.timeZone),
+      );
     },
   );
 }

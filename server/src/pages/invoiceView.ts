@@ -1,22 +1,15 @@
-import {
-  amountInWords,
-  halfRateText,
-  placeOfSupplyText,
-  rateText,
-  stateCodeOf,
-} from '@tolvenar/rules';
-import { formatRupees, toPaise } from '../lib/money.ts';
-import type { Bill } from '@tolvenar/contract';
+import { halfRateText, placeOfSupplyText, rateText } from '@tolvenar/rules';
+import type { InvoiceDocument } from '@tolvenar/rules';
+import { formatRupees } from '../lib/money.ts';
 
-// What a printed bill says, worked out once for the public page and the PDF, which only lay it out.
+// How the public page and the PDF write a document (a bill's, or a credit note's): its labels and
+// amounts in words, which both only lay out.
 
 export const THANKS = 'Dhanyavaad! Phir padharein';
 export const CANCELLED_NOTE = 'Ye bill cancel ho chuka hai.';
 export const SIGNATORY = 'Authorised signatory';
 export const COMPOSITION_DECLARATION =
   'composition taxable person, not eligible to collect tax on supplies';
-/** An unregistered buyer's bill from this much on names the buyer's address and state. */
-const BUYER_IN_FULL_FROM = 50_000;
 
 export interface InvoiceView {
   /** A bill without GST of a shop with a GSTIN is a bill of supply. */
@@ -84,88 +77,71 @@ export function stamp(iso: string, timeZone: string): string {
   return `${p.day} ${p.month} ${p.year}, ${p.hour}:${p.minute} ${p.dayPeriod}`;
 }
 
-export function invoiceView(bill: Bill, timeZone: string): InvoiceView {
-  const shop = bill.user;
-  const gst = bill.gst_enabled === 1;
-  const buyer = bill.customer;
+export function invoiceView(doc: InvoiceDocument, timeZone: string): InvoiceView {
+  const shop = doc.shop;
+  const buyer = doc.buyer;
   const meta: InvoiceView['meta'] = [
-    { label: 'Bill No:', value: `#${bill.bill_no}`, bold: true },
-    { label: 'Date:', value: stamp(bill.created_at, timeZone) },
-    { label: 'Customer:', value: buyer?.name || 'Walk-in' },
+    { label: 'Bill No:', value: `#${doc.billNo}`, bold: true },
+    { label: 'Date:', value: stamp(doc.createdAt, timeZone) },
+    { label: 'Customer:', value: buyer.name },
   ];
-  // A registered buyer's invoice names the buyer in full, for its input credit; so does a
-  // registered shop's large bill to an unregistered buyer, with the buyer's state.
-  const large = shop.gstin !== null && !buyer?.gstin && bill.total >= BUYER_IN_FULL_FROM;
-  if (buyer?.gstin) {
-    if (buyer.address) meta.push({ label: 'Address:', value: buyer.address });
-    meta.push({ label: 'GSTIN:', value: buyer.gstin, bold: true });
-  } else if (large && buyer?.address) {
-    meta.push({ label: 'Address:', value: buyer.address });
-    const state = bill.place_of_supply ?? stateCodeOf(shop.gstin);
-    if (state) meta.push({ label: 'State:', value: placeOfSupplyText(state) });
-  }
-  if (buyer?.mobile) meta.push({ label: 'Mobile:', value: buyer.mobile });
-  if (gst && bill.place_of_supply)
-    meta.push({ label: 'Place of supply:', value: placeOfSupplyText(bill.place_of_supply) });
-  if (gst) meta.push({ label: 'Reverse charge:', value: 'No' });
-  meta.push({ label: 'Payment:', value: bill.payment_mode });
+  if (buyer.address) meta.push({ label: 'Address:', value: buyer.address });
+  if (buyer.gstin) meta.push({ label: 'GSTIN:', value: buyer.gstin, bold: true });
+  if (buyer.stateCode) meta.push({ label: 'State:', value: placeOfSupplyText(buyer.stateCode) });
+  if (buyer.mobile) meta.push({ label: 'Mobile:', value: buyer.mobile });
+  if (doc.gst && doc.placeOfSupply)
+    meta.push({ label: 'Place of supply:', value: placeOfSupplyText(doc.placeOfSupply) });
+  if (doc.gst) meta.push({ label: 'Reverse charge:', value: 'No' });
+  meta.push({ label: 'Payment:', value: doc.paymentMode });
 
-  const sums: InvoiceView['sums'] = [{ label: 'Subtotal:', value: formatRupees(bill.subtotal) }];
-  if (bill.discount > 0)
-    sums.push({ label: 'Discount:', value: `\u2212${formatRupees(bill.discount)}` });
-  if (gst) {
-    const rows = bill.tax_summary;
-    // Supplied to another state: IGST at the full rate in place of the two halves.
-    const interState =
-      bill.place_of_supply !== null && bill.place_of_supply !== stateCodeOf(shop.gstin);
-    for (const row of rows) {
-      const at = rows.length > 1 ? ` @ ${rateText(row.rate)}%` : '';
-      sums.push({ label: `Taxable value${at}:`, value: formatRupees(row.taxable_value) });
-      if (interState) {
-        sums.push({ label: `IGST @ ${rateText(row.rate)}%:`, value: formatRupees(row.igst) });
-      } else {
-        const half = halfRateText(row.rate);
-        sums.push({ label: `CGST @ ${half}%:`, value: formatRupees(row.cgst) });
-        sums.push({ label: `SGST @ ${half}%:`, value: formatRupees(row.sgst) });
-      }
+  const sums: InvoiceView['sums'] = [{ label: 'Subtotal:', value: formatRupees(doc.subtotal) }];
+  if (doc.discount > 0)
+    sums.push({ label: 'Discount:', value: `\u2212${formatRupees(doc.discount)}` });
+  const rows = doc.taxRows;
+  for (const row of rows) {
+    const at = rows.length > 1 ? ` @ ${rateText(row.rate)}%` : '';
+    sums.push({ label: `Taxable value${at}:`, value: formatRupees(row.taxable_value) });
+    if (doc.interState) {
+      sums.push({ label: `IGST @ ${rateText(row.rate)}%:`, value: formatRupees(row.igst) });
+    } else {
+      const half = halfRateText(row.rate);
+      sums.push({ label: `CGST @ ${half}%:`, value: formatRupees(row.cgst) });
+      sums.push({ label: `SGST @ ${half}%:`, value: formatRupees(row.sgst) });
     }
   }
-  const rates = new Set(bill.items.map((i) => i.gst_rate));
-  const cancelled = bill.cancelled_at !== null;
-  const title = gst ? 'TAX INVOICE' : shop.gstin ? 'BILL OF SUPPLY' : 'BILL / RECEIPT';
-  const kind = gst ? 'Tax Invoice' : 'Bill';
+  const kind = doc.gst ? 'Tax Invoice' : 'Bill';
   return {
-    title,
-    documentName: `${cancelled ? 'CANCELLED ' : ''}${kind} ${bill.bill_no}`,
-    gst,
-    cancelled,
-    declaration: bill.gst_scheme === 'composition' ? COMPOSITION_DECLARATION : null,
+    title: doc.title,
+    documentName: `${doc.cancelled ? 'CANCELLED ' : ''}${kind} ${doc.billNo}`,
+    gst: doc.gst,
+    cancelled: doc.cancelled,
+    declaration: doc.composition ? COMPOSITION_DECLARATION : null,
     shop: {
-      name: shop.shop_name,
-      mobile: shop.mobile,
-      address: shop.address,
-      gstin: shop.gstin,
-      upiId: shop.upi_id,
+      name: shop.name,
+      mobile: shop.mobile || null,
+      address: shop.address || null,
+      gstin: shop.gstin || null,
+      upiId: shop.upiId || null,
     },
     meta,
-    hsnColumn: bill.items.some((i) => i.hsn),
-    rateColumn: gst && rates.size > 1,
-    items: bill.items.map((i) => ({
-      name: i.product_name,
-      hsn: i.hsn ?? '',
-      qty: i.unit ? `${i.qty} ${i.unit}` : String(i.qty),
-      gst: i.gst_rate === null ? '' : `${rateText(i.gst_rate)}%`,
-      rate: formatRupees(i.price),
-      amount: formatRupees(i.amount),
+    hsnColumn: doc.hsnColumn,
+    rateColumn: doc.rateColumn,
+    items: doc.lines.map((l) => ({
+      name: l.name,
+      hsn: l.hsn,
+      qty: l.unit ? `${l.qty} ${l.unit}` : String(l.qty),
+      gst: l.gstRate === null ? '' : `${rateText(l.gstRate)}%`,
+      rate: formatRupees(l.price),
+      amount: formatRupees(l.amount),
     })),
     sums,
-    total: formatRupees(bill.total),
-    totalRupees: bill.total,
-    totalInWords: amountInWords(toPaise(bill.total)),
-    signatory: shop.gstin ? { for: `For ${shop.shop_name}`, label: SIGNATORY } : null,
-    billNo: bill.bill_no,
-    notes: bill.notes,
+    total: formatRupees(doc.total),
+    totalRupees: doc.total,
+    totalInWords: doc.totalInWords,
+    signatory: doc.signed ? { for: `For ${shop.name}`, label: SIGNATORY } : null,
+    billNo: doc.billNo,
+    notes: doc.notes || null,
     thanks: THANKS,
-    footer: shop.bill_footer,
+    footer: shop.footer || null,
   };
 }

@@ -11,10 +11,10 @@ import { openUrl } from '../../core/platform/openUrl';
 import { shareText } from '../../core/platform/share';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
-import { halfRateText, rateText } from '@tolvenar/rules';
+import { documentLineOf, halfRateText, rateText } from '@tolvenar/rules';
 import { _money } from './invoiceFormat';
 import { itemCells, shopNameOf } from './invoiceRecord';
-import { InvoiceHeaderCell, Kv } from './InvoiceScreen';
+import { InvoiceHeaderCell, Kv } from './InvoiceDocumentCard';
 
 // A credit note as the shop hands it over: the bill it takes goods back from, the lines, and
 // the GST given back per rate. Its public page and PDF are the server's.
@@ -91,7 +91,7 @@ function CreditNoteView({ note }: { note: CreditNote }) {
                 {item.product_name || '—'}
               </Text>
               <Text variant="bodySmall" style={[styles.centre, { flex: 1 }]}>
-                {itemCells(item).qtyText}
+                {itemCells(documentLineOf(item)).qtyText}
               </Text>
               <Text variant="bodySmall" style={[styles.right, { flex: 2 }]}>
                 {_money(item.price)}

@@ -1,21 +1,8 @@
 import type { Bill } from '@tolvenar/contract';
-import { cancelledMark, isCancelled } from '../../core/records/billCancel';
+import { invoiceDocument } from '@tolvenar/rules';
+import { cancelledMark } from '../../core/records/billCancel';
 import { _money } from './invoiceFormat';
-import {
-  billFactsOf,
-  declarationOf,
-  hasHsnColumn,
-  hasRateColumn,
-  invoiceTitle,
-  _isGstOn,
-  itemCells,
-  itemHsn,
-  shopDetailsOf,
-  shopNameOf,
-  taxLinesOf,
-  taxRowsOf,
-  totalInWordsOf,
-} from './invoiceRecord';
+import { billFactsOf, declarationOf, itemCells, taxLinesOf } from './invoiceRecord';
 
 // The bill as an HTML document for the printer or a PDF, laid out for one paper: A4, or a
 // thermal roll of 80 mm or 58 mm (one narrow column, items on two lines). Everything is black,
@@ -97,16 +84,16 @@ th { text-align: left; font-size: 0.85em; text-transform: uppercase; border-bott
 .cancelled { text-align: center; font-weight: 800; letter-spacing: 3px; font-size: 1.3em; border: 2px solid #000; margin: 4px auto 8px; padding: 2px 8px; width: fit-content; }`;
 
 export function invoiceHtml(bill: Bill, paper: Paper): string {
-  const shop = shopDetailsOf(bill);
-  const gst = _isGstOn(bill);
-  const items = bill.items.map((r) => ({ ...itemCells(r), hsn: itemHsn(r) }));
-  const hsn = hasHsnColumn(bill.items);
-  const rates = hasRateColumn(bill);
+  const doc = invoiceDocument(bill);
+  const shop = doc.shop;
+  const items = doc.lines.map(itemCells);
+  const hsn = doc.hsnColumn;
+  const rates = doc.rateColumn;
   const roll = paper !== 'a4';
-  const { subtotal, discount } = bill;
+  const { subtotal, discount } = doc;
 
-  const meta = billFactsOf(bill).map((fact): [string, string] => [fact.label, fact.value]);
-  const declaration = declarationOf(bill);
+  const meta = billFactsOf(doc).map((fact): [string, string] => [fact.label, fact.value]);
+  const declaration = declarationOf(doc);
 
   let rows: string;
   if (items.length === 0) {
@@ -134,42 +121,41 @@ export function invoiceHtml(bill: Bill, paper: Paper): string {
 
   const sums: [string, string][] = [['Subtotal:', _money(subtotal)]];
   if (discount > 0) sums.push(['Discount:', `\u2212${_money(discount)}`]);
-  if (gst) {
+  if (doc.gst) {
     // One rate: its taxable value stands alone; several rates give theirs with their rows.
-    if (taxRowsOf(bill).length === 1) {
+    if (doc.taxRows.length === 1) {
       const taxable = Math.round((subtotal - Math.max(discount, 0)) * 100) / 100;
       sums.push(['Taxable value:', _money(taxable)]);
     }
-    for (const line of taxLinesOf(bill)) sums.push([line.label, _money(line.amount)]);
+    for (const line of taxLinesOf(doc)) sums.push([line.label, _money(line.amount)]);
   }
-  const notes = bill.notes ?? '';
-  const title = invoiceTitle(bill);
+  const notes = doc.notes;
   const kv = ([label, value]: [string, string]) =>
     `<tr><td>${esc(label)}</td><td>${esc(value)}</td></tr>`;
 
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(`${gst ? 'Tax Invoice' : 'Bill'} ${bill.bill_no || '-'} - ${shopNameOf(bill)}`)}</title>
+<title>${esc(`${doc.gst ? 'Tax Invoice' : 'Bill'} ${doc.billNo || '-'} - ${shop.name}`)}</title>
 <style>${baseCss}
 ${pageCss[paper]}</style></head>
 <body class="${roll ? 'roll' : 'a4'}"><div class="doc">
-<h1>${esc(shopNameOf(bill))}</h1>
+<h1>${esc(shop.name)}</h1>
 ${shop.mobile ? `<p class="sub">${icon(PHONE, 'Phone')} ${esc(shop.mobile)}</p>` : ''}
 ${shop.address ? `<p class="sub">${esc(shop.address)}</p>` : ''}
 ${shop.gstin ? `<p class="sub"><b>GSTIN: ${esc(shop.gstin)}</b></p>` : ''}
-<div class="title">${title}</div>
+<div class="title">${doc.title}</div>
 ${declaration ? `<p class="sub">${esc(declaration)}</p>` : ''}
-${isCancelled(bill) ? `<div class="cancelled">${cancelledMark}</div>` : ''}
+${doc.cancelled ? `<div class="cancelled">${cancelledMark}</div>` : ''}
 <table class="meta">${meta.map(kv).join('')}</table>
 <table class="items"><thead>${head}</thead><tbody>${rows}</tbody></table>
 <table class="sums">${sums.map(([l, v]) => `<tr><td>${esc(l)}</td><td>${esc(v)}</td></tr>`).join('')}
-<tr class="total"><td>TOTAL:</td><td>${_money(bill.total)}</td></tr></table>
-<p class="words">${esc(totalInWordsOf(bill))}</p>
+<tr class="total"><td>TOTAL:</td><td>${_money(doc.total)}</td></tr></table>
+<p class="words">${esc(doc.totalInWords)}</p>
 ${notes ? `<p class="note">Note: ${esc(notes)}</p>` : ''}
 <p class="thanks">Dhanyavaad! Phir padharein ${icon(THANKS, '')}</p>
 ${shop.footer ? `<p class="footer">${esc(shop.footer)}</p>` : ''}
-${shop.gstin ? `<p class="sign"><b>For ${esc(shopNameOf(bill))}</b><br><br><br>Authorised signatory</p>` : ''}
+${doc.signed ? `<p class="sign"><b>For ${esc(shop.name)}</b><br><br><br>Authorised signatory</p>` : ''}
 </div></body></html>`;
 }
 

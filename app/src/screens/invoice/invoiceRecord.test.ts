@@ -1,23 +1,19 @@
 import type { Bill } from '@tolvenar/contract';
 import { aBill, aBillItem } from '../../testing/records';
+import { documentLineOf, documentTaxRows, invoiceDocument } from '@tolvenar/rules';
 import {
-  _cgst,
-  _halfRate,
-  _isGstOn,
-  _sgst,
   billFactsOf,
   buyerOf,
   declarationOf,
-  invoiceTitle,
   itemCells,
   placeOfSupplyOf,
   shopNameOf,
   taxLinesOf,
-  totalInWordsOf,
 } from './invoiceRecord';
 import { mixedRateBill } from './testing/gstBills';
 
 const REGISTERED = '27AAPFU0939F1ZV';
+const doc = (bill: Bill) => invoiceDocument(bill);
 const shop = (fields: Partial<Bill['user']>): Bill['user'] => ({ ...aBill().user, ...fields });
 
 test.each`
@@ -25,7 +21,7 @@ test.each`
   ${1} | ${true}
   ${0} | ${false}
 `('gst_enabled $flag means GST $on', ({ flag, on }) => {
-  expect(_isGstOn(aBill({ gst_enabled: flag }))).toBe(on);
+  expect(doc(aBill({ gst_enabled: flag })).gst).toBe(on);
 });
 
 test.each`
@@ -36,8 +32,8 @@ test.each`
   ${0.03}  | ${0.02} | ${0.01}
   ${0}     | ${0}    | ${0}
 `('gst_amount $amount splits into $cgst + $sgst', ({ amount, cgst, sgst }) => {
-  const record = aBill({ gst_amount: amount });
-  expect([_cgst(record), _sgst(record)]).toEqual([cgst, sgst]);
+  const [row] = documentTaxRows(aBill({ gst_amount: amount }));
+  expect([row.cgst, row.sgst]).toEqual([cgst, sgst]);
 });
 
 test.each([
@@ -48,7 +44,8 @@ test.each([
   [1.5, '0.75'],
   [0, '0'],
 ])('gst_rate %s gives the half rate %s', (rate, half) => {
-  expect(_halfRate(aBill({ gst_rate: rate }))).toBe(half);
+  const lines = taxLinesOf(doc(aBill({ gst_enabled: 1, gst_rate: rate })));
+  expect(lines[0].label).toBe(`CGST @ ${half}%:`);
 });
 
 test.each`
@@ -72,7 +69,7 @@ describe('item rows', () => {
     ${{ qty: 0.75, unit: 'kg', price: 44.99, gst_rate: 5 }}                           | ${{ qty: 0.75, qtyText: '0.75 kg', gst: '5%', amount: 33.74 }}
     ${{ qty: 3, unit: null, price: 1, gst_rate: null }}                               | ${{ qty: 3, qtyText: '3', gst: '', amount: 3 }}
   `('$item', ({ item, cells }) => {
-    expect(itemCells(aBillItem(item))).toMatchObject(cells);
+    expect(itemCells(documentLineOf(aBillItem(item)))).toMatchObject(cells);
   });
 });
 
@@ -106,30 +103,30 @@ describe('GST by rate, place of supply and buyer', () => {
       ['CGST @ 9%: 5.01', 'SGST @ 9%: 5'],
     ],
   ])('%s', (_, record, lines) => {
-    expect(taxLinesOf(record).map((l) => `${l.label} ${l.amount}`)).toEqual(lines);
+    expect(taxLinesOf(doc(record)).map((l) => `${l.label} ${l.amount}`)).toEqual(lines);
   });
 
   test('the place of supply, the registered buyer in full, the total in words', () => {
     const record = mixedRateBill();
-    expect(placeOfSupplyOf(record)).toBe('Karnataka (29)');
-    expect(buyerOf(record)).toEqual({
+    expect(placeOfSupplyOf(doc(record))).toBe('Karnataka (29)');
+    expect(buyerOf(doc(record))).toEqual({
       name: 'Bengaluru Traders',
       mobile: '9811122233',
       address: 'MG Road, Bengaluru',
       state: '',
       gstin: '29AAACR5055K1Z3',
     });
-    expect(totalInWordsOf(record)).toBe('Rupees Three Hundred Sixty Six and Twenty Paise Only');
+    expect(doc(record).totalInWords).toBe('Rupees Three Hundred Sixty Six and Twenty Paise Only');
     // An unregistered buyer's address is not printed.
     const customer = { id: 1, name: 'A', mobile: null, address: 'Gali 2', gstin: null };
-    expect(buyerOf(aBill({ customer })).address).toBe('');
-    expect(placeOfSupplyOf(aBill())).toBe('');
+    expect(buyerOf(doc(aBill({ customer }))).address).toBe('');
+    expect(placeOfSupplyOf(doc(aBill()))).toBe('');
   });
 
   const registered = shop({ gstin: REGISTERED });
   const ravi = { id: 1, name: 'Ravi', mobile: null, address: 'Park Street', gstin: null };
   const facts = (fields: Partial<Bill>) =>
-    billFactsOf(aBill(fields))
+    billFactsOf(doc(aBill(fields)))
       .filter((f) => !['Bill No:', 'Date:', 'Payment:'].includes(f.label))
       .map((f) => `${f.label} ${f.value}`);
   test.each([
@@ -158,10 +155,10 @@ describe('GST by rate, place of supply and buyer', () => {
   });
 
   test('a composition shop’s bill carries its declaration; others none', () => {
-    expect(declarationOf(aBill({ gst_scheme: 'composition' }))).toBe(
+    expect(declarationOf(doc(aBill({ gst_scheme: 'composition' })))).toBe(
       'composition taxable person, not eligible to collect tax on supplies',
     );
-    expect(declarationOf(aBill({ gst_scheme: 'regular' }))).toBe('');
+    expect(declarationOf(doc(aBill({ gst_scheme: 'regular' })))).toBe('');
   });
 
   test.each`
@@ -170,6 +167,6 @@ describe('GST by rate, place of supply and buyer', () => {
     ${{ gst_enabled: 0, user: shop({ gstin: REGISTERED }) }} | ${'BILL OF SUPPLY'}
     ${{ gst_enabled: 0 }}                                    | ${'BILL / RECEIPT'}
   `('$title', ({ fields, title }) => {
-    expect(invoiceTitle(aBill(fields))).toBe(title);
+    expect(doc(aBill(fields)).title).toBe(title);
   });
 });

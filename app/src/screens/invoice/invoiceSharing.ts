@@ -1,10 +1,10 @@
-import { milliOf, rateText, roundHalfAwayFromZero } from '@tolvenar/rules';
+import { documentTaxRows, milliOf, rateText, roundHalfAwayFromZero } from '@tolvenar/rules';
 import { invoicePublicUrl } from '../../core/api/ApiService';
 import type { Bill, BillItem } from '@tolvenar/contract';
 import { whatsAppNumberOf } from '../../core/ui/whatsApp';
 import { lineAmountPaise } from '../../core/ui/quantity';
 import { _money, _shortDate } from './invoiceFormat';
-import { _dateOf, taxRowsOf } from './invoiceRecord';
+import { _dateOf } from './invoiceRecord';
 
 // The texts and links that get a bill to its customer. Nothing here talks to the backend.
 
@@ -48,7 +48,7 @@ export function _whatsappText(bill: Bill, shopName: string, items: readonly Bill
   if (discount > 0) lines.push(`Discount: -₹${wholeRupees(discount)}`);
   // Compared as stored: the message is stricter than the invoice's own GST test.
   if (bill.gst_enabled === 1) {
-    const rows = taxRowsOf(bill);
+    const rows = documentTaxRows(bill);
     if (rows.length > 1) {
       // Lines at several rates: one GST line per rate.
       for (const row of rows)

@@ -1,0 +1,206 @@
+import { splitGst } from './gst.ts';
+import { toPaise } from './money.ts';
+import { lineAmountPaise, milliOf, MILLI_PER_UNIT } from './quantity.ts';
+import { stateCodeOf } from './states.ts';
+import { amountInWords } from './words.ts';
+
+// What a bill's document says, worked out once for every place that draws it (the app's screen
+// and print, the public page and its PDF). It holds values only: each of them writes its own
+// amounts, dates and labels.
+
+/** One rate's tax: CGST and SGST halves within the shop's state, IGST across states. */
+export interface DocumentTaxRow {
+  rate: number;
+  taxable_value: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+
+/** A line of a bill or a credit note as the contract reads it back. */
+export interface LineSource {
+  product_name: string;
+  /** a bill's line names its product as it is now */
+  product?: { name: string };
+  hsn: string | null;
+  unit: string | null;
+  qty: number;
+  price: number;
+  gst_rate: number | null;
+}
+
+/** A bill as the contract reads it back, named by the fields the document needs. */
+export interface DocumentSource {
+  bill_no: string;
+  created_at: string;
+  cancelled_at: string | null;
+  shop_name: string;
+  user: {
+    shop_name: string;
+    mobile: string | null;
+    address: string | null;
+    gstin: string | null;
+    upi_id: string | null;
+    bill_footer: string | null;
+  };
+  customer: {
+    name: string | null;
+    mobile: string | null;
+    address: string | null;
+    gstin: string | null;
+  } | null;
+  payment_mode: string;
+  subtotal: number;
+  discount: number;
+  gst_enabled: 0 | 1;
+  gst_rate: number;
+  gst_amount: number;
+  place_of_supply: string | null;
+  gst_scheme: string | null;
+  total: number;
+  amount_due: number;
+  notes: string | null;
+  items: readonly LineSource[];
+  tax_summary: readonly DocumentTaxRow[];
+}
+
+export interface DocumentLine {
+  name: string;
+  /** '' when the line has none */
+  hsn: string;
+  qty: number;
+  /** '' on lines older than the units kept on them */
+  unit: string;
+  gstRate: number | null;
+  price: number;
+  /** quantity × price, rounded to the paisa as it was billed */
+  amount: number;
+}
+
+export interface InvoiceDocument {
+  /** A bill without GST of a shop with a GSTIN is a bill of supply. */
+  title: 'TAX INVOICE' | 'BILL OF SUPPLY' | 'BILL / RECEIPT';
+  gst: boolean;
+  cancelled: boolean;
+  /** A composition shop's bill of supply says what the shop is. */
+  composition: boolean;
+  billNo: string;
+  createdAt: string;
+  /** The shop as the bill was made; '' where a detail is not set. */
+  shop: {
+    name: string;
+    mobile: string;
+    address: string;
+    gstin: string;
+    upiId: string;
+    footer: string;
+  };
+  /**
+   * The buyer as the bill was made. The address for a registered buyer, and with the state code
+   * for an unregistered one on a registered shop's bill from Rs 50,000; '' otherwise.
+   */
+  buyer: { name: string; mobile: string; address: string; stateCode: string; gstin: string };
+  /** state code, '' on a bill that names none */
+  placeOfSupply: string;
+  paymentMode: string;
+  amountDue: number;
+  /** True when any line carries an HSN code. */
+  hsnColumn: boolean;
+  /** True on a GST bill whose lines have more than one rate. */
+  rateColumn: boolean;
+  lines: DocumentLine[];
+  subtotal: number;
+  discount: number;
+  /** Supplied to another state than the shop's: the tax rows are IGST. */
+  interState: boolean;
+  /** One row per rate on a GST bill, none otherwise. */
+  taxRows: DocumentTaxRow[];
+  total: number;
+  /** "Rupees … Only". */
+  totalInWords: string;
+  /** '' when none */
+  notes: string;
+  /** A shop with a GSTIN signs its bills. */
+  signed: boolean;
+}
+
+/** An unregistered buyer's bill from this much on names the buyer's address and state. */
+const BUYER_IN_FULL_FROM = 50_000;
+
+/**
+ * The bill's tax, one row per rate as "tax_summary" gives it; a GST bill kept without its rows
+ * is one row at "gst_rate" with the halves of "gst_amount".
+ */
+export function documentTaxRows(bill: DocumentSource): DocumentTaxRow[] {
+  if (bill.tax_summary.length > 0) return [...bill.tax_summary];
+  const { cgst, sgst } = splitGst(bill.gst_amount);
+  const taxable = bill.subtotal - bill.discount;
+  return [{ rate: bill.gst_rate, taxable_value: taxable, cgst, sgst, igst: 0 }];
+}
+
+function buyerOf(bill: DocumentSource, shopGstin: string): InvoiceDocument['buyer'] {
+  const customer = bill.customer;
+  const gstin = customer?.gstin ?? '';
+  const inFull = gstin !== '' || (shopGstin !== '' && bill.total >= BUYER_IN_FULL_FROM);
+  const address = inFull ? (customer?.address ?? '') : '';
+  const stateCode = bill.place_of_supply || (stateCodeOf(shopGstin) ?? '');
+  return {
+    name: customer?.name || 'Walk-in',
+    mobile: customer?.mobile ?? '',
+    address,
+    stateCode: gstin === '' && address !== '' ? stateCode : '',
+    gstin,
+  };
+}
+
+export function documentLineOf(item: LineSource): DocumentLine {
+  const milli = milliOf(item.qty);
+  return {
+    name: item.product?.name || item.product_name || '—',
+    hsn: item.hsn ?? '',
+    qty: milli / MILLI_PER_UNIT,
+    unit: item.unit ?? '',
+    gstRate: item.gst_rate,
+    price: item.price,
+    amount: lineAmountPaise(milli, item.price) / 100,
+  };
+}
+
+export function invoiceDocument(bill: DocumentSource): InvoiceDocument {
+  const user = bill.user;
+  const gst = bill.gst_enabled === 1;
+  const shopGstin = user.gstin ?? '';
+  const place = bill.place_of_supply ?? '';
+  const lines = bill.items.map(documentLineOf);
+  return {
+    title: gst ? 'TAX INVOICE' : shopGstin !== '' ? 'BILL OF SUPPLY' : 'BILL / RECEIPT',
+    gst,
+    cancelled: bill.cancelled_at !== null,
+    composition: bill.gst_scheme === 'composition',
+    billNo: bill.bill_no,
+    createdAt: bill.created_at,
+    shop: {
+      name: user.shop_name || bill.shop_name || 'Tolvenar',
+      mobile: user.mobile ?? '',
+      address: user.address ?? '',
+      gstin: shopGstin,
+      upiId: user.upi_id ?? '',
+      footer: user.bill_footer ?? '',
+    },
+    buyer: buyerOf(bill, shopGstin),
+    placeOfSupply: place,
+    paymentMode: bill.payment_mode,
+    amountDue: bill.amount_due,
+    hsnColumn: lines.some((l) => l.hsn !== ''),
+    rateColumn: gst && new Set(lines.map((l) => l.gstRate)).size > 1,
+    lines,
+    subtotal: bill.subtotal,
+    discount: bill.discount,
+    interState: place !== '' && place !== stateCodeOf(shopGstin),
+    taxRows: gst ? documentTaxRows(bill) : [],
+    total: bill.total,
+    totalInWords: amountInWords(toPaise(bill.total)),
+    notes: bill.notes ?? '',
+    signed: shopGstin !== '',
+  };
+}
