@@ -153,6 +153,11 @@ function buyerOf(bill: DocumentSource, shopGstin: string): InvoiceDocument['buye
   };
 }
 
+/** The shop's name as the document was made; a bill also carries it on its own. */
+export function shopNameOf(document: { user: { shop_name: string }; shop_name?: string }): string {
+  return document.user.shop_name || document.shop_name || 'Tolvenar';
+}
+
 export function documentLineOf(item: LineSource): DocumentLine {
   const milli = milliOf(item.qty);
   return {
@@ -180,7 +185,7 @@ export function invoiceDocument(bill: DocumentSource): InvoiceDocument {
     billNo: bill.bill_no,
     createdAt: bill.created_at,
     shop: {
-      name: user.shop_name || bill.shop_name || 'Tolvenar',
+      name: shopNameOf(bill),
       mobile: user.mobile ?? '',
       address: user.address ?? '',
       gstin: shopGstin,
@@ -202,5 +207,93 @@ export function invoiceDocument(bill: DocumentSource): InvoiceDocument {
     totalInWords: amountInWords(toPaise(bill.total)),
     notes: bill.notes ?? '',
     signed: shopGstin !== '',
+  };
+}
+
+/** A credit note as the contract reads it back, named by the fields its document needs. */
+export interface CreditNoteSource {
+  credit_note_no: string;
+  created_at: string;
+  bill_no: string;
+  bill_date: string;
+  user: { shop_name: string; mobile: string | null; address: string | null; gstin: string | null };
+  customer: DocumentSource['customer'];
+  place_of_supply: string | null;
+  without_gst: boolean;
+  refund_mode: string;
+  reason: string;
+  subtotal: number;
+  discount: number;
+  total: number;
+  items: readonly LineSource[];
+  tax_summary: readonly DocumentTaxRow[];
+}
+
+export interface CreditNoteDocument {
+  noteNo: string;
+  createdAt: string;
+  /** the bill it takes goods back from, and that bill's date */
+  billNo: string;
+  billDate: string;
+  shop: Omit<InvoiceDocument['shop'], 'upiId' | 'footer'>;
+  /** The buyer as the bill was made, in full; '' where a detail is not known. */
+  buyer: Omit<InvoiceDocument['buyer'], 'stateCode'>;
+  /** A note with tax rows gives GST back. */
+  gst: boolean;
+  /** made past the time limit for reducing GST: the goods' value alone came back */
+  withoutGst: boolean;
+  placeOfSupply: string;
+  refundMode: string;
+  reason: string;
+  hsnColumn: boolean;
+  rateColumn: boolean;
+  lines: DocumentLine[];
+  subtotal: number;
+  discount: number;
+  /** The GST went back as IGST: the bill was supplied to another state. */
+  interState: boolean;
+  taxRows: DocumentTaxRow[];
+  total: number;
+  totalInWords: string;
+  signed: boolean;
+}
+
+export function creditNoteDocument(note: CreditNoteSource): CreditNoteDocument {
+  const user = note.user;
+  const customer = note.customer;
+  const lines = note.items.map(documentLineOf);
+  const gst = note.tax_summary.length > 0;
+  return {
+    noteNo: note.credit_note_no,
+    createdAt: note.created_at,
+    billNo: note.bill_no,
+    billDate: note.bill_date,
+    shop: {
+      name: shopNameOf(note),
+      mobile: user.mobile ?? '',
+      address: user.address ?? '',
+      gstin: user.gstin ?? '',
+    },
+    buyer: {
+      name: customer?.name || 'Walk-in',
+      mobile: customer?.mobile ?? '',
+      address: customer?.address ?? '',
+      gstin: customer?.gstin ?? '',
+    },
+    gst,
+    withoutGst: note.without_gst,
+    placeOfSupply: note.place_of_supply ?? '',
+    refundMode: note.refund_mode,
+    reason: note.reason,
+    hsnColumn: lines.some((l) => l.hsn !== ''),
+    rateColumn: gst && new Set(lines.map((l) => l.gstRate)).size > 1,
+    lines,
+    subtotal: note.subtotal,
+    discount: note.discount,
+    interState: note.tax_summary.some((row) => row.igst !== 0),
+    taxRows: [...note.tax_summary],
+    total: note.total,
+    totalInWords: amountInWords(toPaise(note.total)),
+    signed: (user.gstin ?? '') !== '',
   };
 }

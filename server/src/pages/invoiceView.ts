@@ -1,5 +1,5 @@
 import { halfRateText, placeOfSupplyText, rateText } from '@tolvenar/rules';
-import type { InvoiceDocument } from '@tolvenar/rules';
+import type { DocumentLine, DocumentTaxRow, InvoiceDocument } from '@tolvenar/rules';
 import { formatRupees } from '../lib/money.ts';
 
 // How the public page and the PDF write a document (a bill's, or a credit note's): its labels and
@@ -77,6 +77,37 @@ export function stamp(iso: string, timeZone: string): string {
   return `${p.day} ${p.month} ${p.year}, ${p.hour}:${p.minute} ${p.dayPeriod}`;
 }
 
+export function itemCells(line: DocumentLine): InvoiceView['items'][number] {
+  return {
+    name: line.name,
+    hsn: line.hsn,
+    qty: line.unit ? `${line.qty} ${line.unit}` : String(line.qty),
+    gst: line.gstRate === null ? '' : `${rateText(line.gstRate)}%`,
+    rate: formatRupees(line.price),
+    amount: formatRupees(line.amount),
+  };
+}
+
+/** Per rate its taxable value (with the rate when `withRate`), then its IGST or two halves. */
+export function taxSums(
+  rows: readonly DocumentTaxRow[],
+  interState: boolean,
+  withRate: boolean,
+): InvoiceView['sums'] {
+  return rows.flatMap((row) => {
+    const at = withRate ? ` @ ${rateText(row.rate)}%` : '';
+    const taxable = { label: `Taxable value${at}:`, value: formatRupees(row.taxable_value) };
+    if (interState)
+      return [taxable, { label: `IGST @ ${rateText(row.rate)}%:`, value: formatRupees(row.igst) }];
+    const half = halfRateText(row.rate);
+    return [
+      taxable,
+      { label: `CGST @ ${half}%:`, value: formatRupees(row.cgst) },
+      { label: `SGST @ ${half}%:`, value: formatRupees(row.sgst) },
+    ];
+  });
+}
+
 export function invoiceView(doc: InvoiceDocument, timeZone: string): InvoiceView {
   const shop = doc.shop;
   const buyer = doc.buyer;
@@ -97,18 +128,7 @@ export function invoiceView(doc: InvoiceDocument, timeZone: string): InvoiceView
   const sums: InvoiceView['sums'] = [{ label: 'Subtotal:', value: formatRupees(doc.subtotal) }];
   if (doc.discount > 0)
     sums.push({ label: 'Discount:', value: `\u2212${formatRupees(doc.discount)}` });
-  const rows = doc.taxRows;
-  for (const row of rows) {
-    const at = rows.length > 1 ? ` @ ${rateText(row.rate)}%` : '';
-    sums.push({ label: `Taxable value${at}:`, value: formatRupees(row.taxable_value) });
-    if (doc.interState) {
-      sums.push({ label: `IGST @ ${rateText(row.rate)}%:`, value: formatRupees(row.igst) });
-    } else {
-      const half = halfRateText(row.rate);
-      sums.push({ label: `CGST @ ${half}%:`, value: formatRupees(row.cgst) });
-      sums.push({ label: `SGST @ ${half}%:`, value: formatRupees(row.sgst) });
-    }
-  }
+  sums.push(...taxSums(doc.taxRows, doc.interState, doc.taxRows.length > 1));
   const kind = doc.gst ? 'Tax Invoice' : 'Bill';
   return {
     title: doc.title,
@@ -126,14 +146,7 @@ export function invoiceView(doc: InvoiceDocument, timeZone: string): InvoiceView
     meta,
     hsnColumn: doc.hsnColumn,
     rateColumn: doc.rateColumn,
-    items: doc.lines.map((l) => ({
-      name: l.name,
-      hsn: l.hsn,
-      qty: l.unit ? `${l.qty} ${l.unit}` : String(l.qty),
-      gst: l.gstRate === null ? '' : `${rateText(l.gstRate)}%`,
-      rate: formatRupees(l.price),
-      amount: formatRupees(l.amount),
-    })),
+    items: doc.lines.map(itemCells),
     sums,
     total: formatRupees(doc.total),
     totalRupees: doc.total,

@@ -11,9 +11,9 @@ import { openUrl } from '../../core/platform/openUrl';
 import { shareText } from '../../core/platform/share';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
-import { documentLineOf, halfRateText, rateText } from '@tolvenar/rules';
+import { creditNoteDocument } from '@tolvenar/rules';
 import { _money } from './invoiceFormat';
-import { itemCells, shopNameOf } from './invoiceRecord';
+import { itemCells, taxLinesOf } from './invoiceRecord';
 import { InvoiceHeaderCell, Kv } from './InvoiceDocumentCard';
 
 // A credit note as the shop hands it over: the bill it takes goods back from, the lines, and
@@ -32,15 +32,15 @@ function CreditNoteView({ note }: { note: CreditNote }) {
   const insets = useSafeAreaInsets();
   const shown = useShown();
   const grey = { color: theme.colors.onSurfaceVariant };
-  const number = note.credit_note_no || '-';
+  const doc = creditNoteDocument(note);
+  const number = doc.noteNo || '-';
   const token = note.public_token;
   const link = creditNotePublicUrl(token);
-  const customer = note.customer;
-  const discount = note.discount;
+  const buyer = doc.buyer;
 
   const _share = () =>
     shareText({
-      text: `Credit note #${number}\nTotal: ${_money(note.total)}\n\nDekhein: ${link}`,
+      text: `Credit note #${number}\nTotal: ${_money(doc.total)}\n\nDekhein: ${link}`,
       subject: `Credit note ${number}`,
     });
   const _open = async () => {
@@ -61,22 +61,22 @@ function CreditNoteView({ note }: { note: CreditNote }) {
       <Card mode="elevated" style={styles.card}>
         <View style={styles.body}>
           <Text variant="headlineSmall" style={styles.shopName}>
-            {shopNameOf(note)}
+            {doc.shop.name}
           </Text>
           <Text variant="titleMedium" style={styles.title}>
             CREDIT NOTE
           </Text>
           <Kv label="Credit Note No:" value={`#${number}`} bold />
-          <Kv label="Date:" value={(note.created_at || '-').split('T')[0]} />
+          <Kv label="Date:" value={(doc.createdAt || '-').split('T')[0]} />
           <Kv
             label="Bill No:"
-            value={`#${note.bill_no || '-'} (${(note.bill_date || '-').split('T')[0]})`}
+            value={`#${doc.billNo || '-'} (${(doc.billDate || '-').split('T')[0]})`}
           />
-          <Kv label="Customer:" value={customer?.name || 'Walk-in'} />
-          {customer?.address && <Kv label="Address:" value={customer.address} />}
-          {customer?.gstin && <Kv label="GSTIN:" value={customer.gstin} bold />}
-          <Kv label="Wapas:" value={note.refund_mode} />
-          <Kv label="Reason:" value={note.reason || '-'} />
+          <Kv label="Customer:" value={buyer.name} />
+          {buyer.address !== '' && <Kv label="Address:" value={buyer.address} />}
+          {buyer.gstin !== '' && <Kv label="GSTIN:" value={buyer.gstin} bold />}
+          <Kv label="Wapas:" value={doc.refundMode} />
+          <Kv label="Reason:" value={doc.reason || '-'} />
           <Divider style={styles.rule} />
           <View style={styles.row}>
             <InvoiceHeaderCell label="Item" align="left" flex={3} />
@@ -85,63 +85,40 @@ function CreditNoteView({ note }: { note: CreditNote }) {
             <InvoiceHeaderCell label="Amount" align="right" flex={2} />
           </View>
           <Divider />
-          {note.items.map((item, index) => (
+          {doc.lines.map(itemCells).map((cells, index) => (
             <View key={index} style={styles.row}>
               <Text variant="bodySmall" style={{ flex: 3 }}>
-                {item.product_name || '—'}
+                {cells.name}
               </Text>
               <Text variant="bodySmall" style={[styles.centre, { flex: 1 }]}>
-                {itemCells(documentLineOf(item)).qtyText}
+                {cells.qtyText}
               </Text>
               <Text variant="bodySmall" style={[styles.right, { flex: 2 }]}>
-                {_money(item.price)}
+                {_money(cells.price)}
               </Text>
               <Text variant="bodySmall" style={[styles.right, { flex: 2 }]}>
-                {_money(item.amount)}
+                {_money(cells.amount)}
               </Text>
             </View>
           ))}
           <Divider style={styles.rule} />
-          <Kv label="Subtotal:" value={_money(note.subtotal)} alignRight />
-          {discount > 0 && <Kv label="Discount:" value={`\u2212${_money(discount)}`} alignRight />}
-          {note.tax_summary.map((row) => {
-            const { rate, igst } = row;
-            return (
-              <View key={rate}>
-                <Kv
-                  label={`Taxable value @ ${rateText(rate)}%:`}
-                  value={_money(row.taxable_value)}
-                  alignRight
-                />
-                {igst !== 0 ? (
-                  <Kv label={`IGST @ ${rateText(rate)}%:`} value={_money(igst)} alignRight />
-                ) : (
-                  <>
-                    <Kv
-                      label={`CGST @ ${halfRateText(rate)}%:`}
-                      value={_money(row.cgst)}
-                      alignRight
-                    />
-                    <Kv
-                      label={`SGST @ ${halfRateText(rate)}%:`}
-                      value={_money(row.sgst)}
-                      alignRight
-                    />
-                  </>
-                )}
-              </View>
-            );
-          })}
+          <Kv label="Subtotal:" value={_money(doc.subtotal)} alignRight />
+          {doc.discount > 0 && (
+            <Kv label="Discount:" value={`\u2212${_money(doc.discount)}`} alignRight />
+          )}
+          {taxLinesOf(doc, true).map((line) => (
+            <Kv key={line.label} label={line.label} value={_money(line.amount)} alignRight />
+          ))}
           <View style={styles.total}>
             <Text variant="titleMedium" style={styles.bold}>
               TOTAL:
             </Text>
             <Text variant="titleMedium" style={styles.bold}>
-              {_money(note.total)}
+              {_money(doc.total)}
             </Text>
           </View>
           <Text variant="bodySmall" style={[grey, styles.centre, styles.rule]}>
-            {note.refund_mode === 'Khata'
+            {doc.refundMode === 'Khata'
               ? 'Ye rakam customer ke khata se kam ho gayi hai.'
               : 'Ye rakam customer ko wapas di gayi hai.'}
           </Text>

@@ -12,21 +12,22 @@ import { _stamp, parseCreatedAt } from './invoiceFormat';
 // How the app writes a bill's document (the shop's invoice screen and its print): labels, facts,
 // tax lines and cells, from the document both halves work out of a bill.
 
-/** The shop's name as the document was made; a bill also carries it on its own. */
-export function shopNameOf(document: { user: { shop_name: string }; shop_name?: string }): string {
-  return document.user.shop_name || document.shop_name || 'Tolvenar';
-}
+export { shopNameOf } from '@tolvenar/rules';
 
 /**
- * The tax rows under the subtotal of a GST bill: per rate the CGST and SGST halves, or IGST
- * across states; with more than one rate each rate's taxable value comes first.
+ * The tax rows under the subtotal of a GST document: per rate the CGST and SGST halves, or IGST
+ * across states; each rate's taxable value comes first when `eachTaxable` (by default, when a
+ * bill has more than one rate).
  */
-export function taxLinesOf(doc: InvoiceDocument): { label: string; amount: number }[] {
-  const rows = doc.taxRows;
-  return rows.flatMap((row) => {
+export function taxLinesOf(
+  doc: Pick<InvoiceDocument, 'taxRows' | 'interState'>,
+  eachTaxable = doc.taxRows.length > 1,
+): { label: string; amount: number }[] {
+  return doc.taxRows.flatMap((row) => {
     const rate = rateText(row.rate);
-    const taxable =
-      rows.length > 1 ? [{ label: `Taxable value @ ${rate}%:`, amount: row.taxable_value }] : [];
+    const taxable = eachTaxable
+      ? [{ label: `Taxable value @ ${rate}%:`, amount: row.taxable_value }]
+      : [];
     if (doc.interState) return [...taxable, { label: `IGST @ ${rate}%:`, amount: row.igst }];
     const half = halfRateText(row.rate);
     return [
