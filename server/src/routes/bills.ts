@@ -17,7 +17,9 @@ import {
   saveBill,
   type BillInput,
 } from '../services/bills.ts';
-import { MAX_LINES, MAX_TOTAL } from '../lib/limits.ts';
+import { MAX_LINES, MAX_PRICE, MAX_TOTAL } from '../lib/limits.ts';
+import { MADE_AT_PATTERN } from '@tolvenar/contract';
+import { OFFLINE_MESSAGES } from '../services/offlineBills.ts';
 import { JSON_TYPE, jsonArray } from '../lib/jsonStream.ts';
 
 export const DEFAULT_PAGE = 50;
@@ -106,7 +108,11 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
               items: {
                 type: 'object',
                 required: ['product_id', 'qty'],
-                properties: { product_id: productId, qty: lineQty },
+                properties: {
+                  product_id: productId,
+                  qty: lineQty,
+                  price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
+                },
               },
             },
             discount: { type: 'number', minimum: -MAX_TOTAL, maximum: MAX_TOTAL },
@@ -117,10 +123,11 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
             customer_address: { type: 'string', maxLength: 300 },
             notes: nullableText(1000),
             over_limit_ok: { type: 'boolean' },
+            made_at: { type: 'string', pattern: MADE_AT_PATTERN, maxLength: 40 },
           },
         },
       },
-      config: { fieldMessages: BILL_MESSAGES },
+      config: { fieldMessages: { ...BILL_MESSAGES, made_at: OFFLINE_MESSAGES.madeAt } },
     },
     async (request, reply) =>
       createOnce(ctx, request, reply, async (trx) => {

@@ -22,6 +22,7 @@ export const MESSAGES = {
   tooLong: 'Ye text bahut lamba hai.',
   billFooter: 'Bill ki aakhri line bahut lambi hai (zyada se zyada 120 characters).',
   gstScheme: 'GST scheme regular ya composition hona chahiye.',
+  offlineBilling: 'Internet ke bina bill ka option haan (true) ya nahi (false) hona chahiye.',
 } as const;
 
 export interface NewAccount {
@@ -45,6 +46,7 @@ export function publicUser(shop: Shop) {
     upi_id: shop.upi_id,
     bill_footer: shop.bill_footer,
     gst_scheme: shop.gst_scheme,
+    offline_billing: shop.offline_billing === 1,
   };
 }
 
@@ -79,6 +81,7 @@ export interface ShopDetailsInput {
   upi_id?: string | null;
   bill_footer?: string | null;
   gst_scheme?: (typeof GST_SCHEMES)[number];
+  offline_billing?: boolean;
 }
 
 /**
@@ -95,6 +98,7 @@ export async function updateShopDetails(
   const current = await ctx.db.kysely
     .selectFrom('shops')
     .select(['shop_name', 'address', 'gstin', 'upi_id', 'bill_footer', 'gst_scheme'])
+    .select('offline_billing')
     .where('id', '=', shopId)
     .executeTakeFirstOrThrow();
   const given = <K extends keyof typeof current>(key: K) =>
@@ -117,6 +121,10 @@ export async function updateShopDetails(
       upi_id: details.upiId,
       bill_footer: details.billFooter,
       gst_scheme: input.gst_scheme ?? current.gst_scheme,
+      offline_billing:
+        input.offline_billing === undefined
+          ? current.offline_billing
+          : Number(input.offline_billing),
     })
     .where('id', '=', shopId)
     .returningAll()

@@ -30,6 +30,7 @@ import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
 import { fromMilli, lineAmountPaise, qtyText } from '../lib/quantity.ts';
 import { lineMilli } from './quantities.ts';
+import { checkOfflineBilling, madeAtMoment, OFFLINE_MESSAGES } from './offlineBills.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
 
@@ -77,7 +78,8 @@ export interface BillInput {
   new_customer_name?: string;
   customer_id?: number;
   new_customer_mobile?: string;
-  items: Array<{ product_id: number; qty: number }>;
+  /** `price`: rupees per unit the bill was made with, only with `made_at` */
+  items: Array<{ product_id: number; qty: number; price?: number }>;
   discount?: number;
   payment_mode: (typeof PAYMENT_MODES)[number];
   gst_enabled?: 0 | 1;
@@ -90,6 +92,8 @@ export interface BillInput {
   notes?: string | null;
   /** The shopkeeper said yes to going past the customer's credit limit. */
   over_limit_ok?: boolean;
+  /** When a bill kept on the phone was made (services/offlineBills.ts). */
+  made_at?: string;
 }
 
 function productMissing(id: number): ApiError {
@@ -234,8 +238,13 @@ export async function saveBill(
   input: BillInput,
 ): Promise<BillRecord> {
   const now = ctx.now();
-  const day = localDate(now, ctx.settings.timeZone);
+  const madeAt = input.made_at === undefined ? undefined : madeAtMoment(input.made_at, now);
+  if (madeAt === undefined && input.items.some((item) => item.price !== undefined))
+    throw invalidField('items', OFFLINE_MESSAGES.priceOnline);
+  // A kept bill is the bill of the moment it was made: its day, its rates, its number's year.
+  const day = localDate(madeAt ?? now, ctx.settings.timeZone);
   checkInput(input, day);
+  if (madeAt !== undefined) await checkOfflineBilling(trx, shopId);
   const gstOn = input.gst_enabled === 1;
   const shop = await shopDetails(trx, shopId);
   // A shop without a GSTIN may not charge GST.
@@ -272,6 +281,17 @@ export async function saveBill(
 
   for (const id of ids) {
     const qty = wanted.get(id)!;
+    if (madeAt !== undefined) {
+      // The goods of a kept bill have left the shop: its stock may go below zero.
+      await reused(trx, 'bill.stockKept', [qty, id, shopId], () =>
+        trx
+          .updateTable('products')
+          .set((eb) => ({ stock_milli: eb('stock_milli', '-', qty) }))
+          .where('id', '=', id)
+          .where('shop_id', '=', shopId),
+      );
+      continue;
+    }
     const taken = await reused(trx, 'bill.stock', [qty, id, shopId, qty], () =>
       trx
         .updateTable('products')
@@ -295,7 +315,7 @@ export async function saveBill(
   let cogs = 0;
   const lines = input.items.map((item, i) => {
     const product = byId.get(item.product_id)!;
-    const price = Number(product.selling_price);
+    const price = item.price === undefined ? Number(product.selling_price) : toPaise(item.price);
     const cost = Number(product.purchase_price);
     cogs += lineAmountPaise(milli[i], toRupees(cost));
     // A product's own rate, else the bill's; kept on the line in hundredths of a percent.
@@ -377,7 +397,7 @@ export async function saveBill(
     payment_mode: input.payment_mode,
     notes: input.notes?.trim() || null,
     public_token: randomBytes(24).toString('base64url'),
-    created_at: now.toISOString(),
+    created_at: (madeAt ?? now).toISOString(),
     shop_name: shop.shop_name,
     shop_address: shop.address,
     shop_gstin: shop.gstin,
@@ -429,7 +449,8 @@ export async function saveBill(
       amount: total,
       entryDate: day,
       billId: bill.id,
-      withinLimit: input.over_limit_ok !== true,
+      // A kept bill was handed over without the khata in sight; it goes on it as it was made.
+      withinLimit: input.over_limit_ok !== true && madeAt === undefined,
       now,
     });
     amountDue = entry.dues.get(bill.id) ?? total;
