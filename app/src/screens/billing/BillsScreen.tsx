@@ -8,8 +8,21 @@ import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { cancelledMark, isCancelled } from '../../core/records/billCancel';
 import { greyText } from '../../core/ui/contrast';
+import { StyleSheet, View } from 'react-native';
+import { KeptBillsCard } from '../../core/outbox/KeptBillsCard';
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export function BillsScreen() {
+  return (
+    <View style={styles.fill}>
+      <KeptBillsCard />
+      <BillsList />
+    </View>
+  );
+}
+
+function BillsList() {
   return (
     <DataListScreen
       title="Billing"

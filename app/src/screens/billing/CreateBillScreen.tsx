@@ -24,6 +24,8 @@ import { BillSaveButton, BillStickySaveBar } from './BillSaveBar';
 import { useBillProductPicker } from './useBillProductPicker';
 import { useBillQuantityDialog } from './useBillQuantityDialog';
 import { useBillSave } from './useBillSave';
+import { KeptListsNote } from './KeptListsNote';
+import { useComposerLists } from '../../core/outbox/useComposerLists';
 import { billTotals } from './useBillTotals';
 import { useSaveInView } from './useSaveInView';
 
@@ -54,7 +56,21 @@ export function CreateBillScreen() {
     }),
     [products, customers, shopDetails],
   );
+  // With the shop's offline choice, the lists last loaded stand in when these cannot be loaded.
+  const kept = useComposerLists(
+    seed.state === 'data' && shop.state !== 'loading' ? loaded : null,
+    seed.state === 'error',
+  );
   if (seed.state === 'loading' || shop.state === 'loading') return <CenteredSpinner />;
+  if (seed.state === 'error' && kept === undefined) return <CenteredSpinner />;
+  if (seed.state === 'error' && kept) {
+    return (
+      <View style={styles.fill}>
+        <KeptListsNote loadedAt={kept.loaded_at} />
+        <BillForm seed={kept} />
+      </View>
+    );
+  }
   if (seed.state === 'error') {
     const retry = () => {
       seed.reload();
@@ -218,5 +234,6 @@ function BillForm({ seed }: { seed: _Seed }) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   form: { padding: 16 },
 });

@@ -15,6 +15,7 @@ import { parseMobile } from '../../core/ui/typedNumbers';
 import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type BillDraft } from './billBody';
 import { billTotals, type BillTotalsSource } from './useBillTotals';
+import { KEPT_SAVED, keepUnsent } from '../../core/outbox/keepUnsent';
 
 // Saving the bill: the checks, the Rs 0 question, the credit-limit question, the way to the
 // invoice, and the guard against leaving with unsaved items. `checked` turns on at the first try.
@@ -68,7 +69,7 @@ export function useBillSave(props: {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    const { draft } = withDiscount();
+    const { draft, amounts } = withDiscount();
     try {
       let body = billBody(draft);
       let reply;
@@ -96,6 +97,28 @@ export function useBillSave(props: {
         replaceWith(navigation, 'Invoice', { billId: id });
       }
     } catch (error) {
+      // No answer, and the shop bills offline: the bill waits on the phone.
+      const body = billBody(draft);
+      const kept = await keepUnsent(error, {
+        body,
+        key: createKey.current!.for(body),
+        lines: draft.lines.map((l) => ({ name: l.name, qty: l.qty, unit: l.unit, price: l.price })),
+        total: amounts.total,
+        customer:
+          draft.customerId === WALK_IN
+            ? draft.newName.trim() || null
+            : firstOf(customers.find((c) => firstOf(c, ['id']) === draft.customerId) ?? {}, [
+                'name',
+              ]) || null,
+      });
+      if (kept) {
+        createKey.current!.made();
+        guard.allowLeave();
+        if (shown()) closeWithResult(navigation, false);
+        showSnackBar(KEPT_SAVED);
+        savingRef.current = false;
+        return;
+      }
       if (!shown()) return;
       const text = error instanceof Error ? error.message : String(error);
       // A new name on a mobile another customer has: that customer is one tap away.

@@ -22,6 +22,8 @@ export type ShopForm = {
   upiId: string;
   footer: string;
   gstScheme: GstScheme;
+  /** "Internet na ho tab bhi bill banayein" */
+  offlineBilling: boolean;
 };
 
 export type GstScheme = 'regular' | 'composition';
@@ -35,6 +37,7 @@ export function shopFormOf(user: JsonRecord): ShopForm {
     upiId: firstOf(user, ['upi_id']),
     footer: firstOf(user, ['bill_footer']),
     gstScheme: firstOf(user, ['gst_scheme']) === 'composition' ? 'composition' : 'regular',
+    offlineBilling: user['offline_billing'] === true,
   };
 }
 
@@ -66,5 +69,6 @@ export function shopBody(form: ShopForm): JsonRecord {
     upi_id: orNull(form.upiId),
     bill_footer: orNull(form.footer),
     gst_scheme: form.gstScheme,
+    offline_billing: form.offlineBilling,
   };
 }

@@ -1,0 +1,41 @@
+import { NoAnswer } from '../api/ApiException';
+import type { JsonRecord } from '../api/json';
+import { keepBill, keptLists, type KeptLine } from './keptBills';
+
+export const KEPT_SAVED = 'Internet nahi hai. Bill phone me save hai, internet aate hi bhej denge.';
+
+/**
+ * A save that got no answer, from a shop that chose offline billing (its lists are kept), is kept
+ * on the phone to go later with the same key, its moment and its prices. Yields whether it was
+ * kept; a refusal by the server, or a shop without the choice, is left to the composer as before.
+ */
+export async function keepUnsent(
+  error: unknown,
+  bill: {
+    body: JsonRecord;
+    key: string;
+    lines: KeptLine[];
+    total: number;
+    customer: string | null;
+  },
+): Promise<boolean> {
+  if (!(error instanceof NoAnswer) || (await keptLists()) === null) return false;
+  const madeAt = new Date().toISOString();
+  const items = Array.isArray(bill.body['items']) ? bill.body['items'] : [];
+  const body: JsonRecord = {
+    ...bill.body,
+    items: items.map((item, i) => ({ ...(item as JsonRecord), price: bill.lines[i].price })),
+    made_at: madeAt,
+  };
+  await keepBill({
+    key: bill.key,
+    made_at: madeAt,
+    body,
+    lines: bill.lines,
+    total: bill.total,
+    payment_mode: String(bill.body['payment_mode']),
+    customer: bill.customer,
+    reason: null,
+  });
+  return true;
+}

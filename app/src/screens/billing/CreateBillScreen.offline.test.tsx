@@ -1,0 +1,95 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { decodeJson, type JsonRecord } from '../../core/api/json';
+import { KEPT_SAVED } from '../../core/outbox/keepUnsent';
+import { installFakeBackend, pressBack, renderApp, type FakeBackend } from '../../testing';
+import { installFakeKept, type FakeKept } from '../../testing/fakes';
+
+// With the shop's choice on, a bill whose save gets no answer waits on the phone; with it off
+// (the default) the composer fails as it always did and the phone keeps nothing.
+
+const products: JsonRecord[] = [
+  { id: 1, name: 'Basmati Rice', selling_price: 120, stock_qty: 3, unit: 'kg' },
+];
+
+function backendFor(offline: boolean): FakeBackend {
+  return installFakeBackend()
+    .on('GET', '/api/products', { json: products })
+    .on('GET', '/api/customers', { json: [] })
+    .on('GET', /^\/api\/bills/, { json: [] })
+    .on('GET', '/api/me', { json: { user: { shop_name: 'Kirana', offline_billing: offline } } });
+}
+
+async function saveOneRice() {
+  fireEvent.press((await screen.findAllByText('Add New Bill'))[0]);
+  await screen.findByText('Bill save karein');
+  fireEvent.press(screen.getByText('Product add'));
+  await screen.findByText('Product chunein');
+  fireEvent.press(screen.getByLabelText('Basmati Rice'));
+  await waitFor(() => expect(screen.queryByText('Product chunein')).toBeNull());
+  fireEvent.press(screen.getByText('Bill save karein'));
+}
+
+const keptBillsOf = (kept: FakeKept) =>
+  decodeJson(kept.values.get('bills') ?? '[]') as unknown as Array<{
+    key: string;
+    made_at: string;
+    body: { items: Array<{ price: unknown }>; made_at: string };
+  }>;
+
+test.each([
+  ['no network', (b: FakeBackend) => b.failWith('POST', '/api/bills')],
+  [
+    'a refusal',
+    (b: FakeBackend) => b.on('POST', '/api/bills', { status: 422, json: { message: 'Nahi' } }),
+  ],
+])('choice off, %s: the save fails as before and nothing is kept', async (_, fail) => {
+  const kept = installFakeKept();
+  fail(backendFor(false));
+  renderApp({ initialRoute: 'Bills' });
+  await saveOneRice();
+  expect(await screen.findByText(/Network error|Nahi/)).toBeTruthy();
+  expect(screen.getByText('Bill save karein')).toBeTruthy();
+  expect(kept.values.get('bills')).toBeUndefined();
+  expect(kept.values.get('lists') ?? 'null').toBe('null');
+});
+
+test('choice on: a save without an answer is kept with its key, moment and prices, and shows as waiting', async () => {
+  const kept = installFakeKept();
+  const backend = backendFor(true).failWith('POST', '/api/bills');
+  renderApp({ initialRoute: 'Bills' });
+  await saveOneRice();
+  expect(await screen.findByText(KEPT_SAVED)).toBeTruthy();
+  expect(await screen.findByText('Bhejna baaki (1)')).toBeTruthy();
+  expect(screen.getByText('ESTIMATE — bill number internet aane par')).toBeTruthy();
+  expect(screen.getByText('Walk-in · Cash · Rs 120.00')).toBeTruthy();
+  const [bill] = keptBillsOf(kept);
+  const sent = backend.requestsTo('POST', '/api/bills');
+  expect(bill.key).toBe(sent[sent.length - 1].headers['idempotency-key']);
+  expect(bill.body.made_at).toBe(bill.made_at);
+  expect(String(bill.body.items[0].price)).toBe('120');
+});
+
+test('choice on, a refusal by the server is shown as today and never kept', async () => {
+  const kept = installFakeKept();
+  backendFor(true).on('POST', '/api/bills', { status: 422, json: { message: 'Stock kam hai' } });
+  renderApp({ initialRoute: 'Bills' });
+  await saveOneRice();
+  expect(await screen.findByText('Stock kam hai')).toBeTruthy();
+  expect(screen.getByText('Bill save karein')).toBeTruthy();
+  expect(keptBillsOf(kept)).toEqual([]);
+});
+
+test('choice on, lists that cannot be loaded come from the phone, saying since when', async () => {
+  installFakeKept();
+  const backend = backendFor(true);
+  renderApp({ initialRoute: 'Bills' });
+  fireEvent.press((await screen.findAllByText('Add New Bill'))[0]);
+  await screen.findByText('Bill save karein');
+  await pressBack();
+  backend.failWith('GET', '/api/products').failWith('GET', '/api/customers');
+  backend.failWith('GET', '/api/me');
+  await waitFor(() => expect(screen.queryByText('Bill save karein')).toBeNull());
+  fireEvent.press((await screen.findAllByText('Add New Bill'))[0]);
+  expect(await screen.findByText(/^Internet nahi hai\. .*Aakhri update \d\d:\d\d$/)).toBeTruthy();
+  expect(screen.getByText('Bill save karein')).toBeTruthy();
+});
