@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../api/json';
+import { decodeJson, encodeJson, type JsonRecord, type JsonValue } from '../api/json';
 import { clearKept, readKept, writeKept } from '../platform/keptStore';
 
 // What the phone keeps when the shop chose "Internet na ho tab bhi bill banayein": the lists the
@@ -30,6 +30,9 @@ export type KeptLists = {
   loaded_at: string;
 };
 
+// The app's own codec: a loaded record keeps its numbers as they came (12.0 is not 12).
+const asText = (value: unknown) => encodeJson(value as JsonValue);
+
 const BILLS = 'bills';
 const LISTS = 'lists';
 
@@ -40,7 +43,7 @@ const listeners = new Set<() => void>();
 function load(): Promise<void> {
   loaded ??= readKept(BILLS)
     .then((text) => {
-      bills = text === null ? [] : (JSON.parse(text) as KeptBill[]);
+      bills = text === null ? [] : (decodeJson(text) as unknown as KeptBill[]);
     })
     .catch(() => {
       bills = [];
@@ -50,7 +53,7 @@ function load(): Promise<void> {
 }
 
 async function store(next: readonly KeptBill[]): Promise<void> {
-  await writeKept(BILLS, JSON.stringify(next));
+  await writeKept(BILLS, asText(next));
   bills = next;
   listeners.forEach((listener) => listener());
 }
@@ -87,14 +90,14 @@ export async function markRefused(key: string, reason: string): Promise<void> {
 }
 
 export async function keepLists(lists: KeptLists): Promise<void> {
-  await writeKept(LISTS, JSON.stringify(lists));
+  await writeKept(LISTS, asText(lists));
 }
 
 /** The lists last kept, or null: also whether the shop's choice was on when they were loaded. */
 export async function keptLists(): Promise<KeptLists | null> {
   try {
     const text = await readKept(LISTS);
-    return text === null ? null : (JSON.parse(text) as KeptLists);
+    return text === null ? null : (decodeJson(text) as unknown as KeptLists | null);
   } catch {
     return null;
   }

@@ -7,6 +7,13 @@ const RECORDS = 'kept';
 
 let opened: Promise<IDBDatabase> | null = null;
 
+// Reading what was never written opens nothing: a shop without the choice leaves no database.
+async function exists(): Promise<boolean> {
+  if (opened !== null) return true;
+  const list = await globalThis.indexedDB.databases?.();
+  return list === undefined || list.some((d) => d.name === DATABASE);
+}
+
 function database(): Promise<IDBDatabase> {
   opened ??= new Promise((resolve, reject) => {
     const request = globalThis.indexedDB.open(DATABASE, 1);
@@ -32,6 +39,7 @@ async function run<T>(mode: IDBTransactionMode, act: (records: IDBObjectStore) =
 
 export const keptFiles: KeptStore = {
   read: async (name) => {
+    if (!(await exists())) return null;
     const value = await run('readonly', (records) => records.get(name));
     return typeof value === 'string' ? value : null;
   },
@@ -39,6 +47,7 @@ export const keptFiles: KeptStore = {
     await run('readwrite', (records) => records.put(text, name));
   },
   clear: async () => {
+    if (!(await exists())) return;
     await run('readwrite', (records) => records.clear());
   },
 };

@@ -81,7 +81,11 @@ test('choice on, a refusal by the server is shown as today and never kept', asyn
 
 test('choice on, lists that cannot be loaded come from the phone, saying since when', async () => {
   installFakeKept();
-  const backend = backendFor(true);
+  // Numbers as the server may write them ("3.0"): kept with the app's codec, they read the same.
+  const backend = backendFor(true).on('GET', '/api/products', {
+    body: '[{"id":1,"name":"Basmati Rice","selling_price":120.0,"stock_qty":3.0,"unit":"kg"}]',
+    headers: { 'content-type': 'application/json' },
+  });
   renderApp({ initialRoute: 'Bills' });
   fireEvent.press((await screen.findAllByText('Add New Bill'))[0]);
   await screen.findByText('Bill save karein');
@@ -91,5 +95,9 @@ test('choice on, lists that cannot be loaded come from the phone, saying since w
   await waitFor(() => expect(screen.queryByText('Bill save karein')).toBeNull());
   fireEvent.press((await screen.findAllByText('Add New Bill'))[0]);
   expect(await screen.findByText(/^Internet nahi hai\. .*Aakhri update \d\d:\d\d$/)).toBeTruthy();
-  expect(screen.getByText('Bill save karein')).toBeTruthy();
+  fireEvent.press(screen.getByText('Product add'));
+  await screen.findByText('Product chunein');
+  fireEvent.press(screen.getByLabelText('Basmati Rice'));
+  await waitFor(() => expect(screen.queryByText('Product chunein')).toBeNull());
+  expect(screen.getByText('Basmati Rice')).toBeTruthy();
 });

@@ -32,6 +32,8 @@ export const stockMarkColours: Record<StockMark, string> = {
   none: greyText,
 };
 
+export const STOCK_MINUS = 'Stock minus me hai, ginti karein';
+
 export function productRow(record: JsonRecord): ProductRow {
   // Loose goods keep their fraction: "Stock: 12.5 kg".
   const stock = readMilli(record['stock_qty']);
@@ -42,6 +44,8 @@ export function productRow(record: JsonRecord): ProductRow {
   if (sku !== '') subtitle += ` • SKU ${sku}`;
   if (mark === 'low') subtitle += ' • Low stock!';
   if (mark === 'out') subtitle += ' • Out of stock!';
+  // Only a bill made offline and sent later takes stock below zero: the count is off.
+  if (stock < 0) subtitle += ` • ${STOCK_MINUS}`;
   // Two decimals without separators: deliberately not the shared money format.
   const price = `Rs ${asDouble(firstOf(record, ['selling_price'], '0')).toFixed(2)}`;
   return { name: firstOf(record, ['name'], 'Product'), subtitle, mark, price };

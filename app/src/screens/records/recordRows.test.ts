@@ -102,7 +102,18 @@ describe('product row', () => {
       'Stock: 3 piece',
       'none',
     ],
-    ['negative stock', '{"stock_qty":-2,"unit":"kg"}', 'Stock: -2 kg • Out of stock!', 'out'],
+    [
+      'negative stock',
+      '{"stock_qty":-2,"unit":"kg"}',
+      'Stock: -2 kg • Out of stock! • Stock minus me hai, ginti karein',
+      'out',
+    ],
+    [
+      'loose stock below zero',
+      '{"stock_qty":-0.25,"unit":"kg"}',
+      'Stock: -0.25 kg • Out of stock! • Stock minus me hai, ginti karein',
+      'out',
+    ],
     ['real stock 12.0', '{"stock_qty":12.0,"unit":"kg"}', 'Stock: 12 kg', 'none'],
     [
       'loose stock 2.5 under 5',
