@@ -16,7 +16,7 @@ const lineText = (bill: KeptBill) =>
 
 // The bills kept on the phone, on Home and over the bills list: no number and no link yet, so
 // each is shown as an estimate; one the server refused shows why, and can be deleted.
-export function KeptBillsCard() {
+export function KeptBillsCard({ onOpen }: { onOpen: (bill: KeptBill) => void }) {
   const theme = useTheme();
   const bills = useKeptBills();
   const [sending, setSending] = useState(false);
@@ -61,9 +61,16 @@ export function KeptBillsCard() {
                 {bill.reason}
               </Text>
             )}
-            <Button mode="text" compact style={styles.delete} onPress={() => void _delete(bill)}>
-              Delete
-            </Button>
+            <View style={styles.actions}>
+              {bill.reason !== null && (
+                <Button mode="text" compact onPress={() => onOpen(bill)}>
+                  Bill kholein
+                </Button>
+              )}
+              <Button mode="text" compact onPress={() => void _delete(bill)}>
+                Delete
+              </Button>
+            </View>
           </View>
         ))}
         <Button mode="contained" onPress={() => void _sendNow()} disabled={sending}>
@@ -79,5 +86,5 @@ const styles = StyleSheet.create({
   card: { marginTop: 12 },
   title: { fontWeight: '700', marginBottom: 4 },
   bill: { paddingVertical: 6 },
-  delete: { alignSelf: 'flex-start' },
+  actions: { flexDirection: 'row' },
 });

@@ -1,4 +1,4 @@
-import { pushForResult } from '../../app/navigation';
+import { pushForResult, useAppNavigation } from '../../app/navigation';
 import { BILLS_PAGE, billsFirstPage, billsPageBefore } from '../../core/data/useBills';
 import { isRecord, type JsonRecord } from '../../core/api/json';
 import { DataListScreen, type ListContext, type Paging } from '../../core/ui/DataListScreen';
@@ -14,9 +14,10 @@ import { KeptBillsCard } from '../../core/outbox/KeptBillsCard';
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export function BillsScreen() {
+  const navigation = useAppNavigation();
   return (
     <View style={styles.fill}>
-      <KeptBillsCard />
+      <KeptBillsCard onOpen={(bill) => navigation.push('CreateBill', { keptKey: bill.key })} />
       <BillsList />
     </View>
   );

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { decodeJson, type JsonRecord } from '../../core/api/json';
 import { KEPT_SAVED } from '../../core/outbox/keepUnsent';
+import { keepBill } from '../../core/outbox/keptBills';
 import { installFakeBackend, pressBack, renderApp, type FakeBackend } from '../../testing';
 import { installFakeKept, type FakeKept } from '../../testing/fakes';
 
@@ -100,4 +101,34 @@ test('choice on, lists that cannot be loaded come from the phone, saying since w
   fireEvent.press(screen.getByLabelText('Basmati Rice'));
   await waitFor(() => expect(screen.queryByText('Product chunein')).toBeNull());
   expect(screen.getByText('Basmati Rice')).toBeTruthy();
+});
+
+test('a kept bill the server refused opens in the composer as it was; saved, it takes its place', async () => {
+  const kept = installFakeKept();
+  const backend = backendFor(true).on('POST', '/api/bills', { status: 201, json: { id: 5 } });
+  await keepBill({
+    key: 'refused-1',
+    made_at: '2027-01-03T05:00:00.000Z',
+    body: {
+      items: [{ product_id: 1, qty: 2, price: 120 }],
+      payment_mode: 'UPI',
+      gst_enabled: 0,
+      made_at: '2027-01-03T05:00:00.000Z',
+    },
+    lines: [{ name: 'Basmati Rice', qty: 2, unit: 'kg', price: 120 }],
+    total: 240,
+    payment_mode: 'UPI',
+    customer: null,
+    reason:
+      'Ye bill 72 ghante se purana hai, ab bheja nahi ja sakta. Bill delete karke naya banayein.',
+  });
+  renderApp({ initialRoute: 'Bills' });
+  fireEvent.press(await screen.findByText('Bill kholein'));
+  expect(await screen.findByText('Rs 120.00 x 2 = Rs 240.00')).toBeTruthy();
+  fireEvent.press(screen.getAllByText('Bill save karein')[0]);
+  await waitFor(() => expect(backend.requestsTo('POST', '/api/bills')).toHaveLength(1));
+  expect(backend.requestsTo('POST', '/api/bills')[0].bodyText).toBe(
+    '{"items":[{"product_id":1,"qty":2}],"discount":0.0,"payment_mode":"UPI","gst_enabled":0}',
+  );
+  await waitFor(() => expect(keptBillsOf(kept)).toEqual([]));
 });

@@ -16,6 +16,7 @@ import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type BillDraft } from './billBody';
 import { billTotals, type BillTotalsSource } from './useBillTotals';
 import { KEPT_SAVED, keepUnsent } from '../../core/outbox/keepUnsent';
+import { dropBill } from '../../core/outbox/keptBills';
 
 // Saving the bill: the checks, the Rs 0 question, the credit-limit question, the way to the
 // invoice, and the guard against leaving with unsaved items. `checked` turns on at the first try.
@@ -25,6 +26,8 @@ export function useBillSave(props: {
   totals: BillTotalsSource;
   customers: readonly JsonRecord[];
   onCustomer: (id: string) => void;
+  /** The kept bill this one was fixed from: it goes once this one is saved or kept. */
+  replacesKept?: string;
 }) {
   const { totals, customers, onCustomer } = props;
   const withDiscount = () => {
@@ -87,6 +90,7 @@ export function useBillSave(props: {
         reply = await createBill(body, createKey.current!.for(body));
       }
       createKey.current!.made();
+      if (props.replacesKept !== undefined) await dropBill(props.replacesKept);
       if (!shown()) return;
       const id = asInt(firstOf(reply, ['id'], '0'));
       guard.allowLeave();
@@ -113,6 +117,7 @@ export function useBillSave(props: {
       });
       if (kept) {
         createKey.current!.made();
+        if (props.replacesKept !== undefined) await dropBill(props.replacesKept);
         guard.allowLeave();
         if (shown()) closeWithResult(navigation, false);
         showSnackBar(KEPT_SAVED);

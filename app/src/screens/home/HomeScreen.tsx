@@ -124,7 +124,7 @@ export function HomeScreen() {
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 104 }]}>
         <Header />
         <HomeSummary />
-        <KeptBillsCard />
+        <KeptBillsCard onOpen={(bill) => navigation.push('CreateBill', { keptKey: bill.key })} />
         <Text variant="titleMedium" style={styles.section}>
           How to Use
         </Text>
