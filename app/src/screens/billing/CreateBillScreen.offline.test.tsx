@@ -30,12 +30,13 @@ async function saveOneRice() {
   fireEvent.press(screen.getByText('Bill save karein'));
 }
 
+type StoredBill = {
+  key: string;
+  made_at: string;
+  body: { items: { price: unknown }[]; made_at: string };
+};
 const keptBillsOf = (kept: FakeKept) =>
-  decodeJson(kept.values.get('bills') ?? '[]') as unknown as Array<{
-    key: string;
-    made_at: string;
-    body: { items: Array<{ price: unknown }>; made_at: string };
-  }>;
+  decodeJson(kept.values.get('bills') ?? '[]') as unknown as StoredBill[];
 
 test.each([
   ['no network', (b: FakeBackend) => b.failWith('POST', '/api/bills')],
