@@ -19,7 +19,8 @@ export async function keepUnsent(
     customer: string | null;
   },
 ): Promise<boolean> {
-  if (!(error instanceof NoAnswer) || (await keptLists()) === null) return false;
+  const lists = error instanceof NoAnswer ? await keptLists() : null;
+  if (lists === null) return false;
   const madeAt = new Date().toISOString();
   const items = Array.isArray(bill.body['items']) ? bill.body['items'] : [];
   const body: JsonRecord = {
@@ -29,6 +30,7 @@ export async function keepUnsent(
   };
   await keepBill({
     key: bill.key,
+    shop_id: Number(lists.shop['id']),
     made_at: madeAt,
     body,
     lines: bill.lines,

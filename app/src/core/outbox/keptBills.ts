@@ -10,6 +10,8 @@ export type KeptLine = { name: string; qty: number; unit: string; price: number 
 export type KeptBill = {
   /** Its Idempotency-Key: sent again, it can only ever make one bill. */
   key: string;
+  /** The shop it was made in: it goes only with that shop's session. */
+  shop_id: number;
   /** When it was made (ISO 8601, UTC). */
   made_at: string;
   /** POST /api/bills as it will go, `made_at` and the lines' prices in it. */
@@ -33,6 +35,15 @@ export type KeptLists = {
 // The app's own codec: a loaded record keeps its numbers as they came (12.0 is not 12).
 const asText = (value: unknown) => encodeJson(value as JsonValue);
 
+// The codec reads every number back with its text (JsonNumber); the bill's own figures are
+// plain numbers again, its body goes to the server as it was.
+const withNumbers = (bill: KeptBill): KeptBill => ({
+  ...bill,
+  shop_id: Number(bill.shop_id),
+  total: Number(bill.total),
+  lines: bill.lines.map((l) => ({ ...l, qty: Number(l.qty), price: Number(l.price) })),
+});
+
 const BILLS = 'bills';
 const LISTS = 'lists';
 
@@ -43,7 +54,7 @@ const listeners = new Set<() => void>();
 function load(): Promise<void> {
   loaded ??= readKept(BILLS)
     .then((text) => {
-      bills = text === null ? [] : (decodeJson(text) as unknown as KeptBill[]);
+      bills = text === null ? [] : (decodeJson(text) as unknown as KeptBill[]).map(withNumbers);
     })
     .catch(() => {
       bills = [];

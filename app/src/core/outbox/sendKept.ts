@@ -1,4 +1,5 @@
 import { NoAnswer } from '../api/ApiException';
+import { api } from '../api/ApiService';
 import { createBill } from '../data/useBills';
 import { errorText } from '../ui/errorText';
 import { dropBill, keptBills, markRefused } from './keptBills';
@@ -18,8 +19,17 @@ export function sendKept(options: { refusedToo?: boolean } = {}): Promise<void> 
 }
 
 async function sendRound(refusedToo: boolean): Promise<void> {
-  for (const bill of await keptBills()) {
-    if (bill.reason !== null && !refusedToo) continue;
+  const due = (await keptBills()).filter((bill) => bill.reason === null || refusedToo);
+  if (due.length === 0) return;
+  // Another shop signed in on this device sends none of them.
+  let shopId: number;
+  try {
+    shopId = Number((await api.getShop())['id']);
+  } catch {
+    return;
+  }
+  for (const bill of due) {
+    if (bill.shop_id !== shopId) continue;
     try {
       await createBill(bill.body, bill.key);
     } catch (error) {

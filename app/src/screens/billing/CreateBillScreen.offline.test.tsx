@@ -17,7 +17,9 @@ function backendFor(offline: boolean): FakeBackend {
     .on('GET', '/api/products', { json: products })
     .on('GET', '/api/customers', { json: [] })
     .on('GET', /^\/api\/bills/, { json: [] })
-    .on('GET', '/api/me', { json: { user: { shop_name: 'Kirana', offline_billing: offline } } });
+    .on('GET', '/api/me', {
+      json: { user: { id: 7, shop_name: 'Kirana', offline_billing: offline } },
+    });
 }
 
 async function saveOneRice() {
@@ -32,6 +34,7 @@ async function saveOneRice() {
 
 type StoredBill = {
   key: string;
+  shop_id: number;
   made_at: string;
   body: { items: { price: unknown }[]; made_at: string };
 };
@@ -68,6 +71,7 @@ test('choice on: a save without an answer is kept with its key, moment and price
   const sent = backend.requestsTo('POST', '/api/bills');
   expect(bill.key).toBe(sent[sent.length - 1].headers['idempotency-key']);
   expect(bill.body.made_at).toBe(bill.made_at);
+  expect(Number(bill.shop_id)).toBe(7);
   expect(String(bill.body.items[0].price)).toBe('120');
 });
 
@@ -109,6 +113,7 @@ test('a kept bill the server refused opens in the composer as it was; saved, it 
   const backend = backendFor(true).on('POST', '/api/bills', { status: 201, json: { id: 5 } });
   await keepBill({
     key: 'refused-1',
+    shop_id: 7,
     made_at: '2027-01-03T05:00:00.000Z',
     body: {
       items: [{ product_id: 1, qty: 2, price: 120 }],

@@ -10,6 +10,7 @@ test('sign-out with bills waiting asks naming them, then clears everything kept'
   for (const key of ['a', 'b'])
     await keepBill({
       key,
+      shop_id: 7,
       made_at: `2027-01-03T05:0${key === 'a' ? 0 : 1}:00.000Z`,
       body: { items: [], payment_mode: 'Cash' },
       lines: [],
