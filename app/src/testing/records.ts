@@ -151,6 +151,7 @@ export const aShop = (fields: Partial<ShopDetails> = {}): ShopDetails => ({
   upi_id: null,
   bill_footer: null,
   gst_scheme: 'regular',
+  offline_billing: false,
   ...fields,
 });
 

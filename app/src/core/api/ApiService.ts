@@ -38,7 +38,7 @@ import {
   type BillListRow,
   type CancelReason,
 } from '@tolvenar/contract';
-import { ApiException } from './ApiException';
+import { ApiException, NoAnswer } from './ApiException';
 import { backendBaseUrl } from './config';
 import { decoded, encoded } from './contract';
 import { idempotencyHeader, newIdempotencyKey } from './idempotency';
@@ -96,16 +96,14 @@ export class ApiService {
       return await send();
     } catch (error) {
       if (error instanceof RequestTimeout) {
-        throw new ApiException(
-          'Server ka reply nahi mila. Internet check karke dobara try karein.',
-        );
+        throw new NoAnswer('Server ka reply nahi mila. Internet check karke dobara try karein.');
       }
       if (error instanceof UnwritableBody) {
         throw new ApiException('Koi number bahut bada hai. Check karke dobara try karein.');
       }
       const text =
         error instanceof TransportError || error instanceof Error ? error.message : String(error);
-      throw new ApiException(`Network error: ${text}`);
+      throw new NoAnswer(`Network error: ${text}`);
     }
   }
 
