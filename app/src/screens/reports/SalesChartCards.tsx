@@ -51,6 +51,7 @@ function DaySalesCard({ days }: { days: ChartView['days'] }) {
                 yAxisSuffix=""
                 fromZero
                 flatColor
+                withInnerLines={false}
                 showBarTops={false}
                 chartConfig={{
                   backgroundGradientFrom: theme.colors.surface,
@@ -66,7 +67,7 @@ function DaySalesCard({ days }: { days: ChartView['days'] }) {
                   barPercentage: barWidth / 32,
                   decimalPlaces: 0,
                   formatYLabel: axisLabel,
-                  propsForBackgroundLines: { stroke: theme.colors.outlineVariant },
+                  propsForLabels: { fontFamily: 'sans-serif', fontSize: 11 },
                 }}
               />
             </View>

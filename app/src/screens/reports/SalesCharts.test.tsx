@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import type { DaySales } from '@tolvenar/contract';
 import { UNREADABLE_ANSWER } from '../../core/api/contract';
 import {
@@ -7,6 +8,7 @@ import {
   aTopProduct,
   installFakeBackend,
   renderApp,
+  setToday,
   type Reply,
 } from '../../testing';
 
@@ -21,6 +23,8 @@ async function openReports(chartReply: Reply) {
   await screen.findByLabelText(/^Net Profit: /);
   return backend;
 }
+
+afterEach(() => jest.useRealTimers());
 
 const day = (date: string, amount: number): DaySales => ({ day: date, amount });
 
@@ -73,5 +77,28 @@ describe('Reports charts', () => {
       'Roz ki bikri 02/05: kul Rs 99.00. Sabse zyada bikri 02/05 ko: Rs 99.00.',
     );
     expect(backend.requestsTo('GET', charts)).toHaveLength(2);
+  });
+
+  test('pulling the report down loads the charts again', async () => {
+    const backend = await openReports({ json: aSalesChart({ days: [day('2024-05-02', 10)] }) });
+    await screen.findByRole('image');
+    backend.on('GET', charts, { json: aSalesChart({ days: [day('2024-05-02', 25)] }) });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect((await screen.findByRole('image')).props.accessibilityLabel).toMatch(/kul Rs 25\.00\./);
+    expect(backend.requestsTo('GET', charts)).toHaveLength(2);
+  });
+
+  test('a period chosen asks for that period’s charts', async () => {
+    setToday(new Date(2024, 2, 20, 10, 0));
+    const backend = await openReports({ json: aSalesChart() });
+    fireEvent.press(screen.getByText('Pichhla mahina'));
+    await screen.findByLabelText(/^Net Profit: /);
+    await screen.findByText('Is period mein koi bikri nahi hui.');
+    expect(backend.requestsTo('GET', charts).map((r) => r.path)).toEqual([
+      '/api/charts/sales',
+      '/api/charts/sales?from=2024-02-01&to=2024-02-29',
+    ]);
   });
 });
