@@ -31,7 +31,7 @@ export const SalesChart = Type.Object({
   to: Nullable(Day),
   /**
    * Every day of the period, oldest first, 0 on a day without sales; starting no earlier than the
-   * shop's first sale and ending no later than today (or its last sale, if later).
+   * shop's first bill and ending no later than today (or its last bill, if later).
    */
   days: Type.Array(DaySales),
   /** at most 10, the highest amount first */

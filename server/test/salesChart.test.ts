@@ -93,7 +93,7 @@ for (const kind of DATABASES) {
     });
     after(() => server.close());
 
-    test('every day of the period from the first sale, by the shop’s day, net of returns and cancellations', async () => {
+    test('every day of the period from the first bill, by the shop’s day, net of returns and cancellations', async () => {
       const c = await chart('?from=2024-05-02&to=2024-05-07');
       assert.deepEqual([c.from, c.to], ['2024-05-02', '2024-05-07']);
       assert.deepEqual(c.days, [
@@ -121,7 +121,7 @@ for (const kind of DATABASES) {
         '2024-05-06',
         '2024-05-10',
       ],
-      ['an open start begins at the first sale', '?to=2024-05-04', '2024-05-03', '2024-05-04'],
+      ['an open start begins at the first bill', '?to=2024-05-04', '2024-05-03', '2024-05-04'],
       ['no bounds: this month up to today', '', '2024-05-03', '2024-05-10'],
     ] as const) {
       test(`${name}, and the days add up to the report's revenue`, async () => {

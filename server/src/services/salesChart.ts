@@ -43,13 +43,13 @@ async function salesByDay(ctx: AppContext, shopId: number, period: Period): Prom
       .where('shop_id', '=', shopId)
       .executeTakeFirst(),
   ]);
-  const firstSale = first?.day ?? null;
-  if (firstSale === null) return [];
-  // Days before the shop's first sale or after today would only be empty bars; leaving them
+  const firstBill = first?.day ?? null;
+  if (firstBill === null) return [];
+  // Days before the shop's first bill or after today would only be empty bars; leaving them
   // out also keeps a period typed as 0001-01-01 from listing seven hundred thousand days.
   const today = localDate(ctx.now(), ctx.settings.timeZone);
   const lastRow = rows.length > 0 ? rows[rows.length - 1].day : null;
-  const start = from === null || from < firstSale ? firstSale : from;
+  const start = from === null || from < firstBill ? firstBill : from;
   let end = to === null || to > today ? today : to;
   if (lastRow !== null && lastRow > end) end = lastRow;
 
