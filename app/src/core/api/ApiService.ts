@@ -21,6 +21,7 @@ import {
   PurchaseInput,
   PurchaseList,
   Report,
+  SalesChart,
   type PurchaseSummary,
   CreditInput,
   GuideList,
@@ -280,6 +281,12 @@ export class ApiService {
 
   async getReports(from?: string | null, to?: string | null): Promise<Report> {
     return decoded(Report, await this._send('GET', reportsPath(from, to)));
+  }
+
+  /** The Reports charts of a period: its sales day by day and its ten best sellers. */
+  async getSalesChart(from?: string | null, to?: string | null): Promise<SalesChart> {
+    const path = reportsPath(from, to).replace('/api/reports', '/api/charts/sales');
+    return decoded(SalesChart, await this._send('GET', path));
   }
 
   /** The home screen's figures: today's sales and bills, udhar owed, products running low. */
