@@ -38,7 +38,13 @@ import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
 import { fromMilli, lineAmountPaise, qtyText } from '../lib/quantity.ts';
 import { lineMilli } from './quantities.ts';
-import { TAX_ROW_COLUMNS, documentLine, taxRow, type TaxRowColumns } from './documentLines.ts';
+import {
+  TAX_ROW_COLUMNS,
+  documentLine,
+  taxRow,
+  type LineColumns,
+  type TaxRowColumns,
+} from './documentLines.ts';
 import { checkOfflineBilling, madeAtMoment, OFFLINE_MESSAGES } from './offlineBills.ts';
 
 /** The refusal of a GST rate not in force on the bill's day, naming the rates that are. */
@@ -681,17 +687,8 @@ async function shopDetails(db: Kysely<Database>, shopId: number) {
 }
 
 type ShopRow = Omit<Awaited<ReturnType<typeof shopDetails>>, 'gst_scheme'>;
-type ItemRow = {
-  id: number;
-  product_id: number;
-  product_name: string;
-  hsn: string | null;
-  unit: string | null;
-  qty_milli: number;
-  price: number;
-  gst_rate: number | null;
-  taxable_value: number | null;
-};
+/** A bill's line as kept: its amount is worked out, its taxable value kept since GST came in. */
+type ItemRow = Omit<LineColumns, 'amount'> & { taxable_value: number | null };
 
 const ITEM_COLUMNS = [
   'id',
