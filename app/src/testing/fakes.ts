@@ -1,4 +1,5 @@
 import { setPlatformForTests } from '../core/platform';
+import type { KeptStore } from '../core/platform/keptStore';
 import type { KeyValueStore } from '../core/platform/keyValueStore';
 import type { PrintJob } from '../core/platform/printing';
 
@@ -131,4 +132,19 @@ export function installFakeAppLinks(initialLink: string | null = null): FakeAppL
     },
   });
   return fake;
+}
+
+export type FakeKept = KeptStore & { values: Map<string, string> };
+
+// The device's kept lists and bills, in memory.
+export function installFakeKept(): FakeKept {
+  const values = new Map<string, string>();
+  const kept: FakeKept = {
+    values,
+    read: async (name) => values.get(name) ?? null,
+    write: async (name, text) => void values.set(name, text),
+    clear: async () => values.clear(),
+  };
+  setPlatformForTests({ kept });
+  return kept;
 }

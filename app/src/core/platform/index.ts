@@ -2,6 +2,7 @@ import { setAppLinkSource, type AppLinkSource } from './appLinks';
 import { setClipboardWriter, type ClipboardWriter } from './clipboard';
 import { setFileSaver, type FileSaver } from './files';
 import { setHttpClient, type HttpClient } from './http';
+import { setKeptStore, type KeptStore } from './keptStore';
 import { setKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { setUrlOpener, type UrlOpener } from './openUrl';
 import { setPrinter, type Printer } from './printing';
@@ -16,6 +17,7 @@ export type Platform = {
   clipboard: ClipboardWriter;
   printer: Printer;
   files: FileSaver;
+  kept: KeptStore;
 };
 
 // Replaces some platform interfaces (tests only; see src/testing).
@@ -28,6 +30,7 @@ export function setPlatformForTests(partial: Partial<Platform>): void {
   if (partial.clipboard) setClipboardWriter(partial.clipboard);
   if (partial.printer) setPrinter(partial.printer);
   if (partial.files) setFileSaver(partial.files);
+  if (partial.kept) setKeptStore(partial.kept);
 }
 
 export function resetPlatform(): void {
@@ -39,4 +42,5 @@ export function resetPlatform(): void {
   setClipboardWriter(undefined);
   setPrinter(undefined);
   setFileSaver(undefined);
+  setKeptStore(undefined);
 }
