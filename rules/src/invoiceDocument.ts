@@ -77,7 +77,27 @@ export interface DocumentLine {
   amount: number;
 }
 
-export interface InvoiceDocument {
+/** What the documents of a bill and of a credit note both hold under their particulars. */
+export interface DocumentBody {
+  /** True when any line carries an HSN code. */
+  hsnColumn: boolean;
+  /** True on a GST document whose lines have more than one rate. */
+  rateColumn: boolean;
+  lines: DocumentLine[];
+  subtotal: number;
+  discount: number;
+  /** Supplied to another state than the shop's: the tax rows are IGST. */
+  interState: boolean;
+  /** One row per rate on a GST document, none otherwise. */
+  taxRows: DocumentTaxRow[];
+  total: number;
+  /** "Rupees … Only". */
+  totalInWords: string;
+  /** A shop with a GSTIN signs its documents. */
+  signed: boolean;
+}
+
+export interface InvoiceDocument extends DocumentBody {
   /** A bill without GST of a shop with a GSTIN is a bill of supply. */
   title: 'TAX INVOICE' | 'BILL OF SUPPLY' | 'BILL / RECEIPT';
   gst: boolean;
@@ -104,24 +124,8 @@ export interface InvoiceDocument {
   placeOfSupply: string;
   paymentMode: string;
   amountDue: number;
-  /** True when any line carries an HSN code. */
-  hsnColumn: boolean;
-  /** True on a GST bill whose lines have more than one rate. */
-  rateColumn: boolean;
-  lines: DocumentLine[];
-  subtotal: number;
-  discount: number;
-  /** Supplied to another state than the shop's: the tax rows are IGST. */
-  interState: boolean;
-  /** One row per rate on a GST bill, none otherwise. */
-  taxRows: DocumentTaxRow[];
-  total: number;
-  /** "Rupees … Only". */
-  totalInWords: string;
   /** '' when none */
   notes: string;
-  /** A shop with a GSTIN signs its bills. */
-  signed: boolean;
 }
 
 /** An unregistered buyer's bill from this much on names the buyer's address and state. */
@@ -171,12 +175,33 @@ export function documentLineOf(item: LineSource): DocumentLine {
   };
 }
 
+function documentBody(
+  source: Pick<DocumentSource, 'items' | 'subtotal' | 'discount' | 'total'> & {
+    user: { gstin: string | null };
+  },
+  taxRows: DocumentTaxRow[],
+  interState: boolean,
+): DocumentBody {
+  const lines = source.items.map(documentLineOf);
+  return {
+    hsnColumn: lines.some((l) => l.hsn !== ''),
+    rateColumn: taxRows.length > 0 && new Set(lines.map((l) => l.gstRate)).size > 1,
+    lines,
+    subtotal: source.subtotal,
+    discount: source.discount,
+    interState,
+    taxRows,
+    total: source.total,
+    totalInWords: amountInWords(toPaise(source.total)),
+    signed: (source.user.gstin ?? '') !== '',
+  };
+}
+
 export function invoiceDocument(bill: DocumentSource): InvoiceDocument {
   const user = bill.user;
   const gst = bill.gst_enabled === 1;
   const shopGstin = user.gstin ?? '';
   const place = bill.place_of_supply ?? '';
-  const lines = bill.items.map(documentLineOf);
   return {
     title: gst ? 'TAX INVOICE' : shopGstin !== '' ? 'BILL OF SUPPLY' : 'BILL / RECEIPT',
     gst,
@@ -196,17 +221,12 @@ export function invoiceDocument(bill: DocumentSource): InvoiceDocument {
     placeOfSupply: place,
     paymentMode: bill.payment_mode,
     amountDue: bill.amount_due,
-    hsnColumn: lines.some((l) => l.hsn !== ''),
-    rateColumn: gst && new Set(lines.map((l) => l.gstRate)).size > 1,
-    lines,
-    subtotal: bill.subtotal,
-    discount: bill.discount,
-    interState: place !== '' && place !== stateCodeOf(shopGstin),
-    taxRows: gst ? documentTaxRows(bill) : [],
-    total: bill.total,
-    totalInWords: amountInWords(toPaise(bill.total)),
     notes: bill.notes ?? '',
-    signed: shopGstin !== '',
+    ...documentBody(
+      bill,
+      gst ? documentTaxRows(bill) : [],
+      place !== '' && place !== stateCodeOf(shopGstin),
+    ),
   };
 }
 
@@ -229,7 +249,7 @@ export interface CreditNoteSource {
   tax_summary: readonly DocumentTaxRow[];
 }
 
-export interface CreditNoteDocument {
+export interface CreditNoteDocument extends DocumentBody {
   noteNo: string;
   createdAt: string;
   /** the bill it takes goods back from, and that bill's date */
@@ -245,23 +265,11 @@ export interface CreditNoteDocument {
   placeOfSupply: string;
   refundMode: string;
   reason: string;
-  hsnColumn: boolean;
-  rateColumn: boolean;
-  lines: DocumentLine[];
-  subtotal: number;
-  discount: number;
-  /** The GST went back as IGST: the bill was supplied to another state. */
-  interState: boolean;
-  taxRows: DocumentTaxRow[];
-  total: number;
-  totalInWords: string;
-  signed: boolean;
 }
 
 export function creditNoteDocument(note: CreditNoteSource): CreditNoteDocument {
   const user = note.user;
   const customer = note.customer;
-  const lines = note.items.map(documentLineOf);
   const gst = note.tax_summary.length > 0;
   return {
     noteNo: note.credit_note_no,
@@ -285,15 +293,11 @@ export function creditNoteDocument(note: CreditNoteSource): CreditNoteDocument {
     placeOfSupply: note.place_of_supply ?? '',
     refundMode: note.refund_mode,
     reason: note.reason,
-    hsnColumn: lines.some((l) => l.hsn !== ''),
-    rateColumn: gst && new Set(lines.map((l) => l.gstRate)).size > 1,
-    lines,
-    subtotal: note.subtotal,
-    discount: note.discount,
-    interState: note.tax_summary.some((row) => row.igst !== 0),
-    taxRows: [...note.tax_summary],
-    total: note.total,
-    totalInWords: amountInWords(toPaise(note.total)),
-    signed: (user.gstin ?? '') !== '',
+    // The note's rows carry the bill's split: IGST went back where the bill charged it.
+    ...documentBody(
+      note,
+      [...note.tax_summary],
+      note.tax_summary.some((row) => row.igst !== 0),
+    ),
   };
 }

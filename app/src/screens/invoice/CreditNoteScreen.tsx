@@ -13,8 +13,8 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
 import { creditNoteDocument } from '@tolvenar/rules';
 import { _money } from './invoiceFormat';
-import { itemCells, taxLinesOf } from './invoiceRecord';
-import { InvoiceHeaderCell, Kv } from './InvoiceDocumentCard';
+import { itemCells } from './invoiceRecord';
+import { DocumentSums, InvoiceHeaderCell, Kv } from './InvoiceDocumentCard';
 
 // A credit note as the shop hands it over: the bill it takes goods back from, the lines, and
 // the GST given back per rate. Its public page and PDF are the server's.
@@ -101,22 +101,7 @@ function CreditNoteView({ note }: { note: CreditNote }) {
               </Text>
             </View>
           ))}
-          <Divider style={styles.rule} />
-          <Kv label="Subtotal:" value={_money(doc.subtotal)} alignRight />
-          {doc.discount > 0 && (
-            <Kv label="Discount:" value={`\u2212${_money(doc.discount)}`} alignRight />
-          )}
-          {taxLinesOf(doc, true).map((line) => (
-            <Kv key={line.label} label={line.label} value={_money(line.amount)} alignRight />
-          ))}
-          <View style={styles.total}>
-            <Text variant="titleMedium" style={styles.bold}>
-              TOTAL:
-            </Text>
-            <Text variant="titleMedium" style={styles.bold}>
-              {_money(doc.total)}
-            </Text>
-          </View>
+          <DocumentSums doc={doc} eachTaxable />
           <Text variant="bodySmall" style={[grey, styles.centre, styles.rule]}>
             {doc.refundMode === 'Khata'
               ? 'Ye rakam customer ke khata se kam ho gayi hai.'
@@ -139,6 +124,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   centre: { textAlign: 'center' },
   right: { textAlign: 'right' },
-  total: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  bold: { fontWeight: '800' },
 });

@@ -118,12 +118,30 @@ function BillAmounts({ doc }: { doc: InvoiceDocument }) {
   const grey = useGrey();
   return (
     <>
+      <DocumentSums doc={doc} />
+      <Text variant="bodySmall" style={[styles.words, grey]}>
+        {doc.totalInWords}
+      </Text>
+    </>
+  );
+}
+
+/** Subtotal, discount, the tax lines (see `taxLinesOf`) and the total, of a bill or a credit note. */
+export function DocumentSums({
+  doc,
+  eachTaxable,
+}: {
+  doc: Pick<InvoiceDocument, 'subtotal' | 'discount' | 'taxRows' | 'interState' | 'total'>;
+  eachTaxable?: boolean;
+}) {
+  return (
+    <>
       <Divider style={styles.rule} />
       <Kv label="Subtotal:" value={_money(doc.subtotal)} alignRight />
       {doc.discount > 0 && (
         <Kv label="Discount:" value={`\u2212${_money(doc.discount)}`} alignRight />
       )}
-      {taxLinesOf(doc).map((line) => (
+      {taxLinesOf(doc, eachTaxable).map((line) => (
         <Kv key={line.label} label={line.label} value={_money(line.amount)} alignRight />
       ))}
       <View style={styles.totalRow}>
@@ -134,9 +152,6 @@ function BillAmounts({ doc }: { doc: InvoiceDocument }) {
           {_money(doc.total)}
         </Text>
       </View>
-      <Text variant="bodySmall" style={[styles.words, grey]}>
-        {doc.totalInWords}
-      </Text>
     </>
   );
 }
