@@ -1,8 +1,9 @@
 import { rateText } from '../src/gst.ts';
+import { placeOfSupplyText } from '../src/states.ts';
 import type { InvoiceDocument } from '../src/invoiceDocument.ts';
 
 /**
- * What every drawing of a bill's document shows, in its order: the bill number, the buyer, each
+ * What every drawing of a bill's document shows, in its order: the bill number, the buyer, the place of supply, how it was paid, each
  * line with its HSN, rate and amount, each tax row, the total and its words, the note, the
  * footer. Each half passes its own way of writing an amount.
  */
@@ -18,6 +19,9 @@ export function documentFacts(doc: InvoiceDocument, money: (rupees: number) => s
     `#${doc.billNo}`,
     doc.buyer.name,
     doc.buyer.gstin,
+    doc.buyer.mobile,
+    doc.gst && doc.placeOfSupply !== '' ? placeOfSupplyText(doc.placeOfSupply) : '',
+    doc.paymentMode,
     ...doc.lines.flatMap((l) => [l.name, l.hsn, money(l.price), money(l.amount)]),
     money(doc.subtotal),
     ...taxes,
