@@ -32,6 +32,7 @@ const productSchema = {
     unit: { type: 'string' },
     hsn: { type: ['string', 'null'] },
     gst_rate: { type: ['number', 'null'] },
+    barcode: { type: ['string', 'null'] },
     created_at: { type: 'string' },
   },
 } as const;
@@ -48,6 +49,7 @@ const productFields = {
   unit: { type: 'string', enum: UNITS },
   hsn: nullableText(20),
   gst_rate: { anyOf: [{ type: 'number', minimum: 0, maximum: 100 }, { type: 'null' }] },
+  barcode: nullableText(20),
 } as const;
 
 const adjustmentSchema = {
