@@ -10,7 +10,10 @@
 // - release bundles are tree-shaken: exports nothing imports are left out, as the packages' own
 //   side-effect declarations allow. It takes the Android export under 4 MB with the keyboard
 //   library and its animation engine kept (scripts/check-android.mjs checks they are in the
-//   bundle). Expo marks it unstable; EXPO_UNSTABLE_TREE_SHAKING=0 turns it off for a build.
+//   bundle). Expo marks it unstable; EXPO_UNSTABLE_TREE_SHAKING=0 turns it off for a build;
+// - TypeBox (the contract's schemas) resolves to its CommonJS build: its ES module build exports a
+//   `var Object`, which the module shim's `Object.defineProperty` then reads before it is set,
+//   and the signed-in chunk fails to load.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -37,6 +40,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFonts.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
   if (platform === 'web' && moduleName === 'react-native-keyboard-controller') {
     return { type: 'sourceFile', filePath: keyboardWeb };
+  }
+  if (moduleName.startsWith('@sinclair/typebox')) {
+    return context.resolveRequest(
+      { ...context, unstable_conditionNames: ['require', 'default'] },
+      moduleName,
+      platform,
+    );
   }
   return context.resolveRequest(context, moduleName, platform);
 };
