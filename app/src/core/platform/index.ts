@@ -1,4 +1,5 @@
 import { setAppLinkSource, type AppLinkSource } from './appLinks';
+import { setBarcodeScanner, type BarcodeScanner } from './barcodeScanner';
 import { setClipboardWriter, type ClipboardWriter } from './clipboard';
 import { setFileSaver, type FileSaver } from './files';
 import { setHttpClient, type HttpClient } from './http';
@@ -16,6 +17,7 @@ export type Platform = {
   clipboard: ClipboardWriter;
   printer: Printer;
   files: FileSaver;
+  barcodeScanner: BarcodeScanner;
 };
 
 // Replaces some platform interfaces (tests only; see src/testing).
@@ -28,6 +30,7 @@ export function setPlatformForTests(partial: Partial<Platform>): void {
   if (partial.clipboard) setClipboardWriter(partial.clipboard);
   if (partial.printer) setPrinter(partial.printer);
   if (partial.files) setFileSaver(partial.files);
+  if (partial.barcodeScanner) setBarcodeScanner(partial.barcodeScanner);
 }
 
 export function resetPlatform(): void {
@@ -39,4 +42,5 @@ export function resetPlatform(): void {
   setClipboardWriter(undefined);
   setPrinter(undefined);
   setFileSaver(undefined);
+  setBarcodeScanner(undefined);
 }

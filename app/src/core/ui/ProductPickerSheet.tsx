@@ -1,31 +1,36 @@
 import { memo, useCallback, useId, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import type { JsonRecord } from '../api/json';
 import { decorative, nameWithShown } from './a11y';
 import { BottomSheet } from './BottomSheet';
 import { iconTarget } from './touch';
 import { firstOf } from './readers';
+import { SCAN_LABEL } from './ScanSheet';
 import { matchesQuery, searchQuery } from './search';
 
-export type PickerEntry = { product: JsonRecord; key: string; lowerName: string };
+export type PickerEntry = { product: JsonRecord; key: string; lowerName: string; code: string };
 
 export function pickerEntries(products: readonly JsonRecord[]): PickerEntry[] {
   return products.map((product, index) => ({
     product,
     key: String(index), // ids may repeat or be missing
     lowerName: firstOf(product, ['name']).toLowerCase(),
+    code: firstOf(product, ['barcode']),
   }));
 }
 
-/** The products whose name holds the search (trimmed, any letter case), in loaded order. */
+/** The products whose name or barcode holds the search (trimmed, any letter case), in loaded order. */
 export function filterEntries(
   entries: readonly PickerEntry[],
   search: string,
 ): readonly PickerEntry[] {
   const query = searchQuery(search);
   if (query === '') return entries;
-  return entries.filter((entry) => matchesQuery(entry.lowerName, query));
+  return entries.filter(
+    (entry) =>
+      matchesQuery(entry.lowerName, query) || (entry.code !== '' && entry.code.includes(query)),
+  );
 }
 
 /** What one screen shows of a product in the picker. */
@@ -48,7 +53,14 @@ type ProductPickerSheetProps = {
   /** What the composer already holds of a product ("Bill me: 2"), or null. */
   pickedCount?: (product: JsonRecord) => string | null;
   onDismiss: () => void;
+  /** Offered when the search finds nothing: a new product named as typed. */
+  onQuickAdd?: (typed: string) => void;
+  /** "Scan karein": the camera finds the product by its barcode. */
+  onScan?: () => void;
 };
+
+/** The offer of a new product under a search that found none. */
+export const quickAddLabel = (typed: string) => `'${typed}' naya product banayein`;
 
 // Search by name over the loaded products; the sheet keeps its full height while the search
 // narrows the list. The opener mounts a fresh sheet for each opening, so the search starts empty.
@@ -60,6 +72,8 @@ export function ProductPickerSheet({
   onPickMore,
   pickedCount,
   onDismiss,
+  onQuickAdd,
+  onScan,
 }: ProductPickerSheetProps) {
   const [search, setSearch] = useState('');
   const entries = useMemo(() => pickerEntries(products), [products]);
@@ -86,9 +100,16 @@ export function ProductPickerSheet({
       scrolls={false}
     >
       <View style={styles.body} testID="product-picker">
-        <Text variant="titleLarge" style={styles.title}>
-          Product chunein
-        </Text>
+        <View style={styles.titleRow}>
+          <Text variant="titleLarge" style={styles.title}>
+            Product chunein
+          </Text>
+          {onScan && (
+            <Button icon="barcode-scan" onPress={onScan} style={styles.scan}>
+              {SCAN_LABEL}
+            </Button>
+          )}
+        </View>
         <TextInput
           mode="outlined"
           placeholder="Product search karein"
@@ -102,6 +123,16 @@ export function ProductPickerSheet({
         {shown.length === 0 ? (
           <View style={styles.empty}>
             <Text>Koi product nahi mila</Text>
+            {onQuickAdd && search.trim() !== '' && (
+              <Button
+                mode="contained-tonal"
+                icon="plus-circle-outline"
+                onPress={() => onQuickAdd(search.trim())}
+                style={styles.quickAdd}
+              >
+                {quickAddLabel(search.trim())}
+              </Button>
+            )}
           </View>
         ) : (
           <FlatList
@@ -216,7 +247,15 @@ const ProductRow = memo(function ProductRow({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  title: { marginBottom: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  title: { flexShrink: 1 },
+  scan: { minHeight: 48, justifyContent: 'center' },
+  quickAdd: { marginTop: 16, minHeight: 48, justifyContent: 'center' },
   search: { marginBottom: 8 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -22,6 +22,7 @@ import { BillTotalsSection } from './BillTotalsSection';
 import { BillPaymentSection } from './BillPaymentSection';
 import { BillSaveButton, BillStickySaveBar } from './BillSaveBar';
 import { useBillProductPicker } from './useBillProductPicker';
+import { useBillQuickAdd } from './useBillQuickAdd';
 import { useBillQuantityDialog } from './useBillQuantityDialog';
 import { useBillSave } from './useBillSave';
 import { billTotals } from './useBillTotals';
@@ -125,7 +126,8 @@ function BillForm({ seed }: { seed: _Seed }) {
   );
   const onRemove = useCallback((id: number) => setLines((now) => removeLine(now, id)), []);
   const onCustomer = useCallback((value: string) => setCustomerId(value || WALK_IN), []);
-  const { openPicker, picker } = useBillProductPicker(seed.products, lines, setLines);
+  const added = useBillQuickAdd(seed.products, lines, setLines);
+  const { openPicker, picker } = useBillProductPicker(added.products, lines, setLines, added);
   const quantity = useBillQuantityDialog(lines, setLines);
 
   const save = useBillSave({
@@ -213,6 +215,7 @@ function BillForm({ seed }: { seed: _Seed }) {
       {quantity.dialog}
       {save.zeroDialog}
       {picker}
+      {added.sheets}
     </>
   );
 }

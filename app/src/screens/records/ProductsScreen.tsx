@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { createProduct, productsList, updateProduct } from '../../core/data/useProducts';
 import { CreateKey } from '../../core/api/idempotency';
 import type { JsonRecord } from '../../core/api/json';
+import { BarcodeField } from '../../core/ui/BarcodeField';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { ChoiceField, HeldField } from '../../core/ui/formRows';
 import { holder, useHeld, type Holder } from '../../core/ui/formValues';
@@ -29,7 +30,7 @@ import {
   stockReasons,
   type ProductForm,
   type ProductProblems,
-} from './productRecord';
+} from '../../core/records/productRecord';
 
 // Opened from Home's "Stock kam" card it lists only the products running out, with a chip that
 // shows them all again.
@@ -71,7 +72,7 @@ const runningOut = (records: JsonRecord[]) =>
 
 const _search: ListSearch<JsonRecord> = {
   label: 'Product search karein',
-  keys: ['name', 'sku'],
+  keys: ['name', 'sku', 'barcode'],
   noMatchText: 'Koi product nahi mila',
 };
 
@@ -122,6 +123,7 @@ function _holders(preset: ProductForm): FormHolders {
     unit: holder(preset.unit),
     hsn: holder(preset.hsn ?? ''),
     gstRate: holder(preset.gstRate ?? BILL_RATE),
+    barcode: holder(preset.barcode ?? ''),
   };
 }
 
@@ -136,12 +138,14 @@ const _values = (h: FormHolders): ProductForm => ({
   unit: h.unit.get(),
   hsn: h.hsn.get(),
   gstRate: h.gstRate.get(),
+  barcode: h.barcode.get(),
 });
 
 function _fields(h: FormHolders, listedGstRate = BILL_RATE) {
   return [
     <HeldField key="Product name *" label="Product name *" value={h.name} />,
     <HeldField key="SKU / barcode" label="SKU / barcode" value={h.sku} />,
+    <BarcodeField key="Barcode" value={h.barcode} />,
     <HeldField key="Category" label="Category" value={h.category} />,
     <HeldField
       key="Purchase price (Rs) *"
@@ -215,7 +219,14 @@ async function _editProduct(record: JsonRecord, context: ListContext) {
       const id = asInt(firstOf(record, ['id'], '0'));
       await updateProduct(
         id,
-        productEditBody(_values(h), listed.stock, reason.get(), listed.hsn, listed.gstRate),
+        productEditBody(
+          _values(h),
+          listed.stock,
+          reason.get(),
+          listed.hsn,
+          listed.gstRate,
+          listed.barcode,
+        ),
       );
     },
     'Product badlein',

@@ -11,7 +11,7 @@ import {
   productBody,
   productEditBody,
   productRow,
-} from './productRecord';
+} from '../../core/records/productRecord';
 
 const record = (json: string) => decodeJson(json) as JsonRecord;
 
