@@ -9,8 +9,7 @@ export function SystemBarcodeScanner({ onScanned, onProblem }: BarcodeScannerPro
   const [permission, requestPermission] = useCameraPermissions();
   const done = useRef(false);
   useEffect(() => {
-    if (permission === null) return;
-    if (permission.granted) return;
+    if (permission === null || permission.granted) return;
     if (permission.canAskAgain) void requestPermission();
     else onProblem(CAMERA_REFUSED);
   }, [permission, requestPermission, onProblem]);
@@ -21,7 +20,7 @@ export function SystemBarcodeScanner({ onScanned, onProblem }: BarcodeScannerPro
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: ['ean13', 'upc_a', 'ean8'] }}
       onBarcodeScanned={({ data }) => {
-        // The scanner reports each frame it reads; the first one counts.
+        // The scanner reports every frame it reads; the first one counts.
         if (done.current) return;
         done.current = true;
         onScanned(data);
