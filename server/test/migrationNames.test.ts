@@ -125,7 +125,8 @@ async function withDatabase(
 
 test('the new names keep the order the former names ran in, one number each', () => {
   const now = Object.keys(migrations('sqlite')).sort();
-  assert.deepEqual([...WRITTEN].sort().map(currentName), now);
+  // Migrations added since the renaming come after the former ones, under their own names.
+  assert.deepEqual([...WRITTEN].sort().map(currentName), now.slice(0, WRITTEN.length));
   const numbers = now.map((name) => name.slice(0, 4));
   assert.deepEqual(
     numbers,
