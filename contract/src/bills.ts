@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, Nullable } from './common.ts';
+import { Id, Nullable, Quantity } from './common.ts';
 import { MAX_LINE_QTY, MAX_LINES, MAX_TOTAL } from './limits.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
@@ -10,7 +10,7 @@ export const CANCEL_REASONS = ['Galti se bana', 'Customer ne mana kiya', 'Doosra
 export const CancelReason = Type.Union(CANCEL_REASONS.map((r) => Type.Literal(r)));
 
 /** Units on a line: whole, or up to three decimals for kg and litre (checked with the product). */
-export const LineQty = Type.Number({ exclusiveMinimum: 0, maximum: MAX_LINE_QTY });
+export const LineQty = Quantity({ exclusiveMinimum: 0, maximum: MAX_LINE_QTY });
 
 export const BillLineInput = Type.Object({ product_id: Id, qty: LineQty });
 export type BillLineInput = Static<typeof BillLineInput>;

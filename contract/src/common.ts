@@ -1,7 +1,7 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { Type, type NumberOptions, type TSchema } from '@sinclair/typebox';
 
 // Pieces every resource's schemas are built from. Money travels as rupees (whole paise, so at most
-// two decimals); a day as "yyyy-MM-dd"; a time as the shop's local "yyyy-MM-dd HH:mm:ss".
+// two decimals); a day as "yyyy-MM-dd"; a moment as ISO 8601 with the shop's offset.
 
 /** A value or null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
@@ -12,7 +12,7 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const Rupees = Type.Number();
 /** A calendar day, "yyyy-MM-dd". */
 export const Day = Type.String();
-/** A moment in the shop's own time, "yyyy-MM-dd HH:mm:ss". */
+/** A moment in the shop's own time, "2024-05-01T10:15:00+05:30". */
 export const LocalTime = Type.String();
 
 /**
@@ -24,3 +24,10 @@ export const ID_PATTERN =
 
 /** The path of a route about one record: `/…/:id`. */
 export const ID_PARAMS = Type.Object({ id: Type.String({ pattern: ID_PATTERN }) });
+
+/**
+ * Units of a product: whole, or up to three decimals for kg and litre (the server checks it with
+ * the unit). Whole counts travel as JSON integers (12), fractions as decimals (12.5).
+ */
+export const Quantity = (bounds: NumberOptions) =>
+  Type.Union([Type.Integer(bounds), Type.Number(bounds)]);

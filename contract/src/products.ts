@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, LocalTime, Nullable, Rupees } from './common.ts';
+import { Id, LocalTime, Nullable, Quantity, Rupees } from './common.ts';
 import { MAX_PRICE, MAX_QTY } from './limits.ts';
 
 export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
@@ -9,8 +9,12 @@ export type Unit = Static<typeof Unit>;
 /** Why a product's stock was corrected by hand: a count, damaged goods, goods returned. */
 export const STOCK_REASONS = ['Ginti', 'Kharab', 'Wapas'] as const;
 export const StockReason = Type.Union(STOCK_REASONS.map((r) => Type.Literal(r)));
+export type StockReason = Static<typeof StockReason>;
 
 const nullableText = (maxLength: number) => Nullable(Type.String({ maxLength }));
+
+/** Units in stock. */
+const StockQty = Quantity({ minimum: 0, maximum: MAX_QTY });
 
 /** The fields a product is made or edited with. */
 const productFields = {
@@ -19,8 +23,7 @@ const productFields = {
   category: Type.Optional(nullableText(100)),
   purchase_price: Type.Number({ minimum: 0, maximum: MAX_PRICE }),
   selling_price: Type.Number({ minimum: 0, maximum: MAX_PRICE }),
-  // Whole, or up to three decimals for kg and litre (the server checks it with the unit).
-  stock_qty: Type.Number({ minimum: 0, maximum: MAX_QTY }),
+  stock_qty: StockQty,
   low_stock_qty: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_QTY })),
   unit: Unit,
   hsn: Type.Optional(nullableText(20)),
@@ -61,3 +64,17 @@ export const Product = Type.Object({
 export type Product = Static<typeof Product>;
 
 export const ProductList = Type.Array(Product);
+
+/** One hand correction of a product's stock (GET /api/products/:id/adjustments, newest first). */
+export const StockAdjustment = Type.Object({
+  id: Id,
+  product_id: Id,
+  /** Units added (above 0) or taken off (below 0) by the count. */
+  change: Type.Number(),
+  reason: StockReason,
+  stock_after: Type.Number(),
+  created_at: LocalTime,
+});
+export type StockAdjustment = Static<typeof StockAdjustment>;
+
+export const StockAdjustmentList = Type.Array(StockAdjustment);

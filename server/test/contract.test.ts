@@ -4,8 +4,31 @@ import type { TSchema } from '@sinclair/typebox';
 import { Errors } from '@sinclair/typebox/errors';
 import { Check } from '@sinclair/typebox/value';
 import type { LightMyRequestResponse } from 'fastify';
-import { Expense, ExpenseList } from '@tolvenar/contract';
-import { DATABASES, api, makeShop, startServer, type Shop, type TestServer } from './helpers.ts';
+import {
+  Customer,
+  CustomerList,
+  Expense,
+  ExpenseList,
+  Gstr1,
+  Product,
+  ProductList,
+  Purchase,
+  PurchaseList,
+  Report,
+  StockAdjustmentList,
+  type Gstr1Return,
+} from '@tolvenar/contract';
+import {
+  DATABASES,
+  OTHER_STATE_GSTIN,
+  SHOP_GSTIN,
+  addProduct,
+  api,
+  makeShop,
+  startServer,
+  type Shop,
+  type TestServer,
+} from './helpers.ts';
 import { localDate } from '../src/lib/dates.ts';
 
 // Every answer the app decodes is what the contract says, on both databases: the app refuses
@@ -15,6 +38,123 @@ type Call = (shop: Shop, server: TestServer) => Promise<LightMyRequestResponse>;
 
 const today = localDate(new Date(), 'Asia/Kolkata');
 const anExpense = { expense_date: today, category: 'rent', amount: 1500.5, note: 'June' };
+
+// Loose goods with a fraction and their own rate; a counted product without either.
+const aProduct = {
+  name: 'Chawal',
+  sku: 'CH-1',
+  category: null,
+  purchase_price: 40.5,
+  selling_price: 52.25,
+  stock_qty: 12.5,
+  low_stock_qty: 3,
+  unit: 'kg',
+  hsn: '1006',
+  gst_rate: 5,
+};
+const plainProduct = {
+  name: 'Sabun',
+  purchase_price: 20,
+  selling_price: 25,
+  stock_qty: 10,
+  unit: 'piece',
+};
+const newProduct = async (shop: Shop, server: TestServer, body: object = aProduct) =>
+  (await api(server, shop.token).post('/api/products', body)).json<{ id: number }>();
+
+// One who owes, with a limit; one with only a name.
+const aCustomer = {
+  name: 'Ramesh',
+  address: 'Gali 4',
+  gstin: null,
+  credit_limit: 5000.5,
+};
+let customersMade = 0;
+const owingCustomer = async (shop: Shop, server: TestServer) => {
+  // Typed as people type it; one mobile per customer.
+  const customer = { ...aCustomer, mobile: `98123 ${45600 + ++customersMade}` };
+  const made = (await api(server, shop.token).post('/api/customers', customer)).json<{
+    id: number;
+  }>();
+  const credit = await api(server, shop.token).post(`/api/customers/${made.id}/credits`, {
+    amount: 250.75,
+    entry_date: today,
+  });
+  assert.equal(credit.statusCode, 201, credit.body);
+  return made;
+};
+
+const aPurchase = async (shop: Shop, server: TestServer) => {
+  const rice = await addProduct(server, shop.token, { name: 'Contract rice' });
+  return api(server, shop.token).post('/api/purchases', {
+    supplier_name: 'Gupta Traders',
+    purchase_date: today,
+    items: [{ product_id: rice.id, qty: 2.5, purchase_price: 41.5 }],
+    notes: 'bill 7',
+  });
+};
+
+// A GST shop's month with a row in every table: B2B, B2CL, B2CS, credit notes of a registered
+// and of a large unregistered buyer, nil-rated goods.
+async function gstMonth(server: TestServer): Promise<LightMyRequestResponse> {
+  const shop = await makeShop(server, { gstin: SHOP_GSTIN });
+  const call = api(server, shop.token);
+  const product = (name: string, price: number, rate: number) =>
+    addProduct(server, shop.token, {
+      name,
+      selling_price: price,
+      stock_qty: 100,
+      unit: 'piece',
+      hsn: '8471',
+      gst_rate: rate,
+    });
+  const laptop = await product('Laptop', 90000, 18);
+  const soap = await product('Soap', 45.5, 18);
+  const milk = await product('Milk', 30, 0);
+  const buyer = (
+    await call.post('/api/customers', { name: 'Bengaluru Stores', gstin: OTHER_STATE_GSTIN })
+  ).json().id as number;
+  const bill = async (body: Record<string, unknown>) => {
+    const res = await call.post('/api/bills', {
+      payment_mode: 'Cash',
+      gst_enabled: 1,
+      gst_rate: 18,
+      ...body,
+    });
+    assert.equal(res.statusCode, 201, res.body);
+    return res.json() as { id: number };
+  };
+  const back = async (id: number, productId: number) => {
+    const res = await call.post(`/api/bills/${id}/returns`, {
+      items: [{ product_id: productId, qty: 1 }],
+      reason: 'Kharab',
+      refund_mode: 'Cash',
+    });
+    assert.equal(res.statusCode, 201, res.body);
+  };
+  const b2b = await bill({ customer_id: buyer, items: [{ product_id: soap.id, qty: 2 }] });
+  const large = await bill({
+    new_customer_name: 'Ravi',
+    customer_address: 'Park Street, Kolkata',
+    place_of_supply: '19',
+    items: [{ product_id: laptop.id, qty: 1 }],
+  });
+  await bill({
+    items: [
+      { product_id: soap.id, qty: 1 },
+      { product_id: milk.id, qty: 2 },
+    ],
+  });
+  await back(b2b.id, soap.id);
+  await back(large.id, laptop.id);
+  const res = await call.get(`/api/reports/gstr1?month=${today.slice(0, 7)}`);
+  const month = res.json() as Gstr1Return;
+  const empty = (['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'nil'] as const).filter(
+    (table) => month[table].length === 0,
+  );
+  assert.deepEqual(empty, [], 'every table of the month has rows');
+  return res;
+}
 
 const answers: [string, Call, TSchema][] = [
   [
@@ -35,6 +175,101 @@ const answers: [string, Call, TSchema][] = [
     (shop, server) => api(server, shop.token).get('/api/expenses'),
     ExpenseList,
   ],
+  [
+    'POST /api/products',
+    (shop, server) => api(server, shop.token).post('/api/products', aProduct),
+    Product,
+  ],
+  [
+    'POST /api/products (the bare fields)',
+    (shop, server) => api(server, shop.token).post('/api/products', plainProduct),
+    Product,
+  ],
+  [
+    'PUT /api/products/:id',
+    async (shop, server) => {
+      const made = await newProduct(shop, server);
+      const edit = { ...aProduct, stock_qty: 11.75, stock_reason: 'Kharab', gst_rate: null };
+      return api(server, shop.token).put(`/api/products/${made.id}`, edit);
+    },
+    Product,
+  ],
+  [
+    'GET /api/products',
+    async (shop, server) => {
+      await newProduct(shop, server, plainProduct);
+      return api(server, shop.token).get('/api/products');
+    },
+    ProductList,
+  ],
+  [
+    'GET /api/products/:id/adjustments',
+    async (shop, server) => {
+      const made = await newProduct(shop, server);
+      for (const [stock_qty, stock_reason] of [
+        [10, 'Ginti'],
+        [10.25, 'Wapas'],
+      ] as const)
+        await api(server, shop.token).put(`/api/products/${made.id}`, {
+          ...aProduct,
+          stock_qty,
+          stock_reason,
+        });
+      return api(server, shop.token).get(`/api/products/${made.id}/adjustments`);
+    },
+    StockAdjustmentList,
+  ],
+  [
+    'POST /api/customers',
+    (shop, server) => api(server, shop.token).post('/api/customers', { name: 'Suresh' }),
+    Customer,
+  ],
+  [
+    'PUT /api/customers/:id',
+    async (shop, server) => {
+      const made = await owingCustomer(shop, server);
+      return api(server, shop.token).put(`/api/customers/${made.id}`, {
+        gstin: '27AAPFU0939F1ZV',
+        credit_limit: null,
+      });
+    },
+    Customer,
+  ],
+  [
+    'GET /api/customers',
+    async (shop, server) => {
+      await owingCustomer(shop, server);
+      await api(server, shop.token).post('/api/customers', { name: 'Suresh' });
+      return api(server, shop.token).get('/api/customers');
+    },
+    CustomerList,
+  ],
+  ['POST /api/purchases', aPurchase, Purchase],
+  [
+    'GET /api/purchases',
+    async (shop, server) => {
+      await aPurchase(shop, server);
+      return api(server, shop.token).get('/api/purchases');
+    },
+    PurchaseList,
+  ],
+  ['GET /api/reports', (shop, server) => api(server, shop.token).get('/api/reports'), Report],
+  [
+    'GET /api/reports (from a day on)',
+    (shop, server) => api(server, shop.token).get(`/api/reports?from=${today}`),
+    Report,
+  ],
+  ['GET /api/reports/gstr1 (a regular shop)', (_, server) => gstMonth(server), Gstr1],
+  [
+    'GET /api/reports/gstr1 (a composition shop)',
+    async (_, server) => {
+      const own = await makeShop(server, { gstin: SHOP_GSTIN });
+      const set = await api(server, own.token).put('/api/shop', { gst_scheme: 'composition' });
+      assert.equal(set.statusCode, 200, set.body);
+      return api(server, own.token).get(`/api/reports/gstr1?month=${today.slice(0, 7)}`);
+    },
+    Gstr1,
+  ],
 ];
 
 for (const kind of DATABASES) {
@@ -52,6 +287,8 @@ for (const kind of DATABASES) {
         const res = await call(shop, server);
         assert.ok(res.statusCode < 300, `${res.statusCode} ${res.body}`);
         const answer: unknown = res.json();
+        // An empty list would pass any schema of its records.
+        if (Array.isArray(answer)) assert.ok(answer.length > 0, 'an empty list checks nothing');
         const problems = [...Errors(schema, answer)].map((e) => `${e.path}: ${e.message}`);
         assert.ok(Check(schema, answer), problems.join('\n'));
       });

@@ -1,5 +1,13 @@
 import { fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { anExpense, installFakeBackend, renderApp } from '../testing';
+import {
+  aCustomer,
+  anExpense,
+  aProduct,
+  aPurchaseSummary,
+  aReport,
+  installFakeBackend,
+  renderApp,
+} from '../testing';
 import type { RootStackParamList, RouteName } from './routes';
 
 // TalkBack reads a control by its name: one that shows no text of its own (an icon button, a
@@ -7,8 +15,8 @@ import type { RootStackParamList, RouteName } from './routes';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
-const customer = { id: 5, name: 'Ramu Kaka', mobile: '9812345670', balance: 1250 };
-const product = {
+const customer = aCustomer({ id: 5, name: 'Ramu Kaka', mobile: '9812345670', balance: 1250 });
+const product = aProduct({
   id: 1,
   name: 'Basmati Rice',
   sku: 'RICE-1',
@@ -17,7 +25,7 @@ const product = {
   stock_qty: 4,
   low_stock_qty: 5,
   unit: 'kg',
-};
+});
 const bill = {
   id: 57,
   bill_no: '24-25/0057',
@@ -36,17 +44,24 @@ const bill = {
 
 function scriptBackend() {
   installFakeBackend()
-    .on('GET', '/api/customers', { json: [customer, { id: 6, name: 'Asha' }] })
+    .on('GET', '/api/customers', { json: [customer, aCustomer({ id: 6, name: 'Asha' })] })
     .on('GET', '/api/products', { json: [product] })
     .on('GET', /^\/api\/bills(\?.*)?$/, { json: [bill] })
     .on('GET', '/api/bills/57', { json: bill })
     .on('GET', /^\/api\/purchases/, {
-      json: [{ id: 3, supplier_name: 'Gupta Traders', total: 500, purchase_date: '2024-03-01' }],
+      json: [
+        aPurchaseSummary({
+          id: 3,
+          supplier_name: 'Gupta Traders',
+          total: 500,
+          purchase_date: '2024-03-01',
+        }),
+      ],
     })
     .on('GET', /^\/api\/expenses/, {
       json: [anExpense({ id: 4, category: 'rent', amount: 1500, expense_date: '2024-03-01' })],
     })
-    .on('GET', /^\/api\/reports/, { json: { total_revenue: 231, total_expenses: 1500 } })
+    .on('GET', /^\/api\/reports/, { json: aReport({ total_revenue: 231, total_expenses: 1500 }) })
     .on('GET', /^\/api\/customers\/5\/khata/, {
       json: {
         customer,

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { builtInGuides } from '../screens/home/videoGuides';
-import { installFakeBackend, pressBack, renderApp } from '../testing';
+import { aProduct, aReport, installFakeBackend, pressBack, renderApp } from '../testing';
 import type { RootStackParamList, RouteName } from './routes';
 
 // The hardware Back key as Android sends it: a sheet closes first, a page pops, and the bottom
@@ -20,8 +20,8 @@ async function push<R extends RouteName>(
 }
 
 const products = [
-  { id: 1, name: 'Basmati Rice', selling_price: 120, stock_qty: 10, unit: 'kg' },
-  { id: 2, name: 'Toor Dal', selling_price: 95, stock_qty: 4, unit: 'kg' },
+  aProduct({ id: 1, name: 'Basmati Rice', selling_price: 120, stock_qty: 10, unit: 'kg' }),
+  aProduct({ id: 2, name: 'Toor Dal', selling_price: 95, stock_qty: 4, unit: 'kg' }),
 ];
 
 beforeEach(() => {
@@ -32,7 +32,7 @@ beforeEach(() => {
     .on('GET', '/api/expenses', { json: [] })
     .on('GET', '/api/bills', { json: [] })
     .on('GET', '/api/purchases', { json: [] })
-    .on('GET', /^\/api\/reports/, { json: {} });
+    .on('GET', /^\/api\/reports/, { json: aReport() });
 });
 
 describe('the bottom page', () => {

@@ -5,6 +5,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JsonRecord } from '../core/api/json';
 import {
+  aProduct,
+  aPurchase,
+  anExpense,
   installFakeBackend,
   layoutCalendar,
   renderApp,
@@ -19,6 +22,8 @@ afterEach(() => jest.useRealTimers());
 
 type Form = {
   path: string;
+  /** what the server answers the save with */
+  made: JsonRecord;
   dateLabel: string;
   sentKey: string;
   open(backend: FakeBackend): Promise<void>;
@@ -28,11 +33,14 @@ type Form = {
 
 const purchase: Form = {
   path: '/api/purchases',
+  made: aPurchase(),
   dateLabel: 'Purchase date *',
   sentKey: 'purchase_date',
   async open(backend) {
     backend
-      .on('GET', '/api/products', { json: [{ id: 1, name: 'Basmati Rice', stock_qty: 2 }] })
+      .on('GET', '/api/products', {
+        json: [aProduct({ id: 1, name: 'Basmati Rice', stock_qty: 2 })],
+      })
       .on('GET', '/api/purchases', { json: [] });
     renderApp({ initialRoute: 'Purchases' });
     fireEvent.press((await screen.findAllByText('Add Purchase'))[0]);
@@ -48,6 +56,7 @@ const purchase: Form = {
 
 const expense: Form = {
   path: '/api/expenses',
+  made: anExpense(),
   dateLabel: 'Date *',
   sentKey: 'expense_date',
   async open(backend) {
@@ -72,7 +81,7 @@ test.each([
   const form = name === 'the expense sheet' ? expense : purchase;
   setToday(new Date(2024, 2, 20, 10, 30));
   const backend = installFakeBackend();
-  backend.on('POST', form.path, { status: 201, json: { id: 1 } });
+  backend.on('POST', form.path, { status: 201, json: form.made });
   await form.open(backend);
   fireEvent.press(screen.getByLabelText(form.dateLabel));
   layoutCalendar();

@@ -23,4 +23,4 @@ export {
 export { renderApp } from './renderApp';
 export { pressBack, type BackPress } from './backButton';
 export { layoutCalendar, setToday } from './clockAndCalendar';
-export { anExpense } from './records';
+export * from './records';

@@ -1,4 +1,6 @@
 import type { Readable } from 'node:stream';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Gstr1Query, ReportQuery } from '@tolvenar/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { booksZip } from '../services/exports.ts';
@@ -6,14 +8,6 @@ import { GSTR1_MESSAGES, gstr1, gstr1Files } from '../services/gstr1.ts';
 import { zipTexts } from '../lib/zip.ts';
 import { ApiError } from '../lib/errors.ts';
 import { reportPeriod } from '../services/reports.ts';
-
-const PERIOD_QUERY = {
-  type: 'object',
-  properties: {
-    from: { type: 'string', maxLength: 10 },
-    to: { type: 'string', maxLength: 10 },
-  },
-} as const;
 
 function sendZip(reply: FastifyReply, name: string, zip: Uint8Array | Readable) {
   return reply
@@ -28,49 +22,36 @@ export const EXPORT_BUSY = 'Pichhla export abhi ban raha hai. Thodi der baad dob
 const EXPORT_RETRY_SECONDS = 10;
 
 // What the shop hands its accountant: the books as CSV files.
-export async function accountantRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function accountantRoutes(server: FastifyInstance, ctx: AppContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // Shops with an export on its way: a second one at once would only double the work.
   const exporting = new Set<number>();
 
-  app.get<{ Querystring: { from?: string; to?: string } }>(
-    '/api/export.zip',
-    { schema: { querystring: PERIOD_QUERY } },
-    async (request, reply) => {
-      const period = reportPeriod(ctx, request.query.from, request.query.to);
-      const name = `Hisaab-${period.from ?? 'shuru'}-${period.to ?? 'aaj'}.zip`;
-      const { shopId } = request;
-      if (exporting.has(shopId)) {
-        reply.header('retry-after', String(EXPORT_RETRY_SECONDS));
-        throw new ApiError(429, EXPORT_BUSY);
-      }
-      exporting.add(shopId);
-      // Written, failed or dropped by the client: the shop may export again.
-      const zip = booksZip(ctx, shopId, period, () => exporting.delete(shopId));
-      return sendZip(reply, name, zip);
-    },
-  );
+  app.get('/api/export.zip', { schema: { querystring: ReportQuery } }, async (request, reply) => {
+    const period = reportPeriod(ctx, request.query.from, request.query.to);
+    const name = `Hisaab-${period.from ?? 'shuru'}-${period.to ?? 'aaj'}.zip`;
+    const { shopId } = request;
+    if (exporting.has(shopId)) {
+      reply.header('retry-after', String(EXPORT_RETRY_SECONDS));
+      throw new ApiError(429, EXPORT_BUSY);
+    }
+    exporting.add(shopId);
+    // Written, failed or dropped by the client: the shop may export again.
+    const zip = booksZip(ctx, shopId, period, () => exporting.delete(shopId));
+    return sendZip(reply, name, zip);
+  });
 
   const monthQuery = {
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['month'],
-        properties: { month: { type: 'string', maxLength: 7 } },
-      },
-    },
+    schema: { querystring: Gstr1Query },
     config: { fieldMessages: GSTR1_MESSAGES },
-  } as const;
+  };
 
-  app.get<{ Querystring: { month: string } }>('/api/reports/gstr1', monthQuery, async (request) =>
+  app.get('/api/reports/gstr1', monthQuery, async (request) =>
     gstr1(ctx, request.shopId, request.query.month),
   );
 
-  app.get<{ Querystring: { month: string } }>(
-    '/api/reports/gstr1.zip',
-    monthQuery,
-    async (request, reply) => {
-      const report = await gstr1(ctx, request.shopId, request.query.month);
-      return sendZip(reply, `GSTR1-${report.month}.zip`, zipTexts(gstr1Files(report)));
-    },
-  );
+  app.get('/api/reports/gstr1.zip', monthQuery, async (request, reply) => {
+    const report = await gstr1(ctx, request.shopId, request.query.month);
+    return sendZip(reply, `GSTR1-${report.month}.zip`, zipTexts(gstr1Files(report)));
+  });
 }

@@ -1,8 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CustomerEdit, CustomerInput } from '@tolvenar/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createOnce } from '../idempotency.ts';
-import { MAX_TOTAL } from '../lib/limits.ts';
-import { nullableText } from '../lib/schemas.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import { sendKeptList } from '../services/keptList.ts';
 import {
@@ -12,33 +12,19 @@ import {
   createCustomer,
   customerLists,
   updateCustomer,
-  type CustomerInput,
 } from '../services/customers.ts';
 
-const customerFields = {
-  name: { type: 'string', maxLength: 200 },
-  mobile: nullableText(40),
-  address: nullableText(500),
-  gstin: nullableText(40),
-  credit_limit: { anyOf: [{ type: 'number', minimum: 0, maximum: MAX_TOTAL }, { type: 'null' }] },
-};
-
-export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function customerRoutes(server: FastifyInstance, ctx: AppContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const listOf = customerLists(ctx);
   app.get('/api/customers', async (request, reply) =>
     sendKeptList(request, reply, await listOf(request.shopId)),
   );
 
-  app.post<{ Body: CustomerInput }>(
+  app.post(
     '/api/customers',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name'],
-          properties: customerFields,
-        },
-      },
+      schema: { body: CustomerInput },
       config: { fieldMessages: CUSTOMER_MESSAGES },
     },
     async (request, reply) => {
@@ -51,13 +37,10 @@ export async function customerRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   // The fields sent; those left out stay as they are.
-  app.put<{ Params: { id: string }; Body: CustomerInput }>(
+  app.put(
     '/api/customers/:id',
     {
-      schema: {
-        params: ID_PARAMS,
-        body: { type: 'object', minProperties: 1, properties: customerFields },
-      },
+      schema: { params: ID_PARAMS, body: CustomerEdit },
       config: { fieldMessages: { ...CUSTOMER_MESSAGES, id: CUSTOMER_NOT_FOUND } },
     },
     async (request) => updateCustomer(ctx, request.shopId, Number(request.params.id), request.body),

@@ -1,16 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { PurchaseInput } from '@tolvenar/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { FieldErrors } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
-import {
-  listPurchases,
-  purchaseRecord,
-  savePurchase,
-  type PurchaseInput,
-} from '../services/purchases.ts';
+import { listPurchases, purchaseRecord, savePurchase } from '../services/purchases.ts';
 import { checkDay, DATE_MESSAGES } from '../lib/days.ts';
-import { lineQty, productId } from '../lib/schemas.ts';
-import { MAX_LINES, MAX_PRICE } from '../lib/limits.ts';
 import { JSON_TYPE, jsonArray } from '../lib/jsonStream.ts';
 
 const MESSAGES = {
@@ -20,39 +15,16 @@ const MESSAGES = {
   purchase_price: 'Purchase price 0 ya usse zyada ka number hona chahiye.',
 };
 
-export async function purchaseRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function purchaseRoutes(server: FastifyInstance, ctx: AppContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/api/purchases', async (request, reply) =>
     reply.type(JSON_TYPE).send(jsonArray(listPurchases(ctx, request.shopId))),
   );
 
-  app.post<{ Body: PurchaseInput }>(
+  app.post(
     '/api/purchases',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['supplier_name', 'purchase_date', 'items'],
-          properties: {
-            supplier_name: { type: 'string', maxLength: 200 },
-            purchase_date: { type: 'string', maxLength: 10 },
-            items: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_LINES,
-              items: {
-                type: 'object',
-                required: ['product_id', 'qty', 'purchase_price'],
-                properties: {
-                  product_id: productId,
-                  qty: lineQty,
-                  purchase_price: { type: 'number', minimum: 0, maximum: MAX_PRICE },
-                },
-              },
-            },
-            notes: { type: 'string', maxLength: 1000 },
-          },
-        },
-      },
+      schema: { body: PurchaseInput },
       config: { fieldMessages: MESSAGES },
     },
     async (request, reply) => {

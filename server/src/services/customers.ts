@@ -1,3 +1,4 @@
+import type { Customer, CustomerEdit, CustomerInput } from '@tolvenar/contract';
 import { CHECK_MESSAGES, gstinProblem, parseMobile } from '@tolvenar/rules';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
@@ -40,7 +41,7 @@ const CUSTOMER_COLUMNS = [
   'created_at',
 ] as const;
 
-export function customerRecord(row: CustomerRow, timeZone: string) {
+export function customerRecord(row: CustomerRow, timeZone: string): Customer {
   return {
     id: row.id,
     name: row.name,
@@ -51,19 +52,6 @@ export function customerRecord(row: CustomerRow, timeZone: string) {
     credit_limit: row.credit_limit === null ? null : toRupees(row.credit_limit),
     created_at: localTimestamp(row.created_at, timeZone),
   };
-}
-
-export type CustomerRecord = ReturnType<typeof customerRecord>;
-
-export interface CustomerInput {
-  /** Required for a new customer; an edit without it keeps the name. */
-  name?: string;
-  mobile?: string | null;
-  address?: string | null;
-  /** A registered buyer's GSTIN, checked like the shop's. */
-  gstin?: string | null;
-  /** Rupees; null for no limit; left as it is when not sent. */
-  credit_limit?: number | null;
 }
 
 export type CheckedCustomer = {
@@ -82,7 +70,7 @@ export function customerMobile(typed: string | null | undefined): string | null 
 }
 
 /** The trimmed fields, or the field errors (422). */
-export function checkCustomer(input: CustomerInput): CheckedCustomer {
+export function checkCustomer(input: CustomerInput | CustomerEdit): CheckedCustomer {
   const errors = new FieldErrors();
   const name = input.name?.trim() ?? '';
   const mobile = customerMobile(input.mobile);
@@ -207,7 +195,7 @@ export async function createCustomer(
   ctx: AppContext,
   shopId: number,
   { name, mobile, address, gstin, creditLimit }: CheckedCustomer,
-): Promise<CustomerRecord> {
+): Promise<Customer> {
   let row;
   try {
     row = await trx
@@ -239,8 +227,8 @@ export async function updateCustomer(
   ctx: AppContext,
   shopId: number,
   id: number,
-  input: CustomerInput,
-): Promise<CustomerRecord> {
+  input: CustomerEdit,
+): Promise<Customer> {
   const { name, mobile, address, gstin, creditLimit } = checkCustomer(input);
   // A field the edit does not send keeps what the customer has.
   const kept = {

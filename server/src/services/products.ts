@@ -1,4 +1,13 @@
 import {
+  STOCK_REASONS,
+  UNITS,
+  type Product,
+  type ProductEdit,
+  type ProductInput,
+  type StockAdjustment,
+  type Unit,
+} from '@tolvenar/contract';
+import {
   BARCODE_MESSAGES,
   barcodeProblem,
   CHECK_MESSAGES,
@@ -19,10 +28,6 @@ import { KeptListCache, type KeptList } from './keptList.ts';
 import { productRows, productsChanged, productsVersion, type ProductRow } from './productList.ts';
 
 // Products of a shop: new ones, edits with their stock counts, the list as it is served.
-
-export const UNITS = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
-/** Why a product's stock was corrected by hand: a count, damaged goods, goods returned. */
-export const STOCK_REASONS = ['Ginti', 'Kharab', 'Wapas'] as const;
 
 export const PRODUCT_MISSING = 'Product nahi mila.';
 export const PRODUCT_MESSAGES = {
@@ -75,7 +80,7 @@ function stockMilli(errors: FieldErrors, stock: number, unit: string): number {
   return milli ?? 0;
 }
 
-export function productRecord(row: ProductRow, timeZone: string) {
+export function productRecord(row: ProductRow, timeZone: string): Product {
   return {
     id: row.id,
     name: row.name,
@@ -85,33 +90,12 @@ export function productRecord(row: ProductRow, timeZone: string) {
     selling_price: toRupees(row.selling_price),
     stock_qty: fromMilli(row.stock_milli),
     low_stock_qty: Number(row.low_stock_qty),
-    unit: row.unit,
+    unit: row.unit as Unit,
     hsn: row.hsn,
     gst_rate: row.gst_rate === null ? null : Number(row.gst_rate) / 100,
     barcode: row.barcode,
     created_at: localTimestamp(row.created_at, timeZone),
   };
-}
-
-export interface ProductInput {
-  name: string;
-  sku?: string | null;
-  category?: string | null;
-  purchase_price: number;
-  selling_price: number;
-  stock_qty: number;
-  low_stock_qty?: number;
-  unit: (typeof UNITS)[number];
-  hsn?: string | null;
-  /** The product's own GST rate in percent; null (or absent on a new product): the bill's rate. */
-  gst_rate?: number | null;
-  barcode?: string | null;
-}
-
-export interface ProductEdit extends Omit<ProductInput, 'stock_qty'> {
-  /** the counted stock; absent leaves it as it is */
-  stock_qty?: number;
-  stock_reason?: (typeof STOCK_REASONS)[number];
 }
 
 export type CheckedProduct = {
@@ -145,7 +129,7 @@ export async function createProduct(
   shopId: number,
   input: ProductInput,
   { name, hsn, gstRate, barcode, stock }: CheckedProduct,
-) {
+): Promise<Product> {
   const created = await trx
     .insertInto('products')
     .values({
@@ -175,7 +159,12 @@ export async function createProduct(
  * prices on its lines. A new stock count is recorded as an adjustment with its reason, in the
  * same transaction.
  */
-export async function editProduct(ctx: AppContext, shopId: number, id: number, edit: ProductEdit) {
+export async function editProduct(
+  ctx: AppContext,
+  shopId: number,
+  id: number,
+  edit: ProductEdit,
+): Promise<Product> {
   const errors = new FieldErrors();
   const name = edit.name.trim();
   if (name === '') errors.add('name', PRODUCT_MESSAGES.name);
@@ -246,7 +235,11 @@ export async function editProduct(ctx: AppContext, shopId: number, id: number, e
 }
 
 /** The stock corrections of one product, newest first; 404 for another shop's product. */
-export async function listAdjustments(ctx: AppContext, shopId: number, id: number) {
+export async function listAdjustments(
+  ctx: AppContext,
+  shopId: number,
+  id: number,
+): Promise<StockAdjustment[]> {
   const product = await ctx.db.kysely
     .selectFrom('products')
     .select('id')
@@ -265,7 +258,7 @@ export async function listAdjustments(ctx: AppContext, shopId: number, id: numbe
     id: r.id,
     product_id: r.product_id,
     change: fromMilli(r.change_milli),
-    reason: r.reason,
+    reason: r.reason as StockAdjustment['reason'],
     stock_after: fromMilli(r.stock_after_milli),
     created_at: localTimestamp(r.created_at, ctx.settings.timeZone),
   }));

@@ -1,3 +1,4 @@
+import type { Purchase, PurchaseInput, PurchaseSummary } from '@tolvenar/contract';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database, PurchaseTable } from '../db/schema.ts';
@@ -9,13 +10,6 @@ import { fromMilli, lineAmountPaise } from '../lib/quantity.ts';
 import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
 import { productsChanged } from './productList.ts';
 import { lineMilli } from './quantities.ts';
-
-export interface PurchaseInput {
-  supplier_name: string;
-  purchase_date: string;
-  items: Array<{ product_id: number; qty: number; purchase_price: number }>;
-  notes?: string;
-}
 
 /** Records a purchase, raises each product's stock and keeps the last non-zero purchase price, in one transaction. */
 export async function createPurchase(
@@ -100,7 +94,7 @@ export async function savePurchase(
   return purchase.id;
 }
 
-function purchaseSummary(row: Selectable<PurchaseTable>, timeZone: string) {
+function purchaseSummary(row: Selectable<PurchaseTable>, timeZone: string): PurchaseSummary {
   return {
     id: row.id,
     supplier_name: row.supplier_name,
@@ -139,7 +133,7 @@ export async function purchaseRecord(
   shopId: number,
   id: number,
   db: Kysely<Database> = ctx.db.kysely,
-) {
+): Promise<Purchase | undefined> {
   const row = await db
     .selectFrom('purchases')
     .selectAll()

@@ -1,3 +1,4 @@
+import type { Report } from '@tolvenar/contract';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { FieldErrors } from '../lib/errors.ts';
@@ -31,7 +32,7 @@ export function reportPeriod(ctx: AppContext, from?: string, to?: string): Perio
 
 const zero = sql<number>`0`;
 
-export async function report(ctx: AppContext, shopId: number, period: Period) {
+export async function report(ctx: AppContext, shopId: number, period: Period): Promise<Report> {
   const { from, to } = period;
   // One statement: on SQLite it holds the connection once, on PostgreSQL it takes one round trip.
   // Bills are summed from their running day totals (dayTotals.ts): a year is at most 366 rows.

@@ -1,5 +1,14 @@
-import { anExpense, installFakeBackend, installFakeStore, type FakeBackend } from '../../testing';
+import {
+  aCustomer,
+  aProduct,
+  aPurchase,
+  anExpense,
+  installFakeBackend,
+  installFakeStore,
+  type FakeBackend,
+} from '../../testing';
 import { ApiException } from './ApiException';
+import { UNREADABLE_ANSWER } from './contract';
 import { ApiService, invoicePublicUrl, khataPublicUrl, reportsPath } from './ApiService';
 import { backendBaseUrl } from './config';
 import { encodeJson, realNumber, type JsonRecord } from './json';
@@ -24,9 +33,9 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
 describe('requests', () => {
   test('headers in order, bearer token from the store, JSON body as UTF-8', async () => {
     installFakeStore({ auth_token: 'tok-1' });
-    backend.on('POST', '/api/customers', { status: 201, json: { id: 5 } });
-    const result = await api.createCustomer({ name: 'Ramu ₹', phone: null });
-    expect(encodeJson(result)).toBe('{"id":5}');
+    backend.on('POST', '/api/customers', { status: 201, json: aCustomer({ id: 5 }) });
+    const result = await api.createCustomer({ name: 'Ramu ₹', mobile: null });
+    expect(result.id).toBe(5);
     const [request] = backend.requests;
     expect(request.url).toBe(`${backendBaseUrl}/api/customers`);
     expect(request.headers).toEqual({
@@ -37,7 +46,7 @@ describe('requests', () => {
         /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
       ),
     });
-    expect(request.bodyText).toBe('{"name":"Ramu ₹","phone":null}');
+    expect(request.bodyText).toBe('{"name":"Ramu ₹","mobile":null}');
   });
 
   // Each create, and a whole record of what it makes for the fake backend to answer.
@@ -46,15 +55,32 @@ describe('requests', () => {
       'createCustomer',
       '/api/customers',
       (key) => api.createCustomer({ name: 'A' }, key),
-      { id: 1 },
+      aCustomer(),
     ],
-    ['createProduct', '/api/products', (key) => api.createProduct({ name: 'A' }, key), { id: 1 }],
+    [
+      'createProduct',
+      '/api/products',
+      (key) =>
+        api.createProduct(
+          { name: 'A', purchase_price: 1, selling_price: 2, stock_qty: 3, unit: 'kg' },
+          key,
+        ),
+      aProduct(),
+    ],
     ['createBill', '/api/bills', (key) => api.createBill({ items: [] }, key), { id: 1 }],
     [
       'createPurchase',
       '/api/purchases',
-      (key) => api.createPurchase({ items: [] }, key),
-      { id: 1 },
+      (key) =>
+        api.createPurchase(
+          {
+            supplier_name: 'Gupta',
+            purchase_date: '2024-06-01',
+            items: [{ product_id: 1, qty: 1, purchase_price: 40 }],
+          },
+          key,
+        ),
+      aPurchase(),
     ],
     [
       'createExpense',
@@ -156,8 +182,8 @@ describe('result normalising', () => {
     ['an empty body', { body: '' }, 0],
     ['a text', { json: 'hello' }, 0],
   ])('a list from %s', async (_, reply, length) => {
-    backend.on('GET', '/api/products', reply);
-    expect(await api.getProducts()).toHaveLength(length);
+    backend.on('GET', '/api/how-to-use-videos', reply);
+    expect(await api.getHowToUseVideos()).toHaveLength(length);
   });
 
   test('a map from an empty body or an array is an empty record', async () => {
@@ -166,6 +192,61 @@ describe('result normalising', () => {
     backend.on('GET', '/api/bills/1', { json: [1] });
     expect(await api.getBill(1)).toEqual({});
   });
+});
+
+describe('products and customers decoded with the contract', () => {
+  // Each answer once as the server sends it, once with a field of the wrong kind.
+  const calls: [string, string, string, () => Promise<unknown>, JsonRecord][] = [
+    ['getProducts', 'GET', '/api/products', () => api.getProducts(), aProduct()],
+    [
+      'createProduct',
+      'POST',
+      '/api/products',
+      () =>
+        api.createProduct({
+          name: 'A',
+          purchase_price: 1,
+          selling_price: 2,
+          stock_qty: 3,
+          unit: 'kg',
+        }),
+      aProduct(),
+    ],
+    [
+      'updateProduct',
+      'PUT',
+      '/api/products/1',
+      () => api.updateProduct(1, { name: 'A', purchase_price: 1, selling_price: 2, unit: 'kg' }),
+      aProduct(),
+    ],
+    ['getCustomers', 'GET', '/api/customers', () => api.getCustomers(), aCustomer()],
+    [
+      'createCustomer',
+      'POST',
+      '/api/customers',
+      () => api.createCustomer({ name: 'A' }),
+      aCustomer(),
+    ],
+    [
+      'updateCustomer',
+      'PUT',
+      '/api/customers/1',
+      () => api.updateCustomer(1, { name: 'A' }),
+      aCustomer(),
+    ],
+  ];
+
+  test.each(calls)(
+    '%s: a whole record reads, a price or balance as text is refused',
+    async (_, method, path, call, record) => {
+      const listed = method === 'GET';
+      backend.on(method, path, { json: listed ? [record] : record });
+      await expect(call()).resolves.toEqual(listed ? [record] : record);
+      const wrong = { ...record, selling_price: '45', balance: '0' };
+      backend.on(method, path, { json: listed ? [wrong] : wrong });
+      await expect(call()).rejects.toThrow(UNREADABLE_ANSWER);
+    },
+  );
 });
 
 describe('error rule', () => {

@@ -1,8 +1,26 @@
 import { TransportError } from '../platform/http';
-import { Expense, ExpenseInput, ExpenseList } from '@tolvenar/contract';
+import {
+  Customer,
+  CustomerEdit,
+  CustomerInput,
+  CustomerList,
+  Expense,
+  ExpenseInput,
+  ExpenseList,
+  Product,
+  ProductEdit,
+  ProductInput,
+  ProductList,
+  Gstr1,
+  Purchase,
+  PurchaseInput,
+  PurchaseList,
+  Report,
+  type PurchaseSummary,
+} from '@tolvenar/contract';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
-import { decoded, encoded } from './contract';
+import { decoded, encoded, UNREADABLE_ANSWER } from './contract';
 import { idempotencyHeader, newIdempotencyKey } from './idempotency';
 import { isRecord, type JsonRecord, type JsonValue } from './json';
 import {
@@ -82,25 +100,31 @@ export class ApiService {
     return isRecord(value) ? value : {};
   }
 
-  _list(value: JsonValue | undefined): JsonRecord[] {
-    const items = Array.isArray(value)
-      ? value
-      : isRecord(value) && Array.isArray(value['data'])
-        ? value['data']
-        : [];
-    return items.map((item) => (isRecord(item) ? item : {}));
+  _list(value: JsonValue | undefined): JsonValue[] {
+    if (Array.isArray(value)) return value;
+    if (isRecord(value) && Array.isArray(value['data'])) return value['data'];
+    return [];
   }
 
-  async getCustomers(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/customers'));
+  // A list of records: an element that is not one fails the load.
+  _records(value: JsonValue | undefined): JsonRecord[] {
+    const list = this._list(value);
+    if (!list.every(isRecord)) throw new ApiException(UNREADABLE_ANSWER);
+    return list;
   }
 
-  async createCustomer(customer: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/customers', customer, idempotencyKey);
+  async getCustomers(): Promise<Customer[]> {
+    return decoded(CustomerList, await this._send('GET', '/api/customers'));
   }
 
-  async updateCustomer(id: number, customer: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('PUT', `/api/customers/${Math.trunc(id)}`, customer));
+  async createCustomer(customer: CustomerInput, idempotencyKey?: string): Promise<Customer> {
+    const body = encoded(CustomerInput, customer);
+    return decoded(Customer, await this._create('/api/customers', body, idempotencyKey));
+  }
+
+  async updateCustomer(id: number, customer: CustomerEdit): Promise<Customer> {
+    const body = encoded(CustomerEdit, customer);
+    return decoded(Customer, await this._send('PUT', `/api/customers/${Math.trunc(id)}`, body));
   }
 
   // A customer's khata: the customer with balance, the shop's name, the statement token and one
@@ -157,27 +181,29 @@ export class ApiService {
     return this._create(`/api/customers/${Math.trunc(customerId)}/credits`, credit, idempotencyKey);
   }
 
-  async getProducts(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/products'));
+  async getProducts(): Promise<Product[]> {
+    return decoded(ProductList, await this._send('GET', '/api/products'));
   }
 
-  async createProduct(product: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/products', product, idempotencyKey);
+  async createProduct(product: ProductInput, idempotencyKey?: string): Promise<Product> {
+    const body = encoded(ProductInput, product);
+    return decoded(Product, await this._create('/api/products', body, idempotencyKey));
   }
 
-  async updateProduct(id: number, product: JsonRecord): Promise<JsonRecord> {
-    return this._map(await this._send('PUT', `/api/products/${Math.trunc(id)}`, product));
+  async updateProduct(id: number, product: ProductEdit): Promise<Product> {
+    const body = encoded(ProductEdit, product);
+    return decoded(Product, await this._send('PUT', `/api/products/${Math.trunc(id)}`, body));
   }
 
   async getBills(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/bills'));
+    return this._records(await this._send('GET', '/api/bills'));
   }
 
   // One page of the bills, newest first: those older than bill `before`, or the newest.
   async getBillsPage(before: number | null, limit: number): Promise<JsonRecord[]> {
     const query =
       before === null ? `limit=${limit}` : `before=${Math.trunc(before)}&limit=${limit}`;
-    return this._list(await this._send('GET', `/api/bills?${query}`));
+    return this._records(await this._send('GET', `/api/bills?${query}`));
   }
 
   async getBill(id: number): Promise<JsonRecord> {
@@ -207,8 +233,11 @@ export class ApiService {
   }
 
   // GSTR-1 of a month ("2024-05"): its sections for the accountant.
-  async getGstr1(month: string): Promise<JsonRecord> {
-    return this._map(await this._send('GET', `/api/reports/gstr1?month=${queryEncode(month)}`));
+  async getGstr1(month: string): Promise<Gstr1> {
+    return decoded(
+      Gstr1,
+      await this._send('GET', `/api/reports/gstr1?month=${queryEncode(month)}`),
+    );
   }
 
   async getGstr1Zip(month: string): Promise<{ bytes: Uint8Array; fileName: string }> {
@@ -220,12 +249,13 @@ export class ApiService {
     return this._file(reportsPath(from, to).replace('/api/reports', '/api/export.zip'));
   }
 
-  async getPurchases(): Promise<JsonRecord[]> {
-    return this._list(await this._send('GET', '/api/purchases'));
+  async getPurchases(): Promise<PurchaseSummary[]> {
+    return decoded(PurchaseList, await this._send('GET', '/api/purchases'));
   }
 
-  async createPurchase(purchase: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/purchases', purchase, idempotencyKey);
+  async createPurchase(purchase: PurchaseInput, idempotencyKey?: string): Promise<Purchase> {
+    const body = encoded(PurchaseInput, purchase);
+    return decoded(Purchase, await this._create('/api/purchases', body, idempotencyKey));
   }
 
   async getExpenses(): Promise<Expense[]> {
@@ -246,8 +276,8 @@ export class ApiService {
     await this._send('DELETE', `/api/expenses/${Math.trunc(id)}`);
   }
 
-  async getReports(from?: string | null, to?: string | null): Promise<JsonRecord> {
-    return this._map(await this._send('GET', reportsPath(from, to)));
+  async getReports(from?: string | null, to?: string | null): Promise<Report> {
+    return decoded(Report, await this._send('GET', reportsPath(from, to)));
   }
 
   /** The home screen's figures: today's sales and bills, udhar owed, products running low. */
@@ -255,7 +285,7 @@ export class ApiService {
     return this._map(await this._send('GET', '/api/summary'));
   }
 
-  async getHowToUseVideos(): Promise<JsonRecord[]> {
+  async getHowToUseVideos(): Promise<JsonValue[]> {
     return this._list(await this._send('GET', '/api/how-to-use-videos'));
   }
 

@@ -1,9 +1,9 @@
 import { api } from '../api/ApiService';
-import type { JsonRecord } from '../api/json';
+import type { PurchaseInput, PurchaseSummary } from '@tolvenar/contract';
 import { changed, keys } from './invalidate';
 import { useResource, type Resource } from './useResource';
 
-export const purchasesList: Resource<JsonRecord[]> = {
+export const purchasesList: Resource<PurchaseSummary[]> = {
   key: keys.purchases,
   load: () => api.getPurchases(),
 };
@@ -11,7 +11,7 @@ export const purchasesList: Resource<JsonRecord[]> = {
 export const usePurchases = () => useResource(purchasesList);
 
 /** A purchase adds stock and counts in the reports. */
-export async function createPurchase(body: JsonRecord, idempotencyKey?: string) {
+export async function createPurchase(body: PurchaseInput, idempotencyKey?: string) {
   const purchase = await api.createPurchase(body, idempotencyKey);
   changed(keys.purchases, keys.products, keys.reports);
   return purchase;

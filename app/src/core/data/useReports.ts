@@ -1,18 +1,18 @@
 import { api } from '../api/ApiService';
-import type { JsonRecord } from '../api/json';
+import type { Gstr1, Report } from '@tolvenar/contract';
 import { keys } from './invalidate';
 import { useResource } from './useResource';
 
 /** The figures of a period; no day given is the backend's default period. */
 export const useReports = (from?: string, to?: string) =>
-  useResource<JsonRecord>({
+  useResource<Report>({
     key: [...keys.reports, from ?? null, to ?? null],
     load: () => api.getReports(from, to),
   });
 
 /** GSTR-1 of a month ("yyyy-MM"): each section's totals. */
 export const useGstr1 = (month: string) =>
-  useResource<JsonRecord>({
+  useResource<Gstr1>({
     key: [...keys.reports, 'gstr1', month],
     load: () => api.getGstr1(month),
   });

@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiService } from '../api/ApiService';
+import { aProduct } from '../../testing/records';
 import { fetchHttp, setHttpClient, TransportError } from './http';
 
 // The real HTTP client against a real local server: bytes, headers and charsets on the wire.
@@ -84,14 +85,14 @@ describe('ApiService over the wire', () => {
         res.end(Buffer.from('{"message":"Caf\xe9 band hai"}', 'latin1'));
       } else {
         res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(Buffer.from('[{"name":"दुकान"}]', 'utf8'));
+        res.end(Buffer.from(JSON.stringify([aProduct({ name: 'दुकान' })]), 'utf8'));
       }
     };
     await expect(api.getCustomers()).rejects.toMatchObject({
       message: 'Café band hai',
       statusCode: 422,
     });
-    expect(await api.getProducts()).toEqual([{ name: 'दुकान' }]);
+    expect((await api.getProducts()).map((p) => p.name)).toEqual(['दुकान']);
   });
 
   test('no answer within 20 seconds: the time-out message, and the request is aborted', async () => {

@@ -1,32 +1,27 @@
+import type { Customer } from '@tolvenar/contract';
 import { updateCustomer } from '../data/useCustomers';
-import type { JsonRecord } from '../api/json';
 import type { ListContext } from '../ui/DataListScreen';
 import { HeldField } from '../ui/formRows';
 import { holder } from '../ui/formValues';
-import { asInt, firstOf } from '../ui/readers';
 import { showFormSheet } from '../ui/showFormSheet';
 import { showSnackBar } from '../ui/snackbar';
 import { creditLimitValue } from './khataRecord';
-import { GSTIN_LABEL, customerEditBody } from './customerRecord';
+import { GSTIN_LABEL, customerEditBody, customerForm } from './customerRecord';
 
 // The customer's own sheet: name, mobile, address, GSTIN and credit limit, filled with what is
 // saved. A mobile another customer has comes back as the backend's message, naming that
 // customer. Yields whether it was saved.
 export async function editCustomer(
   context: Pick<ListContext, 'present' | 'isShown'>,
-  record: JsonRecord,
+  customer: Customer,
 ): Promise<boolean> {
-  const listed = {
-    name: firstOf(record, ['name']),
-    mobile: firstOf(record, ['mobile']),
-    address: firstOf(record, ['address']),
-    gstin: firstOf(record, ['gstin']),
-  };
+  const listed = customerForm(customer);
+  const listedLimit = customer.credit_limit === null ? '' : String(customer.credit_limit);
   const name = holder(listed.name);
   const mobile = holder(listed.mobile);
   const address = holder(listed.address);
   const gstin = holder(listed.gstin);
-  const limit = holder(firstOf(record, ['credit_limit']));
+  const limit = holder(listedLimit);
   const saved = await showFormSheet(
     context,
     [
@@ -45,9 +40,8 @@ export async function editCustomer(
       };
       const body = customerEditBody(typed, listed);
       // Sent only when changed, so an edit of the name keeps a limit as it is on the backend.
-      if (limit.get().trim() !== firstOf(record, ['credit_limit']))
-        body['credit_limit'] = creditLimitValue(limit.get());
-      await updateCustomer(asInt(firstOf(record, ['id'], '0')), body);
+      if (limit.get().trim() !== listedLimit) body.credit_limit = creditLimitValue(limit.get());
+      await updateCustomer(customer.id, body);
     },
     'Customer badlein',
   );

@@ -1,7 +1,6 @@
+import type { Customer, CustomerEdit, CustomerInput } from '@tolvenar/contract';
 import { gstinProblem } from '@tolvenar/rules';
-import type { JsonRecord } from '../api/json';
 import { ApiException } from '../api/ApiException';
-import { firstOf } from '../ui/readers';
 import { parseMobile } from '../ui/typedNumbers';
 
 export type CustomerRow = {
@@ -15,11 +14,21 @@ export const noMobileText = 'Mobile number nahi hai';
 export const badMobileText = 'Mobile number 10 digits ka hona chahiye.';
 export const GSTIN_LABEL = 'GSTIN (B2B customer, optional)';
 
-export function customerRow(record: JsonRecord): CustomerRow {
-  const name = firstOf(record, ['name'], 'Customer');
+export function customerRow(customer: Customer): CustomerRow {
+  const name = customer.name;
   // The first code point, so a name starting with an emoji or a surrogate pair is not split.
   const initial = (Array.from(name)[0] ?? '').toUpperCase();
-  return { name, initial, mobile: firstOf(record, ['mobile']) };
+  return { name, initial, mobile: customer.mobile ?? '' };
+}
+
+/** What the edit sheet starts from: the customer as listed, blanks for what it has not. */
+export function customerForm(customer: Customer): Required<CustomerForm> {
+  return {
+    name: customer.name,
+    mobile: customer.mobile ?? '',
+    address: customer.address ?? '',
+    gstin: customer.gstin ?? '',
+  };
 }
 
 /** `gstin`: a registered buyer's GSTIN, whose bills become B2B tax invoices. */
@@ -28,7 +37,7 @@ export type CustomerForm = { name: string; mobile: string; address: string; gsti
 // Checks the mobile number and a GSTIN before anything is sent; throws the message the sheet
 // shows. A GSTIN goes only when one is typed, in capitals. "+91 98123 45671", "098123 45671" and
 // "98123-45671" all go as 9812345671.
-export function customerBody(form: CustomerForm): JsonRecord {
+export function customerBody(form: CustomerForm): CustomerInput {
   const typed = form.mobile.trim();
   const mobile = typed === '' ? '' : parseMobile(typed);
   if (mobile === null) {
@@ -48,7 +57,7 @@ export function customerBody(form: CustomerForm): JsonRecord {
 
 // The edit sheet sends name and mobile, and the address and GSTIN only when they were changed
 // (an emptied one as null); otherwise they stay as the backend has them.
-export function customerEditBody(form: CustomerForm, listed: CustomerForm): JsonRecord {
+export function customerEditBody(form: CustomerForm, listed: CustomerForm): CustomerEdit {
   const { name, mobile, address, gstin = null } = customerBody(form);
   return {
     name,

@@ -1,5 +1,6 @@
 import { ApiException } from '../api/ApiException';
 import { decodeJson, encodeJson, type JsonRecord } from '../api/json';
+import { aCustomer } from '../../testing/records';
 import {
   amountProblem,
   balanceText,
@@ -23,29 +24,16 @@ test.each`
   expect(balanceText(balance)).toBe(text);
 });
 
-test('the total owed adds what is owed in whole paise; advances and unreadable balances do not lower it', () => {
-  const customers = [
-    rec('{"balance": 0.1}'),
-    rec('{"balance": 0.2}'),
-    rec('{"balance": -500}'),
-    rec('{"balance": "abc"}'),
-    rec('{}'),
-    rec('{"balance": "1250.5"}'),
-  ];
+test('the total owed adds what is owed in whole paise; advances do not lower it', () => {
+  const customers = [0.1, 0.2, -500, 0, 1250.5].map((balance) => aCustomer({ balance }));
   expect(totalOwed(customers)).toBe(1250.8);
   expect(totalOwed([])).toBe(0);
 });
 
 test('owing first: the most owed on top, then everyone else in the order received', () => {
-  const list = [
-    rec('{"id": 1, "balance": 0}'),
-    rec('{"id": 2, "balance": 50}'),
-    rec('{"id": 3, "balance": -20}'),
-    rec('{"id": 4, "balance": 900}'),
-    rec('{"id": 5}'),
-  ];
-  expect(owingFirst(list).map((c) => String(c['id']))).toEqual(['4', '2', '1', '3', '5']);
-  expect(list.map((c) => String(c['id']))).toEqual(['1', '2', '3', '4', '5']);
+  const list = [0, 50, -20, 900, 0].map((balance, i) => aCustomer({ id: i + 1, balance }));
+  expect(owingFirst(list).map((c) => c.id)).toEqual([4, 2, 1, 3, 5]);
+  expect(list.map((c) => c.id)).toEqual([1, 2, 3, 4, 5]);
 });
 
 describe('entry rows', () => {

@@ -1,5 +1,6 @@
+import type { Customer } from '@tolvenar/contract';
 import { ApiException } from '../api/ApiException';
-import { realNumber, type JsonRecord, type JsonValue } from '../api/json';
+import { realNumber, type JsonRecord } from '../api/json';
 import { greenText, greyText, redText } from '../ui/contrast';
 import type { IconName } from '../ui/Icon';
 import { isoDate, money } from '../ui/format';
@@ -39,20 +40,17 @@ export const balanceOf = (record: JsonRecord): number =>
   asDouble(firstOf(record, ['balance'], '0'));
 
 /** What the shop is owed in all: the sum of the balances above 0 (advances do not offset it). */
-export function totalOwed(customers: readonly JsonRecord[]): number {
+export function totalOwed(customers: readonly Customer[]): number {
   let paise = 0;
-  for (const customer of customers) {
-    const balance = balanceOf(customer);
-    if (balance > 0) paise += Math.round(balance * 100);
-  }
+  for (const { balance } of customers) if (balance > 0) paise += Math.round(balance * 100);
   return paise / 100;
 }
 
 /** Those who owe first, the most owed on top; everyone else after them in the order received. */
-export function owingFirst(customers: readonly JsonRecord[]): JsonRecord[] {
-  const owing = customers.filter((c) => balanceOf(c) > 0);
-  owing.sort((a, b) => balanceOf(b) - balanceOf(a));
-  return [...owing, ...customers.filter((c) => !(balanceOf(c) > 0))];
+export function owingFirst(customers: readonly Customer[]): Customer[] {
+  const owing = customers.filter((c) => c.balance > 0);
+  owing.sort((a, b) => b.balance - a.balance);
+  return [...owing, ...customers.filter((c) => !(c.balance > 0))];
 }
 
 export type EntryRow = {
@@ -125,12 +123,12 @@ export const amountProblem = 'Amount 0 se zyada ka number hona chahiye.';
 export const limitProblem = 'Credit limit 0 ya usse zyada ka number hona chahiye.';
 
 /** The credit limit as typed: empty for none (null), else rupees, checked before sending. */
-export function creditLimitValue(text: string): JsonValue {
+export function creditLimitValue(text: string): number | null {
   const typed = text.trim();
   if (typed === '') return null;
   const rupees = Number(typed);
   if (!Number.isFinite(rupees) || rupees < 0) throw new ApiException(limitProblem);
-  return realNumber(rupees);
+  return rupees;
 }
 
 export type EntryForm = { amount: string; date: Date; note: string; mode?: string };

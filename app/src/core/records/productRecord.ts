@@ -1,14 +1,20 @@
-import { rateText, ratesInForceOn } from '@tolvenar/rules';
-import { realNumber, type JsonRecord } from '../api/json';
-import { asDouble, asInt, firstOf } from '../ui/readers';
+import {
+  STOCK_REASONS,
+  UNITS,
+  type Product,
+  type ProductEdit,
+  type ProductInput,
+  type StockReason,
+  type Unit,
+} from '@tolvenar/contract';
+import { milliOf, rateText, ratesInForceOn } from '@tolvenar/rules';
 import { greyText, orangeText, redText } from '../ui/contrast';
 import { parseQty, qtyJson, qtyText, readMilli } from '../ui/quantity';
 import { numberMessages, parseAmount, parseWhole, type Typed } from '../ui/typedNumbers';
 
-export const productUnits = ['kg', 'piece', 'packet', 'litre', 'dozen', 'box'] as const;
+export const productUnits = UNITS;
 
-// Why a stock count was changed by hand: a count, damaged goods, goods returned.
-export const stockReasons = ['Ginti', 'Kharab', 'Wapas'] as const;
+export const stockReasons = STOCK_REASONS;
 
 export type StockMark = 'out' | 'low' | 'none';
 
@@ -32,19 +38,18 @@ export const stockMarkColours: Record<StockMark, string> = {
   none: greyText,
 };
 
-export function productRow(record: JsonRecord): ProductRow {
+export function productRow(product: Product): ProductRow {
   // Loose goods keep their fraction: "Stock: 12.5 kg".
-  const stock = readMilli(record['stock_qty']);
-  const alertLevel = asInt(firstOf(record, ['low_stock_qty'], '0'));
-  const mark = stockMark(qtyJson(stock), alertLevel);
-  const sku = firstOf(record, ['sku']);
-  let subtitle = `Stock: ${qtyText(stock)} ${firstOf(record, ['unit'])}`;
+  const stock = milliOf(product.stock_qty);
+  const mark = stockMark(qtyJson(stock), product.low_stock_qty);
+  const sku = product.sku ?? '';
+  let subtitle = `Stock: ${qtyText(stock)} ${product.unit}`;
   if (sku !== '') subtitle += ` • SKU ${sku}`;
   if (mark === 'low') subtitle += ' • Low stock!';
   if (mark === 'out') subtitle += ' • Out of stock!';
   // Two decimals without separators: deliberately not the shared money format.
-  const price = `Rs ${asDouble(firstOf(record, ['selling_price'], '0')).toFixed(2)}`;
-  return { name: firstOf(record, ['name'], 'Product'), subtitle, mark, price };
+  const price = `Rs ${product.selling_price.toFixed(2)}`;
+  return { name: product.name, subtitle, mark, price };
 }
 
 export type ProductForm = {
@@ -55,7 +60,7 @@ export type ProductForm = {
   sellingPrice: string;
   stock: string;
   lowStock: string;
-  unit: string;
+  unit: Unit;
   /** Optional HSN code (4, 6 or 8 digits; the backend checks it). */
   hsn?: string;
   /** The product's own GST rate in percent, or BILL_RATE for the bill's. */
@@ -122,46 +127,43 @@ export function productProblems(form: ProductForm): ProductProblems {
 }
 
 /** The body of a form whose numbers read (productProblems found none). */
-export function productBody(form: ProductForm): JsonRecord {
+export function productBody(form: ProductForm): ProductInput {
   const stock = readStock(form);
-  const body: JsonRecord = {
+  const body: ProductInput = {
     name: form.name.trim(),
     sku: orNull(form.sku),
     category: orNull(form.category),
-    purchase_price: realNumber(valueOf(parseAmount(form.purchasePrice))),
-    selling_price: realNumber(valueOf(parseAmount(form.sellingPrice))),
+    purchase_price: valueOf(parseAmount(form.purchasePrice)),
+    selling_price: valueOf(parseAmount(form.sellingPrice)),
     stock_qty: 'milli' in stock ? qtyJson(stock.milli) : 0,
     low_stock_qty: valueOf(parseWhole(form.lowStock)),
     unit: form.unit,
   };
   // Only a product that has one sends an HSN code, so the body is otherwise as it always was.
   const hsn = orNull(form.hsn ?? '');
-  if (hsn !== null) body['hsn'] = hsn;
+  if (hsn !== null) body.hsn = hsn;
   // Likewise only a product with its own GST rate sends one.
   const rate = form.gstRate ?? BILL_RATE;
-  if (rate !== BILL_RATE) body['gst_rate'] = realNumber(asDouble(rate));
+  if (rate !== BILL_RATE) body.gst_rate = Number(rate);
   const barcode = orNull(form.barcode ?? '');
-  if (barcode !== null) body['barcode'] = barcode;
+  if (barcode !== null) body.barcode = barcode;
   return body;
 }
 
 // The edit sheet starts from the product as listed.
-export function productForm(record: JsonRecord): ProductForm {
+export function productForm(product: Product): ProductForm {
   return {
-    name: firstOf(record, ['name']),
-    sku: firstOf(record, ['sku']),
-    category: firstOf(record, ['category']),
-    purchasePrice: firstOf(record, ['purchase_price']),
-    sellingPrice: firstOf(record, ['selling_price']),
-    stock: qtyText(readMilli(record['stock_qty'])),
-    lowStock: String(asInt(firstOf(record, ['low_stock_qty'], '0'))),
-    unit: firstOf(record, ['unit'], 'kg'),
-    hsn: firstOf(record, ['hsn']),
-    gstRate:
-      firstOf(record, ['gst_rate']) === ''
-        ? BILL_RATE
-        : String(asDouble(firstOf(record, ['gst_rate']))),
-    barcode: firstOf(record, ['barcode']),
+    name: product.name,
+    sku: product.sku ?? '',
+    category: product.category ?? '',
+    purchasePrice: String(product.purchase_price),
+    sellingPrice: String(product.selling_price),
+    stock: qtyText(milliOf(product.stock_qty)),
+    lowStock: String(product.low_stock_qty),
+    unit: product.unit,
+    hsn: product.hsn ?? '',
+    gstRate: product.gst_rate === null ? BILL_RATE : String(product.gst_rate),
+    barcode: product.barcode ?? '',
   };
 }
 
@@ -176,20 +178,20 @@ export const stockChanged = (stock: string, listedStock: string) => {
 export function productEditBody(
   form: ProductForm,
   listedStock: string,
-  reason: string,
+  reason: StockReason,
   listedHsn = '',
   listedGstRate = BILL_RATE,
   listedBarcode = '',
-): JsonRecord {
+): ProductEdit {
   const { stock_qty, low_stock_qty, unit, hsn, gst_rate, barcode, ...rest } = productBody(form);
   // A code goes when there is one; an emptied field clears the code the product had.
-  const code: JsonRecord =
+  const code: Pick<ProductEdit, 'hsn' | 'gst_rate' | 'barcode'> =
     hsn !== undefined ? { hsn } : listedHsn.trim() !== '' ? { hsn: null } : {};
   // A GST rate goes only when it was changed, so a price edit keeps a rate no longer offered.
-  if ((form.gstRate ?? BILL_RATE) !== listedGstRate) code['gst_rate'] = gst_rate ?? null;
+  if ((form.gstRate ?? BILL_RATE) !== listedGstRate) code.gst_rate = gst_rate ?? null;
   // Like the HSN code: an emptied barcode field clears the product's code.
-  if (barcode !== undefined) code['barcode'] = barcode;
-  else if (listedBarcode !== '') code['barcode'] = null;
+  if (barcode !== undefined) code.barcode = barcode;
+  else if (listedBarcode !== '') code.barcode = null;
   return stockChanged(form.stock, listedStock)
     ? { ...rest, stock_qty, low_stock_qty, unit, stock_reason: reason, ...code }
     : { ...rest, low_stock_qty, unit, ...code };

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { HeldField } from './formRows';
 import type { Holder } from './formValues';
 import { SCAN_LABEL, ScanSheet } from './ScanSheet';
+import { targetBox } from './touch';
 
 // A product's barcode, typed or read by the camera ("Scan karein" fills the field).
 export function BarcodeField({ value }: { value: Holder<string> }) {
@@ -15,6 +16,7 @@ export function BarcodeField({ value }: { value: Holder<string> }) {
         icon="barcode-scan"
         mode="outlined"
         onPress={() => setScanning(true)}
+        contentStyle={targetBox}
         style={styles.scan}
       >
         {SCAN_LABEL}
@@ -35,5 +37,5 @@ export function BarcodeField({ value }: { value: Holder<string> }) {
 export const BARCODE_LABEL = 'Barcode';
 
 const styles = StyleSheet.create({
-  scan: { alignSelf: 'flex-start', marginBottom: 12, minHeight: 48, justifyContent: 'center' },
+  scan: { alignSelf: 'flex-start', marginBottom: 12 },
 });

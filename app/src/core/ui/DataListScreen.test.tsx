@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { installFakeBackend, renderApp, type Reply } from '../../testing';
+import { UNREADABLE_ANSWER } from '../api/contract';
+import { aCustomer, installFakeBackend, renderApp, type Reply } from '../../testing';
 
 // The generic list behaviour, seen through the customers list.
 
 const customers = [
-  { id: 1, name: 'Asha', mobile: '9876543210' },
-  { id: 2, name: 'ravi', mobile: null },
+  aCustomer({ id: 1, name: 'Asha', mobile: '9876543210' }),
+  aCustomer({ id: 2, name: 'ravi' }),
 ];
 
 function deferred() {
@@ -29,33 +30,33 @@ describe('record list states', () => {
     expect(screen.getByText('Add Customer')).toBeTruthy();
   });
 
-  test('records with a repeated or missing id, and elements that are not objects, all get a row', async () => {
+  test('records with a repeated id all get a row', async () => {
     installFakeBackend().on('GET', '/api/customers', {
-      json: [
-        { id: 1, name: 'One' },
-        { id: 1, name: 'Same id' },
-        { name: 'No id' },
-        'not a record',
-        null,
-      ],
+      json: [aCustomer({ id: 1, name: 'One' }), aCustomer({ id: 1, name: 'Same id' })],
     });
     renderApp({ initialRoute: 'Customers' });
     expect(await screen.findByText('One')).toBeTruthy();
     expect(screen.getByText('Same id')).toBeTruthy();
-    expect(screen.getByText('No id')).toBeTruthy();
-    expect(screen.getAllByText('Customer')).toHaveLength(2);
   });
 
-  test.each([
-    ['an empty list', { json: [] }],
-    ['no list at all', { json: null }],
-    ['an empty body', { body: '' }],
-  ])('%s shows the empty state with both add buttons', async (_case, reply) => {
-    installFakeBackend().on('GET', '/api/customers', reply as Reply);
+  test('an empty list shows the empty state with both add buttons', async () => {
+    installFakeBackend().on('GET', '/api/customers', { json: [] });
     renderApp({ initialRoute: 'Customers' });
     expect(await screen.findByText('Koi customers nahi hai')).toBeTruthy();
     expect(screen.getAllByText('Add Customer')).toHaveLength(2);
     expect(screen.queryByText('Could not load data')).toBeNull();
+  });
+
+  test.each([
+    ['no list at all', { json: null }],
+    ['an empty body', { body: '' }],
+    ['an element that is no customer', { json: [aCustomer(), 'not a record'] }],
+    ['a customer without an id', { json: [{ name: 'No id' }] }],
+  ])('%s is refused as an answer not understood', async (_case, reply) => {
+    installFakeBackend().on('GET', '/api/customers', reply as Reply);
+    renderApp({ initialRoute: 'Customers' });
+    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeTruthy();
+    expect(screen.queryByText('Koi customers nahi hai')).toBeNull();
   });
 
   test('a failed load shows the error view; Retry loads again and leaves no trace of it', async () => {
@@ -106,7 +107,7 @@ describe('record list states', () => {
     await screen.findByTestId('loading');
 
     // The add flow ends (sheet dismissed) while the first load still runs: a second load starts.
-    backend.on('GET', '/api/customers', { json: [{ id: 9, name: 'Latest' }] });
+    backend.on('GET', '/api/customers', { json: [aCustomer({ id: 9, name: 'Latest' })] });
     fireEvent.press(screen.getByText('Add Customer'));
     fireEvent.press(await screen.findByTestId('sheet-scrim'));
     expect(await screen.findByText('Latest')).toBeTruthy();
@@ -137,12 +138,12 @@ describe('add flow', () => {
   test('the empty state button runs the same add flow', async () => {
     const backend = installFakeBackend();
     backend.on('GET', '/api/customers', { json: [] });
-    backend.on('POST', '/api/customers', { status: 201, json: { id: 3 } });
+    backend.on('POST', '/api/customers', { status: 201, json: aCustomer({ id: 3 }) });
     renderApp({ initialRoute: 'Customers' });
     await screen.findByText('Koi customers nahi hai');
     fireEvent.press(screen.getAllByText('Add Customer')[0]);
     fireEvent.changeText(await screen.findByLabelText('Name *'), 'Meena');
-    backend.on('GET', '/api/customers', { json: [{ id: 3, name: 'Meena' }] });
+    backend.on('GET', '/api/customers', { json: [aCustomer({ id: 3, name: 'Meena' })] });
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Customer add ho gaya')).toBeTruthy();
     expect(await screen.findByText('Meena')).toBeTruthy();
@@ -169,7 +170,7 @@ describe('form sheet', () => {
     expect(screen.getByLabelText('Address').props.value).toBe('Gali 4');
     expect(backend.requestsTo('GET', '/api/customers')).toHaveLength(1);
 
-    backend.on('POST', '/api/customers', { status: 201, json: {} });
+    backend.on('POST', '/api/customers', { status: 201, json: aCustomer() });
     fireEvent.changeText(screen.getByLabelText('Name *'), 'Gopal');
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(backend.requestsTo('POST', '/api/customers')).toHaveLength(2));
@@ -197,7 +198,7 @@ describe('form sheet', () => {
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(backend.requestsTo('POST', '/api/customers')).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
-    await act(async () => answer.resolve({ status: 201, json: {} }));
+    await act(async () => answer.resolve({ status: 201, json: aCustomer() }));
     expect(await screen.findByText('Customer add ho gaya')).toBeTruthy();
     expect(backend.requestsTo('POST', '/api/customers')).toHaveLength(1);
   });

@@ -1,14 +1,12 @@
-import { decodeJson, type JsonRecord } from '../api/json';
+import { aProduct } from '../../testing/records';
 import { filterEntries, pickerEntries } from './ProductPickerSheet';
-
-const product = (json: string) => decodeJson(json) as JsonRecord;
 
 describe('picker search', () => {
   const products = [
-    product('{"id": 1, "name": "Rice", "stock_qty": 10, "unit": "kg", "purchase_price": 40}'),
-    product('{"id": "2", "name": "Brown sugar 1kg", "stock_qty": "3", "unit": "packet"}'),
-    product('{"name": "Loose A"}'),
-    product('{"id": 4, "name": "Lux 100g", "barcode": "8901030865278"}'),
+    aProduct({ id: 1, name: 'Rice', stock_qty: 10, unit: 'kg', purchase_price: 40 }),
+    aProduct({ id: 2, name: 'Brown sugar 1kg', stock_qty: 3, unit: 'packet' }),
+    aProduct({ id: 3, name: 'Loose A' }),
+    aProduct({ id: 4, name: 'Lux 100g', barcode: '4006381333931' }),
   ];
 
   test.each([
@@ -17,11 +15,11 @@ describe('picker search', () => {
     ['SUGAR', ['Brown sugar 1kg']],
     [' ice ', ['Rice']],
     ['packet', []],
-    ['8901030865278', ['Lux 100g']],
-    [' 0865 ', ['Lux 100g']],
+    ['4006381333931', ['Lux 100g']],
+    [' 1333 ', ['Lux 100g']],
     ['100', ['Lux 100g']],
   ])('search %j finds %j', (search, names) => {
     const found = filterEntries(pickerEntries(products), search);
-    expect(found.map((entry) => entry.product['name'])).toEqual(names);
+    expect(found.map((entry) => entry.product.name)).toEqual(names);
   });
 });

@@ -1,22 +1,21 @@
 import { memo, useCallback, useId, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
-import type { JsonRecord } from '../api/json';
+import type { Product } from '@tolvenar/contract';
 import { decorative, nameWithShown } from './a11y';
 import { BottomSheet } from './BottomSheet';
-import { iconTarget } from './touch';
-import { firstOf } from './readers';
+import { iconTarget, targetBox } from './touch';
 import { SCAN_LABEL } from './ScanSheet';
 import { matchesQuery, searchQuery } from './search';
 
-export type PickerEntry = { product: JsonRecord; key: string; lowerName: string; code: string };
+export type PickerEntry = { product: Product; key: string; lowerName: string; code: string };
 
-export function pickerEntries(products: readonly JsonRecord[]): PickerEntry[] {
+export function pickerEntries(products: readonly Product[]): PickerEntry[] {
   return products.map((product, index) => ({
     product,
     key: String(index), // ids may repeat or be missing
-    lowerName: firstOf(product, ['name']).toLowerCase(),
-    code: firstOf(product, ['barcode']),
+    lowerName: product.name.toLowerCase(),
+    code: product.barcode ?? '',
   }));
 }
 
@@ -44,14 +43,14 @@ export type PickerRow = {
 
 type ProductPickerSheetProps = {
   visible: boolean;
-  products: readonly JsonRecord[];
+  products: readonly Product[];
   // Keep it stable (a module function): the rows are memoised on it.
-  describe: (product: JsonRecord) => PickerRow;
-  onPick: (product: JsonRecord) => void;
+  describe: (product: Product) => PickerRow;
+  onPick: (product: Product) => void;
   /** The row's "+": adds one more and leaves the sheet open. */
-  onPickMore?: (product: JsonRecord) => void;
+  onPickMore?: (product: Product) => void;
   /** What the composer already holds of a product ("Bill me: 2"), or null. */
-  pickedCount?: (product: JsonRecord) => string | null;
+  pickedCount?: (product: Product) => string | null;
   onDismiss: () => void;
   /** Offered when the search finds nothing: a new product named as typed. */
   onQuickAdd?: (typed: string) => void;
@@ -105,7 +104,7 @@ export function ProductPickerSheet({
             Product chunein
           </Text>
           {onScan && (
-            <Button icon="barcode-scan" onPress={onScan} style={styles.scan}>
+            <Button icon="barcode-scan" onPress={onScan} contentStyle={targetBox}>
               {SCAN_LABEL}
             </Button>
           )}
@@ -129,6 +128,7 @@ export function ProductPickerSheet({
                 icon="plus-circle-outline"
                 onPress={() => onQuickAdd(search.trim())}
                 style={styles.quickAdd}
+                contentStyle={targetBox}
               >
                 {quickAddLabel(search.trim())}
               </Button>
@@ -173,10 +173,10 @@ const ProductRow = memo(function ProductRow({
   onPickMore,
   picked,
 }: {
-  product: JsonRecord;
-  describe: (product: JsonRecord) => PickerRow;
-  onPick: (product: JsonRecord) => void;
-  onPickMore?: (product: JsonRecord) => void;
+  product: Product;
+  describe: (product: Product) => PickerRow;
+  onPick: (product: Product) => void;
+  onPickMore?: (product: Product) => void;
   picked: string | null;
 }) {
   const theme = useTheme();
@@ -254,8 +254,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   title: { flexShrink: 1 },
-  scan: { minHeight: 48, justifyContent: 'center' },
-  quickAdd: { marginTop: 16, minHeight: 48, justifyContent: 'center' },
+  quickAdd: { marginTop: 16 },
   search: { marginBottom: 8 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { BarcodeScannerView } from '../platform/barcodeScanner';
 import { BottomSheet, useCoversSheet } from './BottomSheet';
+import { targetBox } from './touch';
 
 export const SCAN_LABEL = 'Scan karein';
 
@@ -34,7 +35,7 @@ export function ScanSheet({
             <Text style={styles.problem}>{problem}</Text>
           )}
         </View>
-        <Button mode="outlined" onPress={onDismiss} style={styles.close}>
+        <Button mode="outlined" onPress={onDismiss} style={styles.close} contentStyle={targetBox}>
           Band karein
         </Button>
       </View>
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   problem: { color: '#FFFFFF', padding: 16, textAlign: 'center' },
-  close: { marginTop: 12, minHeight: 48, justifyContent: 'center' },
+  close: { marginTop: 12 },
 });

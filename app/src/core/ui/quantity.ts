@@ -1,16 +1,12 @@
 import { allowsFraction, MILLI_PER_UNIT } from '@tolvenar/rules';
-import type { JsonRecord, JsonValue } from '../api/json';
-import { firstOf, textOf } from './readers';
+import type { JsonValue } from '../api/json';
+import { textOf } from './readers';
 
 // Quantities are held as whole thousandths of a unit (milli-units), as the backend keeps them, so
 // 0.25 kg + 0.75 kg is exactly 1 kg. Products sold loose (kg, litre) take up to three decimals;
 // every other unit is counted whole.
 
 export { allowsFraction, lineAmountPaise, MILLI_PER_UNIT } from '@tolvenar/rules';
-
-export function productUnit(product: JsonRecord): string {
-  return firstOf(product, ['unit']);
-}
 
 // A record's quantity (a number, or a numeric text) in milli-units; what is no quantity of up to
 // three decimals reads 0, like the other lenient readers.

@@ -1,6 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { JsonRecord } from '../../core/api/json';
-import { installFakeBackend, installFakeScanner, renderApp, type FakeBackend } from '../../testing';
+import type { Product } from '@tolvenar/contract';
+import {
+  aProduct,
+  installFakeBackend,
+  installFakeScanner,
+  renderApp,
+  type FakeBackend,
+} from '../../testing';
 import { setToday } from '../../testing/clockAndCalendar';
 
 // Products the bill needs but the shop has not entered, made from the picker, and codes read
@@ -10,21 +16,21 @@ const PIECES_WHOLE = 'Ye product piece me bikta hai: poori sankhya likhein.';
 
 beforeEach(() => setToday(new Date('2026-12-20T12:00:00')));
 
-const rice: JsonRecord = {
+const rice = aProduct({
   id: 1,
   name: 'Basmati Rice',
   selling_price: 120,
   stock_qty: 3,
   unit: 'kg',
-};
-const lux: JsonRecord = {
+});
+const lux = aProduct({
   id: 2,
   name: 'Lux 100g',
   selling_price: 38,
   stock_qty: 1,
   unit: 'piece',
   barcode: '8901030865278',
-};
+});
 
 function backend(): FakeBackend {
   return installFakeBackend()
@@ -32,7 +38,7 @@ function backend(): FakeBackend {
     .on('GET', '/api/customers', { json: [] })
     .on('POST', '/api/products', (request) => ({
       status: 201,
-      json: { ...(request.body as JsonRecord), id: 9 },
+      json: aProduct({ ...(JSON.parse(request.bodyText!) as Partial<Product>), id: 9 }),
     }))
     .on('POST', '/api/bills', { status: 201, json: { id: 0 } });
 }

@@ -1,8 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import type { Customer, Product } from '@tolvenar/contract';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
 import {
+  aCustomer,
+  aProduct,
   installFakeBackend,
   pressBack as pressSystemBack,
   renderApp,
@@ -48,15 +51,15 @@ jest.mock('./BillLinesList', () => {
   };
 });
 
-const products: JsonRecord[] = [
-  { id: 1, name: 'Basmati Rice', selling_price: 120, stock_qty: 3, unit: 'kg' },
-  { id: 2, name: 'Sugar', selling_price: '45.50', stock_qty: '10', unit: 'kg' },
-  { id: 3, name: 'Rice Flour', selling_price: 60, stock_qty: 0, unit: 'packet' },
-  { id: 4, name: 'Soap', selling_price: 10.1, stock_qty: 50 },
+const products: Product[] = [
+  aProduct({ id: 1, name: 'Basmati Rice', selling_price: 120, stock_qty: 3, unit: 'kg' }),
+  aProduct({ id: 2, name: 'Sugar', selling_price: 45.5, stock_qty: 10, unit: 'kg' }),
+  aProduct({ id: 3, name: 'Rice Flour', selling_price: 60, stock_qty: 0, unit: 'packet' }),
+  aProduct({ id: 4, name: 'Soap', selling_price: 10.1, stock_qty: 50, unit: 'piece' }),
 ];
-const customers: JsonRecord[] = [
-  { id: 7, name: 'Asha', mobile: '9876543210' },
-  { id: 8, name: 'Ravi', mobile: null },
+const customers: Customer[] = [
+  aCustomer({ id: 7, name: 'Asha', mobile: '9876543210' }),
+  aCustomer({ id: 8, name: 'Ravi', mobile: null }),
 ];
 
 function deferred() {
@@ -169,7 +172,7 @@ describe('product picker', () => {
     await screen.findByText('Product chunein');
     expect(screen.getByText('Stock: 3 kg')).toBeTruthy(); // not 2 left after the line
     expect(screen.getByText('Stock: 10 kg')).toBeTruthy();
-    expect(screen.getByText('Stock: 50 ')).toBeTruthy();
+    expect(screen.getByText('Stock: 50 piece')).toBeTruthy();
     expect(screen.getByText('Rs 45.50')).toBeTruthy();
     const outOfStock = screen.getByText('Stock: 0 packet • Stock khatam');
     expect(outOfStock).toHaveStyle({ color: redText });
@@ -317,7 +320,14 @@ describe('a key in the discount field', () => {
     installFakeBackend()
       .on('GET', '/api/products', {
         json: [
-          { id: 1, name: 'TV', selling_price: 42372.88, stock_qty: 3, hsn: '8528', gst_rate: 18 },
+          aProduct({
+            id: 1,
+            name: 'TV',
+            selling_price: 42372.88,
+            stock_qty: 3,
+            hsn: '8528',
+            gst_rate: 18,
+          }),
         ],
       })
       .on('GET', '/api/customers', { json: [] })
@@ -371,8 +381,8 @@ describe('GST', () => {
 
   const registered = (extra: JsonRecord = {}) =>
     backendWith([
-      { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 },
-      { id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 },
+      aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
+      aProduct({ id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 }),
     ]).on('GET', '/api/me', {
       json: { user: { shop_name: 'Kirana', gstin: '27AAPFU0939F1ZV', ...extra } },
     });
@@ -435,12 +445,14 @@ describe('GST', () => {
     const backend = installFakeBackend()
       .on('GET', '/api/products', {
         json: [
-          { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9, hsn: '3401' },
-          { id: 2, name: 'Agarbatti', selling_price: 20, stock_qty: 9 },
+          aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9, hsn: '3401' }),
+          aProduct({ id: 2, name: 'Agarbatti', selling_price: 20, stock_qty: 9 }),
         ],
       })
       .on('GET', '/api/customers', {
-        json: [{ id: 7, name: 'Sharma Traders', mobile: null, gstin: '29AAACR5055K1Z3' }],
+        json: [
+          aCustomer({ id: 7, name: 'Sharma Traders', mobile: null, gstin: '29AAACR5055K1Z3' }),
+        ],
       })
       .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
     renderApp({ initialRoute: 'CreateBill' });
@@ -463,7 +475,14 @@ describe('GST', () => {
     const backend = installFakeBackend()
       .on('GET', '/api/products', {
         json: [
-          { id: 1, name: 'TV', selling_price: 42372.88, stock_qty: 3, hsn: '8528', gst_rate: 18 },
+          aProduct({
+            id: 1,
+            name: 'TV',
+            selling_price: 42372.88,
+            stock_qty: 3,
+            hsn: '8528',
+            gst_rate: 18,
+          }),
         ],
       })
       .on('GET', '/api/customers', { json: [] })
@@ -488,9 +507,9 @@ describe('GST', () => {
 
   test('lines at their products’ own rates: the GST of each rate, the rest at the chosen rate', async () => {
     backendWith([
-      { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 },
-      { id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 },
-      { id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 },
+      aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
+      aProduct({ id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 }),
+      aProduct({ id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 }),
     ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
@@ -521,9 +540,9 @@ describe('GST', () => {
     ['every line at its own rate', ['Cold drink', 'Paneer'], true, ['GST 40%', 'GST 0%']],
   ])('%s: the rate note and the rates on the lines', async (_case, picks, gstOn, lineRates) => {
     backendWith([
-      { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 },
-      { id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 },
-      { id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 },
+      aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
+      aProduct({ id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 }),
+      aProduct({ id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 }),
     ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
@@ -537,8 +556,8 @@ describe('GST', () => {
 
   test('a new rate chosen shows on the lines without their own rate and in the note', async () => {
     backendWith([
-      { id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 },
-      { id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 },
+      aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
+      aProduct({ id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 }),
     ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
@@ -884,9 +903,9 @@ describe('leaving', () => {
 });
 
 describe('at the counter', () => {
-  const loose: JsonRecord[] = [
-    { id: 2, name: 'Sugar', selling_price: 45, stock_qty: 10.5, unit: 'kg' },
-    { id: 4, name: 'Soap', selling_price: 30, stock_qty: 6, unit: 'piece' },
+  const loose: Product[] = [
+    aProduct({ id: 2, name: 'Sugar', selling_price: 45, stock_qty: 10.5, unit: 'kg' }),
+    aProduct({ id: 4, name: 'Soap', selling_price: 30, stock_qty: 6, unit: 'piece' }),
   ];
   const typeQty = async (name: string, typed: string) => {
     fireEvent.press(screen.getByLabelText(new RegExp(`^${name} quantity`)));

@@ -6,6 +6,7 @@ import { customersList } from '../../core/data/useCustomers';
 import { productsList } from '../../core/data/useProducts';
 import { useResources } from '../../core/data/useResource';
 import { useShop } from '../../core/data/useShop';
+import type { Customer, Product } from '@tolvenar/contract';
 import { type JsonRecord } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
 import { holder } from '../../core/ui/formValues';
@@ -15,7 +16,7 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { billColors } from '../../core/ui/billColors';
 import { mobileProblem, WALK_IN, type PaymentMode } from './billBody';
 import { changeQty, removeLine, type BillLine } from './billLines';
-import { customerOptions, deliveryState, gstRateOptions, records } from './billFormOptions';
+import { customerOptions, deliveryState, gstRateOptions } from './billFormOptions';
 import { BillCustomerSection } from './BillCustomerSection';
 import { BillLinesList } from './BillLinesList';
 import { BillTotalsSection } from './BillTotalsSection';
@@ -29,7 +30,7 @@ import { billTotals } from './useBillTotals';
 import { useSaveInView } from './useSaveInView';
 
 /** `shop` is the signed-in shop's details, or null when they could not be read. */
-export type _Seed = { products: JsonRecord[]; customers: JsonRecord[]; shop: JsonRecord | null };
+export type _Seed = { products: Product[]; customers: Customer[]; shop: JsonRecord | null };
 
 /** From this total an unregistered buyer's bill names the buyer's address (and state). */
 const BUYER_IN_FULL_FROM = 50_000;
@@ -49,8 +50,8 @@ export function CreateBillScreen() {
   const shopDetails = shop.state === 'data' ? shop.data : null;
   const loaded = useMemo(
     () => ({
-      products: records(products ?? []),
-      customers: records(customers ?? []),
+      products: products ?? [],
+      customers: customers ?? [],
       shop: shopDetails,
     }),
     [products, customers, shopDetails],
@@ -108,9 +109,9 @@ function BillForm({ seed }: { seed: _Seed }) {
     },
     [shopGstin, composition],
   );
-  const buyer = seed.customers.find((c) => firstOf(c, ['id']) === customerId);
-  const buyerGstin = buyer === undefined ? '' : firstOf(buyer, ['gstin']);
-  const storedAddress = buyer === undefined ? '' : firstOf(buyer, ['address']);
+  const buyer = seed.customers.find((c) => String(c.id) === customerId);
+  const buyerGstin = buyer?.gstin ?? '';
+  const storedAddress = buyer?.address ?? '';
   const place = deliveryState(shopGstin ?? '', buyerGstin, placeOfSupply);
   // The form redraws on a discount key only when the total crosses this line.
   const buyerInFullNow = () =>

@@ -1,8 +1,10 @@
-import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
+import type { Product } from '@tolvenar/contract';
+import { encodeJson } from '../../core/api/json';
+import { aProduct } from '../../testing/records';
 import { billBody, billProblem, udharNeedsCustomer, WALK_IN, type BillDraft } from './billBody';
 import { addProduct } from './billLines';
 
-const product = (json: string) => decodeJson(json) as JsonRecord;
+const product = (json: string) => aProduct(JSON.parse(json) as Partial<Product>);
 const lines = addProduct(
   addProduct(
     addProduct([], product('{"id": 7, "name": "B", "selling_price": 10, "stock_qty": 5}')),

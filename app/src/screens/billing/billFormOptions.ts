@@ -1,9 +1,8 @@
-import { type JsonRecord, type JsonValue, isRecord } from '../../core/api/json';
+import type { Customer, Product } from '@tolvenar/contract';
 import { billColors } from '../../core/ui/billColors';
 import { money } from '../../core/ui/format';
 import { type PickerRow } from '../../core/ui/ProductPickerSheet';
 import { qtyText } from '../../core/ui/quantity';
-import { asInt, firstOf } from '../../core/ui/readers';
 import { type SelectOption } from '../../core/ui/SelectField';
 import {
   STATE_NAMES,
@@ -14,21 +13,17 @@ import {
   stateCodeOf,
 } from '@tolvenar/rules';
 import { WALK_IN } from './billBody';
-import { _num, productStockMilli } from './billLines';
-
-export function records(list: JsonValue[]): JsonRecord[] {
-  return list.map((item) => (isRecord(item) ? item : {}));
-}
+import { productStockMilli } from './billLines';
 
 // A product out of stock shows in red and cannot be added; a tap adds one unit (or the last
 // fraction of a kilo or litre left).
-export function pickerRow(product: JsonRecord): PickerRow {
+export function pickerRow(product: Product): PickerRow {
   const stock = productStockMilli(product);
   const outOfStock = stock <= 0;
   return {
-    title: firstOf(product, ['name'], 'Product'),
-    subtitle: `Stock: ${qtyText(stock)} ${firstOf(product, ['unit'])}${outOfStock ? ' • Stock khatam' : ''}`,
-    trailing: money(_num(product)),
+    title: product.name,
+    subtitle: `Stock: ${qtyText(stock)} ${product.unit}${outOfStock ? ' • Stock khatam' : ''}`,
+    trailing: money(product.selling_price),
     subtitleColor: outOfStock ? billColors.red : undefined,
     disabled: outOfStock,
   };
@@ -60,16 +55,12 @@ export function deliveryState(
   return { code: place.code ?? stateCodeOf(shopGstin) ?? '', interState: place.interState };
 }
 
-export function customerOptions(customers: readonly JsonRecord[]): SelectOption[] {
+export function customerOptions(customers: readonly Customer[]): SelectOption[] {
   return [
     { value: WALK_IN, label: 'Bina customer (cash sale)' },
-    ...customers.map((customer) => {
-      const mobile = firstOf(customer, ['mobile']);
-      const name = firstOf(customer, ['name'], 'Customer');
-      return {
-        value: String(asInt(firstOf(customer, ['id'], '0'))),
-        label: mobile === '' ? name : `${name} (${mobile})`,
-      };
-    }),
+    ...customers.map(({ id, name, mobile }) => ({
+      value: String(id),
+      label: mobile === null || mobile === '' ? name : `${name} (${mobile})`,
+    })),
   ];
 }

@@ -1,24 +1,25 @@
-import { decodeJson, type JsonRecord } from '../../core/api/json';
+import type { Product } from '@tolvenar/contract';
+import { aProduct } from '../../testing/records';
 import { addProduct, BillLine, changeQty, removeLine, setQty } from './billLines';
 
-const product = (json: string) => decodeJson(json) as JsonRecord;
-const rice = product('{"id": 1, "name": "Rice", "selling_price": 45.5, "stock_qty": 3}');
-const sugar = product('{"id": "2", "name": "Sugar", "selling_price": "40", "stock_qty": "10"}');
+const rice = aProduct({ id: 1, name: 'Rice', selling_price: 45.5, stock_qty: 3 });
+const sugar = aProduct({ id: 2, name: 'Sugar', selling_price: 40, stock_qty: 10 });
 
-function addTimes(times: number, p: JsonRecord, lines: readonly BillLine[] = []) {
+function addTimes(times: number, p: Product, lines: readonly BillLine[] = []) {
   for (let i = 0; i < times; i++) lines = addProduct(lines, p);
   return lines;
 }
 
 describe('line values come from the product record', () => {
-  test('numbers and numeric texts read the same', () => {
+  test('id, name, price and stock; a new line holds one unit', () => {
     const [line] = addProduct([], sugar);
     expect([line.id, line.name, line.price, line.stock, line.qty]).toEqual([2, 'Sugar', 40, 10, 1]);
   });
 
-  test('missing name and price take their fallbacks', () => {
-    const [line] = addProduct([], product('{"id": 9, "stock_qty": 1}'));
-    expect([line.name, line.price, line.lineTotal]).toEqual(['Product', 0, 0]);
+  test('HSN code and own GST rate, blank and null without them', () => {
+    const [own] = addProduct([], aProduct({ stock_qty: 1, hsn: '1006', gst_rate: 5 }));
+    const [plain] = addProduct([], aProduct({ stock_qty: 1 }));
+    expect([own.hsn, own.gstRate, plain.hsn, plain.gstRate]).toEqual(['1006', 5, '', null]);
   });
 });
 
@@ -32,12 +33,10 @@ describe('addProduct', () => {
   });
 
   test.each([
-    ['stock 0', '{"id": 5, "stock_qty": 0}'],
-    ['no stock_qty', '{"id": 5}'],
-    ['stock that is no number', '{"id": 5, "stock_qty": "lots"}'],
-    ['negative stock', '{"id": 5, "stock_qty": -2}'],
-  ])('%s adds no line', (_, json) => {
-    expect(addProduct([], product(json))).toHaveLength(0);
+    ['stock 0', 0],
+    ['negative stock', -2],
+  ])('%s adds no line', (_, stock_qty) => {
+    expect(addProduct([], aProduct({ id: 5, stock_qty }))).toHaveLength(0);
   });
 
   test('lines keep the order in which products were first added', () => {
@@ -48,9 +47,9 @@ describe('addProduct', () => {
     ]);
   });
 
-  test('products without an id count as one product', () => {
-    const a = product('{"name": "A", "stock_qty": 5}');
-    const b = product('{"name": "B", "stock_qty": 5}');
+  test('products of one id count as one product', () => {
+    const a = aProduct({ id: 4, name: 'A', stock_qty: 5 });
+    const b = aProduct({ id: 4, name: 'B', stock_qty: 5 });
     const lines = addProduct(addProduct([], a), b);
     expect(lines.map((l) => [l.name, l.qty])).toEqual([['A', 2]]);
   });
@@ -78,9 +77,13 @@ describe('changeQty and removeLine', () => {
 });
 
 describe('loose goods', () => {
-  const sugar = product(
-    '{"id": 2, "name": "Sugar", "selling_price": 45.25, "stock_qty": 2.5, "unit": "kg"}',
-  );
+  const sugar = aProduct({
+    id: 2,
+    name: 'Sugar',
+    selling_price: 45.25,
+    stock_qty: 2.5,
+    unit: 'kg',
+  });
 
   test('a typed 0.75 kg is held exactly and priced to the paisa', () => {
     const lines = setQty(addProduct([], sugar), 2, 750)!;
@@ -94,7 +97,7 @@ describe('loose goods', () => {
     expect(setQty(lines, 2, 2501)).toBeNull();
     lines = setQty(lines, 2, 2500)!;
     expect(lines[0].atMaxStock).toBe(true);
-    const last = product('{"id": 3, "name": "Dal", "stock_qty": "0.5", "unit": "kg"}');
+    const last = aProduct({ id: 3, name: 'Dal', stock_qty: 0.5, unit: 'kg' });
     expect(addProduct([], last)[0].qty).toBe(0.5);
   });
 
@@ -103,11 +106,11 @@ describe('loose goods', () => {
     expect(changeQty(lines, 2, -1)).toEqual([]);
   });
 
-  test('stock read from a record keeps three decimals and refuses a fourth', () => {
+  test('stock read from a record keeps its three decimals', () => {
     expect(
-      ['12.0', '0.125', 7, '1.2345'].map(
-        (s) => addProduct([], product(`{"id": 1, "stock_qty": ${JSON.stringify(s)}}`))[0]?.stock,
+      [12, 0.125, 7, 0.001].map(
+        (stock_qty) => addProduct([], aProduct({ id: 1, stock_qty }))[0]?.stock,
       ),
-    ).toEqual([12, 0.125, 7, undefined]);
+    ).toEqual([12, 0.125, 7, 0.001]);
   });
 });

@@ -1,42 +1,21 @@
-import type { JsonRecord } from '../../core/api/json';
-import { asDouble, asInt, firstOf } from '../../core/ui/readers';
-import {
-  lineAmountPaise,
-  MILLI_PER_UNIT,
-  productUnit,
-  qtyJson,
-  readMilli,
-} from '../../core/ui/quantity';
+import type { Product } from '@tolvenar/contract';
+import { milliOf } from '@tolvenar/rules';
+import { lineAmountPaise, MILLI_PER_UNIT, qtyJson } from '../../core/ui/quantity';
 
 // Bill lines: one per product, in the order each product was first added, each quantity held
 // above 0 and at most the stock loaded when the composer opened (the backend has the last word).
 // Quantities are held as milli-units (core/ui/quantity): 1 kg is 1000, half a kilo 500.
 
-export function productId(product: JsonRecord): number {
-  return asInt(firstOf(product, ['id'], '0'));
-}
-
 /** The product's stock in milli-units. */
-export function productStockMilli(product: JsonRecord): number {
-  return readMilli(product['stock_qty']);
-}
-
-/** A product's own GST rate in percent, or null when it takes the bill's rate. */
-export function productGstRate(product: JsonRecord): number | null {
-  const rate = firstOf(product, ['gst_rate']);
-  return rate === '' ? null : asDouble(rate);
-}
-
-/** The composer's one reader of a price. */
-export function _num(product: JsonRecord): number {
-  return asDouble(firstOf(product, ['selling_price'], '0'));
+export function productStockMilli(product: Product): number {
+  return milliOf(product.stock_qty);
 }
 
 export class BillLine {
-  readonly product: JsonRecord;
+  readonly product: Product;
   readonly milli: number;
 
-  constructor(product: JsonRecord, milli: number) {
+  constructor(product: Product, milli: number) {
     this.product = product;
     this.milli = milli;
   }
@@ -47,19 +26,19 @@ export class BillLine {
   }
 
   get id(): number {
-    return productId(this.product);
+    return this.product.id;
   }
 
   get name(): string {
-    return firstOf(this.product, ['name'], 'Product');
+    return this.product.name;
   }
 
   get unit(): string {
-    return productUnit(this.product);
+    return this.product.unit;
   }
 
   get price(): number {
-    return _num(this.product);
+    return this.product.selling_price;
   }
 
   /** In units. */
@@ -78,12 +57,12 @@ export class BillLine {
 
   /** The product's HSN code, '' without one. */
   get hsn(): string {
-    return firstOf(this.product, ['hsn']);
+    return this.product.hsn ?? '';
   }
 
   /** The product's own GST rate; null: the rate chosen for the bill. */
   get gstRate(): number | null {
-    return productGstRate(this.product);
+    return this.product.gst_rate;
   }
 
   get atMaxStock(): boolean {
@@ -95,9 +74,9 @@ export class BillLine {
  * One more unit of a product: a new line at the end, or +1 on its line, never above stock. The
  * last 0.4 kg of a loose product still goes on a new line (as 0.4).
  */
-export function addProduct(lines: readonly BillLine[], product: JsonRecord): readonly BillLine[] {
+export function addProduct(lines: readonly BillLine[], product: Product): readonly BillLine[] {
   const stock = productStockMilli(product);
-  const id = productId(product);
+  const id = product.id;
   const index = lines.findIndex((line) => line.id === id);
   if (index < 0)
     return stock > 0 ? [...lines, new BillLine(product, Math.min(MILLI_PER_UNIT, stock))] : lines;

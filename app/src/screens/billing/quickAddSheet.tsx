@@ -1,4 +1,4 @@
-import type { JsonRecord } from '../../core/api/json';
+import type { Product, Unit } from '@tolvenar/contract';
 import { CreateKey } from '../../core/api/idempotency';
 import { createProduct } from '../../core/data/useProducts';
 import { BARCODE_LABEL } from '../../core/ui/BarcodeField';
@@ -28,13 +28,13 @@ export const QUICK_STOCK_LABEL = 'Dukaan me stock *';
 export async function showQuickAddSheet(
   context: Pick<ListContext, 'present'>,
   preset: { name?: string; barcode?: string },
-): Promise<JsonRecord | null> {
+): Promise<Product | null> {
   const key = new CreateKey(); // one product per opening of the sheet
   const start = emptyProductForm();
   const h = {
     name: holder(preset.name ?? ''),
     sellingPrice: holder(''),
-    unit: holder<string>('piece'),
+    unit: holder<Unit>('piece'),
     gstRate: holder(BILL_RATE),
     stock: holder('1'),
     barcode: holder(preset.barcode ?? ''),
@@ -50,7 +50,7 @@ export async function showQuickAddSheet(
     gstRate: h.gstRate.get(),
     barcode: h.barcode.get(),
   });
-  let saved: JsonRecord | null = null;
+  let saved: Product | null = null;
   const fields = [
     <HeldField key="name" label="Product name *" value={h.name} />,
     <HeldField

@@ -1,36 +1,36 @@
 import { useCallback, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
-import { type JsonRecord } from '../../core/api/json';
+import type { Product } from '@tolvenar/contract';
 import { ProductPickerSheet } from '../../core/ui/ProductPickerSheet';
 import { qtyText } from '../../core/ui/quantity';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { addProduct, productId, type BillLine } from './billLines';
+import { addProduct, type BillLine } from './billLines';
 import { pickerRow } from './billFormOptions';
 
 // The product sheet of "Product add": `openPicker` opens it (or says there are no products yet),
 // `picker` draws it while open; each pick adds to the lines. A new product or a scan closes it
 // for its own sheet.
 export function useBillProductPicker(
-  products: JsonRecord[],
+  products: Product[],
   lines: readonly BillLine[],
   setLines: Dispatch<SetStateAction<readonly BillLine[]>>,
   offers: { onQuickAdd: (typed: string) => void; startScan: () => void },
 ) {
   const [picking, setPicking] = useState(false);
   const onPick = useCallback(
-    (product: JsonRecord) => {
+    (product: Product) => {
       setLines((now) => addProduct(now, product));
       setPicking(false);
     },
     [setLines],
   );
   const onPickMore = useCallback(
-    (product: JsonRecord) => setLines((now) => addProduct(now, product)),
+    (product: Product) => setLines((now) => addProduct(now, product)),
     [setLines],
   );
   const pickedCount = useMemo(() => {
     const byId = new Map(lines.map((line) => [line.id, line.milli]));
-    return (product: JsonRecord) => {
-      const milli = byId.get(productId(product));
+    return (product: Product) => {
+      const milli = byId.get(product.id);
       return milli === undefined ? null : `Bill me: ${qtyText(milli)}`;
     };
   }, [lines]);

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
-import type { JsonRecord } from '../../core/api/json';
-import { firstOf } from '../../core/ui/readers';
+import type { Product } from '@tolvenar/contract';
 import { ScanSheet } from '../../core/ui/ScanSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useOverlay } from '../../core/ui/useOverlay';
@@ -13,12 +12,12 @@ export const noStockText = (name: string) => `${name} ka aur stock nahi hai.`;
 // Products made on the spot and scanned codes: both end in a line on this bill, which stays open.
 // The composer's product list holds the new ones until it is loaded again.
 export function useBillQuickAdd(
-  loaded: JsonRecord[],
+  loaded: Product[],
   lines: readonly BillLine[],
   setLines: Dispatch<SetStateAction<readonly BillLine[]>>,
 ) {
   const { present, overlay } = useOverlay();
-  const [made, setMade] = useState<readonly JsonRecord[]>([]);
+  const [made, setMade] = useState<readonly Product[]>([]);
   const [scanning, setScanning] = useState(false);
   const products = useMemo(
     () => (made.length === 0 ? loaded : [...made, ...loaded]),
@@ -31,7 +30,7 @@ export function useBillQuickAdd(
       if (product === null) return;
       setMade((now) => [product, ...now]);
       setLines((now) => addProduct(now, product));
-      showSnackBar(addedText(firstOf(product, ['name'])));
+      showSnackBar(addedText(product.name));
     },
     [present, setLines],
   );
@@ -39,12 +38,12 @@ export function useBillQuickAdd(
   const onCode = useCallback(
     (code: string) => {
       setScanning(false);
-      const found = products.find((p) => firstOf(p, ['barcode']) === code);
+      const found = products.find((p) => p.barcode === code);
       if (found === undefined) {
         void quickAdd({ barcode: code });
         return;
       }
-      const name = firstOf(found, ['name']);
+      const name = found.name;
       const next = addProduct(lines, found);
       if (next === lines) showSnackBar(noStockText(name));
       else {

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { closeWithResult, replaceWith, useAppNavigation } from '../../app/navigation';
 import { ApiException } from '../../core/api/ApiException';
 import { CreateKey } from '../../core/api/idempotency';
-import { type JsonRecord } from '../../core/api/json';
+import type { Customer } from '@tolvenar/contract';
 import { createBill } from '../../core/data/useBills';
 import { askFirst } from '../../core/ui/askFirst';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
@@ -22,7 +22,7 @@ export function useBillSave(props: {
   draft: Omit<BillDraft, 'discount'>;
   /** The amounts are read when saving: the discount's keys do not redraw the form. */
   totals: BillTotalsSource;
-  customers: readonly JsonRecord[];
+  customers: readonly Customer[];
   onCustomer: (id: string) => void;
 }) {
   const { totals, customers, onCustomer } = props;
@@ -100,13 +100,11 @@ export function useBillSave(props: {
       const text = error instanceof Error ? error.message : String(error);
       // A new name on a mobile another customer has: that customer is one tap away.
       const newMobile = parseMobile(draft.newMobile) ?? draft.newMobile.trim();
-      const holder = customers.find(
-        (c) => newMobile !== '' && firstOf(c, ['mobile']) === newMobile,
-      );
+      const holder = customers.find((c) => newMobile !== '' && c.mobile === newMobile);
       if (holder && draft.customerId === WALK_IN && text.startsWith('Ye mobile number pehle se ')) {
         showSnackBar(text, 8000, {
-          label: `${firstOf(holder, ['name'], 'Customer')} chunein`,
-          onPress: () => onCustomer(firstOf(holder, ['id'])),
+          label: `${holder.name} chunein`,
+          onPress: () => onCustomer(String(holder.id)),
         });
       } else {
         showSnackBar(text);

@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { closeWithResult, replaceWith } from '../../app/navigation';
-import { installFakeBackend, installFakeOpenUrl, renderApp, type FakeBackend } from '../../testing';
+import {
+  aProduct,
+  installFakeBackend,
+  installFakeOpenUrl,
+  renderApp,
+  type FakeBackend,
+} from '../../testing';
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -258,14 +264,15 @@ describe('today at a glance', () => {
   });
 
   test('"Stock kam" opens the products at or below their level only; the chip shows them all', async () => {
-    const product = (id: number, name: string, stock: number, low: number) => ({
-      id,
-      name,
-      stock_qty: stock,
-      low_stock_qty: low,
-      unit: 'piece',
-      selling_price: 10,
-    });
+    const product = (id: number, name: string, stock: number, low: number) =>
+      aProduct({
+        id,
+        name,
+        stock_qty: stock,
+        low_stock_qty: low,
+        unit: 'piece',
+        selling_price: 10,
+      });
     backend
       .on('GET', '/api/summary', { json: { ...summary, low_stock_products: 2 } })
       .on('GET', '/api/products', {

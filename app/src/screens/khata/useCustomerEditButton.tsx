@@ -1,6 +1,8 @@
 import { useLayoutEffect } from 'react';
 import { IconButton } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
+import { Customer } from '@tolvenar/contract';
+import { decoded } from '../../core/api/contract';
 import type { JsonRecord } from '../../core/api/json';
 import { editCustomer } from '../../core/records/customerEdit';
 import type { useOverlay } from '../../core/ui/useOverlay';
@@ -15,7 +17,8 @@ export function useCustomerEditButton(
   const navigation = useAppNavigation();
   useLayoutEffect(() => {
     const edit = async () => {
-      const saved = await editCustomer({ present, isShown: shown }, customer);
+      // The khata's customer is the record the customers list sends.
+      const saved = await editCustomer({ present, isShown: shown }, decoded(Customer, customer));
       if (saved && shown()) reload();
     };
     navigation.setOptions({

@@ -1,14 +1,22 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { UNREADABLE_ANSWER } from '../../core/api/contract';
 import { encodeJson, type JsonValue } from '../../core/api/json';
 import { isoDate } from '../../core/ui/format';
-import { installFakeBackend, pressBack, renderApp, type FakeBackend } from '../../testing';
+import {
+  aProduct,
+  aPurchase,
+  installFakeBackend,
+  pressBack,
+  renderApp,
+  type FakeBackend,
+} from '../../testing';
 
 const products: JsonValue = [
-  { id: 1, name: 'Basmati Rice', stock_qty: 10, unit: 'kg', purchase_price: 60 },
-  { id: 2, name: 'Brown sugar 1kg', stock_qty: '4', unit: 'packet', purchase_price: 45.5 },
-  { name: 'Loose Tea A', stock_qty: 0 },
-  { name: 'Loose Tea B', id: null },
+  aProduct({ id: 1, name: 'Basmati Rice', stock_qty: 10, unit: 'kg', purchase_price: 60 }),
+  aProduct({ id: 2, name: 'Brown sugar 1kg', stock_qty: 4, unit: 'packet', purchase_price: 45.5 }),
+  aProduct({ id: 3, name: 'Loose Tea A', stock_qty: 0, unit: 'kg' }),
+  aProduct({ id: 3, name: 'Loose Tea B', stock_qty: 0, unit: 'kg' }),
 ];
 
 function backendWith(list: JsonValue = products): FakeBackend {
@@ -49,7 +57,7 @@ describe('lines', () => {
     expect(qtyOf('Basmati Rice')).toBe('2');
   });
 
-  test('two products without id share one line', async () => {
+  test('two products of one id share one line', async () => {
     backendWith();
     await openComposer();
     pick('Loose Tea A');
@@ -136,9 +144,9 @@ describe('lines', () => {
 
   test('a typed 2.5 litre quantity and the picker "+" adding several', async () => {
     const backend = backendWith([
-      { id: 5, name: 'Oil', stock_qty: 1, unit: 'litre', purchase_price: 150 },
-      { id: 6, name: 'Soap', stock_qty: 1, unit: 'piece', purchase_price: 20 },
-    ]).on('POST', '/api/purchases', { status: 201, json: {} });
+      aProduct({ id: 5, name: 'Oil', stock_qty: 1, unit: 'litre', purchase_price: 150 }),
+      aProduct({ id: 6, name: 'Soap', stock_qty: 1, unit: 'piece', purchase_price: 20 }),
+    ]).on('POST', '/api/purchases', { status: 201, json: aPurchase() });
     await openFromList(backend);
     fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'Gupta');
     fireEvent.press(screen.getByText('Product add'));
@@ -156,7 +164,7 @@ describe('lines', () => {
     fireEvent.press(screen.getByText('Purchase save karein'));
     await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(1));
     expect(backend.requestsTo('POST', '/api/purchases')[0].bodyText).toContain(
-      '"items":[{"product_id":5,"qty":2.5,"purchase_price":0.0},{"product_id":6,"qty":3,"purchase_price":0.0}]',
+      '"items":[{"product_id":5,"qty":2.5,"purchase_price":0.0},{"product_id":6,"qty":3.0,"purchase_price":0.0}]',
     );
   });
 });
@@ -183,7 +191,7 @@ describe('picker', () => {
     // A product out of stock can be bought.
     fireEvent.press(screen.getByText('Loose Tea A'));
     expect(screen.queryByText('Product chunein')).toBeNull();
-    expect(screen.getByText('Stock: 0 ')).toBeTruthy();
+    expect(screen.getByText('Stock: 0 kg')).toBeTruthy();
   });
 
   test('with no products the picker refuses to open', async () => {
@@ -215,10 +223,11 @@ describe('load', () => {
     expect(backend.requestsTo('GET', '/api/products')).toHaveLength(2);
   });
 
-  test('a list element that is not an object fails the load', async () => {
-    backendWith([{ id: 1, name: 'Rice' }, 'junk']);
+  test('a list element that is not a product fails the load', async () => {
+    backendWith([aProduct({ id: 1, name: 'Rice' }), 'junk']);
     renderApp({ initialRoute: 'CreatePurchase' });
-    expect(await screen.findByText('Retry')).toBeTruthy();
+    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
     expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull();
   });
 });
@@ -239,7 +248,10 @@ describe('save', () => {
   });
 
   test('posts supplier, today, items in first-added order and the note, keys in order', async () => {
-    const backend = backendWith().on('POST', '/api/purchases', { status: 201, json: { id: 9 } });
+    const backend = backendWith().on('POST', '/api/purchases', {
+      status: 201,
+      json: aPurchase({ id: 9 }),
+    });
     await openFromList(backend);
     fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), '  Gupta Traders ');
     pick('Brown sugar 1kg');
@@ -253,13 +265,13 @@ describe('save', () => {
     const [sent] = backend.requestsTo('POST', '/api/purchases');
     expect(sent.bodyText).toBe(
       `{"supplier_name":"Gupta Traders","purchase_date":"${isoDate(new Date())}","items":[` +
-        '{"product_id":2,"qty":3,"purchase_price":0.0},{"product_id":1,"qty":1,"purchase_price":58.75}],' +
+        '{"product_id":2,"qty":3.0,"purchase_price":0.0},{"product_id":1,"qty":1.0,"purchase_price":58.75}],' +
         '"notes":"Bill no. 44"}',
     );
   });
 
   test('a note of spaces is left out of the body', async () => {
-    const backend = backendWith().on('POST', '/api/purchases', { json: {} });
+    const backend = backendWith().on('POST', '/api/purchases', { json: aPurchase() });
     await openFromList(backend);
     fireEvent.changeText(screen.getByLabelText('Supplier ka naam *'), 'A');
     pick('Loose Tea B');
@@ -268,7 +280,7 @@ describe('save', () => {
     await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(1));
     const body = backend.requestsTo('POST', '/api/purchases')[0].body as Record<string, JsonValue>;
     expect(Object.keys(body)).toEqual(['supplier_name', 'purchase_date', 'items']);
-    expect(encodeJson(body['items'])).toBe('[{"product_id":0,"qty":1,"purchase_price":0.0}]');
+    expect(encodeJson(body['items'])).toBe('[{"product_id":3,"qty":1,"purchase_price":0.0}]');
   });
 
   test('while saving the button is busy; a refusal keeps every entry and enables it again', async () => {
@@ -340,7 +352,7 @@ describe('save', () => {
 
   test('Back while a save runs waits: a success closes the composer with its message', async () => {
     const answer = await pressBackDuringSave();
-    await act(async () => answer({ status: 201, json: { id: 3 } }));
+    await act(async () => answer({ status: 201, json: aPurchase({ id: 3 }) }));
     expect(await screen.findByText('Purchase save ho gayi, stock badh gaya')).toBeTruthy();
     expect(screen.queryByText('Purchase chhod dein?')).toBeNull();
     expect(screen.queryByLabelText('Supplier ka naam *')).toBeNull();

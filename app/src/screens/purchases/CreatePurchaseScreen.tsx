@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Product } from '@tolvenar/contract';
+import { productsList } from '../../core/data/useProducts';
 import { useResource } from '../../core/data/useResource';
-import { type JsonRecord } from '../../core/api/json';
 import { errorText } from '../../core/ui/errorText';
 import { Field } from '../../core/ui/Field';
 import { ErrorView, CenteredSpinner } from '../../core/ui/LoadViews';
 import { type PLine } from './purchaseLines';
-import { productRecords } from './purchaseProducts';
 import { PurchaseLinesList } from './PurchaseLinesList';
 import { PurchaseSaveButton } from './PurchaseSaveButton';
 import { PurchaseTotalCard } from './PurchaseTotalCard';
@@ -23,7 +23,7 @@ const loadErrorColor = '#E57373';
 
 export function CreatePurchaseScreen() {
   const insets = useSafeAreaInsets();
-  const products = useResource(productRecords);
+  const products = useResource(productsList);
 
   const [supplierText, setSupplierText] = useState('');
   const [noteText, setNoteText] = useState('');
@@ -38,7 +38,7 @@ export function CreatePurchaseScreen() {
     noteText,
   });
 
-  const _buildForm = (loaded: JsonRecord[]) => (
+  const _buildForm = (loaded: Product[]) => (
     <KeyboardAwareScrollView
       bottomOffset={24}
       keyboardShouldPersistTaps="handled"

@@ -18,7 +18,6 @@ import { useTypeOver } from '../../core/ui/typeOver';
 import {
   changeQty,
   lineAmount,
-  productName,
   removeLine,
   setPrice,
   stockLabel,
@@ -68,7 +67,7 @@ export function PurchaseLinesList(props: LinesProps & { hasProducts: boolean; on
 }
 
 function PurchaseLineTile({ line, setLines, checked, onTypeQty }: LinesProps & { line: PLine }) {
-  const name = productName(line.product);
+  const name = line.product.name;
   const onPrice = useTypeOver(line.priceText, (text) =>
     setLines((current) => setPrice(current, line.key, text)),
   );

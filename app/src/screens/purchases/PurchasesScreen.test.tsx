@@ -1,20 +1,30 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonValue } from '../../core/api/json';
-import { installFakeBackend, renderApp } from '../../testing';
+import {
+  aProduct,
+  aPurchase,
+  aPurchaseSummary,
+  installFakeBackend,
+  renderApp,
+} from '../../testing';
 
-const purchases: JsonValue = [
-  { id: 1, supplier_name: 'Gupta Traders', purchase_date: '2025-03-09', total: 123456.5 },
-  { id: 2, purchase_date: '2025-03-10T00:00:00.000000Z' },
+const purchases = [
+  aPurchaseSummary({
+    id: 1,
+    supplier_name: 'Gupta Traders',
+    purchase_date: '2025-03-09',
+    total: 123456.5,
+  }),
+  aPurchaseSummary({ id: 2, supplier_name: '', purchase_date: '2025-03-10', total: 0 }),
 ];
 
 function backendWithPurchases() {
   return installFakeBackend()
     .on('GET', '/api/purchases', { json: purchases })
     .on('GET', '/api/products', {
-      json: [{ id: 7, name: 'Atta 5kg', stock_qty: 2, unit: 'packet' }],
+      json: [aProduct({ id: 7, name: 'Atta 5kg', stock_qty: 2, unit: 'packet' })],
     })
-    .on('POST', '/api/purchases', { status: 201, json: { id: 3 } });
+    .on('POST', '/api/purchases', { status: 201, json: aPurchase({ id: 3 }) });
 }
 
 test('rows show supplier or "Purchase", the date as received and the total in rupees', async () => {
@@ -24,7 +34,7 @@ test('rows show supplier or "Purchase", the date as received and the total in ru
   expect(screen.getByText('2025-03-09')).toBeTruthy();
   expect(screen.getByText('Rs 1,23,456.50')).toBeTruthy();
   expect(screen.getByText('Purchase')).toBeTruthy();
-  expect(screen.getByText('2025-03-10T00:00:00.000000Z')).toBeTruthy();
+  expect(screen.getByText('2025-03-10')).toBeTruthy();
   expect(screen.getByText('Rs 0.00')).toBeTruthy();
 });
 
@@ -70,4 +80,15 @@ test('a failed list load shows the error view; Retry shows the rows', async () =
   backend.on('GET', '/api/purchases', { json: purchases });
   fireEvent.press(screen.getByText('Retry'));
   expect(await screen.findByText('Gupta Traders')).toBeTruthy();
+});
+
+test('a list that is not what the server sends shows the error view', async () => {
+  installFakeBackend().on('GET', '/api/purchases', {
+    json: [{ id: 1, supplier_name: 'Gupta Traders', purchase_date: '2025-03-09' }],
+  });
+  renderApp({ initialRoute: 'Purchases' });
+  expect(
+    await screen.findByText('Server ka jawab samajh nahi aaya. Dobara try karein.'),
+  ).toBeTruthy();
+  expect(screen.queryByText('Gupta Traders')).toBeNull();
 });

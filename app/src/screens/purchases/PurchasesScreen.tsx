@@ -1,13 +1,13 @@
 import { pushForResult } from '../../app/navigation';
 import { purchasesList } from '../../core/data/usePurchases';
-import type { JsonRecord } from '../../core/api/json';
+import type { PurchaseSummary } from '@tolvenar/contract';
 import { DataListScreen, type ListContext } from '../../core/ui/DataListScreen';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { purchaseRow } from './purchaseRecord';
 
-function purchaseRowView(record: JsonRecord) {
-  const row = purchaseRow(record);
+function purchaseRowView(purchase: PurchaseSummary) {
+  const row = purchaseRow(purchase);
   return (
     <RecordRow
       leading={<IconBadge icon="cart" color="#FFFFFF" background="#00BCD4" />}

@@ -1,4 +1,7 @@
-import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
+import { PurchaseInput, type Product } from '@tolvenar/contract';
+import { encoded } from '../../core/api/contract';
+import { encodeJson } from '../../core/api/json';
+import { aProduct } from '../../testing/records';
 import {
   addProduct,
   changeQty,
@@ -13,16 +16,10 @@ import {
   type PLine,
 } from './purchaseLines';
 
-const product = (json: string) => decodeJson(json) as JsonRecord;
+const rice = aProduct({ id: 1, name: 'Rice', stock_qty: 10, unit: 'kg', purchase_price: 40 });
+const sugar = aProduct({ id: 2, name: 'Brown sugar 1kg', stock_qty: 3, unit: 'packet' });
 
-const rice = product(
-  '{"id": 1, "name": "Rice", "stock_qty": 10, "unit": "kg", "purchase_price": 40}',
-);
-const sugar = product('{"id": "2", "name": "Brown sugar 1kg", "stock_qty": "3", "unit": "packet"}');
-const noIdA = product('{"name": "Loose A"}');
-const noIdB = product('{"name": "Loose B", "id": null}');
-
-function addAll(...products: JsonRecord[]): PLine[] {
+function addAll(...products: Product[]): PLine[] {
   return products.reduce<PLine[]>((lines, p, i) => addProduct(lines, p, i + 1), []);
 }
 
@@ -32,20 +29,13 @@ describe('line identity', () => {
     expect(lines.map((l) => [l.key, l.milli])).toEqual([[1, 2000]]);
   });
 
-  test('an id given as text matches the same id given as a number', () => {
-    const sugarAsNumber = product('{"id": 2, "name": "Sugar again"}');
-    const lines = addAll(sugar, rice, sugarAsNumber);
+  test('a product of the same id, listed again, raises its line', () => {
+    const sugarAgain = aProduct({ id: 2, name: 'Sugar again' });
+    const lines = addAll(sugar, rice, sugarAgain);
     expect(lines.map((l) => [l.key, l.milli])).toEqual([
       [1, 2000],
       [2, 1000],
     ]);
-  });
-
-  test('products without an id share one line, the first one picked', () => {
-    const lines = addAll(noIdA, noIdB);
-    expect(lines).toHaveLength(1);
-    expect(lines[0].product).toBe(noIdA);
-    expect(lines[0].milli).toBe(2000);
   });
 
   test('a new line starts at price 0 shown as 0.00, not at the stored purchase price', () => {
@@ -102,20 +92,18 @@ describe('prices and total', () => {
   );
 
   test('2.5 litre at 151.30 is Rs 378.25; quantities typed stay exact', () => {
-    const oil = product('{"id": 5, "name": "Oil", "unit": "litre"}');
+    const oil = aProduct({ id: 5, name: 'Oil', unit: 'litre' });
     let lines = setQty(addAll(oil), 1, 2500);
     lines = setPrice(lines, 1, '151.30');
     expect([lineAmount(lines[0]), purchaseTotal(lines)]).toEqual([378.25, 378.25]);
     expect(
-      encodeJson(
-        purchaseBody({
-          supplierText: 'A',
-          purchaseDate: new Date(2024, 2, 1),
-          lines,
-          noteText: '',
-        })['items'],
-      ),
-    ).toBe('[{"product_id":5,"qty":2.5,"purchase_price":151.3}]');
+      purchaseBody({
+        supplierText: 'A',
+        purchaseDate: new Date(2024, 2, 1),
+        lines,
+        noteText: '',
+      }).items,
+    ).toEqual([{ product_id: 5, qty: 2.5, purchase_price: 151.3 }]);
   });
 
   test('the total sums quantity times price over every line', () => {
@@ -129,8 +117,8 @@ describe('prices and total', () => {
 
 describe('picker', () => {
   test('stock is shown as received with the unit', () => {
-    expect(stockLabel(product('{"stock_qty": 12.0, "unit": "kg"}'))).toBe('Stock: 12.0 kg');
-    expect(stockLabel(product('{}'))).toBe('Stock: 0 ');
+    expect(stockLabel(aProduct({ stock_qty: 12, unit: 'kg' }))).toBe('Stock: 12 kg');
+    expect(stockLabel(aProduct({ stock_qty: 2.125, unit: 'litre' }))).toBe('Stock: 2.125 litre');
   });
 });
 
@@ -149,17 +137,35 @@ describe('save checks', () => {
 describe('purchase body', () => {
   const lines = setPrice(changeQty(changeQty(addAll(sugar, rice), 1, 1), 1, 1), 2, '40.5');
 
-  test('keys in order, trimmed texts, items in the order first added, prices as reals', () => {
+  test('trimmed texts, items in the order first added, the price as typed', () => {
     const body = purchaseBody({
       supplierText: '  Gupta Traders ',
       purchaseDate: new Date(2024, 2, 1, 23, 30),
       lines,
       noteText: ' bill no 7 ',
     });
-    expect(encodeJson(body)).toBe(
-      '{"supplier_name":"Gupta Traders","purchase_date":"2024-03-01","items":[' +
-        '{"product_id":2,"qty":3,"purchase_price":0.0},' +
-        '{"product_id":1,"qty":1,"purchase_price":40.5}],"notes":"bill no 7"}',
+    expect(body).toEqual({
+      supplier_name: 'Gupta Traders',
+      purchase_date: '2024-03-01',
+      items: [
+        { product_id: 2, qty: 3, purchase_price: 0 },
+        { product_id: 1, qty: 1, purchase_price: 40.5 },
+      ],
+      notes: 'bill no 7',
+    });
+  });
+
+  test('as sent: keys in order, quantities and prices as reals', () => {
+    const body = purchaseBody({
+      supplierText: 'Gupta',
+      purchaseDate: new Date(2024, 2, 1),
+      lines,
+      noteText: 'bill no 7',
+    });
+    expect(encodeJson(encoded(PurchaseInput, body))).toBe(
+      '{"supplier_name":"Gupta","purchase_date":"2024-03-01","items":[' +
+        '{"product_id":2,"qty":3.0,"purchase_price":0.0},' +
+        '{"product_id":1,"qty":1.0,"purchase_price":40.5}],"notes":"bill no 7"}',
     );
   });
 

@@ -1,6 +1,5 @@
-import { realNumber, type JsonRecord, type JsonValue } from '../../core/api/json';
+import type { Product, PurchaseInput } from '@tolvenar/contract';
 import { isoDate } from '../../core/ui/format';
-import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { lineAmountPaise, MILLI_PER_UNIT, qtyJson } from '../../core/ui/quantity';
 import { parseAmount } from '../../core/ui/typedNumbers';
 
@@ -10,34 +9,22 @@ import { parseAmount } from '../../core/ui/typedNumbers';
 // and `priceProblem` says why it does not read as a price (the line then counts 0).
 export type PLine = {
   key: number;
-  product: JsonRecord;
+  product: Product;
   milli: number;
   purchasePrice: number;
   priceText: string;
   priceProblem: string | null;
 };
 
-export function productId(product: JsonRecord): number {
-  return asInt(firstOf(product, ['id'], '0'));
+// The stock as the list sent it: 12, 12.5.
+export function stockLabel(product: Product): string {
+  return `Stock: ${product.stock_qty} ${product.unit}`;
 }
 
-export function productName(product: JsonRecord): string {
-  return firstOf(product, ['name'], 'Product');
-}
-
-export function stockLabel(product: JsonRecord): string {
-  return `Stock: ${firstOf(product, ['stock_qty'], '0')} ${firstOf(product, ['unit'])}`;
-}
-
-export function storedPurchasePrice(product: JsonRecord): number {
-  return asDouble(firstOf(product, ['purchase_price'], '0'));
-}
-
-// A product already on a line (same id; products without an id all read as 0) raises that
-// line's quantity; otherwise a new line starts at one unit and price 0, for the user to type.
-export function addProduct(lines: PLine[], product: JsonRecord, newKey: number): PLine[] {
-  const id = productId(product);
-  const at = lines.findIndex((line) => productId(line.product) === id);
+// A product already on a line (same id) raises that line's quantity; otherwise a new line
+// starts at one unit and price 0, for the user to type.
+export function addProduct(lines: PLine[], product: Product, newKey: number): PLine[] {
+  const at = lines.findIndex((line) => line.product.id === product.id);
   if (at >= 0) {
     return lines.map((line, i) =>
       i === at ? { ...line, milli: line.milli + MILLI_PER_UNIT } : line,
@@ -117,18 +104,17 @@ export type PurchaseForm = {
   noteText: string;
 };
 
-export function purchaseBody(form: PurchaseForm): JsonRecord {
-  const items: JsonValue[] = form.lines.map((line) => ({
-    product_id: productId(line.product),
-    qty: qtyJson(line.milli),
-    purchase_price: realNumber(line.purchasePrice),
-  }));
-  const body: JsonRecord = {
+export function purchaseBody(form: PurchaseForm): PurchaseInput {
+  const note = form.noteText.trim();
+  return {
     supplier_name: form.supplierText.trim(),
     purchase_date: isoDate(form.purchaseDate),
-    items,
+    items: form.lines.map((line) => ({
+      product_id: line.product.id,
+      qty: qtyJson(line.milli),
+      purchase_price: line.purchasePrice,
+    })),
+    // Left out when blank.
+    ...(note === '' ? {} : { notes: note }),
   };
-  const note = form.noteText.trim();
-  if (note !== '') body['notes'] = note;
-  return body;
 }

@@ -1,14 +1,13 @@
-import type { JsonRecord } from '../../core/api/json';
+import type { PurchaseSummary } from '@tolvenar/contract';
 import { money } from '../../core/ui/format';
-import { asDouble, firstOf } from '../../core/ui/readers';
 
 export type PurchaseRow = { title: string; date: string; total: string };
 
 // The date is shown exactly as the backend sent it.
-export function purchaseRow(record: JsonRecord): PurchaseRow {
+export function purchaseRow(purchase: PurchaseSummary): PurchaseRow {
   return {
-    title: firstOf(record, ['supplier_name'], 'Purchase'),
-    date: firstOf(record, ['purchase_date']),
-    total: money(asDouble(firstOf(record, ['total'], '0'))),
+    title: purchase.supplier_name === '' ? 'Purchase' : purchase.supplier_name,
+    date: purchase.purchase_date,
+    total: money(purchase.total),
   };
 }

@@ -1,9 +1,9 @@
 import { useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { type JsonRecord } from '../../core/api/json';
+import type { Product } from '@tolvenar/contract';
 import { ProductPickerSheet } from '../../core/ui/ProductPickerSheet';
 import { qtyText } from '../../core/ui/quantity';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { addProduct, productId, type PLine } from './purchaseLines';
+import { addProduct, type PLine } from './purchaseLines';
 import { pickerRow } from './purchaseProducts';
 
 // The product sheet of "Product add": `openPicker` opens it afresh (or says there are no products
@@ -16,7 +16,7 @@ export function usePurchaseProductPicker(
   const [pickerVisible, setPickerVisible] = useState(false);
   const nextLineKey = useRef(1);
 
-  const openPicker = (loaded: JsonRecord[]) => {
+  const openPicker = (loaded: Product[]) => {
     if (loaded.length === 0) {
       showSnackBar('Pehle koi product add karein.');
       return;
@@ -25,20 +25,20 @@ export function usePurchaseProductPicker(
     setPickerVisible(true);
   };
 
-  const _addProduct = (product: JsonRecord) => {
+  const _addProduct = (product: Product) => {
     const key = nextLineKey.current++;
     setLines((current) => addProduct(current, product, key));
   };
 
   const pickedCount = useMemo(() => {
-    const byId = new Map(lines.map((line) => [productId(line.product), line.milli]));
-    return (product: JsonRecord) => {
-      const milli = byId.get(productId(product));
+    const byId = new Map(lines.map((line) => [line.product.id, line.milli]));
+    return (product: Product) => {
+      const milli = byId.get(product.id);
       return milli === undefined ? null : `Purchase me: ${qtyText(milli)}`;
     };
   }, [lines]);
 
-  const picker = (loaded: JsonRecord[]) => (
+  const picker = (loaded: Product[]) => (
     <ProductPickerSheet
       key={pickerOpenings}
       visible={pickerVisible}

@@ -1,7 +1,6 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import { QuantityDialog, type QuantityTarget } from '../../core/ui/QuantityDialog';
-import { productUnit } from '../../core/ui/quantity';
-import { productName, setQty, type PLine } from './purchaseLines';
+import { setQty, type PLine } from './purchaseLines';
 
 // The number pad for a line's quantity: `onTypeQty` opens it, `dialog` draws it while open.
 export function usePurchaseQuantityDialog(setLines: Dispatch<SetStateAction<PLine[]>>) {
@@ -9,8 +8,8 @@ export function usePurchaseQuantityDialog(setLines: Dispatch<SetStateAction<PLin
   const onTypeQty = (line: PLine) =>
     setTyping({
       key: line.key,
-      name: productName(line.product),
-      unit: productUnit(line.product),
+      name: line.product.name,
+      unit: line.product.unit,
       milli: line.milli,
     });
   const dialog = typing !== null && (

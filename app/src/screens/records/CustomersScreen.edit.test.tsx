@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { JsonRecord } from '../../core/api/json';
-import { installFakeBackend, renderApp } from '../../testing';
+import type { Customer } from '@tolvenar/contract';
+import { aCustomer, installFakeBackend, renderApp } from '../../testing';
 
-const customers: JsonRecord[] = [
-  { id: 4, name: 'Asha Rao', mobile: '9876543210', address: 'Gali 2' },
-  { id: 5, name: 'Ravi', mobile: null, address: null },
+const customers: Customer[] = [
+  aCustomer({ id: 4, name: 'Asha Rao', mobile: '9876543210', address: 'Gali 2' }),
+  aCustomer({ id: 5, name: 'Ravi', mobile: null, address: null }),
 ];
 
-const khataOf = (customer: JsonRecord) => ({
+const khataOf = (customer: Customer) => ({
   json: { customer, shop_name: 'S', statement_token: 't', entries: [], next_before: null },
 });
 

@@ -1,11 +1,11 @@
 import { greyText } from '../../core/ui/contrast';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { installFakeBackend, renderApp, type Reply } from '../../testing';
+import { aCustomer, installFakeBackend, renderApp, type Reply } from '../../testing';
 
 async function openSheet(customers: object[] = []) {
   const backend = installFakeBackend()
     .on('GET', '/api/customers', { json: customers as never })
-    .on('POST', '/api/customers', { status: 201, json: { id: 5 } });
+    .on('POST', '/api/customers', { status: 201, json: aCustomer({ id: 5 }) });
   renderApp({ initialRoute: 'Customers' });
   fireEvent.press((await screen.findAllByText('Add Customer'))[0]);
   await screen.findByLabelText('Name *');
@@ -15,8 +15,8 @@ async function openSheet(customers: object[] = []) {
 test('rows: badge initial, name and mobile, or the grey hint without a mobile', async () => {
   installFakeBackend().on('GET', '/api/customers', {
     json: [
-      { id: 1, name: 'asha', mobile: '9876543210' },
-      { id: 2, mobile: null },
+      aCustomer({ id: 1, name: 'asha', mobile: '9876543210' }),
+      aCustomer({ id: 2, mobile: null }),
     ],
   });
   renderApp({ initialRoute: 'Customers' });
@@ -42,9 +42,9 @@ test.each`
 `('search "$typed" finds $found', async ({ typed, found }) => {
   installFakeBackend().on('GET', '/api/customers', {
     json: [
-      { id: 1, name: 'Asha', mobile: '9812345671' },
-      { id: 2, name: 'Birju', mobile: '9812000000' },
-      { id: 3, name: 'Chhotu 91', mobile: null },
+      aCustomer({ id: 1, name: 'Asha', mobile: '9812345671' }),
+      aCustomer({ id: 2, name: 'Birju', mobile: '9812000000' }),
+      aCustomer({ id: 3, name: 'Chhotu 91', mobile: null }),
     ],
   });
   renderApp({ initialRoute: 'Customers' });
@@ -62,7 +62,7 @@ test('the sheet sends the trimmed entries with nulls, says so and reloads', asyn
   fireEvent.changeText(screen.getByLabelText('Name *'), '  Ravi Kumar ');
   fireEvent.changeText(screen.getByLabelText('Mobile (10 digits)'), ' 9123456780 ');
   backend.on('GET', '/api/customers', {
-    json: [{ id: 5, name: 'Ravi Kumar', mobile: '9123456780' }],
+    json: [aCustomer({ id: 5, name: 'Ravi Kumar', mobile: '9123456780' })],
   });
   fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('Customer add ho gaya')).toBeTruthy();
@@ -93,7 +93,7 @@ test('a save retried after a failure sends the same Idempotency-Key; the next cu
     .on('POST', '/api/customers', (): Reply =>
       refuse
         ? { status: 503, json: { message: 'Server busy hai' } }
-        : { status: 201, json: { id: 2 } },
+        : { status: 201, json: aCustomer({ id: 2 }) },
     );
   renderApp({ initialRoute: 'Customers' });
   fireEvent.press((await screen.findAllByText('Add Customer'))[0]);
@@ -118,10 +118,10 @@ test('a save retried after a failure sends the same Idempotency-Key; the next cu
 
 describe('balances', () => {
   const customers = [
-    { id: 1, name: 'Asha', mobile: '9876543210', balance: 0 },
-    { id: 2, name: 'Bhola', mobile: null, balance: 1250 },
-    { id: 3, name: 'Chintu', mobile: null, balance: -200 },
-    { id: 4, name: 'Dinesh', mobile: null, balance: 80.5 },
+    aCustomer({ id: 1, name: 'Asha', mobile: '9876543210', balance: 0 }),
+    aCustomer({ id: 2, name: 'Bhola', mobile: null, balance: 1250 }),
+    aCustomer({ id: 3, name: 'Chintu', mobile: null, balance: -200 }),
+    aCustomer({ id: 4, name: 'Dinesh', mobile: null, balance: 80.5 }),
   ];
 
   const names = () =>
@@ -162,7 +162,7 @@ describe('balances', () => {
     expect(await screen.findByText('Payment mila')).toBeTruthy();
     expect(backend.requestsTo('GET', '/api/customers/2/khata')).toHaveLength(1);
     backend.on('GET', '/api/customers', {
-      json: [{ id: 2, name: 'Bhola', mobile: null, balance: 250 }],
+      json: [aCustomer({ id: 2, name: 'Bhola', mobile: null, balance: 250 })],
     });
     navigation.goBack();
     expect(await screen.findByText('Baaki: Rs 250.00')).toBeTruthy();

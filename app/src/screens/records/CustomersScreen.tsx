@@ -4,7 +4,7 @@ import { Card, Chip, Text } from 'react-native-paper';
 import { pushForResult } from '../../app/navigation';
 import { createCustomer, customersList } from '../../core/data/useCustomers';
 import { CreateKey } from '../../core/api/idempotency';
-import type { JsonRecord } from '../../core/api/json';
+import type { Customer } from '@tolvenar/contract';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { HeldField } from '../../core/ui/formRows';
 import { holder } from '../../core/ui/formValues';
@@ -12,10 +12,8 @@ import { LetterBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { money } from '../../core/ui/format';
-import { asInt, firstOf } from '../../core/ui/readers';
 import {
   balanceLabel,
-  balanceOf,
   balanceText,
   khataColors,
   owingFirst,
@@ -35,7 +33,7 @@ import { chipLabel } from '../../core/ui/touch';
 export function CustomersScreen() {
   const [owingOnTop, setOwingOnTop] = useState(false);
   const header = useCallback(
-    (records: JsonRecord[]) => (
+    (records: Customer[]) => (
       <OwedHeader
         records={records}
         owingOnTop={owingOnTop}
@@ -60,22 +58,20 @@ export function CustomersScreen() {
   );
 }
 
-const _search: ListSearch<JsonRecord> = {
+const _search: ListSearch<Customer> = {
   label: 'Customer search karein',
   keys: ['name', 'mobile'],
   noMatchText: 'Koi customer nahi mila',
 };
 
 // The list comes back from the khata reloaded, so a payment recorded there shows at once.
-async function _openKhata(record: JsonRecord, context: ListContext) {
-  const customerId = asInt(firstOf(record, ['id'], '0'));
-  if (customerId <= 0) return;
-  await pushForResult(context.navigation, 'Khata', { customerId });
+async function _openKhata(customer: Customer, context: ListContext) {
+  await pushForResult(context.navigation, 'Khata', { customerId: customer.id });
 }
 
-function _customerRow(record: JsonRecord, open: () => void) {
-  const row = customerRow(record);
-  const balance = balanceOf(record);
+function _customerRow(customer: Customer, open: () => void) {
+  const row = customerRow(customer);
+  const balance = customer.balance;
   const owed = balanceText(balance);
   return (
     <RecordRow
@@ -95,12 +91,12 @@ function OwedHeader({
   owingOnTop,
   onToggle,
 }: {
-  records: JsonRecord[];
+  records: Customer[];
   owingOnTop: boolean;
   onToggle: () => void;
 }) {
   const owed = totalOwed(records);
-  const owing = records.filter((r) => balanceOf(r) > 0).length;
+  const owing = records.filter((r) => r.balance > 0).length;
   return (
     <View style={styles.header}>
       <Card mode="contained" style={styles.totalCard}>

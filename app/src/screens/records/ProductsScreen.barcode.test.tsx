@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { installFakeBackend, installFakeScanner, renderApp } from '../../testing';
+import { aProduct, installFakeBackend, installFakeScanner, renderApp } from '../../testing';
 
 // A product's barcode in its sheet: typed or scanned, found by the list's search, cleared by
 // emptying the field.
 
-const lux = {
+const lux = aProduct({
   id: 7,
   name: 'Lux 100g',
   purchase_price: 30,
@@ -13,15 +13,15 @@ const lux = {
   low_stock_qty: 5,
   unit: 'piece',
   barcode: '8901030865278',
-};
-const atta = {
+});
+const atta = aProduct({
   id: 3,
   name: 'Atta',
   purchase_price: 40,
   selling_price: 45,
   stock_qty: 4,
   unit: 'kg',
-};
+});
 
 function backend() {
   return installFakeBackend()

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { JsonRecord } from '../../core/api/json';
-import { installFakeBackend, renderApp } from '../../testing';
+import { aProduct, installFakeBackend, renderApp } from '../../testing';
 
-const dal = {
+const dal = aProduct({
   id: 7,
   name: 'Toor Dal',
   sku: 'TD-1',
@@ -13,11 +12,11 @@ const dal = {
   low_stock_qty: 5,
   unit: 'packet',
   hsn: '0713',
-};
+});
 
 async function openDal() {
   const backend = installFakeBackend()
-    .on('GET', '/api/products', { json: [{ id: 3, name: 'Atta', stock_qty: 4 }, dal] })
+    .on('GET', '/api/products', { json: [aProduct({ id: 3, name: 'Atta', stock_qty: 4 }), dal] })
     .on('PUT', '/api/products/7', { json: { ...dal, selling_price: 150 } });
   renderApp({ initialRoute: 'Products' });
   fireEvent.press(await screen.findByText('Toor Dal'));
@@ -102,17 +101,17 @@ describe('the product sheet', () => {
 });
 
 describe('product search', () => {
-  const products: JsonRecord[] = [
-    { id: 1, name: 'Basmati Rice', sku: 'BR-5', stock_qty: 3 },
-    {
+  const products = [
+    aProduct({ id: 1, name: 'Basmati Rice', sku: 'BR-5', stock_qty: 3 }),
+    aProduct({
       id: 2,
       name: 'Brown Sugar',
       sku: 'SUG-1',
       stock_qty: 3,
       purchase_price: 40,
       selling_price: 45,
-    },
-    { id: 3, name: 'Rice Flour', sku: null, stock_qty: 3 },
+    }),
+    aProduct({ id: 3, name: 'Rice Flour', sku: null, stock_qty: 3 }),
   ];
 
   test.each([
@@ -149,12 +148,9 @@ describe('product search', () => {
   });
 
   test('5,000 products: a search finds one far down, and the list still draws only a window', async () => {
-    const many = Array.from({ length: 5000 }, (_, i) => ({
-      id: i + 1,
-      name: `Item ${i + 1}`,
-      sku: `SKU${i + 1}`,
-      stock_qty: 9,
-    }));
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      aProduct({ id: i + 1, name: `Item ${i + 1}`, sku: `SKU${i + 1}`, stock_qty: 9 }),
+    );
     installFakeBackend().on('GET', '/api/products', { json: many });
     renderApp({ initialRoute: 'Products' });
     // 5,000 records take a while to decode on a busy machine; the time is not what is tested.

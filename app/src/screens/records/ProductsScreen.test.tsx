@@ -1,21 +1,28 @@
 import { greyText, orangeText, redText } from '../../core/ui/contrast';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { installFakeBackend, renderApp } from '../../testing';
+import { aProduct, installFakeBackend, renderApp } from '../../testing';
 
 test('rows: marks in their colours and the plain two-decimal price', async () => {
   installFakeBackend().on('GET', '/api/products', {
     json: [
-      { id: 1, name: 'Atta', stock_qty: 0, low_stock_qty: 5, unit: 'kg', selling_price: 1234.5 },
-      {
+      aProduct({
+        id: 1,
+        name: 'Atta',
+        stock_qty: 0,
+        low_stock_qty: 5,
+        unit: 'kg',
+        selling_price: 1234.5,
+      }),
+      aProduct({
         id: 2,
         name: 'Dal',
         stock_qty: 5,
         low_stock_qty: 5,
         unit: 'kg',
         sku: 'D1',
-        selling_price: '99999.999',
-      },
-      { id: 3, stock_qty: 3, low_stock_qty: 0, unit: 'box' },
+        selling_price: 99999.999,
+      }),
+      aProduct({ id: 3, name: 'Namak', stock_qty: 3, low_stock_qty: 0, unit: 'box' }),
     ],
   });
   renderApp({ initialRoute: 'Products' });
@@ -25,7 +32,7 @@ test('rows: marks in their colours and the plain two-decimal price', async () =>
   expect(screen.getByText('Rs 1234.50')).toHaveStyle({ fontWeight: '700' });
   expect(screen.getByText('Rs 100000.00')).toBeTruthy();
   expect(screen.getByText('Rs 0.00')).toBeTruthy();
-  expect(screen.getByText('Product')).toBeTruthy();
+  expect(screen.getByText('Namak')).toBeTruthy();
 });
 
 // The three numbers the sheet cannot do without.
@@ -38,7 +45,7 @@ function fillNumbers(purchase = '40', selling = '45', stock = '10') {
 test('the sheet opens with its presets; an untouched save is refused under the empty numbers', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/products', { json: [] })
-    .on('POST', '/api/products', { status: 201, json: { id: 1 } });
+    .on('POST', '/api/products', { status: 201, json: aProduct() });
   renderApp({ initialRoute: 'Products' });
   fireEvent.press((await screen.findAllByText('Add Product'))[0]);
   expect((await screen.findByLabelText('Low stock alert *')).props.value).toBe('5');
@@ -69,7 +76,7 @@ test.each`
   async ({ field, typed, unit, problem }) => {
     const backend = installFakeBackend()
       .on('GET', '/api/products', { json: [] })
-      .on('POST', '/api/products', { status: 201, json: { id: 1 } });
+      .on('POST', '/api/products', { status: 201, json: aProduct() });
     renderApp({ initialRoute: 'Products' });
     fireEvent.press((await screen.findAllByText('Add Product'))[0]);
     fireEvent.changeText(await screen.findByLabelText('Product name *'), 'Sabun');
@@ -88,7 +95,7 @@ test.each`
 test('typed numbers are read as people write them: "₹ 1,500", "1 500", 12.5 kg', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/products', { json: [] })
-    .on('POST', '/api/products', { status: 201, json: { id: 1 } });
+    .on('POST', '/api/products', { status: 201, json: aProduct() });
   renderApp({ initialRoute: 'Products' });
   fireEvent.press((await screen.findAllByText('Add Product'))[0]);
   fireEvent.changeText(await screen.findByLabelText('Product name *'), 'Chawal');
@@ -153,7 +160,7 @@ test('an HSN code typed in the sheet goes last in the body; the backend refusing
 test('closing the unit menu without a choice keeps the unit', async () => {
   const backend = installFakeBackend()
     .on('GET', '/api/products', { json: [] })
-    .on('POST', '/api/products', { status: 201, json: {} });
+    .on('POST', '/api/products', { status: 201, json: aProduct() });
   renderApp({ initialRoute: 'Products' });
   fireEvent.press((await screen.findAllByText('Add Product'))[0]);
   fireEvent.press(await screen.findByLabelText('Unit *'));
@@ -168,14 +175,16 @@ test('closing the unit menu without a choice keeps the unit', async () => {
 });
 
 test('5,000 products: the list draws only the first rows, not all of them', async () => {
-  const products = Array.from({ length: 5000 }, (_, i) => ({
-    id: i + 1,
-    name: `Item ${i + 1}`,
-    stock_qty: i % 17,
-    low_stock_qty: 5,
-    unit: 'piece',
-    selling_price: 10 + (i % 40),
-  }));
+  const products = Array.from({ length: 5000 }, (_, i) =>
+    aProduct({
+      id: i + 1,
+      name: `Item ${i + 1}`,
+      stock_qty: i % 17,
+      low_stock_qty: 5,
+      unit: 'piece',
+      selling_price: 10 + (i % 40),
+    }),
+  );
   installFakeBackend().on('GET', '/api/products', { json: products });
   renderApp({ initialRoute: 'Products' });
   expect(await screen.findByText('Item 1')).toBeTruthy();

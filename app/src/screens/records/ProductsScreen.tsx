@@ -5,12 +5,11 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../../app/routes';
 import { createProduct, productsList, updateProduct } from '../../core/data/useProducts';
 import { CreateKey } from '../../core/api/idempotency';
-import type { JsonRecord } from '../../core/api/json';
+import type { Product, StockReason } from '@tolvenar/contract';
 import { BarcodeField } from '../../core/ui/BarcodeField';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { ChoiceField, HeldField } from '../../core/ui/formRows';
 import { holder, useHeld, type Holder } from '../../core/ui/formValues';
-import { asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { refuseProblems, showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
@@ -67,16 +66,16 @@ export function ProductsScreen() {
   );
 }
 
-const runningOut = (records: JsonRecord[]) =>
+const runningOut = (records: Product[]) =>
   records.filter((record) => productRow(record).mark !== 'none');
 
-const _search: ListSearch<JsonRecord> = {
+const _search: ListSearch<Product> = {
   label: 'Product search karein',
   keys: ['name', 'sku', 'barcode'],
   noMatchText: 'Koi product nahi mila',
 };
 
-function _productRow(record: JsonRecord, open: () => void) {
+function _productRow(record: Product, open: () => void) {
   const row = productRow(record);
   return (
     <RecordRow
@@ -90,7 +89,7 @@ function _productRow(record: JsonRecord, open: () => void) {
   );
 }
 
-type FormHolders = { [K in keyof ProductForm]-?: Holder<string> } & {
+type FormHolders = { [K in keyof ProductForm]-?: Holder<ProductForm[K] & string> } & {
   problems: { [K in keyof ProductProblems]: Holder<string | null> };
 };
 
@@ -204,10 +203,10 @@ async function _addProduct(context: ListContext) {
 }
 
 // The product's own sheet, filled with its values; a changed stock asks for its reason.
-async function _editProduct(record: JsonRecord, context: ListContext) {
+async function _editProduct(record: Product, context: ListContext) {
   const listed = productForm(record);
   const h = _holders(listed);
-  const reason = holder<string>(stockReasons[0]);
+  const reason = holder<StockReason>(stockReasons[0]);
   const saved = await showFormSheet(
     context,
     [
@@ -216,9 +215,8 @@ async function _editProduct(record: JsonRecord, context: ListContext) {
     ],
     async () => {
       _check(h);
-      const id = asInt(firstOf(record, ['id'], '0'));
       await updateProduct(
-        id,
+        record.id,
         productEditBody(
           _values(h),
           listed.stock,
@@ -242,7 +240,7 @@ function StockReasonField({
 }: {
   stock: Holder<string>;
   listedStock: string;
-  reason: Holder<string>;
+  reason: Holder<StockReason>;
 }) {
   const typed = useHeld(stock);
   const chosen = useHeld(reason);
@@ -254,7 +252,7 @@ function StockReasonField({
       </Text>
       <SegmentedButtons
         value={chosen}
-        onValueChange={reason.set}
+        onValueChange={(value) => reason.set(value as StockReason)}
         buttons={stockReasons.map((value) => ({ value, label: value, accessibilityLabel: value }))}
       />
     </View>

@@ -1,7 +1,7 @@
-import { ExpenseInput } from '@tolvenar/contract';
+import { ExpenseInput, ProductEdit, ProductInput } from '@tolvenar/contract';
 import { encoded } from '../../core/api/contract';
-import { decodeJson, encodeJson, type JsonRecord } from '../../core/api/json';
-import { anExpense } from '../../testing/records';
+import { encodeJson } from '../../core/api/json';
+import { aCustomer, aProduct, anExpense } from '../../testing/records';
 import { badMobileText, customerBody, customerRow } from '../../core/records/customerRecord';
 import { emptyExpenseForm, expenseBody, expenseRow } from './expenseRecord';
 import {
@@ -13,18 +13,13 @@ import {
   productRow,
 } from '../../core/records/productRecord';
 
-const record = (json: string) => decodeJson(json) as JsonRecord;
-
 describe('customer row', () => {
   test.each([
-    ['{"name":"Asha","mobile":"9876543210"}', 'Asha', 'A', '9876543210'],
-    ['{"name":"ravi"}', 'ravi', 'R', ''],
-    ['{"mobile":null}', 'Customer', 'C', ''],
-    ['{"name":"","mobile":""}', 'Customer', 'C', ''],
-    ['{"name":null,"mobile":9876543210}', 'Customer', 'C', '9876543210'],
-    ['{"name":"😀 Shop"}', '😀 Shop', '😀', ''],
-  ])('%s', (json, name, initial, mobile) => {
-    expect(customerRow(record(json))).toEqual({ name, initial, mobile });
+    [{ name: 'Asha', mobile: '9876543210' }, 'Asha', 'A', '9876543210'],
+    [{ name: 'ravi', mobile: null }, 'ravi', 'R', ''],
+    [{ name: '😀 Shop' }, '😀 Shop', '😀', ''],
+  ])('%j', (fields, name, initial, mobile) => {
+    expect(customerRow(aCustomer(fields))).toEqual({ name, initial, mobile });
   });
 });
 
@@ -78,72 +73,43 @@ describe('customer body', () => {
 
 describe('product row', () => {
   test.each([
-    [
-      'stock 0, alert 5',
-      '{"stock_qty":0,"low_stock_qty":5,"unit":"kg"}',
-      'Stock: 0 kg • Out of stock!',
-      'out',
-    ],
-    [
-      'stock 5, alert 5',
-      '{"stock_qty":5,"low_stock_qty":5,"unit":"kg"}',
-      'Stock: 5 kg • Low stock!',
-      'low',
-    ],
-    [
-      'stock 6, alert 5',
-      '{"stock_qty":"6","low_stock_qty":"5","unit":"box"}',
-      'Stock: 6 box',
-      'none',
-    ],
-    [
-      'stock 3, alert 0',
-      '{"stock_qty":3,"low_stock_qty":0,"unit":"piece"}',
-      'Stock: 3 piece',
-      'none',
-    ],
-    ['negative stock', '{"stock_qty":-2,"unit":"kg"}', 'Stock: -2 kg • Out of stock!', 'out'],
-    ['real stock 12.0', '{"stock_qty":12.0,"unit":"kg"}', 'Stock: 12 kg', 'none'],
+    ['stock 0, alert 5', { stock_qty: 0, low_stock_qty: 5 }, 'Stock: 0 kg • Out of stock!', 'out'],
+    ['stock 5, alert 5', { stock_qty: 5, low_stock_qty: 5 }, 'Stock: 5 kg • Low stock!', 'low'],
+    ['stock 6, alert 5', { stock_qty: 6, low_stock_qty: 5, unit: 'box' }, 'Stock: 6 box', 'none'],
+    ['stock 3, alert 0', { stock_qty: 3, unit: 'piece' }, 'Stock: 3 piece', 'none'],
+    ['negative stock', { stock_qty: -2 }, 'Stock: -2 kg • Out of stock!', 'out'],
     [
       'loose stock 2.5 under 5',
-      '{"stock_qty":"2.5","unit":"kg","low_stock_qty":5}',
+      { stock_qty: 2.5, low_stock_qty: 5 },
       'Stock: 2.5 kg • Low stock!',
       'low',
     ],
-    ['four decimals', '{"stock_qty":"12.5005","unit":"kg"}', 'Stock: 0 kg • Out of stock!', 'out'],
-    ['no unit', '{"stock_qty":4}', 'Stock: 4 ', 'none'],
+    ['a thousandth of a kilo', { stock_qty: 0.001 }, 'Stock: 0.001 kg', 'none'],
     [
       'with SKU and low',
-      '{"stock_qty":2,"low_stock_qty":3,"unit":"packet","sku":"AB-1"}',
+      { stock_qty: 2, low_stock_qty: 3, unit: 'packet', sku: 'AB-1' },
       'Stock: 2 packet • SKU AB-1 • Low stock!',
       'low',
     ],
-    ['empty SKU', '{"stock_qty":9,"unit":"kg","sku":""}', 'Stock: 9 kg', 'none'],
-  ])('%s', (_case, json, subtitle, mark) => {
-    const row = productRow(record(json));
+    ['empty SKU', { stock_qty: 9, sku: '' }, 'Stock: 9 kg', 'none'],
+  ] as const)('%s', (_case, fields, subtitle, mark) => {
+    const row = productRow(aProduct({ unit: 'kg', ...fields }));
     expect(row.subtitle).toBe(subtitle);
     expect(row.mark).toBe(mark);
   });
 
   test.each([
-    ['{"selling_price":1234.5}', 'Rs 1234.50'],
-    ['{"selling_price":99999.999}', 'Rs 100000.00'],
-    ['{"selling_price":"45"}', 'Rs 45.00'],
-    ['{"selling_price":null}', 'Rs 0.00'],
-    ['{}', 'Rs 0.00'],
-  ])('price of %s is %s', (json, price) => {
-    expect(productRow(record(json)).price).toBe(price);
-  });
-
-  test('name falls back to Product', () => {
-    expect(productRow(record('{"name":""}')).name).toBe('Product');
-    expect(productRow(record('{"name":"Atta"}')).name).toBe('Atta');
+    [1234.5, 'Rs 1234.50'],
+    [99999.999, 'Rs 100000.00'],
+    [45, 'Rs 45.00'],
+  ])('price %j shows as %s', (selling_price, price) => {
+    expect(productRow(aProduct({ selling_price })).price).toBe(price);
   });
 });
 
 describe('product body', () => {
   test('the untouched form sends empty name, nulls, zeros, the alert preset and kg', () => {
-    expect(encodeJson(productBody(emptyProductForm()))).toBe(
+    expect(encodeJson(encoded(ProductInput, productBody(emptyProductForm())))).toBe(
       '{"name":"","sku":null,"category":null,"purchase_price":0.0,"selling_price":0.0,"stock_qty":0,"low_stock_qty":5,"unit":"kg"}',
     );
   });
@@ -159,7 +125,7 @@ describe('product body', () => {
       lowStock: '2.5',
       unit: 'packet',
     });
-    expect(encodeJson(body)).toBe(
+    expect(encodeJson(encoded(ProductInput, body))).toBe(
       '{"name":"Atta 5kg","sku":"8901","category":"Grocery","purchase_price":210.0,"selling_price":249.5,"stock_qty":12,"low_stock_qty":0,"unit":"packet"}',
     );
   });
@@ -186,7 +152,7 @@ describe('product GST rate', () => {
     ['40', '40.0'],
     ['0', '0.0'],
   ])('a new product at %j sends gst_rate %j', (gstRate, sent) => {
-    const json = encodeJson(productBody({ ...emptyProductForm(), gstRate }));
+    const json = encodeJson(encoded(ProductInput, productBody({ ...emptyProductForm(), gstRate })));
     expect(json.match(/"gst_rate":([^,}]+)/)?.[1]).toBe(sent);
   });
 
@@ -196,7 +162,7 @@ describe('product GST rate', () => {
     ['set back to the bill’s rate', '5', BILL_RATE, 'null'],
   ])('an edit with the rate %s sends gst_rate %j', (_, listed, chosen, sent) => {
     const form = { ...emptyProductForm(), stock: '1', gstRate: chosen };
-    const json = encodeJson(productEditBody(form, '1', 'Ginti', '', listed));
+    const json = encodeJson(encoded(ProductEdit, productEditBody(form, '1', 'Ginti', '', listed)));
     expect(json.match(/"gst_rate":([^,}]+)/)?.[1]).toBe(sent);
   });
 });

@@ -48,11 +48,7 @@ export function Gstr1Screen() {
       <>
         {sectionTotals(load.data).map((s) => (
           <Card key={s.title} mode="outlined" style={styles.card}>
-            <Card.Title
-              title={s.title}
-              subtitle={s.count === '1' ? '1 entry' : `${s.count} entries`}
-              titleVariant="titleSmall"
-            />
+            <Card.Title title={s.title} subtitle={s.entries} titleVariant="titleSmall" />
             <Card.Content style={styles.figures}>
               <Text variant="bodyMedium">{`Taxable: ${money(s.taxable)}`}</Text>
               <Text variant="bodyMedium">{`Tax: ${money(s.tax)}`}</Text>

@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { JsonValue } from '../../core/api/json';
+import type { Report } from '@tolvenar/contract';
 import {
+  aReport,
   installFakeBackend,
   layoutCalendar,
   renderApp,
@@ -23,8 +24,8 @@ async function loaded() {
   await screen.findByLabelText(/^Net Profit: /);
 }
 
-// The report as JSON, or as the raw text of the answer.
-async function openReports(report: JsonValue) {
+// The report as a record, or as the raw text of the answer.
+async function openReports(report: Report | string) {
   const backend = backendWith(
     typeof report === 'string'
       ? { body: report, headers: { 'Content-Type': 'application/json' } }
@@ -63,11 +64,12 @@ function pickRange(
 }
 
 describe('ReportsScreen figures', () => {
-  test('money in over the period shows under "Paisa aaya"; a report without it shows no such section', async () => {
-    await openReports({
-      sales: 10,
-      collections: { cash: 1220.5, upi: 80, udhar_given: 325, udhar_recovered: 200 },
-    });
+  test('money in over the period shows under "Paisa aaya"', async () => {
+    await openReports(
+      aReport({
+        collections: { cash: 1220.5, upi: 80, udhar_given: 325, udhar_recovered: 200 },
+      }),
+    );
     expect(screen.getByText('Paisa aaya')).toBeTruthy();
     for (const shown of [
       'Cash: Rs 1,220.50',
@@ -76,13 +78,12 @@ describe('ReportsScreen figures', () => {
       'Udhar wapas mila: Rs 200.00',
     ])
       expect(screen.getByLabelText(shown)).toBeTruthy();
-    screen.unmount();
-    await openReports({ sales: 10 });
-    expect(screen.queryByText('Paisa aaya')).toBeNull();
   });
 
   test('the first load asks without bounds and shows the period as this month', async () => {
-    const backend = await openReports({ sales: 1500, expenses: 400 });
+    const backend = await openReports(
+      aReport({ total_revenue: 1500, total_expenses: 400, net_profit: 1100 }),
+    );
     expect(paths(backend)).toEqual(['/api/reports']);
     expect(screen.getByText('Is mahine ka report')).toBeTruthy();
     expect(screen.getByText('From date')).toBeTruthy();
@@ -110,12 +111,23 @@ describe('ReportsScreen figures', () => {
     });
   });
 
-  test('every figure is shown under its own label, counts as stored', async () => {
-    // raw JSON, so the counts arrive as written ("7.0" stays a real)
+  test('every figure is shown under its own label, counts as whole numbers', async () => {
+    // raw JSON: a count written as a real (7.0) is still the count 7
     await openReports(
-      '{"total_revenue": 1234567, "total_expenses": 1234.5, "net_profit": 1233332.5,' +
-        ' "total_customers": 12, "customers": 15, "total_products": "40", "total_bills": 7.0,' +
-        ' "total_purchase_orders": 3, "total_cogs": 800.25, "total_purchases": 4500}',
+      JSON.stringify(
+        aReport({
+          total_revenue: 1234567,
+          total_expenses: 1234.5,
+          net_profit: 1233332.5,
+          total_customers: 12,
+          total_products: 40,
+          total_purchase_orders: 3,
+          total_cogs: 800.25,
+          total_purchases: 4500,
+          total_gst: 18.42,
+          total_returns: 120.73,
+        }),
+      ).replace('"total_bills":0', '"total_bills":7.0'),
     );
     for (const shown of [
       'Total Revenue: Rs 12,34,567.00',
@@ -123,45 +135,53 @@ describe('ReportsScreen figures', () => {
       'Net Profit: Rs 12,33,332.50',
       'Customers: 12',
       'Products: 40',
-      'Bills: 7.0',
+      'Bills: 7',
       'Purchases: 3',
       'Stock Cost: Rs 800.25',
       'Stock Purchased: Rs 4,500.00',
+      'GST: Rs 18.42',
+      'Saamaan wapas: Rs 120.73',
     ]) {
       expect(screen.getByLabelText(shown)).toBeTruthy();
     }
   });
 
+  // Net profit is the server's: sales less cost of goods and expenses, not revenue less expenses.
   test.each([
     [
-      'a reported loss',
-      { sales: 5000, expenses: 400, net_profit: -200 },
+      'a loss',
+      aReport({ total_revenue: 5000, total_expenses: 400, net_profit: -200 }),
       'Net Profit: -Rs 200.00',
       '#D32F2F26',
     ],
     [
-      'revenue below expenses',
-      { revenue: 100, expenses: 300 },
-      'Net Profit: -Rs 200.00',
-      '#D32F2F26',
-    ],
-    [
-      'a null net profit',
-      { revenue: 100, expenses: 30, net_profit: null },
+      'a profit',
+      aReport({ total_revenue: 100, total_expenses: 30, net_profit: 70 }),
       'Net Profit: Rs 70.00',
       '#1E88E526',
     ],
-    ['break-even', { revenue: 300, expenses: 300 }, 'Net Profit: Rs 0.00', '#1E88E526'],
-  ])('%s: %j', async (_name, report, shown, tint) => {
+    [
+      'break-even',
+      aReport({ total_revenue: 300, total_expenses: 300 }),
+      'Net Profit: Rs 0.00',
+      '#1E88E526',
+    ],
+  ])('%s', async (_name, report, shown, tint) => {
     await openReports(report);
     expect(screen.getByLabelText(shown)).toBeTruthy();
     expect(screen.getByTestId('Net Profit badge')).toHaveStyle({ backgroundColor: tint });
   });
 
-  test('an answer that is no report shows every fallback', async () => {
-    await openReports({ body: '' });
-    expect(screen.getByLabelText('Net Profit: Rs 0.00')).toBeTruthy();
-    expect(screen.getByLabelText('Bills: 0')).toBeTruthy();
+  test.each([
+    ['an empty answer', ''],
+    ['revenue under another name', '{"sales": 1500, "expenses": 400}'],
+  ])('%s is refused with the error view', async (_name, body) => {
+    backendWith({ body, headers: { 'Content-Type': 'application/json' } });
+    renderApp({ initialRoute: 'Reports' });
+    expect(
+      await screen.findByText('Server ka jawab samajh nahi aaya. Dobara try karein.'),
+    ).toBeTruthy();
+    expect(screen.queryByLabelText(/^Net Profit: /)).toBeNull();
   });
 });
 
@@ -175,7 +195,7 @@ describe('ReportsScreen period', () => {
     ['Is mahine', '/api/reports?from=2024-03-01&to=2024-03-20', '1 Mar 2024  →  20 Mar 2024'],
     ['Pichhla mahina', '/api/reports?from=2024-02-01&to=2024-02-29', '1 Feb 2024  →  29 Feb 2024'],
   ])('the one-tap period "%s" asks for %s and is shown chosen', async (chip, path, label) => {
-    const backend = await openReports({ sales: 10 });
+    const backend = await openReports(aReport({ total_revenue: 10 }));
     fireEvent.press(screen.getByLabelText(chip));
     await loaded();
     expect(paths(backend)).toEqual(['/api/reports', path]);
@@ -187,7 +207,7 @@ describe('ReportsScreen period', () => {
   });
 
   test('a date typed in the picker reads day first: 05/03/2024 is 5 March', async () => {
-    const backend = await openReports({ sales: 10 });
+    const backend = await openReports(aReport({ total_revenue: 10 }));
     fireEvent.press(screen.getByText('From date'));
     layoutCalendar();
     fireEvent.press(screen.getByLabelText('Type in date'));
@@ -199,7 +219,7 @@ describe('ReportsScreen period', () => {
   });
 
   test('a start picked after the end drags the end along', async () => {
-    const backend = await openReports({ sales: 10 });
+    const backend = await openReports(aReport({ total_revenue: 10 }));
     pickOne('To date', [2024, 3, 10]);
     await loaded();
     expect(screen.getByText('shuru  →  10 Mar 2024')).toBeTruthy();
@@ -218,7 +238,7 @@ describe('ReportsScreen period', () => {
   });
 
   test('an end picked before the start drags the start along', async () => {
-    const backend = await openReports({ sales: 10 });
+    const backend = await openReports(aReport({ total_revenue: 10 }));
     pickOne('From date', [2024, 3, 15]);
     await loaded();
     expect(screen.getByText('15 Mar 2024  →  aaj')).toBeTruthy();
@@ -236,7 +256,7 @@ describe('ReportsScreen period', () => {
   });
 
   test('the pickers open on the first of the month and on today, and confirming them as they open sets those days', async () => {
-    const backend = await openReports({ sales: 10 });
+    const backend = await openReports(aReport({ total_revenue: 10 }));
     pickOne('From date', null);
     await loaded();
     expect(screen.getByText('1 Mar 2024  →  aaj')).toBeTruthy();
@@ -249,7 +269,7 @@ describe('ReportsScreen period', () => {
   });
 
   test('a picker offers tomorrow but not the day after', async () => {
-    await openReports({ sales: 10 });
+    await openReports(aReport({ total_revenue: 10 }));
     fireEvent.press(screen.getByText('To date'));
     layoutCalendar();
     expect(calendarDay(2024, 3, 21)).toBeEnabled();
@@ -258,7 +278,7 @@ describe('ReportsScreen period', () => {
   });
 
   test('a cancelled picker changes nothing and loads nothing', async () => {
-    const backend = await openReports({ sales: 10 });
+    const backend = await openReports(aReport({ total_revenue: 10 }));
     fireEvent.press(screen.getByText('From date'));
     layoutCalendar();
     fireEvent.press(calendarDay(2024, 3, 5));
@@ -271,7 +291,7 @@ describe('ReportsScreen period', () => {
   });
 
   test('a chosen range sets both bounds; Clear and "Filter hatayein" remove them', async () => {
-    const backend = await openReports({ sales: 10 });
+    const backend = await openReports(aReport({ total_revenue: 10 }));
     pickRange(
       () => fireEvent.press(screen.getByText('Date range chunein')),
       [2024, 3, 5],
@@ -306,7 +326,7 @@ describe('ReportsScreen period', () => {
   });
 
   test('the range picker is headed "Date range chunein" and opens on the period set', async () => {
-    await openReports({ sales: 10 });
+    await openReports(aReport({ total_revenue: 10 }));
     pickOne('From date', [2024, 3, 4]);
     await loaded();
     fireEvent.press(screen.getByLabelText('Date filter'));
@@ -323,25 +343,25 @@ describe('ReportsScreen period', () => {
 describe('ReportsScreen loading', () => {
   test('every new load shows the spinner again, also over a report shown', async () => {
     let answer: ((reply: Reply) => void) | undefined;
-    const backend = await openReports({ sales: 10 });
+    const backend = await openReports(aReport({ total_revenue: 10 }));
     backend.on('GET', reports, () => new Promise<Reply>((resolve) => (answer = resolve)));
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     expect(await screen.findByTestId('loading')).toBeTruthy();
     expect(screen.queryByLabelText(/^Net Profit: /)).toBeNull();
-    answer!({ json: { sales: 20 } });
+    answer!({ json: aReport({ total_revenue: 20 }) });
     expect(await screen.findByLabelText('Total Revenue: Rs 20.00')).toBeTruthy();
     expect(paths(backend)).toEqual(['/api/reports', '/api/reports']);
   });
 
   test('a failed load shows the error with Retry, which asks for the same period again', async () => {
     setToday(new Date(2024, 2, 20, 10, 0));
-    const backend = await openReports({ sales: 10 });
+    const backend = await openReports(aReport({ total_revenue: 10 }));
     backend.on('GET', reports, { status: 500, json: { message: 'Report abhi nahi mil paya' } });
     pickOne('From date', [2024, 3, 2]);
     expect(await screen.findByText('Report abhi nahi mil paya')).toBeTruthy();
     expect(screen.queryByText('Date range chunein')).toBeNull();
 
-    backend.on('GET', reports, { json: { sales: 30 } });
+    backend.on('GET', reports, { json: aReport({ total_revenue: 30 }) });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByLabelText('Total Revenue: Rs 30.00')).toBeTruthy();
     expect(screen.getByText('2 Mar 2024  →  aaj')).toBeTruthy();
@@ -358,7 +378,7 @@ describe('ReportsScreen loading', () => {
     renderApp({ initialRoute: 'Reports' });
     expect(await screen.findByText('Network error: Connection refused')).toBeTruthy();
 
-    backend.on('GET', reports, { json: { sales: 40 } });
+    backend.on('GET', reports, { json: aReport({ total_revenue: 40 }) });
     pickRange(
       () => fireEvent.press(screen.getByLabelText('Date filter')),
       [2024, 3, 1],

@@ -296,21 +296,17 @@ function Figures({ figures }: { figures: ReportFigures }) {
         <StatBox label="GST" value={money(figures.gst)} />
         <StatBox label="Saamaan wapas" value={money(figures.returns)} />
       </View>
-      {figures.collections && (
-        <>
-          <Text variant="titleMedium" style={styles.collectionsHeading}>
-            Paisa aaya
-          </Text>
-          <View style={styles.row}>
-            <StatBox label="Cash" value={money(figures.collections.cash)} />
-            <StatBox label="UPI" value={money(figures.collections.upi)} />
-          </View>
-          <View style={styles.row}>
-            <StatBox label="Udhar diya" value={money(figures.collections.udharGiven)} />
-            <StatBox label="Udhar wapas mila" value={money(figures.collections.udharRecovered)} />
-          </View>
-        </>
-      )}
+      <Text variant="titleMedium" style={styles.collectionsHeading}>
+        Paisa aaya
+      </Text>
+      <View style={styles.row}>
+        <StatBox label="Cash" value={money(figures.collections.cash)} />
+        <StatBox label="UPI" value={money(figures.collections.upi)} />
+      </View>
+      <View style={styles.row}>
+        <StatBox label="Udhar diya" value={money(figures.collections.udharGiven)} />
+        <StatBox label="Udhar wapas mila" value={money(figures.collections.udharRecovered)} />
+      </View>
     </>
   );
 }

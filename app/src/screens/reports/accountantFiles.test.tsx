@@ -1,7 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setPlatformForTests } from '../../core/platform';
 import type { SavedFile } from '../../core/platform/files';
-import { installFakeBackend, renderApp, setToday } from '../../testing';
+import {
+  aGstr1Return,
+  aReport,
+  aSectionTotal,
+  installFakeBackend,
+  renderApp,
+  setToday,
+} from '../../testing';
 
 // The files for the accountant: the month's GST report and the period's books, handed to the
 // platform's file saver with the name the server gives them.
@@ -20,12 +27,26 @@ const zip = (name: string) => ({
   },
 });
 
-const gstr1 = {
+const gstr1 = aGstr1Return({
   summary: [
-    { title: 'B2B invoices', count: 2, taxable_value: 1500, igst: 36, cgst: 61.88, sgst: 61.87 },
-    { title: 'B2C small', count: 1, taxable_value: 40, igst: 0, cgst: 3.6, sgst: 3.6 },
+    aSectionTotal({
+      title: 'B2B invoices',
+      count: 2,
+      taxable_value: 1500,
+      igst: 36,
+      cgst: 61.88,
+      sgst: 61.87,
+    }),
+    aSectionTotal({
+      section: 'b2cs',
+      title: 'B2C small',
+      count: 1,
+      taxable_value: 40,
+      cgst: 3.6,
+      sgst: 3.6,
+    }),
   ],
-};
+});
 
 afterEach(() => jest.useRealTimers());
 
@@ -61,7 +82,7 @@ test('the GST report shows each section for the month picked and downloads its Z
 test("the books download for the report's period, and a refusal is shown", async () => {
   const saved = installFakeFiles();
   const backend = installFakeBackend()
-    .on('GET', '/api/reports', { json: { total_revenue: 10 } })
+    .on('GET', '/api/reports', { json: aReport({ total_revenue: 10 }) })
     .on('GET', '/api/export.zip', zip('Hisaab-2024-06-01-2024-06-20.zip'));
   renderApp({ initialRoute: 'Reports' });
   fireEvent.press(await screen.findByText('Hisaab download karein'));
@@ -90,7 +111,7 @@ describe('the GST report opens on the month of the period chosen in Reports', ()
   ])('%s', async (_case, today, chip, month, label) => {
     setToday(today);
     const backend = installFakeBackend()
-      .on('GET', /^\/api\/reports(\?|$)/, { json: { total_revenue: 10 } })
+      .on('GET', /^\/api\/reports(\?|$)/, { json: aReport({ total_revenue: 10 }) })
       .on('GET', /^\/api\/reports\/gstr1\?month=/, { json: gstr1 })
       .on('GET', /^\/api\/reports\/gstr1\.zip\?month=/, zip(`GSTR1-${month}.zip`));
     const saved = installFakeFiles();

@@ -1,4 +1,4 @@
-import { decodeJson, type JsonRecord } from '../../core/api/json';
+import { aCompositionStatement, aGstr1Return, aSectionTotal } from '../../testing';
 import { monthLabel, monthOf, monthOfPeriod, sectionTotals, shiftMonth } from './gstr1Figures';
 
 test.each([
@@ -27,14 +27,39 @@ test.each([
   expect(monthOfPeriod({ from, to }, new Date(2024, 5, 30, 22))).toBe(month);
 });
 
-test('each section shows its count, taxable value and all its tax together', () => {
-  const report = decodeJson(
-    '{"summary": [{"title": "B2B", "count": 2, "taxable_value": 1000, "igst": 0, "cgst": 25, "sgst": 25},' +
-      ' {"title": "B2CL", "count": 1, "taxable_value": 150000.5, "igst": 27000.09}], "b2b": []}',
-  ) as JsonRecord;
+test('each section shows its entries, taxable value and all its tax together', () => {
+  const report = aGstr1Return({
+    summary: [
+      aSectionTotal({ title: 'B2B', count: 2, taxable_value: 1000, cgst: 25, sgst: 25 }),
+      aSectionTotal({ title: 'B2CL', count: 1, taxable_value: 150000.5, igst: 27000.09 }),
+      aSectionTotal({ title: 'Nil', count: 0 }),
+    ],
+  });
   expect(sectionTotals(report)).toEqual([
-    { title: 'B2B', count: '2', taxable: 1000, tax: 50 },
-    { title: 'B2CL', count: '1', taxable: 150000.5, tax: 27000.09 },
+    { title: 'B2B', entries: '2 entries', taxable: 1000, tax: 50 },
+    { title: 'B2CL', entries: '1 entry', taxable: 150000.5, tax: 27000.09 },
+    { title: 'Nil', entries: '0 entries', taxable: 0, tax: 0 },
   ]);
-  expect(sectionTotals({})).toEqual([]);
+  expect(sectionTotals(aGstr1Return())).toEqual([]);
+});
+
+test('a composition shop shows its quarter as its one section', () => {
+  const statement = aCompositionStatement({
+    summary: [
+      aSectionTotal({
+        section: 'composition',
+        title: 'Composition: 2024-25 Q1 (Apr–Jun) ka turnover',
+        count: 4,
+        taxable_value: 1200,
+      }),
+    ],
+  });
+  expect(sectionTotals(statement)).toEqual([
+    {
+      title: 'Composition: 2024-25 Q1 (Apr–Jun) ka turnover',
+      entries: '4 entries',
+      taxable: 1200,
+      tax: 0,
+    },
+  ]);
 });

@@ -1,5 +1,4 @@
-import { isRecord, type JsonRecord } from '../../core/api/json';
-import { asDouble, firstOf } from '../../core/ui/readers';
+import type { Gstr1 } from '@tolvenar/contract';
 import type { ReportPeriod } from '../../core/ui/reportPeriod';
 
 // The month picker of the GST report and the section totals it shows.
@@ -36,22 +35,18 @@ export function monthLabel(month: string): string {
 
 export type SectionTotal = {
   title: string;
-  count: string;
+  /** "1 entry", "3 entries" */
+  entries: string;
   taxable: number;
   tax: number;
 };
 
 /** One row per section of the answer's "summary", as the screen shows it. */
-export function sectionTotals(report: JsonRecord): SectionTotal[] {
-  const summary = report['summary'];
-  if (!Array.isArray(summary)) return [];
-  return summary.filter(isRecord).map((s) => ({
-    title: firstOf(s, ['title'], '-'),
-    count: firstOf(s, ['count'], '0'),
-    taxable: asDouble(firstOf(s, ['taxable_value'], '0')),
-    tax:
-      asDouble(firstOf(s, ['igst'], '0')) +
-      asDouble(firstOf(s, ['cgst'], '0')) +
-      asDouble(firstOf(s, ['sgst'], '0')),
+export function sectionTotals(report: Gstr1): SectionTotal[] {
+  return report.summary.map((s) => ({
+    title: s.title,
+    entries: s.count === 1 ? '1 entry' : `${s.count} entries`,
+    taxable: s.taxable_value,
+    tax: s.igst + s.cgst + s.sgst,
   }));
 }

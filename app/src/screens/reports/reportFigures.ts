@@ -1,7 +1,6 @@
-import type { JsonRecord } from '../../core/api/json';
-import { asDouble, firstOf } from '../../core/ui/readers';
+import type { Report } from '@tolvenar/contract';
 
-// The report's figures, each read leniently under every name the backend may give it.
+// The report's figures as the screen shows them: amounts in rupees, counts as their text.
 export type ReportFigures = {
   revenue: number;
   expenses: number;
@@ -9,6 +8,7 @@ export type ReportFigures = {
   customers: string;
   products: string;
   bills: string;
+  /** purchase orders counted; `stockPurchased` is the money spent on stock */
   purchases: string;
   stockCost: number;
   stockPurchased: number;
@@ -16,66 +16,29 @@ export type ReportFigures = {
   gst: number;
   /** what credit notes gave back in the period (already off revenue) */
   returns: number;
-  /** Money in over the period ("collections"): absent from an older backend's report. */
-  collections: { cash: number; upi: number; udharGiven: number; udharRecovered: number } | null;
+  /** Money in over the period. */
+  collections: { cash: number; upi: number; udharGiven: number; udharRecovered: number };
 };
 
-const revenueKeys = ['total_revenue', 'totalRevenue', 'revenue', 'sales'];
-const expensesKeys = ['total_expenses', 'totalExpenses', 'expenses'];
-const customersKeys = ['total_customers', 'totalCustomers', 'customers'];
-const productsKeys = ['total_products', 'totalProducts', 'products'];
-const billsKeys = ['total_bills', 'totalBills', 'bills'];
-// Purchase orders counted; "total_purchases" is the money spent on stock, read below.
-const purchasesKeys = ['total_purchase_orders', 'totalPurchases'];
-const stockCostKeys = ['total_cogs', 'cogs'];
-const stockPurchasedKeys = ['total_purchases'];
-const gstKeys = ['total_gst'];
-const returnsKeys = ['total_returns'];
-
-function amount(report: JsonRecord, keys: string[]): number {
-  return asDouble(firstOf(report, keys, '0'));
-}
-
-function count(report: JsonRecord, keys: string[]): string {
-  return firstOf(report, keys, '0');
-}
-
-export function readReport(report: JsonRecord | null | undefined): ReportFigures {
-  const r = report ?? {};
-  const revenue = amount(r, revenueKeys);
-  const expenses = amount(r, expensesKeys);
-  // A "net_profit" that is there is taken as it is (an empty text reads 0); only a missing
-  // or null one is worked out here.
-  const netProfitValue = Object.prototype.hasOwnProperty.call(r, 'net_profit')
-    ? r['net_profit']
-    : null;
+export function readReport(report: Report): ReportFigures {
   return {
-    revenue,
-    expenses,
-    netProfit:
-      netProfitValue === null || netProfitValue === undefined
-        ? revenue - expenses
-        : asDouble(netProfitValue),
-    customers: count(r, customersKeys),
-    products: count(r, productsKeys),
-    bills: count(r, billsKeys),
-    purchases: count(r, purchasesKeys),
-    stockCost: amount(r, stockCostKeys),
-    stockPurchased: amount(r, stockPurchasedKeys),
-    gst: amount(r, gstKeys),
-    returns: amount(r, returnsKeys),
-    collections: collectionsOf(r['collections']),
-  };
-}
-
-function collectionsOf(value: unknown): ReportFigures['collections'] {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const c = value as JsonRecord;
-  return {
-    cash: amount(c, ['cash']),
-    upi: amount(c, ['upi']),
-    udharGiven: amount(c, ['udhar_given']),
-    udharRecovered: amount(c, ['udhar_recovered']),
+    revenue: report.total_revenue,
+    expenses: report.total_expenses,
+    netProfit: report.net_profit,
+    customers: String(report.total_customers),
+    products: String(report.total_products),
+    bills: String(report.total_bills),
+    purchases: String(report.total_purchase_orders),
+    stockCost: report.total_cogs,
+    stockPurchased: report.total_purchases,
+    gst: report.total_gst,
+    returns: report.total_returns,
+    collections: {
+      cash: report.collections.cash,
+      upi: report.collections.upi,
+      udharGiven: report.collections.udhar_given,
+      udharRecovered: report.collections.udhar_recovered,
+    },
   };
 }
 
