@@ -1,5 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, Nullable, Quantity } from './common.ts';
+import { Id, LocalTime, Nullable, Quantity, Rupees } from './common.ts';
+import {
+  DocumentCustomer,
+  TaxRow,
+  documentLineFields,
+  documentShopFields,
+} from './documentLines.ts';
 import { MAX_LINE_QTY, MAX_LINES, MAX_TOTAL } from './limits.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
@@ -8,6 +14,7 @@ export type PaymentMode = Static<typeof PaymentMode>;
 
 export const CANCEL_REASONS = ['Galti se bana', 'Customer ne mana kiya', 'Doosra'] as const;
 export const CancelReason = Type.Union(CANCEL_REASONS.map((r) => Type.Literal(r)));
+export type CancelReason = Static<typeof CancelReason>;
 
 /** Units on a line: whole, or up to three decimals for kg and litre (checked with the product). */
 export const LineQty = Quantity({ exclusiveMinimum: 0, maximum: MAX_LINE_QTY });
@@ -39,3 +46,79 @@ export type BillInput = Static<typeof BillInput>;
 /** POST /api/bills/:id/cancel. */
 export const BillCancel = Type.Object({ reason: CancelReason });
 export type BillCancel = Static<typeof BillCancel>;
+
+export const REFUND_MODES = ['Cash', 'UPI', 'Khata'] as const;
+export const RefundMode = Type.Union(REFUND_MODES.map((m) => Type.Literal(m)));
+export type RefundMode = Static<typeof RefundMode>;
+
+/** A credit note as the bill lists it. */
+export const BillReturn = Type.Object({
+  id: Id,
+  credit_note_no: Type.String(),
+  reason: Type.String(),
+  refund_mode: RefundMode,
+  total: Rupees,
+  public_token: Type.String(),
+  created_at: LocalTime,
+});
+export type BillReturn = Static<typeof BillReturn>;
+
+/** GET /api/bills (whole, or a page with `limit` and `before`): one bill without its lines. */
+export const BillListRow = Type.Object({
+  id: Id,
+  bill_no: Type.String(),
+  customer_id: Nullable(Id),
+  customer: Nullable(DocumentCustomer),
+  payment_mode: PaymentMode,
+  subtotal: Rupees,
+  discount: Rupees,
+  gst_enabled: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  /** percent */
+  gst_rate: Type.Number(),
+  gst_amount: Rupees,
+  /** state code; null on a bill that names none */
+  place_of_supply: Nullable(Type.String()),
+  /** the shop's GST scheme when a registered shop made it ('regular', 'composition') */
+  gst_scheme: Nullable(Type.String()),
+  total: Rupees,
+  notes: Nullable(Type.String()),
+  public_token: Type.String(),
+  created_at: LocalTime,
+  cancelled_at: Nullable(LocalTime),
+  /** null while it stands, and for older cancels */
+  cancel_reason: Nullable(CancelReason),
+  /** left to pay: an Udhar bill's share of the khata not yet settled, else 0 */
+  amount_due: Rupees,
+});
+export type BillListRow = Static<typeof BillListRow>;
+
+export const BillList = Type.Array(BillListRow);
+
+export const BillItem = Type.Object({
+  ...documentLineFields,
+  product: Type.Object({ id: Id, name: Type.String() }),
+  /** taken back by credit notes so far */
+  returned_qty: Type.Number(),
+  /** the amount less its share of the discount; null on bills older than that */
+  taxable_value: Nullable(Rupees),
+});
+export type BillItem = Static<typeof BillItem>;
+
+export const BillShop = Type.Object({
+  ...documentShopFields,
+  upi_id: Nullable(Type.String()),
+  bill_footer: Nullable(Type.String()),
+});
+export type BillShop = Static<typeof BillShop>;
+
+/** GET /api/bills/:id, and the answer of POST /api/bills and of a cancel: the whole bill. */
+export const Bill = Type.Object({
+  ...BillListRow.properties,
+  shop_name: Type.String(),
+  user: BillShop,
+  returns: Type.Array(BillReturn),
+  items: Type.Array(BillItem),
+  /** one row per rate, lowest first; empty on a bill without GST */
+  tax_summary: Type.Array(TaxRow),
+});
+export type Bill = Static<typeof Bill>;

@@ -1,20 +1,34 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { TSchema } from '@sinclair/typebox';
 import { Errors } from '@sinclair/typebox/errors';
 import { Check } from '@sinclair/typebox/value';
 import type { LightMyRequestResponse } from 'fastify';
 import {
+  Bill,
+  BillList,
+  CreditNote,
   Customer,
   CustomerList,
   Expense,
   ExpenseList,
   Gstr1,
+  GuideList,
+  HomeSummary,
+  KhataEntry,
+  KhataPage,
+  LoggedOut,
   Product,
   ProductList,
   Purchase,
   PurchaseList,
   Report,
+  ShopAnswer,
+  SignedIn,
+  StatementLink,
   StockAdjustmentList,
   type Gstr1Return,
 } from '@tolvenar/contract';
@@ -25,11 +39,13 @@ import {
   addProduct,
   api,
   makeShop,
+  newMobile,
   startServer,
   type Shop,
   type TestServer,
 } from './helpers.ts';
-import { localDate } from '../src/lib/dates.ts';
+import { createAppToken } from '../src/auth/sessions.ts';
+import { addDays, localDate } from '../src/lib/dates.ts';
 
 // Every answer the app decodes is what the contract says, on both databases: the app refuses
 // one that is not, so a drift here is a screen that shows an error instead of the record.
@@ -38,6 +54,53 @@ type Call = (shop: Shop, server: TestServer) => Promise<LightMyRequestResponse>;
 
 const today = localDate(new Date(), 'Asia/Kolkata');
 const anExpense = { expense_date: today, category: 'rent', amount: 1500.5, note: 'June' };
+
+// Bills of each kind: loose goods without GST, a GST bill in the shop's state, an IGST bill to a
+// registered buyer in another state, an Udhar bill with goods back on it.
+async function billOf(server: TestServer, kind: 'plain' | 'gst' | 'igst' | 'udhar') {
+  const gst = kind === 'gst' || kind === 'igst';
+  const shop = gst
+    ? await makeShop(server, { shop_name: 'GST Kirana', gstin: SHOP_GSTIN })
+    : await makeShop(server);
+  const client = api(server, shop.token);
+  const rice = await addProduct(server, shop.token, { hsn: '1006', gst_rate: 5 });
+  const soap = await addProduct(server, shop.token, { name: 'Soap', unit: 'piece', hsn: '3401' });
+  let customer:
+    { customer_id: number } | { new_customer_name: string; new_customer_mobile: string };
+  if (kind === 'igst') {
+    const buyer = await client.post('/api/customers', {
+      name: 'Bengaluru Traders',
+      mobile: null,
+      address: 'MG Road',
+      gstin: OTHER_STATE_GSTIN,
+    });
+    customer = { customer_id: buyer.json<{ id: number }>().id };
+  } else {
+    customer = { new_customer_name: 'Ramu', new_customer_mobile: '9876543210' };
+  }
+  const res = await client.post('/api/bills', {
+    items: [
+      { product_id: rice.id, qty: 1.5 },
+      { product_id: soap.id, qty: 2 },
+    ],
+    payment_mode: kind === 'udhar' ? 'Udhar' : 'Cash',
+    discount: 5,
+    notes: 'Thank you',
+    ...(gst ? { gst_enabled: 1, gst_rate: 18 } : {}),
+    ...(kind === 'plain' ? {} : customer),
+  });
+  return { shop, client, res, bill: res.json<{ id: number }>(), rice };
+}
+
+async function returnOf(server: TestServer) {
+  const { client, bill, rice } = await billOf(server, 'udhar');
+  const res = await client.post(`/api/bills/${bill.id}/returns`, {
+    items: [{ product_id: rice.id, qty: 0.5 }],
+    reason: 'Kharab nikla',
+    refund_mode: 'Khata',
+  });
+  return { client, res, bill };
+}
 
 // Loose goods with a fraction and their own rate; a counted product without either.
 const aProduct = {
@@ -156,7 +219,87 @@ async function gstMonth(server: TestServer): Promise<LightMyRequestResponse> {
   return res;
 }
 
+/** A customer with every kind of khata line a shopkeeper makes: an Udhar bill, credit, payments. */
+async function customerWithKhata(shop: Shop, server: TestServer): Promise<number> {
+  const call = api(server, shop.token);
+  const customer = (
+    await call.post('/api/customers', { name: 'Ramu', mobile: newMobile(), credit_limit: 5000 })
+  ).json<{ id: number }>().id;
+  const product = await addProduct(server, shop.token);
+  await call.post('/api/bills', {
+    customer_id: customer,
+    items: [{ product_id: product.id, qty: 1.5 }],
+    payment_mode: 'Udhar',
+  });
+  const entry = { entry_date: today, note: null };
+  await call.post(`/api/customers/${customer}/credits`, { ...entry, amount: 20.25 });
+  const paid = (
+    await call.post(`/api/customers/${customer}/payments`, {
+      ...entry,
+      amount: 10,
+      payment_mode: 'UPI',
+    })
+  ).json<{ id: number }>();
+  await call.post(`/api/customers/${customer}/khata/${paid.id}/reverse`, { reason: 'Galti' });
+  return customer;
+}
+
+const khata = async (shop: Shop, server: TestServer, query: string) =>
+  api(server, shop.token).get(
+    `/api/customers/${await customerWithKhata(shop, server)}/khata${query}`,
+  );
+
 const answers: [string, Call, TSchema][] = [
+  [
+    'POST /api/bills (loose goods, no GST)',
+    async (_, server) => (await billOf(server, 'plain')).res,
+    Bill,
+  ],
+  ['POST /api/bills (GST)', async (_, server) => (await billOf(server, 'gst')).res, Bill],
+  ['POST /api/bills (IGST)', async (_, server) => (await billOf(server, 'igst')).res, Bill],
+  [
+    'GET /api/bills/:id (with a credit note)',
+    async (_, server) => {
+      const { client, bill } = await returnOf(server);
+      return client.get(`/api/bills/${bill.id}`);
+    },
+    Bill,
+  ],
+  [
+    'POST /api/bills/:id/cancel',
+    async (_, server) => {
+      const { client, bill } = await billOf(server, 'udhar');
+      return client.post(`/api/bills/${bill.id}/cancel`, { reason: 'Galti se bana' });
+    },
+    Bill,
+  ],
+  [
+    'GET /api/bills',
+    async (_, server) => {
+      const { client, bill } = await billOf(server, 'gst');
+      await client.post(`/api/bills/${bill.id}/cancel`, { reason: 'Doosra' });
+      return client.get('/api/bills');
+    },
+    BillList,
+  ],
+  [
+    'GET /api/bills?limit=',
+    async (_, server) => (await billOf(server, 'udhar')).client.get('/api/bills?limit=1'),
+    BillList,
+  ],
+  [
+    'POST /api/bills/:id/returns (loose goods)',
+    async (_, server) => (await returnOf(server)).res,
+    CreditNote,
+  ],
+  [
+    'GET /api/credit-notes/:id',
+    async (_, server) => {
+      const { client, res } = await returnOf(server);
+      return client.get(`/api/credit-notes/${res.json<{ id: number }>().id}`);
+    },
+    CreditNote,
+  ],
   [
     'POST /api/expenses',
     (shop, server) => api(server, shop.token).post('/api/expenses', anExpense),
@@ -270,14 +413,126 @@ const answers: [string, Call, TSchema][] = [
     },
     Gstr1,
   ],
+  [
+    'POST /api/login',
+    (shop, server) =>
+      api(server, undefined).post('/api/login', { mobile: shop.mobile, password: shop.password }),
+    SignedIn,
+  ],
+  [
+    'POST /api/auth/app-login',
+    async (shop, server) =>
+      api(server, undefined).post('/api/auth/app-login', {
+        app_token: await createAppToken(server.ctx, shop.id),
+      }),
+    SignedIn,
+  ],
+  [
+    'POST /api/logout',
+    async (shop, server) => {
+      const login = { mobile: shop.mobile, password: shop.password };
+      const other = (await api(server, undefined).post('/api/login', login)).json<SignedIn>();
+      return api(server, other.token).post('/api/logout');
+    },
+    LoggedOut,
+  ],
+  ['GET /api/me', (shop, server) => api(server, shop.token).get('/api/me'), ShopAnswer],
+  [
+    'PUT /api/shop',
+    (shop, server) =>
+      api(server, shop.token).put('/api/shop', {
+        address: 'Main Road',
+        upi_id: 'test@okicici',
+        bill_footer: 'Dhanyavaad',
+        gst_scheme: 'composition',
+      }),
+    ShopAnswer,
+  ],
+  ['GET /api/customers/:id/khata', (shop, server) => khata(shop, server, ''), KhataPage],
+  [
+    'GET /api/customers/:id/khata (a period, one page of two)',
+    (shop, server) => khata(shop, server, `?from=${addDays(today, -7)}&to=${today}&limit=2`),
+    KhataPage,
+  ],
+  [
+    'POST /api/customers/:id/payments',
+    async (shop, server) => {
+      const customer = await customerWithKhata(shop, server);
+      return api(server, shop.token).post(`/api/customers/${customer}/payments`, {
+        amount: 5.5,
+        payment_mode: 'Cash',
+        entry_date: today,
+        note: 'Baaki',
+      });
+    },
+    KhataEntry,
+  ],
+  [
+    'POST /api/customers/:id/credits',
+    async (shop, server) => {
+      const customer = await customerWithKhata(shop, server);
+      return api(server, shop.token).post(`/api/customers/${customer}/credits`, {
+        amount: 7,
+        entry_date: today,
+        over_limit_ok: true,
+      });
+    },
+    KhataEntry,
+  ],
+  [
+    'POST /api/customers/:id/khata/:entryId/reverse',
+    async (shop, server) => {
+      const customer = await customerWithKhata(shop, server);
+      const call = api(server, shop.token);
+      const credit = (
+        await call.post(`/api/customers/${customer}/credits`, { amount: 3, entry_date: today })
+      ).json<{ id: number }>();
+      return call.post(`/api/customers/${customer}/khata/${credit.id}/reverse`, {
+        reason: 'Do baar likha',
+      });
+    },
+    KhataEntry,
+  ],
+  [
+    'POST /api/customers/:id/khata/link',
+    async (shop, server) => {
+      const customer = await customerWithKhata(shop, server);
+      return api(server, shop.token).post(`/api/customers/${customer}/khata/link`);
+    },
+    StatementLink,
+  ],
+  [
+    'GET /api/summary',
+    async (shop, server) => {
+      await customerWithKhata(shop, server);
+      return api(server, shop.token).get('/api/summary');
+    },
+    HomeSummary,
+  ],
+  [
+    'GET /api/how-to-use-videos',
+    (shop, server) => api(server, shop.token).get('/api/how-to-use-videos'),
+    GuideList,
+  ],
 ];
+
+// A guide list as people write one by hand: numbers, nulls, members the app does not know.
+const guides = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'contract-guides-')), 'guides.json');
+fs.writeFileSync(
+  guides,
+  JSON.stringify([
+    { title: 'Billing', youtube_url: 'https://example.com/v', icon: 'receipt', color: '#43A047' },
+    { title: 12, subtitle: null, color: { hex: '#fff' }, extra: true },
+  ]),
+);
+after(() => fs.rmSync(path.dirname(guides), { recursive: true, force: true }));
 
 for (const kind of DATABASES) {
   describe(`answers keep the contract (${kind})`, () => {
     let server: TestServer;
     let shop: Shop;
     before(async () => {
-      server = await startServer({}, kind);
+      server = await startServer({ GUIDES_FILE: guides }, kind);
       shop = await makeShop(server);
     });
     after(() => server.close());

@@ -236,6 +236,17 @@ for (const kind of DATABASES) {
       );
     });
 
+    test('udhar given carries no payment mode, also when the body names one', async () => {
+      const c = await customer();
+      const given = await api(server, shop.token).post(`/api/customers/${c.id}/credits`, {
+        amount: 40,
+        payment_mode: 'UPI',
+        entry_date: today(),
+      });
+      assert.equal(given.statusCode, 201);
+      assert.equal(given.json().payment_mode, null);
+    });
+
     test('pages: newest first, next_before until the oldest, no entry twice', async () => {
       const c = await customer();
       for (let i = 1; i <= 7; i++) {

@@ -245,6 +245,27 @@ describe('guides, unknown paths, bad bodies and the web build', () => {
     }
   });
 
+  test("each guide's members go as texts: numbers and yes/no by their text, anything else left out", async () => {
+    const file = path.join(server.dir, 'odd-guides.json');
+    fs.writeFileSync(
+      file,
+      JSON.stringify([
+        { title: 12, subtitle: true, youtube_url: null, icon: ['video'], color: { hex: '#fff' } },
+        { title: 'Stock', extra: 'not a guide member' },
+      ]),
+    );
+    const withFile = await startServer({ GUIDES_FILE: file });
+    try {
+      const t = (await makeShop(withFile)).token;
+      assert.deepEqual((await api(withFile, t).get('/api/how-to-use-videos')).json(), [
+        { title: '12', subtitle: 'true' },
+        { title: 'Stock' },
+      ]);
+    } finally {
+      await withFile.close();
+    }
+  });
+
   test('an unknown /api/ path answers a JSON 404', async () => {
     const res = await api(server, token).get('/api/nothing-here');
     assert.equal(res.statusCode, 404);

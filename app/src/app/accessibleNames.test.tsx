@@ -5,6 +5,11 @@ import {
   aProduct,
   aPurchaseSummary,
   aReport,
+  aKhataEntry,
+  aKhataPage,
+  aShop,
+  aBill,
+  aBillItem,
   installFakeBackend,
   renderApp,
 } from '../testing';
@@ -26,21 +31,29 @@ const product = aProduct({
   low_stock_qty: 5,
   unit: 'kg',
 });
-const bill = {
+const bill = aBill({
   id: 57,
   bill_no: '24-25/0057',
   created_at: '2024-03-05 16:05:00',
-  user: { shop_name: 'Kirana Store', mobile: '9812345678' },
-  customer,
+  shop_name: 'Kirana Store',
+  user: { ...aBill().user, shop_name: 'Kirana Store', mobile: '9812345678' },
+  customer_id: customer.id,
+  customer: {
+    id: customer.id,
+    name: customer.name,
+    mobile: customer.mobile,
+    address: null,
+    gstin: null,
+  },
   payment_mode: 'Udhar',
-  items: [{ product_name: 'Basmati Rice', qty: 2, price: 110 }],
+  items: [aBillItem({ product_name: 'Basmati Rice', qty: 2, price: 110, amount: 220 })],
   subtotal: 220,
   discount: 0,
-  gst_enabled: true,
+  gst_enabled: 1,
   gst_rate: 5,
   total: 231,
   public_token: 'tok57',
-};
+});
 
 function scriptBackend() {
   installFakeBackend()
@@ -63,15 +76,16 @@ function scriptBackend() {
     })
     .on('GET', /^\/api\/reports/, { json: aReport({ total_revenue: 231, total_expenses: 1500 }) })
     .on('GET', /^\/api\/customers\/5\/khata/, {
-      json: {
-        customer,
+      json: aKhataPage({
+        customer: aCustomer(customer),
         statement_token: 'tok-ramu',
-        entries: [{ id: 1, kind: 'bill', amount: 1250, balance: 1250, entry_date: '2024-03-05' }],
-        next_before: null,
-      },
+        entries: [
+          aKhataEntry({ kind: 'bill', amount: 1250, balance: 1250, entry_date: '2024-03-05' }),
+        ],
+      }),
     })
     .on('GET', '/api/how-to-use-videos', { json: [] })
-    .on('GET', '/api/me', { json: { user: { shop_name: 'Kirana Store' } } });
+    .on('GET', '/api/me', { json: { user: aShop({ shop_name: 'Kirana Store' }) } });
 }
 
 // The pressable parts of the tree as a reader meets them: host views that take a tap.

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { builtInGuides } from '../screens/home/videoGuides';
-import { aProduct, aReport, installFakeBackend, pressBack, renderApp } from '../testing';
+import { aProduct, aReport, aSignIn, installFakeBackend, pressBack, renderApp } from '../testing';
 import type { RootStackParamList, RouteName } from './routes';
 
 // The hardware Back key as Android sends it: a sheet closes first, a page pops, and the bottom
@@ -50,7 +50,7 @@ describe('the bottom page', () => {
   test('after a sign-in Back on the home screen leaves the app, never back to login', async () => {
     installFakeBackend()
       .on('GET', '/api/how-to-use-videos', { json: [] })
-      .on('POST', '/api/login', { json: { token: 'new-token', user: { id: 1 } } });
+      .on('POST', '/api/login', { json: aSignIn('new-token') });
     const { navigation } = renderApp({ initialRoute: 'Login', token: null });
     fireEvent.changeText(await screen.findByLabelText('Mobile number'), '9876543210');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');

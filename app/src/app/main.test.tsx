@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { installFakeBackend, installFakeStore, type FakeBackend } from '../testing';
+import { aSignIn, installFakeBackend, installFakeStore, type FakeBackend } from '../testing';
 import { AppRouter } from './AppRouter';
 import { App } from './main';
 import * as signedIn from './signedIn';
@@ -28,7 +28,7 @@ test('no token: a sign-in on the login screen opens Home; the failed try’s mes
   fireEvent.press(screen.getByLabelText('Login'));
   expect(await screen.findByText('Galat mobile ya password')).toBeTruthy();
 
-  backend.on('POST', '/api/login', { json: { token: 'session-1' } });
+  backend.on('POST', '/api/login', { json: aSignIn('session-1') });
   fireEvent.press(screen.getByLabelText('Login'));
   expect(await screen.findByText(home)).toBeTruthy();
   expect(screen.queryByText(login)).toBeNull();

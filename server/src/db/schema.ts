@@ -1,3 +1,4 @@
+import type { KhataKind } from '@tolvenar/contract';
 import type { Generated } from 'kysely';
 
 // Money columns hold whole paise; timestamps are UTC ISO 8601 texts ("2024-05-01T10:15:00.000Z"),
@@ -282,15 +283,7 @@ export interface CreditNoteTaxRowTable {
   igst: number;
 }
 
-export const KHATA_KINDS = [
-  'bill',
-  'payment',
-  'credit',
-  'bill_cancelled',
-  'bill_returned',
-  'reversal',
-] as const;
-export type KhataKind = (typeof KHATA_KINDS)[number];
+export type { KhataKind };
 
 /** One line of a customer's khata. Rows are only ever added (services/khata.ts). */
 export interface KhataEntryTable {

@@ -3,7 +3,8 @@ import type { AppContext } from '../context.ts';
 import { html } from '../lib/html.ts';
 import { amountInWords, halfRateText, placeOfSupplyText, rateText } from '@tolvenar/rules';
 import { formatRupees, toPaise } from '../lib/money.ts';
-import { creditNoteRecord, type CreditNoteRecord } from '../services/creditNotes.ts';
+import type { CreditNote } from '@tolvenar/contract';
+import { creditNoteRecord } from '../services/creditNotes.ts';
 import { pageHeaders } from './headers.ts';
 import { documentHtml, notFoundPage, pdfFileName } from './invoice.ts';
 import { SIGNATORY, THANKS, stamp, type InvoiceView } from './invoiceView.ts';
@@ -13,7 +14,7 @@ const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 export const CREDIT_WITHOUT_GST = 'GST ke bina';
 
 /** What a credit note says: the bill it returns goods of, the lines, the GST given back per rate. */
-export function creditNoteView(note: CreditNoteRecord, timeZone: string): InvoiceView {
+export function creditNoteView(note: CreditNote, timeZone: string): InvoiceView {
   const shop = note.user;
   const gst = note.tax_summary.length > 0;
   const billDay = stamp(note.bill_date, timeZone).split(',')[0];

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { html, page, type Markup } from '../lib/html.ts';
 import { formatRupees } from '../lib/money.ts';
-import { billRecord, type BillRecord } from '../services/bills.ts';
+import type { Bill } from '@tolvenar/contract';
+import { billRecord } from '../services/bills.ts';
 import { pageHeaders } from './headers.ts';
 import { svgIcon } from './icons.ts';
 import { CANCELLED_NOTE, invoiceView, type InvoiceView } from './invoiceView.ts';
@@ -10,7 +11,7 @@ import { upiPayLink, upiQr } from './upi.ts';
 
 const TOKEN = /^[A-Za-z0-9_-]{16,64}$/;
 
-function upiLink(upiId: string, shopName: string, bill: BillRecord): string {
+function upiLink(upiId: string, shopName: string, bill: Bill): string {
   return upiPayLink(upiId, shopName, bill.amount_due, `Bill ${bill.bill_no}`);
 }
 
@@ -18,7 +19,7 @@ export const SETTLED_NOTE = 'Is bill ka payment ho chuka hai (khata se).';
 export const partPaidNote = (due: number) =>
   `Is bill ka kuch payment ho chuka hai. Baaki: ${formatRupees(due)}`;
 
-async function invoiceHtml(bill: BillRecord, timeZone: string): Promise<string> {
+async function invoiceHtml(bill: Bill, timeZone: string): Promise<string> {
   const view = invoiceView(bill, timeZone);
   const shop = view.shop;
   // Only what is still to be paid of an Udhar bill is asked for; a bill paid in cash or by UPI,

@@ -6,7 +6,7 @@ import {
   stateCodeOf,
 } from '@tolvenar/rules';
 import { formatRupees, toPaise } from '../lib/money.ts';
-import type { BillRecord } from '../services/bills.ts';
+import type { Bill } from '@tolvenar/contract';
 
 // What a printed bill says, worked out once for the public page and the PDF, which only lay it out.
 
@@ -84,7 +84,7 @@ export function stamp(iso: string, timeZone: string): string {
   return `${p.day} ${p.month} ${p.year}, ${p.hour}:${p.minute} ${p.dayPeriod}`;
 }
 
-export function invoiceView(bill: BillRecord, timeZone: string): InvoiceView {
+export function invoiceView(bill: Bill, timeZone: string): InvoiceView {
   const shop = bill.user;
   const gst = bill.gst_enabled === 1;
   const buyer = bill.customer;

@@ -1,5 +1,5 @@
 import { formatRupees, toRupees } from '../lib/money.ts';
-import type { EntryRecord } from '../services/khata.ts';
+import type { KhataEntry } from '@tolvenar/contract';
 
 // What a customer's statement says, worked out once for the public page and the PDF.
 
@@ -26,7 +26,7 @@ export interface StatementView {
   cutNote: string;
 }
 
-export function entryTitle(entry: EntryRecord): string {
+export function entryTitle(entry: KhataEntry): string {
   switch (entry.kind) {
     case 'bill':
       return `Bill #${entry.bill_no ?? ''}`;
@@ -71,7 +71,7 @@ export function statementView(data: {
   to: string | null;
   opening: number;
   closing: number;
-  entries: EntryRecord[];
+  entries: KhataEntry[];
   cutAt: number | null;
 }): StatementView {
   return {

@@ -1,3 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  AppLoginInput,
+  LoginInput,
+  LogoutInput,
+  type LoggedOut,
+  type ShopAnswer,
+  type SignedIn,
+} from '@tolvenar/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { acceptEmptyJson } from '../lib/emptyJson.ts';
@@ -10,7 +19,7 @@ import {
   findShop,
   findShopByMobile,
   passwordMatches,
-  publicUser,
+  shopDetails,
 } from '../services/accounts.ts';
 import { ApiError, invalidField, unauthorized } from '../lib/errors.ts';
 import { addressGroup } from '../lib/addresses.ts';
@@ -22,23 +31,15 @@ const BAD_APP_TOKEN =
   'Login link purana ho gaya ya galat hai. Mobile number aur password se login karein.';
 
 /** Sign-in routes that need no session. */
-export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post<{ Body: { mobile: string; password: string } }>(
+export async function publicAuthRoutes(server: FastifyInstance, ctx: AppContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/api/login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'password'],
-          properties: {
-            mobile: { type: 'string', maxLength: 40 },
-            password: { type: 'string', maxLength: 200 },
-          },
-        },
-      },
+      schema: { body: LoginInput },
       config: { fieldMessages: { mobile: MESSAGES.mobile } },
     },
-    async (request, reply) => {
+    async (request, reply): Promise<SignedIn> => {
       const mobile = accountMobile(request.body.mobile);
       if (!ACCOUNT_MOBILE.test(mobile)) throw invalidField('mobile', MESSAGES.mobile);
       const { limits } = ctx.settings;
@@ -70,22 +71,14 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!shop || !ok) throw new ApiError(401, WRONG_LOGIN);
       await attempt.succeeded();
       await rememberDevice(ctx, request, reply, shop.id, device);
-      return { token: await createSession(ctx, shop.id), user: publicUser(shop) };
+      return { token: await createSession(ctx, shop.id), user: shopDetails(shop) };
     },
   );
 
-  app.post<{ Body: { app_token: string } }>(
+  app.post(
     '/api/auth/app-login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['app_token'],
-          properties: { app_token: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
-    async (request) => {
+    { schema: { body: AppLoginInput } },
+    async (request): Promise<SignedIn> => {
       const attempt = await reserve(ctx, [
         [`app-login-address:${addressGroup(request.ip)}`, ctx.settings.limits.appLoginAddress],
       ]);
@@ -95,30 +88,33 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext) {
       const shop = shopId === undefined ? undefined : await findShop(ctx, shopId);
       if (!shop) throw new ApiError(401, BAD_APP_TOKEN);
       await attempt.release();
-      return { token: await createSession(ctx, shop.id), user: publicUser(shop) };
+      return { token: await createSession(ctx, shop.id), user: shopDetails(shop) };
     },
   );
 }
 
 /** Session routes; registered behind the session guard. */
-export async function sessionRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function sessionRoutes(server: FastifyInstance, ctx: AppContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // The token to revoke is in the header: a logout with no body at all (or an empty JSON one)
   // must still revoke it.
   await app.register(async (scope) => {
     acceptEmptyJson(scope);
-    scope.post(
-      '/api/logout',
-      { schema: { body: { type: ['object', 'null'] } } },
-      async (request) => {
-        await revokeSession(ctx, request.sessionToken);
-        return { message: 'Logout ho gaya' };
-      },
-    );
+    scope
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post(
+        '/api/logout',
+        { schema: { body: LogoutInput } },
+        async (request): Promise<LoggedOut> => {
+          await revokeSession(ctx, request.sessionToken);
+          return { message: 'Logout ho gaya' };
+        },
+      );
   });
 
-  app.get('/api/me', async (request) => {
+  app.get('/api/me', async (request): Promise<ShopAnswer> => {
     const shop = await findShop(ctx, request.shopId);
     if (!shop) throw unauthorized();
-    return { user: publicUser(shop) };
+    return { user: shopDetails(shop) };
   });
 }

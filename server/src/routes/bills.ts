@@ -1,45 +1,41 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { BillCancel, BillInput, ID_PATTERN } from '@tolvenar/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { invalidField, notFound } from '../lib/errors.ts';
 import { createOnce } from '../idempotency.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
-import { idText, lineQty, nullableText, productId } from '../lib/schemas.ts';
 import {
   BILL_MESSAGES,
   BILL_MISSING,
   allBills,
   CANCEL_MESSAGES,
-  CANCEL_REASONS,
-  PAYMENT_MODES,
   billRecord,
   cancelBill,
   listBills,
   saveBill,
-  type BillInput,
 } from '../services/bills.ts';
-import { MAX_LINES, MAX_TOTAL } from '../lib/limits.ts';
 import { JSON_TYPE, jsonArray } from '../lib/jsonStream.ts';
 
 export const DEFAULT_PAGE = 50;
 export const MAX_PAGE = 500;
-const PAGE_QUERY = {
-  type: 'object',
-  properties: {
-    before: idText,
-    limit: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' },
-  },
-} as const;
+const PAGE_QUERY = Type.Object({
+  before: Type.Optional(Type.String({ pattern: ID_PATTERN })),
+  limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,3}$' })),
+});
 const PAGE_MESSAGES = {
   before: 'Bill id sahi nahi hai.',
   limit: `Ek page me 1 se ${MAX_PAGE} tak bills aa sakte hain.`,
 };
 
-export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function billRoutes(server: FastifyInstance, ctx: AppContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // Without a query the whole list, as before; with `limit` (and `before`, the id of the last
   // bill already shown) one page, newest first. Pages follow ids, which a shop's bills get in the
   // order they commit (the bill counter row is held from the number to the commit), so bills
   // saved meanwhile land before the first page and never shift the ones after it.
-  app.get<{ Querystring: { before?: string; limit?: string } }>(
+  app.get(
     '/api/bills',
     { schema: { querystring: PAGE_QUERY }, config: { fieldMessages: PAGE_MESSAGES } },
     async (request, reply) => {
@@ -55,7 +51,7 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/bills/:id',
     { schema: { params: ID_PARAMS }, config: { fieldMessages: { id: 'Bill nahi mila.' } } },
     async (request) => {
@@ -66,17 +62,10 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   // Cancelling twice answers the same cancelled bill; only the first cancel changes anything.
-  app.post<{ Params: { id: string }; Body: { reason: (typeof CANCEL_REASONS)[number] } }>(
+  app.post(
     '/api/bills/:id/cancel',
     {
-      schema: {
-        params: ID_PARAMS,
-        body: {
-          type: 'object',
-          required: ['reason'],
-          properties: { reason: { type: 'string', enum: CANCEL_REASONS } },
-        },
-      },
+      schema: { params: ID_PARAMS, body: BillCancel },
       config: { fieldMessages: { id: BILL_MISSING, reason: CANCEL_MESSAGES.reason } },
     },
     async (request) => {
@@ -88,38 +77,10 @@ export async function billRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.post<{ Body: BillInput }>(
+  app.post(
     '/api/bills',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['items', 'payment_mode'],
-          properties: {
-            new_customer_name: { type: 'string', maxLength: 200 },
-            customer_id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 },
-            new_customer_mobile: { type: 'string', maxLength: 40 },
-            items: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_LINES,
-              items: {
-                type: 'object',
-                required: ['product_id', 'qty'],
-                properties: { product_id: productId, qty: lineQty },
-              },
-            },
-            discount: { type: 'number', minimum: -MAX_TOTAL, maximum: MAX_TOTAL },
-            payment_mode: { type: 'string', enum: PAYMENT_MODES },
-            gst_enabled: { type: 'integer', enum: [0, 1] },
-            gst_rate: { type: 'number', minimum: 0, maximum: 100 },
-            place_of_supply: { type: 'string', maxLength: 2 },
-            customer_address: { type: 'string', maxLength: 300 },
-            notes: nullableText(1000),
-            over_limit_ok: { type: 'boolean' },
-          },
-        },
-      },
+      schema: { body: BillInput },
       config: { fieldMessages: BILL_MESSAGES },
     },
     async (request, reply) =>

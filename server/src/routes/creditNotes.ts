@@ -1,45 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ReturnInput } from '@tolvenar/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createOnce } from '../idempotency.ts';
 import { notFound } from '../lib/errors.ts';
-import { MAX_LINES } from '../lib/limits.ts';
-import { lineQty, productId } from '../lib/schemas.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
-import {
-  REFUND_MODES,
-  RETURN_MESSAGES,
-  creditNoteRecord,
-  saveReturn,
-  type ReturnInput,
-} from '../services/creditNotes.ts';
+import { RETURN_MESSAGES, creditNoteRecord, saveReturn } from '../services/creditNotes.ts';
 
 const CREDIT_NOTE_MISSING = 'Credit note nahi mila.';
 
-export async function creditNoteRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post<{ Params: { id: string }; Body: ReturnInput }>(
+export async function creditNoteRoutes(server: FastifyInstance, ctx: AppContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/api/bills/:id/returns',
     {
-      schema: {
-        params: ID_PARAMS,
-        body: {
-          type: 'object',
-          required: ['items', 'reason', 'refund_mode'],
-          properties: {
-            items: {
-              type: 'array',
-              minItems: 1,
-              maxItems: MAX_LINES,
-              items: {
-                type: 'object',
-                required: ['product_id', 'qty'],
-                properties: { product_id: productId, qty: lineQty },
-              },
-            },
-            reason: { type: 'string', maxLength: 200 },
-            refund_mode: { type: 'string', enum: REFUND_MODES },
-          },
-        },
-      },
+      schema: { params: ID_PARAMS, body: ReturnInput },
       config: {
         fieldMessages: {
           id: RETURN_MESSAGES.billMissing,
@@ -56,7 +31,7 @@ export async function creditNoteRoutes(app: FastifyInstance, ctx: AppContext) {
       })),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/credit-notes/:id',
     { schema: { params: ID_PARAMS }, config: { fieldMessages: { id: CREDIT_NOTE_MISSING } } },
     async (request) => {

@@ -1,9 +1,16 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  CreditInput,
+  ENTRY_PARAMS,
+  KhataQuery,
+  PaymentInput,
+  ReverseInput,
+  type StatementLink,
+} from '@tolvenar/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { createOnce } from '../idempotency.ts';
 import { DATE_MESSAGES } from '../lib/days.ts';
-import { MAX_PRICE } from '../lib/limits.ts';
-import { countText, idText } from '../lib/schemas.ts';
 import { ID_PARAMS } from '../lib/validation.ts';
 import {
   CUSTOMER_NOT_FOUND,
@@ -14,7 +21,6 @@ import {
   khataPage,
   renewStatementToken,
   undoEntry,
-  type EntryInput,
 } from '../services/khata.ts';
 
 const MESSAGES = {
@@ -31,41 +37,14 @@ const MESSAGES = {
   to: 'To date sahi nahi hai (yyyy-MM-dd).',
 };
 
-const entryBody = (withMode: boolean) => ({
-  type: 'object',
-  required: withMode ? ['amount', 'payment_mode', 'entry_date'] : ['amount', 'entry_date'],
-  properties: {
-    amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_PRICE },
-    ...(withMode ? { payment_mode: { type: 'string', enum: ['Cash', 'UPI'] } } : {}),
-    entry_date: { type: 'string', maxLength: 10 },
-    note: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'null' }] },
-    ...(withMode ? {} : { over_limit_ok: { type: 'boolean' } }),
-  },
-});
-
-const day = { type: 'string', maxLength: 10 } as const;
-const ENTRY_PARAMS = {
-  type: 'object',
-  required: ['id', 'entryId'],
-  properties: { id: ID_PARAMS.properties.id, entryId: ID_PARAMS.properties.id },
-} as const;
-
-export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
+export async function khataRoutes(server: FastifyInstance, ctx: AppContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // One page of entries by day, newest first; with `from`/`to`, of that period only, with what
   // was owed before it and at its end.
-  app.get<{
-    Params: { id: string };
-    Querystring: { before?: string; limit?: string; from?: string; to?: string };
-  }>(
+  app.get(
     '/api/customers/:id/khata',
     {
-      schema: {
-        params: ID_PARAMS,
-        querystring: {
-          type: 'object',
-          properties: { before: idText, limit: countText, from: day, to: day },
-        },
-      },
+      schema: { params: ID_PARAMS, querystring: KhataQuery },
       config: { fieldMessages: MESSAGES },
     },
     async (request) => {
@@ -79,38 +58,35 @@ export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  const addRoute = (path: string, kind: 'payment' | 'credit') =>
-    app.post<{ Params: { id: string }; Body: EntryInput }>(
-      path,
-      {
-        schema: { params: ID_PARAMS, body: entryBody(kind === 'payment') },
-        config: { fieldMessages: MESSAGES },
-      },
-      async (request, reply) => {
-        const amount = checkEntry(ctx, request.body);
-        return createOnce(ctx, request, reply, async (trx) => {
-          const entry = { shopId: request.shopId, customerId: Number(request.params.id) };
-          const record = await addHandEntry(trx, ctx, { ...entry, kind, amount }, request.body);
-          return { status: 201, body: record };
-        });
-      },
-    );
+  const addEntry = (kind: 'payment' | 'credit') =>
+    async function (
+      request: FastifyRequest<{ Params: { id: string }; Body: PaymentInput | CreditInput }>,
+      reply: FastifyReply,
+    ) {
+      const amount = checkEntry(ctx, request.body);
+      return createOnce(ctx, request, reply, async (trx) => {
+        const entry = { shopId: request.shopId, customerId: Number(request.params.id) };
+        const record = await addHandEntry(trx, ctx, { ...entry, kind, amount }, request.body);
+        return { status: 201, body: record };
+      });
+    };
 
-  addRoute('/api/customers/:id/payments', 'payment');
-  addRoute('/api/customers/:id/credits', 'credit');
+  app.post(
+    '/api/customers/:id/payments',
+    { schema: { params: ID_PARAMS, body: PaymentInput }, config: { fieldMessages: MESSAGES } },
+    addEntry('payment'),
+  );
+  app.post(
+    '/api/customers/:id/credits',
+    { schema: { params: ID_PARAMS, body: CreditInput }, config: { fieldMessages: MESSAGES } },
+    addEntry('credit'),
+  );
 
   // "Entry galat hai": the wrong entry stays, struck through, and a new one undoes it.
-  app.post<{ Params: { id: string; entryId: string }; Body: { reason: string } }>(
+  app.post(
     '/api/customers/:id/khata/:entryId/reverse',
     {
-      schema: {
-        params: ENTRY_PARAMS,
-        body: {
-          type: 'object',
-          required: ['reason'],
-          properties: { reason: { type: 'string', maxLength: 500 } },
-        },
-      },
+      schema: { params: ENTRY_PARAMS, body: ReverseInput },
       config: { fieldMessages: MESSAGES },
     },
     async (request, reply) => {
@@ -127,10 +103,10 @@ export async function khataRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   // "Naya link banayein": the statement link the customer has stops working.
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api/customers/:id/khata/link',
     { schema: { params: ID_PARAMS }, config: { fieldMessages: MESSAGES } },
-    async (request) => ({
+    async (request): Promise<StatementLink> => ({
       statement_token: await renewStatementToken(ctx, request.shopId, Number(request.params.id)),
     }),
   );

@@ -1,34 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ShopDetailsInput, type ShopAnswer } from '@tolvenar/contract';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import {
-  GST_SCHEMES,
-  MESSAGES,
-  publicUser,
-  updateShopDetails,
-  type ShopDetailsInput,
-} from '../services/accounts.ts';
+import { MESSAGES, shopDetails, updateShopDetails } from '../services/accounts.ts';
 
-const nullableText = (maxLength: number) => ({
-  anyOf: [{ type: 'string', maxLength }, { type: 'null' }],
-});
-
-export async function shopRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.put<{ Body: ShopDetailsInput }>(
+export async function shopRoutes(server: FastifyInstance, ctx: AppContext) {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.put(
     '/api/shop',
     {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            shop_name: { type: 'string', maxLength: 200 },
-            address: nullableText(1000),
-            gstin: nullableText(40),
-            upi_id: nullableText(400),
-            bill_footer: nullableText(1000),
-            gst_scheme: { type: 'string', enum: GST_SCHEMES },
-          },
-        },
-      },
+      schema: { body: ShopDetailsInput },
       config: {
         fieldMessages: {
           shop_name: MESSAGES.shopName,
@@ -40,8 +21,8 @@ export async function shopRoutes(app: FastifyInstance, ctx: AppContext) {
         },
       },
     },
-    async (request) => ({
-      user: publicUser(await updateShopDetails(ctx, request.shopId, request.body)),
+    async (request): Promise<ShopAnswer> => ({
+      user: shopDetails(await updateShopDetails(ctx, request.shopId, request.body)),
     }),
   );
 }

@@ -1,3 +1,4 @@
+import type { GstScheme, ShopDetails, ShopDetailsInput } from '@tolvenar/contract';
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { ShopTable } from '../db/schema.ts';
@@ -35,7 +36,8 @@ export interface NewAccount {
 
 export type Shop = Selectable<ShopTable>;
 
-export function publicUser(shop: Shop) {
+/** The shop's details as the app reads them (sign-in's "user"): no password hash. */
+export function shopDetails(shop: Shop): ShopDetails {
   return {
     id: shop.id,
     shop_name: shop.shop_name,
@@ -44,18 +46,16 @@ export function publicUser(shop: Shop) {
     gstin: shop.gstin,
     upi_id: shop.upi_id,
     bill_footer: shop.bill_footer,
-    gst_scheme: shop.gst_scheme,
+    gst_scheme: shop.gst_scheme as GstScheme,
   };
 }
-
-export const GST_SCHEMES = ['regular', 'composition'] as const;
 
 const optional = (text: string | null | undefined) => {
   const t = (text ?? '').trim();
   return t === '' ? null : t;
 };
 
-type ShopDetails = {
+type CheckedDetails = {
   shopName: string;
   address: string | null;
   gstin: string | null;
@@ -63,22 +63,13 @@ type ShopDetails = {
   billFooter: string | null;
 };
 
-function checkShopDetails(errors: FieldErrors, d: ShopDetails): void {
+function checkShopDetails(errors: FieldErrors, d: CheckedDetails): void {
   if (d.shopName === '') errors.add('shop_name', MESSAGES.shopName);
   else if (d.shopName.length > 100) errors.add('shop_name', MESSAGES.tooLong);
   if (d.address && d.address.length > 300) errors.add('address', MESSAGES.tooLong);
   if (d.gstin && !isValidGstin(d.gstin)) errors.add('gstin', MESSAGES.gstin);
   if (d.upiId && !isValidUpiId(d.upiId)) errors.add('upi_id', MESSAGES.upiId);
   if (d.billFooter && d.billFooter.length > 120) errors.add('bill_footer', MESSAGES.billFooter);
-}
-
-export interface ShopDetailsInput {
-  shop_name?: string;
-  address?: string | null;
-  gstin?: string | null;
-  upi_id?: string | null;
-  bill_footer?: string | null;
-  gst_scheme?: (typeof GST_SCHEMES)[number];
 }
 
 /**
@@ -99,7 +90,7 @@ export async function updateShopDetails(
     .executeTakeFirstOrThrow();
   const given = <K extends keyof typeof current>(key: K) =>
     input[key] === undefined ? current[key] : input[key];
-  const details: ShopDetails = {
+  const details: CheckedDetails = {
     shopName: (input.shop_name ?? current.shop_name).trim(),
     address: optional(given('address')),
     gstin: optional(given('gstin'))?.toUpperCase() ?? null,

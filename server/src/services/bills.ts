@@ -1,4 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import {
+  CANCEL_REASONS,
+  PAYMENT_MODES,
+  type Bill,
+  type BillInput,
+  type BillListRow,
+  type CancelReason,
+} from '@tolvenar/contract';
 import { type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
@@ -30,8 +38,7 @@ import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
 import { fromMilli, lineAmountPaise, qtyText } from '../lib/quantity.ts';
 import { lineMilli } from './quantities.ts';
-
-export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
+import { TAX_ROW_COLUMNS, documentLine, taxRow, type TaxRowColumns } from './documentLines.ts';
 
 /** The refusal of a GST rate not in force on the bill's day, naming the rates that are. */
 export const gstRateMessage = (day: string) =>
@@ -72,25 +79,6 @@ export const gstNeededMessage = (name: string) => `${name} par GST lagta hai. GS
 /** A new customer's mobile that another customer of the shop already has. */
 export const mobileOnOtherCustomer = (name: string) =>
   `Ye mobile number pehle se ${name} ke naam hai. Wahi customer chunein.`;
-
-export interface BillInput {
-  new_customer_name?: string;
-  customer_id?: number;
-  new_customer_mobile?: string;
-  items: Array<{ product_id: number; qty: number }>;
-  discount?: number;
-  payment_mode: (typeof PAYMENT_MODES)[number];
-  gst_enabled?: 0 | 1;
-  gst_rate?: number;
-  /** State code the goods are delivered to; by default the buyer's GSTIN state, else the shop's. */
-  place_of_supply?: string;
-  /** The buyer's address, kept on the bill (and on a customer made with it). */
-  customer_address?: string;
-  /** null: no note */
-  notes?: string | null;
-  /** The shopkeeper said yes to going past the customer's credit limit. */
-  over_limit_ok?: boolean;
-}
 
 function productMissing(id: number): ApiError {
   return invalidField(
@@ -232,7 +220,7 @@ export async function saveBill(
   ctx: AppContext,
   shopId: number,
   input: BillInput,
-): Promise<BillRecord> {
+): Promise<Bill> {
   const now = ctx.now();
   const day = localDate(now, ctx.settings.timeZone);
   checkInput(input, day);
@@ -458,7 +446,6 @@ export async function saveBill(
 }
 
 export const BILL_MISSING = 'Bill nahi mila.';
-export const CANCEL_REASONS = ['Galti se bana', 'Customer ne mana kiya', 'Doosra'] as const;
 export const CANCEL_MESSAGES = {
   reason: `Cancel ka reason ${CANCEL_REASONS.join(', ')} me se ek hona chahiye.`,
   pastMonth: 'Pichhle mahine ka bill cancel nahi hota. Saamaan wapas (credit note) banayein.',
@@ -484,7 +471,7 @@ export async function cancelBill(
   ctx: AppContext,
   shopId: number,
   billId: number,
-  reason: (typeof CANCEL_REASONS)[number],
+  reason: CancelReason,
 ): Promise<boolean> {
   return ctx.db.transaction(async (trx) => {
     const now = ctx.now();
@@ -605,7 +592,7 @@ function billRows(db: Kysely<Database>) {
 
 type BillRow = Awaited<ReturnType<ReturnType<typeof billRows>['executeTakeFirstOrThrow']>>;
 
-function billSummary(row: BillRow, timeZone: string) {
+function billSummary(row: BillRow, timeZone: string): BillListRow {
   return {
     id: row.id,
     bill_no: row.bill_no,
@@ -621,10 +608,10 @@ function billSummary(row: BillRow, timeZone: string) {
             address: row.customer_address,
             gstin: row.customer_gstin,
           },
-    payment_mode: row.payment_mode,
+    payment_mode: row.payment_mode as BillListRow['payment_mode'],
     subtotal: toRupees(row.subtotal),
     discount: toRupees(row.discount),
-    gst_enabled: Number(row.gst_enabled),
+    gst_enabled: Number(row.gst_enabled) === 1 ? 1 : 0,
     gst_rate: Number(row.gst_rate) / 100,
     gst_amount: toRupees(row.gst_amount),
     place_of_supply: row.place_of_supply,
@@ -634,7 +621,7 @@ function billSummary(row: BillRow, timeZone: string) {
     public_token: row.public_token,
     created_at: localTimestamp(row.created_at, timeZone),
     cancelled_at: row.cancelled_at === null ? null : localTimestamp(row.cancelled_at, timeZone),
-    cancel_reason: row.cancel_reason,
+    cancel_reason: row.cancel_reason as BillListRow['cancel_reason'],
     /** Left to pay: an Udhar bill's share of the khata not yet settled by payments, else 0. */
     amount_due: toRupees(row.amount_due ?? 0),
   };
@@ -645,7 +632,7 @@ export async function listBills(
   ctx: AppContext,
   shopId: number,
   page?: { before?: number; limit: number },
-) {
+): Promise<BillListRow[]> {
   let query = billRows(ctx.db.kysely).where('bills.shop_id', '=', shopId);
   if (page?.before !== undefined) query = query.where('bills.id', '<', page.before);
   if (page) query = query.limit(page.limit);
@@ -687,13 +674,6 @@ type ItemRow = {
   gst_rate: number | null;
   taxable_value: number | null;
 };
-type TaxRowRow = {
-  gst_rate: number;
-  taxable_value: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-};
 
 const ITEM_COLUMNS = [
   'id',
@@ -711,37 +691,23 @@ function fullRecord(
   row: BillRow,
   user: ShopRow,
   items: ItemRow[],
-  taxRows: TaxRowRow[],
+  taxRows: TaxRowColumns[],
   timeZone: string,
   returns: BillReturns = { notes: [], byLine: new Map() },
-) {
+): Bill {
   return {
     ...billSummary(row, timeZone),
     shop_name: user.shop_name,
     user,
     returns: returns.notes,
     items: items.map((i) => ({
-      id: i.id,
-      product_id: i.product_id,
-      product_name: i.product_name,
-      hsn: i.hsn,
-      unit: i.unit,
+      ...documentLine({ ...i, amount: lineAmountPaise(Number(i.qty_milli), toRupees(i.price)) }),
       product: { id: i.product_id, name: i.product_name },
-      qty: fromMilli(i.qty_milli),
-      price: toRupees(i.price),
-      amount: toRupees(lineAmountPaise(Number(i.qty_milli), toRupees(i.price))),
       returned_qty: fromMilli(returns.byLine.get(i.id) ?? 0),
-      gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
       taxable_value: i.taxable_value === null ? null : toRupees(i.taxable_value),
     })),
     // One row per rate, lowest first; empty on a bill without GST.
-    tax_summary: taxRows.map((r) => ({
-      rate: Number(r.gst_rate) / 100,
-      taxable_value: toRupees(r.taxable_value),
-      cgst: toRupees(r.cgst),
-      sgst: toRupees(r.sgst),
-      igst: toRupees(r.igst),
-    })),
+    tax_summary: taxRows.map(taxRow),
   };
 }
 
@@ -756,7 +722,7 @@ export async function billRecord(
   ctx: AppContext,
   lookup: Lookup,
   db: Kysely<Database> = ctx.db.kysely,
-) {
+): Promise<Bill | undefined> {
   let query = billRows(db).select([
     'bills.shop_id',
     'bills.shop_name as bill_shop_name',
@@ -781,7 +747,7 @@ export async function billRecord(
       .execute(),
     db
       .selectFrom('bill_tax_rows')
-      .select(['gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst'])
+      .select(TAX_ROW_COLUMNS)
       .where('bill_id', '=', row.id)
       .orderBy('gst_rate')
       .execute(),
@@ -799,5 +765,3 @@ export async function billRecord(
   };
   return fullRecord(row, user, items, taxRows, ctx.settings.timeZone, { notes, byLine });
 }
-
-export type BillRecord = ReturnType<typeof fullRecord>;

@@ -1,4 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import {
+  REFUND_MODES,
+  type BillReturn,
+  type CreditNote,
+  type RefundMode,
+  type ReturnInput,
+} from '@tolvenar/contract';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
@@ -12,19 +19,17 @@ import {
   type ReturnableLine,
 } from '@tolvenar/rules';
 import { toRupees } from '../lib/money.ts';
-import { fromMilli, lineAmountPaise, qtyText } from '../lib/quantity.ts';
+import { lineAmountPaise, qtyText } from '../lib/quantity.ts';
 import { lockCustomer } from './customers.ts';
 import { lineMilli } from './quantities.ts';
 import { reused } from '../db/reuse.ts';
+import { TAX_ROW_COLUMNS, documentLine, taxRow } from './documentLines.ts';
 import { addToDayTotals, refundColumn } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
 
 // Goods that come back from a bill make a credit note: the bill itself never changes, so a month
 // already filed stays as it was, and the return counts on the day it is made.
-
-export const REFUND_MODES = ['Cash', 'UPI', 'Khata'] as const;
-export type RefundMode = (typeof REFUND_MODES)[number];
 
 export const RETURN_MESSAGES = {
   items: 'Kam se kam ek product wapas karein.',
@@ -40,12 +45,6 @@ export const RETURN_MESSAGES = {
       : `${name} ki quantity zyada hai: is bill se sirf ${qtyText(left)} aur wapas ho sakta hai.`,
   khataOnlyUdhar: 'Khata me wapas sirf Udhar bill ka ho sakta hai.',
 };
-
-export interface ReturnInput {
-  items: Array<{ product_id: number; qty: number }>;
-  reason: string;
-  refund_mode: RefundMode;
-}
 
 interface SoldLine {
   id: number;
@@ -169,7 +168,7 @@ export async function saveReturn(
   shopId: number,
   billId: number,
   input: ReturnInput,
-) {
+): Promise<CreditNote> {
   checkInput(input);
   const now = ctx.now();
   await ctx.db.lockBill(trx, billId);
@@ -349,7 +348,7 @@ export async function creditNoteRecord(
   ctx: AppContext,
   lookup: Lookup,
   db: Kysely<Database> = ctx.db.kysely,
-) {
+): Promise<CreditNote | undefined> {
   let query = db
     .selectFrom('credit_notes')
     .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
@@ -403,7 +402,7 @@ export async function creditNoteRecord(
       .execute(),
     db
       .selectFrom('credit_note_tax_rows')
-      .select(['gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst'])
+      .select(TAX_ROW_COLUMNS)
       .where('credit_note_id', '=', row.id)
       .orderBy('gst_rate')
       .execute(),
@@ -429,7 +428,7 @@ export async function creditNoteRecord(
           },
     place_of_supply: row.place_of_supply,
     reason: row.reason,
-    refund_mode: row.refund_mode,
+    refund_mode: row.refund_mode as RefundMode,
     subtotal: toRupees(row.subtotal),
     discount: toRupees(row.discount),
     gst_amount: toRupees(row.gst_amount),
@@ -437,25 +436,8 @@ export async function creditNoteRecord(
     /** Made after the time limit for reducing a GST bill's tax: the goods' value alone came back. */
     without_gst: Number(row.without_gst) === 1,
     // One row per rate, like the bill's; empty for a bill without GST and a note without GST.
-    tax_summary: rows.map((r) => ({
-      rate: Number(r.gst_rate) / 100,
-      taxable_value: toRupees(r.taxable_value),
-      cgst: toRupees(r.cgst),
-      sgst: toRupees(r.sgst),
-      igst: toRupees(r.igst),
-    })),
-    items: items.map((i) => ({
-      id: i.id,
-      product_id: i.product_id,
-      product_name: i.product_name,
-      hsn: i.hsn,
-      qty: fromMilli(i.qty_milli),
-      unit: i.unit,
-      price: toRupees(i.price),
-      amount: toRupees(i.amount),
-      gst_rate: i.gst_rate === null ? null : Number(i.gst_rate) / 100,
-      taxable_value: toRupees(i.taxable_value),
-    })),
+    tax_summary: rows.map(taxRow),
+    items: items.map((i) => ({ ...documentLine(i), taxable_value: toRupees(i.taxable_value) })),
     public_token: row.public_token,
     created_at: localTimestamp(row.created_at, tz),
     user: {
@@ -467,10 +449,12 @@ export async function creditNoteRecord(
   };
 }
 
-export type CreditNoteRecord = NonNullable<Awaited<ReturnType<typeof creditNoteRecord>>>;
-
 /** The credit notes of one bill, oldest first, as the bill lists them. */
-export async function billReturns(db: Kysely<Database>, billId: number, timeZone: string) {
+export async function billReturns(
+  db: Kysely<Database>,
+  billId: number,
+  timeZone: string,
+): Promise<BillReturn[]> {
   const rows = await reused(db, 'bill.returns', [billId], () =>
     db
       .selectFrom('credit_notes')
@@ -490,7 +474,7 @@ export async function billReturns(db: Kysely<Database>, billId: number, timeZone
     id: r.id,
     credit_note_no: r.credit_note_no,
     reason: r.reason,
-    refund_mode: r.refund_mode,
+    refund_mode: r.refund_mode as RefundMode,
     total: toRupees(r.total),
     public_token: r.public_token,
     created_at: localTimestamp(r.created_at, timeZone),

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { CreditInput, KhataEntry, KhataPage, PaymentInput } from '@tolvenar/contract';
 import { sql, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database, KhataEntryTable, KhataKind } from '../db/schema.ts';
@@ -111,7 +112,7 @@ type EntryRow = Selectable<KhataEntryTable> & {
   running: number;
 };
 
-export function entryRecord(row: EntryRow, timeZone: string) {
+export function entryRecord(row: EntryRow, timeZone: string): KhataEntry {
   return {
     id: row.id,
     kind: row.kind,
@@ -127,8 +128,6 @@ export function entryRecord(row: EntryRow, timeZone: string) {
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
-
-export type EntryRecord = ReturnType<typeof entryRecord>;
 
 export interface Period {
   /** first day, inclusive */
@@ -387,7 +386,7 @@ export async function khataPage(
   shopId: number,
   customerId: number,
   query: { before?: number; limit?: number; from?: string; to?: string },
-) {
+): Promise<KhataPage> {
   const tz = ctx.settings.timeZone;
   const db = ctx.db.kysely;
   const period =
@@ -426,13 +425,8 @@ export async function khataPage(
   };
 }
 
-export interface EntryInput {
-  amount: number;
-  payment_mode?: 'Cash' | 'UPI';
-  entry_date: string;
-  note?: string | null;
-  over_limit_ok?: boolean;
-}
+/** A payment or udhar given, as the app sends it. */
+export type EntryInput = PaymentInput | CreditInput;
 
 /** The amount in paise of a payment or a credit, or the field errors (422). */
 export function checkEntry(ctx: AppContext, input: EntryInput): number {
@@ -454,7 +448,7 @@ export async function addHandEntry(
   ctx: AppContext,
   entry: { shopId: number; customerId: number; kind: 'payment' | 'credit'; amount: number },
   input: EntryInput,
-): Promise<EntryRecord> {
+): Promise<KhataEntry> {
   const payment = entry.kind === 'payment';
   const row = await addKhataEntry(trx, {
     shopId: entry.shopId,
@@ -462,10 +456,10 @@ export async function addHandEntry(
     kind: entry.kind,
     // A payment lowers what the customer owes, credit given raises it.
     amount: payment ? -entry.amount : entry.amount,
-    paymentMode: payment ? input.payment_mode : null,
+    paymentMode: payment && 'payment_mode' in input ? input.payment_mode : null,
     entryDate: input.entry_date,
     note: input.note?.trim() || null,
-    withinLimit: !payment && input.over_limit_ok !== true,
+    withinLimit: !payment && !('over_limit_ok' in input && input.over_limit_ok === true),
     now: ctx.now(),
   });
   return entryRecord(await withRunning(trx, row), ctx.settings.timeZone);
@@ -486,7 +480,7 @@ export async function undoEntry(
   ctx: AppContext,
   at: { shopId: number; customerId: number; entryId: number },
   reason: string,
-): Promise<EntryRecord> {
+): Promise<KhataEntry> {
   const row = await reverseEntry(trx, ctx, at.shopId, at.customerId, at.entryId, reason);
   return entryRecord(await withRunning(trx, row), ctx.settings.timeZone);
 }

@@ -1,3 +1,4 @@
+import type { HomeSummary } from '@tolvenar/contract';
 import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { localDate } from '../lib/dates.ts';
@@ -10,7 +11,7 @@ const zero = sql<number>`0`;
  * what customers owe on the khata (advances left out), and the products at or below their
  * low-stock level or out of stock.
  */
-export async function homeSummary(ctx: AppContext, shopId: number) {
+export async function homeSummary(ctx: AppContext, shopId: number): Promise<HomeSummary> {
   const today = localDate(ctx.now(), ctx.settings.timeZone);
   const row = await ctx.db.kysely
     .selectNoFrom((eb) => {

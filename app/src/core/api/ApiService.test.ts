@@ -1,17 +1,26 @@
 import {
+  aBill,
+  aBillItem,
+  aCreditNote,
+  aCreditNoteItem,
   aCustomer,
   aProduct,
   aPurchase,
   anExpense,
+  aKhataEntry,
+  aKhataPage,
+  aShop,
+  aSummary,
   installFakeBackend,
   installFakeStore,
   type FakeBackend,
+  type Reply,
 } from '../../testing';
 import { ApiException } from './ApiException';
-import { UNREADABLE_ANSWER } from './contract';
 import { ApiService, invoicePublicUrl, khataPublicUrl, reportsPath } from './ApiService';
 import { backendBaseUrl } from './config';
-import { encodeJson, realNumber, type JsonRecord } from './json';
+import type { JsonRecord } from './json';
+import { UNREADABLE_ANSWER } from './contract';
 
 const api = new ApiService();
 let backend: FakeBackend;
@@ -67,7 +76,12 @@ describe('requests', () => {
         ),
       aProduct(),
     ],
-    ['createBill', '/api/bills', (key) => api.createBill({ items: [] }, key), { id: 1 }],
+    [
+      'createBill',
+      '/api/bills',
+      (key) => api.createBill({ items: [{ product_id: 1, qty: 1 }], payment_mode: 'Cash' }, key),
+      aBill(),
+    ],
     [
       'createPurchase',
       '/api/purchases',
@@ -91,14 +105,15 @@ describe('requests', () => {
     [
       'addPayment',
       '/api/customers/7/payments',
-      (key) => api.addPayment(7, { amount: 1 }, key),
-      { id: 1 },
+      (key) =>
+        api.addPayment(7, { amount: 1, payment_mode: 'Cash', entry_date: '2024-06-01' }, key),
+      aKhataEntry({ kind: 'payment', amount: -1 }),
     ],
     [
       'addCredit',
       '/api/customers/7/credits',
-      (key) => api.addCredit(7, { amount: 1 }, key),
-      { id: 1 },
+      (key) => api.addCredit(7, { amount: 1, entry_date: '2024-06-01' }, key),
+      aKhataEntry({ kind: 'credit', amount: 1 }),
     ],
   ];
 
@@ -133,7 +148,7 @@ describe('requests', () => {
   });
 
   test('GET carries no body; getBill puts the id in the path', async () => {
-    backend.on('GET', '/api/bills/42', { json: { id: 42 } });
+    backend.on('GET', '/api/bills/42', { json: aBill({ id: 42 }) });
     await api.getBill(42);
     expect(backend.requests[0]).toMatchObject({
       method: 'GET',
@@ -159,9 +174,25 @@ describe('requests', () => {
     [0, '/api/customers/12/khata'],
     [345, '/api/customers/12/khata?before=345'],
   ])('a khata page before %p asks %s', async (before, path) => {
-    backend.on('GET', path, { json: { entries: [] } });
-    expect(encodeJson(await api.getKhata(12, before))).toBe('{"entries":[]}');
+    backend.on('GET', path, { json: aKhataPage({ shop_name: 'Sharma Store' }) });
+    expect((await api.getKhata(12, before)).shop_name).toBe('Sharma Store');
     expect(backend.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  test('khata entries, the shop and its summary go as the contract writes them: rupees as reals', async () => {
+    backend
+      .on('POST', '/api/customers/7/payments', { status: 201, json: aKhataEntry() })
+      .on('POST', '/api/customers/7/khata/3/reverse', { status: 201, json: aKhataEntry() })
+      .on('PUT', '/api/shop', { json: { user: aShop({ shop_name: 'Naya Naam' }) } });
+    await api.addPayment(7, { amount: 300, payment_mode: 'UPI', entry_date: '2025-01-05' });
+    await api.reverseKhataEntry(7, 3, 'Do baar');
+    const saved = await api.updateShop({ shop_name: 'Naya Naam', gstin: null });
+    expect(backend.requests.map((r) => r.bodyText)).toEqual([
+      '{"amount":300.0,"payment_mode":"UPI","entry_date":"2025-01-05"}',
+      '{"reason":"Do baar"}',
+      '{"shop_name":"Naya Naam","gstin":null}',
+    ]);
+    expect(saved.shop_name).toBe('Naya Naam');
   });
 
   test('statement link takes the token unchanged', () => {
@@ -174,23 +205,66 @@ describe('requests', () => {
   });
 });
 
-describe('result normalising', () => {
-  test.each([
-    ['an array', { json: [{ id: 1 }] }, 1],
-    ['an object with a "data" array', { json: { data: [{ id: 1 }, { id: 2 }] } }, 2],
-    ['an object whose "data" is an object', { json: { data: { id: 1 } } }, 0],
-    ['an empty body', { body: '' }, 0],
-    ['a text', { json: 'hello' }, 0],
-  ])('a list from %s', async (_, reply, length) => {
-    backend.on('GET', '/api/how-to-use-videos', reply);
-    expect(await api.getHowToUseVideos()).toHaveLength(length);
+describe('answers the contract does not describe are refused', () => {
+  const reads: [string, string, string, () => Promise<unknown>, JsonRecord][] = [
+    ['the khata', 'GET', '/api/customers/5/khata', () => api.getKhata(5), { entries: [] }],
+    [
+      'a new payment',
+      'POST',
+      '/api/customers/5/payments',
+      () => api.addPayment(5, { amount: 1, payment_mode: 'Cash', entry_date: '2024-06-01' }),
+      { id: 1 },
+    ],
+    [
+      'a renewed link',
+      'POST',
+      '/api/customers/5/khata/link',
+      () => api.renewStatementLink(5),
+      { token: 'x' },
+    ],
+    ['the shop', 'GET', '/api/me', () => api.getShop(), { user: { id: 1 } }],
+    ['the summary', 'GET', '/api/summary', () => api.getSummary(), { today_sales: '12' }],
+    [
+      'the guides',
+      'GET',
+      '/api/how-to-use-videos',
+      () => api.getHowToUseVideos(),
+      { data: [{ title: 'A' }] },
+    ],
+  ];
+
+  test.each(reads)('%s', async (_, method, path, read, answer) => {
+    backend.on(method, path, { json: answer });
+    await expect(read()).rejects.toThrow(UNREADABLE_ANSWER);
   });
 
-  test('a map from an empty body or an array is an empty record', async () => {
-    backend.on('GET', '/api/bills/1', { body: '' });
-    expect(await api.getBill(1)).toEqual({});
-    backend.on('GET', '/api/bills/1', { json: [1] });
-    expect(await api.getBill(1)).toEqual({});
+  test('whole records are read as they are', async () => {
+    backend.on('GET', '/api/summary', { json: aSummary({ today_bills: 3 }) });
+    expect(await api.getSummary()).toEqual(aSummary({ today_bills: 3 }));
+  });
+});
+
+describe('result normalising', () => {
+  const { items: _, ...withoutLines } = aBill();
+  test.each<[string, Reply]>([
+    ['an empty body', { body: '' }],
+    ['an array', { json: [1] }],
+    ['a bill without its lines', { json: withoutLines }],
+    ['a quantity as text', { json: { ...aBill(), items: [{ ...aBillItem(), qty: '1.5' }] } }],
+  ])('a bill answer that is %s is refused, not read as blanks', async (_, reply) => {
+    backend.on('GET', '/api/bills/1', reply);
+    backend.on('GET', '/api/credit-notes/1', reply);
+    await expect(api.getBill(1)).rejects.toThrow(UNREADABLE_ANSWER);
+    await expect(api.getCreditNote(1)).rejects.toThrow(UNREADABLE_ANSWER);
+  });
+
+  test('bills and credit notes as the contract gives them come back as they are', async () => {
+    const bill = aBill({ id: 5, items: [aBillItem({ qty: 1.5, unit: 'kg' })] });
+    const note = aCreditNote({ id: 8, items: [aCreditNoteItem({ qty: 0.5 })] });
+    backend.on('GET', '/api/bills/5', { json: bill });
+    backend.on('GET', '/api/credit-notes/8', { json: note });
+    expect(await api.getBill(5)).toEqual(bill);
+    expect(await api.getCreditNote(8)).toEqual(note);
   });
 });
 
@@ -350,12 +424,12 @@ describe('charsets', () => {
     expect((await failureOf(api.getExpenses())).message).toBe('Request fail hui (400)');
   });
 
-  test('a 2xx body that cannot be decoded yields nothing', async () => {
+  test('a 2xx body that cannot be decoded yields nothing, which a list refuses', async () => {
     backend.on('GET', '/api/bills', {
       body: Uint8Array.from([0x5b, 0xff, 0x5d]),
       headers: { 'Content-Type': 'application/json' },
     });
-    expect(await api.getBills()).toEqual([]);
+    await expect(api.getBills()).rejects.toThrow(UNREADABLE_ANSWER);
   });
 });
 
@@ -386,12 +460,17 @@ describe('no answer', () => {
   });
 
   test.each([
-    ['a plain number', Infinity],
-    ['a real number', realNumber(-Infinity)],
-    ['a plain NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['NaN', NaN],
   ])('%s beyond the JSON range is refused in Hinglish and nothing is sent', async (_, bad) => {
     jest.useFakeTimers();
-    const error = await failureOf(api.createBill({ items: [{ qty: 1 }], discount: bad }));
+    const bill = {
+      items: [{ product_id: 1, qty: 1 }],
+      discount: bad,
+      payment_mode: 'Cash' as const,
+    };
+    const error = await failureOf(api.createBill(bill));
     expect(error.message).toBe('Koi number bahut bada hai. Check karke dobara try karein.');
     expect(backend.requests).toHaveLength(0);
     expect(jest.getTimerCount()).toBe(0);

@@ -1,5 +1,10 @@
 import { TransportError } from '../platform/http';
 import {
+  Bill,
+  BillCancel,
+  BillInput,
+  BillList,
+  CreditNote,
   Customer,
   CustomerEdit,
   CustomerInput,
@@ -17,12 +22,27 @@ import {
   PurchaseList,
   Report,
   type PurchaseSummary,
+  CreditInput,
+  GuideList,
+  HomeSummary,
+  KhataEntry,
+  KhataPage,
+  PaymentInput,
+  ReverseInput,
+  ShopAnswer,
+  ShopDetailsInput,
+  StatementLink,
+  type Guide,
+  type ShopDetails,
+  ReturnInput,
+  type BillListRow,
+  type CancelReason,
 } from '@tolvenar/contract';
 import { ApiException } from './ApiException';
 import { backendBaseUrl } from './config';
-import { decoded, encoded, UNREADABLE_ANSWER } from './contract';
+import { decoded, encoded } from './contract';
 import { idempotencyHeader, newIdempotencyKey } from './idempotency';
-import { isRecord, type JsonRecord, type JsonValue } from './json';
+import type { JsonRecord, JsonValue } from './json';
 import {
   decodeBody,
   errorMessage,
@@ -91,26 +111,9 @@ export class ApiService {
 
   // A request that makes a record; `key` is the record's Idempotency-Key (see CreateKey), a
   // fresh one when the caller keeps none.
-  async _create(path: string, body: JsonRecord, key?: string): Promise<JsonRecord> {
+  async _create(path: string, body: JsonRecord, key?: string): Promise<JsonValue | undefined> {
     const header: [string, string] = [idempotencyHeader, key ?? newIdempotencyKey()];
-    return this._map(await this._send('POST', path, body, [header]));
-  }
-
-  _map(value: JsonValue | undefined): JsonRecord {
-    return isRecord(value) ? value : {};
-  }
-
-  _list(value: JsonValue | undefined): JsonValue[] {
-    if (Array.isArray(value)) return value;
-    if (isRecord(value) && Array.isArray(value['data'])) return value['data'];
-    return [];
-  }
-
-  // A list of records: an element that is not one fails the load.
-  _records(value: JsonValue | undefined): JsonRecord[] {
-    const list = this._list(value);
-    if (!list.every(isRecord)) throw new ApiException(UNREADABLE_ANSWER);
-    return list;
+    return this._send('POST', path, body, [header]);
   }
 
   async getCustomers(): Promise<Customer[]> {
@@ -134,10 +137,10 @@ export class ApiService {
     customerId: number,
     before?: number | null,
     period: { from?: string; to?: string } = {},
-  ): Promise<JsonRecord> {
+  ): Promise<KhataPage> {
     const path = `/api/customers/${Math.trunc(customerId)}/khata`;
     const query = periodQuery(period, before ? [`before=${Math.trunc(before)}`] : []);
-    return this._map(await this._send('GET', `${path}${query}`));
+    return decoded(KhataPage, await this._send('GET', `${path}${query}`));
   }
 
   // "Entry galat hai": a new entry undoes this one, with the reason.
@@ -146,39 +149,36 @@ export class ApiService {
     entryId: number,
     reason: string,
     idempotencyKey?: string,
-  ): Promise<JsonRecord> {
-    return this._create(
-      `/api/customers/${Math.trunc(customerId)}/khata/${Math.trunc(entryId)}/reverse`,
-      { reason },
-      idempotencyKey,
-    );
+  ): Promise<KhataEntry> {
+    const path = `/api/customers/${Math.trunc(customerId)}/khata/${Math.trunc(entryId)}/reverse`;
+    const body = encoded(ReverseInput, { reason });
+    return decoded(KhataEntry, await this._create(path, body, idempotencyKey));
   }
 
   // "Naya link banayein": the customer's statement link is replaced; the old one stops working.
-  async renewStatementLink(customerId: number): Promise<JsonRecord> {
-    return this._map(
-      await this._send('POST', `/api/customers/${Math.trunc(customerId)}/khata/link`, {}),
-    );
+  async renewStatementLink(customerId: number): Promise<StatementLink> {
+    const path = `/api/customers/${Math.trunc(customerId)}/khata/link`;
+    return decoded(StatementLink, await this._send('POST', path, {}));
   }
 
   async addPayment(
     customerId: number,
-    payment: JsonRecord,
+    payment: PaymentInput,
     idempotencyKey?: string,
-  ): Promise<JsonRecord> {
-    return this._create(
-      `/api/customers/${Math.trunc(customerId)}/payments`,
-      payment,
-      idempotencyKey,
-    );
+  ): Promise<KhataEntry> {
+    const path = `/api/customers/${Math.trunc(customerId)}/payments`;
+    const body = encoded(PaymentInput, payment);
+    return decoded(KhataEntry, await this._create(path, body, idempotencyKey));
   }
 
   async addCredit(
     customerId: number,
-    credit: JsonRecord,
+    credit: CreditInput,
     idempotencyKey?: string,
-  ): Promise<JsonRecord> {
-    return this._create(`/api/customers/${Math.trunc(customerId)}/credits`, credit, idempotencyKey);
+  ): Promise<KhataEntry> {
+    const path = `/api/customers/${Math.trunc(customerId)}/credits`;
+    const body = encoded(CreditInput, credit);
+    return decoded(KhataEntry, await this._create(path, body, idempotencyKey));
   }
 
   async getProducts(): Promise<Product[]> {
@@ -195,41 +195,45 @@ export class ApiService {
     return decoded(Product, await this._send('PUT', `/api/products/${Math.trunc(id)}`, body));
   }
 
-  async getBills(): Promise<JsonRecord[]> {
-    return this._records(await this._send('GET', '/api/bills'));
+  async getBills(): Promise<BillListRow[]> {
+    return decoded(BillList, await this._send('GET', '/api/bills'));
   }
 
   // One page of the bills, newest first: those older than bill `before`, or the newest.
-  async getBillsPage(before: number | null, limit: number): Promise<JsonRecord[]> {
+  async getBillsPage(before: number | null, limit: number): Promise<BillListRow[]> {
     const query =
       before === null ? `limit=${limit}` : `before=${Math.trunc(before)}&limit=${limit}`;
-    return this._records(await this._send('GET', `/api/bills?${query}`));
+    return decoded(BillList, await this._send('GET', `/api/bills?${query}`));
   }
 
-  async getBill(id: number): Promise<JsonRecord> {
-    return this._map(await this._send('GET', `/api/bills/${Math.trunc(id)}`));
+  async getBill(id: number): Promise<Bill> {
+    return decoded(Bill, await this._send('GET', `/api/bills/${Math.trunc(id)}`));
   }
 
-  async createBill(bill: JsonRecord, idempotencyKey?: string): Promise<JsonRecord> {
-    return this._create('/api/bills', bill, idempotencyKey);
+  async createBill(bill: BillInput, idempotencyKey?: string): Promise<Bill> {
+    const body = encoded(BillInput, bill);
+    return decoded(Bill, await this._create('/api/bills', body, idempotencyKey));
   }
 
-  // Cancelling an already cancelled bill answers it unchanged. `reason` is one of cancelReasons.
-  async cancelBill(id: number, reason: string): Promise<JsonRecord> {
-    return this._map(await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, { reason }));
+  // Cancelling an already cancelled bill answers it unchanged.
+  async cancelBill(id: number, reason: CancelReason): Promise<Bill> {
+    const body = encoded(BillCancel, { reason });
+    return decoded(Bill, await this._send('POST', `/api/bills/${Math.trunc(id)}/cancel`, body));
   }
 
   // Goods back from a bill: the answer is the credit note made for them.
   async createReturn(
     billId: number,
-    body: JsonRecord,
+    goods: ReturnInput,
     idempotencyKey?: string,
-  ): Promise<JsonRecord> {
-    return this._create(`/api/bills/${Math.trunc(billId)}/returns`, body, idempotencyKey);
+  ): Promise<CreditNote> {
+    const body = encoded(ReturnInput, goods);
+    const path = `/api/bills/${Math.trunc(billId)}/returns`;
+    return decoded(CreditNote, await this._create(path, body, idempotencyKey));
   }
 
-  async getCreditNote(id: number): Promise<JsonRecord> {
-    return this._map(await this._send('GET', `/api/credit-notes/${Math.trunc(id)}`));
+  async getCreditNote(id: number): Promise<CreditNote> {
+    return decoded(CreditNote, await this._send('GET', `/api/credit-notes/${Math.trunc(id)}`));
   }
 
   // GSTR-1 of a month ("2024-05"): its sections for the accountant.
@@ -281,22 +285,23 @@ export class ApiService {
   }
 
   /** The home screen's figures: today's sales and bills, udhar owed, products running low. */
-  async getSummary(): Promise<JsonRecord> {
-    return this._map(await this._send('GET', '/api/summary'));
+  async getSummary(): Promise<HomeSummary> {
+    return decoded(HomeSummary, await this._send('GET', '/api/summary'));
   }
 
-  async getHowToUseVideos(): Promise<JsonValue[]> {
-    return this._list(await this._send('GET', '/api/how-to-use-videos'));
+  async getHowToUseVideos(): Promise<Guide[]> {
+    return decoded(GuideList, await this._send('GET', '/api/how-to-use-videos'));
   }
 
   /** The signed-in shop's details (the "user" of GET /api/me). */
-  async getShop(): Promise<JsonRecord> {
-    return this._map(this._map(await this._send('GET', '/api/me'))['user']);
+  async getShop(): Promise<ShopDetails> {
+    return decoded(ShopAnswer, await this._send('GET', '/api/me')).user;
   }
 
   /** Saves the shop's details; the answer's "user" as saved. */
-  async updateShop(details: JsonRecord): Promise<JsonRecord> {
-    return this._map(this._map(await this._send('PUT', '/api/shop', details))['user']);
+  async updateShop(details: ShopDetailsInput): Promise<ShopDetails> {
+    const body = encoded(ShopDetailsInput, details);
+    return decoded(ShopAnswer, await this._send('PUT', '/api/shop', body)).user;
   }
 }
 

@@ -9,6 +9,11 @@ import { isJsonNumber, isRecord, realNumber, type JsonRecord, type JsonValue } f
 
 export const UNREADABLE_ANSWER = 'Server ka jawab samajh nahi aaya. Dobara try karein.';
 
+/** The refusal of an answer that is not what the contract says. */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return error instanceof ApiException && error.message === UNREADABLE_ANSWER;
+}
+
 /** An answer as the contract's type, or the ApiException the screens show. */
 export function decoded<T extends TSchema>(schema: T, value: JsonValue | undefined): Static<T> {
   const plain = plainValue(value);
@@ -39,6 +44,7 @@ export function encoded<T extends TSchema>(schema: T, value: Static<T>): JsonRec
 
 type SchemaNode = {
   type?: string;
+  const?: unknown;
   anyOf?: SchemaNode[];
   properties?: Record<string, SchemaNode>;
   items?: SchemaNode;
@@ -50,7 +56,9 @@ function encodedValue(schema: SchemaNode, value: unknown): JsonValue {
     const branch = schema.anyOf.find((s) => Check(s as TSchema, value)) ?? schema.anyOf[0];
     return encodedValue(branch, value);
   }
-  if (typeof value === 'number') return schema.type === 'number' ? realNumber(value) : value;
+  // A literal (gst_enabled: 0 | 1) is written as it is given.
+  if (typeof value === 'number')
+    return schema.type === 'number' && schema.const === undefined ? realNumber(value) : value;
   if (Array.isArray(value)) return value.map((item) => encodedValue(schema.items ?? {}, item));
   if (typeof value === 'object') {
     const record: JsonRecord = {};

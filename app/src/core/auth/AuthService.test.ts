@@ -1,4 +1,6 @@
 import {
+  aShop,
+  aSignIn,
   installFakeBackend,
   installFakeStore,
   type FakeBackend,
@@ -50,7 +52,7 @@ describe('isValidMobile', () => {
 describe('login and appLogin', () => {
   test('sends the trimmed mobile and the password as typed, without Authorization; stores the token', async () => {
     store.values.set('auth_token', 'old');
-    backend.on('POST', '/api/login', { json: { token: 'new-token', user: {} } });
+    backend.on('POST', '/api/login', { json: aSignIn('new-token') });
     await auth.login('  9876543210 ', 'secret ');
     const [request] = backend.requests;
     expect(request.bodyText).toBe('{"mobile":"9876543210","password":"secret "}');
@@ -59,26 +61,25 @@ describe('login and appLogin', () => {
   });
 
   test('appLogin posts the app token unchanged', async () => {
-    backend.on('POST', '/api/auth/app-login', { json: { token: 't2' } });
+    backend.on('POST', '/api/auth/app-login', { json: aSignIn('t2') });
     await auth.appLogin(' one time ');
     expect(backend.requests[0].bodyText).toBe('{"app_token":" one time "}');
     expect(store.values.get('auth_token')).toBe('t2');
   });
 
-  test.each([
-    ['a number', '{"token":12345}', '12345'],
-    ['a real', '{"token":1.50}', '1.5'],
-    ['the empty text', '{"token":""}', ''],
-  ])('a token that is %s is stored as its text', async (_, body, stored) => {
-    backend.on('POST', '/api/login', { body, headers: { 'content-type': 'application/json' } });
+  test('a token that is the empty text is stored as it is', async () => {
+    store.values.set('auth_token', 'old');
+    backend.on('POST', '/api/login', { json: aSignIn('') });
     await auth.login('9876543210', 'secret1');
-    expect(store.values.get('auth_token')).toBe(stored);
+    expect(store.values.get('auth_token')).toBe('');
   });
 
   test.each([
-    ['no token member', { json: { ok: true } }],
-    ['a null token', { json: { token: null } }],
-    ['an array', { json: [{ token: 'x' }] }],
+    ['no token member', { json: { user: aShop() } }],
+    ['a null token', { json: { token: null, user: aShop() } }],
+    ['a token that is a number', { json: { token: 12345, user: aShop() } }],
+    ['no shop with the token', { json: { token: 'x' } }],
+    ['an array', { json: [aSignIn('x')] }],
     ['an empty body', { body: '' }],
   ])('%s: "Server ne token nahi bheja" and nothing stored', async (_, reply) => {
     backend.on('POST', '/api/login', reply);
@@ -114,7 +115,7 @@ describe('login and appLogin', () => {
   });
 
   test('a token that cannot be stored is a failure, not a sign-in', async () => {
-    backend.on('POST', '/api/login', { json: { token: 'x' } });
+    backend.on('POST', '/api/login', { json: aSignIn('x') });
     store.failWrites = true;
     expect(await authFailure(auth.login('9876543210', 'secret1'))).toBe(
       'Login save nahi ho paya, dobara try karein.',

@@ -1,7 +1,10 @@
-// Only the mobile reader: the login page's first load takes no other shop rule.
+// Only the mobile reader and the sign-in schemas: the login page's first load takes no other shop
+// rule or resource.
 import { parseMobile } from '@tolvenar/rules/mobile';
-import { isRecord, type JsonRecord, type JsonValue } from '../api/json';
-import { errorMessage, exchange, isSuccess, valueText } from '../api/request';
+import { AppLoginInput, LoginInput, SignedIn } from '@tolvenar/contract/auth';
+import { decoded, encoded } from '../api/contract';
+import type { JsonRecord, JsonValue } from '../api/json';
+import { errorMessage, exchange, isSuccess } from '../api/request';
 import { AuthException } from './AuthException';
 import { clearToken, getToken, saveToken } from './SharedPreferencesHelper';
 
@@ -23,18 +26,25 @@ export class AuthService {
   // The mobile goes as its ten digits when it reads as one, else trimmed as typed.
   async login(mobile: string, password: string): Promise<void> {
     const sent = parseMobile(mobile) ?? mobile.trim();
-    await this._signIn(await this._post('/api/login', { mobile: sent, password }));
+    const body = encoded(LoginInput, { mobile: sent, password });
+    await this._signIn(await this._post('/api/login', body));
   }
 
   async appLogin(appToken: string): Promise<void> {
-    await this._signIn(await this._post('/api/auth/app-login', { app_token: appToken }));
+    const body = encoded(AppLoginInput, { app_token: appToken });
+    await this._signIn(await this._post('/api/auth/app-login', body));
   }
 
   private async _signIn(answer: JsonValue | undefined): Promise<void> {
-    const token = isRecord(answer) ? answer['token'] : undefined;
-    if (token === undefined || token === null) throw new AuthException(noToken);
+    let session: SignedIn;
     try {
-      await saveToken(valueText(token));
+      session = decoded(SignedIn, answer);
+    } catch {
+      // No session to keep: the answer carries no token the app can read.
+      throw new AuthException(noToken);
+    }
+    try {
+      await saveToken(session.token);
     } catch {
       // Reporting success here would open the home screen without a session.
       throw new AuthException(notSaved);

@@ -1,5 +1,12 @@
 import { api } from '../api/ApiService';
-import type { JsonRecord } from '../api/json';
+import type {
+  Bill,
+  BillInput,
+  BillListRow,
+  CancelReason,
+  CreditNote,
+  ReturnInput,
+} from '@tolvenar/contract';
 import { changed, keys } from './invalidate';
 import { useResource, type Resource } from './useResource';
 
@@ -8,7 +15,7 @@ import { useResource, type Resource } from './useResource';
 /** Bills a page of the list holds. */
 export const BILLS_PAGE = 50;
 
-export const billsFirstPage: Resource<JsonRecord[]> = {
+export const billsFirstPage: Resource<BillListRow[]> = {
   key: [...keys.bills, 'list'],
   load: () => api.getBillsPage(null, BILLS_PAGE),
 };
@@ -17,10 +24,10 @@ export const billsFirstPage: Resource<JsonRecord[]> = {
 export const billsPageBefore = (id: number) => api.getBillsPage(id, BILLS_PAGE);
 
 export const useBill = (id: number) =>
-  useResource<JsonRecord>({ key: [...keys.bills, id], load: () => api.getBill(id) });
+  useResource<Bill>({ key: [...keys.bills, id], load: () => api.getBill(id) });
 
 /** A bill sells stock and may put an amount on a customer's khata. */
-export async function createBill(body: JsonRecord, idempotencyKey?: string) {
+export async function createBill(body: BillInput, idempotencyKey?: string): Promise<Bill> {
   const bill = await api.createBill(body, idempotencyKey);
   changed(keys.bills, keys.products, keys.customers, keys.khata, keys.reports);
   return bill;
@@ -30,21 +37,25 @@ export async function createBill(body: JsonRecord, idempotencyKey?: string) {
 const goodsBack = () =>
   changed(keys.bills, keys.products, keys.customers, keys.khata, keys.reports);
 
-export async function cancelBill(id: number, reason: string) {
+export async function cancelBill(id: number, reason: CancelReason): Promise<Bill> {
   const bill = await api.cancelBill(id, reason);
   goodsBack();
   return bill;
 }
 
 /** Goods back from a bill: the answer is the credit note made for them. */
-export async function createReturn(billId: number, body: JsonRecord, idempotencyKey?: string) {
+export async function createReturn(
+  billId: number,
+  body: ReturnInput,
+  idempotencyKey?: string,
+): Promise<CreditNote> {
   const note = await api.createReturn(billId, body, idempotencyKey);
   goodsBack();
   return note;
 }
 
 export const useCreditNote = (id: number) =>
-  useResource<JsonRecord>({
+  useResource<CreditNote>({
     key: [...keys.bills, 'creditNote', id],
     load: () => api.getCreditNote(id),
   });

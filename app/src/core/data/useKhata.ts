@@ -1,5 +1,5 @@
 import { api } from '../api/ApiService';
-import type { JsonRecord } from '../api/json';
+import type { CreditInput, KhataPage, PaymentInput } from '@tolvenar/contract';
 import { changed, keys } from './invalidate';
 import { useResource } from './useResource';
 
@@ -10,7 +10,7 @@ const khataOf = (customerId: number) => [...keys.khata, customerId];
 
 /** The newest page of a customer's khata, of a period when bounds are set. */
 export const useKhata = (customerId: number, bounds: DayBounds = {}) =>
-  useResource<JsonRecord>({
+  useResource<KhataPage>({
     key: [...khataOf(customerId), bounds.from ?? null, bounds.to ?? null],
     load: () => api.getKhata(customerId, null, bounds),
   });
@@ -25,13 +25,13 @@ export const currentKhata = (customerId: number) => api.getKhata(customerId);
 // Every entry moves the customer's balance, which the customer list shows.
 const entryMade = (customerId: number) => changed(khataOf(customerId), keys.customers);
 
-export async function addPayment(customerId: number, body: JsonRecord, idempotencyKey?: string) {
+export async function addPayment(customerId: number, body: PaymentInput, idempotencyKey?: string) {
   const entry = await api.addPayment(customerId, body, idempotencyKey);
   entryMade(customerId);
   return entry;
 }
 
-export async function addCredit(customerId: number, body: JsonRecord, idempotencyKey?: string) {
+export async function addCredit(customerId: number, body: CreditInput, idempotencyKey?: string) {
   const entry = await api.addCredit(customerId, body, idempotencyKey);
   entryMade(customerId);
   return entry;

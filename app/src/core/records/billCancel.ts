@@ -1,22 +1,19 @@
-import type { JsonRecord } from '../api/json';
-import { firstOf } from '../ui/readers';
+import { CANCEL_REASONS, type Bill } from '@tolvenar/contract';
 
 export const cancelActionText = 'Bill cancel karein';
 export const cancelledMark = 'CANCELLED';
-export const cancelReasons = ['Galti se bana', 'Customer ne mana kiya', 'Doosra'] as const;
+export const cancelReasons = CANCEL_REASONS;
 
 /** A bill the backend has cancelled carries the time of that in "cancelled_at". */
-export function isCancelled(record: JsonRecord): boolean {
-  return firstOf(record, ['cancelled_at']) !== '';
+export function isCancelled(bill: { cancelled_at: string | null }): boolean {
+  return bill.cancelled_at !== null;
 }
 
 // What a cancel does, said before it is done: it cannot be taken back.
-export function cancelConfirmText(bill: JsonRecord): string {
-  const no = firstOf(bill, ['bill_no'], '-');
+export function cancelConfirmText(bill: Bill): string {
+  const no = bill.bill_no || '-';
   const udhar =
-    firstOf(bill, ['payment_mode']) === 'Udhar'
-      ? ' Iska udhar bhi customer ke khata se hat jayega.'
-      : '';
+    bill.payment_mode === 'Udhar' ? ' Iska udhar bhi customer ke khata se hat jayega.' : '';
   return (
     `Bill #${no} cancel ho jayega. Iska stock wapas aa jayega aur ye bill kisi report me nahi ` +
     `gina jayega.${udhar} Bill number wahi rahega, naye bill ko agla number milega. ` +

@@ -1,17 +1,17 @@
+import type { KhataEntry } from '@tolvenar/contract';
+import { aKhataEntry } from '../../testing';
 import { ApiException } from '../api/ApiException';
-import { decodeJson, encodeJson, type JsonRecord } from '../api/json';
 import { aCustomer } from '../../testing/records';
 import {
   amountProblem,
   balanceText,
-  entryBody,
+  creditBody,
   entryRow,
+  paymentBody,
   owingFirst,
   reminderText,
   totalOwed,
 } from './khataRecord';
-
-const rec = (json: string) => decodeJson(json) as JsonRecord;
 
 test.each`
   balance    | text
@@ -38,15 +38,16 @@ test('owing first: the most owed on top, then everyone else in the order receive
 
 describe('entry rows', () => {
   test.each`
-    case                  | json                                                                                                                                                     | title                             | subtitle                 | amount            | running                 | billId
-    ${'an Udhar bill'}    | ${'{"kind": "bill", "amount": 1250.0, "balance": 1250.0, "bill_no": "24-25/0007", "bill_id": 7, "entry_date": "2025-01-05"}'}                            | ${'Bill #24-25/0007'}             | ${'2025-01-05'}          | ${'+Rs 1,250.00'} | ${'Baaki: Rs 1,250.00'} | ${7}
-    ${'a payment'}        | ${'{"kind": "payment", "amount": -250.5, "balance": 999.5, "payment_mode": "UPI", "entry_date": "2025-01-06", "note": "aadha"}'}                         | ${'Payment mila (UPI)'}           | ${'2025-01-06 • aadha'}  | ${'-Rs 250.50'}   | ${'Baaki: Rs 999.50'}   | ${0}
-    ${'an overpayment'}   | ${'{"kind": "payment", "amount": -1100, "balance": -100.5, "entry_date": "2025-01-07"}'}                                                                 | ${'Payment mila'}                 | ${'2025-01-07'}          | ${'-Rs 1,100.00'} | ${'Advance: Rs 100.50'} | ${0}
-    ${'credit given'}     | ${'{"kind": "credit", "amount": 40, "balance": 0, "entry_date": "2025-01-08", "note": "purana"}'}                                                        | ${'Udhar diya'}                   | ${'2025-01-08 • purana'} | ${'+Rs 40.00'}    | ${'Hisaab barabar'}     | ${0}
-    ${'a cancelled bill'} | ${'{"kind": "bill_cancelled", "amount": -80, "balance": 0, "bill_no": "24-25/0009", "bill_id": 9, "entry_date": "2025-01-09"}'}                          | ${'Bill cancel #24-25/0009'}      | ${'2025-01-09'}          | ${'-Rs 80.00'}    | ${'Hisaab barabar'}     | ${9}
-    ${'goods returned'}   | ${'{"kind": "bill_returned", "amount": -30, "balance": 20, "bill_no": "24-25/0009", "bill_id": 9, "note": "CN/24-25/0002", "entry_date": "2025-01-10"}'} | ${'Saamaan wapas #CN/24-25/0002'} | ${'2025-01-10'}          | ${'-Rs 30.00'}    | ${'Baaki: Rs 20.00'}    | ${9}
-  `('$case', ({ json, title, subtitle, amount, running, billId }) => {
-    const row = entryRow(rec(json));
+    case                  | entry                                                                                                                | title                             | subtitle                  | amount            | running                 | billId
+    ${'an Udhar bill'}    | ${{ kind: 'bill', amount: 1250, balance: 1250, bill_no: '24-25/0007', bill_id: 7, entry_date: '2025-01-05' }}        | ${'Bill #24-25/0007'}             | ${'2025-01-05'}           | ${'+Rs 1,250.00'} | ${'Baaki: Rs 1,250.00'} | ${7}
+    ${'a payment'}        | ${{ kind: 'payment', amount: -250.5, balance: 999.5, payment_mode: 'UPI', entry_date: '2025-01-06', note: 'aadha' }} | ${'Payment mila (UPI)'}           | ${'2025-01-06 • aadha'}   | ${'-Rs 250.50'}   | ${'Baaki: Rs 999.50'}   | ${0}
+    ${'an overpayment'}   | ${{ kind: 'payment', amount: -1100, balance: -100.5, entry_date: '2025-01-07' }}                                     | ${'Payment mila'}                 | ${'2025-01-07'}           | ${'-Rs 1,100.00'} | ${'Advance: Rs 100.50'} | ${0}
+    ${'credit given'}     | ${{ kind: 'credit', amount: 40, balance: 0, entry_date: '2025-01-08', note: 'purana' }}                              | ${'Udhar diya'}                   | ${'2025-01-08 • purana'}  | ${'+Rs 40.00'}    | ${'Hisaab barabar'}     | ${0}
+    ${'a cancelled bill'} | ${{ kind: 'bill_cancelled', amount: -80, balance: 0, bill_no: '24-25/0009', bill_id: 9, entry_date: '2025-01-09' }}  | ${'Bill cancel #24-25/0009'}      | ${'2025-01-09'}           | ${'-Rs 80.00'}    | ${'Hisaab barabar'}     | ${9}
+    ${'goods returned'}   | ${{ kind: 'bill_returned', amount: -30, balance: 20, bill_id: 9, note: 'CN/24-25/0002', entry_date: '2025-01-10' }}  | ${'Saamaan wapas #CN/24-25/0002'} | ${'2025-01-10'}           | ${'-Rs 30.00'}    | ${'Baaki: Rs 20.00'}    | ${9}
+    ${'a reversal'}       | ${{ kind: 'reversal', amount: 40, balance: 40, reversal_of: 3, note: 'do baar', entry_date: '2025-01-11' }}          | ${'Galat entry hatayi'}           | ${'2025-01-11 • do baar'} | ${'+Rs 40.00'}    | ${'Baaki: Rs 40.00'}    | ${0}
+  `('$case', ({ entry, title, subtitle, amount, running, billId }) => {
+    const row = entryRow(aKhataEntry(entry as Partial<KhataEntry>));
     expect([row.title, row.subtitle, row.amount, row.running, row.billId]).toEqual([
       title,
       subtitle,
@@ -57,26 +58,52 @@ describe('entry rows', () => {
   });
 
   test('what raises the balance is red, what lowers it green', () => {
-    expect(entryRow(rec('{"kind": "bill", "amount": 10}')).amountColor).toBe('#C62828');
-    expect(entryRow(rec('{"kind": "payment", "amount": -10}')).amountColor).toBe('#2C7730');
+    expect(entryRow(aKhataEntry({ kind: 'bill', amount: 10 })).amountColor).toBe('#C62828');
+    expect(entryRow(aKhataEntry({ kind: 'payment', amount: -10 })).amountColor).toBe('#2C7730');
   });
+
+  test.each`
+    case                        | entry                                          | reversibleId | struck
+    ${'a payment'}              | ${{ id: 4, kind: 'payment' }}                  | ${4}         | ${false}
+    ${'credit given'}           | ${{ id: 5, kind: 'credit' }}                   | ${5}         | ${false}
+    ${'a payment marked wrong'} | ${{ id: 4, kind: 'payment', reversed_by: 9 }}  | ${0}         | ${true}
+    ${'an Udhar bill'}          | ${{ id: 6, kind: 'bill', bill_id: 2 }}         | ${0}         | ${false}
+    ${'the reversal itself'}    | ${{ id: 9, kind: 'reversal', reversal_of: 4 }} | ${0}         | ${false}
+  `(
+    '$case: can be marked wrong by id $reversibleId, struck $struck',
+    ({ entry, reversibleId, struck }) => {
+      const row = entryRow(aKhataEntry(entry as Partial<KhataEntry>));
+      expect([row.reversibleId, row.struck]).toEqual([reversibleId, struck]);
+    },
+  );
 });
 
 describe('payment and credit bodies', () => {
   const day = new Date(2025, 0, 5, 23, 30);
-  test.each`
-    case                         | form                                                              | json
-    ${'a payment with its mode'} | ${{ amount: ' 250.5 ', date: day, note: ' aadha ', mode: 'UPI' }} | ${'{"amount":250.5,"payment_mode":"UPI","entry_date":"2025-01-05","note":"aadha"}'}
-    ${'whole rupees as a real'}  | ${{ amount: '300', date: day, note: '', mode: 'Cash' }}           | ${'{"amount":300.0,"payment_mode":"Cash","entry_date":"2025-01-05","note":null}'}
-    ${'credit has no mode'}      | ${{ amount: '40', date: day, note: '   ' }}                       | ${'{"amount":40.0,"entry_date":"2025-01-05","note":null}'}
-  `('$case', ({ form, json }) => {
-    expect(encodeJson(entryBody(form))).toBe(json);
+  test('a payment with its mode: the amount read, the note trimmed', () => {
+    expect(paymentBody({ amount: ' 250.5 ', date: day, note: ' aadha ' }, 'UPI')).toEqual({
+      amount: 250.5,
+      payment_mode: 'UPI',
+      entry_date: '2025-01-05',
+      note: 'aadha',
+    });
+  });
+
+  test('credit has no mode; a blank note is none', () => {
+    expect(creditBody({ amount: '40', date: day, note: '   ' })).toEqual({
+      amount: 40,
+      entry_date: '2025-01-05',
+      note: null,
+    });
   });
 
   test.each(['', '0', '-5', 'abc', '0.004'])(
     'amount %j is refused before anything is sent',
     (amount) => {
-      expect(() => entryBody({ amount, date: day, note: '' })).toThrow(
+      expect(() => creditBody({ amount, date: day, note: '' })).toThrow(
+        new ApiException(amountProblem),
+      );
+      expect(() => paymentBody({ amount, date: day, note: '' }, 'Cash')).toThrow(
         new ApiException(amountProblem),
       );
       expect(amountProblem).toBe('Amount 0 se zyada ka number hona chahiye.');

@@ -1,10 +1,15 @@
-import type { Customer } from '@tolvenar/contract';
+import type {
+  CreditInput,
+  Customer,
+  KhataEntry,
+  KhataPaymentMode,
+  PaymentInput,
+} from '@tolvenar/contract';
 import { ApiException } from '../api/ApiException';
-import { realNumber, type JsonRecord } from '../api/json';
 import { greenText, greyText, redText } from '../ui/contrast';
 import type { IconName } from '../ui/Icon';
 import { isoDate, money } from '../ui/format';
-import { asDouble, asInt, firstOf } from '../ui/readers';
+import { asDouble } from '../ui/readers';
 
 // What a customer owes and the lines of the khata, as the screens show them. Amounts are the
 // backend's; a balance above 0 is owed to the shop, below 0 is an advance.
@@ -35,9 +40,6 @@ export function balanceText(balance: number): string {
   const shown = balanceLabel(balance);
   return shown.amount === '' ? '' : `${shown.label}: ${shown.amount}`;
 }
-
-export const balanceOf = (record: JsonRecord): number =>
-  asDouble(firstOf(record, ['balance'], '0'));
 
 /** What the shop is owed in all: the sum of the balances above 0 (advances do not offset it). */
 export function totalOwed(customers: readonly Customer[]): number {
@@ -70,13 +72,11 @@ export type EntryRow = {
   reversibleId: number;
 };
 
-export function entryRow(entry: JsonRecord): EntryRow {
-  const kind = firstOf(entry, ['kind']);
-  const change = asDouble(firstOf(entry, ['amount'], '0'));
-  const billNo = firstOf(entry, ['bill_no']);
-  const mode = firstOf(entry, ['payment_mode']);
-  const note = firstOf(entry, ['note']);
-  const day = firstOf(entry, ['entry_date']);
+export function entryRow(entry: KhataEntry): EntryRow {
+  const { kind, amount: change, entry_date: day } = entry;
+  const billNo = entry.bill_no ?? '';
+  const mode = entry.payment_mode ?? '';
+  const note = entry.note ?? '';
   let title: string;
   let icon: IconName;
   if (kind === 'bill') {
@@ -99,9 +99,8 @@ export function entryRow(entry: JsonRecord): EntryRow {
     title = 'Udhar diya';
     icon = 'hand-coin';
   }
-  const struck = firstOf(entry, ['reversed_by']) !== '';
-  const running = asDouble(firstOf(entry, ['balance'], '0'));
-  const runningShown = balanceText(running);
+  const struck = entry.reversed_by !== null;
+  const runningShown = balanceText(entry.balance);
   return {
     title,
     subtitle: note === '' || kind === 'bill_returned' ? day : `${day} • ${note}`,
@@ -111,11 +110,10 @@ export function entryRow(entry: JsonRecord): EntryRow {
     icon,
     billId:
       kind === 'bill' || kind === 'bill_cancelled' || kind === 'bill_returned'
-        ? asInt(firstOf(entry, ['bill_id'], '0'))
+        ? (entry.bill_id ?? 0)
         : 0,
     struck,
-    reversibleId:
-      (kind === 'payment' || kind === 'credit') && !struck ? asInt(firstOf(entry, ['id'], '0')) : 0,
+    reversibleId: (kind === 'payment' || kind === 'credit') && !struck ? entry.id : 0,
   };
 }
 
@@ -131,22 +129,26 @@ export function creditLimitValue(text: string): number | null {
   return rupees;
 }
 
-export type EntryForm = { amount: string; date: Date; note: string; mode?: string };
+export type EntryForm = { amount: string; date: Date; note: string };
 
-/**
- * The body of a payment (with its mode) or of credit given (without). The amount is checked
- * before anything is sent: the message is thrown for the sheet to show.
- */
-export function entryBody(form: EntryForm): JsonRecord {
+// The amount is checked before anything is sent: the message is thrown for the sheet to show.
+function entryFields(form: EntryForm) {
   const amount = asDouble(form.amount.trim());
   // Less than one paisa counts as nothing, as the backend counts it.
   if (!(Math.round(amount * 100) > 0)) throw new ApiException(amountProblem);
   const note = form.note.trim();
-  const body: JsonRecord = { amount: realNumber(amount) };
-  if (form.mode !== undefined) body['payment_mode'] = form.mode;
-  body['entry_date'] = isoDate(form.date);
-  body['note'] = note === '' ? null : note;
-  return body;
+  return { amount, entry_date: isoDate(form.date), note: note === '' ? null : note };
+}
+
+/** The body of a payment received, with how it was paid. */
+export function paymentBody(form: EntryForm, mode: KhataPaymentMode): PaymentInput {
+  const { amount, entry_date, note } = entryFields(form);
+  return { amount, payment_mode: mode, entry_date, note };
+}
+
+/** The body of udhar given. */
+export function creditBody(form: EntryForm): CreditInput {
+  return entryFields(form);
 }
 
 /**

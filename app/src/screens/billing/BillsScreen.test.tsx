@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { decodeJson, type JsonRecord } from '../../core/api/json';
-import { installFakeBackend, renderApp } from '../../testing';
+import { UNREADABLE_ANSWER } from '../../core/api/contract';
+import { aBill, installFakeBackend, renderApp } from '../../testing';
 import { billRow } from './BillsScreen';
 import { greyText } from '../../core/ui/contrast';
 
@@ -31,56 +31,51 @@ jest.mock('../invoice/InvoiceScreen', () => {
 });
 
 describe('bill row', () => {
+  const asha = { id: 3, name: 'Asha Rao', mobile: null, address: null, gstin: null };
   test.each([
-    ['{"customer":null,"payment_mode":"Cash"}', 'Walk-in • Cash'],
-    ['{"payment_mode":"Cash"}', 'Walk-in • Cash'],
-    ['{"customer":"Asha","payment_mode":"Cash"}', 'Walk-in • Cash'],
-    ['{"customer":[{"name":"Asha"}],"payment_mode":"Card"}', 'Walk-in • Card'],
-    ['{"customer":{"name":""},"payment_mode":"UPI"}', 'Walk-in • UPI'],
-    ['{"customer":{"name":"Asha Rao"},"payment_mode":"UPI"}', 'Asha Rao • UPI'],
-    ['{"customer":{"name":"Asha Rao"}}', 'Asha Rao • '],
-    ['{}', 'Walk-in • '],
-  ])('%s has the subtitle %j', (json, subtitle) => {
-    expect(billRow(decodeJson(json) as JsonRecord).subtitle).toBe(subtitle);
+    [aBill({ customer: null, payment_mode: 'Cash' }), 'Walk-in • Cash'],
+    [aBill({ customer: { ...asha, name: '' }, payment_mode: 'UPI' }), 'Walk-in • UPI'],
+    [aBill({ customer: { ...asha, name: null }, payment_mode: 'Udhar' }), 'Walk-in • Udhar'],
+    [aBill({ customer: asha, payment_mode: 'UPI' }), 'Asha Rao • UPI'],
+  ])('%# has the subtitle %j', (record, subtitle) => {
+    expect(billRow(record).subtitle).toBe(subtitle);
   });
 
   test.each([
-    ['{"created_at":"2024-05-01T10:15:00Z"}', '2024-05-01'],
-    ['{"created_at":"2024-05-01 10:15:00"}', '2024-05-01 10:15:00'],
-    ['{"created_at":null}', ''],
-    ['{}', ''],
-  ])('%s shows the date %j', (json, date) => {
-    expect(billRow(decodeJson(json) as JsonRecord).date).toBe(date);
+    ['2024-05-01T10:15:00Z', '2024-05-01'],
+    ['2024-05-01 10:15:00', '2024-05-01 10:15:00'],
+  ])('created at %s shows the date %j', (createdAt, date) => {
+    expect(billRow(aBill({ created_at: createdAt })).date).toBe(date);
   });
 
   test.each([
-    ['{"id":7,"bill_no":"B-7","total":1234.5}', 7, 'B-7', 'Rs 1,234.50'],
-    ['{"id":"12","total":"99.999"}', 12, 'Bill', 'Rs 100.00'],
-    ['{"bill_no":""}', 0, 'Bill', 'Rs 0.00'],
-  ])('%s', (json, id, title, total) => {
-    expect(billRow(decodeJson(json) as JsonRecord)).toMatchObject({ id, title, total });
+    [aBill({ id: 7, bill_no: 'B-7', total: 1234.5 }), 7, 'B-7', 'Rs 1,234.50'],
+    [aBill({ id: 12, bill_no: '', total: 99.999 }), 12, 'Bill', 'Rs 100.00'],
+  ])('%#', (record, id, title, total) => {
+    expect(billRow(record)).toMatchObject({ id, title, total });
   });
 });
 
 const FIRST_PAGE = '/api/bills?limit=50';
 
 const bills = [
-  {
+  aBill({
     id: 7,
     bill_no: '24-25/0007',
-    customer: { name: 'Asha' },
+    customer_id: 3,
+    customer: { id: 3, name: 'Asha', mobile: null, address: null, gstin: null },
     payment_mode: 'UPI',
     total: 450,
     created_at: '2024-05-01T10:15:00',
-  },
-  {
+  }),
+  aBill({
     id: 6,
     bill_no: '24-25/0006',
     customer: null,
     payment_mode: 'Cash',
     total: 120.5,
     created_at: '2024-04-30T09:00:00',
-  },
+  }),
 ];
 
 test('rows show the bill and a tap opens its invoice without reloading on return', async () => {
@@ -95,6 +90,13 @@ test('rows show the bill and a tap opens its invoice without reloading on return
   fireEvent.press(screen.getByText('24-25/0006'));
   expect(await screen.findByText('invoice of 6')).toBeTruthy();
   expect(backend.requestsTo('GET', FIRST_PAGE)).toHaveLength(1);
+});
+
+test('a list the contract does not read shows the error instead of rows', async () => {
+  installFakeBackend().on('GET', FIRST_PAGE, { json: [{ ...bills[0], total: '450' }] });
+  renderApp({ initialRoute: 'Bills' });
+  expect(await screen.findByText(UNREADABLE_ANSWER)).toBeTruthy();
+  expect(screen.queryByText('24-25/0007')).toBeNull();
 });
 
 test('an empty list shows the empty state built from "Billing"', async () => {
@@ -142,13 +144,15 @@ test('a cancelled bill is marked CANCELLED in red with its amount greyed; the ot
 describe('pages of bills', () => {
   // Bills numbered from `top` down, newest first.
   const page = (top: number, count: number) =>
-    Array.from({ length: count }, (_, i) => ({
-      id: top - i,
-      bill_no: `B-${top - i}`,
-      payment_mode: 'Cash',
-      total: top - i,
-      created_at: '2024-05-01T10:15:00',
-    }));
+    Array.from({ length: count }, (_, i) =>
+      aBill({
+        id: top - i,
+        bill_no: `B-${top - i}`,
+        payment_mode: 'Cash',
+        total: top - i,
+        created_at: '2024-05-01T10:15:00',
+      }),
+    );
   const listed = () =>
     (screen.getByTestId('record-list').props.data as { record: { bill_no: string } }[]).map(
       (row) => row.record.bill_no,

@@ -1,9 +1,8 @@
 import { pushForResult } from '../../app/navigation';
 import { BILLS_PAGE, billsFirstPage, billsPageBefore } from '../../core/data/useBills';
-import { isRecord, type JsonRecord } from '../../core/api/json';
+import type { BillListRow } from '@tolvenar/contract';
 import { DataListScreen, type ListContext, type Paging } from '../../core/ui/DataListScreen';
 import { money } from '../../core/ui/format';
-import { asDouble, asInt, firstOf } from '../../core/ui/readers';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { cancelledMark, isCancelled } from '../../core/records/billCancel';
@@ -35,17 +34,15 @@ export type BillRow = {
 
 const cancelledColor = '#C62828';
 
-export function billRow(record: JsonRecord): BillRow {
-  const customer = record['customer'];
-  const name = isRecord(customer) ? firstOf(customer, ['name']) : '';
-  const mode = firstOf(record, ['payment_mode']);
-  const createdAt = firstOf(record, ['created_at']);
+export function billRow(record: BillListRow): BillRow {
+  const name = record.customer?.name ?? '';
+  const createdAt = record.created_at;
   const t = createdAt.indexOf('T');
   return {
-    id: asInt(firstOf(record, ['id'], '0')),
-    title: firstOf(record, ['bill_no'], 'Bill'),
-    subtitle: `${name === '' ? 'Walk-in' : name} • ${mode}`,
-    total: money(asDouble(firstOf(record, ['total'], '0'))),
+    id: record.id,
+    title: record.bill_no || 'Bill',
+    subtitle: `${name === '' ? 'Walk-in' : name} • ${record.payment_mode}`,
+    total: money(record.total),
     // The day as the backend wrote it, not converted to local time.
     date: t < 0 ? createdAt : createdAt.slice(0, t),
     cancelled: isCancelled(record),
@@ -54,27 +51,23 @@ export function billRow(record: JsonRecord): BillRow {
 
 // Years of bills are far too many for one answer: the list shows the newest and loads older
 // ones as the user scrolls down.
-const _billPages: Paging<JsonRecord> = {
+const _billPages: Paging<BillListRow> = {
   size: BILLS_PAGE,
-  next: async (last) => {
-    const id = asInt(firstOf(last, ['id'], '0'));
-    return id > 0 ? billsPageBefore(id) : [];
-  },
+  next: (last) => billsPageBefore(last.id),
 };
 
-function _billRowView(record: JsonRecord, open: () => void) {
+function _billRowView(record: BillListRow, open: () => void) {
   return <BillRowView record={record} open={open} />;
 }
 
 // The invoice opens on top. The list does not load again on the way back by itself: a cancel
 // there marks the bills stale, and the data layer loads them again then.
-async function _openBill(record: JsonRecord, context: ListContext): Promise<boolean> {
-  const billId = asInt(firstOf(record, ['id'], '0'));
-  await pushForResult(context.navigation, 'Invoice', { billId });
+async function _openBill(record: BillListRow, context: ListContext): Promise<boolean> {
+  await pushForResult(context.navigation, 'Invoice', { billId: record.id });
   return false;
 }
 
-function BillRowView({ record, open }: { record: JsonRecord; open: () => void }) {
+function BillRowView({ record, open }: { record: BillListRow; open: () => void }) {
   const row = billRow(record);
   return (
     <RecordRow

@@ -1,11 +1,13 @@
+import type { Customer, Product, ShopDetails } from '@tolvenar/contract';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import type { Customer, Product } from '@tolvenar/contract';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
 import {
+  aBill,
   aCustomer,
   aProduct,
+  aShop,
   installFakeBackend,
   pressBack as pressSystemBack,
   renderApp,
@@ -331,7 +333,7 @@ describe('a key in the discount field', () => {
         ],
       })
       .on('GET', '/api/customers', { json: [] })
-      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+      .on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     await pick('TV');
@@ -366,7 +368,9 @@ describe('GST', () => {
   });
 
   test('a shop without a GSTIN cannot turn GST on: it is told where to add one', async () => {
-    backendWith().on('GET', '/api/me', { json: { user: { shop_name: 'Kirana', gstin: null } } });
+    backendWith().on('GET', '/api/me', {
+      json: { user: aShop({ shop_name: 'Kirana', gstin: null }) },
+    });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     fireEvent.press(screen.getByText('GST lagaein'));
@@ -379,12 +383,12 @@ describe('GST', () => {
     });
   });
 
-  const registered = (extra: JsonRecord = {}) =>
+  const registered = (extra: Partial<ShopDetails> = {}) =>
     backendWith([
       aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
       aProduct({ id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 }),
     ]).on('GET', '/api/me', {
-      json: { user: { shop_name: 'Kirana', gstin: '27AAPFU0939F1ZV', ...extra } },
+      json: { user: aShop({ shop_name: 'Kirana', gstin: '27AAPFU0939F1ZV', ...extra }) },
     });
   const gstSwitch = () =>
     screen.getByRole('switch', { name: 'GST lagaein' }).props.accessibilityState.checked;
@@ -454,7 +458,7 @@ describe('GST', () => {
           aCustomer({ id: 7, name: 'Sharma Traders', mobile: null, gstin: '29AAACR5055K1Z3' }),
         ],
       })
-      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+      .on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     await pick('Soap');
@@ -486,7 +490,7 @@ describe('GST', () => {
         ],
       })
       .on('GET', '/api/customers', { json: [] })
-      .on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } })
+      .on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } })
       .on('POST', '/api/bills', { status: 201, json: { id: 0 } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
@@ -510,7 +514,7 @@ describe('GST', () => {
       aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
       aProduct({ id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 }),
       aProduct({ id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 }),
-    ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    ]).on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     await pick('Soap');
@@ -543,7 +547,7 @@ describe('GST', () => {
       aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
       aProduct({ id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 }),
       aProduct({ id: 3, name: 'Paneer', selling_price: 90, stock_qty: 9, gst_rate: 0 }),
-    ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    ]).on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     for (const name of picks) await pick(name);
@@ -558,7 +562,7 @@ describe('GST', () => {
     backendWith([
       aProduct({ id: 1, name: 'Soap', selling_price: 45.5, stock_qty: 9 }),
       aProduct({ id: 2, name: 'Cold drink', selling_price: 40, stock_qty: 9, gst_rate: 40 }),
-    ]).on('GET', '/api/me', { json: { user: { gstin: '27AAPFU0939F1ZV' } } });
+    ]).on('GET', '/api/me', { json: { user: aShop({ gstin: '27AAPFU0939F1ZV' }) } });
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     await pick('Soap');
@@ -633,8 +637,8 @@ describe('saving', () => {
 
   test('sends the body in order, then the invoice takes the composer’s place', async () => {
     const backend = backendWith()
-      .on('POST', '/api/bills', { status: 201, json: { id: 57, bill_no: 'B-57' } })
-      .on('GET', '/api/bills/57', { json: { id: 57, bill_no: 'B-57', total: 236 } });
+      .on('POST', '/api/bills', { status: 201, json: aBill({ id: 57, bill_no: 'B-57' }) })
+      .on('GET', '/api/bills/57', { json: aBill({ id: 57, bill_no: 'B-57', total: 236 }) });
     await openComposer();
     await pick('Sugar');
     await pick('Basmati Rice');
@@ -738,7 +742,7 @@ describe('saving', () => {
     const backend = backendWith();
     const answer = deferred();
     backend.on('POST', '/api/bills', () => answer.promise);
-    backend.on('GET', '/api/bills/9', { json: { id: 9, bill_no: 'B-9', total: 45.5 } });
+    backend.on('GET', '/api/bills/9', { json: aBill({ id: 9, bill_no: 'B-9', total: 45.5 }) });
     await openComposer();
     await pick('Sugar');
     fireEvent.press(screen.getByText('Bill save karein'));
@@ -746,7 +750,7 @@ describe('saving', () => {
     await pressBack();
     expect(screen.getByText('Save ho raha hai...')).toBeTruthy();
     expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull();
-    await act(async () => answer.resolve({ json: { id: 9 } }));
+    await act(async () => answer.resolve({ json: aBill({ id: 9 }) }));
     expect(await screen.findByText('#B-9')).toBeTruthy();
     expect(screen.queryByText('Bill chhod dein? Items hat jayenge.')).toBeNull();
     await pressBack();
@@ -887,8 +891,8 @@ describe('leaving', () => {
 
   test('a refusal fixed and saved does not follow the user to the invoice', async () => {
     backendWith()
-      .on('POST', '/api/bills', { json: { id: 12 } })
-      .on('GET', '/api/bills/12', { json: { id: 12, bill_no: 'B-12', total: 45.5 } });
+      .on('POST', '/api/bills', { json: aBill({ id: 12 }) })
+      .on('GET', '/api/bills/12', { json: aBill({ id: 12, bill_no: 'B-12', total: 45.5 }) });
     await openComposer();
     await pick('Sugar');
     fireEvent.changeText(screen.getByLabelText('Naye customer ka naam (optional)'), 'Meena');
@@ -1011,7 +1015,7 @@ describe('at the counter', () => {
 });
 
 // Fake timers last: screens mounted under them leave animation state behind.
-test('a reply without an id closes the composer with true: "Bill ban gaya!", then the opener’s message', async () => {
+test('a saved bill whose reply does not read (no id) closes the composer with true: "Bill ban gaya!", then the opener’s message', async () => {
   jest.useFakeTimers();
   const backend = backendWith().on('POST', '/api/bills', { json: { ok: true } });
   await openComposer();

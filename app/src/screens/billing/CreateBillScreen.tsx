@@ -6,12 +6,10 @@ import { customersList } from '../../core/data/useCustomers';
 import { productsList } from '../../core/data/useProducts';
 import { useResources } from '../../core/data/useResource';
 import { useShop } from '../../core/data/useShop';
-import type { Customer, Product } from '@tolvenar/contract';
-import { type JsonRecord } from '../../core/api/json';
+import type { Customer, Product, ShopDetails } from '@tolvenar/contract';
 import { isoDate } from '../../core/ui/format';
 import { holder } from '../../core/ui/formValues';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
-import { firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { billColors } from '../../core/ui/billColors';
 import { mobileProblem, WALK_IN, type PaymentMode } from './billBody';
@@ -30,7 +28,7 @@ import { billTotals } from './useBillTotals';
 import { useSaveInView } from './useSaveInView';
 
 /** `shop` is the signed-in shop's details, or null when they could not be read. */
-export type _Seed = { products: Product[]; customers: Customer[]; shop: JsonRecord | null };
+export type _Seed = { products: Product[]; customers: Customer[]; shop: ShopDetails | null };
 
 /** From this total an unregistered buyer's bill names the buyer's address (and state). */
 const BUYER_IN_FULL_FROM = 50_000;
@@ -77,8 +75,8 @@ function BillForm({ seed }: { seed: _Seed }) {
   const [customerId, setCustomerId] = useState(WALK_IN);
   const [lines, setLines] = useState<readonly BillLine[]>([]);
   const [paymentMode, setPaymentMode] = useState<PaymentMode>('Cash');
-  const shopGstin = seed.shop === null ? null : firstOf(seed.shop, ['gstin']);
-  const composition = seed.shop !== null && firstOf(seed.shop, ['gst_scheme']) === 'composition';
+  const shopGstin = seed.shop === null ? null : (seed.shop.gstin ?? '');
+  const composition = seed.shop?.gst_scheme === 'composition';
   // A registered shop under the regular scheme issues tax invoices: GST starts on.
   const taxRequired = shopGstin !== null && shopGstin !== '' && !composition;
   const [gstOn, setGstOn] = useState(taxRequired);

@@ -1,4 +1,5 @@
-import type { Product } from '@tolvenar/contract';
+import { BillInput, type Product } from '@tolvenar/contract';
+import { encoded } from '../../core/api/contract';
 import { encodeJson } from '../../core/api/json';
 import { aProduct } from '../../testing/records';
 import { billBody, billProblem, udharNeedsCustomer, WALK_IN, type BillDraft } from './billBody';
@@ -95,6 +96,6 @@ describe('billBody', () => {
     ${'GST on at 12, discount, note'}    | ${{ gstOn: true, gstRate: 12, discount: 150, note: '  fast  ', paymentMode: 'UPI' }} | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":150.0,"payment_mode":"UPI","gst_enabled":1,"gst_rate":12.0,"notes":"fast"}'}
     ${'paise discount'}                  | ${{ discount: 2.5, note: '   ' }}                                                    | ${'{"items":[{"product_id":7,"qty":2},{"product_id":3,"qty":1}],"discount":2.5,"payment_mode":"Cash","gst_enabled":0}'}
   `('$case', ({ over, json }) => {
-    expect(encodeJson(billBody(draft(over)))).toBe(json);
+    expect(encodeJson(encoded(BillInput, billBody(draft(over))))).toBe(json);
   });
 });

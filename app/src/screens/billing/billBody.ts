@@ -1,11 +1,11 @@
-import { realNumber, type JsonRecord } from '../../core/api/json';
+import type { BillInput, PaymentMode } from '@tolvenar/contract';
 import { asInt } from '../../core/ui/readers';
 import { parseMobile } from '../../core/ui/typedNumbers';
 import type { BillLine } from './billLines';
 
 export const WALK_IN = 'walk-in';
 
-export type PaymentMode = 'Cash' | 'UPI' | 'Udhar';
+export type { PaymentMode };
 
 export const udharNeedsCustomer = 'Udhar bill ke liye customer chunein ya naam aur mobile daalein.';
 
@@ -85,25 +85,25 @@ export function billProblem(draft: BillDraft): string | null {
  * The body of POST /api/bills, members in the backend's order; optional members are left out.
  * It carries the choices and the lines, and no amount but the discount.
  */
-export function billBody(draft: BillDraft): JsonRecord {
+export function billBody(draft: BillDraft): BillInput {
   const walkIn = draft.customerId === WALK_IN;
   const name = draft.newName.trim();
   const mobile = draft.newMobile.trim();
   const note = draft.note.trim();
-  const body: JsonRecord = {};
-  if (walkIn && name !== '') body['new_customer_name'] = name;
-  if (!walkIn) body['customer_id'] = asInt(draft.customerId);
-  // "+91 98123 45671" goes as 9812345671.
-  if (walkIn && name !== '' && mobile !== '')
-    body['new_customer_mobile'] = parseMobile(mobile) ?? mobile;
-  body['items'] = draft.lines.map((line) => ({ product_id: line.id, qty: line.qty }));
-  body['discount'] = realNumber(draft.discount);
-  body['payment_mode'] = draft.paymentMode;
-  body['gst_enabled'] = draft.gstOn ? 1 : 0;
-  if (draft.gstOn) body['gst_rate'] = realNumber(draft.gstRate);
-  if (draft.gstOn && draft.placeOfSupply !== '') body['place_of_supply'] = draft.placeOfSupply;
   const address = draft.address.trim();
-  if (address !== '') body['customer_address'] = address;
-  if (note !== '') body['notes'] = note;
-  return body;
+  const named = walkIn && name !== '';
+  return {
+    new_customer_name: named ? name : undefined,
+    customer_id: walkIn ? undefined : asInt(draft.customerId),
+    // "+91 98123 45671" goes as 9812345671.
+    new_customer_mobile: named && mobile !== '' ? (parseMobile(mobile) ?? mobile) : undefined,
+    items: draft.lines.map((line) => ({ product_id: line.id, qty: line.qty })),
+    discount: draft.discount,
+    payment_mode: draft.paymentMode,
+    gst_enabled: draft.gstOn ? 1 : 0,
+    gst_rate: draft.gstOn ? draft.gstRate : undefined,
+    place_of_supply: draft.gstOn && draft.placeOfSupply !== '' ? draft.placeOfSupply : undefined,
+    customer_address: address !== '' ? address : undefined,
+    notes: note !== '' ? note : undefined,
+  };
 }

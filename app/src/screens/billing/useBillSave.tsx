@@ -1,13 +1,13 @@
+import type { BillInput, Customer } from '@tolvenar/contract';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { closeWithResult, replaceWith, useAppNavigation } from '../../app/navigation';
 import { ApiException } from '../../core/api/ApiException';
 import { CreateKey } from '../../core/api/idempotency';
-import type { Customer } from '@tolvenar/contract';
+import { isUnreadableAnswer } from '../../core/api/contract';
 import { createBill } from '../../core/data/useBills';
 import { askFirst } from '../../core/ui/askFirst';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
 import { wholePaise } from '../../core/ui/format';
-import { asInt, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useDiscardGuard } from '../../core/ui/useDiscardGuard';
 import { useOverlay } from '../../core/ui/useOverlay';
@@ -69,11 +69,17 @@ export function useBillSave(props: {
     savingRef.current = true;
     setSaving(true);
     const { draft } = withDiscount();
+    // A bill the backend saved whose answer does not read is still saved: the composer closes.
+    const save = (body: BillInput) =>
+      createBill(body, createKey.current!.for(body)).catch((error: unknown) => {
+        if (isUnreadableAnswer(error)) return null;
+        throw error;
+      });
     try {
       let body = billBody(draft);
       let reply;
       try {
-        reply = await createBill(body, createKey.current!.for(body));
+        reply = await save(body);
       } catch (error) {
         // Past the customer's credit limit: the backend asks first, the bill goes again on yes.
         if (!(error instanceof ApiException && error.statusCode === 409) || !shown()) throw error;
@@ -83,17 +89,16 @@ export function useBillSave(props: {
         );
         if (!yes) throw new ApiException('Bill save nahi hua.');
         body = { ...body, over_limit_ok: true };
-        reply = await createBill(body, createKey.current!.for(body));
+        reply = await save(body);
       }
       createKey.current!.made();
       if (!shown()) return;
-      const id = asInt(firstOf(reply, ['id'], '0'));
       guard.allowLeave();
-      if (id <= 0) {
+      if (reply === null) {
         closeWithResult(navigation, true);
         showSnackBar('Bill ban gaya!');
       } else {
-        replaceWith(navigation, 'Invoice', { billId: id });
+        replaceWith(navigation, 'Invoice', { billId: reply.id });
       }
     } catch (error) {
       if (!shown()) return;

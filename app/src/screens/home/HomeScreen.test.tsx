@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { closeWithResult, replaceWith } from '../../app/navigation';
 import {
   aProduct,
+  aSummary,
   installFakeBackend,
   installFakeOpenUrl,
   renderApp,
@@ -179,13 +180,7 @@ describe('guides', () => {
     ]);
     await act(async () =>
       answer({
-        json: {
-          data: [
-            { title: 'Naya video', youtube_url: 'https://videos.example/1' },
-            'skip me',
-            { title: ' ' },
-          ],
-        },
+        json: [{ title: 'Naya video', youtube_url: 'https://videos.example/1' }, { title: ' ' }],
       }),
     );
     expect(guideCards()).toEqual(['Naya video', 'How to Use']);
@@ -201,6 +196,7 @@ describe('guides', () => {
     ['an empty list', { json: [] }],
     ['no objects in the list', { json: ['a', 1, null] }],
     ['an object without "data"', { json: { guides: [{ title: 'x' }] } }],
+    ['a list inside "data"', { json: { data: [{ title: 'x' }] } }],
   ])('%s keeps the built-in guides', async (_, reply) => {
     backend.on('GET', '/api/how-to-use-videos', reply);
     renderApp({ initialRoute: 'Home' });
@@ -250,7 +246,12 @@ describe('guides', () => {
 });
 
 describe('today at a glance', () => {
-  const summary = { today_sales: 1234.5, today_bills: 3, udhar_total: 700, low_stock_products: 1 };
+  const summary = aSummary({
+    today_sales: 1234.5,
+    today_bills: 3,
+    udhar_total: 700,
+    low_stock_products: 1,
+  });
 
   test.each([
     ['Aaj ki bikri, Rs 1,234.50, 3 bills', 'Bills'],

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { App } from '../../app/main';
 import {
+  aSignIn,
+  aSummary,
   installFakeAppLinks,
   installFakeBackend,
   installFakeStore,
@@ -21,7 +23,7 @@ beforeEach(() => {
     .on('GET', '/api/how-to-use-videos', { json: [] })
     .on('GET', '/api/expenses', { json: [] })
     .on('GET', '/api/summary', ({ headers }: RecordedRequest) => ({
-      json: { low_stock_products: lowStockOf[headers.authorization] ?? 0 },
+      json: aSummary({ low_stock_products: lowStockOf[headers.authorization] ?? 0 }),
     }));
 });
 
@@ -73,7 +75,7 @@ describe.each(arrivals)('a sign-in link %s', (_, arrive) => {
   });
 
   test('Haan exchanges the token and opens the other shop as the only page', async () => {
-    backend.on('POST', '/api/auth/app-login', { json: { token: 'other-shop' } });
+    backend.on('POST', '/api/auth/app-login', { json: aSignIn('other-shop') });
     fireEvent.press(screen.getByText('Haan'));
     expect(await screen.findByText('5 products')).toBeTruthy();
     expect(appLogins().map((r) => r.bodyText)).toEqual(['{"app_token":"other-shop-link"}']);
@@ -147,7 +149,7 @@ describe('on a signed-in home', () => {
 
   test('a second link while the question is open is left for later', async () => {
     links = installFakeAppLinks();
-    backend.on('POST', '/api/auth/app-login', { json: { token: 'other-shop' } });
+    backend.on('POST', '/api/auth/app-login', { json: aSignIn('other-shop') });
     renderApp({ initialRoute: 'Home' });
     await screen.findByText('2 products');
     act(() => links.emit(link));
@@ -163,7 +165,7 @@ describe('on a signed-in home', () => {
 });
 
 test('signed out, a link signs in at once without the question', async () => {
-  backend.on('POST', '/api/auth/app-login', { json: { token: 'other-shop' } });
+  backend.on('POST', '/api/auth/app-login', { json: aSignIn('other-shop') });
   const links = installFakeAppLinks(link);
   renderApp({ initialRoute: 'Login', token: null });
   expect(await screen.findByText('5 products')).toBeTruthy();

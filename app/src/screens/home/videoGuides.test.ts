@@ -1,4 +1,4 @@
-import { decodeJson, type JsonRecord } from '../../core/api/json';
+import type { Guide } from '@tolvenar/contract';
 import {
   _colorFor,
   _iconFor,
@@ -44,7 +44,7 @@ test.each([
   expect(_iconFor(name)).toBe(icon);
 });
 
-const guide = (text: string) => VideoGuide.fromJson(decodeJson(text) as JsonRecord);
+const guide = (text: string) => VideoGuide.fromJson(JSON.parse(text) as Guide);
 
 test.each([
   [
@@ -69,19 +69,9 @@ test.each([
       color: blue,
     },
   ],
-  [
-    'nulls',
-    '{"title":null,"subtitle":null,"youtube_url":null,"icon":null,"color":null}',
-    {
-      title: 'How to Use',
-      subtitle: '',
-      youtubeUrl: 'https://www.youtube.com/results?search_query=tolvenar+how+to+use',
-    },
-  ],
   ['a blank title', '{"title":"   "}', { title: 'How to Use' }],
   ['a padded title kept untrimmed', '{"title":"  Bill  "}', { title: '  Bill  ' }],
   ['an empty link stays empty', '{"youtube_url":""}', { youtubeUrl: '' }],
-  ['numbers by their text form', '{"title":12,"subtitle":2.0}', { title: '12', subtitle: '2.0' }],
   [
     'an unknown icon and colour',
     '{"icon":"rocket","color":"green"}',
@@ -91,11 +81,13 @@ test.each([
   expect(guide(text)).toMatchObject(expected);
 });
 
-test('guidesFrom keeps the objects in order and falls back to the built-in list', () => {
-  const list = decodeJson('[{"title":"A"},"text",{"title":"B"},3,null,[{"title":"C"}]]') as never[];
-  expect(guidesFrom(list).map((g) => g.title)).toEqual(['A', 'B']);
+test('guidesFrom keeps the guides in order and falls back to the built-in list', () => {
+  expect(guidesFrom([{ title: 'A' }, {}, { title: 'B' }]).map((g) => g.title)).toEqual([
+    'A',
+    'How to Use',
+    'B',
+  ]);
   expect(guidesFrom([])).toBe(builtInGuides);
-  expect(guidesFrom(decodeJson('["x",1]') as never[])).toBe(builtInGuides);
 });
 
 test('built-in guides', () => {

@@ -1,7 +1,6 @@
+import type { Guide } from '@tolvenar/contract';
 import { videoSiteBase } from '../../core/api/config';
-import { isRecord, type JsonRecord, type JsonValue } from '../../core/api/json';
 import type { IconName } from '../../core/ui/Icon';
-import { textOf } from '../../core/ui/readers';
 
 export type GuideIcon = IconName;
 
@@ -47,19 +46,17 @@ export function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
-const present = (value: JsonValue | undefined) => value !== undefined && value !== null;
-
 // The type and its reader share the name, as in `VideoGuide.fromJson(record)`.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export const VideoGuide = {
-  fromJson(record: JsonRecord): VideoGuide {
-    const title = present(record['title']) ? textOf(record['title']) : '';
+  fromJson(guide: Guide): VideoGuide {
+    const title = guide.title ?? '';
     return {
       title: title.trim() !== '' ? title : 'How to Use',
-      subtitle: present(record['subtitle']) ? textOf(record['subtitle']) : '',
-      youtubeUrl: present(record['youtube_url']) ? textOf(record['youtube_url']) : defaultLink,
-      icon: _iconFor(present(record['icon']) ? textOf(record['icon']) : null),
-      color: _colorFor(present(record['color']) ? textOf(record['color']) : null),
+      subtitle: guide.subtitle ?? '',
+      youtubeUrl: guide.youtube_url ?? defaultLink,
+      icon: _iconFor(guide.icon),
+      color: _colorFor(guide.color),
     };
   },
 };
@@ -88,10 +85,9 @@ export const builtInGuides: readonly VideoGuide[] = [
   },
 ];
 
-// The guides of a backend list: its objects in order, others skipped; none usable gives the
-// built-in list.
-export function guidesFrom(list: readonly JsonValue[]): readonly VideoGuide[] {
-  const guides = list.filter(isRecord).map((record) => VideoGuide.fromJson(record));
+// The guides of the backend's list in order; an empty list gives the built-in ones.
+export function guidesFrom(list: readonly Guide[]): readonly VideoGuide[] {
+  const guides = list.map((guide) => VideoGuide.fromJson(guide));
   return guides.length > 0 ? guides : builtInGuides;
 }
 

@@ -1,28 +1,45 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { JsonRecord } from '../../core/api/json';
-import { installFakeBackend, renderApp } from '../../testing';
+import type { Bill } from '@tolvenar/contract';
+import {
+  aBill,
+  aBillItem,
+  aCreditNote,
+  aCreditNoteItem,
+  installFakeBackend,
+  renderApp,
+} from '../../testing';
 
-const bill: JsonRecord = {
+const asha = { id: 3, name: 'Asha', mobile: '9811100011', address: null, gstin: null };
+
+const bill: Bill = aBill({
   id: 57,
   bill_no: '24-25/0057',
   created_at: '2024-05-01T10:15:00+05:30',
   payment_mode: 'Udhar',
-  customer: { id: 3, name: 'Asha', mobile: '9811100011' },
+  customer_id: 3,
+  customer: asha,
   items: [
-    { product_id: 4, product_name: 'Rice', qty: 2, price: 50, returned_qty: 0 },
-    { product_id: 9, product_name: 'Oil', qty: 1, price: 120, returned_qty: 1 },
+    aBillItem({ id: 1, product_id: 4, product_name: 'Rice', unit: null, qty: 2, price: 50 }),
+    aBillItem({
+      id: 2,
+      product_id: 9,
+      product_name: 'Oil',
+      unit: null,
+      qty: 1,
+      price: 120,
+      returned_qty: 1,
+    }),
   ],
-  returns: [],
-  cancelled_at: null,
-};
+});
 
-const note: JsonRecord = {
+const note = aCreditNote({
   id: 12,
   credit_note_no: 'CN/24-25/0012',
   bill_no: '24-25/0057',
   bill_date: '2024-05-01T10:15:00+05:30',
   created_at: '2024-06-03T12:00:00+05:30',
-  customer: { id: 3, name: 'Asha', mobile: '9811100011' },
+  bill_id: 57,
+  customer: asha,
   reason: 'Kharab nikla',
   refund_mode: 'Khata',
   subtotal: 50,
@@ -30,10 +47,9 @@ const note: JsonRecord = {
   gst_amount: 2.5,
   total: 52.5,
   tax_summary: [{ rate: 5, taxable_value: 50, cgst: 1.25, sgst: 1.25, igst: 0 }],
-  items: [{ product_id: 4, product_name: 'Rice', qty: 1, price: 50, amount: 50 }],
+  items: [aCreditNoteItem({ product_id: 4, product_name: 'Rice', qty: 1, price: 50, amount: 50 })],
   public_token: 'cn-token',
-  user: { shop_name: 'Kirana' },
-};
+});
 
 test('one unit of a line comes back off the khata; its credit note takes the place of the form', async () => {
   const backend = installFakeBackend()
@@ -86,12 +102,10 @@ test('a refused return shows its message and keeps the form', async () => {
 });
 
 test('0.75 kg comes back from a 1.25 kg line: + steps to what is left, the quantity is typed', async () => {
-  const loose: JsonRecord = {
+  const loose: Bill = {
     ...bill,
     payment_mode: 'Cash',
-    items: [
-      { product_id: 5, product_name: 'Atta', unit: 'kg', qty: 1.25, price: 40, returned_qty: 0 },
-    ],
+    items: [aBillItem({ product_id: 5, product_name: 'Atta', unit: 'kg', qty: 1.25, price: 40 })],
   };
   const backend = installFakeBackend()
     .on('GET', '/api/bills/57', { json: loose })

@@ -16,13 +16,12 @@ import { replaceWith, useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { createReturn, useBill } from '../../core/data/useBills';
 import { CreateKey } from '../../core/api/idempotency';
-import type { JsonRecord } from '../../core/api/json';
+import type { Bill } from '@tolvenar/contract';
 import { errorText } from '../../core/ui/errorText';
 import { Field } from '../../core/ui/Field';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { QuantityDialog, type QuantityTarget } from '../../core/ui/QuantityDialog';
 import { qtyText, qtyWithUnit } from '../../core/ui/quantity';
-import { asInt, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
 import {
@@ -47,7 +46,7 @@ export function BillReturnScreen() {
   return <ReturnForm bill={load.data} billId={billId} />;
 }
 
-function ReturnForm({ bill, billId }: { bill: JsonRecord; billId: number }) {
+function ReturnForm({ bill, billId }: { bill: Bill; billId: number }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
@@ -89,9 +88,7 @@ function ReturnForm({ bill, billId }: { bill: JsonRecord; billId: number }) {
       key.current.made();
       if (!shown()) return;
       showSnackBar('Credit note ban gaya');
-      replaceWith(navigation, 'CreditNote', {
-        creditNoteId: asInt(firstOf(note, ['id'], '0')),
-      });
+      replaceWith(navigation, 'CreditNote', { creditNoteId: note.id });
     } catch (error) {
       if (!shown()) return;
       setSaving(false);
@@ -102,7 +99,7 @@ function ReturnForm({ bill, billId }: { bill: JsonRecord; billId: number }) {
   const grey = { color: theme.colors.onSurfaceVariant };
   return (
     <ScrollView contentContainerStyle={[styles.page, { paddingBottom: 16 + insets.bottom }]}>
-      <Text variant="titleMedium">{`Bill #${firstOf(bill, ['bill_no'], '-')}`}</Text>
+      <Text variant="titleMedium">{`Bill #${bill.bill_no || '-'}`}</Text>
       <Text variant="bodySmall" style={[grey, styles.gap]}>
         Jo saamaan wapas aaya, uski quantity chunein.
       </Text>

@@ -5,16 +5,15 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../../app/routes';
 import { creditNotePublicUrl } from '../../core/api/ApiService';
 import { useCreditNote } from '../../core/data/useBills';
-import { isRecord, type JsonRecord } from '../../core/api/json';
+import type { CreditNote } from '@tolvenar/contract';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { openUrl } from '../../core/platform/openUrl';
 import { shareText } from '../../core/platform/share';
-import { asDouble, firstOf } from '../../core/ui/readers';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
 import { halfRateText, rateText } from '@tolvenar/rules';
 import { _money } from './invoiceFormat';
-import { _map, itemCells, shopNameOf } from './invoiceRecord';
+import { itemCells, shopNameOf } from './invoiceRecord';
 import { InvoiceHeaderCell, Kv } from './InvoiceScreen';
 
 // A credit note as the shop hands it over: the bill it takes goods back from, the lines, and
@@ -28,23 +27,20 @@ export function CreditNoteScreen() {
   return <CreditNoteView note={load.data} />;
 }
 
-const listOf = (value: JsonRecord[string]): JsonRecord[] =>
-  Array.isArray(value) ? value.map((v) => (isRecord(v) ? v : {})) : [];
-
-function CreditNoteView({ note }: { note: JsonRecord }) {
+function CreditNoteView({ note }: { note: CreditNote }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const shown = useShown();
   const grey = { color: theme.colors.onSurfaceVariant };
-  const number = firstOf(note, ['credit_note_no'], '-');
-  const token = firstOf(note, ['public_token']);
+  const number = note.credit_note_no || '-';
+  const token = note.public_token;
   const link = creditNotePublicUrl(token);
-  const customer = _map(note['customer']);
-  const discount = asDouble(note['discount']);
+  const customer = note.customer;
+  const discount = note.discount;
 
   const _share = () =>
     shareText({
-      text: `Credit note #${number}\nTotal: ${_money(asDouble(note['total']))}\n\nDekhein: ${link}`,
+      text: `Credit note #${number}\nTotal: ${_money(note.total)}\n\nDekhein: ${link}`,
       subject: `Credit note ${number}`,
     });
   const _open = async () => {
@@ -71,20 +67,16 @@ function CreditNoteView({ note }: { note: JsonRecord }) {
             CREDIT NOTE
           </Text>
           <Kv label="Credit Note No:" value={`#${number}`} bold />
-          <Kv label="Date:" value={firstOf(note, ['created_at'], '-').split('T')[0]} />
+          <Kv label="Date:" value={(note.created_at || '-').split('T')[0]} />
           <Kv
             label="Bill No:"
-            value={`#${firstOf(note, ['bill_no'], '-')} (${firstOf(note, ['bill_date'], '-').split('T')[0]})`}
+            value={`#${note.bill_no || '-'} (${(note.bill_date || '-').split('T')[0]})`}
           />
-          <Kv label="Customer:" value={firstOf(customer, ['name'], 'Walk-in')} />
-          {firstOf(customer, ['address']) !== '' && (
-            <Kv label="Address:" value={firstOf(customer, ['address'])} />
-          )}
-          {firstOf(customer, ['gstin']) !== '' && (
-            <Kv label="GSTIN:" value={firstOf(customer, ['gstin'])} bold />
-          )}
-          <Kv label="Wapas:" value={firstOf(note, ['refund_mode'], '-')} />
-          <Kv label="Reason:" value={firstOf(note, ['reason'], '-')} />
+          <Kv label="Customer:" value={customer?.name || 'Walk-in'} />
+          {customer?.address && <Kv label="Address:" value={customer.address} />}
+          {customer?.gstin && <Kv label="GSTIN:" value={customer.gstin} bold />}
+          <Kv label="Wapas:" value={note.refund_mode} />
+          <Kv label="Reason:" value={note.reason || '-'} />
           <Divider style={styles.rule} />
           <View style={styles.row}>
             <InvoiceHeaderCell label="Item" align="left" flex={3} />
@@ -93,33 +85,32 @@ function CreditNoteView({ note }: { note: JsonRecord }) {
             <InvoiceHeaderCell label="Amount" align="right" flex={2} />
           </View>
           <Divider />
-          {listOf(note['items']).map((item, index) => (
+          {note.items.map((item, index) => (
             <View key={index} style={styles.row}>
               <Text variant="bodySmall" style={{ flex: 3 }}>
-                {firstOf(item, ['product_name'], '—')}
+                {item.product_name || '—'}
               </Text>
               <Text variant="bodySmall" style={[styles.centre, { flex: 1 }]}>
                 {itemCells(item).qtyText}
               </Text>
               <Text variant="bodySmall" style={[styles.right, { flex: 2 }]}>
-                {_money(asDouble(item['price']))}
+                {_money(item.price)}
               </Text>
               <Text variant="bodySmall" style={[styles.right, { flex: 2 }]}>
-                {_money(asDouble(item['amount']))}
+                {_money(item.amount)}
               </Text>
             </View>
           ))}
           <Divider style={styles.rule} />
-          <Kv label="Subtotal:" value={_money(asDouble(note['subtotal']))} alignRight />
+          <Kv label="Subtotal:" value={_money(note.subtotal)} alignRight />
           {discount > 0 && <Kv label="Discount:" value={`\u2212${_money(discount)}`} alignRight />}
-          {listOf(note['tax_summary']).map((row) => {
-            const rate = asDouble(row['rate']);
-            const igst = asDouble(row['igst']);
+          {note.tax_summary.map((row) => {
+            const { rate, igst } = row;
             return (
               <View key={rate}>
                 <Kv
                   label={`Taxable value @ ${rateText(rate)}%:`}
-                  value={_money(asDouble(row['taxable_value']))}
+                  value={_money(row.taxable_value)}
                   alignRight
                 />
                 {igst !== 0 ? (
@@ -128,12 +119,12 @@ function CreditNoteView({ note }: { note: JsonRecord }) {
                   <>
                     <Kv
                       label={`CGST @ ${halfRateText(rate)}%:`}
-                      value={_money(asDouble(row['cgst']))}
+                      value={_money(row.cgst)}
                       alignRight
                     />
                     <Kv
                       label={`SGST @ ${halfRateText(rate)}%:`}
-                      value={_money(asDouble(row['sgst']))}
+                      value={_money(row.sgst)}
                       alignRight
                     />
                   </>
@@ -146,11 +137,11 @@ function CreditNoteView({ note }: { note: JsonRecord }) {
               TOTAL:
             </Text>
             <Text variant="titleMedium" style={styles.bold}>
-              {_money(asDouble(note['total']))}
+              {_money(note.total)}
             </Text>
           </View>
           <Text variant="bodySmall" style={[grey, styles.centre, styles.rule]}>
-            {firstOf(note, ['refund_mode']) === 'Khata'
+            {note.refund_mode === 'Khata'
               ? 'Ye rakam customer ke khata se kam ho gayi hai.'
               : 'Ye rakam customer ko wapas di gayi hai.'}
           </Text>

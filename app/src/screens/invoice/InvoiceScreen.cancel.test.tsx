@@ -1,22 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { JsonRecord } from '../../core/api/json';
-import { installFakeBackend, renderApp, type Reply } from '../../testing';
+import type { Bill } from '@tolvenar/contract';
+import { aBill, aBillItem, installFakeBackend, renderApp, type Reply } from '../../testing';
 
-const bill: JsonRecord = {
+const bill = aBill({
   id: 57,
   bill_no: '24-25/0057',
   created_at: '2024-05-01T10:15:00+05:30',
   customer: null,
   payment_mode: 'Cash',
-  items: [{ product_name: 'Rice', qty: 2, price: 50 }],
+  items: [aBillItem({ product_name: 'Rice', qty: 2, price: 50, amount: 100 })],
   subtotal: 100,
   total: 100,
   public_token: 'tok123',
-  cancelled_at: null,
-};
+});
 const cancelledBill = { ...bill, cancelled_at: '2024-05-02T09:00:00+05:30' };
 
-async function showInvoice(record: JsonRecord = bill) {
+async function showInvoice(record: Bill = bill) {
   const backend = installFakeBackend().on('GET', '/api/bills/57', { json: record });
   renderApp({ initialRoute: 'Invoice', params: { billId: 57 } });
   await screen.findByText('Dhanyavaad! Phir padharein 🙏');

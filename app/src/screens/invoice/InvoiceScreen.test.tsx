@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { invoicePublicUrl } from '../../core/api/ApiService';
-import type { JsonRecord, JsonValue } from '../../core/api/json';
+import type { Bill } from '@tolvenar/contract';
+import { UNREADABLE_ANSWER } from '../../core/api/contract';
+import type { JsonValue } from '../../core/api/json';
 import {
+  aBill,
+  aBillItem,
   installFakeBackend,
   installFakeClipboard,
   installFakeOpenUrl,
@@ -12,30 +16,40 @@ import {
 } from '../../testing';
 import { mixedRateBill } from './testing/gstBills';
 
-const gstBill: JsonRecord = {
+const shopUser = { ...aBill().user, shop_name: 'Kirana Store', mobile: '9812345678' };
+
+const gstBill: Bill = aBill({
   id: 57,
   bill_no: 'B-57',
   created_at: '2024-03-05 16:05:00',
-  user: { shop_name: 'Kirana Store', mobile: '9812345678' },
+  user: shopUser,
   shop_name: 'Ignored',
-  customer: { name: 'Asha', mobile: '98765 43210' },
+  customer_id: 3,
+  customer: { id: 3, name: 'Asha', mobile: '98765 43210', address: null, gstin: null },
   payment_mode: 'UPI',
   items: [
-    { product: { name: 'Rice' }, product_name: 'Chawal', qty: 2, price: 45.5 },
-    { product_name: 'Sugar', qty: 3, price: '12.5' },
-    { product_name: 'Loose', qty: 2.5, price: 10 },
+    aBillItem({
+      id: 1,
+      product: { id: 1, name: 'Rice' },
+      product_name: 'Chawal',
+      unit: null,
+      qty: 2,
+      price: 45.5,
+    }),
+    aBillItem({ id: 2, product_id: 2, product_name: 'Sugar', unit: null, qty: 3, price: 12.5 }),
+    aBillItem({ id: 3, product_id: 3, product_name: 'Loose', unit: null, qty: 2.5, price: 10 }),
   ],
   subtotal: 128.5,
   discount: 50,
-  gst_enabled: true,
+  gst_enabled: 1,
   gst_rate: 18,
   gst_amount: 17.99,
   total: 96.49,
   notes: 'Ghar pe delivery',
   public_token: 'tok123',
-};
+});
 
-async function showInvoice(bill: JsonValue, reply: Partial<Reply> = {}) {
+async function showInvoice(bill: Bill, reply: Partial<Reply> = {}) {
   const backend = installFakeBackend().on('GET', '/api/bills/57', { json: bill, ...reply });
   renderApp({ initialRoute: 'Invoice', params: { billId: 57 } });
   await screen.findByText('Dhanyavaad! Phir padharein 🙏');
@@ -105,11 +119,6 @@ describe('a GST invoice', () => {
     expect(screen.getByText('For Gupta Kirana')).toBeTruthy();
     expect(screen.getByText('Authorised signatory')).toBeTruthy();
   });
-
-  test('"TRUE" as text counts as GST on', async () => {
-    await showInvoice({ ...gstBill, gst_enabled: 'TRUE' });
-    expect(screen.getByText('TAX INVOICE')).toBeTruthy();
-  });
 });
 
 describe('a receipt', () => {
@@ -126,7 +135,7 @@ describe('a receipt', () => {
       ...gstBill,
       gst_enabled: 0,
       gst_scheme: 'composition',
-      user: { shop_name: 'Chhota Kirana', gstin: '27AAPFU0939F1ZV' },
+      user: { ...shopUser, shop_name: 'Chhota Kirana', gstin: '27AAPFU0939F1ZV' },
     });
     expect(screen.getByText('BILL OF SUPPLY')).toBeTruthy();
     expect(
@@ -140,22 +149,31 @@ describe('a receipt', () => {
       ...gstBill,
       total: 59000,
       place_of_supply: '19',
-      user: { shop_name: 'Kirana Store', gstin: '27AAPFU0939F1ZV' },
-      customer: { name: 'Ravi', address: '12 Park Street, Kolkata' },
+      user: { ...shopUser, mobile: null, gstin: '27AAPFU0939F1ZV' },
+      customer: {
+        id: 5,
+        name: 'Ravi',
+        mobile: null,
+        address: '12 Park Street, Kolkata',
+        gstin: null,
+      },
     });
     expect(rowOf('Address:')).toEqual(['Address:', '12 Park Street, Kolkata']);
     expect(rowOf('State:')).toEqual(['State:', 'West Bengal (19)']);
   });
 
-  test('a bare record shows its fallbacks; without a token only WhatsApp is enabled', async () => {
-    await showInvoice({ items: 'none', customer: 'x', user: null });
+  test('a bare bill shows its defaults; without a token only WhatsApp is enabled', async () => {
+    const user = { ...shopUser, shop_name: '', mobile: null };
+    await showInvoice(
+      aBill({ bill_no: '', created_at: '', shop_name: '', user, public_token: '' }),
+    );
     expect(screen.getByText('Tolvenar')).toBeTruthy();
     expect(screen.getByText('BILL / RECEIPT')).toBeTruthy();
     expect(rowOf('Bill No:')).toEqual(['Bill No:', '#-']);
     expect(rowOf('Date:')).toEqual(['Date:', '-']);
     expect(rowOf('Customer:')).toEqual(['Customer:', 'Walk-in']);
     expect(screen.queryByText('Mobile:')).toBeNull();
-    expect(rowOf('Payment:')).toEqual(['Payment:', '-']);
+    expect(rowOf('Payment:')).toEqual(['Payment:', 'Cash']);
     expect(screen.getByText('Is bill me koi item nahi hai.')).toBeTruthy();
     expect(rowOf('Subtotal:')).toEqual(['Subtotal:', '₹0.00']);
     expect(screen.queryByText(/📞/)).toBeNull();
@@ -167,10 +185,15 @@ describe('a receipt', () => {
     expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeEnabled();
   });
 
-  test('an answer that is not an object is an invoice of fallbacks, not an error', async () => {
-    await showInvoice([1, 2, 3]);
-    expect(screen.getByText('Tolvenar')).toBeTruthy();
-    expect(screen.queryByText('Retry')).toBeNull();
+  test.each([
+    ['not an object', [1, 2, 3]],
+    ['a bill with GST as text', { ...gstBill, gst_enabled: 'TRUE' }],
+  ])('an answer that is %s shows the error with Retry, not an invoice', async (_, answer) => {
+    installFakeBackend().on('GET', '/api/bills/57', { json: answer as JsonValue });
+    renderApp({ initialRoute: 'Invoice', params: { billId: 57 } });
+    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.queryByText('TAX INVOICE')).toBeNull();
   });
 });
 
@@ -259,8 +282,7 @@ describe('sharing', () => {
 
   test('a walk-in bill asks for the number there and sends to it; Cancel opens nothing', async () => {
     const opener = installFakeOpenUrl(true);
-    const { customer: _, ...walkIn } = gstBill;
-    await showInvoice(walkIn);
+    await showInvoice({ ...gstBill, customer_id: null, customer: null });
     fireEvent.press(screen.getByText('WhatsApp'));
     expect(await screen.findByText('Customer ka mobile number add karein.')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
@@ -284,18 +306,17 @@ describe('sharing', () => {
 });
 
 describe('shop details, HSN and footer on the card', () => {
-  const detailed: JsonRecord = {
+  const detailed: Bill = {
     ...gstBill,
     user: {
-      shop_name: 'Kirana Store',
-      mobile: '9812345678',
+      ...shopUser,
       address: 'Station Road, Pune',
       gstin: '27AAPFU0939F1ZV',
       bill_footer: 'Exchange within 7 days.',
     },
     items: [
-      { product_name: 'Rice', hsn: '1006', qty: 2, price: 45.5 },
-      { product_name: 'Sugar', hsn: null, qty: 3, price: 12.5 },
+      aBillItem({ id: 1, product_name: 'Rice', hsn: '1006', unit: null, qty: 2, price: 45.5 }),
+      aBillItem({ id: 2, product_name: 'Sugar', hsn: null, unit: null, qty: 3, price: 12.5 }),
     ],
   };
 

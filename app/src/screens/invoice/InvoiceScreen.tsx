@@ -6,14 +6,13 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { pushForResult, useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { ApiException } from '../../core/api/ApiException';
-import type { JsonRecord } from '../../core/api/json';
+import type { Bill, BillItem, CancelReason } from '@tolvenar/contract';
 import { cancelBill, useBill } from '../../core/data/useBills';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { RadioRow } from '../../core/ui/RadioRow';
 import { errorText } from '../../core/ui/errorText';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { asDouble, firstOf } from '../../core/ui/readers';
 import { useShown } from '../../core/ui/useShown';
 import { billColors } from '../../core/ui/billColors';
 import {
@@ -34,8 +33,6 @@ import {
   _isGstOn,
   itemCells,
   itemHsn,
-  itemsOf,
-  _map,
   shopDetailsOf,
   shopNameOf,
   taxLinesOf,
@@ -73,7 +70,7 @@ function InvoiceView({
   billId,
   onChanged,
 }: {
-  bill: JsonRecord;
+  bill: Bill;
   billId: number;
   onChanged: () => void;
 }) {
@@ -128,13 +125,13 @@ function useBillCancel(billId: number, onChanged: () => void) {
   const shown = useShown();
   const [confirming, setConfirming] = useState(false);
   const [cancelling, setCancelling] = useState(false);
-  const [reason, setReason] = useState('');
+  const [reason, setReason] = useState<CancelReason | null>(null);
   const [refusal, setRefusal] = useState('');
   const busy = useRef(false);
 
   const confirm = async () => {
     // One press sends one cancel (the backend would take a second one as a no-op anyway).
-    if (busy.current) return;
+    if (busy.current || reason === null) return;
     busy.current = true;
     setCancelling(true);
     try {
@@ -157,7 +154,7 @@ function useBillCancel(billId: number, onChanged: () => void) {
     onChanged();
   };
   const ask = () => {
-    setReason('');
+    setReason(null);
     setRefusal('');
     setConfirming(true);
   };
@@ -172,11 +169,11 @@ function SendButtons({
   actions,
   onPrint,
 }: {
-  bill: JsonRecord;
+  bill: Bill;
   actions: InvoiceActions;
   onPrint: () => void;
 }) {
-  const hasLink = firstOf(bill, ['public_token']) !== '';
+  const hasLink = bill.public_token !== '';
   return (
     <View style={styles.actions}>
       <Button
@@ -210,7 +207,7 @@ function SendButtons({
         mode="outlined"
         contentStyle={targetBox}
         icon="whatsapp"
-        onPress={() => actions._shareWhatsApp(bill, shopNameOf(bill), itemsOf(bill))}
+        onPress={() => actions._shareWhatsApp(bill, shopNameOf(bill), bill.items)}
       >
         WhatsApp
       </Button>
@@ -229,9 +226,9 @@ function SendButtons({
   );
 }
 
-function PublicLinkCard({ bill }: { bill: JsonRecord }) {
+function PublicLinkCard({ bill }: { bill: Bill }) {
   const grey = useGrey();
-  if (firstOf(bill, ['public_token']) === '') return null;
+  if (bill.public_token === '') return null;
   return (
     <Card mode="outlined" style={styles.linkCard}>
       <Card.Content>
@@ -247,7 +244,7 @@ function PublicLinkCard({ bill }: { bill: JsonRecord }) {
 }
 
 /** The bill as the customer's invoice: who sells, to whom, what, for how much. */
-function InvoiceDocument({ bill }: { bill: JsonRecord }) {
+function InvoiceDocument({ bill }: { bill: Bill }) {
   return (
     <Card mode="elevated" style={styles.invoice}>
       <View style={styles.invoiceBody}>
@@ -264,10 +261,10 @@ function InvoiceDocument({ bill }: { bill: JsonRecord }) {
 
 const useGrey = (): TextStyle => ({ color: useTheme().colors.onSurfaceVariant });
 
-function ShopHeading({ bill }: { bill: JsonRecord }) {
+function ShopHeading({ bill }: { bill: Bill }) {
   const grey = useGrey();
   const shop = shopDetailsOf(bill);
-  const shopMobile = firstOf(_map(bill['user']), ['mobile']);
+  const shopMobile = shop.mobile;
   return (
     <>
       <Text variant="headlineSmall" style={styles.shopName}>
@@ -314,7 +311,7 @@ function CancelledMark() {
   );
 }
 
-function BillFacts({ bill }: { bill: JsonRecord }) {
+function BillFacts({ bill }: { bill: Bill }) {
   return (
     <>
       {billFactsOf(bill).map((fact) => (
@@ -324,11 +321,11 @@ function BillFacts({ bill }: { bill: JsonRecord }) {
   );
 }
 
-function ItemsTable({ bill }: { bill: JsonRecord }) {
+function ItemsTable({ bill }: { bill: Bill }) {
   const grey = useGrey();
-  const items = itemsOf(bill);
+  const items = bill.items;
   const hsn = hasHsnColumn(items);
-  const rates = hasRateColumn(bill, items);
+  const rates = hasRateColumn(bill);
   return (
     <>
       <Divider style={styles.rule} />
@@ -352,13 +349,13 @@ function ItemsTable({ bill }: { bill: JsonRecord }) {
   );
 }
 
-function BillAmounts({ bill }: { bill: JsonRecord }) {
+function BillAmounts({ bill }: { bill: Bill }) {
   const grey = useGrey();
-  const discount = asDouble(bill['discount']);
+  const discount = bill.discount;
   return (
     <>
       <Divider style={styles.rule} />
-      <Kv label="Subtotal:" value={_money(asDouble(bill['subtotal']))} alignRight />
+      <Kv label="Subtotal:" value={_money(bill.subtotal)} alignRight />
       {discount > 0 && <Kv label="Discount:" value={`\u2212${_money(discount)}`} alignRight />}
       {_isGstOn(bill) &&
         taxLinesOf(bill).map((line) => (
@@ -369,7 +366,7 @@ function BillAmounts({ bill }: { bill: JsonRecord }) {
           TOTAL:
         </Text>
         <Text variant="titleMedium" style={styles.extraBold}>
-          {_money(asDouble(bill['total']))}
+          {_money(bill.total)}
         </Text>
       </View>
       <Text variant="bodySmall" style={[styles.words, grey]}>
@@ -379,14 +376,14 @@ function BillAmounts({ bill }: { bill: JsonRecord }) {
   );
 }
 
-function BillClosing({ bill }: { bill: JsonRecord }) {
+function BillClosing({ bill }: { bill: Bill }) {
   const grey = useGrey();
   const shop = shopDetailsOf(bill);
   return (
     <>
-      {firstOf(bill, ['notes']) !== '' && (
+      {(bill.notes ?? '') !== '' && (
         <Text variant="bodySmall" style={[styles.note, grey]}>
-          {`Note: ${firstOf(bill, ['notes'])}`}
+          {`Note: ${bill.notes}`}
         </Text>
       )}
       <Text variant="bodyMedium" style={styles.thanks}>
@@ -492,7 +489,7 @@ function CancelConfirmSheet({
   cancel,
   onReturn,
 }: {
-  bill: JsonRecord;
+  bill: Bill;
   cancel: BillCancel;
   onReturn: () => void;
 }) {
@@ -527,7 +524,7 @@ function CancelConfirmSheet({
               mode="contained"
               buttonColor={cancelRed}
               loading={cancelling}
-              disabled={cancelling || cancel.reason === ''}
+              disabled={cancelling || cancel.reason === null}
               onPress={cancel.confirm}
             >
               Haan, cancel karein
@@ -603,7 +600,7 @@ export function InvoiceHeaderCell({
   );
 }
 
-function ItemRow({ item, hsn, rates }: { item: JsonRecord; hsn: boolean; rates: boolean }) {
+function ItemRow({ item, hsn, rates }: { item: BillItem; hsn: boolean; rates: boolean }) {
   const theme = useTheme();
   const cells = itemCells(item);
   return (

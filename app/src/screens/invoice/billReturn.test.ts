@@ -1,4 +1,5 @@
-import { decodeJson, type JsonRecord } from '../../core/api/json';
+import type { BillItem } from '@tolvenar/contract';
+import { aBill, aBillItem } from '../../testing/records';
 import {
   canReturn,
   refundModesFor,
@@ -9,38 +10,44 @@ import {
   stepped,
 } from './billReturn';
 
-const rec = (json: string) => decodeJson(json) as JsonRecord;
+const withItems = (items: Partial<BillItem>[]) => aBill({ items: items.map(aBillItem) });
 
-const bill = rec(`{
-  "payment_mode": "Udhar", "cancelled_at": null,
-  "items": [
-    {"product_id": 4, "product_name": "Rice", "qty": 2, "price": 50, "returned_qty": 1},
-    {"product_id": 9, "product": {"name": "Oil"}, "qty": 1, "price": 120.5},
-    {"product_id": 4, "product_name": "Rice", "qty": 3, "price": 50, "returned_qty": 3}
+const bill = aBill({
+  payment_mode: 'Udhar',
+  items: [
+    aBillItem({ id: 1, product_id: 4, product_name: 'Rice', qty: 2, price: 50, returned_qty: 1 }),
+    aBillItem({ id: 2, product_id: 9, product_name: 'Oil', qty: 1, price: 120.5 }),
+    aBillItem({ id: 3, product_id: 4, product_name: 'Rice', qty: 3, price: 50, returned_qty: 3 }),
   ],
-  "returns": [{"id": 3, "credit_note_no": "CN/24-25/0003", "created_at": "2024-06-12T11:30:00+05:30",
-               "refund_mode": "Khata", "reason": "Kharab nikla", "total": 52.5}]
-}`);
+  returns: [
+    {
+      id: 3,
+      credit_note_no: 'CN/24-25/0003',
+      created_at: '2024-06-12T11:30:00+05:30',
+      refund_mode: 'Khata',
+      reason: 'Kharab nikla',
+      total: 52.5,
+      public_token: 'cn',
+    },
+  ],
+});
 
 test('lines of one product come together, less what came back already (milli-units)', () => {
   expect(returnableLines(bill)).toEqual([
-    { productId: 4, name: 'Rice', unit: '', price: 50, sold: 5000, left: 1000 },
-    { productId: 9, name: 'Oil', unit: '', price: 120.5, sold: 1000, left: 1000 },
+    { productId: 4, name: 'Rice', unit: 'piece', price: 50, sold: 5000, left: 1000 },
+    { productId: 9, name: 'Oil', unit: 'piece', price: 120.5, sold: 1000, left: 1000 },
   ]);
 });
 
 test.each`
   case                                 | items                                                                   | sold    | left
   ${'0.75 kg of 1.25 kg back already'} | ${[{ qty: 1.25, returned_qty: 0.75 }]}                                  | ${1250} | ${500}
-  ${'quantities as texts'}             | ${[{ qty: '1.250', returned_qty: '0.125' }]}                            | ${1250} | ${1125}
   ${'two loose lines of one product'}  | ${[{ qty: 0.5, returned_qty: 0 }, { qty: 0.755, returned_qty: 0.005 }]} | ${1255} | ${1250}
   ${'more back than sold counts none'} | ${[{ qty: 0.25, returned_qty: 0.5 }, { qty: 1, returned_qty: 0 }]}      | ${1250} | ${1000}
 `('loose goods: $case', ({ items, sold, left }) => {
-  const loose = { items: items.map((i: object) => ({ product_id: 7, unit: 'kg', ...i })) };
-  expect(returnableLines(rec(JSON.stringify(loose)))).toMatchObject([
-    { productId: 7, unit: 'kg', sold, left },
-  ]);
-  expect(canReturn(rec(JSON.stringify(loose)))).toBe(true);
+  const loose = withItems(items.map((i: object) => ({ product_id: 7, unit: 'kg', ...i })));
+  expect(returnableLines(loose)).toMatchObject([{ productId: 7, unit: 'kg', sold, left }]);
+  expect(canReturn(loose)).toBe(true);
 });
 
 test.each`
@@ -55,9 +62,7 @@ test.each`
 });
 
 test('a loose quantity goes out as a decimal of the unit', () => {
-  const loose = returnableLines(
-    rec('{"items": [{"product_id": 7, "unit": "kg", "qty": 1.25, "returned_qty": 0}]}'),
-  );
+  const loose = returnableLines(withItems([{ product_id: 7, unit: 'kg', qty: 1.25 }]));
   expect(returnBody(loose, new Map([[7, 750]]), 'Kharab nikla', 'Cash')).toEqual({
     items: [{ product_id: 7, qty: 0.75 }],
     reason: 'Kharab nikla',
@@ -66,18 +71,18 @@ test('a loose quantity goes out as a decimal of the unit', () => {
 });
 
 test.each`
-  case                  | json                                                                                       | can
-  ${'something left'}   | ${'{"items": [{"product_id": 1, "qty": 2, "returned_qty": 1}]}'}                           | ${true}
-  ${'all back'}         | ${'{"items": [{"product_id": 1, "qty": 2, "returned_qty": 2}]}'}                           | ${false}
-  ${'a cancelled bill'} | ${'{"cancelled_at": "2024-05-02T10:00:00+05:30", "items": [{"product_id": 1, "qty": 2}]}'} | ${false}
-  ${'no items'}         | ${'{}'}                                                                                    | ${false}
-`('$case: can return $can', ({ json, can }) => {
-  expect(canReturn(rec(json))).toBe(can);
+  case                  | record                                                                       | can
+  ${'something left'}   | ${withItems([{ qty: 2, returned_qty: 1 }])}                                  | ${true}
+  ${'all back'}         | ${withItems([{ qty: 2, returned_qty: 2 }])}                                  | ${false}
+  ${'a cancelled bill'} | ${{ ...withItems([{ qty: 2 }]), cancelled_at: '2024-05-02T10:00:00+05:30' }} | ${false}
+  ${'no items'}         | ${aBill()}                                                                   | ${false}
+`('$case: can return $can', ({ record, can }) => {
+  expect(canReturn(record)).toBe(can);
 });
 
 test('money goes back off the khata only for an Udhar bill', () => {
   expect(refundModesFor(bill)).toEqual(['Khata', 'Cash', 'UPI']);
-  expect(refundModesFor(rec('{"payment_mode": "Cash"}'))).toEqual(['Cash', 'UPI']);
+  expect(refundModesFor(aBill({ payment_mode: 'Cash' }))).toEqual(['Cash', 'UPI']);
 });
 
 test('the body carries the products with a quantity, in bill order, and a trimmed reason', () => {

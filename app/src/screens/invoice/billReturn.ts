@@ -1,7 +1,6 @@
-import type { JsonRecord } from '../../core/api/json';
-import { MILLI_PER_UNIT, qtyJson, readMilli } from '../../core/ui/quantity';
-import { asDouble, asInt, firstOf } from '../../core/ui/readers';
-import { _map, itemsOf } from './invoiceRecord';
+import type { Bill, RefundMode, ReturnInput } from '@tolvenar/contract';
+import { milliOf } from '@tolvenar/rules';
+import { MILLI_PER_UNIT, qtyJson } from '../../core/ui/quantity';
 
 // Taking goods back from a bill: what can still come back, and the request that asks for it.
 
@@ -20,17 +19,17 @@ export type ReturnableLine = {
 };
 
 /** The bill's products (lines of one product together), each with what can still come back. */
-export function returnableLines(bill: JsonRecord): ReturnableLine[] {
+export function returnableLines(bill: Bill): ReturnableLine[] {
   const byProduct = new Map<number, ReturnableLine>();
-  for (const item of itemsOf(bill)) {
-    const productId = asInt(firstOf(item, ['product_id'], '0'));
-    const sold = readMilli(item['qty']);
-    const back = readMilli(item['returned_qty']);
+  for (const item of bill.items) {
+    const productId = item.product_id;
+    const sold = milliOf(item.qty);
+    const back = milliOf(item.returned_qty);
     const line = byProduct.get(productId) ?? {
       productId,
-      name: firstOf(_map(item['product']), ['name']) || firstOf(item, ['product_name'], '—'),
-      unit: firstOf(item, ['unit']),
-      price: asDouble(firstOf(item, ['price'], '0')),
+      name: item.product.name || item.product_name || '—',
+      unit: item.unit ?? '',
+      price: item.price,
       sold: 0,
       left: 0,
     };
@@ -47,13 +46,13 @@ export function stepped(milli: number, by: 1 | -1, left: number): number {
 }
 
 /** Whether anything of a standing bill can still come back. */
-export function canReturn(bill: JsonRecord): boolean {
-  return firstOf(bill, ['cancelled_at']) === '' && returnableLines(bill).some((l) => l.left > 0);
+export function canReturn(bill: Bill): boolean {
+  return bill.cancelled_at === null && returnableLines(bill).some((l) => l.left > 0);
 }
 
 /** How money can go back: off the khata only for an Udhar bill. */
-export function refundModesFor(bill: JsonRecord): string[] {
-  return firstOf(bill, ['payment_mode']) === 'Udhar' ? ['Khata', 'Cash', 'UPI'] : ['Cash', 'UPI'];
+export function refundModesFor(bill: Bill): RefundMode[] {
+  return bill.payment_mode === 'Udhar' ? ['Khata', 'Cash', 'UPI'] : ['Cash', 'UPI'];
 }
 
 /** The body of POST /api/bills/:id/returns: the products with a quantity above 0, in bill order.
@@ -62,8 +61,8 @@ export function returnBody(
   lines: readonly ReturnableLine[],
   qty: ReadonlyMap<number, number>,
   reason: string,
-  refundMode: string,
-): JsonRecord {
+  refundMode: RefundMode,
+): ReturnInput {
   return {
     items: lines
       .filter((l) => (qty.get(l.productId) ?? 0) > 0)
@@ -74,29 +73,22 @@ export function returnBody(
 }
 
 /** What is wrong with a return before it is sent, or null. */
-export function returnProblem(body: JsonRecord): string | null {
-  const items = body['items'];
-  if (!Array.isArray(items) || items.length === 0) return 'Kam se kam ek product wapas karein.';
-  if (firstOf(body, ['reason']) === '') return 'Saamaan wapas ka reason likhein.';
+export function returnProblem(body: ReturnInput): string | null {
+  if (body.items.length === 0) return 'Kam se kam ek product wapas karein.';
+  if (body.reason === '') return 'Saamaan wapas ka reason likhein.';
   return null;
 }
 
 export type ReturnRow = { id: number; title: string; subtitle: string; total: number };
 
 /** The bill's credit notes as the invoice lists them. */
-export function returnRows(bill: JsonRecord): ReturnRow[] {
-  const list = bill['returns'];
-  if (!Array.isArray(list)) return [];
-  return list.map((value) => {
-    const note = _map(value);
-    const day = firstOf(note, ['created_at']).split('T')[0];
-    return {
-      id: asInt(firstOf(note, ['id'], '0')),
-      title: `Credit note #${firstOf(note, ['credit_note_no'], '-')}`,
-      subtitle: [day, firstOf(note, ['refund_mode']), firstOf(note, ['reason'])]
-        .filter((t) => t !== '')
-        .join(' • '),
-      total: asDouble(firstOf(note, ['total'], '0')),
-    };
-  });
+export function returnRows(bill: Bill): ReturnRow[] {
+  return bill.returns.map((note) => ({
+    id: note.id,
+    title: `Credit note #${note.credit_note_no || '-'}`,
+    subtitle: [note.created_at.split('T')[0], note.refund_mode, note.reason]
+      .filter((t) => t !== '')
+      .join(' • '),
+    total: note.total,
+  }));
 }

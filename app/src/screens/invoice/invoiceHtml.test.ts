@@ -1,8 +1,9 @@
-import type { JsonRecord } from '../../core/api/json';
+import type { Bill } from '@tolvenar/contract';
+import { aBill, aBillItem } from '../../testing/records';
 import { invoiceHtml, papers, pdfFileName, type Paper } from './invoiceHtml';
 import { mixedRateBill } from './testing/gstBills';
 
-const bill: JsonRecord = {
+const bill: Bill = aBill({
   bill_no: '24-25/0007',
   created_at: '2024-03-05 16:05:00',
   user: {
@@ -10,13 +11,29 @@ const bill: JsonRecord = {
     mobile: '9812345678',
     address: 'Station Road, Pune',
     gstin: '27AAPFU0939F1ZV',
+    upi_id: null,
     bill_footer: 'Exchange within 7 days.',
   },
-  customer: { name: 'Asha <A>', mobile: '9811122233' },
+  customer_id: 4,
+  customer: { id: 4, name: 'Asha <A>', mobile: '9811122233', address: null, gstin: null },
   payment_mode: 'UPI',
   items: [
-    { product_name: 'Basmati Rice', hsn: '1006', qty: 2, price: 120.5 },
-    { product_name: 'Mustard Oil', qty: 1, price: 99.95 },
+    aBillItem({
+      id: 1,
+      product_name: 'Basmati Rice',
+      hsn: '1006',
+      unit: null,
+      qty: 2,
+      price: 120.5,
+    }),
+    aBillItem({
+      id: 2,
+      product_id: 2,
+      product_name: 'Mustard Oil',
+      unit: null,
+      qty: 1,
+      price: 99.95,
+    }),
   ],
   subtotal: 340.95,
   discount: 10.9,
@@ -25,7 +42,7 @@ const bill: JsonRecord = {
   gst_amount: 59.41,
   total: 389.46,
   notes: 'Ghar pe delivery',
-};
+});
 
 // The document's text, tags removed, white space folded: what the printed page says.
 const textOf = (html: string) =>
@@ -146,11 +163,12 @@ test.each(allPapers)(
 );
 
 test('a bill without GST is a "BILL / RECEIPT" with no tax rows; no HSN column without codes', () => {
-  const receipt: JsonRecord = {
+  const receipt: Bill = {
     ...bill,
     gst_enabled: 0,
-    items: [{ product_name: 'Sugar', qty: 3, price: 45 }],
-    user: { shop_name: 'Gupta' },
+    items: [aBillItem({ product_name: 'Sugar', qty: 3, price: 45 })],
+    user: aBill({}).user,
+    shop_name: 'Gupta',
   };
   for (const paper of allPapers) {
     const html = invoiceHtml(receipt, paper);
@@ -162,7 +180,7 @@ test('a bill without GST is a "BILL / RECEIPT" with no tax rows; no HSN column w
 });
 
 test('a composition shop’s bill of supply carries its declaration on every paper', () => {
-  const supply: JsonRecord = { ...bill, gst_enabled: 0, gst_scheme: 'composition' };
+  const supply: Bill = { ...bill, gst_enabled: 0, gst_scheme: 'composition' };
   for (const paper of allPapers) {
     const text = textOf(invoiceHtml(supply, paper));
     expect(text).toContain(
@@ -182,7 +200,9 @@ test('a cancelled bill is marked CANCELLED on every paper; a standing one is not
 });
 
 test('a bill without items says so', () => {
-  expect(textOf(invoiceHtml({ items: [] }, 'a4'))).toContain('Is bill me koi item nahi hai.');
+  expect(textOf(invoiceHtml(aBill({ items: [] }), 'a4'))).toContain(
+    'Is bill me koi item nahi hai.',
+  );
 });
 
 test.each([
@@ -190,5 +210,5 @@ test.each([
   ['B 12/x', 'Bill-B-12-x.pdf'],
   ['', 'Bill-invoice.pdf'],
 ])('PDF file name for bill number %j is %s', (billNo, name) => {
-  expect(pdfFileName({ bill_no: billNo })).toBe(name);
+  expect(pdfFileName(aBill({ bill_no: billNo }))).toBe(name);
 });

@@ -1,5 +1,4 @@
-import { asDouble, firstOf } from '../../core/ui/readers';
-import type { JsonRecord } from '../../core/api/json';
+import type { Bill } from '@tolvenar/contract';
 import { cancelledMark, isCancelled } from '../../core/records/billCancel';
 import { _money } from './invoiceFormat';
 import {
@@ -11,7 +10,6 @@ import {
   _isGstOn,
   itemCells,
   itemHsn,
-  itemsOf,
   shopDetailsOf,
   shopNameOf,
   taxLinesOf,
@@ -98,16 +96,14 @@ th { text-align: left; font-size: 0.85em; text-transform: uppercase; border-bott
 .sign { text-align: right; margin-top: 16px; }
 .cancelled { text-align: center; font-weight: 800; letter-spacing: 3px; font-size: 1.3em; border: 2px solid #000; margin: 4px auto 8px; padding: 2px 8px; width: fit-content; }`;
 
-export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
+export function invoiceHtml(bill: Bill, paper: Paper): string {
   const shop = shopDetailsOf(bill);
   const gst = _isGstOn(bill);
-  const records = itemsOf(bill);
-  const items = records.map((r) => ({ ...itemCells(r), hsn: itemHsn(r) }));
-  const hsn = hasHsnColumn(records);
-  const rates = hasRateColumn(bill, records);
+  const items = bill.items.map((r) => ({ ...itemCells(r), hsn: itemHsn(r) }));
+  const hsn = hasHsnColumn(bill.items);
+  const rates = hasRateColumn(bill);
   const roll = paper !== 'a4';
-  const subtotal = asDouble(bill['subtotal']);
-  const discount = asDouble(bill['discount']);
+  const { subtotal, discount } = bill;
 
   const meta = billFactsOf(bill).map((fact): [string, string] => [fact.label, fact.value]);
   const declaration = declarationOf(bill);
@@ -146,7 +142,7 @@ export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
     }
     for (const line of taxLinesOf(bill)) sums.push([line.label, _money(line.amount)]);
   }
-  const notes = firstOf(bill, ['notes']);
+  const notes = bill.notes ?? '';
   const title = invoiceTitle(bill);
   const kv = ([label, value]: [string, string]) =>
     `<tr><td>${esc(label)}</td><td>${esc(value)}</td></tr>`;
@@ -154,7 +150,7 @@ export function invoiceHtml(bill: JsonRecord, paper: Paper): string {
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(`${gst ? 'Tax Invoice' : 'Bill'} ${firstOf(bill, ['bill_no'], '-')} - ${shopNameOf(bill)}`)}</title>
+<title>${esc(`${gst ? 'Tax Invoice' : 'Bill'} ${bill.bill_no || '-'} - ${shopNameOf(bill)}`)}</title>
 <style>${baseCss}
 ${pageCss[paper]}</style></head>
 <body class="${roll ? 'roll' : 'a4'}"><div class="doc">
@@ -168,7 +164,7 @@ ${isCancelled(bill) ? `<div class="cancelled">${cancelledMark}</div>` : ''}
 <table class="meta">${meta.map(kv).join('')}</table>
 <table class="items"><thead>${head}</thead><tbody>${rows}</tbody></table>
 <table class="sums">${sums.map(([l, v]) => `<tr><td>${esc(l)}</td><td>${esc(v)}</td></tr>`).join('')}
-<tr class="total"><td>TOTAL:</td><td>${_money(asDouble(bill['total']))}</td></tr></table>
+<tr class="total"><td>TOTAL:</td><td>${_money(bill.total)}</td></tr></table>
 <p class="words">${esc(totalInWordsOf(bill))}</p>
 ${notes ? `<p class="note">Note: ${esc(notes)}</p>` : ''}
 <p class="thanks">Dhanyavaad! Phir padharein ${icon(THANKS, '')}</p>
@@ -178,7 +174,7 @@ ${shop.gstin ? `<p class="sign"><b>For ${esc(shopNameOf(bill))}</b><br><br><br>A
 }
 
 /** "Bill-24-25-0001.pdf": the bill number with only safe characters. */
-export function pdfFileName(bill: JsonRecord): string {
-  const no = firstOf(bill, ['bill_no']).replace(/[^A-Za-z0-9-]+/g, '-');
+export function pdfFileName(bill: Bill): string {
+  const no = bill.bill_no.replace(/[^A-Za-z0-9-]+/g, '-');
   return `Bill-${no || 'invoice'}.pdf`;
 }

@@ -1,5 +1,6 @@
-import { decodeJson, type JsonRecord } from '../../core/api/json';
-import { itemsOf, shopNameOf } from './invoiceRecord';
+import type { Bill, BillItem } from '@tolvenar/contract';
+import { aBill, aBillItem } from '../../testing/records';
+import { shopNameOf } from './invoiceRecord';
 import { mixedRateBill } from './testing/gstBills';
 import {
   _whatsappText,
@@ -9,18 +10,24 @@ import {
 } from './invoiceSharing';
 import { whatsAppChatUrl } from '../../core/ui/whatsApp';
 
-const bill = (json: string) => decodeJson(json) as JsonRecord;
-const message = (record: JsonRecord) => _whatsappText(record, shopNameOf(record), itemsOf(record));
+const message = (record: Bill) => _whatsappText(record, shopNameOf(record), record.items);
 
-const kiranaBill = bill(`{
-  "bill_no": "B-12", "created_at": "2024-03-05", "shop_name": "Kirana Store",
-  "items": [
-    {"product_name": "Rice", "qty": 2, "price": 45.5},
-    {"product_name": "Sugar", "qty": 1, "price": 40}
+const kiranaBill = aBill({
+  bill_no: 'B-12',
+  created_at: '2024-03-05',
+  shop_name: 'Kirana Store',
+  user: { ...aBill().user, shop_name: '' },
+  items: [
+    aBillItem({ id: 1, product_name: 'Rice', qty: 2, price: 45.5 }),
+    aBillItem({ id: 2, product_id: 2, product_name: 'Sugar', qty: 1, price: 40 }),
   ],
-  "discount": 5, "gst_enabled": true, "gst_rate": 18, "gst_amount": 22.68, "total": 148.68,
-  "payment_mode": "UPI"
-}`);
+  discount: 5,
+  gst_enabled: 1,
+  gst_rate: 18,
+  gst_amount: 22.68,
+  total: 148.68,
+  payment_mode: 'UPI',
+});
 
 test('the bill message, line by line', () => {
   expect(message(kiranaBill).split('\n')).toEqual([
@@ -57,8 +64,9 @@ test('a bill at several rates gives one GST line per rate; one rate keeps its on
   ).toEqual(['GST (40%): ₹124']);
 });
 
-test('a bill of fallbacks', () => {
-  expect(message(bill('{}'))).toBe(
+test('a bill without number, lines or total', () => {
+  const bare = aBill({ bill_no: '', created_at: '', user: { ...aBill().user, shop_name: '' } });
+  expect(message({ ...bare, shop_name: '' })).toBe(
     [
       'Namaste! *Tolvenar* se aapka bill',
       'Bill No: -',
@@ -66,42 +74,43 @@ test('a bill of fallbacks', () => {
       '-'.repeat(24),
       '-'.repeat(24),
       '*Total: ₹0*',
-      'Payment: -',
+      'Payment: Cash',
       'Dhanyavaad!',
     ].join('\n'),
   );
 });
 
+const withItem = (item: Partial<BillItem>) => aBill({ items: [aBillItem(item)] });
+
 test.each`
-  item                                                         | line
-  ${'{"product_name": "Dal", "qty": 2, "price": 45.5}'}        | ${'Dal x2 = ₹91'}
-  ${'{"product_name": "Dal", "qty": 2.5, "price": 10}'}        | ${'Dal x2.5 = ₹25'}
-  ${'{"product_name": "Sugar", "qty": 1.5, "price": 45.33}'}   | ${'Sugar x1.5 = ₹68'}
-  ${'{"product_name": "Dal", "qty": 1, "price": 0.5}'}         | ${'Dal x1 = ₹1'}
-  ${'{"product": {"name": "Rice"}, "qty": "3", "price": "2"}'} | ${'Item x3 = ₹6'}
-  ${'{"product_name": ""}'}                                    | ${'Item x0 = ₹0'}
+  item                                                 | line
+  ${{ product_name: 'Dal', qty: 2, price: 45.5 }}      | ${'Dal x2 = ₹91'}
+  ${{ product_name: 'Dal', qty: 2.5, price: 10 }}      | ${'Dal x2.5 = ₹25'}
+  ${{ product_name: 'Sugar', qty: 1.5, price: 45.33 }} | ${'Sugar x1.5 = ₹68'}
+  ${{ product_name: 'Dal', qty: 1, price: 0.5 }}       | ${'Dal x1 = ₹1'}
+  ${{ product_name: '', qty: 3, price: 2 }}            | ${'Item x3 = ₹6'}
 `('item $item reads "$line"', ({ item, line }) => {
-  expect(message(bill(`{"items": [${item}]}`)).split('\n')[4]).toBe(line);
+  expect(message(withItem(item)).split('\n')[4]).toBe(line);
 });
 
 test.each`
-  fields                                                          | line
-  ${'"gst_enabled": "1", "gst_rate": "18.00", "gst_amount": 9.5'} | ${'GST (18.00%): ₹10'}
-  ${'"gst_enabled": 1, "gst_amount": 9'}                          | ${'GST (0%): ₹9'}
-  ${'"total": 152.5'}                                             | ${'*Total: ₹153*'}
-  ${'"discount": "2.5"'}                                          | ${'Discount: -₹3'}
+  fields                                                 | line
+  ${{ gst_enabled: 1, gst_rate: 18, gst_amount: 9.5 }}   | ${'GST (18%): ₹10'}
+  ${{ gst_enabled: 1, gst_rate: 0.25, gst_amount: 0.5 }} | ${'GST (0.25%): ₹1'}
+  ${{ gst_enabled: 1, gst_amount: 9 }}                   | ${'GST (0%): ₹9'}
+  ${{ total: 152.5 }}                                    | ${'*Total: ₹153*'}
+  ${{ discount: 2.5 }}                                   | ${'Discount: -₹3'}
 `('$fields gives the line $line', ({ fields, line }) => {
-  expect(message(bill(`{${fields}}`)).split('\n')).toContain(line);
+  expect(message(aBill(fields)).split('\n')).toContain(line);
 });
 
 test.each`
-  fields                                                      | absent
-  ${'"gst_enabled": "True", "gst_rate": 18, "gst_amount": 9'} | ${'GST'}
-  ${'"gst_enabled": 1.0, "gst_rate": 18, "gst_amount": 9'}    | ${'GST'}
-  ${'"discount": 0'}                                          | ${'Discount'}
-  ${'"discount": -5'}                                         | ${'Discount'}
+  fields                                             | absent
+  ${{ gst_enabled: 0, gst_rate: 18, gst_amount: 9 }} | ${'GST'}
+  ${{ discount: 0 }}                                 | ${'Discount'}
+  ${{ discount: -5 }}                                | ${'Discount'}
 `('$fields gives no $absent line', ({ fields, absent }) => {
-  expect(message(bill(`{${fields}}`))).not.toContain(absent);
+  expect(message(aBill(fields))).not.toContain(absent);
 });
 
 test.each`
@@ -112,14 +121,12 @@ test.each`
   ${'call me'}         | ${''}
   ${''}                | ${null}
 `('customer mobile "$mobile" chats with $number', ({ mobile, number }) => {
-  expect(customerWhatsAppNumber(bill(`{"customer": {"mobile": ${JSON.stringify(mobile)}}}`))).toBe(
-    number,
-  );
+  const customer = { id: 1, name: 'A', mobile, address: null, gstin: null };
+  expect(customerWhatsAppNumber(aBill({ customer }))).toBe(number);
 });
 
-test('a bill without a customer object has no WhatsApp number', () => {
-  expect(customerWhatsAppNumber(bill('{"customer": null}'))).toBeNull();
-  expect(customerWhatsAppNumber(bill('{}'))).toBeNull();
+test('a bill without a customer has no WhatsApp number', () => {
+  expect(customerWhatsAppNumber(aBill({ customer: null }))).toBeNull();
 });
 
 test('the chat link encodes the message as a URI component', () => {
@@ -130,10 +137,8 @@ test('the chat link encodes the message as a URI component', () => {
 
 test('share text and subject', () => {
   const link = 'https://shop.example/invoice/abc';
-  expect(shareTextOf(bill('{"bill_no": 12, "total": 1062}'), link)).toBe(
+  expect(shareTextOf(aBill({ bill_no: '12', total: 1062 }), link)).toBe(
     'Tolvenar se aapka bill.\nBill No: 12\nTotal: ₹1,062.00\n\nBill dekhein: https://shop.example/invoice/abc',
   );
-  expect(shareSubjectOf(bill('{"bill_no": 12}'))).toBe('Bill 12');
-  expect(shareTextOf(bill('{}'), link)).toContain('Bill No: -\n');
-  expect(shareSubjectOf(bill('{}'))).toBe('Bill ');
+  expect(shareSubjectOf(aBill({ bill_no: '12' }))).toBe('Bill 12');
 });

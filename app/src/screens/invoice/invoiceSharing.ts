@@ -1,16 +1,15 @@
-import { rateText, roundHalfAwayFromZero } from '@tolvenar/rules';
+import { milliOf, rateText, roundHalfAwayFromZero } from '@tolvenar/rules';
 import { invoicePublicUrl } from '../../core/api/ApiService';
-import type { JsonRecord } from '../../core/api/json';
-import { asDouble, firstOf } from '../../core/ui/readers';
+import type { Bill, BillItem } from '@tolvenar/contract';
 import { whatsAppNumberOf } from '../../core/ui/whatsApp';
-import { lineAmountPaise, readMilli } from '../../core/ui/quantity';
+import { lineAmountPaise } from '../../core/ui/quantity';
 import { _money, _shortDate } from './invoiceFormat';
-import { _dateOf, _map, taxRowsOf } from './invoiceRecord';
+import { _dateOf, taxRowsOf } from './invoiceRecord';
 
 // The texts and links that get a bill to its customer. Nothing here talks to the backend.
 
-export function _publicUrl(bill: JsonRecord): string {
-  return invoicePublicUrl(firstOf(bill, ['public_token']));
+export function _publicUrl(bill: Bill): string {
+  return invoicePublicUrl(bill.public_token);
 }
 
 /** A link that ends in "/" has no token: the bill cannot be shared by link. */
@@ -22,8 +21,8 @@ export function hasShareLink(url: string): boolean {
  * The customer's WhatsApp number: the stored mobile's digits, with India's "91" in front when
  * exactly ten remain (`whatsAppNumberOf`). Null when the bill has no mobile at all.
  */
-export function customerWhatsAppNumber(bill: JsonRecord): string | null {
-  return whatsAppNumberOf(firstOf(_map(bill['customer']), ['mobile']));
+export function customerWhatsAppNumber(bill: Bill): string | null {
+  return whatsAppNumberOf(bill.customer?.mobile ?? '');
 }
 
 /** An amount as a whole number of rupees, halves away from zero, no grouping. */
@@ -33,29 +32,22 @@ function wholeRupees(x: number): string {
 
 const rule = '-'.repeat(24);
 
-export function _whatsappText(
-  bill: JsonRecord,
-  shopName: string,
-  items: readonly JsonRecord[],
-): string {
+export function _whatsappText(bill: Bill, shopName: string, items: readonly BillItem[]): string {
   const lines = [
     `Namaste! *${shopName}* se aapka bill`,
-    `Bill No: ${firstOf(bill, ['bill_no'], '-')}`,
+    `Bill No: ${bill.bill_no || '-'}`,
     `Date: ${_dateOf(bill, _shortDate)}`,
     rule,
   ];
   for (const item of items) {
-    const qtyText = firstOf(item, ['qty'], '0');
-    const amount =
-      lineAmountPaise(readMilli(item['qty']), asDouble(firstOf(item, ['price'], '0'))) / 100;
-    lines.push(`${firstOf(item, ['product_name'], 'Item')} x${qtyText} = ₹${wholeRupees(amount)}`);
+    const amount = lineAmountPaise(milliOf(item.qty), item.price) / 100;
+    lines.push(`${item.product_name || 'Item'} x${item.qty} = ₹${wholeRupees(amount)}`);
   }
   lines.push(rule);
-  const discount = asDouble(bill['discount']);
+  const discount = bill.discount;
   if (discount > 0) lines.push(`Discount: -₹${wholeRupees(discount)}`);
   // Compared as stored: the message is stricter than the invoice's own GST test.
-  const gstFlag = firstOf(bill, ['gst_enabled']);
-  if (gstFlag === 'true' || gstFlag === '1') {
+  if (bill.gst_enabled === 1) {
     const rows = taxRowsOf(bill);
     if (rows.length > 1) {
       // Lines at several rates: one GST line per rate.
@@ -63,26 +55,25 @@ export function _whatsappText(
         lines.push(`GST (${rateText(row.rate)}%): ₹${wholeRupees(row.cgst + row.sgst + row.igst)}`);
     } else {
       // As stored, unless the one rate is the lines' own rather than the bill's.
-      const stored = firstOf(bill, ['gst_rate'], '0');
-      const rate = rows[0].rate === asDouble(stored) ? stored : rateText(rows[0].rate);
-      lines.push(`GST (${rate}%): ₹${wholeRupees(asDouble(bill['gst_amount']))}`);
+      const rate = rows[0].rate === bill.gst_rate ? String(bill.gst_rate) : rateText(rows[0].rate);
+      lines.push(`GST (${rate}%): ₹${wholeRupees(bill.gst_amount)}`);
     }
   }
-  lines.push(`*Total: ₹${wholeRupees(asDouble(bill['total']))}*`);
-  lines.push(`Payment: ${firstOf(bill, ['payment_mode'], '-')}`);
+  lines.push(`*Total: ₹${wholeRupees(bill.total)}*`);
+  lines.push(`Payment: ${bill.payment_mode}`);
   lines.push('Dhanyavaad!');
   return lines.join('\n');
 }
 
-export function shareTextOf(bill: JsonRecord, link: string): string {
+export function shareTextOf(bill: Bill, link: string): string {
   return (
     'Tolvenar se aapka bill.\n' +
-    `Bill No: ${firstOf(bill, ['bill_no'], '-')}\n` +
-    `Total: ${_money(asDouble(bill['total']))}` +
+    `Bill No: ${bill.bill_no || '-'}\n` +
+    `Total: ${_money(bill.total)}` +
     `\n\nBill dekhein: ${link}`
   );
 }
 
-export function shareSubjectOf(bill: JsonRecord): string {
-  return `Bill ${firstOf(bill, ['bill_no'])}`;
+export function shareSubjectOf(bill: Bill): string {
+  return `Bill ${bill.bill_no}`;
 }

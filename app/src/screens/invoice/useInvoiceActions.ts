@@ -1,12 +1,11 @@
 import { createElement, useMemo, useState } from 'react';
-import type { JsonRecord } from '../../core/api/json';
+import type { Bill, BillItem } from '@tolvenar/contract';
 import { copyText } from '../../core/platform/clipboard';
 import { openUrl } from '../../core/platform/openUrl';
 import { printDocument, sharePdf, type PrintJob } from '../../core/platform/printing';
 import { shareText } from '../../core/platform/share';
 import { invoicePdfUrl } from '../../core/api/ApiService';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { firstOf } from '../../core/ui/readers';
 import { whatsAppChatUrl, whatsAppNumberOf } from '../../core/ui/whatsApp';
 import { invoiceHtml, pdfFileName, type Paper } from './invoiceHtml';
 import {
@@ -22,8 +21,8 @@ import { WhatsAppNumberDialog } from './WhatsAppNumberDialog';
 const _toast = (message: string) => showSnackBar(message);
 
 // The bill as a document for the printer or a PDF file.
-function printJob(bill: JsonRecord, paper: Paper): PrintJob {
-  const token = firstOf(bill, ['public_token']);
+function printJob(bill: Bill, paper: Paper): PrintJob {
+  const token = bill.public_token;
   return {
     html: invoiceHtml(bill, paper),
     fileName: pdfFileName(bill),
@@ -50,7 +49,7 @@ export function useInvoiceActions(shown: () => boolean) {
     };
 
     // The bill's public link, or null (with the message) when it has no token.
-    const linkOf = (bill: JsonRecord): string | null => {
+    const linkOf = (bill: Bill): string | null => {
       const link = _publicUrl(bill);
       if (hasShareLink(link)) return link;
       _toast('Is bill ka share link nahi hai.');
@@ -58,7 +57,7 @@ export function useInvoiceActions(shown: () => boolean) {
     };
 
     return {
-      async _shareWhatsApp(bill: JsonRecord, shopName: string, items: readonly JsonRecord[]) {
+      async _shareWhatsApp(bill: Bill, shopName: string, items: readonly BillItem[]) {
         const number = customerWhatsAppNumber(bill);
         const text = _whatsappText(bill, shopName, items);
         if (number === null) setAsking(text);
@@ -70,7 +69,7 @@ export function useInvoiceActions(shown: () => boolean) {
         await openChat(whatsAppNumberOf(mobile)!, text);
       },
 
-      async _shareLink(bill: JsonRecord) {
+      async _shareLink(bill: Bill) {
         const link = linkOf(bill);
         if (link === null) return;
         try {
@@ -81,7 +80,7 @@ export function useInvoiceActions(shown: () => boolean) {
         }
       },
 
-      async _copyLink(bill: JsonRecord) {
+      async _copyLink(bill: Bill) {
         const link = linkOf(bill);
         if (link === null) return;
         try {
@@ -93,7 +92,7 @@ export function useInvoiceActions(shown: () => boolean) {
         if (shown()) _toast('Link copy ho gaya');
       },
 
-      async _print(bill: JsonRecord, paper: Paper) {
+      async _print(bill: Bill, paper: Paper) {
         try {
           await printDocument(printJob(bill, paper));
         } catch {
@@ -101,7 +100,7 @@ export function useInvoiceActions(shown: () => boolean) {
         }
       },
 
-      async _sendPdf(bill: JsonRecord) {
+      async _sendPdf(bill: Bill) {
         try {
           await sharePdf(printJob(bill, 'a4'));
         } catch {
@@ -109,7 +108,7 @@ export function useInvoiceActions(shown: () => boolean) {
         }
       },
 
-      async _openWeb(bill: JsonRecord) {
+      async _openWeb(bill: Bill) {
         const link = linkOf(bill);
         if (link === null) return;
         const opened = await openUrl(link);

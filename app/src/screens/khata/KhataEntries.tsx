@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
-import type { JsonRecord } from '../../core/api/json';
+import type { KhataEntry } from '@tolvenar/contract';
 import { entryRow } from '../../core/records/khataRecord';
 import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 
@@ -10,7 +10,7 @@ export function EntryView({
   onOpenBill,
   onReverse,
 }: {
-  entry: JsonRecord;
+  entry: KhataEntry;
   onOpenBill: (id: number) => void;
   onReverse: (entryId: number) => void;
 }) {

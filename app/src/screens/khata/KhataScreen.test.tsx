@@ -1,8 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { khataPublicUrl } from '../../core/api/ApiService';
+import type { Customer, KhataEntry, KhataPage } from '@tolvenar/contract';
 import type { JsonValue } from '../../core/api/json';
 import { isoDate, shownDate } from '../../core/ui/format';
 import {
+  aKhataEntry,
+  aCustomer,
+  aKhataPage,
+  aShop,
+  aBill,
   installFakeBackend,
   installFakeOpenUrl,
   layoutCalendar,
@@ -13,24 +19,32 @@ import {
 
 const PATH = '/api/customers/5/khata';
 
-type Entry = { [key: string]: JsonValue };
-const bill = (id: number, amount: number, balance: number): Entry => ({
-  id,
-  kind: 'bill',
-  amount,
-  balance,
-  bill_id: 100 + id,
-  bill_no: `24-25/00${id}`,
-  entry_date: '2025-01-05',
-});
+const bill = (id: number, amount: number, balance: number): KhataEntry =>
+  aKhataEntry({
+    id,
+    kind: 'bill',
+    amount,
+    balance,
+    bill_id: 100 + id,
+    bill_no: `24-25/00${id}`,
+    entry_date: '2025-01-05',
+  });
 
-function khata(over: Record<string, JsonValue> = {}) {
-  return {
-    customer: { id: 5, name: 'Ramu Kaka', mobile: '9812345670', balance: 1250 },
+type KhataFields = Omit<Partial<KhataPage>, 'customer'> & { customer?: Partial<Customer> };
+
+function khata({ customer, ...over }: KhataFields = {}): KhataPage {
+  return aKhataPage({
+    customer: aCustomer({
+      id: 5,
+      name: 'Ramu Kaka',
+      mobile: '9812345670',
+      balance: 1250,
+      ...customer,
+    }),
     shop_name: 'Sharma Store',
     statement_token: 'tok-ramu',
     entries: [
-      {
+      aKhataEntry({
         id: 3,
         kind: 'payment',
         amount: -250,
@@ -38,16 +52,15 @@ function khata(over: Record<string, JsonValue> = {}) {
         payment_mode: 'UPI',
         entry_date: '2025-01-06',
         note: 'aadha',
-      },
+      }),
       bill(2, 1500, 1500),
     ],
-    next_before: null,
     ...over,
-  };
+  });
 }
 
-async function showKhata(json: object = khata()) {
-  const backend = installFakeBackend().on('GET', PATH, { json: json as JsonValue });
+async function showKhata(json: KhataPage = khata()) {
+  const backend = installFakeBackend().on('GET', PATH, { json });
   renderApp({ initialRoute: 'Khata', params: { customerId: 5 } });
   await screen.findByText('Entries');
   return backend;
@@ -59,7 +72,7 @@ describe('states', () => {
     installFakeBackend().on('GET', PATH, () => new Promise((resolve) => (answer = resolve)));
     renderApp({ initialRoute: 'Khata', params: { customerId: 5 } });
     expect(await screen.findByTestId('loading')).toBeTruthy();
-    answer({ json: khata() as JsonValue });
+    answer({ json: khata() });
     expect(await screen.findByText('Ramu Kaka')).toBeTruthy();
     expect(screen.getByText('9812345670')).toBeTruthy();
     expect(screen.getByText('Baaki')).toHaveStyle({ color: '#C62828' });
@@ -74,6 +87,19 @@ describe('states', () => {
     expect(screen.queryByText('Purani entries dikhayein')).toBeNull();
   });
 
+  test('a page the app cannot read (a balance as text) shows the error, not a made-up khata', async () => {
+    const page = khata();
+    installFakeBackend().on('GET', PATH, {
+      json: { ...page, customer: { ...page.customer, balance: '1250' } },
+    });
+    renderApp({ initialRoute: 'Khata', params: { customerId: 5 } });
+    expect(
+      await screen.findByText('Server ka jawab samajh nahi aaya. Dobara try karein.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Ramu Kaka')).toBeNull();
+    expect(screen.getByText('Retry')).toBeTruthy();
+  });
+
   test('a failed load shows the error with Retry, which loads again', async () => {
     const backend = installFakeBackend().on('GET', PATH, {
       status: 404,
@@ -81,7 +107,7 @@ describe('states', () => {
     });
     renderApp({ initialRoute: 'Khata', params: { customerId: 5 } });
     expect(await screen.findByText('Customer nahi mila.')).toBeTruthy();
-    backend.on('GET', PATH, { json: khata() as JsonValue });
+    backend.on('GET', PATH, { json: khata() });
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Ramu Kaka')).toBeTruthy();
     expect(screen.queryByText('Customer nahi mila.')).toBeNull();
@@ -108,7 +134,7 @@ describe('states', () => {
       khata({ entries: [bill(9, 10, 30), bill(8, 10, 20)], next_before: 8 }),
     );
     backend.on('GET', `${PATH}?before=8`, {
-      json: khata({ entries: [bill(7, 10, 10)], next_before: null }) as JsonValue,
+      json: khata({ entries: [bill(7, 10, 10)], next_before: null }),
     });
     fireEvent.press(screen.getByText('Purani entries dikhayein'));
     expect(await screen.findByText('Bill #24-25/007')).toBeTruthy();
@@ -119,7 +145,7 @@ describe('states', () => {
 
   test('a tap on a bill entry opens its invoice', async () => {
     const backend = await showKhata();
-    backend.on('GET', '/api/bills/102', { json: { id: 102, bill_no: '24-25/002', items: [] } });
+    backend.on('GET', '/api/bills/102', { json: aBill({ id: 102, bill_no: '24-25/002' }) });
     fireEvent.press(screen.getByText('Bill #24-25/002'));
     expect(await screen.findByText('Dhanyavaad! Phir padharein 🙏')).toBeTruthy();
     expect(backend.requestsTo('GET', '/api/bills/102')).toHaveLength(1);
@@ -139,7 +165,10 @@ describe('sheets', () => {
 
   test('"Payment mila" sends amount, mode, today and note, says so and reloads the khata', async () => {
     const backend = await showKhata();
-    backend.on('POST', '/api/customers/5/payments', { status: 201, json: { id: 4 } });
+    backend.on('POST', '/api/customers/5/payments', {
+      status: 201,
+      json: aKhataEntry({ id: 4, kind: 'payment' }),
+    });
     fireEvent.press(screen.getByText('Payment mila'));
     fireEvent.changeText(await screen.findByLabelText('Amount (Rs) *'), ' 500 ');
     fireEvent.press(screen.getByLabelText('Mode *'));
@@ -148,7 +177,7 @@ describe('sheets', () => {
     backend.on('GET', PATH, {
       json: khata({
         customer: { id: 5, name: 'Ramu Kaka', mobile: '9812345670', balance: 750 },
-      }) as JsonValue,
+      }),
     });
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Payment add ho gaya')).toBeTruthy();
@@ -173,7 +202,7 @@ describe('sheets', () => {
     expect(backend.requestsTo('POST', '/api/customers/5/credits')[0].bodyText).toBe(
       `{"amount":120.75,"entry_date":"${isoDate(new Date())}","note":null}`,
     );
-    backend.on('POST', '/api/customers/5/credits', { status: 201, json: { id: 5 } });
+    backend.on('POST', '/api/customers/5/credits', { status: 201, json: aKhataEntry({ id: 5 }) });
     fireEvent.press(screen.getByText('Save'));
     // The sheet closes and the khata loads again (its message waits behind the refusal's).
     await waitFor(() => expect(backend.requestsTo('GET', PATH)).toHaveLength(2));
@@ -205,9 +234,9 @@ describe('"Yaad dilayein"', () => {
   test("with the shop's UPI ID the reminder carries the upi://pay link for what is owed", async () => {
     const opened = installFakeOpenUrl();
     const backend = installFakeBackend()
-      .on('GET', PATH, { json: khata() as JsonValue })
+      .on('GET', PATH, { json: khata() })
       .on('GET', '/api/me', {
-        json: { user: { shop_name: 'Sharma Store', upi_id: 'sharma@okicici' } },
+        json: { user: aShop({ shop_name: 'Sharma Store', upi_id: 'sharma@okicici' }) },
       });
     renderApp({ initialRoute: 'Khata', params: { customerId: 5 } });
     await screen.findByText('Entries');
@@ -251,7 +280,7 @@ test('"Payment mila" opens on today and Cash', async () => {
 });
 
 describe('mistakes, periods and receipts', () => {
-  const reversed = {
+  const reversed = aKhataEntry({
     id: 7,
     kind: 'payment',
     amount: -500,
@@ -259,8 +288,8 @@ describe('mistakes, periods and receipts', () => {
     payment_mode: 'Cash',
     entry_date: '2025-01-07',
     reversed_by: 8,
-  };
-  const reversal = {
+  });
+  const reversal = aKhataEntry({
     id: 8,
     kind: 'reversal',
     amount: 500,
@@ -269,7 +298,7 @@ describe('mistakes, periods and receipts', () => {
     entry_date: '2025-01-07',
     note: 'galti se',
     reversal_of: 7,
-  };
+  });
 
   test('a reversed entry is struck through next to its reversal, and cannot be reversed again', async () => {
     const backend = await showKhata(khata({ entries: [reversal, reversed, bill(2, 1500, 1500)] }));
@@ -289,7 +318,7 @@ describe('mistakes, periods and receipts', () => {
   test('"Entry galat hai" asks why, sends the reason for that entry and reloads', async () => {
     const backend = await showKhata();
     const path = '/api/customers/5/khata/3/reverse';
-    backend.on('POST', path, { status: 201, json: { id: 9 } });
+    backend.on('POST', path, { status: 201, json: aKhataEntry({ id: 9, kind: 'reversal' }) });
     fireEvent.press(screen.getByText('Payment mila (UPI)'));
     expect(await screen.findByText('Entry galat hai')).toBeTruthy();
     fireEvent.press(screen.getByText('Save'));
@@ -305,13 +334,16 @@ describe('mistakes, periods and receipts', () => {
   test('after "Payment mila" the snack bar offers the customer a WhatsApp confirmation', async () => {
     const opened = installFakeOpenUrl();
     const backend = await showKhata();
-    backend.on('POST', '/api/customers/5/payments', { status: 201, json: { id: 4 } });
+    backend.on('POST', '/api/customers/5/payments', {
+      status: 201,
+      json: aKhataEntry({ id: 4, kind: 'payment' }),
+    });
     fireEvent.press(screen.getByText('Payment mila'));
     fireEvent.changeText(await screen.findByLabelText('Amount (Rs) *'), '250');
     backend.on('GET', PATH, {
       json: khata({
         customer: { id: 5, name: 'Ramu Kaka', mobile: '9812345670', balance: 1000 },
-      }) as JsonValue,
+      }),
     });
     fireEvent.press(screen.getByText('Save'));
     fireEvent.press(await screen.findByText('WhatsApp pe bhejein'));
@@ -331,7 +363,7 @@ describe('mistakes, periods and receipts', () => {
       'Credit limit ₹1,000.00 hai. Is entry ke baad baaki ₹1,450.00 ho jayega. Phir bhi save karein?';
     backend.on('POST', path, (request): Reply =>
       request.bodyText?.includes('over_limit_ok')
-        ? { status: 201, json: { id: 6 } }
+        ? { status: 201, json: aKhataEntry({ id: 6 }) }
         : { status: 409, json: { message } },
     );
     fireEvent.press(screen.getByText('Udhar diya'));
@@ -352,7 +384,7 @@ describe('mistakes, periods and receipts', () => {
     const opened = installFakeOpenUrl();
     const backend = await showKhata();
     backend.on('GET', /\/api\/customers\/5\/khata\?from=/, {
-      json: khata({ opening_balance: 400, closing_balance: 1250 }) as JsonValue,
+      json: khata({ opening_balance: 400, closing_balance: 1250 }),
     });
     fireEvent.press(screen.getByText('Period chunein'));
     layoutCalendar();
@@ -389,7 +421,7 @@ describe('mistakes, periods and receipts', () => {
     setToday(new Date(2026, 11, 15, 10, 0));
     const backend = await showKhata();
     backend.on('GET', /\/api\/customers\/5\/khata\?from=/, {
-      json: khata({ opening_balance: 400, closing_balance: 1250 }) as JsonValue,
+      json: khata({ opening_balance: 400, closing_balance: 1250 }),
     });
     fireEvent.press(screen.getByText('Period chunein'));
     layoutCalendar();

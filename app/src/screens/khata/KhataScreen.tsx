@@ -7,16 +7,14 @@ import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { useKhata, type DayBounds } from '../../core/data/useKhata';
 import { useShop } from '../../core/data/useShop';
-import type { JsonRecord } from '../../core/api/json';
+import type { KhataPage } from '@tolvenar/contract';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
-import { firstOf } from '../../core/ui/readers';
 import { useOverlay } from '../../core/ui/useOverlay';
 import { useShown } from '../../core/ui/useShown';
 import { noPeriod, pickerBounds, type ReportPeriod } from '../../core/ui/reportPeriod';
-import { balanceOf } from '../../core/records/khataRecord';
 import { BalanceCard } from './BalanceCard';
 import { EmptyEntries, EntryView, Gap, OlderEntriesFooter } from './KhataEntries';
-import { boundsOf, customerOf, entriesOf } from './khataPage';
+import { boundsOf } from './khataPage';
 import { PeriodPicker, type PickerBounds } from './PeriodPicker';
 import { StatementCard } from './StatementCard';
 import { useAddEntry } from './useAddEntry';
@@ -67,7 +65,7 @@ function KhataView({
   setPeriod,
 }: {
   customerId: number;
-  first: JsonRecord;
+  first: KhataPage;
   reload: () => void;
   period: ReportPeriod;
   bounds: DayBounds;
@@ -81,21 +79,20 @@ function KhataView({
   const { present: presentAsk, overlay: askOverlay } = useOverlay();
   const { older, loadingMore, loadMore } = useOlderEntries(customerId, first, bounds, shown);
   const [picking, setPicking] = useState<PickerBounds | null>(null);
-  const token = firstOf(first, ['statement_token']);
-  const shopName = firstOf(first, ['shop_name'], 'Hamari dukaan');
+  const token = first.statement_token ?? '';
+  const shopName = first.shop_name;
 
-  const customer = customerOf(first);
-  const name = firstOf(customer, ['name'], 'Customer');
-  const mobile = firstOf(customer, ['mobile']);
-  const balance = balanceOf(customer);
-  const entries = useMemo(() => [...entriesOf(first), ...older.entries], [first, older.entries]);
+  const { customer } = first;
+  const { name, balance } = customer;
+  const mobile = customer.mobile ?? '';
+  const entries = useMemo(() => [...first.entries, ...older.entries], [first, older.entries]);
 
   useCustomerEditButton(present, shown, customer, reload);
   const shared = { customerId, present, shown, reload, name, mobile, balance, shopName, token };
   const addEntry = useAddEntry({ ...shared, presentAsk });
   const reverse = useEntryReversal(customerId, present, shown, reload);
   const shop = useShop();
-  const upiId = shop.state === 'data' ? firstOf(shop.data, ['upi_id']) : '';
+  const upiId = shop.state === 'data' ? (shop.data.upi_id ?? '') : '';
   const { newLink, openStatement, remind } = useStatementActions({ ...shared, bounds, upiId });
 
   const header = (
@@ -134,7 +131,7 @@ function KhataView({
     <View style={styles.screen}>
       <FlatList
         data={entries}
-        keyExtractor={(entry, index) => `${firstOf(entry, ['id'])}#${index}`}
+        keyExtractor={(entry, index) => `${entry.id}#${index}`}
         renderItem={({ item }) => (
           <EntryView
             entry={item}

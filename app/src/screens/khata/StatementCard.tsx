@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import type { JsonRecord } from '../../core/api/json';
+import type { KhataPage } from '@tolvenar/contract';
 import { balanceText } from '../../core/records/khataRecord';
 import { money } from '../../core/ui/format';
-import { asDouble, firstOf } from '../../core/ui/readers';
 import { _pretty, noPeriod, type ReportPeriod } from '../../core/ui/reportPeriod';
 
 // The statement's period (with its opening and closing balance) and the ways to send it.
@@ -16,7 +15,7 @@ export function StatementCard({
   onOpenStatement,
   onNewLink,
 }: {
-  first: JsonRecord;
+  first: KhataPage;
   period: ReportPeriod;
   setPeriod: (period: ReportPeriod) => void;
   hasStatement: boolean;
@@ -42,11 +41,9 @@ export function StatementCard({
         </View>
         {hasPeriod && (
           <View testID="khata-period">
-            <Text variant="bodyMedium">
-              Pichhla baaki: {money(asDouble(firstOf(first, ['opening_balance'], '0')))}
-            </Text>
+            <Text variant="bodyMedium">Pichhla baaki: {money(first.opening_balance)}</Text>
             <Text variant="bodyMedium" style={styles.closing}>
-              {`Period ke ant me: ${balanceText(asDouble(firstOf(first, ['closing_balance'], '0'))) || 'Hisaab barabar'}`}
+              {`Period ke ant me: ${balanceText(first.closing_balance) || 'Hisaab barabar'}`}
             </Text>
           </View>
         )}

@@ -1,9 +1,10 @@
+import { KHATA_PAYMENT_MODES, type KhataPaymentMode } from '@tolvenar/contract';
 import type { ReactNode } from 'react';
 import { khataPublicUrl } from '../../core/api/ApiService';
 import { ApiException } from '../../core/api/ApiException';
 import { CreateKey } from '../../core/api/idempotency';
 import { addCredit, addPayment, currentKhata } from '../../core/data/useKhata';
-import { balanceOf, entryBody, receiptText } from '../../core/records/khataRecord';
+import { creditBody, paymentBody, receiptText } from '../../core/records/khataRecord';
 import { openUrl } from '../../core/platform/openUrl';
 import { askFirst } from '../../core/ui/askFirst';
 import { isoDate } from '../../core/ui/format';
@@ -15,12 +16,9 @@ import { showFormSheet } from '../../core/ui/showFormSheet';
 import { showSnackBar } from '../../core/ui/snackbar';
 import type { useOverlay } from '../../core/ui/useOverlay';
 import { whatsAppChatUrl, whatsAppNumberOf } from '../../core/ui/whatsApp';
-import { customerOf } from './khataPage';
 
 type Present = ReturnType<typeof useOverlay>['present'];
 type Entered = { amount: number; mode: string; day: string };
-
-const paymentModes = ['Cash', 'UPI'] as const;
 
 /** Over the credit limit: the backend asks first (409), and the entry goes again once confirmed. */
 const overLimit = (error: unknown) => error instanceof ApiException && error.statusCode === 409;
@@ -53,7 +51,7 @@ export function useAddEntry({
     const key = new CreateKey(); // one entry per opening of the sheet
     const range = pickableRange(new Date());
     const amount = holder('');
-    const mode = holder<string>('Cash');
+    const mode = holder<KhataPaymentMode>('Cash');
     const date = holder(new Date());
     const note = holder('');
     const payment = kind === 'payment';
@@ -62,7 +60,9 @@ export function useAddEntry({
       <HeldField key="amount" label="Amount (Rs) *" value={amount} kind="decimal" />,
     ];
     if (payment)
-      rows.push(<ChoiceField key="mode" label="Mode *" options={paymentModes} value={mode} />);
+      rows.push(
+        <ChoiceField key="mode" label="Mode *" options={KHATA_PAYMENT_MODES} value={mode} />,
+      );
     rows.push(
       <DateField
         key="date"
@@ -77,16 +77,13 @@ export function useAddEntry({
       { present },
       rows,
       async () => {
-        const body = entryBody({
-          amount: amount.get(),
-          date: date.get(),
-          note: note.get(),
-          mode: payment ? mode.get() : undefined,
-        });
+        const form = { amount: amount.get(), date: date.get(), note: note.get() };
         const target = `${customerId}/${payment ? 'payments' : 'credits'}`;
         if (payment) {
+          const body = paymentBody(form, mode.get());
           await addPayment(customerId, body, key.for(body, target));
         } else {
+          const body = creditBody(form);
           try {
             await addCredit(customerId, body, key.for(body, target));
           } catch (error) {
@@ -127,7 +124,7 @@ export function useAddEntry({
       onPress: async () => {
         let now = balance + (payment ? -entered.amount : entered.amount);
         try {
-          now = balanceOf(customerOf(await currentKhata(customerId)));
+          now = (await currentKhata(customerId)).customer.balance;
         } catch {
           // offline: the balance worked out here is what the customer gets
         }

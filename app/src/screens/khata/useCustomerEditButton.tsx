@@ -1,9 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { IconButton } from 'react-native-paper';
 import { useAppNavigation } from '../../app/navigation';
-import { Customer } from '@tolvenar/contract';
-import { decoded } from '../../core/api/contract';
-import type { JsonRecord } from '../../core/api/json';
+import type { Customer } from '@tolvenar/contract';
 import { editCustomer } from '../../core/records/customerEdit';
 import type { useOverlay } from '../../core/ui/useOverlay';
 
@@ -11,14 +9,13 @@ import type { useOverlay } from '../../core/ui/useOverlay';
 export function useCustomerEditButton(
   present: ReturnType<typeof useOverlay>['present'],
   shown: () => boolean,
-  customer: JsonRecord,
+  customer: Customer,
   reload: () => void,
 ) {
   const navigation = useAppNavigation();
   useLayoutEffect(() => {
     const edit = async () => {
-      // The khata's customer is the record the customers list sends.
-      const saved = await editCustomer({ present, isShown: shown }, decoded(Customer, customer));
+      const saved = await editCustomer({ present, isShown: shown }, customer);
       if (saved && shown()) reload();
     };
     navigation.setOptions({

@@ -1,20 +1,19 @@
 import { useCallback, useRef, useState } from 'react';
-import type { JsonRecord } from '../../core/api/json';
+import type { KhataEntry, KhataPage } from '@tolvenar/contract';
 import { olderKhataPage, type DayBounds } from '../../core/data/useKhata';
 import { errorText } from '../../core/ui/errorText';
 import { showSnackBar } from '../../core/ui/snackbar';
-import { entriesOf, nextOf } from './khataPage';
 
 // The entries after the first page, fetched one page at a time as the list nears its end.
 export function useOlderEntries(
   customerId: number,
-  first: JsonRecord,
+  first: KhataPage,
   bounds: DayBounds,
   shown: () => boolean,
 ) {
-  const [older, setOlder] = useState<{ entries: JsonRecord[]; next: number }>({
+  const [older, setOlder] = useState<{ entries: KhataEntry[]; next: number }>({
     entries: [],
-    next: nextOf(first),
+    next: first.next_before ?? 0,
   });
   const [loadingMore, setLoadingMore] = useState(false);
   const busy = useRef(false);
@@ -26,7 +25,10 @@ export function useOlderEntries(
     try {
       const page = await olderKhataPage(customerId, older.next, bounds);
       if (!shown()) return;
-      setOlder((now) => ({ entries: [...now.entries, ...entriesOf(page)], next: nextOf(page) }));
+      setOlder((now) => ({
+        entries: [...now.entries, ...page.entries],
+        next: page.next_before ?? 0,
+      }));
     } catch (error) {
       if (shown()) showSnackBar(errorText(error));
     } finally {

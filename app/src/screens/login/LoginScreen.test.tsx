@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { encodeJson } from '../../core/api/json';
 import { backendBaseUrl } from '../../core/api/config';
-import { installFakeBackend, installFakeOpenUrl, renderApp, type FakeBackend } from '../../testing';
+import {
+  aSignIn,
+  installFakeBackend,
+  installFakeOpenUrl,
+  renderApp,
+  type FakeBackend,
+} from '../../testing';
 import { _validateMobile } from './LoginScreen';
 
 let backend: FakeBackend;
@@ -70,7 +76,7 @@ test('the eye button shows and hides the password', () => {
 });
 
 test('a password of six blanks is sent unchanged; success makes home the only page', async () => {
-  backend.on('POST', '/api/login', { json: { token: 'session-1' } });
+  backend.on('POST', '/api/login', { json: aSignIn('session-1') });
   const { store, navigation } = renderApp({ initialRoute: 'Login', token: null });
   type('Mobile number', ' 9876543210');
   type('Password', '      ');
@@ -88,7 +94,7 @@ test('a password of six blanks is sent unchanged; success makes home the only pa
 test.each(['98765 43210', '+91 98765 43210', '+91-98765-43210', '098765 43210'])(
   'a mobile written %p fits the field, counts 10 digits and signs in as 9876543210',
   async (written) => {
-    backend.on('POST', '/api/login', { json: { token: 'session-1' } });
+    backend.on('POST', '/api/login', { json: aSignIn('session-1') });
     renderApp({ initialRoute: 'Login', token: null });
     const field = screen.getByLabelText('Mobile number');
     expect(written.length).toBeLessThanOrEqual(field.props.maxLength);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { App } from '../../app/main';
 import {
+  aSignIn,
   installFakeAppLinks,
   installFakeBackend,
   installFakeStore,
@@ -61,7 +62,7 @@ const stackOf = (navigation: ReturnType<typeof renderApp>['navigation']) =>
   navigation.getRootState()?.routes.map((route) => route.name);
 
 test('a starting link also delivered on the stream makes exactly one request and signs in', async () => {
-  backend.on('POST', '/api/auth/app-login', { json: { token: 'session-7' } });
+  backend.on('POST', '/api/auth/app-login', { json: aSignIn('session-7') });
   const links = installFakeAppLinks('tolvenar://auth?app_token=one-time');
   const { navigation, store } = renderApp({ initialRoute: 'Login', token: null });
   act(() => links.emit('tolvenar://auth?app_token=one-time'));
@@ -90,7 +91,7 @@ test('a rejected token shows the message, is not tried again, and a new token si
   backend.on('POST', '/api/auth/app-login', ({ body }): Reply =>
     String((body as { app_token: string }).app_token) === 'bad'
       ? { status: 401, json: { message: 'Link expire ho gaya' } }
-      : { json: { token: 'good-session' } },
+      : { json: aSignIn('good-session') },
   );
   const links = installFakeAppLinks();
   renderApp({ initialRoute: 'Login', token: null });
@@ -124,7 +125,7 @@ test('a sign-in by link shares the busy state of the Login button', async () => 
 });
 
 test('stream errors and a failing starting-link request are ignored; listening goes on', async () => {
-  backend.on('POST', '/api/auth/app-login', { json: { token: 's' } });
+  backend.on('POST', '/api/auth/app-login', { json: aSignIn('s') });
   const links = installFakeAppLinks();
   links.failInitial = true;
   renderApp({ initialRoute: 'Login', token: null });
@@ -152,7 +153,7 @@ describe('one app run', () => {
   test('started by a link while signed in: Logout shows the login screen and the link stays unused', async () => {
     installFakeAppLinks('tolvenar://auth?app_token=old-link');
     backend.on('GET', '/api/me', { json: { id: 1 } }).on('POST', '/api/logout', { json: {} });
-    backend.on('POST', '/api/auth/app-login', { json: { token: 'other-shop' } });
+    backend.on('POST', '/api/auth/app-login', { json: aSignIn('other-shop') });
     const store = installFakeStore({ auth_token: 'tok' });
     render(<App />);
     fireEvent.press(await screen.findByLabelText('Logout'));
@@ -166,7 +167,7 @@ describe('one app run', () => {
   test('signed in by the starting link: a later sign-out does not replay its token', async () => {
     installFakeAppLinks('tolvenar://auth?app_token=one-time');
     backend.on('POST', '/api/logout', { json: {} });
-    backend.on('POST', '/api/auth/app-login', { json: { token: 'session-7' } });
+    backend.on('POST', '/api/auth/app-login', { json: aSignIn('session-7') });
     renderApp({ initialRoute: 'Login', token: null });
     fireEvent.press(await screen.findByLabelText('Logout'));
     fireEvent.press(await screen.findByText('Haan, logout'));
@@ -184,7 +185,7 @@ describe('one app run', () => {
       json: { message: 'Link purana hai' },
     });
     backend
-      .on('POST', '/api/login', { json: { token: 's' } })
+      .on('POST', '/api/login', { json: aSignIn('s') })
       .on('POST', '/api/logout', { json: {} });
     renderApp({ initialRoute: 'Login', token: null });
     act(() => links.emit('tolvenar://auth?app_token=spent'));
@@ -203,7 +204,7 @@ describe('one app run', () => {
   test('a link that comes during a running sign-in starts nothing and works when opened again', async () => {
     let answer!: (reply: Reply) => void;
     backend.on('POST', '/api/login', () => new Promise<Reply>((resolve) => (answer = resolve)));
-    backend.on('POST', '/api/auth/app-login', { json: { token: 'by-link' } });
+    backend.on('POST', '/api/auth/app-login', { json: aSignIn('by-link') });
     const links = installFakeAppLinks();
     renderApp({ initialRoute: 'Login', token: null });
     fireEvent.changeText(screen.getByLabelText('Mobile number'), '9876543210');

@@ -164,7 +164,7 @@ describe('lines', () => {
     fireEvent.press(screen.getByText('Purchase save karein'));
     await waitFor(() => expect(backend.requestsTo('POST', '/api/purchases')).toHaveLength(1));
     expect(backend.requestsTo('POST', '/api/purchases')[0].bodyText).toContain(
-      '"items":[{"product_id":5,"qty":2.5,"purchase_price":0.0},{"product_id":6,"qty":3.0,"purchase_price":0.0}]',
+      '"items":[{"product_id":5,"qty":2.5,"purchase_price":0.0},{"product_id":6,"qty":3,"purchase_price":0.0}]',
     );
   });
 });
@@ -265,7 +265,7 @@ describe('save', () => {
     const [sent] = backend.requestsTo('POST', '/api/purchases');
     expect(sent.bodyText).toBe(
       `{"supplier_name":"Gupta Traders","purchase_date":"${isoDate(new Date())}","items":[` +
-        '{"product_id":2,"qty":3.0,"purchase_price":0.0},{"product_id":1,"qty":1.0,"purchase_price":58.75}],' +
+        '{"product_id":2,"qty":3,"purchase_price":0.0},{"product_id":1,"qty":1,"purchase_price":58.75}],' +
         '"notes":"Bill no. 44"}',
     );
   });

@@ -155,7 +155,7 @@ describe('purchase body', () => {
     });
   });
 
-  test('as sent: keys in order, quantities and prices as reals', () => {
+  test('as sent: keys in order, whole quantities as integers, prices as reals', () => {
     const body = purchaseBody({
       supplierText: 'Gupta',
       purchaseDate: new Date(2024, 2, 1),
@@ -164,8 +164,8 @@ describe('purchase body', () => {
     });
     expect(encodeJson(encoded(PurchaseInput, body))).toBe(
       '{"supplier_name":"Gupta","purchase_date":"2024-03-01","items":[' +
-        '{"product_id":2,"qty":3.0,"purchase_price":0.0},' +
-        '{"product_id":1,"qty":1.0,"purchase_price":40.5}],"notes":"bill no 7"}',
+        '{"product_id":2,"qty":3,"purchase_price":0.0},' +
+        '{"product_id":1,"qty":1,"purchase_price":40.5}],"notes":"bill no 7"}',
     );
   });
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Customer } from '@tolvenar/contract';
-import { aCustomer, installFakeBackend, renderApp } from '../../testing';
+import { aCustomer, aKhataPage, installFakeBackend, renderApp } from '../../testing';
 
 const customers: Customer[] = [
   aCustomer({ id: 4, name: 'Asha Rao', mobile: '9876543210', address: 'Gali 2' }),
@@ -8,7 +8,7 @@ const customers: Customer[] = [
 ];
 
 const khataOf = (customer: Customer) => ({
-  json: { customer, shop_name: 'S', statement_token: 't', entries: [], next_before: null },
+  json: aKhataPage({ customer }),
 });
 
 // A tap on the customer opens the khata; its pencil opens the customer's sheet.

@@ -1,6 +1,7 @@
 import { greyText } from '../../core/ui/contrast';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { aCustomer, installFakeBackend, renderApp, type Reply } from '../../testing';
+import { aCustomer, aKhataPage, installFakeBackend, renderApp, type Reply } from '../../testing';
+import type { Customer } from '@tolvenar/contract';
 
 async function openSheet(customers: object[] = []) {
   const backend = installFakeBackend()
@@ -155,7 +156,7 @@ describe('balances', () => {
     const backend = installFakeBackend()
       .on('GET', '/api/customers', { json: customers })
       .on('GET', '/api/customers/2/khata', {
-        json: { customer: customers[1], shop_name: 'S', statement_token: 't', entries: [] },
+        json: aKhataPage({ customer: aCustomer(customers[1] as Partial<Customer>) }),
       });
     const { navigation } = renderApp({ initialRoute: 'Customers' });
     fireEvent.press(await screen.findByText('Bhola'));

@@ -1,16 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { encodeJson } from '../../core/api/json';
-import { installFakeBackend, renderApp, type FakeBackend } from '../../testing';
+import { aShop, installFakeBackend, renderApp, type FakeBackend } from '../../testing';
 
-const user = {
+const user = aShop({
   id: 3,
   shop_name: 'Gupta Kirana',
-  mobile: '9876543210',
   address: 'Station Road',
-  gstin: null,
   upi_id: 'gupta@okaxis',
-  bill_footer: null,
-};
+});
 
 function open(backend: FakeBackend = installFakeBackend()) {
   backend.on('GET', '/api/me', { json: { user } });
@@ -105,4 +102,14 @@ test('a failed load shows the error with Retry', async () => {
   backend.on('GET', '/api/me', { json: { user } });
   fireEvent.press(screen.getByText('Retry'));
   expect(await screen.findByDisplayValue('Gupta Kirana')).toBeTruthy();
+});
+
+test('details the app cannot read (no GST scheme) show the error instead of a form', async () => {
+  const { gst_scheme: _, ...withoutScheme } = user;
+  installFakeBackend().on('GET', '/api/me', { json: { user: withoutScheme } });
+  renderApp({ initialRoute: 'ShopDetails' });
+  expect(
+    await screen.findByText('Server ka jawab samajh nahi aaya. Dobara try karein.'),
+  ).toBeTruthy();
+  expect(screen.queryByDisplayValue('Gupta Kirana')).toBeNull();
 });

@@ -4,13 +4,13 @@ import { Button, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import { updateShop, useShop } from '../../core/data/useShop';
-import type { JsonRecord } from '../../core/api/json';
+import type { GstScheme, ShopDetails } from '@tolvenar/contract';
 import { errorText } from '../../core/ui/errorText';
 import { Field } from '../../core/ui/Field';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
-import { shopBody, shopFormOf, shopFormProblem, type GstScheme, type ShopForm } from './shopChecks';
+import { shopBody, shopFormOf, shopFormProblem, type ShopForm } from './shopChecks';
 
 const COMPOSITION_HINT = 'Composition scheme: sab bills "bill of supply" banenge, GST nahi lagega.';
 
@@ -22,15 +22,15 @@ export function ShopDetailsScreen() {
   if (load.state === 'loading') return <CenteredSpinner />;
   if (load.state === 'error')
     return <ErrorView message={load.error.message} onRetry={load.reload} />;
-  return <ShopDetailsForm user={load.data} />;
+  return <ShopDetailsForm shop={load.data} />;
 }
 
-function ShopDetailsForm({ user }: { user: JsonRecord }) {
+function ShopDetailsForm({ shop }: { shop: ShopDetails }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
   const shown = useShown();
-  const [form, setForm] = useState<ShopForm>(() => shopFormOf(user));
+  const [form, setForm] = useState<ShopForm>(() => shopFormOf(shop));
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
   const set = (key: keyof ShopForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));

@@ -1,5 +1,4 @@
-import type { JsonRecord } from '../../core/api/json';
-import { firstOf } from '../../core/ui/readers';
+import type { GstScheme, ShopDetails, ShopDetailsInput } from '@tolvenar/contract';
 import { CHECK_MESSAGES, gstinProblem, isValidUpiId } from '@tolvenar/rules';
 
 // Checks of the shop details form before anything is sent; the backend checks the same again,
@@ -24,17 +23,15 @@ export type ShopForm = {
   gstScheme: GstScheme;
 };
 
-export type GstScheme = 'regular' | 'composition';
-
 /** The form as the shop's details now are. */
-export function shopFormOf(user: JsonRecord): ShopForm {
+export function shopFormOf(shop: ShopDetails): ShopForm {
   return {
-    shopName: firstOf(user, ['shop_name']),
-    address: firstOf(user, ['address']),
-    gstin: firstOf(user, ['gstin']),
-    upiId: firstOf(user, ['upi_id']),
-    footer: firstOf(user, ['bill_footer']),
-    gstScheme: firstOf(user, ['gst_scheme']) === 'composition' ? 'composition' : 'regular',
+    shopName: shop.shop_name,
+    address: shop.address ?? '',
+    gstin: shop.gstin ?? '',
+    upiId: shop.upi_id ?? '',
+    footer: shop.bill_footer ?? '',
+    gstScheme: shop.gst_scheme,
   };
 }
 
@@ -58,7 +55,7 @@ export function shopFormProblem(form: ShopForm): string | null {
 }
 
 /** The PUT /api/shop body: trimmed texts, the GSTIN in capitals, null for an empty field. */
-export function shopBody(form: ShopForm): JsonRecord {
+export function shopBody(form: ShopForm): ShopDetailsInput {
   return {
     shop_name: form.shopName.trim(),
     address: orNull(form.address),
