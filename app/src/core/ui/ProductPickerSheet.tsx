@@ -251,7 +251,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 12,
+    // The 48 px button stands in the title's line and margin, so the list keeps its room.
+    marginTop: -8,
+    marginBottom: 4,
   },
   title: { flexShrink: 1 },
   quickAdd: { marginTop: 16 },
