@@ -90,6 +90,9 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
     ],
     predictiveBackGestureEnabled: false,
+    // Bills and lists kept for offline billing stay on this phone: no cloud or device-to-device
+    // backup copies them (the session token in the Keystore could not be restored anyway).
+    allowBackup: false,
     // Sign-in links of the backend's own HTTPS host open the app directly (App Links); the
     // "tolvenar" scheme keeps working. Only a build that names an HTTPS backend has one.
     intentFilters: appLinkIntentFilters(process.env),

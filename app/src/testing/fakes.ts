@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { setPlatformForTests } from '../core/platform';
 import type { BarcodeScannerProps } from '../core/platform/barcodeScanner';
+import type { KeptStore } from '../core/platform/keptStore';
 import type { KeyValueStore } from '../core/platform/keyValueStore';
 import type { PrintJob } from '../core/platform/printing';
 
@@ -150,4 +151,19 @@ export function installFakeScanner(code: string | null = null): FakeScanner {
   }
   setPlatformForTests({ barcodeScanner: FakeBarcodeScanner });
   return fake;
+}
+
+export type FakeKept = KeptStore & { values: Map<string, string> };
+
+// The device's kept lists and bills, in memory.
+export function installFakeKept(): FakeKept {
+  const values = new Map<string, string>();
+  const kept: FakeKept = {
+    values,
+    read: async (name) => values.get(name) ?? null,
+    write: async (name, text) => void values.set(name, text),
+    clear: async () => values.clear(),
+  };
+  setPlatformForTests({ kept });
+  return kept;
 }

@@ -21,6 +21,8 @@ export interface ShopTable {
   bill_footer: string | null;
   /** `regular`, or `composition`: a shop that pays tax on its turnover and issues bills of supply. */
   gst_scheme: Generated<string>;
+  /** 1: the app may keep bills made without a network and send them later with `made_at`. */
+  offline_billing: Generated<number>;
 }
 
 export interface DeviceTokenTable {

@@ -3,6 +3,7 @@ import { setBarcodeScanner, type BarcodeScanner } from './barcodeScanner';
 import { setClipboardWriter, type ClipboardWriter } from './clipboard';
 import { setFileSaver, type FileSaver } from './files';
 import { setHttpClient, type HttpClient } from './http';
+import { setKeptStore, type KeptStore } from './keptStore';
 import { setKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { setUrlOpener, type UrlOpener } from './openUrl';
 import { setPrinter, type Printer } from './printing';
@@ -18,6 +19,7 @@ export type Platform = {
   printer: Printer;
   files: FileSaver;
   barcodeScanner: BarcodeScanner;
+  kept: KeptStore;
 };
 
 // Replaces some platform interfaces (tests only; see src/testing).
@@ -31,6 +33,7 @@ export function setPlatformForTests(partial: Partial<Platform>): void {
   if (partial.printer) setPrinter(partial.printer);
   if (partial.files) setFileSaver(partial.files);
   if (partial.barcodeScanner) setBarcodeScanner(partial.barcodeScanner);
+  if (partial.kept) setKeptStore(partial.kept);
 }
 
 export function resetPlatform(): void {
@@ -43,4 +46,5 @@ export function resetPlatform(): void {
   setPrinter(undefined);
   setFileSaver(undefined);
   setBarcodeScanner(undefined);
+  setKeptStore(undefined);
 }

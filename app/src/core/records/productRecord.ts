@@ -38,6 +38,8 @@ export const stockMarkColours: Record<StockMark, string> = {
   none: greyText,
 };
 
+export const STOCK_MINUS = 'Stock minus me hai, ginti karein';
+
 export function productRow(product: Product): ProductRow {
   // Loose goods keep their fraction: "Stock: 12.5 kg".
   const stock = milliOf(product.stock_qty);
@@ -47,6 +49,8 @@ export function productRow(product: Product): ProductRow {
   if (sku !== '') subtitle += ` • SKU ${sku}`;
   if (mark === 'low') subtitle += ' • Low stock!';
   if (mark === 'out') subtitle += ' • Out of stock!';
+  // Only a bill made offline and sent later takes stock below zero: the count is off.
+  if (stock < 0) subtitle += ` • ${STOCK_MINUS}`;
   // Two decimals without separators: deliberately not the shared money format.
   const price = `Rs ${product.selling_price.toFixed(2)}`;
   return { name: product.name, subtitle, mark, price };

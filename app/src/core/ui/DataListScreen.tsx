@@ -8,10 +8,9 @@
  *     icon="package-variant"      icon name (core/ui/Icon), shown large in the empty state only
  *     resource={productsList}     the list's Resource (core/data: key and load), loaded when the
  *                                 screen is first shown, at every reload and when a write changed
- *                                 it while another page was in front; a missing result is an
- *                                 empty list; a failure shows the error view with "Retry"
- *     rowBuilder={productRow}     (record: JsonRecord) => ReactElement, one row per record; an
- *                                 element that is not an object is handed over as {}; give a
+ *                                 it while another page was in front; its records are the
+ *                                 contract's, decoded; a failure shows the error view with "Retry"
+ *     rowBuilder={productRow}     (record: T) => ReactElement, one row per record; give a
  *                                 function defined once (module level) so rows are not rebuilt
  *     onAdd={addProduct}          (context: ListContext) => Promise<void>, run by either add
  *                                 button; the list reloads when it completes, whatever it did
@@ -69,7 +68,7 @@ export type ListContext = {
 };
 
 /** What a list shows: records of the contract, each with its id. */
-export type Listed = { id?: unknown };
+export type Listed = { id: number };
 
 export type ListSearch<T> = { label: string; keys: readonly (keyof T)[]; noMatchText: string };
 

@@ -9,8 +9,8 @@ export const rowKey = <T>(row: Row<T>) => row.key;
 function keyedRows<T extends Listed>(records: T[]): Row<T>[] {
   const seen = new Set<string>();
   return records.map((record, index) => {
-    const id = record.id === undefined || record.id === null ? '' : String(record.id);
-    const key = id !== '' && !seen.has(id) ? id : `#${index}`;
+    const id = String(record.id);
+    const key = !seen.has(id) ? id : `#${index}`;
     seen.add(key);
     return { key, record };
   });
