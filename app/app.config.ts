@@ -81,7 +81,8 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.INTERNET'],
+    // The camera reads products' barcodes; it never records sound.
+    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -104,6 +105,7 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-secure-store',
+    ['expo-camera', { recordAudioAndroid: false }],
     [
       'expo-splash-screen',
       { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 160 },

@@ -10,4 +10,5 @@ export * from './words.ts';
 export * from './states.ts';
 export * from './mobile.ts';
 export * from './upi.ts';
+export * from './barcode.ts';
 export * from './invoiceDocument.ts';

@@ -46,6 +46,7 @@ export const aProduct = (fields: Partial<Product> = {}): Product => ({
   unit: 'piece',
   hsn: null,
   gst_rate: null,
+  barcode: null,
   created_at: '2024-06-01 10:00:00',
   ...fields,
 });

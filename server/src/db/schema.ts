@@ -92,6 +92,8 @@ export interface ProductTable {
   hsn: string | null;
   /** The product's own GST rate in hundredths of a percent; null: the bill's rate. */
   gst_rate: number | null;
+  /** The printed code (EAN-13, UPC-A or EAN-8), unique in the shop. */
+  barcode: string | null;
 }
 
 export interface BillCounterTable {

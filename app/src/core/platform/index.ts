@@ -1,4 +1,5 @@
 import { setAppLinkSource, type AppLinkSource } from './appLinks';
+import { setBarcodeScanner, type BarcodeScanner } from './barcodeScanner';
 import { setClipboardWriter, type ClipboardWriter } from './clipboard';
 import { setFileSaver, type FileSaver } from './files';
 import { setHttpClient, type HttpClient } from './http';
@@ -17,6 +18,7 @@ export type Platform = {
   clipboard: ClipboardWriter;
   printer: Printer;
   files: FileSaver;
+  barcodeScanner: BarcodeScanner;
   kept: KeptStore;
 };
 
@@ -30,6 +32,7 @@ export function setPlatformForTests(partial: Partial<Platform>): void {
   if (partial.clipboard) setClipboardWriter(partial.clipboard);
   if (partial.printer) setPrinter(partial.printer);
   if (partial.files) setFileSaver(partial.files);
+  if (partial.barcodeScanner) setBarcodeScanner(partial.barcodeScanner);
   if (partial.kept) setKeptStore(partial.kept);
 }
 
@@ -42,5 +45,6 @@ export function resetPlatform(): void {
   setClipboardWriter(undefined);
   setPrinter(undefined);
   setFileSaver(undefined);
+  setBarcodeScanner(undefined);
   setKeptStore(undefined);
 }

@@ -21,6 +21,7 @@ import { BillTotalsSection } from './BillTotalsSection';
 import { BillPaymentSection } from './BillPaymentSection';
 import { BillSaveButton, BillStickySaveBar } from './BillSaveBar';
 import { useBillProductPicker } from './useBillProductPicker';
+import { useBillQuickAdd } from './useBillQuickAdd';
 import { useBillQuantityDialog } from './useBillQuantityDialog';
 import { useBillSave } from './useBillSave';
 import { KeptListsNote } from './KeptListsNote';
@@ -168,7 +169,8 @@ function BillForm({
   );
   const onRemove = useCallback((id: number) => setLines((now) => removeLine(now, id)), []);
   const onCustomer = useCallback((value: string) => setCustomerId(value || WALK_IN), []);
-  const { openPicker, picker } = useBillProductPicker(seed.products, lines, setLines);
+  const added = useBillQuickAdd(seed.products, lines, setLines);
+  const { openPicker, picker } = useBillProductPicker(added.products, lines, setLines, added);
   const quantity = useBillQuantityDialog(lines, setLines);
 
   const save = useBillSave({
@@ -257,6 +259,7 @@ function BillForm({
       {quantity.dialog}
       {save.zeroDialog}
       {picker}
+      {added.sheets}
     </>
   );
 }

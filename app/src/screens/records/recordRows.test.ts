@@ -11,7 +11,7 @@ import {
   productBody,
   productEditBody,
   productRow,
-} from './productRecord';
+} from '../../core/records/productRecord';
 
 describe('customer row', () => {
   test.each([
