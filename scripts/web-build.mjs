@@ -18,6 +18,7 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'metro.transformer.js',
 ];
 
 export function newestMtime(target) {
