@@ -13,9 +13,10 @@
 //   bundle). Expo marks it unstable; EXPO_UNSTABLE_TREE_SHAKING=0 turns it off for a build;
 // - TypeBox (the contract's schemas) resolves to its ES module build, so that what the app does
 //   not use is left out, subpaths too (`@sinclair/typebox/value`: Metro would take the stub
-//   value/package.json, which points at the CommonJS build). That build declares top-level
-//   bindings named like globals (`export var Object`), which the module shim's
-//   `Object.defineProperty` would read before they are set: metro.transformer.js renames them.
+//   value/package.json, which points at the CommonJS build). metro.transformer.js renames that
+//   build's top-level bindings named like globals (`export var Object`, which the module shim's
+//   `Object.defineProperty` would read before it is set) and turns our `Type.String` into named
+//   imports, which the tree shaker can leave out when unused.
 const { findPackageJSON } = require('module');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
