@@ -27,5 +27,6 @@ test('raw queries of shop tables are refused, whatever the handle, builder or al
     'plantedRawQueries.ts: customers',
     'plantedRawQueries.ts: khata_entries',
     'plantedRawQueries.ts: credit_notes',
+    'plantedRawQueries.ts: stock_adjustments',
   ]);
 });

@@ -1,7 +1,7 @@
 // A query of a table that has a `shop_id` goes through forShop (server/src/db/forShop.ts), which
 // adds the shop's condition itself. This rule refuses Kysely's own builders on those tables. The
 // tables are read from the types, so a table that gains a `shop_id` in db/schema.ts is covered.
-const BUILDERS = /^(selectFrom|updateTable|deleteFrom|insertInto)$/;
+const BUILDERS = /^(selectFrom|updateTable|deleteFrom|insertInto|replaceInto|mergeInto)$/;
 
 export const noRawShopQuery = {
   meta: {

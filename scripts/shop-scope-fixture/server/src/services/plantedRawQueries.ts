@@ -10,4 +10,5 @@ export async function planted(db: Kysely<Database>, shopId: number) {
   await db.insertInto('customers').values({ shop_id: shopId, name: 'X', created_at: '' }).execute();
   await db.selectNoFrom((eb) => eb.selectFrom('khata_entries').select('id').as('n')).execute();
   await db.selectFrom(['bill_items', 'credit_notes']).select('bill_items.id').execute();
+  void db.mergeInto('stock_adjustments').using('products', 'products.id', 'product_id');
 }
