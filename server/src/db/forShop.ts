@@ -27,7 +27,6 @@ export type ShopRow<T extends ShopTable> = Omit<Insertable<Database[T]>, 'shop_i
  * can alias the other side freely; a joined shop table still needs its own `shop_id` condition.
  */
 export interface ShopScope {
-  readonly shopId: number;
   selectFrom<T extends ShopTable>(table: T): SelectQueryBuilder<Database, T, object>;
   updateTable<T extends ShopTable>(table: T): UpdateQueryBuilder<Database, T, T, UpdateResult>;
   deleteFrom<T extends ShopTable>(table: T): DeleteQueryBuilder<Database, T, DeleteResult>;
@@ -50,7 +49,6 @@ export function forShop(db: Kysely<Database>, shopId: number): ShopScope {
     return raw.insertInto(table).values(rows.map((row) => ({ ...row, shop_id: shopId })));
   };
   return {
-    shopId,
     selectFrom: <T extends ShopTable>(table: T) => select(table),
     updateTable: <T extends ShopTable>(table: T) =>
       update(table) as unknown as UpdateQueryBuilder<Database, T, T, UpdateResult>,
