@@ -4,6 +4,7 @@ import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { noRawShopQuery } from './scripts/eslint/shopScope.mjs';
 
 export default defineConfig([
   {
@@ -37,6 +38,14 @@ export default defineConfig([
         },
       ],
     },
+  },
+  // A shop's rows are read and written through forShop only (server/src/README.md names the few
+  // raw queries left). Migrations change every shop's rows at once.
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/migrations/**'],
+    plugins: { tolvenar: { rules: { 'no-raw-shop-query': noRawShopQuery } } },
+    rules: { 'tolvenar/no-raw-shop-query': 'error' },
   },
   // Tests and benches read JSON answers, which are `any` by nature, `as` the shape they expect;
   // what they check is the assert.

@@ -5,6 +5,7 @@ import type { AppContext } from './context.ts';
 import type { Database } from './db/schema.ts';
 import type { Db } from './db/connection.ts';
 import { invalidField } from './lib/errors.ts';
+import { forShop } from './db/forShop.ts';
 
 // A client that timed out sends its POST again with the same `Idempotency-Key`. The first request
 // with a key claims it with one insert and does its work in the same transaction, storing the
@@ -70,7 +71,9 @@ async function sweep(ctx: AppContext): Promise<void> {
   const now = ctx.now().getTime();
   if (now - (lastSweep.get(ctx.db) ?? 0) < SWEEP_EVERY_MS) return;
   lastSweep.set(ctx.db, now);
+  // Expired keys of every shop go in one sweep.
   await ctx.db.kysely
+    // eslint-disable-next-line tolvenar/no-raw-shop-query
     .deleteFrom('idempotency_keys')
     .where('created_at', '<', new Date(now - KEY_LIFE_MS).toISOString())
     .execute();
@@ -111,10 +114,8 @@ export async function createOnce(
   const result = await ctx.db.transaction(async (trx) => {
     const now = ctx.now();
     const claim = () =>
-      trx
-        .insertInto('idempotency_keys')
-        .values({
-          shop_id: shopId,
+      forShop(trx, shopId)
+        .insertInto('idempotency_keys', {
           key,
           fingerprint: print,
           status: null,
@@ -125,10 +126,9 @@ export async function createOnce(
         .returning('key')
         .executeTakeFirst();
     if (!(await claim())) {
-      const stored = await trx
+      const stored = await forShop(trx, shopId)
         .selectFrom('idempotency_keys')
         .select(['fingerprint', 'status', 'body', 'created_at'])
-        .where('shop_id', '=', shopId)
         .where('key', '=', key)
         .executeTakeFirstOrThrow();
       if (stored.created_at >= new Date(now.getTime() - KEY_LIFE_MS).toISOString()) {
@@ -137,19 +137,14 @@ export async function createOnce(
         return { status: Number(stored.status), body: stored.body ?? 'null', replayed: true };
       }
       // Expired: the key is free again.
-      await trx
-        .deleteFrom('idempotency_keys')
-        .where('shop_id', '=', shopId)
-        .where('key', '=', key)
-        .execute();
+      await forShop(trx, shopId).deleteFrom('idempotency_keys').where('key', '=', key).execute();
       await claim();
     }
     const answer = await work(trx);
     const body = serialize(answer);
-    await trx
+    await forShop(trx, shopId)
       .updateTable('idempotency_keys')
       .set({ status: answer.status, body })
-      .where('shop_id', '=', shopId)
       .where('key', '=', key)
       .execute();
     return { status: answer.status, body, replayed: false };

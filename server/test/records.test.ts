@@ -290,5 +290,84 @@ for (const kind of DATABASES) {
       const stock = (await api(server, owner.token).get('/api/products')).json()[0].stock_qty;
       assert.equal(stock, 5, "the owner's stock is untouched by the other shop");
     });
+
+    test("every read of a shop answers the same while another shop's books fill", async () => {
+      const other = await makeShop(server);
+      await addProduct(server, other.token, { name: 'Their Dal' });
+      const month = localDate(new Date(), 'Asia/Kolkata').slice(0, 7);
+      const reads = [
+        '/api/summary',
+        `/api/reports?from=2000-01-01`,
+        `/api/reports/gstr1?month=${month}`,
+        '/api/customers',
+        '/api/products',
+        '/api/expenses',
+        '/api/purchases',
+        '/api/bills',
+      ];
+      const answers = async () =>
+        Promise.all(reads.map(async (path) => (await api(server, other.token).get(path)).json()));
+      const before = await answers();
+
+      // The owner's shop: a GST bill on a customer's khata, a payment, a return, a purchase, an
+      // expense and a stock count.
+      const owner = await makeShop(server, { gstin: '27AAPFU0939F1ZV' });
+      const mine = api(server, owner.token);
+      const product = await addProduct(server, owner.token, { name: 'Owner Oil', stock_qty: 9 });
+      const customer = (
+        await mine.post('/api/customers', {
+          name: 'Owner Cust',
+          mobile: '9811111111',
+          address: null,
+        })
+      ).json();
+      const bill = await mine.post('/api/bills', {
+        customer_id: customer.id,
+        items: [{ product_id: product.id, qty: 2 }],
+        discount: 0,
+        payment_mode: 'Udhar',
+        gst_enabled: 1,
+        gst_rate: 18,
+      });
+      assert.equal(bill.statusCode, 201, bill.body);
+      const paid = await mine.post(`/api/customers/${customer.id}/payments`, {
+        amount: 20,
+        payment_mode: 'Cash',
+        entry_date: localDate(new Date(), 'Asia/Kolkata'),
+        note: null,
+      });
+      assert.equal(paid.statusCode, 201, paid.body);
+      const note = await mine.post(`/api/bills/${bill.json().id}/returns`, {
+        items: [{ product_id: product.id, qty: 1 }],
+        reason: 'Kharab nikla',
+        refund_mode: 'Cash',
+      });
+      assert.equal(note.statusCode, 201, note.body);
+      for (const [path, body] of [
+        [
+          '/api/purchases',
+          {
+            supplier_name: 'S',
+            purchase_date: localDate(new Date(), 'Asia/Kolkata'),
+            items: [{ product_id: product.id, qty: 3, purchase_price: 1 }],
+          },
+        ],
+        [
+          '/api/expenses',
+          {
+            expense_date: localDate(new Date(), 'Asia/Kolkata'),
+            category: 'rent',
+            amount: 10,
+            note: null,
+          },
+        ],
+      ] as const) {
+        assert.equal((await mine.post(path, body)).statusCode, 201, path);
+      }
+
+      assert.deepEqual(await answers(), before);
+      const foreignNote = await api(server, other.token).get(`/api/credit-notes/${note.json().id}`);
+      assert.equal(foreignNote.statusCode, 404);
+    });
   });
 }

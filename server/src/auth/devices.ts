@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { newToken, tokenHash } from './tokens.ts';
+import { forShop } from '../db/forShop.ts';
 
 // Device cookies: a successful sign-in leaves a random token in an HttpOnly cookie scoped to
 // /api/login. A later sign-in that brings it back for the same shop counts its failures on that
@@ -30,12 +31,12 @@ export async function knownDevice(
   const token = cookieToken(request);
   if (!token || shopId === undefined) return undefined;
   const hash = tokenHash(token);
-  const row = await ctx.db.kysely
+  const row = await forShop(ctx.db.kysely, shopId)
     .selectFrom('device_tokens')
-    .select('shop_id')
+    .select('token_hash')
     .where('token_hash', '=', hash)
     .executeTakeFirst();
-  return row?.shop_id === shopId ? hash : undefined;
+  return row ? hash : undefined;
 }
 
 /** After a successful sign-in: keeps the device's token, or issues one; the newest few per shop stay. */
@@ -48,19 +49,19 @@ export async function rememberDevice(
 ): Promise<void> {
   if (known) return;
   const token = newToken();
-  await ctx.db.kysely
-    .insertInto('device_tokens')
-    .values({ token_hash: tokenHash(token), shop_id: shopId, created_at: ctx.now().toISOString() })
+  await forShop(ctx.db.kysely, shopId)
+    .insertInto('device_tokens', {
+      token_hash: tokenHash(token),
+      created_at: ctx.now().toISOString(),
+    })
     .execute();
-  const kept = ctx.db.kysely
+  const kept = forShop(ctx.db.kysely, shopId)
     .selectFrom('device_tokens')
     .select('token_hash')
-    .where('shop_id', '=', shopId)
     .orderBy('created_at', 'desc')
     .limit(KEEP_PER_SHOP);
-  await ctx.db.kysely
+  await forShop(ctx.db.kysely, shopId)
     .deleteFrom('device_tokens')
-    .where('shop_id', '=', shopId)
     .where('token_hash', 'not in', kept)
     .execute();
   const secure = request.protocol === 'https' ? '; Secure' : '';

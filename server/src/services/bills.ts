@@ -7,7 +7,7 @@ import {
   type BillListRow,
   type CancelReason,
 } from '@tolvenar/contract';
-import { type Kysely, type Transaction } from 'kysely';
+import { type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { ApiError, FieldErrors, invalidField, notFound } from '../lib/errors.ts';
@@ -46,6 +46,7 @@ import {
   type TaxRowColumns,
 } from './documentLines.ts';
 import { checkOfflineBilling, madeAtMoment, OFFLINE_MESSAGES } from './offlineBills.ts';
+import { forShop } from '../db/forShop.ts';
 
 /** The refusal of a GST rate not in force on the bill's day, naming the rates that are. */
 export const gstRateMessage = (day: string) =>
@@ -120,11 +121,10 @@ async function resolveCustomer(
   input: BillInput,
 ): Promise<BillCustomer> {
   if (input.customer_id !== undefined) {
-    const found = await trx
+    const found = await forShop(trx, shopId)
       .selectFrom('customers')
       .select(CUSTOMER_COLUMNS)
       .where('id', '=', input.customer_id)
-      .where('shop_id', '=', shopId)
       .executeTakeFirst();
     if (!found) throw invalidField('customer_id', BILL_MESSAGES.customer_id);
     return found;
@@ -133,9 +133,8 @@ async function resolveCustomer(
   const mobile = customerMobile(input.new_customer_mobile);
   const address = input.customer_address?.trim() || null;
   if (name === '') return null;
-  const created = await trx
-    .insertInto('customers')
-    .values({ shop_id: shopId, name, mobile, address, created_at: ctx.now().toISOString() })
+  const created = await forShop(trx, shopId)
+    .insertInto('customers', { name, mobile, address, created_at: ctx.now().toISOString() })
     .onConflict((oc) =>
       oc.columns(['shop_id', 'mobile']).where('mobile', 'is not', null).doNothing(),
     )
@@ -144,10 +143,9 @@ async function resolveCustomer(
   if (created) return { id: created.id, name, mobile, address, gstin: null, created: true };
   // The shop already has a customer with this mobile: the same name again is that customer; another
   // name is refused naming them, so an udhar never lands silently on someone else's khata.
-  const holder = await trx
+  const holder = await forShop(trx, shopId)
     .selectFrom('customers')
     .select(CUSTOMER_COLUMNS)
-    .where('shop_id', '=', shopId)
     .where('mobile', '=', mobile)
     .executeTakeFirstOrThrow();
   if (sameName(holder.name, name)) return holder;
@@ -191,10 +189,9 @@ async function nextBillNo(
   fiscalYear: string,
 ): Promise<string> {
   const [row] = (
-    await reused(trx, 'bill.counter', [shopId, fiscalYear, 1, 1], () =>
-      trx
-        .insertInto('bill_counters')
-        .values({ shop_id: shopId, fiscal_year: fiscalYear, last_no: 1 })
+    await reused(trx, 'bill.counter', [fiscalYear, 1, shopId, 1], () =>
+      forShop(trx, shopId)
+        .insertInto('bill_counters', { fiscal_year: fiscalYear, last_no: 1 })
         .onConflict((oc) =>
           oc
             .columns(['shop_id', 'fiscal_year'])
@@ -248,10 +245,9 @@ export async function saveBill(
   const ids = [...new Set(input.items.map((item) => item.product_id))].sort((a, b) => a - b);
   const products = (
     await reused(trx, `bill.products.${ids.length}`, [shopId, ...ids], () =>
-      trx
+      forShop(trx, shopId)
         .selectFrom('products')
         .select(['id', 'name', 'selling_price', 'purchase_price', 'unit', 'hsn', 'gst_rate'])
-        .where('shop_id', '=', shopId)
         .where('id', 'in', ids),
     )
   ).rows;
@@ -274,26 +270,24 @@ export async function saveBill(
     const qty = wanted.get(id)!;
     if (madeAt !== undefined) {
       // The goods of a kept bill have left the shop: its stock may go below zero.
-      await reused(trx, 'bill.stockKept', [qty, id, shopId], () =>
-        trx
+      await reused(trx, 'bill.stockKept', [qty, shopId, id], () =>
+        forShop(trx, shopId)
           .updateTable('products')
           .set((eb) => ({ stock_milli: eb('stock_milli', '-', qty) }))
-          .where('id', '=', id)
-          .where('shop_id', '=', shopId),
+          .where('id', '=', id),
       );
       continue;
     }
-    const taken = await reused(trx, 'bill.stock', [qty, id, shopId, qty], () =>
-      trx
+    const taken = await reused(trx, 'bill.stock', [qty, shopId, id, qty], () =>
+      forShop(trx, shopId)
         .updateTable('products')
         .set((eb) => ({ stock_milli: eb('stock_milli', '-', qty) }))
         .where('id', '=', id)
-        .where('shop_id', '=', shopId)
         .where('stock_milli', '>=', qty),
     );
     if (Number(taken.numAffectedRows) !== 1) {
       const product = byId.get(id)!;
-      const left = await trx
+      const left = await forShop(trx, shopId)
         .selectFrom('products')
         .select('stock_milli')
         .where('id', '=', id)
@@ -375,7 +369,6 @@ export async function saveBill(
   const billNo = await nextBillNo(trx, shopId, financialYear(day));
   const total = subtotal - discount + gst;
   const row = {
-    shop_id: shopId,
     bill_no: billNo,
     customer_id: customerId,
     subtotal,
@@ -402,8 +395,8 @@ export async function saveBill(
     gst_scheme: scheme,
   };
   const [bill] = (
-    await reused(trx, 'bill.insert', Object.values(row), () =>
-      trx.insertInto('bills').values(row).returning('id'),
+    await reused(trx, 'bill.insert', [...Object.values(row), shopId], () =>
+      forShop(trx, shopId).insertInto('bills', row).returning('id'),
     )
   ).rows;
   const itemRows = lines.map((l, i) => ({
@@ -500,18 +493,17 @@ export async function cancelBill(
   return ctx.db.transaction(async (trx) => {
     const now = ctx.now();
     await ctx.db.lockBill(trx, billId);
-    const bill = await trx
+    const bill = await forShop(trx, shopId)
       .selectFrom('bills')
       .select(['id', 'created_at', 'total', 'subtotal', 'discount', 'cogs', 'payment_mode'])
       .select('cancelled_at')
       .where('id', '=', billId)
-      .where('shop_id', '=', shopId)
       .executeTakeFirst();
     if (!bill) throw notFound(BILL_MISSING);
     if (bill.cancelled_at !== null) return false;
     if (!inBillMonth(bill.created_at, now, ctx.settings.timeZone))
       throw new ApiError(422, CANCEL_MESSAGES.pastMonth);
-    const returned = await trx
+    const returned = await forShop(trx, shopId)
       .selectFrom('credit_notes')
       .select('id')
       .where('bill_id', '=', billId)
@@ -527,16 +519,15 @@ export async function cancelBill(
       back.set(item.product_id, (back.get(item.product_id) ?? 0) + Number(item.qty_milli));
     const ids = [...back.keys()].sort((a, b) => a - b);
     for (const id of ids) {
-      const raised = await trx
+      const raised = await forShop(trx, shopId)
         .updateTable('products')
         .set((eb) => ({ stock_milli: eb('stock_milli', '+', back.get(id)!) }))
         .where('id', '=', id)
-        .where('shop_id', '=', shopId)
         // The stock's bound holds here too (a recount may have set it high meanwhile).
         .where('stock_milli', '<=', MAX_QTY * 1000 - back.get(id)!)
         .executeTakeFirst();
       if (Number(raised.numUpdatedRows) !== 1) {
-        const product = await trx
+        const product = await forShop(trx, shopId)
           .selectFrom('products')
           .select('name')
           .where('id', '=', id)
@@ -545,11 +536,10 @@ export async function cancelBill(
       }
     }
     // What the bill put on a customer's khata comes off it, as an entry of its own.
-    const owed = await trx
+    const owed = await forShop(trx, shopId)
       .selectFrom('khata_entries')
       .select(['customer_id', (eb) => eb.fn.sum<number>('amount').as('amount')])
       .where('bill_id', '=', billId)
-      .where('shop_id', '=', shopId)
       .groupBy('customer_id')
       .orderBy('customer_id')
       .execute();
@@ -576,7 +566,7 @@ export async function cancelBill(
       cogs: -Number(bill.cogs),
       mode: bill.payment_mode,
     });
-    await trx
+    await forShop(trx, shopId)
       .updateTable('bills')
       .set({ cancelled_at: now.toISOString(), cancel_reason: reason })
       .where('id', '=', billId)
@@ -610,8 +600,8 @@ const billColumns = [
   'bills.amount_due',
 ] as const;
 
-function billRows(db: Kysely<Database>) {
-  return db.selectFrom('bills').select(billColumns);
+function billRows(bills: SelectQueryBuilder<Database, 'bills', object>) {
+  return bills.select(billColumns);
 }
 
 type BillRow = Awaited<ReturnType<ReturnType<typeof billRows>['executeTakeFirstOrThrow']>>;
@@ -657,7 +647,7 @@ export async function listBills(
   shopId: number,
   page?: { before?: number; limit: number },
 ): Promise<BillListRow[]> {
-  let query = billRows(ctx.db.kysely).where('bills.shop_id', '=', shopId);
+  let query = billRows(forShop(ctx.db.kysely, shopId).selectFrom('bills'));
   if (page?.before !== undefined) query = query.where('bills.id', '<', page.before);
   if (page) query = query.limit(page.limit);
   const rows = await query.orderBy('bills.id', 'desc').execute();
@@ -738,19 +728,22 @@ export async function billRecord(
   lookup: Lookup,
   db: Kysely<Database> = ctx.db.kysely,
 ): Promise<Bill | undefined> {
-  let query = billRows(db).select([
-    'bills.shop_id',
-    'bills.shop_name as bill_shop_name',
-    'bills.shop_address as bill_shop_address',
-    'bills.shop_gstin as bill_shop_gstin',
-    'bills.shop_upi_id as bill_shop_upi_id',
-    'bills.shop_footer as bill_shop_footer',
-  ]);
-  query =
+  const bills =
     'publicToken' in lookup
-      ? query.where('bills.public_token', '=', lookup.publicToken)
-      : query.where('bills.id', '=', lookup.id).where('bills.shop_id', '=', lookup.shopId);
-  const row = await query.executeTakeFirst();
+      ? // The public page finds the bill by its token alone; the token is the shop's consent.
+        // eslint-disable-next-line tolvenar/no-raw-shop-query
+        db.selectFrom('bills').where('bills.public_token', '=', lookup.publicToken)
+      : forShop(db, lookup.shopId).selectFrom('bills').where('bills.id', '=', lookup.id);
+  const row = await billRows(bills)
+    .select([
+      'bills.shop_id',
+      'bills.shop_name as bill_shop_name',
+      'bills.shop_address as bill_shop_address',
+      'bills.shop_gstin as bill_shop_gstin',
+      'bills.shop_upi_id as bill_shop_upi_id',
+      'bills.shop_footer as bill_shop_footer',
+    ])
+    .executeTakeFirst();
   if (!row) return undefined;
   const [shop, items, taxRows, notes, byLine] = await Promise.all([
     shopDetails(db, row.shop_id),
@@ -766,7 +759,7 @@ export async function billRecord(
       .where('bill_id', '=', row.id)
       .orderBy('gst_rate')
       .execute(),
-    billReturns(db, row.id, ctx.settings.timeZone),
+    billReturns(db, row.shop_id, row.id, ctx.settings.timeZone),
     returnedByLine(db, row.id),
   ]);
   // The shop as the bill was made (its mobile, the account's sign-in number, as now).

@@ -27,6 +27,7 @@ import { TAX_ROW_COLUMNS, documentLine, taxRow } from './documentLines.ts';
 import { addToDayTotals, refundColumn } from './dayTotals.ts';
 import { addKhataEntry } from './khata.ts';
 import { productsChanged } from './productList.ts';
+import { forShop } from '../db/forShop.ts';
 
 // Goods that come back from a bill make a credit note: the bill itself never changes, so a month
 // already filed stays as it was, and the return counts on the day it is made.
@@ -66,9 +67,8 @@ async function nextCreditNoteNo(
   shopId: number,
   fiscalYear: string,
 ): Promise<string> {
-  const row = await trx
-    .insertInto('credit_note_counters')
-    .values({ shop_id: shopId, fiscal_year: fiscalYear, last_no: 1 })
+  const row = await forShop(trx, shopId)
+    .insertInto('credit_note_counters', { fiscal_year: fiscalYear, last_no: 1 })
     .onConflict((oc) =>
       oc
         .columns(['shop_id', 'fiscal_year'])
@@ -172,12 +172,11 @@ export async function saveReturn(
   checkInput(input);
   const now = ctx.now();
   await ctx.db.lockBill(trx, billId);
-  const bill = await trx
+  const bill = await forShop(trx, shopId)
     .selectFrom('bills')
     .select(['id', 'customer_id', 'payment_mode', 'discount', 'gst_enabled', 'cancelled_at'])
     .select('created_at')
     .where('id', '=', billId)
-    .where('shop_id', '=', shopId)
     .executeTakeFirst();
   if (!bill) throw notFound(RETURN_MESSAGES.billMissing);
   if (bill.cancelled_at !== null) throw new ApiError(422, RETURN_MESSAGES.cancelled);
@@ -249,11 +248,10 @@ export async function saveReturn(
   }
   const ids = [...back.keys()].sort((a, b) => a - b);
   for (const id of ids) {
-    await trx
+    await forShop(trx, shopId)
       .updateTable('products')
       .set((eb) => ({ stock_milli: eb('stock_milli', '+', back.get(id)!) }))
       .where('id', '=', id)
-      .where('shop_id', '=', shopId)
       .execute();
   }
   const khata = input.refund_mode === 'Khata';
@@ -261,10 +259,8 @@ export async function saveReturn(
   await productsChanged(trx, shopId, ids);
 
   const creditNoteNo = await nextCreditNoteNo(trx, shopId, financialYear(day));
-  const note = await trx
-    .insertInto('credit_notes')
-    .values({
-      shop_id: shopId,
+  const note = await forShop(trx, shopId)
+    .insertInto('credit_notes', {
       bill_id: billId,
       credit_note_no: creditNoteNo,
       reason: input.reason.trim(),
@@ -349,8 +345,15 @@ export async function creditNoteRecord(
   lookup: Lookup,
   db: Kysely<Database> = ctx.db.kysely,
 ): Promise<CreditNote | undefined> {
-  let query = db
-    .selectFrom('credit_notes')
+  const notes =
+    'publicToken' in lookup
+      ? // The public page finds the note by its token alone; the token is the shop's consent.
+        // eslint-disable-next-line tolvenar/no-raw-shop-query
+        db.selectFrom('credit_notes').where('credit_notes.public_token', '=', lookup.publicToken)
+      : forShop(db, lookup.shopId)
+          .selectFrom('credit_notes')
+          .where('credit_notes.id', '=', lookup.id);
+  const row = await notes
     .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
     .innerJoin('shops', 'shops.id', 'credit_notes.shop_id')
     .selectAll('credit_notes')
@@ -371,14 +374,8 @@ export async function creditNoteRecord(
       'bills.customer_address',
       'bills.customer_gstin',
       'bills.place_of_supply',
-    ]);
-  query =
-    'publicToken' in lookup
-      ? query.where('credit_notes.public_token', '=', lookup.publicToken)
-      : query
-          .where('credit_notes.id', '=', lookup.id)
-          .where('credit_notes.shop_id', '=', lookup.shopId);
-  const row = await query.executeTakeFirst();
+    ])
+    .executeTakeFirst();
   if (!row) return undefined;
   const [items, rows] = await Promise.all([
     db
@@ -452,11 +449,12 @@ export async function creditNoteRecord(
 /** The credit notes of one bill, oldest first, as the bill lists them. */
 export async function billReturns(
   db: Kysely<Database>,
+  shopId: number,
   billId: number,
   timeZone: string,
 ): Promise<BillReturn[]> {
-  const rows = await reused(db, 'bill.returns', [billId], () =>
-    db
+  const rows = await reused(db, 'bill.returns', [shopId, billId], () =>
+    forShop(db, shopId)
       .selectFrom('credit_notes')
       .select([
         'id',

@@ -9,6 +9,7 @@ import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { localTimestamp } from '../lib/dates.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { KeptListCache, type KeptList } from './keptList.ts';
+import { forShop } from '../db/forShop.ts';
 
 // Customers of a shop: the list, new ones, edits. The customer rules are shared with the bills
 // that create customers.
@@ -116,10 +117,9 @@ export async function customersChanged(
   const ids = [...new Set(customerIds)];
   if (ids.length === 0) return;
   await reused(db, `customers.stamp.${ids.length}`, [row.customers_version, shopId, ...ids], () =>
-    db
+    forShop(db, shopId)
       .updateTable('customers')
       .set({ list_version: row.customers_version })
-      .where('shop_id', '=', shopId)
       .where('id', 'in', ids),
   );
 }
@@ -134,11 +134,10 @@ export async function lockCustomer(
   shopId: number,
   customerId: number,
 ): Promise<void> {
-  await trx
+  await forShop(trx, shopId)
     .updateTable('customers')
     .set((eb) => ({ balance: eb.ref('balance') }))
     .where('id', '=', customerId)
-    .where('shop_id', '=', shopId)
     .execute();
 }
 
@@ -148,7 +147,7 @@ function customerRows(
   shopId: number,
   since?: number,
 ): Promise<CustomerRow[]> {
-  let query = db.selectFrom('customers').select(CUSTOMER_COLUMNS).where('shop_id', '=', shopId);
+  let query = forShop(db, shopId).selectFrom('customers').select(CUSTOMER_COLUMNS);
   if (since !== undefined) query = query.where('list_version', '>', since);
   return query.orderBy('id', 'desc').execute();
 }
@@ -179,11 +178,10 @@ export async function findCustomerRow(
   shopId: number,
   id: number,
 ): Promise<CustomerRow> {
-  const row = await ctx.db.kysely
+  const row = await forShop(ctx.db.kysely, shopId)
     .selectFrom('customers')
     .select(CUSTOMER_COLUMNS)
     .where('id', '=', id)
-    .where('shop_id', '=', shopId)
     .executeTakeFirst();
   if (!row) throw notFound(CUSTOMER_NOT_FOUND);
   return row;
@@ -198,10 +196,8 @@ export async function createCustomer(
 ): Promise<Customer> {
   let row;
   try {
-    row = await trx
-      .insertInto('customers')
-      .values({
-        shop_id: shopId,
+    row = await forShop(trx, shopId)
+      .insertInto('customers', {
         name,
         mobile,
         address,
@@ -241,11 +237,10 @@ export async function updateCustomer(
   let row;
   try {
     row = await ctx.db.transaction(async (trx) => {
-      const updated = await trx
+      const updated = await forShop(trx, shopId)
         .updateTable('customers')
         .set(kept)
         .where('id', '=', id)
-        .where('shop_id', '=', shopId)
         .returningAll()
         .executeTakeFirst();
       if (updated) await customersChanged(trx, shopId, [id]);
@@ -253,10 +248,9 @@ export async function updateCustomer(
     });
   } catch (error) {
     if (!isUniqueViolation(error)) throw error;
-    const holder = await ctx.db.kysely
+    const holder = await forShop(ctx.db.kysely, shopId)
       .selectFrom('customers')
       .select('name')
-      .where('shop_id', '=', shopId)
       .where('mobile', '=', mobile)
       .executeTakeFirst();
     throw invalidField(

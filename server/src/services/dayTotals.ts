@@ -3,6 +3,7 @@ import type { AppContext } from '../context.ts';
 import type { BillDayTotalTable, Database } from '../db/schema.ts';
 import { localDate } from '../lib/dates.ts';
 import { reused } from '../db/reuse.ts';
+import { forShop } from '../db/forShop.ts';
 
 const ZONE_KEY = 'bill_day_totals_zone';
 const PAGE = 5000;
@@ -56,11 +57,9 @@ export async function addToDayTotals(
     bill.returns,
     bill.returned,
   ];
-  await reused(trx, 'dayTotals.add', [shopId, day, ...amounts, ...amounts], () =>
-    trx
-      .insertInto('bill_day_totals')
-      .values({
-        shop_id: shopId,
+  await reused(trx, 'dayTotals.add', [day, ...amounts, shopId, ...amounts], () =>
+    forShop(trx, shopId)
+      .insertInto('bill_day_totals', {
         day,
         bills: bill.bills,
         revenue: bill.revenue,
@@ -115,6 +114,8 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
       .executeTakeFirstOrThrow();
     if (locked.value === zone) return;
 
+    // The rebuild is the one pass over every shop's bills, at start-up.
+    /* eslint-disable tolvenar/no-raw-shop-query */
     await trx.deleteFrom('bill_day_totals').execute();
     const totals = new Map<string, DayTotal>();
     const dayOf = (shopId: number, createdAt: string) => {
@@ -211,6 +212,7 @@ export async function ensureDayTotals(ctx: AppContext): Promise<void> {
         .values(rows.slice(i, i + 500))
         .execute();
     }
+    /* eslint-enable tolvenar/no-raw-shop-query */
     await trx
       .updateTable('server_state')
       .set({ value: zone })

@@ -7,6 +7,7 @@ import { localTimestamp } from '../lib/dates.ts';
 import { FieldErrors, notFound } from '../lib/errors.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { inBatches } from '../lib/batches.ts';
+import { forShop } from '../db/forShop.ts';
 
 // The shop's own expenses: a day, a category and an amount. One entered wrong is edited or
 // deleted; the reports sum them when asked, so nothing else follows.
@@ -34,10 +35,9 @@ export function expenseRecord(row: Selectable<ExpenseTable>, timeZone: string): 
 /** The shop's expenses by date, newest first, a batch at a time. */
 export async function* listExpenses(ctx: AppContext, shopId: number) {
   const pages = inBatches((after: Selectable<ExpenseTable> | undefined, size) =>
-    ctx.db.kysely
+    forShop(ctx.db.kysely, shopId)
       .selectFrom('expenses')
       .selectAll()
-      .where('shop_id', '=', shopId)
       .$if(after !== undefined, (q) =>
         q.where((eb) =>
           eb.or([
@@ -72,10 +72,8 @@ export async function createExpense(
   input: ExpenseInput,
   amount: number,
 ) {
-  const row = await trx
-    .insertInto('expenses')
-    .values({
-      shop_id: shopId,
+  const row = await forShop(trx, shopId)
+    .insertInto('expenses', {
       expense_date: input.expense_date,
       category: input.category,
       amount,
@@ -95,7 +93,7 @@ export async function editExpense(
   input: ExpenseInput,
   amount: number,
 ) {
-  const row = await ctx.db.kysely
+  const row = await forShop(ctx.db.kysely, shopId)
     .updateTable('expenses')
     .set({
       expense_date: input.expense_date,
@@ -104,7 +102,6 @@ export async function editExpense(
       note: input.note?.trim() || null,
     })
     .where('id', '=', id)
-    .where('shop_id', '=', shopId)
     .returningAll()
     .executeTakeFirst();
   if (!row) throw notFound(EXPENSE_MISSING);
@@ -113,10 +110,9 @@ export async function editExpense(
 
 /** Deletes one of the shop's expenses; 404 for another's or one already gone. */
 export async function deleteExpense(ctx: AppContext, shopId: number, id: number) {
-  const gone = await ctx.db.kysely
+  const gone = await forShop(ctx.db.kysely, shopId)
     .deleteFrom('expenses')
     .where('id', '=', id)
-    .where('shop_id', '=', shopId)
     .executeTakeFirst();
   if (Number(gone.numDeletedRows) === 0) throw notFound(EXPENSE_MISSING);
 }

@@ -8,6 +8,7 @@ import { toRupees } from '../lib/money.ts';
 import { fromMilli, lineAmountPaise } from '../lib/quantity.ts';
 import { laterThan } from './khata.ts';
 import type { Period } from './reports.ts';
+import { forShop } from '../db/forShop.ts';
 
 // The shop's books for a period as CSV files in one ZIP, for the accountant's spreadsheet.
 // Amounts are rupees with two decimals; dates and times are the shop's. The ZIP is written as
@@ -37,7 +38,7 @@ export function booksZip(
     period.to === null ? null : startOfLocalDay(addDays(period.to, 1), tz).toISOString();
 
   const billPage = (after: { id: number } | undefined, size: number) =>
-    db
+    forShop(db, shopId)
       .selectFrom('bills')
       .select([
         'id',
@@ -57,7 +58,6 @@ export function booksZip(
         'cancel_reason',
         'notes',
       ])
-      .where('shop_id', '=', shopId)
       .$if(since !== null, (q) => q.where('created_at', '>=', since!))
       .$if(until !== null, (q) => q.where('created_at', '<', until!))
       .$if(after !== undefined, (q) => q.where('id', '>', after!.id))
@@ -92,7 +92,7 @@ export function booksZip(
   }
 
   const notePage = (after: { id: number } | undefined, size: number) =>
-    db
+    forShop(db, shopId)
       .selectFrom('credit_notes')
       .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
       .leftJoin('customers', 'customers.id', 'bills.customer_id')
@@ -110,7 +110,6 @@ export function booksZip(
         'credit_notes.total',
         'credit_notes.cogs',
       ])
-      .where('credit_notes.shop_id', '=', shopId)
       .$if(since !== null, (q) => q.where('credit_notes.created_at', '>=', since!))
       .$if(until !== null, (q) => q.where('credit_notes.created_at', '<', until!))
       .$if(after !== undefined, (q) => q.where('credit_notes.id', '>', after!.id))
@@ -142,7 +141,7 @@ export function booksZip(
   // The khata as the customers' statements have it: by day, then as recorded, each entry with
   // what its customer owed after it in that order.
   const khataPage = (after: { entry_date: string | null; id: number } | undefined, size: number) =>
-    db
+    forShop(db, shopId)
       .selectFrom('khata_entries')
       .innerJoin('customers', 'customers.id', 'khata_entries.customer_id')
       .leftJoin('bills', 'bills.id', 'khata_entries.bill_id')
@@ -160,7 +159,6 @@ export function booksZip(
         'khata_entries.note',
         'khata_entries.reversal_of',
       ])
-      .where('khata_entries.shop_id', '=', shopId)
       .$if(period.from !== null, (q) => q.where('khata_entries.entry_date', '>=', period.from!))
       .$if(period.to !== null, (q) => q.where('khata_entries.entry_date', '<=', period.to!))
       .$if(after !== undefined, (q) =>
@@ -174,10 +172,9 @@ export function booksZip(
   async function* khataWithBalances() {
     const owed = new Map<number, number>();
     if (period.from !== null) {
-      const before = await db
+      const before = await forShop(db, shopId)
         .selectFrom('khata_entries')
         .select((eb) => ['customer_id', eb.fn.sum<number>('amount').as('owed')])
-        .where('shop_id', '=', shopId)
         .where('entry_date', '<', period.from)
         .groupBy('customer_id')
         .execute();
@@ -193,10 +190,9 @@ export function booksZip(
   }
 
   const purchasePage = (after: { id: number } | undefined, size: number) =>
-    db
+    forShop(db, shopId)
       .selectFrom('purchases')
       .selectAll()
-      .where('shop_id', '=', shopId)
       .$if(period.from !== null, (q) => q.where('purchase_date', '>=', period.from!))
       .$if(period.to !== null, (q) => q.where('purchase_date', '<=', period.to!))
       .$if(after !== undefined, (q) => q.where('id', '>', after!.id))
@@ -226,10 +222,9 @@ export function booksZip(
   }
 
   const expensePage = (after: { id: number } | undefined, size: number) =>
-    db
+    forShop(db, shopId)
       .selectFrom('expenses')
       .selectAll()
-      .where('shop_id', '=', shopId)
       .$if(period.from !== null, (q) => q.where('expense_date', '>=', period.from!))
       .$if(period.to !== null, (q) => q.where('expense_date', '<=', period.to!))
       .$if(after !== undefined, (q) => q.where('id', '>', after!.id))
@@ -238,10 +233,9 @@ export function booksZip(
       .execute();
 
   const productPage = (after: { name: string; id: number } | undefined, size: number) =>
-    db
+    forShop(db, shopId)
       .selectFrom('products')
       .selectAll()
-      .where('shop_id', '=', shopId)
       .$if(after !== undefined, (q) =>
         q.where((eb) =>
           eb.or([

@@ -12,6 +12,7 @@ import { CUSTOMER_NOT_FOUND, customerRecord, findCustomerRow } from './customers
 import { reportPeriod } from './reports.ts';
 import { settleEntry } from './settlement.ts';
 import { customersChanged } from './customers.ts';
+import { forShop } from '../db/forShop.ts';
 
 export { CUSTOMER_NOT_FOUND };
 export const KHATA_MESSAGES = {
@@ -62,11 +63,10 @@ export async function addKhataEntry(
   trx: Transaction<Database>,
   entry: NewEntry,
 ): Promise<Selectable<KhataEntryTable> & { dues: Map<number, number> }> {
-  const moved = await trx
+  const moved = await forShop(trx, entry.shopId)
     .updateTable('customers')
     .set((eb) => ({ balance: eb('balance', '+', entry.amount) }))
     .where('id', '=', entry.customerId)
-    .where('shop_id', '=', entry.shopId)
     .returning(['balance', 'credit_limit'])
     .executeTakeFirst();
   if (!moved) throw notFound(CUSTOMER_NOT_FOUND);
@@ -80,10 +80,8 @@ export async function addKhataEntry(
     throw overLimit(Number(moved.credit_limit), balance);
   }
   await customersChanged(trx, entry.shopId, [entry.customerId]);
-  const row = await trx
-    .insertInto('khata_entries')
-    .values({
-      shop_id: entry.shopId,
+  const row = await forShop(trx, entry.shopId)
+    .insertInto('khata_entries', {
       customer_id: entry.customerId,
       kind: entry.kind,
       amount: entry.amount,
@@ -152,11 +150,10 @@ async function owedAfter(
   balance: number,
   at: Position | string,
 ): Promise<number> {
-  const later = await db
+  const later = await forShop(db, shopId)
     .selectFrom('khata_entries')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), sql<number>`0`).as('n'))
     .where('customer_id', '=', customerId)
-    .where('shop_id', '=', shopId)
     .where(typeof at === 'string' ? sql<SqlBool>`khata_entries.entry_date > ${at}` : laterThan(at))
     .executeTakeFirstOrThrow();
   return balance - Number(later.n);
@@ -199,24 +196,22 @@ export async function listEntries(
 ): Promise<EntryRow[]> {
   let start: Position | undefined;
   if (options.before !== undefined) {
-    const at = await db
+    const at = await forShop(db, shopId)
       .selectFrom('khata_entries')
       .select(['entry_date', 'id'])
       .where('id', '=', options.before)
       .where('customer_id', '=', customerId)
-      .where('shop_id', '=', shopId)
       .executeTakeFirst();
     if (!at) return [];
     start = { entry_date: at.entry_date ?? '', id: at.id };
   }
-  let query = db
+  let query = forShop(db, shopId)
     .selectFrom('khata_entries')
     .leftJoin('bills', 'bills.id', 'khata_entries.bill_id')
     .leftJoin('khata_entries as undo', 'undo.reversal_of', 'khata_entries.id')
     .selectAll('khata_entries')
     .select(['bills.bill_no', 'undo.id as reversed_by'])
-    .where('khata_entries.customer_id', '=', customerId)
-    .where('khata_entries.shop_id', '=', shopId);
+    .where('khata_entries.customer_id', '=', customerId);
   if (start) query = query.where(earlierThan(start));
   if (options.from) query = query.where('khata_entries.entry_date', '>=', options.from);
   if (options.to) query = query.where('khata_entries.entry_date', '<=', options.to);
@@ -293,12 +288,11 @@ export async function reverseEntry(
   entryId: number,
   reason: string,
 ) {
-  const entry = await trx
+  const entry = await forShop(trx, shopId)
     .selectFrom('khata_entries')
     .selectAll()
     .where('id', '=', entryId)
     .where('customer_id', '=', customerId)
-    .where('shop_id', '=', shopId)
     .executeTakeFirst();
   if (!entry) throw notFound(KHATA_MESSAGES.entryMissing);
   if (entry.kind === 'bill' || entry.kind === 'bill_cancelled' || entry.bill_id !== null)
@@ -334,16 +328,15 @@ export async function statementToken(
   customerId: number,
 ): Promise<string | undefined> {
   const read = () =>
-    ctx.db.kysely
+    forShop(ctx.db.kysely, shopId)
       .selectFrom('customers')
       .select('statement_token')
       .where('id', '=', customerId)
-      .where('shop_id', '=', shopId)
       .executeTakeFirst();
   const row = await read();
   if (!row) return undefined;
   if (row.statement_token) return row.statement_token;
-  await ctx.db.kysely
+  await forShop(ctx.db.kysely, shopId)
     .updateTable('customers')
     .set({ statement_token: newToken() })
     .where('id', '=', customerId)
@@ -361,11 +354,10 @@ export async function renewStatementToken(
   customerId: number,
 ): Promise<string> {
   const token = newToken();
-  const done = await ctx.db.kysely
+  const done = await forShop(ctx.db.kysely, shopId)
     .updateTable('customers')
     .set({ statement_token: token })
     .where('id', '=', customerId)
-    .where('shop_id', '=', shopId)
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) !== 1) throw notFound(CUSTOMER_NOT_FOUND);
   return token;
@@ -495,7 +487,9 @@ export async function statementByToken(
   period: { from: string | null; to: string | null },
   limit: number,
 ) {
+  // The public statement finds its customer by the token alone; the token is the shop's consent.
   const customer = await ctx.db.kysely
+    // eslint-disable-next-line tolvenar/no-raw-shop-query
     .selectFrom('customers')
     .innerJoin('shops', 'shops.id', 'customers.shop_id')
     .select([

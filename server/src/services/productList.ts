@@ -1,6 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database, ProductTable } from '../db/schema.ts';
 import { reused } from '../db/reuse.ts';
+import { forShop } from '../db/forShop.ts';
 
 // The products list is the largest answer (about 200 bytes a product) and is read far more
 // often than a shop's products change. Each instance keeps the list of recently read shops
@@ -35,10 +36,9 @@ export async function productsChanged(
   const ids = [...new Set(productIds)];
   if (ids.length === 0) return;
   await reused(db, `products.stamp.${ids.length}`, [row.products_version, shopId, ...ids], () =>
-    db
+    forShop(db, shopId)
       .updateTable('products')
       .set({ list_version: row.products_version })
-      .where('shop_id', '=', shopId)
       .where('id', 'in', ids),
   );
 }
@@ -60,7 +60,7 @@ export function productRows(
   shopId: number,
   since?: number,
 ): Promise<ProductRow[]> {
-  let query = db.selectFrom('products').selectAll().where('shop_id', '=', shopId);
+  let query = forShop(db, shopId).selectFrom('products').selectAll();
   if (since !== undefined) query = query.where('list_version', '>', since);
   return query.orderBy('id', 'desc').execute();
 }

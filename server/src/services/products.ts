@@ -26,6 +26,7 @@ import { toPaise, toRupees } from '../lib/money.ts';
 import { allowsFraction, fromMilli, QTY_MESSAGES, toMilli } from '../lib/quantity.ts';
 import { KeptListCache, type KeptList } from './keptList.ts';
 import { productRows, productsChanged, productsVersion, type ProductRow } from './productList.ts';
+import { forShop } from '../db/forShop.ts';
 
 // Products of a shop: new ones, edits with their stock counts, the list as it is served.
 
@@ -130,10 +131,8 @@ export async function createProduct(
   input: ProductInput,
   { name, hsn, gstRate, barcode, stock }: CheckedProduct,
 ): Promise<Product> {
-  const created = await trx
-    .insertInto('products')
-    .values({
-      shop_id: shopId,
+  const created = await forShop(trx, shopId)
+    .insertInto('products', {
       name,
       sku: input.sku?.trim() || null,
       category: input.category?.trim() || null,
@@ -182,11 +181,10 @@ export async function editProduct(
   const row = await ctx.db.transaction(async (trx) => {
     // Locks the row first, so the stock read here is the one the new count replaces, also
     // while a bill on another connection is selling this product.
-    const current = await trx
+    const current = await forShop(trx, shopId)
       .updateTable('products')
       .set((eb) => ({ stock_milli: eb.ref('stock_milli') }))
       .where('id', '=', id)
-      .where('shop_id', '=', shopId)
       .returning(['stock_milli'])
       .executeTakeFirst();
     if (!current) throw notFound(PRODUCT_MISSING);
@@ -195,7 +193,7 @@ export async function editProduct(
     if (stock !== before && edit.stock_reason === undefined)
       errors.add('stock_reason', PRODUCT_MESSAGES.stock_reason);
     errors.throwIfAny();
-    const updated = await trx
+    const updated = await forShop(trx, shopId)
       .updateTable('products')
       .set({
         name,
@@ -211,15 +209,12 @@ export async function editProduct(
         ...(barcode === undefined ? {} : { barcode }),
       })
       .where('id', '=', id)
-      .where('shop_id', '=', shopId)
       .returningAll()
       .executeTakeFirstOrThrow()
       .catch(refuseTakenBarcode);
     if (stock !== before) {
-      await trx
-        .insertInto('stock_adjustments')
-        .values({
-          shop_id: shopId,
+      await forShop(trx, shopId)
+        .insertInto('stock_adjustments', {
           product_id: id,
           change_milli: stock - before,
           reason: edit.stock_reason!,
@@ -240,17 +235,15 @@ export async function listAdjustments(
   shopId: number,
   id: number,
 ): Promise<StockAdjustment[]> {
-  const product = await ctx.db.kysely
+  const product = await forShop(ctx.db.kysely, shopId)
     .selectFrom('products')
     .select('id')
     .where('id', '=', id)
-    .where('shop_id', '=', shopId)
     .executeTakeFirst();
   if (!product) throw notFound(PRODUCT_MISSING);
-  const rows = await ctx.db.kysely
+  const rows = await forShop(ctx.db.kysely, shopId)
     .selectFrom('stock_adjustments')
     .selectAll()
-    .where('shop_id', '=', shopId)
     .where('product_id', '=', id)
     .orderBy('id', 'desc')
     .execute();

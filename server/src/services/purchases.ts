@@ -10,6 +10,7 @@ import { fromMilli, lineAmountPaise } from '../lib/quantity.ts';
 import { LIMIT_MESSAGES, MAX_QTY, MAX_TOTAL } from '../lib/limits.ts';
 import { productsChanged } from './productList.ts';
 import { lineMilli } from './quantities.ts';
+import { forShop } from '../db/forShop.ts';
 
 /** Records a purchase, raises each product's stock and keeps the last non-zero purchase price, in one transaction. */
 export async function createPurchase(
@@ -28,10 +29,9 @@ export async function savePurchase(
   input: PurchaseInput,
 ): Promise<number> {
   const ids = [...new Set(input.items.map((i) => i.product_id))];
-  const found = await trx
+  const found = await forShop(trx, shopId)
     .selectFrom('products')
     .select(['id', 'name', 'unit'])
-    .where('shop_id', '=', shopId)
     .where('id', 'in', ids)
     .execute();
   const byId = new Map(found.map((p) => [p.id, p]));
@@ -53,10 +53,8 @@ export async function savePurchase(
     purchase_price: toPaise(i.purchase_price),
     price_entered: i.purchase_price,
   }));
-  const purchase = await trx
-    .insertInto('purchases')
-    .values({
-      shop_id: shopId,
+  const purchase = await forShop(trx, shopId)
+    .insertInto('purchases', {
       supplier_name: input.supplier_name.trim(),
       purchase_date: input.purchase_date,
       total,
@@ -72,14 +70,13 @@ export async function savePurchase(
   // Rows are locked in id order (as bills do), so a purchase and a bill cannot deadlock on
   // PostgreSQL; the sort is stable, so the last line of a product still sets its price.
   for (const line of [...lines].sort((a, b) => a.product_id - b.product_id)) {
-    const raised = await trx
+    const raised = await forShop(trx, shopId)
       .updateTable('products')
       .set((eb) => ({
         stock_milli: eb('stock_milli', '+', line.qty_milli),
         ...(line.purchase_price > 0 ? { purchase_price: line.purchase_price } : {}),
       }))
       .where('id', '=', line.product_id)
-      .where('shop_id', '=', shopId)
       // Stock stays within its bound (and an exact number everywhere).
       .where('stock_milli', '<=', MAX_QTY * 1000 - line.qty_milli)
       .executeTakeFirst();
@@ -108,10 +105,9 @@ function purchaseSummary(row: Selectable<PurchaseTable>, timeZone: string): Purc
 /** The shop's purchases by date, newest first, a batch at a time. */
 export async function* listPurchases(ctx: AppContext, shopId: number) {
   const pages = inBatches((after: Selectable<PurchaseTable> | undefined, size) =>
-    ctx.db.kysely
+    forShop(ctx.db.kysely, shopId)
       .selectFrom('purchases')
       .selectAll()
-      .where('shop_id', '=', shopId)
       .$if(after !== undefined, (q) =>
         q.where((eb) =>
           eb.or([
@@ -134,11 +130,10 @@ export async function purchaseRecord(
   id: number,
   db: Kysely<Database> = ctx.db.kysely,
 ): Promise<Purchase | undefined> {
-  const row = await db
+  const row = await forShop(db, shopId)
     .selectFrom('purchases')
     .selectAll()
     .where('id', '=', id)
-    .where('shop_id', '=', shopId)
     .executeTakeFirst();
   if (!row) return undefined;
   const purchase = purchaseSummary(row, ctx.settings.timeZone);

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { FieldErrors } from '../lib/errors.ts';
 import { isCalendarDate, localDate } from '../lib/dates.ts';
 import { toRupees } from '../lib/money.ts';
+import { forShop } from '../db/forShop.ts';
 
 export interface Period {
   /** first day, inclusive; null = from the beginning */
@@ -36,8 +37,9 @@ export async function report(ctx: AppContext, shopId: number, period: Period): P
   const { from, to } = period;
   // One statement: on SQLite it holds the connection once, on PostgreSQL it takes one round trip.
   // Bills are summed from their running day totals (dayTotals.ts): a year is at most 366 rows.
+  const shop = forShop(ctx.db.kysely, shopId);
   const row = await ctx.db.kysely
-    .selectNoFrom((eb) => {
+    .selectNoFrom(() => {
       const days = (
         column:
           | 'bills'
@@ -50,23 +52,20 @@ export async function report(ctx: AppContext, shopId: number, period: Period): P
           | 'returns'
           | 'returned',
       ) =>
-        eb
+        shop
           .selectFrom('bill_day_totals')
-          .where('shop_id', '=', shopId)
           .$if(from !== null, (q) => q.where('day', '>=', from!))
           .$if(to !== null, (q) => q.where('day', '<=', to!))
           .select((q) => q.fn.coalesce(q.fn.sum<number>(column), zero).as('n'));
       const purchases = () =>
-        eb
+        shop
           .selectFrom('purchases')
-          .where('shop_id', '=', shopId)
           .$if(from !== null, (q) => q.where('purchase_date', '>=', from!))
           .$if(to !== null, (q) => q.where('purchase_date', '<=', to!));
       // Payments (net of those marked wrong) by mode, and udhar given without a bill, by their day.
       const khata = (mode: 'Cash' | 'UPI' | null) =>
-        eb
+        shop
           .selectFrom('khata_entries')
-          .where('shop_id', '=', shopId)
           .where('bill_id', 'is', null)
           .where('payment_mode', mode === null ? 'is' : '=', mode)
           .$if(from !== null, (q) => q.where('entry_date', '>=', from!))
@@ -85,9 +84,8 @@ export async function report(ctx: AppContext, shopId: number, period: Period): P
         days('cogs').as('cogs'),
         days('returns').as('returns'),
         days('returned').as('returned'),
-        eb
+        shop
           .selectFrom('expenses')
-          .where('shop_id', '=', shopId)
           .$if(from !== null, (q) => q.where('expense_date', '>=', from!))
           .$if(to !== null, (q) => q.where('expense_date', '<=', to!))
           .select((q) => q.fn.coalesce(q.fn.sum<number>('amount'), zero).as('n'))
@@ -98,14 +96,12 @@ export async function report(ctx: AppContext, shopId: number, period: Period): P
         purchases()
           .select((q) => q.fn.coalesce(q.fn.sum<number>('total'), zero).as('n'))
           .as('purchases'),
-        eb
+        shop
           .selectFrom('customers')
-          .where('shop_id', '=', shopId)
           .select((q) => q.fn.countAll<number>().as('n'))
           .as('customers'),
-        eb
+        shop
           .selectFrom('products')
-          .where('shop_id', '=', shopId)
           .select((q) => q.fn.countAll<number>().as('n'))
           .as('products'),
       ];

@@ -5,6 +5,7 @@ import { addDays, localDate, startOfLocalDay } from '../lib/dates.ts';
 import { toRupees } from '../lib/money.ts';
 import { fromMilli } from '../lib/quantity.ts';
 import type { Period } from './reports.ts';
+import { forShop } from '../db/forShop.ts';
 
 const TOP = 10;
 
@@ -29,18 +30,16 @@ async function salesByDay(ctx: AppContext, shopId: number, period: Period): Prom
   const { from, to } = period;
   const db = ctx.db.kysely;
   const [rows, first] = await Promise.all([
-    db
+    forShop(db, shopId)
       .selectFrom('bill_day_totals')
       .select(['day', 'revenue'])
-      .where('shop_id', '=', shopId)
       .$if(from !== null, (q) => q.where('day', '>=', from!))
       .$if(to !== null, (q) => q.where('day', '<=', to!))
       .orderBy('day')
       .execute(),
-    db
+    forShop(db, shopId)
       .selectFrom('bill_day_totals')
       .select((eb) => eb.fn.min<string | null>('day').as('day'))
-      .where('shop_id', '=', shopId)
       .executeTakeFirst(),
   ]);
   const firstBill = first?.day ?? null;

@@ -8,6 +8,7 @@ import { createPurchase } from './purchases.ts';
 import { productsChanged } from './productList.ts';
 import { customersChanged } from './customers.ts';
 import { toPaise } from '../lib/money.ts';
+import { forShop } from '../db/forShop.ts';
 
 export const DEMO_MOBILE = '9876543210';
 export const DEMO_SHOP_NAME = 'Sharma General Store';
@@ -123,10 +124,8 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
   const created = daysAgo(94).toISOString();
   const steady: number[] = [];
   for (const p of STEADY_PRODUCTS) {
-    const row = await db
-      .insertInto('products')
-      .values({
-        shop_id: shop.id,
+    const row = await forShop(db, shop.id)
+      .insertInto('products', {
         name: p.name,
         sku: p.sku,
         category: p.category,
@@ -143,10 +142,8 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
   }
   const traded: number[] = [];
   for (const p of TRADED_PRODUCTS) {
-    const row = await db
-      .insertInto('products')
-      .values({
-        shop_id: shop.id,
+    const row = await forShop(db, shop.id)
+      .insertInto('products', {
         name: p.name,
         sku: null,
         category: p.category,
@@ -164,10 +161,8 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
   await productsChanged(db, shop.id, [...steady, ...traded]);
   const customerIds: number[] = [];
   for (const c of CUSTOMERS) {
-    const row = await db
-      .insertInto('customers')
-      .values({
-        shop_id: shop.id,
+    const row = await forShop(db, shop.id)
+      .insertInto('customers', {
         name: c.name,
         mobile: c.mobile,
         address: null,
@@ -242,10 +237,8 @@ export async function seedDemoShop(ctx: AppContext, password: string): Promise<v
   }
   for (const [days, category, amount, note] of expenses) {
     if (days < 0) continue;
-    await db
-      .insertInto('expenses')
-      .values({
-        shop_id: shop.id,
+    await forShop(db, shop.id)
+      .insertInto('expenses', {
         expense_date: addDays(today, -days),
         category,
         amount: toPaise(amount),

@@ -3,6 +3,7 @@
 // reversals) settles through addKhataEntry, so all of them settle the same way.
 import { sql, type SqlBool, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { forShop } from '../db/forShop.ts';
 
 export interface SettlementEntry {
   id: number;
@@ -119,7 +120,7 @@ export async function settleEntry(
     const undone = await state.debtOf(entry.reversal_of);
     if (undone) await state.changeDebt(undone, 0);
     else {
-      const target = await trx
+      const target = await forShop(trx, entry.shop_id)
         .selectFrom('khata_entries')
         .select('amount')
         .where('id', '=', entry.reversal_of)
@@ -176,11 +177,10 @@ class Settler {
   }
 
   private debts() {
-    return this.trx
+    return forShop(this.trx, this.shopId)
       .selectFrom('khata_entries')
       .select(['id', 'kind', 'bill_id', 'entry_date', 'owed', 'unpaid'])
-      .where('customer_id', '=', this.customerId)
-      .where('shop_id', '=', this.shopId);
+      .where('customer_id', '=', this.customerId);
   }
 
   async debtOf(entryId: number): Promise<DebtRow | undefined> {
@@ -202,7 +202,7 @@ class Settler {
   }
 
   async billSum(billId: number): Promise<number> {
-    const r = await this.trx
+    const r = await forShop(this.trx, this.shopId)
       .selectFrom('khata_entries')
       .select((eb) => eb.fn.sum<number>('amount').as('sum'))
       .where('customer_id', '=', this.customerId)
@@ -212,13 +212,13 @@ class Settler {
   }
 
   private async write(debt: DebtRow, owed: number, unpaid: number): Promise<void> {
-    await this.trx
+    await forShop(this.trx, this.shopId)
       .updateTable('khata_entries')
       .set({ owed, unpaid })
       .where('id', '=', debt.id)
       .execute();
     if (debt.kind === 'bill' && debt.bill_id !== null) {
-      await this.trx
+      await forShop(this.trx, this.shopId)
         .updateTable('bills')
         .set({ amount_due: unpaid })
         .where('id', '=', debt.bill_id)

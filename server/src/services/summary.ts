@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { AppContext } from '../context.ts';
 import { localDate } from '../lib/dates.ts';
 import { toRupees } from '../lib/money.ts';
+import { forShop } from '../db/forShop.ts';
 
 const zero = sql<number>`0`;
 
@@ -13,26 +14,24 @@ const zero = sql<number>`0`;
  */
 export async function homeSummary(ctx: AppContext, shopId: number): Promise<HomeSummary> {
   const today = localDate(ctx.now(), ctx.settings.timeZone);
+  const shop = forShop(ctx.db.kysely, shopId);
   const row = await ctx.db.kysely
-    .selectNoFrom((eb) => {
+    .selectNoFrom(() => {
       const day = (column: 'bills' | 'revenue') =>
-        eb
+        shop
           .selectFrom('bill_day_totals')
-          .where('shop_id', '=', shopId)
           .where('day', '=', today)
           .select((q) => q.fn.coalesce(q.fn.sum<number>(column), zero).as('n'));
       return [
         day('bills').as('bills'),
         day('revenue').as('revenue'),
-        eb
+        shop
           .selectFrom('customers')
-          .where('shop_id', '=', shopId)
           .where('balance', '>', 0)
           .select((q) => q.fn.coalesce(q.fn.sum<number>('balance'), zero).as('n'))
           .as('owed'),
-        eb
+        shop
           .selectFrom('products')
-          .where('shop_id', '=', shopId)
           .where((w) =>
             w.or([
               w('stock_milli', '<=', 0),

@@ -5,6 +5,7 @@ import { csvText } from '../../lib/csv.ts';
 import { addDays, financialYear, startOfLocalDay } from '../../lib/dates.ts';
 import { lastDayOfMonth } from './period.ts';
 import { money, r2 } from './toolCells.ts';
+import { forShop } from '../../db/forShop.ts';
 
 const QUARTER_NAMES = ['Apr–Jun', 'Jul–Sep', 'Oct–Dec', 'Jan–Mar'];
 
@@ -26,25 +27,23 @@ export async function compositionStatement(
   const since = startOfLocalDay(from, tz).toISOString();
   const until = startOfLocalDay(addDays(to, 1), tz).toISOString();
   const [sales, backs] = await Promise.all([
-    db
+    forShop(db, shopId)
       .selectFrom('bills')
       .select((eb) => [
         eb.fn.countAll<number>().as('bills'),
         eb.fn.coalesce(eb.fn.sum<number>('total'), sql<number>`0`).as('total'),
       ])
-      .where('shop_id', '=', shopId)
       .where('gst_scheme', '=', 'composition')
       .where('cancelled_at', 'is', null)
       .where('created_at', '>=', since)
       .where('created_at', '<', until)
       .executeTakeFirstOrThrow(),
-    db
+    forShop(db, shopId)
       .selectFrom('credit_notes')
       .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
       .select((eb) =>
         eb.fn.coalesce(eb.fn.sum<number>('credit_notes.total'), sql<number>`0`).as('total'),
       )
-      .where('credit_notes.shop_id', '=', shopId)
       .where('bills.gst_scheme', '=', 'composition')
       .where('credit_notes.created_at', '>=', since)
       .where('credit_notes.created_at', '<', until)

@@ -4,6 +4,7 @@ import { addDays, localDate, startOfLocalDay } from '../../lib/dates.ts';
 import { inSlices } from '../../lib/batches.ts';
 import { toRupees } from '../../lib/money.ts';
 import { fromMilli } from '../../lib/quantity.ts';
+import { forShop } from '../../db/forShop.ts';
 
 // The one pass over the month's bills and credit notes that every table is built from: each
 // document with its tax rows by rate and its lines (tax spread over them), in paise. Cancelled
@@ -118,18 +119,16 @@ export async function documents(ctx: AppContext, shopId: number, from: string, t
   // slice's ids) and built with a turn of the event loop between slices: a whole month read and
   // built in one go held every other request for as long as it took.
   const [billIds, noteIds] = await Promise.all([
-    db
+    forShop(db, shopId)
       .selectFrom('bills')
       .select('id')
-      .where('shop_id', '=', shopId)
       .where('created_at', '>=', since)
       .where('created_at', '<', until)
       .orderBy('id')
       .execute(),
-    db
+    forShop(db, shopId)
       .selectFrom('credit_notes')
       .select('id')
-      .where('shop_id', '=', shopId)
       // Past the time limit a note reduces no GST and is no part of the return.
       .where('without_gst', '=', 0)
       .where('created_at', '>=', since)
@@ -139,7 +138,7 @@ export async function documents(ctx: AppContext, shopId: number, from: string, t
   ]);
   const billSlice = (slice: number[]) =>
     Promise.all([
-      db
+      forShop(db, shopId)
         .selectFrom('bills')
         .select([
           'id',
@@ -184,7 +183,7 @@ export async function documents(ctx: AppContext, shopId: number, from: string, t
     ]);
   const noteSlice = (slice: number[]) =>
     Promise.all([
-      db
+      forShop(db, shopId)
         .selectFrom('credit_notes')
         .innerJoin('bills', 'bills.id', 'credit_notes.bill_id')
         .select([
