@@ -12,31 +12,97 @@ import {
 } from './helpers.ts';
 
 // A shop's month driven through the real app by random commands (fast-check), with the books'
-// rules checked after every step: money in whole paise, the khata and the stock adding up, CGST
-// equal to SGST, GSTR-1 agreeing with the bills and notes, the books' CSVs with the API.
+// rules checked after every step against a model of what the owner did: money in whole paise,
+// stock and the khata as the movements made them, the report's figures, CGST equal to SGST and
+// IGST only across states, GSTR-1 and the books' CSVs agreeing with the report.
 
 const MONTH = '2026-06';
 const TODAY = `${MONTH}-15`;
+const LAST_MONTH_DAY = '2026-05-20';
+/** 31 May, 22:30 in the shop's zone (Asia/Kolkata): a bill of the month before. */
+const LAST_MONTH_NIGHT = new Date('2026-05-31T17:00:00Z');
+const SHOP_STATE = SHOP_GSTIN.slice(0, 2);
 const IN_STATE_GSTIN = '27AABCS1429B1ZU';
 
 interface ProductModel {
   id: number;
   unit: 'kg' | 'piece';
   stockMilli: number;
+  /** paise */
+  price: number;
+  /** paise */
+  cost: number;
+  /** its own GST rate, percent */
+  rate: number;
+}
+interface LineModel {
+  productId: number;
+  milli: number;
+  returned: number;
+  /** the product's prices when it was sold, paise */
+  price: number;
+  cost: number;
 }
 interface BillModel {
   id: number;
   customerId: number | null;
-  udhar: boolean;
-  lines: Array<{ productId: number; milli: number; returned: number }>;
+  mode: 'Cash' | 'UPI' | 'Udhar';
+  lines: LineModel[];
   cancelled: boolean;
+  /** made in the month before */
+  earlier: boolean;
+  interState: boolean;
+  gst: boolean;
+  /** as the bill was made, paise */
+  subtotal: number;
+  discount: number;
+  gstAmount: number;
+  total: number;
+}
+interface NoteModel {
+  billId: number;
+  refund: 'Cash' | 'Khata';
+  subtotal: number;
+  discount: number;
+  gstAmount: number;
+  total: number;
+}
+interface CustomerModel {
+  id: number;
+  interState: boolean;
+}
+interface PaymentModel {
+  customerId: number;
+  entryId: number;
+  amount: number;
+  mode: 'Cash' | 'UPI';
+  reversed: boolean;
+}
+interface ExpenseModel {
+  id: number;
+  amount: number;
+  date: string;
+  deleted: boolean;
 }
 export interface ShopModel {
   products: ProductModel[];
-  customers: number[];
+  customers: CustomerModel[];
   bills: BillModel[];
-  payments: Array<{ customerId: number; entryId: number; reversed: boolean }>;
+  notes: NoteModel[];
+  payments: PaymentModel[];
+  purchases: number[];
+  expenses: ExpenseModel[];
 }
+export const emptyModel = (): ShopModel => ({
+  products: [],
+  customers: [],
+  bills: [],
+  notes: [],
+  payments: [],
+  purchases: [],
+  expenses: [],
+});
+
 export interface RealShop {
   server: TestServer;
   shop: Shop;
@@ -74,33 +140,51 @@ const MONEY_KEYS = new Set([
   'udhar_given',
   'udhar_recovered',
   'total_value',
+  'invoice_value',
+  'note_value',
+  'nil_rated',
+  'exempted',
+  'non_gst',
 ]);
+const QUANTITY_KEYS = new Set(['qty', 'stock_qty', 'returned_qty', 'quantity']);
 const paise = (rupees: number) => Math.round(rupees * 100);
 const whole = (rupees: number) => Math.abs(rupees * 100 - paise(rupees)) < 1e-6;
+const milliWhole = (qty: number) => Math.abs(qty * 1000 - Math.round(qty * 1000)) < 1e-6;
+const rupees = (p: number) => p / 100;
+/** qty × price to the paisa, halves away from zero (all amounts here are positive). */
+const lineAmount = (milli: number, pricePaise: number) =>
+  Math.floor((milli * pricePaise + 500) / 1000);
+const sum = <T>(list: readonly T[], of: (x: T) => number) => list.reduce((s, x) => s + of(x), 0);
 
-/** Every money value anywhere in a served answer is whole paise. */
+/** Every money value anywhere in a served answer is whole paise, every quantity whole milli. */
 function assertServedWhole(value: unknown, path = ''): void {
   if (Array.isArray(value)) value.forEach((v, i) => assertServedWhole(v, `${path}[${i}]`));
   else if (value !== null && typeof value === 'object')
     for (const [k, v] of Object.entries(value)) {
       if (MONEY_KEYS.has(k) && typeof v === 'number')
         assert.ok(whole(v), `${path}.${k} = ${v} is not whole paise`);
+      else if (QUANTITY_KEYS.has(k) && typeof v === 'number')
+        assert.ok(milliWhole(v), `${path}.${k} = ${v} has more than three decimals`);
       else assertServedWhole(v, `${path}.${k}`);
     }
 }
 
 async function call(
   real: RealShop,
-  method: 'get' | 'post' | 'put',
+  method: 'get' | 'post' | 'put' | 'delete',
   url: string,
   body?: unknown,
+  at?: Date,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a JSON answer, read as each step expects
 ): Promise<{ status: number; json: () => any }> {
   // Each step a minute later on the same day, so every document is in the month.
   real.clock += 1;
-  real.server.setNow(new Date(Date.parse(`${TODAY}T04:00:00Z`) + real.clock * 60_000));
+  real.server.setNow(at ?? new Date(Date.parse(`${TODAY}T04:00:00Z`) + real.clock * 60_000));
   const client = api(real.server, real.shop.token);
-  const res = method === 'get' ? await client.get(url) : await client[method](url, body ?? {});
+  const res =
+    method === 'get' || method === 'delete'
+      ? await client[method](url)
+      : await client[method](url, body ?? {});
   assert.ok(res.statusCode < 500, `${method} ${url}: ${res.statusCode} ${res.body}`);
   const type = String(res.headers['content-type'] ?? '');
   if (type.includes('json')) assertServedWhole(res.json(), url);
@@ -122,6 +206,25 @@ const command = (
 
 const pick = <T>(list: readonly T[], i: number) => list[i % list.length];
 const milliText = (milli: number) => milli / 1000;
+const productOf = (m: ShopModel, id: number) => m.products.find((p) => p.id === id)!;
+/** A kg quantity as drawn, a piece one to whole pieces (at least one). */
+const forUnit = (p: ProductModel, milli: number) =>
+  p.unit === 'kg' ? milli : Math.max(1, Math.round(milli / 1000)) * 1000;
+
+interface TaxRowServed {
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+/** CGST = SGST and no IGST within the state; IGST alone across states. */
+function assertTaxSplit(rows: readonly TaxRowServed[], interState: boolean, what: string): void {
+  for (const row of rows)
+    if (interState) assert.ok(row.cgst === 0 && row.sgst === 0, `${what}: CGST/SGST inter-state`);
+    else {
+      assert.equal(row.igst, 0, `${what}: IGST within the state`);
+      assert.equal(row.cgst, row.sgst, `${what}: CGST = SGST`);
+    }
+}
 
 interface ProductSpec {
   kg: boolean;
@@ -136,17 +239,27 @@ const productCommand = ({ kg, rate, price, stock }: ProductSpec) =>
     `product ${kg ? 'kg' : 'piece'} @${price / 100} ${rate}%`,
     () => true,
     async (m, r) => {
+      const cost = Math.round(price * 0.8);
       const res = await call(r, 'post', '/api/products', {
         name: `P${m.products.length}`,
-        purchase_price: Math.round(price * 0.8) / 100,
-        selling_price: price / 100,
+        purchase_price: rupees(cost),
+        selling_price: rupees(price),
         stock_qty: stock,
         low_stock_qty: 1,
         unit: kg ? 'kg' : 'piece',
         gst_rate: rate,
+        // B2B bills need every line's HSN code.
+        hsn: kg ? '1701' : '3401',
       });
       assert.equal(res.status, 201);
-      m.products.push({ id: res.json().id, unit: kg ? 'kg' : 'piece', stockMilli: stock * 1000 });
+      m.products.push({
+        id: res.json().id,
+        unit: kg ? 'kg' : 'piece',
+        stockMilli: stock * 1000,
+        price,
+        cost,
+        rate,
+      });
     },
   );
 
@@ -161,7 +274,7 @@ const customerCommand = (gstin: string | null) =>
         gstin,
       });
       assert.equal(res.status, 201);
-      m.customers.push(res.json().id);
+      m.customers.push({ id: res.json().id, interState: gstin === OTHER_STATE_GSTIN });
     },
   );
 
@@ -174,8 +287,192 @@ export const starters = (): Command[] => [
   customerCommand(null),
 ];
 
-const commandKinds = [
-  fc
+interface BillSpec {
+  lines: Array<{ product: number; milli: number }>;
+  discount: number;
+  gst: boolean;
+  rate: number;
+  buyer: number | null;
+  mode: 'Cash' | 'UPI' | 'Udhar';
+}
+
+const CANCELLED_LAST_MONTH =
+  'Pichhle mahine ka bill cancel nahi hota. Saamaan wapas (credit note) banayein.';
+
+const billCommand = (b: BillSpec, earlier: boolean) =>
+  command(
+    `${earlier ? 'last month ' : ''}bill ${JSON.stringify(b)}`,
+    (m) => m.products.length > 0,
+    (m, r) => makeBill(m, r, b, earlier),
+  );
+
+/** A bill as the composer sends it; one beyond the stock is refused. */
+async function makeBill(m: ShopModel, r: RealShop, b: BillSpec, earlier: boolean): Promise<void> {
+  const items = b.lines.map((l) => {
+    const p = pick(m.products, l.product);
+    return { product: p, milli: forUnit(p, l.milli) };
+  });
+  const customer = b.buyer === null || m.customers.length === 0 ? null : pick(m.customers, b.buyer);
+  const mode = b.mode === 'Udhar' && customer === null ? 'Cash' : b.mode;
+  const res = await call(
+    r,
+    'post',
+    '/api/bills',
+    {
+      items: items.map((i) => ({ product_id: i.product.id, qty: milliText(i.milli) })),
+      discount: rupees(b.discount),
+      gst_enabled: b.gst ? 1 : 0,
+      gst_rate: b.rate,
+      payment_mode: mode,
+      over_limit_ok: true,
+      ...(customer === null ? {} : { customer_id: customer.id }),
+    },
+    earlier ? LAST_MONTH_NIGHT : undefined,
+  );
+  const wanted = new Map<number, number>();
+  for (const i of items) wanted.set(i.product.id, (wanted.get(i.product.id) ?? 0) + i.milli);
+  const short = [...wanted].some(([id, milli]) => milli > productOf(m, id).stockMilli);
+  // A registered shop charges GST on taxable goods; a bill beyond the stock is refused.
+  const untaxed = !b.gst && items.some((i) => i.product.rate !== 0);
+  if (short || untaxed) {
+    assert.equal(res.status, 422, JSON.stringify(res.json()));
+    return;
+  }
+  assert.equal(res.status, 201, JSON.stringify(res.json()));
+  const served = res.json();
+  // Lines at the product's price now; subtotal, discount and total add up.
+  const lines = items.map((i) => ({
+    productId: i.product.id,
+    milli: i.milli,
+    returned: 0,
+    price: i.product.price,
+    cost: i.product.cost,
+  }));
+  served.items.forEach((item: { price: number; qty: number }, k: number) => {
+    assert.equal(paise(item.price), lines[k].price, `line ${k} at the product's price`);
+    assert.equal(Math.round(item.qty * 1000), lines[k].milli);
+  });
+  const subtotal = sum(lines, (l) => lineAmount(l.milli, l.price));
+  const discount = Math.min(b.discount, subtotal);
+  const bill: BillModel = {
+    id: served.id,
+    customerId: customer?.id ?? null,
+    mode,
+    lines,
+    cancelled: false,
+    earlier,
+    interState: customer?.interState ?? false,
+    gst: b.gst,
+    subtotal,
+    discount,
+    gstAmount: paise(served.gst_amount),
+    total: paise(served.total),
+  };
+  assert.equal(paise(served.subtotal), subtotal, 'subtotal');
+  assert.equal(paise(served.discount), discount, 'discount');
+  assert.equal(bill.total, subtotal - discount + bill.gstAmount, 'total');
+  if (!b.gst) assert.equal(bill.gstAmount, 0);
+  assertTaxSplit(served.tax_summary, bill.interState, `bill ${bill.id}`);
+  for (const [id, milli] of wanted) productOf(m, id).stockMilli -= milli;
+  m.bills.push(bill);
+  if (!earlier) return;
+  // A bill of a month already closed is not cancelled.
+  const cancel = await call(r, 'post', `/api/bills/${bill.id}/cancel`, { reason: 'Doosra' });
+  assert.equal(cancel.status, 422);
+  assert.equal(cancel.json().message, CANCELLED_LAST_MONTH);
+}
+
+const billSpec = fc.record({
+  lines: fc.array(fc.record({ product: fc.nat(), milli: fc.integer({ min: 1, max: 3500 }) }), {
+    minLength: 1,
+    maxLength: 4,
+  }),
+  discount: fc.integer({ min: 0, max: 5000 }),
+  gst: fc.boolean(),
+  rate: fc.constantFrom(5, 18, 40),
+  buyer: fc.option(fc.nat(), { nil: null }),
+  mode: fc.constantFrom('Cash' as const, 'UPI' as const, 'Udhar' as const),
+});
+
+interface ReturnSpec {
+  bill: number;
+  line: number;
+  /** per mille of what is left */
+  part: number;
+  khata: boolean;
+}
+
+/** Takes back part (or all) of what is left of one line of a bill of this month. */
+async function giveBack(
+  m: ShopModel,
+  r: RealShop,
+  bill: BillModel,
+  line: LineModel,
+  x: ReturnSpec,
+): Promise<void> {
+  const product = productOf(m, line.productId);
+  const left = line.milli - line.returned;
+  let milli = Math.max(1, Math.round((left * x.part) / 1000));
+  if (product.unit === 'piece') milli = Math.max(1000, Math.round(milli / 1000) * 1000);
+  const refund = x.khata && bill.mode === 'Udhar' ? 'Khata' : 'Cash';
+  const res = await call(r, 'post', `/api/bills/${bill.id}/returns`, {
+    items: [{ product_id: line.productId, qty: milliText(milli) }],
+    reason: 'Wapas',
+    refund_mode: refund,
+  });
+  const same = bill.lines.filter((l) => l.productId === line.productId);
+  const sameLeft = sum(same, (l) => l.milli - l.returned);
+  if (milli > sameLeft) {
+    assert.equal(res.status, 422);
+    return;
+  }
+  assert.equal(res.status, 201, JSON.stringify(res.json()));
+  const served = res.json();
+  const note: NoteModel = {
+    billId: bill.id,
+    refund,
+    subtotal: paise(served.subtotal),
+    discount: paise(served.discount),
+    gstAmount: paise(served.gst_amount),
+    total: paise(served.total),
+  };
+  assert.equal(note.total, note.subtotal - note.discount + note.gstAmount, 'note total');
+  assertTaxSplit(served.tax_summary, bill.interState, `note of bill ${bill.id}`);
+  let rest = milli;
+  for (const l of same) {
+    const take = Math.min(rest, l.milli - l.returned);
+    l.returned += take;
+    rest -= take;
+  }
+  product.stockMilli += milli;
+  m.notes.push(note);
+}
+
+const returnSpec = fc.record({
+  bill: fc.nat(),
+  line: fc.nat(),
+  part: fc.integer({ min: 1, max: 1000 }),
+  khata: fc.boolean(),
+});
+const returnable = (m: Readonly<ShopModel>) => m.bills.filter((b) => !b.cancelled && !b.earlier);
+/** A loose line not all back, of a discounted GST bill. */
+const looseLines = (m: Readonly<ShopModel>) =>
+  returnable(m)
+    .filter((b) => b.gst && b.discount > 0)
+    .flatMap((bill) =>
+      bill.lines
+        .filter((l) => l.returned < l.milli && productOf(m, l.productId).unit === 'kg')
+        .map((line) => ({ bill, line })),
+    );
+
+const stockSpec = fc.record({
+  product: fc.nat(),
+  milli: fc.integer({ min: 0, max: 30_000 }),
+  reason: fc.constantFrom('Ginti' as const, 'Kharab' as const, 'Wapas' as const),
+});
+
+const commandKinds = {
+  product: fc
     .record({
       kg: fc.boolean(),
       rate: fc.constantFrom(0, 3, 5, 18, 40),
@@ -183,136 +480,110 @@ const commandKinds = [
       stock: fc.integer({ min: 0, max: 50 }),
     })
     .map(productCommand),
-  fc.constantFrom(null, IN_STATE_GSTIN, OTHER_STATE_GSTIN).map(customerCommand),
-  fc
-    .record({
-      lines: fc.array(fc.record({ product: fc.nat(), milli: fc.integer({ min: 1, max: 3500 }) }), {
-        minLength: 1,
-        maxLength: 4,
-      }),
-      discount: fc.integer({ min: 0, max: 5000 }),
-      gst: fc.boolean(),
-      rate: fc.constantFrom(5, 18, 40),
-      buyer: fc.option(fc.nat(), { nil: null }),
-      mode: fc.constantFrom('Cash', 'UPI', 'Udhar'),
-    })
-    .map((b) =>
-      command(
-        `bill ${JSON.stringify(b)}`,
-        (m) => m.products.length > 0,
-        async (m, r) => {
-          const items = b.lines.map((l) => {
-            const p = pick(m.products, l.product);
-            const milli =
-              p.unit === 'kg' ? l.milli : Math.max(1, Math.round(l.milli / 1000)) * 1000;
-            return { product: p, milli };
-          });
-          const customerId =
-            b.buyer === null || m.customers.length === 0 ? null : pick(m.customers, b.buyer);
-          const mode = b.mode === 'Udhar' && customerId === null ? 'Cash' : b.mode;
-          const res = await call(r, 'post', '/api/bills', {
-            items: items.map((i) => ({ product_id: i.product.id, qty: milliText(i.milli) })),
-            discount: b.discount / 100,
-            gst_enabled: b.gst ? 1 : 0,
-            gst_rate: b.rate,
-            payment_mode: mode,
-            over_limit_ok: true,
-            ...(customerId === null ? {} : { customer_id: customerId }),
-          });
-          if (res.status !== 201) return;
-          for (const i of items) i.product.stockMilli -= i.milli;
-          m.bills.push({
-            id: res.json().id,
-            customerId,
-            udhar: mode === 'Udhar',
-            lines: items.map((i) => ({ productId: i.product.id, milli: i.milli, returned: 0 })),
-            cancelled: false,
-          });
-        },
-      ),
+  customer: fc.constantFrom(null, IN_STATE_GSTIN, OTHER_STATE_GSTIN).map(customerCommand),
+  bill: billSpec.map((b) => billCommand(b, false)),
+  walkIn: billSpec.map((b) => billCommand({ ...b, buyer: null, mode: 'Cash' }, false)),
+  farBuyer: billSpec.map((b) =>
+    command(
+      `inter-state bill ${JSON.stringify(b)}`,
+      (m) => m.products.length > 0 && m.customers.some((c) => c.interState),
+      async (m, r) => {
+        const far = m.customers.filter((c) => c.interState);
+        const buyer = m.customers.indexOf(pick(far, b.buyer ?? 0));
+        await makeBill(m, r, { ...b, gst: true, buyer }, false);
+      },
     ),
-  fc
+  ),
+  lastMonthBill: billSpec.map((b) => billCommand(b, true)),
+  giveBack: returnSpec.map((x) =>
+    command(
+      `return ${JSON.stringify(x)}`,
+      (m) => returnable(m).length > 0,
+      async (m, r) => {
+        const bill = pick(returnable(m), x.bill);
+        await giveBack(m, r, bill, pick(bill.lines, x.line), x);
+      },
+    ),
+  ),
+  looseBack: returnSpec.map((x) =>
+    command(
+      `return of loose goods ${JSON.stringify(x)}`,
+      (m) => looseLines(m).length > 0,
+      async (m, r) => {
+        const { bill, line } = pick(looseLines(m), x.bill);
+        await giveBack(m, r, bill, line, x);
+      },
+    ),
+  ),
+  cancel: fc
     .record({
       bill: fc.nat(),
-      line: fc.nat(),
-      part: fc.integer({ min: 1, max: 1000 }),
-      khata: fc.boolean(),
+      reason: fc.constantFrom(
+        'Galti se bana' as const,
+        'Customer ne mana kiya' as const,
+        'Doosra' as const,
+      ),
     })
     .map((x) =>
       command(
-        `return ${JSON.stringify(x)}`,
-        (m) => m.bills.some((b) => !b.cancelled),
+        `cancel ${JSON.stringify(x)}`,
+        (m) => m.bills.length > 0,
         async (m, r) => {
-          const bill = pick(
-            m.bills.filter((b) => !b.cancelled),
-            x.bill,
-          );
-          const line = pick(bill.lines, x.line);
-          const product = m.products.find((p) => p.id === line.productId)!;
-          const left = line.milli - line.returned;
-          // A part of what is left (whole pieces), or all of it.
-          let milli = Math.max(1, Math.round((left * x.part) / 1000));
-          if (product.unit === 'piece') milli = Math.max(1000, Math.round(milli / 1000) * 1000);
-          const res = await call(r, 'post', `/api/bills/${bill.id}/returns`, {
-            items: [{ product_id: line.productId, qty: milliText(milli) }],
-            reason: 'Wapas',
-            refund_mode: x.khata && bill.udhar ? 'Khata' : 'Cash',
-          });
-          const same = bill.lines.filter((l) => l.productId === line.productId);
-          const sameLeft = same.reduce((s, l) => s + l.milli - l.returned, 0);
-          if (milli > sameLeft) {
+          const bill = pick(m.bills, x.bill);
+          const res = await call(r, 'post', `/api/bills/${bill.id}/cancel`, { reason: x.reason });
+          if (bill.earlier) {
             assert.equal(res.status, 422);
+            assert.equal(res.json().message, CANCELLED_LAST_MONTH);
             return;
           }
-          assert.equal(res.status, 201);
-          let rest = milli;
-          for (const l of same) {
-            const take = Math.min(rest, l.milli - l.returned);
-            l.returned += take;
-            rest -= take;
+          if (bill.cancelled) {
+            assert.equal(res.status, 200, 'cancelling again answers the bill');
+            return;
           }
-          product.stockMilli += milli;
+          if (bill.lines.some((l) => l.returned > 0)) {
+            assert.equal(res.status, 422, 'a bill with goods back is not cancelled');
+            return;
+          }
+          assert.equal(res.status, 200, JSON.stringify(res.json()));
+          assert.equal(res.json().cancel_reason, x.reason);
+          bill.cancelled = true;
+          for (const l of bill.lines) productOf(m, l.productId).stockMilli += l.milli;
         },
       ),
     ),
-  fc.nat().map((i) =>
-    command(
-      `cancel ${i}`,
-      (m) => m.bills.length > 0,
-      async (m, r) => {
-        const bill = pick(m.bills, i);
-        const res = await call(r, 'post', `/api/bills/${bill.id}/cancel`, {
-          reason: 'Galti se bana',
-        });
-        const returned = bill.lines.some((l) => l.returned > 0);
-        if (bill.cancelled || returned) {
-          assert.ok(res.status === 200 || res.status === 422, String(res.status));
-          return;
-        }
-        assert.equal(res.status, 200);
-        bill.cancelled = true;
-        for (const l of bill.lines)
-          m.products.find((p) => p.id === l.productId)!.stockMilli += l.milli;
-      },
+  payment: fc
+    .record({
+      customer: fc.nat(),
+      amount: fc.integer({ min: 1, max: 200_000 }),
+      whole: fc.boolean(),
+      mode: fc.constantFrom('Cash' as const, 'UPI' as const),
+    })
+    .map((x) =>
+      command(
+        `payment ${JSON.stringify(x)}`,
+        (m) => m.customers.length > 0,
+        async (m, r) => {
+          const customerId = pick(m.customers, x.customer).id;
+          // All that is owed, or a part (or more) of it.
+          const owed = balanceOf(m, customerId);
+          const amount = x.whole && owed > 0 ? owed : x.amount;
+          const res = await call(r, 'post', `/api/customers/${customerId}/payments`, {
+            amount: rupees(amount),
+            payment_mode: x.mode,
+            entry_date: TODAY,
+          });
+          assert.equal(res.status, 201);
+          m.payments.push({
+            customerId,
+            entryId: res.json().id,
+            amount,
+            mode: x.mode,
+            reversed: false,
+          });
+        },
+      ),
     ),
-  ),
-  fc.record({ customer: fc.nat(), amount: fc.integer({ min: 1, max: 200_000 }) }).map((x) =>
-    command(
-      `payment ${JSON.stringify(x)}`,
-      (m) => m.customers.length > 0,
-      async (m, r) => {
-        const customerId = pick(m.customers, x.customer);
-        const res = await call(r, 'post', `/api/customers/${customerId}/payments`, {
-          amount: x.amount / 100,
-          payment_mode: 'UPI',
-          entry_date: TODAY,
-        });
-        assert.equal(res.status, 201);
-        m.payments.push({ customerId, entryId: res.json().id, reversed: false });
-      },
-    ),
-  ),
-  fc.nat().map((i) =>
+  reversal: fc.nat().map((i) =>
     command(
       `reversal ${i}`,
       (m) => m.payments.some((p) => !p.reversed),
@@ -321,18 +592,17 @@ const commandKinds = [
           m.payments.filter((p) => !p.reversed),
           i,
         );
-        const res = await call(
-          r,
-          'post',
-          `/api/customers/${payment.customerId}/khata/${payment.entryId}/reverse`,
-          { reason: 'Galat entry' },
-        );
+        const url = `/api/customers/${payment.customerId}/khata/${payment.entryId}/reverse`;
+        const res = await call(r, 'post', url, { reason: 'Entry galat hai' });
         assert.equal(res.status, 201);
+        assert.equal(paise(res.json().amount), payment.amount);
         payment.reversed = true;
+        const again = await call(r, 'post', url, { reason: 'Entry galat hai' });
+        assert.equal(again.status, 409, 'an entry is reversed once');
       },
     ),
   ),
-  fc
+  purchase: fc
     .record({
       product: fc.nat(),
       milli: fc.integer({ min: 1, max: 20_000 }),
@@ -344,63 +614,258 @@ const commandKinds = [
         (m) => m.products.length > 0,
         async (m, r) => {
           const product = pick(m.products, x.product);
-          const milli =
-            product.unit === 'kg' ? x.milli : Math.max(1, Math.round(x.milli / 1000)) * 1000;
+          const milli = forUnit(product, x.milli);
           const res = await call(r, 'post', '/api/purchases', {
             supplier_name: 'Wholesale',
             purchase_date: TODAY,
             items: [
-              { product_id: product.id, qty: milliText(milli), purchase_price: x.price / 100 },
+              { product_id: product.id, qty: milliText(milli), purchase_price: rupees(x.price) },
             ],
           });
           assert.equal(res.status, 201);
+          const total = lineAmount(milli, x.price);
+          assert.equal(paise(res.json().total), total, 'purchase total');
+          m.purchases.push(total);
           product.stockMilli += milli;
+          if (x.price > 0) product.cost = x.price;
         },
       ),
     ),
-  fc.record({ product: fc.nat(), milli: fc.integer({ min: 0, max: 30_000 }) }).map((x) =>
+  stock: stockSpec.map((x) =>
     command(
-      `stock count ${JSON.stringify(x)}`,
+      `stock ${JSON.stringify(x)}`,
       (m) => m.products.length > 0,
       async (m, r) => {
         const product = pick(m.products, x.product);
-        const milli = product.unit === 'kg' ? x.milli : Math.round(x.milli / 1000) * 1000;
-        const current = (await call(r, 'get', '/api/products'))
-          .json()
-          .find((p: { id: number }) => p.id === product.id);
-        const res = await call(r, 'put', `/api/products/${product.id}`, {
-          name: current.name,
-          purchase_price: current.purchase_price,
-          selling_price: current.selling_price,
-          unit: current.unit,
+        // A count sets the stock; damaged goods and goods sent back lower it.
+        const counted = product.unit === 'kg' ? x.milli : Math.round(x.milli / 1000) * 1000;
+        const milli =
+          x.reason === 'Ginti'
+            ? counted
+            : Math.max(0, product.stockMilli - Math.min(counted, 5000));
+        const res = await editProduct(r, product, {
           stock_qty: milliText(milli),
-          stock_reason: 'Ginti',
+          stock_reason: x.reason,
         });
         assert.equal(res.status, 200);
         product.stockMilli = milli;
       },
     ),
   ),
-];
+  price: fc
+    .record({
+      product: fc.nat(),
+      price: fc.integer({ min: 1, max: 99_999 }),
+      cost: fc.option(fc.integer({ min: 1, max: 99_999 }), { nil: null }),
+    })
+    .map((x) =>
+      command(
+        `price ${JSON.stringify(x)}`,
+        (m) => m.products.length > 0,
+        async (m, r) => {
+          const product = pick(m.products, x.product);
+          const cost = x.cost ?? product.cost;
+          const res = await editProduct(r, product, {
+            selling_price: rupees(x.price),
+            purchase_price: rupees(cost),
+          });
+          assert.equal(res.status, 200);
+          assert.equal(paise(res.json().selling_price), x.price);
+          product.price = x.price;
+          product.cost = cost;
+        },
+      ),
+    ),
+  expense: fc
+    .record({
+      amount: fc.integer({ min: 1, max: 5_000_000 }),
+      category: fc.constantFrom('rent', 'salary', 'utilities', 'transport', 'other'),
+    })
+    .map((x) =>
+      command(
+        `expense ${JSON.stringify(x)}`,
+        () => true,
+        async (m, r) => {
+          const res = await call(r, 'post', '/api/expenses', {
+            expense_date: TODAY,
+            category: x.category,
+            amount: rupees(x.amount),
+            note: 'Dukaan',
+          });
+          assert.equal(res.status, 201);
+          assert.equal(paise(res.json().amount), x.amount);
+          m.expenses.push({ id: res.json().id, amount: x.amount, date: TODAY, deleted: false });
+        },
+      ),
+    ),
+  expenseEdit: fc
+    .record({
+      expense: fc.nat(),
+      amount: fc.integer({ min: 1, max: 5_000_000 }),
+      lastMonth: fc.boolean(),
+      remove: fc.boolean(),
+    })
+    .map((x) =>
+      command(
+        `expense ${x.remove ? 'delete' : 'edit'} ${JSON.stringify(x)}`,
+        (m) => m.expenses.some((e) => !e.deleted),
+        async (m, r) => {
+          const expense = pick(
+            m.expenses.filter((e) => !e.deleted),
+            x.expense,
+          );
+          const url = `/api/expenses/${expense.id}`;
+          if (x.remove) {
+            assert.equal((await call(r, 'delete', url)).status, 204);
+            expense.deleted = true;
+            assert.equal((await call(r, 'delete', url)).status, 404, 'deleted once');
+            return;
+          }
+          // An edit may move it into the month before, out of this month's books.
+          const date = x.lastMonth ? LAST_MONTH_DAY : TODAY;
+          const res = await call(r, 'put', url, {
+            expense_date: date,
+            category: 'other',
+            amount: rupees(x.amount),
+            note: null,
+          });
+          assert.equal(res.status, 200);
+          expense.amount = x.amount;
+          expense.date = date;
+        },
+      ),
+    ),
+};
+
+async function editProduct(r: RealShop, product: ProductModel, change: Record<string, unknown>) {
+  const current = (await call(r, 'get', '/api/products'))
+    .json()
+    .find((p: { id: number }) => p.id === product.id);
+  return call(r, 'put', `/api/products/${product.id}`, {
+    name: current.name,
+    purchase_price: current.purchase_price,
+    selling_price: current.selling_price,
+    unit: current.unit,
+    low_stock_qty: current.low_stock_qty,
+    ...change,
+  });
+}
 
 // Bills and returns are what the month is made of: they come up more often than the rest.
-const [product, customer, bill, giveBack, ...others] = commandKinds;
-export const shopCommands = [product, customer, bill, bill, bill, giveBack, giveBack, ...others];
+const k = commandKinds;
+export const shopCommands = [
+  k.product,
+  k.customer,
+  k.bill,
+  k.bill,
+  k.bill,
+  k.walkIn,
+  k.farBuyer,
+  k.lastMonthBill,
+  k.giveBack,
+  k.giveBack,
+  k.looseBack,
+  k.cancel,
+  k.payment,
+  k.payment,
+  k.reversal,
+  k.purchase,
+  k.stock,
+  k.price,
+  k.expense,
+  k.expenseEdit,
+];
 
 /** A fresh shop for one run of commands. */
 export async function newShop(server: TestServer): Promise<RealShop> {
   return { server, shop: await makeShop(server, { gstin: SHOP_GSTIN }), clock: 0 };
 }
 
+/** What the customer owes as the model has it, paise. */
+function balanceOf(m: Readonly<ShopModel>, customerId: number): number {
+  const billed = sum(
+    m.bills.filter((b) => b.customerId === customerId && b.mode === 'Udhar' && !b.cancelled),
+    (b) => b.total,
+  );
+  const credited = sum(
+    m.notes.filter(
+      (n) =>
+        n.refund === 'Khata' && m.bills.find((b) => b.id === n.billId)!.customerId === customerId,
+    ),
+    (n) => n.total,
+  );
+  const paid = sum(
+    m.payments.filter((p) => p.customerId === customerId && !p.reversed),
+    (p) => p.amount,
+  );
+  return billed - credited - paid;
+}
+
+/** The month's figures as the model has them, paise. */
+function monthFigures(m: Readonly<ShopModel>) {
+  const bills = m.bills.filter((b) => !b.cancelled && !b.earlier);
+  const notes = m.notes;
+  const noteOf = (mode: NoteModel['refund']) =>
+    sum(
+      notes.filter((n) => n.refund === mode),
+      (n) => n.total,
+    );
+  const billsOf = (mode: BillModel['mode']) =>
+    sum(
+      bills.filter((b) => b.mode === mode),
+      (b) => b.total,
+    );
+  const paidBy = (mode: PaymentModel['mode']) =>
+    sum(
+      m.payments.filter((p) => p.mode === mode && !p.reversed),
+      (p) => p.amount,
+    );
+  const cogs = sum(bills, (b) =>
+    sum(b.lines, (l) => lineAmount(l.milli, l.cost) - lineAmount(l.returned, l.cost)),
+  );
+  const sales =
+    sum(bills, (b) => b.subtotal - b.discount) - sum(notes, (n) => n.subtotal - n.discount);
+  const expenses = sum(
+    m.expenses.filter((e) => !e.deleted && e.date.startsWith(MONTH)),
+    (e) => e.amount,
+  );
+  return {
+    bills: bills.length,
+    billed: sum(bills, (b) => b.total),
+    revenue: sum(bills, (b) => b.total) - sum(notes, (n) => n.total),
+    gst: sum(bills, (b) => b.gstAmount) - sum(notes, (n) => n.gstAmount),
+    returns: sum(notes, (n) => n.total),
+    cogs,
+    expenses,
+    netProfit: sales - cogs - expenses,
+    purchases: sum(m.purchases, (p) => p),
+    cash: billsOf('Cash') - noteOf('Cash') + paidBy('Cash'),
+    upi: billsOf('UPI') + paidBy('UPI'),
+    udharGiven: billsOf('Udhar') - noteOf('Khata'),
+    udharRecovered: paidBy('Cash') + paidBy('UPI'),
+  };
+}
+
 type Row = Record<string, unknown>;
 
-/** The books' rules, checked against the database, the API and the exported files. */
+interface ServedBill {
+  id: number;
+  customer_id: number | null;
+  subtotal: number;
+  discount: number;
+  gst_amount: number;
+  total: number;
+  cancelled_at: string | null;
+  amount_due: number;
+}
+
+/** The books' rules, checked against the model, the database, the API and the exported files. */
 export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
   const db = r.server.ctx.db.kysely;
   const shopId = r.shop.id;
   const rows = async (query: ReturnType<typeof sql<Row>>) => (await query.execute(db)).rows;
 
-  // Stock is what the movements made it, to the milli-unit.
+  // Stock is what the movements made it, to the milli-unit, and never below zero.
   const products = (await call(r, 'get', '/api/products')).json() as Array<{
     id: number;
     stock_qty: number;
@@ -408,7 +873,7 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
   for (const p of m.products) {
     const served = products.find((x) => x.id === p.id)!;
     assert.equal(Math.round(served.stock_qty * 1000), p.stockMilli, `stock of ${p.id}`);
-    assert.ok(Math.abs(served.stock_qty * 1000 - p.stockMilli) < 1e-6);
+    assert.ok(served.stock_qty >= 0, `stock of ${p.id} below zero`);
   }
 
   // Stored money is whole paise.
@@ -438,66 +903,161 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
     const parent =
       table === 'bill_tax_rows'
         ? sql`bills b on b.id = t.bill_id`
-        : sql`credit_notes b on b.id = t.credit_note_id`;
+        : sql`credit_notes n on n.id = t.credit_note_id join bills b on b.id = n.bill_id`;
     const found = await rows(
-      sql<Row>`select t.taxable_value, t.cgst, t.sgst, t.igst from ${sql.table(table)} t join ${parent} where b.shop_id = ${shopId}`,
+      sql<Row>`select t.taxable_value, t.cgst, t.sgst, t.igst, b.place_of_supply from ${sql.table(table)} t join ${parent} where b.shop_id = ${shopId}`,
     );
     for (const row of found) {
       for (const c of ['taxable_value', 'cgst', 'sgst', 'igst'])
         assert.ok(Number.isInteger(Number(row[c])), `${table}.${c}`);
-      assert.equal(Number(row.cgst), Number(row.sgst), `${table}: CGST = SGST`);
+      const taxes = { cgst: Number(row.cgst), sgst: Number(row.sgst), igst: Number(row.igst) };
+      assertTaxSplit([taxes], row.place_of_supply !== SHOP_STATE, table);
     }
   }
 
-  // The khata: each balance is the sum of its entries, as served too.
+  // Every bill as it was made (a later price edit changes none), and what is left to pay of it.
+  const bills = (await call(r, 'get', '/api/bills')).json() as ServedBill[];
+  assert.equal(bills.length, m.bills.length, 'bills listed');
+  for (const b of m.bills) {
+    const served = bills.find((s) => s.id === b.id)!;
+    assert.deepEqual(
+      [served.subtotal, served.discount, served.gst_amount, served.total].map(paise),
+      [b.subtotal, b.discount, b.gstAmount, b.total],
+      `bill ${b.id} as made`,
+    );
+    assert.equal(served.cancelled_at !== null, b.cancelled, `bill ${b.id} cancelled`);
+    if (b.mode !== 'Udhar' || b.cancelled) assert.equal(served.amount_due, 0, `due on ${b.id}`);
+    // Goods all back: the notes add up to the bill itself.
+    if (!b.cancelled && b.lines.every((l) => l.returned === l.milli))
+      assert.equal(
+        sum(
+          m.notes.filter((n) => n.billId === b.id),
+          (n) => n.total,
+        ),
+        b.total,
+        `returns of bill ${b.id} add up to it`,
+      );
+  }
+
+  // The khata: each balance is the model's, the sum of its entries, the same on the list and
+  // the customer's page, and what their Udhar bills still have to be paid.
   const sums = await rows(
     sql<Row>`select c.id, c.balance, coalesce((select sum(e.amount) from khata_entries e where e.customer_id = c.id), 0) as owed from customers c where c.shop_id = ${shopId}`,
   );
-  const served = (await call(r, 'get', '/api/customers')).json() as Array<{
+  const listed = (await call(r, 'get', '/api/customers')).json() as Array<{
     id: number;
     balance: number;
   }>;
-  for (const c of sums) {
-    assert.equal(Number(c.balance), Number(c.owed), `khata of ${String(c.id)}`);
-    assert.equal(paise(served.find((s) => s.id === c.id)!.balance), Number(c.balance));
+  let khataOfMonth = 0;
+  for (const c of m.customers) {
+    const owed = balanceOf(m, c.id);
+    const row = sums.find((s) => Number(s.id) === c.id)!;
+    assert.equal(Number(row.balance), owed, `khata of ${c.id}`);
+    assert.equal(Number(row.owed), owed, `entries of ${c.id}`);
+    assert.equal(paise(listed.find((s) => s.id === c.id)!.balance), owed, `list of ${c.id}`);
+    const page = (
+      await call(r, 'get', `/api/customers/${c.id}/khata?from=${MONTH}-01&limit=1`)
+    ).json();
+    const before = sum(
+      m.bills.filter((b) => b.customerId === c.id && b.mode === 'Udhar' && b.earlier),
+      (b) => b.total,
+    );
+    assert.equal(paise(page.customer.balance), owed, `khata page of ${c.id}`);
+    assert.equal(paise(page.closing_balance), owed, `closing balance of ${c.id}`);
+    assert.equal(paise(page.opening_balance), before, `"Pichhla baaki" of ${c.id}`);
+    khataOfMonth += owed - before;
+    const due = sum(
+      bills.filter((b) => b.customer_id === c.id),
+      (b) => paise(b.amount_due),
+    );
+    assert.equal(due, Math.max(owed, 0), `unpaid bills of ${c.id}`);
   }
 
-  // GSTR-1 per rate = the month's invoices less its credit notes = the report's GST.
+  // The month's report is the model's.
+  const f = monthFigures(m);
+  const report = (await call(r, 'get', `/api/reports?from=${MONTH}-01&to=${MONTH}-30`)).json();
+  assert.deepEqual(
+    {
+      bills: report.total_bills,
+      revenue: paise(report.total_revenue),
+      gst: paise(report.total_gst),
+      returns: paise(report.total_returns),
+      notes: report.total_credit_notes,
+      cogs: paise(report.total_cogs),
+      expenses: paise(report.total_expenses),
+      netProfit: paise(report.net_profit),
+      purchases: paise(report.total_purchases),
+      cash: paise(report.collections.cash),
+      upi: paise(report.collections.upi),
+      udharGiven: paise(report.collections.udhar_given),
+      udharRecovered: paise(report.collections.udhar_recovered),
+    },
+    {
+      bills: f.bills,
+      revenue: f.revenue,
+      gst: f.gst,
+      returns: f.returns,
+      notes: m.notes.length,
+      cogs: f.cogs,
+      expenses: f.expenses,
+      netProfit: f.netProfit,
+      purchases: f.purchases,
+      cash: f.cash,
+      upi: f.upi,
+      udharGiven: f.udharGiven,
+      udharRecovered: f.udharRecovered,
+    },
+    'the month in the report',
+  );
+
+  // GSTR-1 per rate = the month's invoices less its credit notes; its tables add up to the
+  // report's GST and taxable value, each split by where the goods went.
+  const earlier = m.bills.filter((b) => b.earlier).map((b) => b.id);
+  const notEarlier = sql.join([-1, ...earlier]);
   const byRate =
     await rows(sql<Row>`select rate, sum(taxable) as taxable, sum(cgst) as cgst, sum(sgst) as sgst, sum(igst) as igst from (
       select t.gst_rate as rate, t.taxable_value as taxable, t.cgst, t.sgst, t.igst from bill_tax_rows t join bills b on b.id = t.bill_id
-        where b.shop_id = ${shopId} and b.cancelled_at is null and b.gst_enabled = 1
+        where b.shop_id = ${shopId} and b.cancelled_at is null and b.gst_enabled = 1 and b.id not in (${notEarlier})
       union all
       select t.gst_rate, -t.taxable_value, -t.cgst, -t.sgst, -t.igst from credit_note_tax_rows t join credit_notes n on n.id = t.credit_note_id
         where n.shop_id = ${shopId} and n.without_gst = 0
     ) x group by rate`);
   const answer = await call(r, 'get', `/api/reports/gstr1?month=${MONTH}`);
   assert.equal(answer.status, 200, JSON.stringify(answer.json()));
+  type Filed = {
+    rate: number;
+    taxable_value: number;
+    cgst?: number;
+    sgst?: number;
+    igst: number;
+    place_of_supply?: string | null;
+  };
   const gstr1 = answer.json() as {
-    hsn: Record<
-      'b2b' | 'b2c',
-      Array<{ rate: number; taxable_value: number; cgst: number; sgst: number; igst: number }>
-    >;
+    hsn: Record<'b2b' | 'b2c', Filed[]>;
+    b2b: Filed[];
+    b2cl: Filed[];
+    b2cs: Filed[];
+    cdnr: Filed[];
+    cdnur: Filed[];
+    nil: Array<{ nil_rated: number; exempted: number; non_gst: number }>;
   };
   const filed = new Map<number, { taxable: number; cgst: number; sgst: number; igst: number }>();
   for (const row of [...gstr1.hsn.b2b, ...gstr1.hsn.b2c]) {
     const rate = Math.round(row.rate * 100);
-    const f = filed.get(rate) ?? { taxable: 0, cgst: 0, sgst: 0, igst: 0 };
-    f.taxable += paise(row.taxable_value);
-    f.cgst += paise(row.cgst);
-    f.sgst += paise(row.sgst);
-    f.igst += paise(row.igst);
-    filed.set(rate, f);
+    const e = filed.get(rate) ?? { taxable: 0, cgst: 0, sgst: 0, igst: 0 };
+    e.taxable += paise(row.taxable_value);
+    e.cgst += paise(row.cgst ?? 0);
+    e.sgst += paise(row.sgst ?? 0);
+    e.igst += paise(row.igst);
+    filed.set(rate, e);
   }
-  let gst = 0;
   for (const row of byRate) {
     const rate = Number(row.rate);
-    gst += Number(row.cgst) + Number(row.sgst) + Number(row.igst);
     // Rate 0 has no tax to file (its table is the nil/exempt one).
     if (rate === 0) continue;
-    const f = filed.get(rate) ?? { taxable: 0, cgst: 0, sgst: 0, igst: 0 };
+    const e = filed.get(rate) ?? { taxable: 0, cgst: 0, sgst: 0, igst: 0 };
     assert.deepEqual(
-      f,
+      e,
       {
         taxable: Number(row.taxable),
         cgst: Number(row.cgst),
@@ -507,10 +1067,28 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
       `GSTR-1 at ${rate / 100}%`,
     );
   }
-  const report = (await call(r, 'get', `/api/reports?from=${MONTH}-01&to=${MONTH}-30`)).json();
-  assert.equal(paise(report.total_gst), gst, 'report GST = invoices less credit notes');
+  const tables = { plus: [gstr1.b2b, gstr1.b2cl, gstr1.b2cs], minus: [gstr1.cdnr, gstr1.cdnur] };
+  for (const row of [...tables.plus, ...tables.minus].flat())
+    assertTaxSplit(
+      [{ cgst: paise(row.cgst ?? 0), sgst: paise(row.sgst ?? 0), igst: paise(row.igst) }],
+      !String(row.place_of_supply).startsWith(SHOP_STATE),
+      `GSTR-1 row ${JSON.stringify(row)}`,
+    );
+  const net = (of: (row: Filed) => number) =>
+    sum(tables.plus.flat(), of) - sum(tables.minus.flat(), of);
+  assert.equal(
+    net((row) => paise(row.igst) + paise(row.cgst ?? 0) + paise(row.sgst ?? 0)),
+    f.gst,
+    "GSTR-1's tax = the report's GST",
+  );
+  assert.equal(
+    net((row) => paise(row.taxable_value)) +
+      sum(gstr1.nil, (n) => paise(n.nil_rated) + paise(n.exempted) + paise(n.non_gst)),
+    f.revenue - f.gst,
+    "GSTR-1's taxable values = the report's revenue less GST",
+  );
 
-  // The books: every rupee cell has two decimals, and their totals are the API's.
+  // The books: every rupee cell has two decimals, and their totals are the report's.
   const zip = await r.server.app.inject({
     url: `/api/export.zip?from=${MONTH}-01&to=${MONTH}-30`,
     headers: { authorization: `Bearer ${r.shop.token}` },
@@ -549,12 +1127,19 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
     return body.filter((l) => keep(l, head)).reduce((s, l) => s + paise(Number(l[i])), 0);
   };
   const standing = (l: string[], head: string[]) => l[head.indexOf('Cancelled')] === '';
-  const [totals] = await rows(sql<Row>`select
-      coalesce((select sum(total) from bills where shop_id = ${shopId} and cancelled_at is null), 0) as bills,
-      coalesce((select sum(total) from credit_notes where shop_id = ${shopId}), 0) as notes`);
-  assert.equal(column('bills.csv', 'Total', standing), Number(totals.bills), 'bills.csv totals');
-  assert.equal(column('returns.csv', 'Total'), Number(totals.notes), 'returns.csv totals');
-  assert.equal(paise(report.total_returns), Number(totals.notes), 'report returns = credit notes');
+  assert.equal(column('bills.csv', 'Total', standing), f.billed, 'bills.csv totals');
+  assert.equal(
+    column('bills.csv', 'GST', standing),
+    sum(
+      m.bills.filter((b) => !b.cancelled && !b.earlier),
+      (b) => b.gstAmount,
+    ),
+    'bills.csv GST',
+  );
+  assert.equal(column('returns.csv', 'Total'), f.returns, 'returns.csv totals');
+  assert.equal(column('expenses.csv', 'Amount'), f.expenses, 'expenses.csv totals');
+  assert.equal(column('purchases.csv', 'Total'), f.purchases, 'purchases.csv totals');
+  assert.equal(column('khata.csv', 'Amount'), khataOfMonth, 'khata.csv: the month on the khata');
 }
 
 /** RFC 4180 as the books write it: quoted cells may hold commas, quotes and line breaks. */
