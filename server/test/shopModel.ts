@@ -61,7 +61,7 @@ interface BillModel {
 }
 interface NoteModel {
   billId: number;
-  refund: 'Cash' | 'Khata';
+  refund: 'Cash' | 'UPI' | 'Khata';
   subtotal: number;
   discount: number;
   gstAmount: number;
@@ -76,6 +76,7 @@ interface PaymentModel {
   entryId: number;
   amount: number;
   mode: 'Cash' | 'UPI';
+  date: string;
   reversed: boolean;
 }
 interface ExpenseModel {
@@ -294,6 +295,8 @@ interface BillSpec {
   rate: number;
   buyer: number | null;
   mode: 'Cash' | 'UPI' | 'Udhar';
+  /** a state the goods go to, else the buyer's (or the shop's) */
+  delivery?: string;
 }
 
 const CANCELLED_LAST_MONTH =
@@ -326,6 +329,7 @@ async function makeBill(m: ShopModel, r: RealShop, b: BillSpec, earlier: boolean
       payment_mode: mode,
       over_limit_ok: true,
       ...(customer === null ? {} : { customer_id: customer.id }),
+      ...(b.delivery === undefined ? {} : { place_of_supply: b.delivery }),
     },
     earlier ? LAST_MONTH_NIGHT : undefined,
   );
@@ -361,7 +365,8 @@ async function makeBill(m: ShopModel, r: RealShop, b: BillSpec, earlier: boolean
     lines,
     cancelled: false,
     earlier,
-    interState: customer?.interState ?? false,
+    interState:
+      b.delivery === undefined ? (customer?.interState ?? false) : b.delivery !== SHOP_STATE,
     gst: b.gst,
     subtotal,
     discount,
@@ -399,7 +404,7 @@ interface ReturnSpec {
   line: number;
   /** per mille of what is left */
   part: number;
-  khata: boolean;
+  refund: 'Cash' | 'UPI' | 'Khata';
 }
 
 /** Takes back part (or all) of what is left of one line of a bill of this month. */
@@ -414,7 +419,7 @@ async function giveBack(
   const left = line.milli - line.returned;
   let milli = Math.max(1, Math.round((left * x.part) / 1000));
   if (product.unit === 'piece') milli = Math.max(1000, Math.round(milli / 1000) * 1000);
-  const refund = x.khata && bill.mode === 'Udhar' ? 'Khata' : 'Cash';
+  const refund = x.refund === 'Khata' && bill.mode !== 'Udhar' ? 'Cash' : x.refund;
   const res = await call(r, 'post', `/api/bills/${bill.id}/returns`, {
     items: [{ product_id: line.productId, qty: milliText(milli) }],
     reason: 'Wapas',
@@ -452,7 +457,7 @@ const returnSpec = fc.record({
   bill: fc.nat(),
   line: fc.nat(),
   part: fc.integer({ min: 1, max: 1000 }),
-  khata: fc.boolean(),
+  refund: fc.constantFrom('Cash' as const, 'UPI' as const, 'Khata' as const),
 });
 const returnable = (m: Readonly<ShopModel>) => m.bills.filter((b) => !b.cancelled && !b.earlier);
 /** A loose line not all back, of a discounted GST bill. */
@@ -482,7 +487,9 @@ const commandKinds = {
     .map(productCommand),
   customer: fc.constantFrom(null, IN_STATE_GSTIN, OTHER_STATE_GSTIN).map(customerCommand),
   bill: billSpec.map((b) => billCommand(b, false)),
-  walkIn: billSpec.map((b) => billCommand({ ...b, buyer: null, mode: 'Cash' }, false)),
+  walkIn: fc
+    .tuple(billSpec, fc.constantFrom(undefined, SHOP_STATE, OTHER_STATE_GSTIN.slice(0, 2)))
+    .map(([b, delivery]) => billCommand({ ...b, buyer: null, mode: 'Cash', delivery }, false)),
   farBuyer: billSpec.map((b) =>
     command(
       `inter-state bill ${JSON.stringify(b)}`,
@@ -557,6 +564,8 @@ const commandKinds = {
       amount: fc.integer({ min: 1, max: 200_000 }),
       whole: fc.boolean(),
       mode: fc.constantFrom('Cash' as const, 'UPI' as const),
+      // Also back-dated, into the month before.
+      date: fc.constantFrom(TODAY, `${MONTH}-02`, LAST_MONTH_DAY),
     })
     .map((x) =>
       command(
@@ -570,7 +579,7 @@ const commandKinds = {
           const res = await call(r, 'post', `/api/customers/${customerId}/payments`, {
             amount: rupees(amount),
             payment_mode: x.mode,
-            entry_date: TODAY,
+            entry_date: x.date,
           });
           assert.equal(res.status, 201);
           m.payments.push({
@@ -578,6 +587,7 @@ const commandKinds = {
             entryId: res.json().id,
             amount,
             mode: x.mode,
+            date: x.date,
             reversed: false,
           });
         },
@@ -817,7 +827,7 @@ function monthFigures(m: Readonly<ShopModel>) {
     );
   const paidBy = (mode: PaymentModel['mode']) =>
     sum(
-      m.payments.filter((p) => p.mode === mode && !p.reversed),
+      m.payments.filter((p) => p.mode === mode && !p.reversed && p.date.startsWith(MONTH)),
       (p) => p.amount,
     );
   const cogs = sum(bills, (b) =>
@@ -840,7 +850,7 @@ function monthFigures(m: Readonly<ShopModel>) {
     netProfit: sales - cogs - expenses,
     purchases: sum(m.purchases, (p) => p),
     cash: billsOf('Cash') - noteOf('Cash') + paidBy('Cash'),
-    upi: billsOf('UPI') + paidBy('UPI'),
+    upi: billsOf('UPI') - noteOf('UPI') + paidBy('UPI'),
     udharGiven: billsOf('Udhar') - noteOf('Khata'),
     udharRecovered: paidBy('Cash') + paidBy('UPI'),
   };
@@ -958,10 +968,15 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
     const page = (
       await call(r, 'get', `/api/customers/${c.id}/khata?from=${MONTH}-01&limit=1`)
     ).json();
-    const before = sum(
-      m.bills.filter((b) => b.customerId === c.id && b.mode === 'Udhar' && b.earlier),
-      (b) => b.total,
-    );
+    const before =
+      sum(
+        m.bills.filter((b) => b.customerId === c.id && b.mode === 'Udhar' && b.earlier),
+        (b) => b.total,
+      ) -
+      sum(
+        m.payments.filter((p) => p.customerId === c.id && !p.reversed && p.date < MONTH),
+        (p) => p.amount,
+      );
     assert.equal(paise(page.customer.balance), owed, `khata page of ${c.id}`);
     assert.equal(paise(page.closing_balance), owed, `closing balance of ${c.id}`);
     assert.equal(paise(page.opening_balance), before, `"Pichhla baaki" of ${c.id}`);
