@@ -71,11 +71,13 @@ interface CustomerModel {
   id: number;
   interState: boolean;
 }
-interface PaymentModel {
+/** "Payment mila" (by Cash or UPI) or "Udhar diya" (no mode) */
+interface EntryModel {
   customerId: number;
   entryId: number;
+  /** paise, above 0 */
   amount: number;
-  mode: 'Cash' | 'UPI';
+  mode: 'Cash' | 'UPI' | null;
   date: string;
   reversed: boolean;
 }
@@ -90,7 +92,7 @@ export interface ShopModel {
   customers: CustomerModel[];
   bills: BillModel[];
   notes: NoteModel[];
-  payments: PaymentModel[];
+  entries: EntryModel[];
   purchases: number[];
   expenses: ExpenseModel[];
 }
@@ -99,7 +101,7 @@ export const emptyModel = (): ShopModel => ({
   customers: [],
   bills: [],
   notes: [],
-  payments: [],
+  entries: [],
   purchases: [],
   expenses: [],
 });
@@ -582,7 +584,7 @@ const commandKinds = {
             entry_date: x.date,
           });
           assert.equal(res.status, 201);
-          m.payments.push({
+          m.entries.push({
             customerId,
             entryId: res.json().id,
             amount,
@@ -593,20 +595,50 @@ const commandKinds = {
         },
       ),
     ),
+  credit: fc
+    .record({
+      customer: fc.nat(),
+      amount: fc.integer({ min: 1, max: 200_000 }),
+      date: fc.constantFrom(TODAY, `${MONTH}-02`, LAST_MONTH_DAY),
+    })
+    .map((x) =>
+      command(
+        `udhar diya ${JSON.stringify(x)}`,
+        (m) => m.customers.length > 0,
+        async (m, r) => {
+          const customerId = pick(m.customers, x.customer).id;
+          const res = await call(r, 'post', `/api/customers/${customerId}/credits`, {
+            amount: rupees(x.amount),
+            entry_date: x.date,
+            note: 'Udhar',
+            over_limit_ok: true,
+          });
+          assert.equal(res.status, 201);
+          m.entries.push({
+            customerId,
+            entryId: res.json().id,
+            amount: x.amount,
+            mode: null,
+            date: x.date,
+            reversed: false,
+          });
+        },
+      ),
+    ),
   reversal: fc.nat().map((i) =>
     command(
       `reversal ${i}`,
-      (m) => m.payments.some((p) => !p.reversed),
+      (m) => m.entries.some((e) => !e.reversed),
       async (m, r) => {
-        const payment = pick(
-          m.payments.filter((p) => !p.reversed),
+        const entry = pick(
+          m.entries.filter((e) => !e.reversed),
           i,
         );
-        const url = `/api/customers/${payment.customerId}/khata/${payment.entryId}/reverse`;
+        const url = `/api/customers/${entry.customerId}/khata/${entry.entryId}/reverse`;
         const res = await call(r, 'post', url, { reason: 'Entry galat hai' });
         assert.equal(res.status, 201);
-        assert.equal(paise(res.json().amount), payment.amount);
-        payment.reversed = true;
+        assert.equal(paise(res.json().amount), -owedBy(entry));
+        entry.reversed = true;
         const again = await call(r, 'post', url, { reason: 'Entry galat hai' });
         assert.equal(again.status, 409, 'an entry is reversed once');
       },
@@ -667,6 +699,7 @@ const commandKinds = {
       product: fc.nat(),
       price: fc.integer({ min: 1, max: 99_999 }),
       cost: fc.option(fc.integer({ min: 1, max: 99_999 }), { nil: null }),
+      rate: fc.option(fc.constantFrom(0, 5, 18), { nil: null }),
     })
     .map((x) =>
       command(
@@ -678,11 +711,13 @@ const commandKinds = {
           const res = await editProduct(r, product, {
             selling_price: rupees(x.price),
             purchase_price: rupees(cost),
+            ...(x.rate === null ? {} : { gst_rate: x.rate }),
           });
           assert.equal(res.status, 200);
           assert.equal(paise(res.json().selling_price), x.price);
           product.price = x.price;
           product.cost = cost;
+          if (x.rate !== null) product.rate = x.rate;
         },
       ),
     ),
@@ -778,6 +813,7 @@ export const shopCommands = [
   k.cancel,
   k.payment,
   k.payment,
+  k.credit,
   k.reversal,
   k.purchase,
   k.stock,
@@ -790,6 +826,9 @@ export const shopCommands = [
 export async function newShop(server: TestServer): Promise<RealShop> {
   return { server, shop: await makeShop(server, { gstin: SHOP_GSTIN }), clock: 0 };
 }
+
+/** The change an entry makes to what is owed. */
+const owedBy = (e: EntryModel) => (e.mode === null ? e.amount : -e.amount);
 
 /** What the customer owes as the model has it, paise. */
 function balanceOf(m: Readonly<ShopModel>, customerId: number): number {
@@ -804,11 +843,11 @@ function balanceOf(m: Readonly<ShopModel>, customerId: number): number {
     ),
     (n) => n.total,
   );
-  const paid = sum(
-    m.payments.filter((p) => p.customerId === customerId && !p.reversed),
-    (p) => p.amount,
+  const entered = sum(
+    m.entries.filter((e) => e.customerId === customerId && !e.reversed),
+    owedBy,
   );
-  return billed - credited - paid;
+  return billed - credited + entered;
 }
 
 /** The month's figures as the model has them, paise. */
@@ -825,9 +864,9 @@ function monthFigures(m: Readonly<ShopModel>) {
       bills.filter((b) => b.mode === mode),
       (b) => b.total,
     );
-  const paidBy = (mode: PaymentModel['mode']) =>
+  const paidBy = (mode: EntryModel['mode']) =>
     sum(
-      m.payments.filter((p) => p.mode === mode && !p.reversed && p.date.startsWith(MONTH)),
+      m.entries.filter((p) => p.mode === mode && !p.reversed && p.date.startsWith(MONTH)),
       (p) => p.amount,
     );
   const cogs = sum(bills, (b) =>
@@ -851,7 +890,7 @@ function monthFigures(m: Readonly<ShopModel>) {
     purchases: sum(m.purchases, (p) => p),
     cash: billsOf('Cash') - noteOf('Cash') + paidBy('Cash'),
     upi: billsOf('UPI') - noteOf('UPI') + paidBy('UPI'),
-    udharGiven: billsOf('Udhar') - noteOf('Khata'),
+    udharGiven: billsOf('Udhar') - noteOf('Khata') + paidBy(null),
     udharRecovered: paidBy('Cash') + paidBy('UPI'),
   };
 }
@@ -958,6 +997,11 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
     id: number;
     balance: number;
   }>;
+  // What is left to pay of each "Udhar diya" that stands.
+  const unpaidCredits = await rows(
+    sql<Row>`select e.customer_id, sum(e.unpaid) as unpaid from khata_entries e where e.shop_id = ${shopId} and e.kind = 'credit'
+      and not exists (select 1 from khata_entries v where v.reversal_of = e.id) group by e.customer_id`,
+  );
   let khataOfMonth = 0;
   for (const c of m.customers) {
     const owed = balanceOf(m, c.id);
@@ -972,20 +1016,21 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
       sum(
         m.bills.filter((b) => b.customerId === c.id && b.mode === 'Udhar' && b.earlier),
         (b) => b.total,
-      ) -
+      ) +
       sum(
-        m.payments.filter((p) => p.customerId === c.id && !p.reversed && p.date < MONTH),
-        (p) => p.amount,
+        m.entries.filter((e) => e.customerId === c.id && !e.reversed && e.date < MONTH),
+        owedBy,
       );
     assert.equal(paise(page.customer.balance), owed, `khata page of ${c.id}`);
     assert.equal(paise(page.closing_balance), owed, `closing balance of ${c.id}`);
     assert.equal(paise(page.opening_balance), before, `"Pichhla baaki" of ${c.id}`);
     khataOfMonth += owed - before;
-    const due = sum(
-      bills.filter((b) => b.customer_id === c.id),
-      (b) => paise(b.amount_due),
-    );
-    assert.equal(due, Math.max(owed, 0), `unpaid bills of ${c.id}`);
+    const due =
+      sum(
+        bills.filter((b) => b.customer_id === c.id),
+        (b) => paise(b.amount_due),
+      ) + Number(unpaidCredits.find((u) => Number(u.customer_id) === c.id)?.unpaid ?? 0);
+    assert.equal(due, Math.max(owed, 0), `unpaid debts of ${c.id}`);
   }
 
   // The month's report is the model's.
