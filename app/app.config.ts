@@ -81,7 +81,8 @@ const config: ExpoConfig = {
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
     },
-    permissions: ['android.permission.INTERNET'],
+    // The camera reads products' barcodes; it never records sound.
+    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -89,6 +90,9 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
     ],
     predictiveBackGestureEnabled: false,
+    // Bills and lists kept for offline billing stay on this phone: no cloud or device-to-device
+    // backup copies them (the session token in the Keystore could not be restored anyway).
+    allowBackup: false,
     // Sign-in links of the backend's own HTTPS host open the app directly (App Links); the
     // "tolvenar" scheme keeps working. Only a build that names an HTTPS backend has one.
     intentFilters: appLinkIntentFilters(process.env),
@@ -101,6 +105,7 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-secure-store',
+    ['expo-camera', { recordAudioAndroid: false }],
     [
       'expo-splash-screen',
       { backgroundColor: '#FFFFFF', image: './assets/splash-icon.png', imageWidth: 160 },

@@ -1,5 +1,6 @@
 // Checks the Android build without an Android SDK. `expo prebuild` of a temporary copy of the app,
-// made with release settings, must give a manifest that asks for no permission but INTERNET, opens
+// made with release settings, must give a manifest that asks for no permission but INTERNET and
+// CAMERA (the barcode scanner; never the microphone), opens
 // "tolvenar" links and verified HTTPS sign-in links of the backend's host, and allows plain HTTP
 // only in the debug (development) build; the release must be signed with an upload key, not the
 // debug key. A release export without an HTTPS backend must be refused, and with one it must give
@@ -46,8 +47,9 @@ function checkManifest(android) {
     .map((m) => m[0])
     .filter((tag) => !/tools:node="remove"/.test(tag))
     .map((tag) => attr(tag, 'android:name'));
-  if (JSON.stringify(granted) !== JSON.stringify(['android.permission.INTERNET'])) {
-    failures.push(`permissions should be INTERNET only, are: ${granted.join(', ')}`);
+  const allowed = ['android.permission.INTERNET', 'android.permission.CAMERA'];
+  if (JSON.stringify([...granted].sort()) !== JSON.stringify([...allowed].sort())) {
+    failures.push(`permissions should be INTERNET and CAMERA only, are: ${granted.join(', ')}`);
   }
 
   const activity =
@@ -242,7 +244,7 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  'Android check: INTERNET only, "tolvenar" and verified https links, no cleartext in release, ' +
+  'Android check: INTERNET and CAMERA only, "tolvenar" and verified https links, no cleartext in release, ' +
     'upload-key signing, release refused without an HTTPS backend.',
 );
 console.log(

@@ -6,7 +6,7 @@ import {
   documentLineFields,
   documentShopFields,
 } from './documentLines.ts';
-import { MAX_LINE_QTY, MAX_LINES, MAX_TOTAL } from './limits.ts';
+import { MAX_LINE_QTY, MAX_LINES, MAX_PRICE, MAX_TOTAL } from './limits.ts';
 
 export const PAYMENT_MODES = ['Cash', 'UPI', 'Udhar'] as const;
 export const PaymentMode = Type.Union(PAYMENT_MODES.map((m) => Type.Literal(m)));
@@ -19,8 +19,18 @@ export type CancelReason = Static<typeof CancelReason>;
 /** Units on a line: whole, or up to three decimals for kg and litre (checked with the product). */
 export const LineQty = Quantity({ exclusiveMinimum: 0, maximum: MAX_LINE_QTY });
 
-export const BillLineInput = Type.Object({ product_id: Id, qty: LineQty });
+export const BillLineInput = Type.Object({
+  product_id: Id,
+  qty: LineQty,
+  /** Rupees per unit the bill was made with; only on a bill with `made_at`. */
+  price: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_PRICE })),
+});
 export type BillLineInput = Static<typeof BillLineInput>;
+
+/** A moment with its zone: "2027-01-03T10:42:00.000Z", "…+05:30". */
+export const MADE_AT_PATTERN =
+  '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$';
+export const MadeAt = Type.String({ pattern: MADE_AT_PATTERN, maxLength: 40 });
 
 /** POST /api/bills. */
 export const BillInput = Type.Object({
@@ -40,6 +50,8 @@ export const BillInput = Type.Object({
   notes: Type.Optional(Nullable(Type.String({ maxLength: 1000 }))),
   /** The shopkeeper said yes to going past the customer's credit limit. */
   over_limit_ok: Type.Optional(Type.Boolean()),
+  /** When a bill kept on the phone without a network was made (ISO 8601 with its zone). */
+  made_at: Type.Optional(MadeAt),
 });
 export type BillInput = Static<typeof BillInput>;
 

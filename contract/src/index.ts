@@ -14,3 +14,4 @@ export * from './summary.ts';
 export * from './guides.ts';
 export * from './documentLines.ts';
 export * from './creditNotes.ts';
+export * from './charts.ts';

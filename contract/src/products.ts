@@ -29,6 +29,8 @@ const productFields = {
   hsn: Type.Optional(nullableText(20)),
   /** The product's own GST rate in percent; null (or absent on a new product): the bill's rate. */
   gst_rate: Type.Optional(Nullable(Type.Number({ minimum: 0, maximum: 100 }))),
+  /** EAN-13, UPC-A or EAN-8 digits; on an edit absent keeps the product's, null or "" clears it. */
+  barcode: Type.Optional(nullableText(20)),
 };
 
 /** POST /api/products. */
@@ -56,6 +58,7 @@ export const Product = Type.Object({
   unit: Unit,
   hsn: Nullable(Type.String()),
   gst_rate: Nullable(Type.Number()),
+  barcode: Nullable(Type.String()),
   created_at: LocalTime,
 });
 export type Product = Static<typeof Product>;

@@ -15,6 +15,8 @@ export const ShopDetailsInput = Type.Object({
   upi_id: Type.Optional(nullableText(400)),
   bill_footer: Type.Optional(nullableText(1000)),
   gst_scheme: Type.Optional(GstScheme),
+  /** "Internet na ho tab bhi bill banayein": bills kept on the phone while the server is away. */
+  offline_billing: Type.Optional(Type.Boolean()),
 });
 export type ShopDetailsInput = Static<typeof ShopDetailsInput>;
 
@@ -28,6 +30,8 @@ export const ShopDetails = Type.Object({
   upi_id: Nullable(Type.String()),
   bill_footer: Nullable(Type.String()),
   gst_scheme: GstScheme,
+  /** Off until the shop turns it on. */
+  offline_billing: Type.Boolean(),
 });
 export type ShopDetails = Static<typeof ShopDetails>;
 

@@ -10,3 +10,4 @@ export * from './words.ts';
 export * from './states.ts';
 export * from './mobile.ts';
 export * from './upi.ts';
+export * from './barcode.ts';

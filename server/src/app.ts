@@ -28,6 +28,7 @@ import { expenseRoutes } from './routes/expenses.ts';
 import { billRoutes } from './routes/bills.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
 import { reportRoutes } from './routes/reports.ts';
+import { salesChartRoutes } from './routes/salesChart.ts';
 import { guideRoutes } from './routes/guides.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { registerPages } from './pages/register.ts';
@@ -314,6 +315,7 @@ export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
     await creditNoteRoutes(guarded, ctx);
     await purchaseRoutes(guarded, ctx);
     await reportRoutes(guarded, ctx);
+    await salesChartRoutes(guarded, ctx);
     await accountantRoutes(guarded, ctx);
     await guideRoutes(guarded, ctx);
     await shopRoutes(guarded, ctx);

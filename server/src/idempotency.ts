@@ -13,8 +13,12 @@ import { invalidField } from './lib/errors.ts';
 // writes one transaction at a time), so the work is done once, also across instances.
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
-/** A stored answer is replayed for at least this long; older keys count as new and are swept. */
-export const KEY_LIFE_MS = 24 * 60 * 60 * 1000;
+/**
+ * A stored answer is replayed for at least this long; older keys count as new and are swept. It
+ * outlives the 72 hours a bill kept on a phone may be sent in (services/offlineBills.ts), so a
+ * kept bill retried at any time it may still be sent is answered, not made twice.
+ */
+export const KEY_LIFE_MS = 4 * 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const KEY_FORM = /^[\x21-\x7e]{1,64}$/;
 

@@ -26,6 +26,7 @@ import {
   Purchase,
   PurchaseList,
   Report,
+  SalesChart,
   ShopAnswer,
   SignedIn,
   StatementLink,
@@ -513,6 +514,21 @@ const answers: [string, Call, TSchema][] = [
     'GET /api/how-to-use-videos',
     (shop, server) => api(server, shop.token).get('/api/how-to-use-videos'),
     GuideList,
+  ],
+  [
+    'GET /api/charts/sales',
+    async (shop, server) => {
+      const product = await addProduct(server, shop.token, { name: 'Chai', selling_price: 40 });
+      const bill = await api(server, shop.token).post('/api/bills', {
+        items: [{ product_id: product.id, qty: 1.5 }],
+        discount: 0,
+        payment_mode: 'Cash',
+        gst_enabled: 0,
+      });
+      assert.equal(bill.statusCode, 201, bill.body);
+      return api(server, shop.token).get(`/api/charts/sales?from=${today}`);
+    },
+    SalesChart,
   ],
 ];
 

@@ -17,12 +17,10 @@ for (const kind of DATABASES) {
     });
     try {
       // The rows below are written as a database of that time held them (quantities in units).
-      const {
-        '0013_gst_by_line': gstByLine,
-        '0015_quantities_in_milli_units': milliUnits,
-        ...before
-      } = migrations(kind);
+      const all = migrations(kind);
+      const { '0013_gst_by_line': gstByLine, '0015_quantities_in_milli_units': milliUnits } = all;
       assert.ok(gstByLine && milliUnits);
+      const before = Object.fromEntries(Object.entries(all).filter(([name]) => name < '0013'));
       const provider = (list: typeof before) => ({ getMigrations: async () => list });
       assert.equal(
         (await new Migrator({ db, provider: provider(before) }).migrateToLatest()).error,
@@ -113,11 +111,6 @@ for (const kind of DATABASES) {
           })
           .execute();
       }
-      const all = {
-        ...before,
-        '0013_gst_by_line': gstByLine,
-        '0015_quantities_in_milli_units': milliUnits,
-      };
       assert.equal(
         (
           await new Migrator({

@@ -125,12 +125,15 @@ async function withDatabase(
 
 test('the new names keep the order the former names ran in, one number each', () => {
   const now = Object.keys(migrations('sqlite')).sort();
-  assert.deepEqual([...WRITTEN].sort().map(currentName), now);
-  const numbers = now.map((name) => name.slice(0, 4));
+  const renamed = [...WRITTEN].sort().map(currentName);
+  assert.deepEqual(now.slice(0, renamed.length), renamed);
   assert.deepEqual(
-    numbers,
-    now.map((_, i) => String(i + 1).padStart(4, '0')),
+    renamed.map((name) => name.slice(0, 4)),
+    renamed.map((_, i) => String(i + 1).padStart(4, '0')),
   );
+  // Later ones take numbers of their own (work in parallel takes ranges, so gaps may stay).
+  const numbers = now.map((name) => Number(name.slice(0, 4)));
+  assert.ok(numbers.every((n, i) => i === 0 || n > numbers[i - 1]!));
 });
 
 // Every step of the former history in the order it was written; stopped before the khata came,

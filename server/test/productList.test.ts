@@ -30,6 +30,7 @@ const row = (id: number, name: string): ProductRow => ({
   list_version: 0,
   hsn: null,
   gst_rate: null,
+  barcode: null,
 });
 const names = (list: KeptList<ProductRow>) =>
   (JSON.parse(list.text()) as Array<{ name: string }>).map((p) => p.name);

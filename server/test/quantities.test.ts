@@ -195,8 +195,9 @@ for (const kind of DATABASES) {
     });
     try {
       const all = migrations(kind);
-      const { '0015_quantities_in_milli_units': milli, ...earlier } = all;
-      assert.ok(milli);
+      assert.ok(all['0015_quantities_in_milli_units']);
+      // The database as it stood before the change to milli-units.
+      const earlier = Object.fromEntries(Object.entries(all).filter(([name]) => name < '0015'));
       const run = (set: typeof all) =>
         new Migrator({
           db,

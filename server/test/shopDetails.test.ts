@@ -90,6 +90,7 @@ for (const kind of DATABASES) {
         upi_id: 'gupta@okaxis',
         bill_footer: 'Exchange within 7 days.',
         gst_scheme: 'composition',
+        offline_billing: false,
       };
       assert.deepEqual(
         { ...res.json().user, id: undefined, mobile: undefined },

@@ -7,7 +7,8 @@ export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
   YouTubeGuide: { guide: VideoGuide };
-  CreateBill: undefined;
+  /** `keptKey`: a bill kept on the phone, opened to fix it. */
+  CreateBill: { keptKey?: string } | undefined;
   Bills: undefined;
   Invoice: { billId: number };
   BillReturn: { billId: number };

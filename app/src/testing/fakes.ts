@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import { setPlatformForTests } from '../core/platform';
+import type { BarcodeScannerProps } from '../core/platform/barcodeScanner';
+import type { KeptStore } from '../core/platform/keptStore';
 import type { KeyValueStore } from '../core/platform/keyValueStore';
 import type { PrintJob } from '../core/platform/printing';
 
@@ -131,4 +134,36 @@ export function installFakeAppLinks(initialLink: string | null = null): FakeAppL
     },
   });
   return fake;
+}
+
+export type FakeScanner = { code: string | null; problem: string | null; opened: number };
+
+// The camera reads `code` as soon as the scanner opens (or reports `problem`); null: nothing yet.
+export function installFakeScanner(code: string | null = null): FakeScanner {
+  const fake: FakeScanner = { code, problem: null, opened: 0 };
+  function FakeBarcodeScanner({ onScanned, onProblem }: BarcodeScannerProps) {
+    useEffect(() => {
+      fake.opened += 1;
+      if (fake.problem !== null) onProblem(fake.problem);
+      else if (fake.code !== null) onScanned(fake.code);
+    }, [onScanned, onProblem]);
+    return null;
+  }
+  setPlatformForTests({ barcodeScanner: FakeBarcodeScanner });
+  return fake;
+}
+
+export type FakeKept = KeptStore & { values: Map<string, string> };
+
+// The device's kept lists and bills, in memory.
+export function installFakeKept(): FakeKept {
+  const values = new Map<string, string>();
+  const kept: FakeKept = {
+    values,
+    read: async (name) => values.get(name) ?? null,
+    write: async (name, text) => void values.set(name, text),
+    clear: async () => values.clear(),
+  };
+  setPlatformForTests({ kept });
+  return kept;
 }

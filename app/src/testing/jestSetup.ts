@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 import { resetAppLinkSession } from '../core/auth/appLinkSession';
 import { queryClient } from '../core/data/queryClient';
 import { resetPlatform } from '../core/platform';
+import { _resetKept } from '../core/outbox/keptBills';
 import { loadDatePicker } from '../core/ui/datePicker';
 import { takeUnknownIconNames } from '../core/ui/Icon';
 import { clearSnackBars } from '../core/ui/snackbar';
@@ -9,6 +10,7 @@ import { installFakeBackend } from './fakeBackend';
 import {
   installFakeAppLinks,
   installFakeClipboard,
+  installFakeKept,
   installFakeOpenUrl,
   installFakePrinter,
   installFakeShare,
@@ -40,6 +42,8 @@ beforeEach(() => {
   installFakeClipboard();
   installFakeAppLinks();
   installFakePrinter();
+  installFakeKept();
+  _resetKept();
 });
 
 afterEach(() => {

@@ -15,6 +15,8 @@ import type {
   Purchase,
   PurchaseSummary,
   Report,
+  SalesChart,
+  TopProduct,
   ShopDetails,
   SignedIn,
 } from '@tolvenar/contract';
@@ -44,6 +46,7 @@ export const aProduct = (fields: Partial<Product> = {}): Product => ({
   unit: 'piece',
   hsn: null,
   gst_rate: null,
+  barcode: null,
   created_at: '2024-06-01 10:00:00',
   ...fields,
 });
@@ -151,6 +154,7 @@ export const aShop = (fields: Partial<ShopDetails> = {}): ShopDetails => ({
   upi_id: null,
   bill_footer: null,
   gst_scheme: 'regular',
+  offline_billing: false,
   ...fields,
 });
 
@@ -292,5 +296,22 @@ export const aCreditNote = (fields: Partial<CreditNote> = {}): CreditNote => ({
   public_token: 'cn-tok',
   created_at: '2024-06-02 10:00:00',
   user: { shop_name: 'Kirana', mobile: null, address: null, gstin: null },
+  ...fields,
+});
+
+export const aSalesChart = (fields: Partial<SalesChart> = {}): SalesChart => ({
+  from: '2024-05-01',
+  to: '2024-05-31',
+  days: [],
+  top_products: [],
+  ...fields,
+});
+
+export const aTopProduct = (fields: Partial<TopProduct> = {}): TopProduct => ({
+  product_id: 1,
+  name: 'Rice',
+  unit: 'kg',
+  qty: 1,
+  amount: 0,
   ...fields,
 });

@@ -21,6 +21,8 @@ export interface ShopTable {
   bill_footer: string | null;
   /** `regular`, or `composition`: a shop that pays tax on its turnover and issues bills of supply. */
   gst_scheme: Generated<string>;
+  /** 1: the app may keep bills made without a network and send them later with `made_at`. */
+  offline_billing: Generated<number>;
 }
 
 export interface DeviceTokenTable {
@@ -90,6 +92,8 @@ export interface ProductTable {
   hsn: string | null;
   /** The product's own GST rate in hundredths of a percent; null: the bill's rate. */
   gst_rate: number | null;
+  /** The printed code (EAN-13, UPC-A or EAN-8), unique in the shop. */
+  barcode: string | null;
 }
 
 export interface BillCounterTable {

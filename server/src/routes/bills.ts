@@ -16,6 +16,7 @@ import {
   listBills,
   saveBill,
 } from '../services/bills.ts';
+import { OFFLINE_MESSAGES } from '../services/offlineBills.ts';
 import { JSON_TYPE, jsonArray } from '../lib/jsonStream.ts';
 
 export const DEFAULT_PAGE = 50;
@@ -81,7 +82,7 @@ export async function billRoutes(server: FastifyInstance, ctx: AppContext) {
     '/api/bills',
     {
       schema: { body: BillInput },
-      config: { fieldMessages: BILL_MESSAGES },
+      config: { fieldMessages: { ...BILL_MESSAGES, made_at: OFFLINE_MESSAGES.madeAt } },
     },
     async (request, reply) =>
       createOnce(ctx, request, reply, async (trx) => {

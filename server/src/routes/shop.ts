@@ -18,6 +18,7 @@ export async function shopRoutes(server: FastifyInstance, ctx: AppContext) {
           upi_id: MESSAGES.upiId,
           bill_footer: MESSAGES.billFooter,
           gst_scheme: MESSAGES.gstScheme,
+          offline_billing: MESSAGES.offlineBilling,
         },
       },
     },

@@ -23,6 +23,7 @@ export const MESSAGES = {
   tooLong: 'Ye text bahut lamba hai.',
   billFooter: 'Bill ki aakhri line bahut lambi hai (zyada se zyada 120 characters).',
   gstScheme: 'GST scheme regular ya composition hona chahiye.',
+  offlineBilling: 'Internet ke bina bill ka option haan (true) ya nahi (false) hona chahiye.',
 } as const;
 
 export interface NewAccount {
@@ -47,6 +48,7 @@ export function shopDetails(shop: Shop): ShopDetails {
     upi_id: shop.upi_id,
     bill_footer: shop.bill_footer,
     gst_scheme: shop.gst_scheme as GstScheme,
+    offline_billing: shop.offline_billing === 1,
   };
 }
 
@@ -86,6 +88,7 @@ export async function updateShopDetails(
   const current = await ctx.db.kysely
     .selectFrom('shops')
     .select(['shop_name', 'address', 'gstin', 'upi_id', 'bill_footer', 'gst_scheme'])
+    .select('offline_billing')
     .where('id', '=', shopId)
     .executeTakeFirstOrThrow();
   const given = <K extends keyof typeof current>(key: K) =>
@@ -108,6 +111,10 @@ export async function updateShopDetails(
       upi_id: details.upiId,
       bill_footer: details.billFooter,
       gst_scheme: input.gst_scheme ?? current.gst_scheme,
+      offline_billing:
+        input.offline_billing === undefined
+          ? current.offline_billing
+          : Number(input.offline_billing),
     })
     .where('id', '=', shopId)
     .returningAll()

@@ -38,7 +38,14 @@ import { productsChanged } from './productList.ts';
 import { reused } from '../db/reuse.ts';
 import { fromMilli, lineAmountPaise, qtyText } from '../lib/quantity.ts';
 import { lineMilli } from './quantities.ts';
-import { TAX_ROW_COLUMNS, documentLine, taxRow, type TaxRowColumns } from './documentLines.ts';
+import {
+  TAX_ROW_COLUMNS,
+  documentLine,
+  taxRow,
+  type LineColumns,
+  type TaxRowColumns,
+} from './documentLines.ts';
+import { checkOfflineBilling, madeAtMoment, OFFLINE_MESSAGES } from './offlineBills.ts';
 
 /** The refusal of a GST rate not in force on the bill's day, naming the rates that are. */
 export const gstRateMessage = (day: string) =>
@@ -222,8 +229,13 @@ export async function saveBill(
   input: BillInput,
 ): Promise<Bill> {
   const now = ctx.now();
-  const day = localDate(now, ctx.settings.timeZone);
+  const madeAt = input.made_at === undefined ? undefined : madeAtMoment(input.made_at, now);
+  if (madeAt === undefined && input.items.some((item) => item.price !== undefined))
+    throw invalidField('items', OFFLINE_MESSAGES.priceOnline);
+  // A kept bill is the bill of the moment it was made: its day, its rates, its number's year.
+  const day = localDate(madeAt ?? now, ctx.settings.timeZone);
   checkInput(input, day);
+  if (madeAt !== undefined) await checkOfflineBilling(trx, shopId);
   const gstOn = input.gst_enabled === 1;
   const shop = await shopDetails(trx, shopId);
   // A shop without a GSTIN may not charge GST.
@@ -260,6 +272,17 @@ export async function saveBill(
 
   for (const id of ids) {
     const qty = wanted.get(id)!;
+    if (madeAt !== undefined) {
+      // The goods of a kept bill have left the shop: its stock may go below zero.
+      await reused(trx, 'bill.stockKept', [qty, id, shopId], () =>
+        trx
+          .updateTable('products')
+          .set((eb) => ({ stock_milli: eb('stock_milli', '-', qty) }))
+          .where('id', '=', id)
+          .where('shop_id', '=', shopId),
+      );
+      continue;
+    }
     const taken = await reused(trx, 'bill.stock', [qty, id, shopId, qty], () =>
       trx
         .updateTable('products')
@@ -283,7 +306,7 @@ export async function saveBill(
   let cogs = 0;
   const lines = input.items.map((item, i) => {
     const product = byId.get(item.product_id)!;
-    const price = Number(product.selling_price);
+    const price = item.price === undefined ? Number(product.selling_price) : toPaise(item.price);
     const cost = Number(product.purchase_price);
     cogs += lineAmountPaise(milli[i], toRupees(cost));
     // A product's own rate, else the bill's; kept on the line in hundredths of a percent.
@@ -365,7 +388,7 @@ export async function saveBill(
     payment_mode: input.payment_mode,
     notes: input.notes?.trim() || null,
     public_token: randomBytes(24).toString('base64url'),
-    created_at: now.toISOString(),
+    created_at: (madeAt ?? now).toISOString(),
     shop_name: shop.shop_name,
     shop_address: shop.address,
     shop_gstin: shop.gstin,
@@ -417,7 +440,8 @@ export async function saveBill(
       amount: total,
       entryDate: day,
       billId: bill.id,
-      withinLimit: input.over_limit_ok !== true,
+      // A kept bill was handed over without the khata in sight; it goes on it as it was made.
+      withinLimit: input.over_limit_ok !== true && madeAt === undefined,
       now,
     });
     amountDue = entry.dues.get(bill.id) ?? total;
@@ -663,17 +687,8 @@ async function shopDetails(db: Kysely<Database>, shopId: number) {
 }
 
 type ShopRow = Omit<Awaited<ReturnType<typeof shopDetails>>, 'gst_scheme'>;
-type ItemRow = {
-  id: number;
-  product_id: number;
-  product_name: string;
-  hsn: string | null;
-  unit: string | null;
-  qty_milli: number;
-  price: number;
-  gst_rate: number | null;
-  taxable_value: number | null;
-};
+/** A bill's line as kept: its amount is worked out, its taxable value kept since GST came in. */
+type ItemRow = Omit<LineColumns, 'amount'> & { taxable_value: number | null };
 
 const ITEM_COLUMNS = [
   'id',

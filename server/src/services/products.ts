@@ -8,6 +8,8 @@ import {
   type Unit,
 } from '@tolvenar/contract';
 import {
+  BARCODE_MESSAGES,
+  barcodeProblem,
   CHECK_MESSAGES,
   isRateInForceOn,
   isValidHsn,
@@ -16,9 +18,10 @@ import {
 } from '@tolvenar/rules';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 import type { Database } from '../db/schema.ts';
 import { localDate, localTimestamp } from '../lib/dates.ts';
-import { FieldErrors, notFound } from '../lib/errors.ts';
+import { FieldErrors, invalidField, notFound } from '../lib/errors.ts';
 import { toPaise, toRupees } from '../lib/money.ts';
 import { allowsFraction, fromMilli, QTY_MESSAGES, toMilli } from '../lib/quantity.ts';
 import { KeptListCache, type KeptList } from './keptList.ts';
@@ -38,6 +41,7 @@ export const PRODUCT_MESSAGES = {
   unit: `Unit in me se chunein: ${UNITS.join(', ')}.`,
   hsn: CHECK_MESSAGES.hsn,
   gst_rate: 'GST rate sahi number hona chahiye, ya khali chhodein.',
+  barcode: BARCODE_MESSAGES.barcode,
   stock_reason: `Stock badalne ki wajah chunein: ${STOCK_REASONS.join(', ')}.`,
   id: PRODUCT_MISSING,
 };
@@ -51,6 +55,20 @@ function ownGstRate(rate: number | null, day: string, errors: FieldErrors): numb
   if (rate === null) return null;
   if (!isRateInForceOn(rate, day)) errors.add('gst_rate', productRateMessage(day));
   return Math.round(rate * 100);
+}
+
+/** The barcode sent, trimmed (blank is none), checked for its form and check digit. */
+function ownBarcode(code: string | null, errors: FieldErrors): string | null {
+  const barcode = code?.trim() || null;
+  const problem = barcode === null ? null : barcodeProblem(barcode);
+  if (problem !== null) errors.add('barcode', problem);
+  return barcode;
+}
+
+/** A write that gave a second product of the shop the same code (the index also stops races). */
+function refuseTakenBarcode(error: unknown): never {
+  if (isUniqueViolation(error)) throw invalidField('barcode', BARCODE_MESSAGES.barcodeTaken);
+  throw error;
 }
 
 /** The stock sent, in milli-units; a fraction only for units sold loose. */
@@ -75,6 +93,7 @@ export function productRecord(row: ProductRow, timeZone: string): Product {
     unit: row.unit as Unit,
     hsn: row.hsn,
     gst_rate: row.gst_rate === null ? null : Number(row.gst_rate) / 100,
+    barcode: row.barcode,
     created_at: localTimestamp(row.created_at, timeZone),
   };
 }
@@ -83,6 +102,7 @@ export type CheckedProduct = {
   name: string;
   hsn: string | null;
   gstRate: number | null;
+  barcode: string | null;
   /** the opening stock in milli-units */
   stock: number;
 };
@@ -97,8 +117,9 @@ export function checkNewProduct(ctx: AppContext, input: ProductInput): CheckedPr
   const day = localDate(ctx.now(), ctx.settings.timeZone);
   const gstRate = ownGstRate(input.gst_rate ?? null, day, errors);
   const stock = stockMilli(errors, input.stock_qty, input.unit);
+  const barcode = ownBarcode(input.barcode ?? null, errors);
   errors.throwIfAny();
-  return { name, hsn, gstRate, stock };
+  return { name, hsn, gstRate, barcode, stock };
 }
 
 /** A checked new product, in the caller's transaction. */
@@ -107,7 +128,7 @@ export async function createProduct(
   ctx: AppContext,
   shopId: number,
   input: ProductInput,
-  { name, hsn, gstRate, stock }: CheckedProduct,
+  { name, hsn, gstRate, barcode, stock }: CheckedProduct,
 ): Promise<Product> {
   const created = await trx
     .insertInto('products')
@@ -123,10 +144,12 @@ export async function createProduct(
       unit: input.unit,
       hsn,
       gst_rate: gstRate,
+      barcode,
       created_at: ctx.now().toISOString(),
     })
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirstOrThrow()
+    .catch(refuseTakenBarcode);
   await productsChanged(trx, shopId, [created.id]);
   return productRecord(created, ctx.settings.timeZone);
 }
@@ -153,6 +176,8 @@ export async function editProduct(
   const gstRate = edit.gst_rate === undefined ? undefined : ownGstRate(edit.gst_rate, day, errors);
   const counted =
     edit.stock_qty === undefined ? undefined : stockMilli(errors, edit.stock_qty, edit.unit);
+  // And "barcode": absent keeps the product's code, null or an empty text clears it.
+  const barcode = edit.barcode === undefined ? undefined : ownBarcode(edit.barcode, errors);
   errors.throwIfAny();
   const row = await ctx.db.transaction(async (trx) => {
     // Locks the row first, so the stock read here is the one the new count replaces, also
@@ -183,11 +208,13 @@ export async function editProduct(
         unit: edit.unit,
         ...(hsn === undefined ? {} : { hsn }),
         ...(gstRate === undefined ? {} : { gst_rate: gstRate }),
+        ...(barcode === undefined ? {} : { barcode }),
       })
       .where('id', '=', id)
       .where('shop_id', '=', shopId)
       .returningAll()
-      .executeTakeFirstOrThrow();
+      .executeTakeFirstOrThrow()
+      .catch(refuseTakenBarcode);
     if (stock !== before) {
       await trx
         .insertInto('stock_adjustments')

@@ -12,3 +12,11 @@ export class ApiException extends Error {
     return this.message;
   }
 }
+
+// No answer came at all (no network, time-out): the server may not have seen the request.
+export class NoAnswer extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoAnswer';
+  }
+}

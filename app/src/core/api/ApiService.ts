@@ -21,6 +21,7 @@ import {
   PurchaseInput,
   PurchaseList,
   Report,
+  SalesChart,
   type PurchaseSummary,
   CreditInput,
   GuideList,
@@ -38,7 +39,7 @@ import {
   type BillListRow,
   type CancelReason,
 } from '@tolvenar/contract';
-import { ApiException } from './ApiException';
+import { ApiException, NoAnswer } from './ApiException';
 import { backendBaseUrl } from './config';
 import { decoded, encoded } from './contract';
 import { idempotencyHeader, newIdempotencyKey } from './idempotency';
@@ -96,16 +97,14 @@ export class ApiService {
       return await send();
     } catch (error) {
       if (error instanceof RequestTimeout) {
-        throw new ApiException(
-          'Server ka reply nahi mila. Internet check karke dobara try karein.',
-        );
+        throw new NoAnswer('Server ka reply nahi mila. Internet check karke dobara try karein.');
       }
       if (error instanceof UnwritableBody) {
         throw new ApiException('Koi number bahut bada hai. Check karke dobara try karein.');
       }
       const text =
         error instanceof TransportError || error instanceof Error ? error.message : String(error);
-      throw new ApiException(`Network error: ${text}`);
+      throw new NoAnswer(`Network error: ${text}`);
     }
   }
 
@@ -282,6 +281,12 @@ export class ApiService {
 
   async getReports(from?: string | null, to?: string | null): Promise<Report> {
     return decoded(Report, await this._send('GET', reportsPath(from, to)));
+  }
+
+  /** The Reports charts of a period: its sales day by day and its ten best sellers. */
+  async getSalesChart(from?: string | null, to?: string | null): Promise<SalesChart> {
+    const path = reportsPath(from, to).replace('/api/reports', '/api/charts/sales');
+    return decoded(SalesChart, await this._send('GET', path));
   }
 
   /** The home screen's figures: today's sales and bills, udhar owed, products running low. */

@@ -1,7 +1,9 @@
 import { setAppLinkSource, type AppLinkSource } from './appLinks';
+import { setBarcodeScanner, type BarcodeScanner } from './barcodeScanner';
 import { setClipboardWriter, type ClipboardWriter } from './clipboard';
 import { setFileSaver, type FileSaver } from './files';
 import { setHttpClient, type HttpClient } from './http';
+import { setKeptStore, type KeptStore } from './keptStore';
 import { setKeyValueStore, type KeyValueStore } from './keyValueStore';
 import { setUrlOpener, type UrlOpener } from './openUrl';
 import { setPrinter, type Printer } from './printing';
@@ -16,6 +18,8 @@ export type Platform = {
   clipboard: ClipboardWriter;
   printer: Printer;
   files: FileSaver;
+  barcodeScanner: BarcodeScanner;
+  kept: KeptStore;
 };
 
 // Replaces some platform interfaces (tests only; see src/testing).
@@ -28,6 +32,8 @@ export function setPlatformForTests(partial: Partial<Platform>): void {
   if (partial.clipboard) setClipboardWriter(partial.clipboard);
   if (partial.printer) setPrinter(partial.printer);
   if (partial.files) setFileSaver(partial.files);
+  if (partial.barcodeScanner) setBarcodeScanner(partial.barcodeScanner);
+  if (partial.kept) setKeptStore(partial.kept);
 }
 
 export function resetPlatform(): void {
@@ -39,4 +45,6 @@ export function resetPlatform(): void {
   setClipboardWriter(undefined);
   setPrinter(undefined);
   setFileSaver(undefined);
+  setBarcodeScanner(undefined);
+  setKeptStore(undefined);
 }

@@ -1,30 +1,35 @@
 import { memo, useCallback, useId, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import type { Product } from '@tolvenar/contract';
 import { decorative, nameWithShown } from './a11y';
 import { BottomSheet } from './BottomSheet';
-import { iconTarget } from './touch';
+import { iconTarget, targetBox } from './touch';
+import { SCAN_LABEL } from './ScanSheet';
 import { matchesQuery, searchQuery } from './search';
 
-export type PickerEntry = { product: Product; key: string; lowerName: string };
+export type PickerEntry = { product: Product; key: string; lowerName: string; code: string };
 
 export function pickerEntries(products: readonly Product[]): PickerEntry[] {
   return products.map((product, index) => ({
     product,
     key: String(index), // ids may repeat or be missing
     lowerName: product.name.toLowerCase(),
+    code: product.barcode ?? '',
   }));
 }
 
-/** The products whose name holds the search (trimmed, any letter case), in loaded order. */
+/** The products whose name or barcode holds the search (trimmed, any letter case), in loaded order. */
 export function filterEntries(
   entries: readonly PickerEntry[],
   search: string,
 ): readonly PickerEntry[] {
   const query = searchQuery(search);
   if (query === '') return entries;
-  return entries.filter((entry) => matchesQuery(entry.lowerName, query));
+  return entries.filter(
+    (entry) =>
+      matchesQuery(entry.lowerName, query) || (entry.code !== '' && entry.code.includes(query)),
+  );
 }
 
 /** What one screen shows of a product in the picker. */
@@ -47,7 +52,14 @@ type ProductPickerSheetProps = {
   /** What the composer already holds of a product ("Bill me: 2"), or null. */
   pickedCount?: (product: Product) => string | null;
   onDismiss: () => void;
+  /** Offered when the search finds nothing: a new product named as typed. */
+  onQuickAdd?: (typed: string) => void;
+  /** "Scan karein": the camera finds the product by its barcode. */
+  onScan?: () => void;
 };
+
+/** The offer of a new product under a search that found none. */
+export const quickAddLabel = (typed: string) => `'${typed}' naya product banayein`;
 
 // Search by name over the loaded products; the sheet keeps its full height while the search
 // narrows the list. The opener mounts a fresh sheet for each opening, so the search starts empty.
@@ -59,6 +71,8 @@ export function ProductPickerSheet({
   onPickMore,
   pickedCount,
   onDismiss,
+  onQuickAdd,
+  onScan,
 }: ProductPickerSheetProps) {
   const [search, setSearch] = useState('');
   const entries = useMemo(() => pickerEntries(products), [products]);
@@ -85,9 +99,16 @@ export function ProductPickerSheet({
       scrolls={false}
     >
       <View style={styles.body} testID="product-picker">
-        <Text variant="titleLarge" style={styles.title}>
-          Product chunein
-        </Text>
+        <View style={styles.titleRow}>
+          <Text variant="titleLarge" style={styles.title}>
+            Product chunein
+          </Text>
+          {onScan && (
+            <Button icon="barcode-scan" onPress={onScan} contentStyle={targetBox}>
+              {SCAN_LABEL}
+            </Button>
+          )}
+        </View>
         <TextInput
           mode="outlined"
           placeholder="Product search karein"
@@ -101,6 +122,17 @@ export function ProductPickerSheet({
         {shown.length === 0 ? (
           <View style={styles.empty}>
             <Text>Koi product nahi mila</Text>
+            {onQuickAdd && search.trim() !== '' && (
+              <Button
+                mode="contained-tonal"
+                icon="plus-circle-outline"
+                onPress={() => onQuickAdd(search.trim())}
+                style={styles.quickAdd}
+                contentStyle={targetBox}
+              >
+                {quickAddLabel(search.trim())}
+              </Button>
+            )}
           </View>
         ) : (
           <FlatList
@@ -215,7 +247,16 @@ const ProductRow = memo(function ProductRow({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  title: { marginBottom: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    // The 48 px button stands in the title's line and margin, so the list keeps its room.
+    marginTop: -8,
+    marginBottom: 4,
+  },
+  title: { flexShrink: 1 },
+  quickAdd: { marginTop: 16 },
   search: { marginBottom: 8 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -12,6 +12,10 @@ type Setter<T> = (value: T) => void;
 
 // Paper draws the prefix in a faint grey; it is text and must read. One element for every redraw.
 const RUPEE_AFFIX = <TextInput.Affix text="Rs " textStyle={{ color: greyText }} />;
+// Paper starts its label animation again at every change of the value, and on the web a
+// JavaScript-driven animation redraws the prefix through React at each of its frames, for every
+// key. The field has no label, so the animation shows nothing: with no duration it is one update.
+const NO_FIELD_ANIMATION = { animation: { scale: 0 } };
 
 // Subtotal, discount, the GST rate and amount while GST is on, and the total.
 export function BillTotalsCard(props: {
@@ -47,6 +51,7 @@ export function BillTotalsCard(props: {
             onChangeText={props.onDiscountText}
             keyboardType="numeric"
             left={RUPEE_AFFIX}
+            theme={NO_FIELD_ANIMATION}
             style={styles.grow}
             accessibilityLabel="Discount"
             error={props.discountProblem !== null}

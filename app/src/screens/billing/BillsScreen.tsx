@@ -1,4 +1,4 @@
-import { pushForResult } from '../../app/navigation';
+import { pushForResult, useAppNavigation } from '../../app/navigation';
 import { BILLS_PAGE, billsFirstPage, billsPageBefore } from '../../core/data/useBills';
 import type { BillListRow } from '@tolvenar/contract';
 import { DataListScreen, type ListContext, type Paging } from '../../core/ui/DataListScreen';
@@ -7,8 +7,22 @@ import { IconBadge, RecordRow } from '../../core/ui/RecordRow';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { cancelledMark, isCancelled } from '../../core/records/billCancel';
 import { greyText } from '../../core/ui/contrast';
+import { StyleSheet, View } from 'react-native';
+import { KeptBillsCard } from '../../core/outbox/KeptBillsCard';
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export function BillsScreen() {
+  const navigation = useAppNavigation();
+  return (
+    <View style={styles.fill}>
+      <KeptBillsCard onOpen={(bill) => navigation.push('CreateBill', { keptKey: bill.key })} />
+      <BillsList />
+    </View>
+  );
+}
+
+function BillsList() {
   return (
     <DataListScreen
       title="Billing"

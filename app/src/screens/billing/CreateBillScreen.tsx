@@ -13,7 +13,7 @@ import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { billColors } from '../../core/ui/billColors';
 import { mobileProblem, WALK_IN, type PaymentMode } from './billBody';
-import { changeQty, removeLine, type BillLine } from './billLines';
+import { BillLine, changeQty, removeLine } from './billLines';
 import { customerOptions, deliveryState, gstRateOptions } from './billFormOptions';
 import { BillCustomerSection } from './BillCustomerSection';
 import { BillLinesList } from './BillLinesList';
@@ -21,8 +21,15 @@ import { BillTotalsSection } from './BillTotalsSection';
 import { BillPaymentSection } from './BillPaymentSection';
 import { BillSaveButton, BillStickySaveBar } from './BillSaveBar';
 import { useBillProductPicker } from './useBillProductPicker';
+import { useBillQuickAdd } from './useBillQuickAdd';
 import { useBillQuantityDialog } from './useBillQuantityDialog';
 import { useBillSave } from './useBillSave';
+import { KeptListsNote } from './KeptListsNote';
+import { useComposerLists } from '../../core/outbox/useComposerLists';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { RootStackParamList } from '../../app/routes';
+import { keptDraft, type KeptDraft } from '../../core/outbox/keptDraft';
+import { useKeptBills } from '../../core/outbox/useKeptBills';
 import { billTotals } from './useBillTotals';
 import { useSaveInView } from './useSaveInView';
 
@@ -53,7 +60,26 @@ export function CreateBillScreen() {
     }),
     [products, customers, shopDetails],
   );
+  // With the shop's offline choice, the lists last loaded stand in when these cannot be loaded.
+  const kept = useComposerLists(
+    seed.state === 'data' && shop.state !== 'loading' ? loaded : null,
+    seed.state === 'error',
+  );
+  const keptKey = useRoute<RouteProp<RootStackParamList, 'CreateBill'>>().params?.keptKey;
+  const fixing = useKeptBills().find((b) => b.key === keptKey);
   if (seed.state === 'loading' || shop.state === 'loading') return <CenteredSpinner />;
+  if (seed.state === 'error' && kept === undefined) return <CenteredSpinner />;
+  if (seed.state === 'error' && kept) {
+    return (
+      <View style={styles.fill}>
+        <KeptListsNote loadedAt={kept.loaded_at} />
+        <BillForm
+          seed={kept}
+          fixing={fixing && { key: fixing.key, draft: keptDraft(fixing, kept.products) }}
+        />
+      </View>
+    );
+  }
   if (seed.state === 'error') {
     const retry = () => {
       seed.reload();
@@ -63,32 +89,51 @@ export function CreateBillScreen() {
       <ErrorView message={seed.error.message} onRetry={retry} iconColor={billColors.loadError} />
     );
   }
-  return <BillForm seed={loaded} />;
+  return (
+    <BillForm
+      seed={loaded}
+      fixing={fixing && { key: fixing.key, draft: keptDraft(fixing, loaded.products) }}
+    />
+  );
 }
 
 // The sections are memoised and get steady handlers; the discount's text is held outside this
 // state, so a keystroke in the discount field redraws only the totals (and the sticky bar).
-function BillForm({ seed }: { seed: _Seed }) {
+function BillForm({
+  seed,
+  fixing,
+}: {
+  seed: _Seed;
+  /** A bill kept on the phone that the server refused, opened to fix it. */
+  fixing?: { key: string; draft: KeptDraft };
+}) {
   const insets = useSafeAreaInsets();
+  const from = fixing?.draft;
 
-  const [customerId, setCustomerId] = useState(WALK_IN);
-  const [lines, setLines] = useState<readonly BillLine[]>([]);
-  const [paymentMode, setPaymentMode] = useState<PaymentMode>('Cash');
+  const [customerId, setCustomerId] = useState(from?.customerId ?? WALK_IN);
+  const [lines, setLines] = useState<readonly BillLine[]>(
+    () => from?.lines.map((l) => new BillLine(l.product, l.milli)) ?? [],
+  );
+  const [paymentMode, setPaymentMode] = useState<PaymentMode>(
+    (from?.paymentMode as PaymentMode | undefined) || 'Cash',
+  );
   const shopGstin = seed.shop === null ? null : (seed.shop.gstin ?? '');
   const composition = seed.shop?.gst_scheme === 'composition';
   // A registered shop under the regular scheme issues tax invoices: GST starts on.
   const taxRequired = shopGstin !== null && shopGstin !== '' && !composition;
-  const [gstOn, setGstOn] = useState(taxRequired);
+  const [gstOn, setGstOn] = useState(from?.gstOn ?? taxRequired);
   const [placeOfSupply, setPlaceOfSupply] = useState('');
   const rateOptions = useMemo(() => gstRateOptions(isoDate(new Date())), []);
-  const [gstRate, setGstRate] = useState(() =>
-    rateOptions.some((o) => o.value === '5') ? 5.0 : Number(rateOptions[0].value),
+  const [gstRate, setGstRate] = useState(
+    () =>
+      from?.gstRate ??
+      (rateOptions.some((o) => o.value === '5') ? 5.0 : Number(rateOptions[0].value)),
   );
   const [discountText] = useState(() => holder(''));
-  const [note, setNote] = useState('');
-  const [newName, setNewName] = useState('');
-  const [newMobile, setNewMobile] = useState('');
-  const [address, setAddress] = useState('');
+  const [note, setNote] = useState(from?.note ?? '');
+  const [newName, setNewName] = useState(from?.newName ?? '');
+  const [newMobile, setNewMobile] = useState(from?.newMobile ?? '');
+  const [address, setAddress] = useState(from?.address ?? '');
 
   const customers = useMemo(() => customerOptions(seed.customers), [seed.customers]);
   const ownRates = lines.some((line) => line.gstRate !== null);
@@ -124,7 +169,8 @@ function BillForm({ seed }: { seed: _Seed }) {
   );
   const onRemove = useCallback((id: number) => setLines((now) => removeLine(now, id)), []);
   const onCustomer = useCallback((value: string) => setCustomerId(value || WALK_IN), []);
-  const { openPicker, picker } = useBillProductPicker(seed.products, lines, setLines);
+  const added = useBillQuickAdd(seed.products, lines, setLines);
+  const { openPicker, picker } = useBillProductPicker(added.products, lines, setLines, added);
   const quantity = useBillQuantityDialog(lines, setLines);
 
   const save = useBillSave({
@@ -147,6 +193,7 @@ function BillForm({ seed }: { seed: _Seed }) {
     totals,
     customers: seed.customers,
     onCustomer: setCustomerId,
+    replacesKept: fixing?.key,
   });
   const mobileShown =
     save.checked && customerId === WALK_IN ? mobileProblem(newName, newMobile) : null;
@@ -212,10 +259,12 @@ function BillForm({ seed }: { seed: _Seed }) {
       {quantity.dialog}
       {save.zeroDialog}
       {picker}
+      {added.sheets}
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   form: { padding: 16 },
 });

@@ -7,11 +7,13 @@ import { addProduct, type BillLine } from './billLines';
 import { pickerRow } from './billFormOptions';
 
 // The product sheet of "Product add": `openPicker` opens it (or says there are no products yet),
-// `picker` draws it while open; each pick adds to the lines.
+// `picker` draws it while open; each pick adds to the lines. A new product or a scan closes it
+// for its own sheet.
 export function useBillProductPicker(
   products: Product[],
   lines: readonly BillLine[],
   setLines: Dispatch<SetStateAction<readonly BillLine[]>>,
+  offers: { onQuickAdd: (typed: string) => void; startScan: () => void },
 ) {
   const [picking, setPicking] = useState(false);
   const onPick = useCallback(
@@ -33,6 +35,18 @@ export function useBillProductPicker(
     };
   }, [lines]);
   const closePicker = useCallback(() => setPicking(false), []);
+  const { onQuickAdd, startScan } = offers;
+  const quickAdd = useCallback(
+    (typed: string) => {
+      setPicking(false);
+      onQuickAdd(typed);
+    },
+    [onQuickAdd],
+  );
+  const scan = useCallback(() => {
+    setPicking(false);
+    startScan();
+  }, [startScan]);
   const openPicker = useCallback(() => {
     if (products.length === 0) {
       showSnackBar('Pehle koi product add karein.');
@@ -49,6 +63,8 @@ export function useBillProductPicker(
       onPickMore={onPickMore}
       pickedCount={pickedCount}
       onDismiss={closePicker}
+      onQuickAdd={quickAdd}
+      onScan={scan}
     />
   );
   return { openPicker, picker };

@@ -15,6 +15,8 @@ import { parseMobile } from '../../core/ui/typedNumbers';
 import { useShown } from '../../core/ui/useShown';
 import { billBody, billProblem, WALK_IN, type BillDraft } from './billBody';
 import { billTotals, type BillTotalsSource } from './useBillTotals';
+import { KEPT_SAVED, keepUnsent } from '../../core/outbox/keepUnsent';
+import { dropBill } from '../../core/outbox/keptBills';
 
 // Saving the bill: the checks, the Rs 0 question, the credit-limit question, the way to the
 // invoice, and the guard against leaving with unsaved items. `checked` turns on at the first try.
@@ -24,6 +26,8 @@ export function useBillSave(props: {
   totals: BillTotalsSource;
   customers: readonly Customer[];
   onCustomer: (id: string) => void;
+  /** The kept bill this one was fixed from: it goes once this one is saved or kept. */
+  replacesKept?: string;
 }) {
   const { totals, customers, onCustomer } = props;
   const withDiscount = () => {
@@ -68,7 +72,7 @@ export function useBillSave(props: {
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    const { draft } = withDiscount();
+    const { draft, amounts } = withDiscount();
     // A bill the backend saved whose answer does not read is still saved: the composer closes.
     const save = (body: BillInput) =>
       createBill(body, createKey.current!.for(body)).catch((error: unknown) => {
@@ -92,6 +96,7 @@ export function useBillSave(props: {
         reply = await save(body);
       }
       createKey.current!.made();
+      if (props.replacesKept !== undefined) await dropBill(props.replacesKept);
       if (!shown()) return;
       guard.allowLeave();
       if (reply === null) {
@@ -101,6 +106,27 @@ export function useBillSave(props: {
         replaceWith(navigation, 'Invoice', { billId: reply.id });
       }
     } catch (error) {
+      // No answer, and the shop bills offline: the bill waits on the phone.
+      const body = billBody(draft);
+      const kept = await keepUnsent(error, {
+        body,
+        key: createKey.current!.for(body),
+        lines: draft.lines.map((l) => ({ name: l.name, qty: l.qty, unit: l.unit, price: l.price })),
+        total: amounts.total,
+        customer:
+          draft.customerId === WALK_IN
+            ? draft.newName.trim() || null
+            : (customers.find((c) => String(c.id) === draft.customerId)?.name ?? null),
+      });
+      if (kept) {
+        createKey.current!.made();
+        if (props.replacesKept !== undefined) await dropBill(props.replacesKept);
+        guard.allowLeave();
+        if (shown()) closeWithResult(navigation, false);
+        showSnackBar(KEPT_SAVED);
+        savingRef.current = false;
+        return;
+      }
       if (!shown()) return;
       const text = error instanceof Error ? error.message : String(error);
       // A new name on a mobile another customer has: that customer is one tap away.

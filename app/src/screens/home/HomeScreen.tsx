@@ -17,6 +17,9 @@ import { useShown } from '../../core/ui/useShown';
 import { iconTarget } from '../../core/ui/touch';
 import { GuideRow } from './GuideCard';
 import { HomeSummary } from './HomeSummary';
+import { KeptBillsCard } from '../../core/outbox/KeptBillsCard';
+import { forgetAll, keptBills } from '../../core/outbox/keptBills';
+import { useKeptSender } from '../../core/outbox/useKeptSender';
 import { useShopSwitchLinks } from './useShopSwitchLinks';
 import {
   builtInGuides,
@@ -78,19 +81,26 @@ export function HomeScreen() {
     }
   };
 
+  useKeptSender();
   const { present, overlay } = useOverlay();
-  // One tap beside the title must not end the session by mistake: it asks first.
+  // One tap beside the title must not end the session by mistake: it asks first, naming the
+  // bills kept on the phone that would go with it.
   const _logout = useCallback(async () => {
+    const waiting = (await keptBills()).length;
     const sure = await askFirst(
       { present },
       {
         title: 'Logout karein?',
-        text: 'Dobara login ke liye mobile number aur password chahiye hoga.',
+        text:
+          waiting > 0
+            ? `${waiting} bill abhi bheje nahi gaye. Sign out karne par ye hat jayenge.`
+            : 'Dobara login ke liye mobile number aur password chahiye hoga.',
         yes: 'Haan, logout',
       },
     );
     if (!sure) return;
     await auth.logout();
+    await forgetAll();
     if (shown()) resetTo(navigation, 'Login');
   }, [auth, navigation, shown, present]);
 
@@ -114,6 +124,7 @@ export function HomeScreen() {
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 104 }]}>
         <Header />
         <HomeSummary />
+        <KeptBillsCard onOpen={(bill) => navigation.push('CreateBill', { keptKey: bill.key })} />
         <Text variant="titleMedium" style={styles.section}>
           How to Use
         </Text>

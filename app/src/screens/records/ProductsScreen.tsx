@@ -6,6 +6,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { createProduct, productsList, updateProduct } from '../../core/data/useProducts';
 import { CreateKey } from '../../core/api/idempotency';
 import type { Product, StockReason } from '@tolvenar/contract';
+import { BarcodeField } from '../../core/ui/BarcodeField';
 import { DataListScreen, type ListContext, type ListSearch } from '../../core/ui/DataListScreen';
 import { ChoiceField, HeldField } from '../../core/ui/formRows';
 import { holder, useHeld, type Holder } from '../../core/ui/formValues';
@@ -28,7 +29,7 @@ import {
   stockReasons,
   type ProductForm,
   type ProductProblems,
-} from './productRecord';
+} from '../../core/records/productRecord';
 
 // Opened from Home's "Stock kam" card it lists only the products running out, with a chip that
 // shows them all again.
@@ -70,7 +71,7 @@ const runningOut = (records: Product[]) =>
 
 const _search: ListSearch<Product> = {
   label: 'Product search karein',
-  keys: ['name', 'sku'],
+  keys: ['name', 'sku', 'barcode'],
   noMatchText: 'Koi product nahi mila',
 };
 
@@ -121,6 +122,7 @@ function _holders(preset: ProductForm): FormHolders {
     unit: holder(preset.unit),
     hsn: holder(preset.hsn ?? ''),
     gstRate: holder(preset.gstRate ?? BILL_RATE),
+    barcode: holder(preset.barcode ?? ''),
   };
 }
 
@@ -135,12 +137,14 @@ const _values = (h: FormHolders): ProductForm => ({
   unit: h.unit.get(),
   hsn: h.hsn.get(),
   gstRate: h.gstRate.get(),
+  barcode: h.barcode.get(),
 });
 
 function _fields(h: FormHolders, listedGstRate = BILL_RATE) {
   return [
     <HeldField key="Product name *" label="Product name *" value={h.name} />,
     <HeldField key="SKU / barcode" label="SKU / barcode" value={h.sku} />,
+    <BarcodeField key="Barcode" value={h.barcode} />,
     <HeldField key="Category" label="Category" value={h.category} />,
     <HeldField
       key="Purchase price (Rs) *"
@@ -213,7 +217,14 @@ async function _editProduct(record: Product, context: ListContext) {
       _check(h);
       await updateProduct(
         record.id,
-        productEditBody(_values(h), listed.stock, reason.get(), listed.hsn, listed.gstRate),
+        productEditBody(
+          _values(h),
+          listed.stock,
+          reason.get(),
+          listed.hsn,
+          listed.gstRate,
+          listed.barcode,
+        ),
       );
     },
     'Product badlein',

@@ -11,7 +11,7 @@ import {
   productBody,
   productEditBody,
   productRow,
-} from './productRecord';
+} from '../../core/records/productRecord';
 
 describe('customer row', () => {
   test.each([
@@ -77,7 +77,18 @@ describe('product row', () => {
     ['stock 5, alert 5', { stock_qty: 5, low_stock_qty: 5 }, 'Stock: 5 kg • Low stock!', 'low'],
     ['stock 6, alert 5', { stock_qty: 6, low_stock_qty: 5, unit: 'box' }, 'Stock: 6 box', 'none'],
     ['stock 3, alert 0', { stock_qty: 3, unit: 'piece' }, 'Stock: 3 piece', 'none'],
-    ['negative stock', { stock_qty: -2 }, 'Stock: -2 kg • Out of stock!', 'out'],
+    [
+      'negative stock',
+      { stock_qty: -2 },
+      'Stock: -2 kg • Out of stock! • Stock minus me hai, ginti karein',
+      'out',
+    ],
+    [
+      'loose stock below zero',
+      { stock_qty: -0.25 },
+      'Stock: -0.25 kg • Out of stock! • Stock minus me hai, ginti karein',
+      'out',
+    ],
     [
       'loose stock 2.5 under 5',
       { stock_qty: 2.5, low_stock_qty: 5 },

@@ -15,6 +15,7 @@ import { showSnackBar } from '../../core/ui/snackbar';
 import { saveFile } from '../../core/platform/files';
 import { isLoss, readReport, type ReportFigures } from './reportFigures';
 import { monthOfPeriod } from './gstr1Figures';
+import { SalesCharts } from './SalesCharts';
 import {
   _pretty,
   _rangeLabel,
@@ -137,6 +138,7 @@ export function ReportsScreen() {
           onQuick={(name) => _changePeriod(quickPeriod(name, new Date()))}
         />
         <Figures figures={figures} />
+        <SalesCharts from={from} to={to} />
         <AccountantCard period={period} />
       </ScrollView>
     );

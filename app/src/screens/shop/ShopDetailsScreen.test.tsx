@@ -31,7 +31,7 @@ test('shows the shop as it is now and saves the changes, then closes with a mess
   fireEvent.press(screen.getByText('Save'));
   expect(await screen.findByText('Dukaan ki details save ho gayi')).toBeTruthy();
   expect(encodeJson(backend.requestsTo('PUT', '/api/shop')[0].body!)).toBe(
-    '{"shop_name":"Gupta Kirana","address":"Station Road","gstin":"27AAPFU0939F1ZV","upi_id":"gupta@okaxis","bill_footer":"Exchange within 7 days.","gst_scheme":"regular"}',
+    '{"shop_name":"Gupta Kirana","address":"Station Road","gstin":"27AAPFU0939F1ZV","upi_id":"gupta@okaxis","bill_footer":"Exchange within 7 days.","gst_scheme":"regular","offline_billing":false}',
   );
   await waitFor(() =>
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']),

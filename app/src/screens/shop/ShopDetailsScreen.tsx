@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { Button, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, SegmentedButtons, Switch, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/navigation';
 import { updateShop, useShop } from '../../core/data/useShop';
@@ -10,8 +10,12 @@ import { Field } from '../../core/ui/Field';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { useShown } from '../../core/ui/useShown';
+import { forgetLists } from '../../core/outbox/keptBills';
 import { shopBody, shopFormOf, shopFormProblem, type ShopForm } from './shopChecks';
 
+export const OFFLINE_CHOICE = 'Internet na ho tab bhi bill banayein';
+const OFFLINE_HINT =
+  'Internet na ho to bill phone me save hoga aur internet aate hi bhej diya jayega. Products aur customers ki list bhi phone me rahegi.';
 const COMPOSITION_HINT = 'Composition scheme: sab bills "bill of supply" banenge, GST nahi lagega.';
 
 // The shop's own details, printed on its bills: name, address, GSTIN, UPI ID, a footer line, and
@@ -46,6 +50,7 @@ function ShopDetailsForm({ shop }: { shop: ShopDetails }) {
     setSaving(true);
     try {
       await updateShop(shopBody(form));
+      if (!form.offlineBilling) await forgetLists();
     } catch (error) {
       busy.current = false;
       if (!shown()) return;
@@ -116,6 +121,21 @@ function ShopDetailsForm({ shop }: { shop: ShopDetails }) {
           onChangeText={set('footer')}
           maxLength={120}
         />
+        <View style={styles.switchRow}>
+          <Text variant="bodyLarge" style={styles.switchLabel} nativeID="offline-billing">
+            {OFFLINE_CHOICE}
+          </Text>
+          <Switch
+            value={form.offlineBilling}
+            onValueChange={(on) => setForm((f) => ({ ...f, offlineBilling: on }))}
+            accessibilityLabel={OFFLINE_CHOICE}
+          />
+        </View>
+        {form.offlineBilling && (
+          <Text variant="bodySmall" style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>
+            {OFFLINE_HINT}
+          </Text>
+        )}
         <Button mode="contained" onPress={_save} disabled={saving} style={styles.save}>
           Save
         </Button>
@@ -130,4 +150,6 @@ const styles = StyleSheet.create({
   hint: { marginBottom: 16 },
   schemeLabel: { marginBottom: 8 },
   save: { marginTop: 4 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginBottom: 8 },
+  switchLabel: { flex: 1 },
 });

@@ -51,6 +51,7 @@ const form = (over: Partial<ShopForm> = {}): ShopForm => ({
   upiId: '',
   footer: '',
   gstScheme: 'regular',
+  offlineBilling: false,
   ...over,
 });
 
@@ -74,7 +75,7 @@ describe('the form', () => {
         ),
       ),
     ).toBe(
-      '{"shop_name":"Gupta","address":"Pune","gstin":"27AAPFU0939F1ZV","upi_id":null,"bill_footer":null,"gst_scheme":"regular"}',
+      '{"shop_name":"Gupta","address":"Pune","gstin":"27AAPFU0939F1ZV","upi_id":null,"bill_footer":null,"gst_scheme":"regular","offline_billing":false}',
     );
   });
 });

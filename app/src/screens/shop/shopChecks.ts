@@ -21,6 +21,8 @@ export type ShopForm = {
   upiId: string;
   footer: string;
   gstScheme: GstScheme;
+  /** "Internet na ho tab bhi bill banayein" */
+  offlineBilling: boolean;
 };
 
 /** The form as the shop's details now are. */
@@ -32,6 +34,7 @@ export function shopFormOf(shop: ShopDetails): ShopForm {
     upiId: shop.upi_id ?? '',
     footer: shop.bill_footer ?? '',
     gstScheme: shop.gst_scheme,
+    offlineBilling: shop.offline_billing,
   };
 }
 
@@ -63,5 +66,6 @@ export function shopBody(form: ShopForm): ShopDetailsInput {
     upi_id: orNull(form.upiId),
     bill_footer: orNull(form.footer),
     gst_scheme: form.gstScheme,
+    offline_billing: form.offlineBilling,
   };
 }

@@ -24,6 +24,8 @@ import { up as m0020 } from './0020_gst_scheme.ts';
 import { up as m0021 } from './0021_khata_entry_days.ts';
 import { up as m0022 } from './0022_khata_settlement_state.ts';
 import { up as m0023 } from './0023_shop_time_zone.ts';
+import { up as m0024 } from './0024_product_barcode.ts';
+import { up as m0030 } from './0030_offline_billing.ts';
 
 export type { MigrationOptions } from './helpers.ts';
 
@@ -53,6 +55,8 @@ const steps: Record<string, (db: Kysely<unknown>, context: MigrationContext) => 
   '0021_khata_entry_days': m0021,
   '0022_khata_settlement_state': m0022,
   '0023_shop_time_zone': m0023,
+  '0024_product_barcode': m0024,
+  '0030_offline_billing': m0030,
 };
 
 export const defaultMigrationOptions: MigrationOptions = {

@@ -8,9 +8,9 @@ import {
   type Unit,
 } from '@tolvenar/contract';
 import { milliOf, rateText, ratesInForceOn } from '@tolvenar/rules';
-import { greyText, orangeText, redText } from '../../core/ui/contrast';
-import { parseQty, qtyJson, qtyText, readMilli } from '../../core/ui/quantity';
-import { numberMessages, parseAmount, parseWhole, type Typed } from '../../core/ui/typedNumbers';
+import { greyText, orangeText, redText } from '../ui/contrast';
+import { parseQty, qtyJson, qtyText, readMilli } from '../ui/quantity';
+import { numberMessages, parseAmount, parseWhole, type Typed } from '../ui/typedNumbers';
 
 export const productUnits = UNITS;
 
@@ -38,6 +38,8 @@ export const stockMarkColours: Record<StockMark, string> = {
   none: greyText,
 };
 
+export const STOCK_MINUS = 'Stock minus me hai, ginti karein';
+
 export function productRow(product: Product): ProductRow {
   // Loose goods keep their fraction: "Stock: 12.5 kg".
   const stock = milliOf(product.stock_qty);
@@ -47,6 +49,8 @@ export function productRow(product: Product): ProductRow {
   if (sku !== '') subtitle += ` • SKU ${sku}`;
   if (mark === 'low') subtitle += ' • Low stock!';
   if (mark === 'out') subtitle += ' • Out of stock!';
+  // Only a bill made offline and sent later takes stock below zero: the count is off.
+  if (stock < 0) subtitle += ` • ${STOCK_MINUS}`;
   // Two decimals without separators: deliberately not the shared money format.
   const price = `Rs ${product.selling_price.toFixed(2)}`;
   return { name: product.name, subtitle, mark, price };
@@ -65,6 +69,8 @@ export type ProductForm = {
   hsn?: string;
   /** The product's own GST rate in percent, or BILL_RATE for the bill's. */
   gstRate?: string;
+  /** Optional printed code (EAN-13, UPC-A, EAN-8; the backend checks it). */
+  barcode?: string;
 };
 
 /** The GST choice of a product that takes the rate chosen on each bill. */
@@ -92,6 +98,7 @@ export const emptyProductForm = (): ProductForm => ({
   unit: 'kg',
   hsn: '',
   gstRate: BILL_RATE,
+  barcode: '',
 });
 
 const orNull = (text: string) => {
@@ -142,6 +149,8 @@ export function productBody(form: ProductForm): ProductInput {
   // Likewise only a product with its own GST rate sends one.
   const rate = form.gstRate ?? BILL_RATE;
   if (rate !== BILL_RATE) body.gst_rate = Number(rate);
+  const barcode = orNull(form.barcode ?? '');
+  if (barcode !== null) body.barcode = barcode;
   return body;
 }
 
@@ -158,6 +167,7 @@ export function productForm(product: Product): ProductForm {
     unit: product.unit,
     hsn: product.hsn ?? '',
     gstRate: product.gst_rate === null ? BILL_RATE : String(product.gst_rate),
+    barcode: product.barcode ?? '',
   };
 }
 
@@ -175,13 +185,17 @@ export function productEditBody(
   reason: StockReason,
   listedHsn = '',
   listedGstRate = BILL_RATE,
+  listedBarcode = '',
 ): ProductEdit {
-  const { stock_qty, low_stock_qty, unit, hsn, gst_rate, ...rest } = productBody(form);
+  const { stock_qty, low_stock_qty, unit, hsn, gst_rate, barcode, ...rest } = productBody(form);
   // A code goes when there is one; an emptied field clears the code the product had.
-  const code: Pick<ProductEdit, 'hsn' | 'gst_rate'> =
+  const code: Pick<ProductEdit, 'hsn' | 'gst_rate' | 'barcode'> =
     hsn !== undefined ? { hsn } : listedHsn.trim() !== '' ? { hsn: null } : {};
   // A GST rate goes only when it was changed, so a price edit keeps a rate no longer offered.
   if ((form.gstRate ?? BILL_RATE) !== listedGstRate) code.gst_rate = gst_rate ?? null;
+  // Like the HSN code: an emptied barcode field clears the product's code.
+  if (barcode !== undefined) code.barcode = barcode;
+  else if (listedBarcode !== '') code.barcode = null;
   return stockChanged(form.stock, listedStock)
     ? { ...rest, stock_qty, low_stock_qty, unit, stock_reason: reason, ...code }
     : { ...rest, low_stock_qty, unit, ...code };
