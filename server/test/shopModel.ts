@@ -51,6 +51,8 @@ interface BillModel {
   cancelled: boolean;
   /** made in the month before */
   earlier: boolean;
+  /** kept on the phone, sent later */
+  offline: boolean;
   interState: boolean;
   gst: boolean;
   /** as the bill was made, paise */
@@ -172,22 +174,29 @@ function assertServedWhole(value: unknown, path = ''): void {
     }
 }
 
+/** Each step a minute later on the same day, so every document is in the month. */
+const stepTime = (clock: number) => new Date(Date.parse(`${TODAY}T04:00:00Z`) + clock * 60_000);
+
 async function call(
   real: RealShop,
   method: 'get' | 'post' | 'put' | 'delete',
   url: string,
   body?: unknown,
-  at?: Date,
+  { at, key }: { at?: Date; key?: string } = {},
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a JSON answer, read as each step expects
 ): Promise<{ status: number; json: () => any }> {
-  // Each step a minute later on the same day, so every document is in the month.
   real.clock += 1;
-  real.server.setNow(at ?? new Date(Date.parse(`${TODAY}T04:00:00Z`) + real.clock * 60_000));
-  const client = api(real.server, real.shop.token);
-  const res =
-    method === 'get' || method === 'delete'
-      ? await client[method](url)
-      : await client[method](url, body ?? {});
+  real.server.setNow(at ?? stepTime(real.clock));
+  const res = await real.server.app.inject({
+    method: method.toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url,
+    headers: {
+      'content-type': 'application/json',
+      authorization: `Bearer ${real.shop.token}`,
+      ...(key === undefined ? {} : { 'idempotency-key': key }),
+    },
+    ...(method === 'get' || method === 'delete' ? {} : { payload: JSON.stringify(body ?? {}) }),
+  });
   assert.ok(res.statusCode < 500, `${method} ${url}: ${res.statusCode} ${res.body}`);
   const type = String(res.headers['content-type'] ?? '');
   if (type.includes('json')) assertServedWhole(res.json(), url);
@@ -299,6 +308,8 @@ interface BillSpec {
   mode: 'Cash' | 'UPI' | 'Udhar';
   /** a state the goods go to, else the buyer's (or the shop's) */
   delivery?: string;
+  /** kept on the phone and sent this many minutes after it was made */
+  offline?: { minutesAgo: number; prices: Array<number | null>; resend: boolean };
 }
 
 const CANCELLED_LAST_MONTH =
@@ -318,40 +329,57 @@ async function makeBill(m: ShopModel, r: RealShop, b: BillSpec, earlier: boolean
     return { product: p, milli: forUnit(p, l.milli) };
   });
   const customer = b.buyer === null || m.customers.length === 0 ? null : pick(m.customers, b.buyer);
+  const { offline } = b;
+  const linePrice = (k: number) => offline?.prices[k] ?? items[k].product.price;
+  const madeAt =
+    offline &&
+    new Date(stepTime(r.clock + 1).getTime() - offline.minutesAgo * 60_000).toISOString();
+  const key = offline && `outbox-${r.shop.id}-${r.clock}`;
   const mode = b.mode === 'Udhar' && customer === null ? 'Cash' : b.mode;
-  const res = await call(
-    r,
-    'post',
-    '/api/bills',
-    {
-      items: items.map((i) => ({ product_id: i.product.id, qty: milliText(i.milli) })),
-      discount: rupees(b.discount),
-      gst_enabled: b.gst ? 1 : 0,
-      gst_rate: b.rate,
-      payment_mode: mode,
-      over_limit_ok: true,
-      ...(customer === null ? {} : { customer_id: customer.id }),
-      ...(b.delivery === undefined ? {} : { place_of_supply: b.delivery }),
-    },
-    earlier ? LAST_MONTH_NIGHT : undefined,
-  );
+  const body = {
+    items: items.map((i, k) => ({
+      product_id: i.product.id,
+      qty: milliText(i.milli),
+      ...(offline === undefined ? {} : { price: rupees(linePrice(k)) }),
+    })),
+    discount: rupees(b.discount),
+    gst_enabled: b.gst ? 1 : 0,
+    gst_rate: b.rate,
+    payment_mode: mode,
+    over_limit_ok: true,
+    ...(customer === null ? {} : { customer_id: customer.id }),
+    ...(b.delivery === undefined ? {} : { place_of_supply: b.delivery }),
+    ...(madeAt === undefined ? {} : { made_at: madeAt }),
+  };
+  const res = await call(r, 'post', '/api/bills', body, {
+    at: earlier ? LAST_MONTH_NIGHT : undefined,
+    key,
+  });
   const wanted = new Map<number, number>();
   for (const i of items) wanted.set(i.product.id, (wanted.get(i.product.id) ?? 0) + i.milli);
   const short = [...wanted].some(([id, milli]) => milli > productOf(m, id).stockMilli);
-  // A registered shop charges GST on taxable goods; a bill beyond the stock is refused.
+  // A registered shop charges GST on taxable goods; a bill beyond the stock is refused, unless it
+  // was made on the phone (the goods have left); one kept past 72 hours is not taken.
   const untaxed = !b.gst && items.some((i) => i.product.rate !== 0);
-  if (short || untaxed) {
+  const stale = offline !== undefined && offline.minutesAgo > 72 * 60;
+  if ((short && !offline) || untaxed || stale) {
     assert.equal(res.status, 422, JSON.stringify(res.json()));
+    if (stale && !untaxed) assert.ok(res.json().errors.made_at, JSON.stringify(res.json()));
     return;
   }
   assert.equal(res.status, 201, JSON.stringify(res.json()));
   const served = res.json();
+  if (offline?.resend) {
+    // The outbox sent it again (the answer was lost): the same bill, nothing twice.
+    const again = await call(r, 'post', '/api/bills', body, { key });
+    assert.equal(again.json().id, served.id, 'the same bill for the same key');
+  }
   // Lines at the product's price now; subtotal, discount and total add up.
-  const lines = items.map((i) => ({
+  const lines = items.map((i, k) => ({
     productId: i.product.id,
     milli: i.milli,
     returned: 0,
-    price: i.product.price,
+    price: offline ? linePrice(k) : i.product.price,
     cost: i.product.cost,
   }));
   served.items.forEach((item: { price: number; qty: number }, k: number) => {
@@ -367,6 +395,7 @@ async function makeBill(m: ShopModel, r: RealShop, b: BillSpec, earlier: boolean
     lines,
     cancelled: false,
     earlier,
+    offline: offline !== undefined,
     interState:
       b.delivery === undefined ? (customer?.interState ?? false) : b.delivery !== SHOP_STATE,
     gst: b.gst,
@@ -504,6 +533,26 @@ const commandKinds = {
     ),
   ),
   lastMonthBill: billSpec.map((b) => billCommand(b, true)),
+  offlineBill: fc
+    .record({
+      bill: billSpec,
+      minutesAgo: fc.oneof(
+        fc.integer({ min: 0, max: 71 * 60 }),
+        fc.integer({ min: 73 * 60, max: 80 * 60 }),
+      ),
+      prices: fc.array(fc.option(fc.integer({ min: 0, max: 99_999 }), { nil: null }), {
+        minLength: 4,
+        maxLength: 4,
+      }),
+      resend: fc.boolean(),
+    })
+    .map(({ bill, ...offline }) =>
+      command(
+        `offline bill ${JSON.stringify({ ...bill, offline })}`,
+        (m) => m.products.length > 0,
+        (m, r) => makeBill(m, r, { ...bill, offline }, false),
+      ),
+    ),
   giveBack: returnSpec.map((x) =>
     command(
       `return ${JSON.stringify(x)}`,
@@ -807,6 +856,8 @@ export const shopCommands = [
   k.walkIn,
   k.farBuyer,
   k.lastMonthBill,
+  k.offlineBill,
+  k.offlineBill,
   k.giveBack,
   k.giveBack,
   k.looseBack,
@@ -824,7 +875,10 @@ export const shopCommands = [
 
 /** A fresh shop for one run of commands. */
 export async function newShop(server: TestServer): Promise<RealShop> {
-  return { server, shop: await makeShop(server, { gstin: SHOP_GSTIN }), clock: 0 };
+  const shop = await makeShop(server, { gstin: SHOP_GSTIN });
+  const res = await api(server, shop.token).put('/api/shop', { offline_billing: true });
+  assert.equal(res.statusCode, 200, res.body);
+  return { server, shop, clock: 0 };
 }
 
 /** The change an entry makes to what is owed. */
@@ -922,7 +976,9 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
   for (const p of m.products) {
     const served = products.find((x) => x.id === p.id)!;
     assert.equal(Math.round(served.stock_qty * 1000), p.stockMilli, `stock of ${p.id}`);
-    assert.ok(served.stock_qty >= 0, `stock of ${p.id} below zero`);
+    // Only a bill made on the phone takes the stock below zero.
+    const offline = m.bills.some((b) => b.offline && b.lines.some((l) => l.productId === p.id));
+    assert.ok(p.stockMilli >= 0 || offline, `stock of ${p.id} below zero`);
   }
 
   // Stored money is whole paise.
