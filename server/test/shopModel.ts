@@ -292,8 +292,9 @@ const customerCommand = (gstin: string | null) =>
 
 /** What every run starts with: sugar by the kg, soap by the piece, a local and a far buyer. */
 export const starters = (): Command[] => [
-  productCommand({ kg: true, rate: 5, price: 4445, stock: 25 }),
-  productCommand({ kg: false, rate: 18, price: 3850, stock: 40 }),
+  // Little stock, so that bills run short of it now and then.
+  productCommand({ kg: true, rate: 5, price: 4445, stock: 6 }),
+  productCommand({ kg: false, rate: 18, price: 3850, stock: 8 }),
   customerCommand(IN_STATE_GSTIN),
   customerCommand(OTHER_STATE_GSTIN),
   customerCommand(null),
@@ -503,7 +504,7 @@ const looseLines = (m: Readonly<ShopModel>) =>
 
 const stockSpec = fc.record({
   product: fc.nat(),
-  milli: fc.integer({ min: 0, max: 30_000 }),
+  milli: fc.integer({ min: 0, max: 10_000 }),
   reason: fc.constantFrom('Ginti' as const, 'Kharab' as const, 'Wapas' as const),
 });
 
@@ -513,7 +514,7 @@ const commandKinds = {
       kg: fc.boolean(),
       rate: fc.constantFrom(0, 3, 5, 18, 40),
       price: fc.integer({ min: 1, max: 99_999 }),
-      stock: fc.integer({ min: 0, max: 50 }),
+      stock: fc.integer({ min: 0, max: 10 }),
     })
     .map(productCommand),
   customer: fc.constantFrom(null, IN_STATE_GSTIN, OTHER_STATE_GSTIN).map(customerCommand),
@@ -696,7 +697,7 @@ const commandKinds = {
   purchase: fc
     .record({
       product: fc.nat(),
-      milli: fc.integer({ min: 1, max: 20_000 }),
+      milli: fc.integer({ min: 1, max: 8000 }),
       price: fc.integer({ min: 0, max: 50_000 }),
     })
     .map((x) =>
