@@ -10,6 +10,7 @@ import {
   type Shop,
   type TestServer,
 } from './helpers.ts';
+import type { Report } from '@tolvenar/contract';
 
 // A shop's month driven through the real app by random commands (fast-check), with the books'
 // rules checked after every step against a model of what the owner did: money in whole paise,
@@ -21,6 +22,12 @@ const TODAY = `${MONTH}-15`;
 const LAST_MONTH_DAY = '2026-05-20';
 /** 31 May, 22:30 in the shop's zone (Asia/Kolkata): a bill of the month before. */
 const LAST_MONTH_NIGHT = new Date('2026-05-31T17:00:00Z');
+const LAST_MONTH_NIGHT_DAY = '2026-05-31';
+/** The day a moment falls on in the shop's zone (Asia/Kolkata, UTC+5:30). */
+const shopDay = (iso: string) =>
+  new Date(Date.parse(iso) + 330 * 60_000).toISOString().slice(0, 10);
+/** Halfway through the month: bills made on the phone fall on either side of it. */
+const MID_MONTH = `${MONTH}-13`;
 const SHOP_STATE = SHOP_GSTIN.slice(0, 2);
 const IN_STATE_GSTIN = '27AABCS1429B1ZU';
 
@@ -53,6 +60,8 @@ interface BillModel {
   earlier: boolean;
   /** kept on the phone, sent later */
   offline: boolean;
+  /** the day it was made in the shop's zone */
+  day: string;
   interState: boolean;
   gst: boolean;
   /** as the bill was made, paise */
@@ -397,6 +406,7 @@ async function makeBill(m: ShopModel, r: RealShop, b: BillSpec, earlier: boolean
     cancelled: false,
     earlier,
     offline: offline !== undefined,
+    day: earlier ? LAST_MONTH_NIGHT_DAY : madeAt ? shopDay(madeAt) : TODAY,
     interState:
       b.delivery === undefined ? (customer?.interState ?? false) : b.delivery !== SHOP_STATE,
     gst: b.gst,
@@ -885,30 +895,43 @@ export async function newShop(server: TestServer): Promise<RealShop> {
 /** The change an entry makes to what is owed. */
 const owedBy = (e: EntryModel) => (e.mode === null ? e.amount : -e.amount);
 
-/** What the customer owes as the model has it, paise. */
-function balanceOf(m: Readonly<ShopModel>, customerId: number): number {
+/** What the customer owes as the model has it at the end of a day (paise); cancels and goods
+ * back are entered today. */
+function balanceOf(m: Readonly<ShopModel>, customerId: number, through = `${MONTH}-30`): number {
+  const today = TODAY <= through;
   const billed = sum(
-    m.bills.filter((b) => b.customerId === customerId && b.mode === 'Udhar' && !b.cancelled),
+    m.bills.filter(
+      (b) =>
+        b.customerId === customerId &&
+        b.mode === 'Udhar' &&
+        b.day <= through &&
+        !(b.cancelled && today),
+    ),
     (b) => b.total,
   );
   const credited = sum(
     m.notes.filter(
       (n) =>
-        n.refund === 'Khata' && m.bills.find((b) => b.id === n.billId)!.customerId === customerId,
+        today &&
+        n.refund === 'Khata' &&
+        m.bills.find((b) => b.id === n.billId)!.customerId === customerId,
     ),
     (n) => n.total,
   );
   const entered = sum(
-    m.entries.filter((e) => e.customerId === customerId && !e.reversed),
+    m.entries.filter((e) => e.customerId === customerId && !e.reversed && e.date <= through),
     owedBy,
   );
   return billed - credited + entered;
 }
 
-/** The month's figures as the model has them, paise. */
-function monthFigures(m: Readonly<ShopModel>) {
-  const bills = m.bills.filter((b) => !b.cancelled && !b.earlier);
-  const notes = m.notes;
+/** The month's figures up to a day as the model has them, paise; returns, purchases and cancels
+ * are made today. */
+function monthFigures(m: Readonly<ShopModel>, through = `${MONTH}-30`) {
+  const inPeriod = (day: string) => day >= `${MONTH}-01` && day <= through;
+  const today = inPeriod(TODAY);
+  const bills = m.bills.filter((b) => !b.cancelled && inPeriod(b.day));
+  const notes = today ? m.notes : [];
   const noteOf = (mode: NoteModel['refund']) =>
     sum(
       notes.filter((n) => n.refund === mode),
@@ -921,34 +944,51 @@ function monthFigures(m: Readonly<ShopModel>) {
     );
   const paidBy = (mode: EntryModel['mode']) =>
     sum(
-      m.entries.filter((p) => p.mode === mode && !p.reversed && p.date.startsWith(MONTH)),
+      m.entries.filter((p) => p.mode === mode && !p.reversed && inPeriod(p.date)),
       (p) => p.amount,
     );
   const cogs = sum(bills, (b) =>
-    sum(b.lines, (l) => lineAmount(l.milli, l.cost) - lineAmount(l.returned, l.cost)),
+    sum(b.lines, (l) => lineAmount(l.milli, l.cost) - (today ? lineAmount(l.returned, l.cost) : 0)),
   );
   const sales =
     sum(bills, (b) => b.subtotal - b.discount) - sum(notes, (n) => n.subtotal - n.discount);
   const expenses = sum(
-    m.expenses.filter((e) => !e.deleted && e.date.startsWith(MONTH)),
+    m.expenses.filter((e) => !e.deleted && inPeriod(e.date)),
     (e) => e.amount,
   );
   return {
     bills: bills.length,
-    billed: sum(bills, (b) => b.total),
+    notes: notes.length,
     revenue: sum(bills, (b) => b.total) - sum(notes, (n) => n.total),
     gst: sum(bills, (b) => b.gstAmount) - sum(notes, (n) => n.gstAmount),
     returns: sum(notes, (n) => n.total),
     cogs,
     expenses,
     netProfit: sales - cogs - expenses,
-    purchases: sum(m.purchases, (p) => p),
+    purchases: today ? sum(m.purchases, (p) => p) : 0,
     cash: billsOf('Cash') - noteOf('Cash') + paidBy('Cash'),
     upi: billsOf('UPI') - noteOf('UPI') + paidBy('UPI'),
     udharGiven: billsOf('Udhar') - noteOf('Khata') + paidBy(null),
     udharRecovered: paidBy('Cash') + paidBy('UPI'),
   };
 }
+
+/** A report's figures in paise, named as `monthFigures` names them. */
+const reported = (report: Report) => ({
+  bills: report.total_bills,
+  notes: report.total_credit_notes,
+  revenue: paise(report.total_revenue),
+  gst: paise(report.total_gst),
+  returns: paise(report.total_returns),
+  cogs: paise(report.total_cogs),
+  expenses: paise(report.total_expenses),
+  netProfit: paise(report.net_profit),
+  purchases: paise(report.total_purchases),
+  cash: paise(report.collections.cash),
+  upi: paise(report.collections.upi),
+  udharGiven: paise(report.collections.udhar_given),
+  udharRecovered: paise(report.collections.udhar_recovered),
+});
 
 type Row = Record<string, unknown>;
 
@@ -1066,21 +1106,13 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
     assert.equal(Number(row.balance), owed, `khata of ${c.id}`);
     assert.equal(Number(row.owed), owed, `entries of ${c.id}`);
     assert.equal(paise(listed.find((s) => s.id === c.id)!.balance), owed, `list of ${c.id}`);
-    const page = (
-      await call(r, 'get', `/api/customers/${c.id}/khata?from=${MONTH}-01&limit=1`)
-    ).json();
-    const before =
-      sum(
-        m.bills.filter((b) => b.customerId === c.id && b.mode === 'Udhar' && b.earlier),
-        (b) => b.total,
-      ) +
-      sum(
-        m.entries.filter((e) => e.customerId === c.id && !e.reversed && e.date < MONTH),
-        owedBy,
-      );
+    // The statement of the month's first half: what was owed before it and at its end.
+    const url = `/api/customers/${c.id}/khata?from=${MONTH}-01&to=${MID_MONTH}&limit=1`;
+    const page = (await call(r, 'get', url)).json();
+    const before = balanceOf(m, c.id, LAST_MONTH_NIGHT_DAY);
     assert.equal(paise(page.customer.balance), owed, `khata page of ${c.id}`);
-    assert.equal(paise(page.closing_balance), owed, `closing balance of ${c.id}`);
     assert.equal(paise(page.opening_balance), before, `"Pichhla baaki" of ${c.id}`);
+    assert.equal(paise(page.closing_balance), balanceOf(m, c.id, MID_MONTH), `${url} closing`);
     khataOfMonth += owed - before;
     const due =
       sum(
@@ -1090,42 +1122,13 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
     assert.equal(due, Math.max(owed, 0), `unpaid debts of ${c.id}`);
   }
 
-  // The month's report is the model's.
+  // The month's report is the model's, and so is its first half's (bills by the day they were
+  // made, the rest by their own day).
   const f = monthFigures(m);
-  const report = (await call(r, 'get', `/api/reports?from=${MONTH}-01&to=${MONTH}-30`)).json();
-  assert.deepEqual(
-    {
-      bills: report.total_bills,
-      revenue: paise(report.total_revenue),
-      gst: paise(report.total_gst),
-      returns: paise(report.total_returns),
-      notes: report.total_credit_notes,
-      cogs: paise(report.total_cogs),
-      expenses: paise(report.total_expenses),
-      netProfit: paise(report.net_profit),
-      purchases: paise(report.total_purchases),
-      cash: paise(report.collections.cash),
-      upi: paise(report.collections.upi),
-      udharGiven: paise(report.collections.udhar_given),
-      udharRecovered: paise(report.collections.udhar_recovered),
-    },
-    {
-      bills: f.bills,
-      revenue: f.revenue,
-      gst: f.gst,
-      returns: f.returns,
-      notes: m.notes.length,
-      cogs: f.cogs,
-      expenses: f.expenses,
-      netProfit: f.netProfit,
-      purchases: f.purchases,
-      cash: f.cash,
-      upi: f.upi,
-      udharGiven: f.udharGiven,
-      udharRecovered: f.udharRecovered,
-    },
-    'the month in the report',
-  );
+  for (const through of [`${MONTH}-30`, MID_MONTH]) {
+    const url = `/api/reports?from=${MONTH}-01&to=${through}`;
+    assert.deepEqual(reported((await call(r, 'get', url)).json()), monthFigures(m, through), url);
+  }
 
   // GSTR-1 per rate = the month's invoices less its credit notes; its tables add up to the
   // report's GST and taxable value, each split by where the goods went.
@@ -1244,16 +1247,11 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
     return body.filter((l) => keep(l, head)).reduce((s, l) => s + paise(Number(l[i])), 0);
   };
   const standing = (l: string[], head: string[]) => l[head.indexOf('Cancelled')] === '';
-  assert.equal(column('bills.csv', 'Total', standing), f.billed, 'bills.csv totals');
-  assert.equal(
-    column('bills.csv', 'GST', standing),
-    sum(
-      m.bills.filter((b) => !b.cancelled && !b.earlier),
-      (b) => b.gstAmount,
-    ),
-    'bills.csv GST',
-  );
+  // Bills less returns are the report's revenue, and their GST its GST.
   assert.equal(column('returns.csv', 'Total'), f.returns, 'returns.csv totals');
+  assert.equal(column('bills.csv', 'Total', standing), f.revenue + f.returns, 'bills.csv totals');
+  const returnedGst = sum(m.notes, (n) => n.gstAmount);
+  assert.equal(column('bills.csv', 'GST', standing), f.gst + returnedGst, 'bills.csv GST');
   assert.equal(column('expenses.csv', 'Amount'), f.expenses, 'expenses.csv totals');
   assert.equal(column('purchases.csv', 'Total'), f.purchases, 'purchases.csv totals');
   assert.equal(column('khata.csv', 'Amount'), khataOfMonth, 'khata.csv: the month on the khata');
