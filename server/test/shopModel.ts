@@ -80,6 +80,7 @@ interface NoteModel {
 }
 interface CustomerModel {
   id: number;
+  registered: boolean;
   interState: boolean;
 }
 /** "Payment mila" (by Cash or UPI) or "Udhar diya" (no mode) */
@@ -168,7 +169,8 @@ const rupees = (p: number) => p / 100;
 /** qty × price to the paisa, halves away from zero (all amounts here are positive). */
 const lineAmount = (milli: number, pricePaise: number) =>
   Math.floor((milli * pricePaise + 500) / 1000);
-const sum = <T>(list: readonly T[], of: (x: T) => number) => list.reduce((s, x) => s + of(x), 0);
+const sum = <T>(list: readonly T[], of: (x: T, i: number) => number) =>
+  list.reduce((s, x, i) => s + of(x, i), 0);
 
 /** Every money value anywhere in a served answer is whole paise, every quantity whole milli. */
 function assertServedWhole(value: unknown, path = ''): void {
@@ -293,9 +295,14 @@ const customerCommand = (gstin: string | null) =>
         name: `C${m.customers.length}`,
         mobile: `97${String(r.shop.id % 1000).padStart(3, '0')}${String(m.customers.length).padStart(5, '0')}`,
         gstin,
+        address: 'Gali 4, Nashik',
       });
       assert.equal(res.status, 201);
-      m.customers.push({ id: res.json().id, interState: gstin === OTHER_STATE_GSTIN });
+      m.customers.push({
+        id: res.json().id,
+        registered: gstin !== null,
+        interState: gstin === OTHER_STATE_GSTIN,
+      });
     },
   );
 
@@ -321,6 +328,9 @@ interface BillSpec {
   /** kept on the phone and sent this many minutes after it was made */
   offline?: { minutesAgo: number; prices: Array<number | null>; resend: boolean };
 }
+
+/** paise */
+const LARGE_BILL = 5_000_000;
 
 const CANCELLED_LAST_MONTH =
   'Pichhle mahine ka bill cancel nahi hota. Saamaan wapas (credit note) banayein.';
@@ -372,9 +382,18 @@ async function makeBill(m: ShopModel, r: RealShop, b: BillSpec, earlier: boolean
   // was made on the phone (the goods have left); one kept past 72 hours is not taken.
   const untaxed = !b.gst && items.some((i) => i.product.rate !== 0);
   const stale = offline !== undefined && offline.minutesAgo > 72 * 60;
-  if ((short && !offline) || untaxed || stale) {
+  // A bill of Rs 50,000 or more names its buyer (every customer here has an address); with GST
+  // of up to 40 % the total is known only to the server near that line.
+  const taxable = Math.max(0, sum(items, (i, k) => lineAmount(i.milli, linePrice(k))) - b.discount);
+  const unnamed = customer === null && taxable >= LARGE_BILL;
+  const nearLarge = customer === null && b.gst && taxable * 1.4 >= LARGE_BILL;
+  if ((short && !offline) || untaxed || stale || unnamed) {
     assert.equal(res.status, 422, JSON.stringify(res.json()));
     if (stale && !untaxed) assert.ok(res.json().errors.made_at, JSON.stringify(res.json()));
+    return;
+  }
+  if (nearLarge && res.status === 422) {
+    assert.ok(res.json().errors.customer_address, JSON.stringify(res.json()));
     return;
   }
   assert.equal(res.status, 201, JSON.stringify(res.json()));
@@ -523,7 +542,11 @@ const commandKinds = {
     .record({
       kg: fc.boolean(),
       rate: fc.constantFrom(0, 3, 5, 18, 40),
-      price: fc.integer({ min: 1, max: 99_999 }),
+      // Now and then goods dear enough for one bill to pass the B2CL limit.
+      price: fc.oneof(
+        { weight: 4, arbitrary: fc.integer({ min: 1, max: 99_999 }) },
+        { weight: 1, arbitrary: fc.integer({ min: 2_000_000, max: 6_000_000 }) },
+      ),
       stock: fc.integer({ min: 0, max: 10 }),
     })
     .map(productCommand),
@@ -532,14 +555,17 @@ const commandKinds = {
   walkIn: fc
     .tuple(billSpec, fc.constantFrom(undefined, SHOP_STATE, OTHER_STATE_GSTIN.slice(0, 2)))
     .map(([b, delivery]) => billCommand({ ...b, buyer: null, mode: 'Cash', delivery }, false)),
-  farBuyer: billSpec.map((b) =>
+  // To a registered buyer of another state, or delivered there to one without a GSTIN (B2CL
+  // when large).
+  farBuyer: fc.tuple(billSpec, fc.boolean()).map(([b, registered]) =>
     command(
-      `inter-state bill ${JSON.stringify(b)}`,
+      `inter-state bill ${JSON.stringify({ ...b, registered })}`,
       (m) => m.products.length > 0 && m.customers.some((c) => c.interState),
       async (m, r) => {
-        const far = m.customers.filter((c) => c.interState);
-        const buyer = m.customers.indexOf(pick(far, b.buyer ?? 0));
-        await makeBill(m, r, { ...b, gst: true, buyer }, false);
+        const far = m.customers.filter((c) => (registered ? c.interState : !c.registered));
+        const buyer = m.customers.indexOf(pick(far.length > 0 ? far : m.customers, b.buyer ?? 0));
+        const delivery = registered ? undefined : OTHER_STATE_GSTIN.slice(0, 2);
+        await makeBill(m, r, { ...b, gst: true, buyer, delivery }, false);
       },
     ),
   ),
