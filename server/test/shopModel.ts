@@ -1133,8 +1133,22 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
     assert.equal(Number(row.owed), owed, `entries of ${c.id}`);
     assert.equal(paise(listed.find((s) => s.id === c.id)!.balance), owed, `list of ${c.id}`);
     // The statement of the month's first half: what was owed before it and at its end.
-    const url = `/api/customers/${c.id}/khata?from=${MONTH}-01&to=${MID_MONTH}&limit=1`;
-    const page = (await call(r, 'get', url)).json();
+    const url = `/api/customers/${c.id}/khata?from=${MONTH}-01&to=${MID_MONTH}&limit=100`;
+    const page = (await call(r, 'get', url)).json() as {
+      customer: { balance: number };
+      opening_balance: number;
+      closing_balance: number;
+      entries: Array<{ amount: number; balance: number }>;
+      next_before: number | null;
+    };
+    // Newest first: each entry's balance is the one after it (older) plus its amount.
+    const chain = [
+      paise(page.closing_balance),
+      ...page.entries.map((e) => paise(e.balance - e.amount)),
+    ];
+    page.entries.forEach((e, i) => assert.equal(paise(e.balance), chain[i], `${url} #${i}`));
+    if (page.next_before === null)
+      assert.equal(chain.at(-1), paise(page.opening_balance), `${url} from the opening`);
     const before = balanceOf(m, c.id, LAST_MONTH_NIGHT_DAY);
     assert.equal(paise(page.customer.balance), owed, `khata page of ${c.id}`);
     assert.equal(paise(page.opening_balance), before, `"Pichhla baaki" of ${c.id}`);
