@@ -23,6 +23,8 @@ const LAST_MONTH_DAY = '2026-05-20';
 /** 31 May, 22:30 in the shop's zone (Asia/Kolkata): a bill of the month before. */
 const LAST_MONTH_NIGHT = new Date('2026-05-31T17:00:00Z');
 const LAST_MONTH_NIGHT_DAY = '2026-05-31';
+/** 1 June, 8:30 in the shop's zone. */
+const NEXT_MORNING = new Date('2026-06-01T03:00:00Z');
 /** The day a moment falls on in the shop's zone (Asia/Kolkata, UTC+5:30). */
 const shopDay = (iso: string) =>
   new Date(Date.parse(iso) + 330 * 60_000).toISOString().slice(0, 10);
@@ -351,9 +353,14 @@ async function makeBill(m: ShopModel, r: RealShop, b: BillSpec, earlier: boolean
   const customer = b.buyer === null || m.customers.length === 0 ? null : pick(m.customers, b.buyer);
   const { offline } = b;
   const linePrice = (k: number) => offline?.prices[k] ?? items[k].product.price;
+  // Last month's bill was made then, or made then on the phone and sent the next morning.
+  const sentAt = earlier ? (offline ? NEXT_MORNING : LAST_MONTH_NIGHT) : stepTime(r.clock + 1);
   const madeAt =
     offline &&
-    new Date(stepTime(r.clock + 1).getTime() - offline.minutesAgo * 60_000).toISOString();
+    (earlier
+      ? LAST_MONTH_NIGHT
+      : new Date(sentAt.getTime() - offline.minutesAgo * 60_000)
+    ).toISOString();
   const key = offline && `outbox-${r.shop.id}-${r.clock}`;
   const mode = b.mode === 'Udhar' && customer === null ? 'Cash' : b.mode;
   const body = {
@@ -372,7 +379,7 @@ async function makeBill(m: ShopModel, r: RealShop, b: BillSpec, earlier: boolean
     ...(madeAt === undefined ? {} : { made_at: madeAt }),
   };
   const res = await call(r, 'post', '/api/bills', body, {
-    at: earlier ? LAST_MONTH_NIGHT : undefined,
+    at: sentAt,
     key,
   });
   const wanted = new Map<number, number>();
@@ -381,7 +388,7 @@ async function makeBill(m: ShopModel, r: RealShop, b: BillSpec, earlier: boolean
   // A registered shop charges GST on taxable goods; a bill beyond the stock is refused, unless it
   // was made on the phone (the goods have left); one kept past 72 hours is not taken.
   const untaxed = !b.gst && items.some((i) => i.product.rate !== 0);
-  const stale = offline !== undefined && offline.minutesAgo > 72 * 60;
+  const stale = offline !== undefined && !earlier && offline.minutesAgo > 72 * 60;
   // A bill of Rs 50,000 or more names its buyer (every customer here has an address); with GST
   // of up to 40 % the total is known only to the server near that line.
   const taxable = Math.max(0, sum(items, (i, k) => lineAmount(i.milli, linePrice(k))) - b.discount);
@@ -569,7 +576,14 @@ const commandKinds = {
       },
     ),
   ),
-  lastMonthBill: billSpec.map((b) => billCommand(b, true)),
+  lastMonthBill: fc
+    .tuple(billSpec, fc.boolean())
+    .map(([b, phone]) =>
+      billCommand(
+        phone ? { ...b, offline: { minutesAgo: 0, prices: [], resend: false } } : b,
+        true,
+      ),
+    ),
   offlineBill: fc
     .record({
       bill: billSpec,
