@@ -1196,25 +1196,7 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
       select t.gst_rate, -t.taxable_value, -t.cgst, -t.sgst, -t.igst from credit_note_tax_rows t join credit_notes n on n.id = t.credit_note_id
         where n.shop_id = ${shopId} and n.without_gst = 0
     ) x group by rate`);
-  const answer = await call(r, 'get', `/api/reports/gstr1?month=${MONTH}`);
-  assert.equal(answer.status, 200, JSON.stringify(answer.json()));
-  type Filed = {
-    rate: number;
-    taxable_value: number;
-    cgst?: number;
-    sgst?: number;
-    igst: number;
-    place_of_supply?: string | null;
-  };
-  const gstr1 = answer.json() as {
-    hsn: Record<'b2b' | 'b2c', Filed[]>;
-    b2b: Filed[];
-    b2cl: Filed[];
-    b2cs: Filed[];
-    cdnr: Filed[];
-    cdnur: Filed[];
-    nil: Array<{ nil_rated: number; exempted: number; non_gst: number }>;
-  };
+  const gstr1 = await filedReturn(r, MONTH);
   const filed = new Map<number, { taxable: number; cgst: number; sgst: number; igst: number }>();
   for (const row of [...gstr1.hsn.b2b, ...gstr1.hsn.b2c]) {
     const rate = Math.round(row.rate * 100);
@@ -1241,25 +1223,20 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
       `GSTR-1 at ${rate / 100}%`,
     );
   }
-  const tables = { plus: [gstr1.b2b, gstr1.b2cl, gstr1.b2cs], minus: [gstr1.cdnr, gstr1.cdnur] };
-  for (const row of [...tables.plus, ...tables.minus].flat())
-    assertTaxSplit(
-      [{ cgst: paise(row.cgst ?? 0), sgst: paise(row.sgst ?? 0), igst: paise(row.igst) }],
-      !String(row.place_of_supply).startsWith(SHOP_STATE),
-      `GSTR-1 row ${JSON.stringify(row)}`,
-    );
-  const net = (of: (row: Filed) => number) =>
-    sum(tables.plus.flat(), of) - sum(tables.minus.flat(), of);
-  assert.equal(
-    net((row) => paise(row.igst) + paise(row.cgst ?? 0) + paise(row.sgst ?? 0)),
-    f.gst,
-    "GSTR-1's tax = the report's GST",
+  assert.deepEqual(
+    filedTotals(gstr1),
+    { tax: f.gst, taxable: f.revenue - f.gst },
+    "GSTR-1's tax and taxable values = the report's GST and revenue less GST",
   );
-  assert.equal(
-    net((row) => paise(row.taxable_value)) +
-      sum(gstr1.nil, (n) => paise(n.nil_rated) + paise(n.exempted) + paise(n.non_gst)),
-    f.revenue - f.gst,
-    "GSTR-1's taxable values = the report's revenue less GST",
+  // Last month's return holds its bills (also those sent from the phone the next morning).
+  const lastMonth = m.bills.filter((b) => b.earlier);
+  assert.deepEqual(
+    filedTotals(await filedReturn(r, LAST_MONTH_NIGHT_DAY.slice(0, 7))),
+    {
+      tax: sum(lastMonth, (b) => b.gstAmount),
+      taxable: sum(lastMonth, (b) => b.subtotal - b.discount),
+    },
+    "last month's GSTR-1",
   );
 
   // The books: every rupee cell has two decimals, and their totals are the report's.
@@ -1309,6 +1286,50 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
   assert.equal(column('expenses.csv', 'Amount'), f.expenses, 'expenses.csv totals');
   assert.equal(column('purchases.csv', 'Total'), f.purchases, 'purchases.csv totals');
   assert.equal(column('khata.csv', 'Amount'), khataOfMonth, 'khata.csv: the month on the khata');
+}
+
+type Filed = {
+  rate: number;
+  taxable_value: number;
+  cgst?: number;
+  sgst?: number;
+  igst: number;
+  place_of_supply?: string | null;
+};
+interface FiledReturn {
+  hsn: Record<'b2b' | 'b2c', Filed[]>;
+  b2b: Filed[];
+  b2cl: Filed[];
+  b2cs: Filed[];
+  cdnr: Filed[];
+  cdnur: Filed[];
+  nil: Array<{ nil_rated: number; exempted: number; non_gst: number }>;
+}
+
+async function filedReturn(r: RealShop, month: string): Promise<FiledReturn> {
+  const answer = await call(r, 'get', `/api/reports/gstr1?month=${month}`);
+  assert.equal(answer.status, 200, JSON.stringify(answer.json()));
+  return answer.json() as FiledReturn;
+}
+
+/** A return's tax and taxable values, invoices less notes (with the nil table), paise; each row
+ * split by where the goods went. */
+function filedTotals(gstr1: FiledReturn): { tax: number; taxable: number } {
+  const tables = { plus: [gstr1.b2b, gstr1.b2cl, gstr1.b2cs], minus: [gstr1.cdnr, gstr1.cdnur] };
+  for (const row of [...tables.plus, ...tables.minus].flat())
+    assertTaxSplit(
+      [{ cgst: paise(row.cgst ?? 0), sgst: paise(row.sgst ?? 0), igst: paise(row.igst) }],
+      !String(row.place_of_supply).startsWith(SHOP_STATE),
+      `GSTR-1 row ${JSON.stringify(row)}`,
+    );
+  const net = (of: (row: Filed) => number) =>
+    sum(tables.plus.flat(), of) - sum(tables.minus.flat(), of);
+  return {
+    tax: net((row) => paise(row.igst) + paise(row.cgst ?? 0) + paise(row.sgst ?? 0)),
+    taxable:
+      net((row) => paise(row.taxable_value)) +
+      sum(gstr1.nil, (n) => paise(n.nil_rated) + paise(n.exempted) + paise(n.non_gst)),
+  };
 }
 
 /** RFC 4180 as the books write it: quoted cells may hold commas, quotes and line breaks. */
