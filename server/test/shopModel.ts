@@ -558,6 +558,29 @@ const commandKinds = {
     })
     .map(productCommand),
   customer: fc.constantFrom(null, IN_STATE_GSTIN, OTHER_STATE_GSTIN).map(customerCommand),
+  // A buyer's GSTIN (and limit) changed: bills made before keep the buyer they were made to.
+  customerEdit: fc
+    .record({
+      customer: fc.nat(),
+      gstin: fc.constantFrom(null, IN_STATE_GSTIN, OTHER_STATE_GSTIN),
+      limit: fc.option(fc.integer({ min: 0, max: 100_000 }), { nil: null }),
+    })
+    .map((x) =>
+      command(
+        `customer edit ${JSON.stringify(x)}`,
+        (m) => m.customers.length > 0,
+        async (m, r) => {
+          const customer = pick(m.customers, x.customer);
+          const res = await call(r, 'put', `/api/customers/${customer.id}`, {
+            gstin: x.gstin,
+            credit_limit: x.limit === null ? null : rupees(x.limit),
+          });
+          assert.equal(res.status, 200, JSON.stringify(res.json()));
+          customer.registered = x.gstin !== null;
+          customer.interState = x.gstin === OTHER_STATE_GSTIN;
+        },
+      ),
+    ),
   bill: billSpec.map((b) => billCommand(b, false)),
   walkIn: fc
     .tuple(billSpec, fc.constantFrom(undefined, SHOP_STATE, OTHER_STATE_GSTIN.slice(0, 2)))
@@ -901,6 +924,7 @@ const k = commandKinds;
 export const shopCommands = [
   k.product,
   k.customer,
+  k.customerEdit,
   k.bill,
   k.bill,
   k.bill,
