@@ -37,6 +37,7 @@ interface ProductModel {
   id: number;
   unit: 'kg' | 'piece';
   stockMilli: number;
+  openingMilli: number;
   /** paise */
   price: number;
   /** paise */
@@ -281,6 +282,7 @@ const productCommand = ({ kg, rate, price, stock }: ProductSpec) =>
         id: res.json().id,
         unit: kg ? 'kg' : 'piece',
         stockMilli: stock * 1000,
+        openingMilli: stock * 1000,
         price,
         cost,
         rate,
@@ -1084,6 +1086,23 @@ export async function checkBooks(m: ShopModel, r: RealShop): Promise<void> {
     // Only a bill made on the phone takes the stock below zero.
     const offline = m.bills.some((b) => b.offline && b.lines.some((l) => l.productId === p.id));
     assert.ok(p.stockMilli >= 0 || offline, `stock of ${p.id} below zero`);
+  }
+
+  // The server's own records of the movements add up to its stock: opening + purchases − bills
+  // standing + goods back ± corrections.
+  const moved = await rows(sql<Row>`select p.id, p.stock_milli,
+      coalesce((select sum(i.qty_milli) from purchase_items i where i.product_id = p.id), 0)
+      - coalesce((select sum(i.qty_milli) from bill_items i join bills b on b.id = i.bill_id where i.product_id = p.id and b.cancelled_at is null), 0)
+      + coalesce((select sum(i.qty_milli) from credit_note_items i where i.product_id = p.id), 0)
+      + coalesce((select sum(a.change_milli) from stock_adjustments a where a.product_id = p.id), 0) as moved
+    from products p where p.shop_id = ${shopId}`);
+  for (const p of m.products) {
+    const row = moved.find((x) => Number(x.id) === p.id)!;
+    assert.equal(
+      Number(row.stock_milli),
+      p.openingMilli + Number(row.moved),
+      `movements of ${p.id}`,
+    );
   }
 
   // Stored money is whole paise.
