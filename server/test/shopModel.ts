@@ -693,6 +693,7 @@ const commandKinds = {
       mode: fc.constantFrom('Cash' as const, 'UPI' as const),
       // Also back-dated, into the month before.
       date: fc.constantFrom(TODAY, `${MONTH}-02`, LAST_MONTH_DAY),
+      resend: fc.boolean(),
     })
     .map((x) =>
       command(
@@ -703,12 +704,14 @@ const commandKinds = {
           // All that is owed, or a part (or more) of it.
           const owed = balanceOf(m, customerId);
           const amount = x.whole && owed > 0 ? owed : x.amount;
-          const res = await call(r, 'post', `/api/customers/${customerId}/payments`, {
-            amount: rupees(amount),
-            payment_mode: x.mode,
-            entry_date: x.date,
-          });
+          const url = `/api/customers/${customerId}/payments`;
+          const body = { amount: rupees(amount), payment_mode: x.mode, entry_date: x.date };
+          const key = `payment-${r.shop.id}-${r.clock}`;
+          const res = await call(r, 'post', url, body, { key });
           assert.equal(res.status, 201);
+          // A retry of the same payment (its answer was lost) is the same entry.
+          if (x.resend)
+            assert.equal((await call(r, 'post', url, body, { key })).json().id, res.json().id);
           m.entries.push({
             customerId,
             entryId: res.json().id,
