@@ -11,9 +11,13 @@
 //   side-effect declarations allow. It takes the Android export under 4 MB with the keyboard
 //   library and its animation engine kept (scripts/check-android.mjs checks they are in the
 //   bundle). Expo marks it unstable; EXPO_UNSTABLE_TREE_SHAKING=0 turns it off for a build;
-// - TypeBox (the contract's schemas) resolves to its CommonJS build: its ES module build exports a
-//   `var Object`, which the module shim's `Object.defineProperty` then reads before it is set,
-//   and the signed-in chunk fails to load.
+// - TypeBox (the contract's schemas) resolves to its ES module build, so that what the app does
+//   not use is left out, subpaths too (`@sinclair/typebox/value`: Metro would take the stub
+//   value/package.json, which points at the CommonJS build). metro.transformer.js renames that
+//   build's top-level bindings named like globals (`export var Object`, which the module shim's
+//   `Object.defineProperty` would read before it is set) and turns our `Type.String` into named
+//   imports, which the tree shaker can leave out when unused.
+const { findPackageJSON } = require('module');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -27,6 +31,7 @@ const publicValues = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...publicValues].join('\n');
+config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
 
 const iconFonts = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -35,19 +40,21 @@ const iconFonts = new Set([
 ]);
 const paperIcons = path.join(__dirname, 'src/core/ui/paperIcons.tsx');
 const keyboardWeb = path.join(__dirname, 'src/core/ui/keyboardWeb.tsx');
+const typeboxManifest = findPackageJSON('@sinclair/typebox', __filename);
+const typeboxEntries = Object.fromEntries(
+  Object.entries(require(typeboxManifest).exports).map(([subpath, entry]) => [
+    path.posix.join('@sinclair/typebox', subpath),
+    path.join(path.dirname(typeboxManifest), entry.import.default),
+  ]),
+);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFonts.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
   if (platform === 'web' && moduleName === 'react-native-keyboard-controller') {
     return { type: 'sourceFile', filePath: keyboardWeb };
   }
-  if (moduleName.startsWith('@sinclair/typebox')) {
-    return context.resolveRequest(
-      { ...context, unstable_conditionNames: ['require', 'default'] },
-      moduleName,
-      platform,
-    );
-  }
+  const typeboxEntry = typeboxEntries[moduleName];
+  if (typeboxEntry) return { type: 'sourceFile', filePath: typeboxEntry };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -18,7 +18,10 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'metro.transformer.js',
 ];
+// The packages both halves share are bundled into the app too.
+const SHARED = ['rules/src', 'contract/src'];
 
 export function newestMtime(target) {
   let stat;
@@ -58,6 +61,7 @@ export function webBuildIsFresh() {
   if (built === 0) return false;
   const sources = Math.max(
     ...SOURCES.map((s) => newestMtime(path.join(appDir, s))),
+    ...SHARED.map((s) => newestMtime(path.join(repoRoot, s))),
     ...INSTALLED.map(newestMtime),
   );
   if (built < sources) return false;

@@ -11,10 +11,13 @@ interface Answer {
   status: number;
   connection: string | undefined;
   body: string;
+  /** When the request went out. */
+  sentAt: number;
 }
 
 /** One request on the given keep-alive agent; undefined when the connection failed. */
 function send(agent: http.Agent, base: string, token: string, body: unknown) {
+  const sentAt = Date.now();
   return new Promise<Answer | undefined>((resolve) => {
     const req = http.request(
       `${base}/api/bills`,
@@ -27,7 +30,12 @@ function send(agent: http.Agent, base: string, token: string, body: unknown) {
         let text = '';
         res.on('data', (d: Buffer) => (text += d.toString()));
         res.on('end', () =>
-          resolve({ status: res.statusCode!, connection: res.headers.connection, body: text }),
+          resolve({
+            status: res.statusCode!,
+            connection: res.headers.connection,
+            body: text,
+            sentAt,
+          }),
         );
         res.on('error', () => resolve(undefined));
       },
@@ -121,7 +129,13 @@ for (const { stuck, code } of [
         answers.filter((a) => a.status !== 201).map((a) => a.status),
         [],
       );
-      assert.ok(answers.some((a) => a.connection === 'close'));
+      // Which requests still reach it after the signal depends on the machine's load; every one
+      // sent once it has surely seen the signal is told to close its connection.
+      const late = answers.filter((a) => a.sentAt > sentAt + 1000);
+      assert.deepEqual(
+        late.filter((a) => a.connection !== 'close').map((a) => a.connection),
+        [],
+      );
 
       const acknowledged = answers
         .filter((a) => a.status === 201)

@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
-import { dropBill, type KeptBill } from './keptBills';
+import { printDocument } from '../platform/printing';
+import { errorText } from '../ui/errorText';
+import { showSnackBar } from '../ui/snackbar';
+import { ESTIMATE_NOTE, estimateFileName, estimateHtml } from './estimateHtml';
+import { dropBill, keptLists, type KeptBill } from './keptBills';
 import { sendKept } from './sendKept';
 import { useKeptBills } from './useKeptBills';
 import { askFirst } from '../ui/askFirst';
@@ -9,7 +13,6 @@ import { money } from '../ui/format';
 import { useOverlay } from '../ui/useOverlay';
 
 export const KEPT_TITLE = 'Bhejna baaki';
-export const ESTIMATE_NOTE = 'ESTIMATE — bill number internet aane par';
 
 const lineText = (bill: KeptBill) =>
   bill.lines.map((l) => `${l.name} ${l.qty} ${l.unit} × ${money(l.price)}`).join(', ');
@@ -43,6 +46,19 @@ export function KeptBillsCard({ onOpen }: { onOpen: (bill: KeptBill) => void }) 
     if (sure) await dropBill(bill.key);
   };
 
+  const _printEstimate = async (bill: KeptBill) => {
+    const shopName = (await keptLists())?.shop.shop_name ?? '';
+    try {
+      await printDocument({
+        html: estimateHtml(bill, shopName),
+        fileName: estimateFileName(bill),
+        pdfUrl: '',
+      });
+    } catch (error) {
+      showSnackBar(errorText(error));
+    }
+  };
+
   return (
     <Card mode="outlined" style={styles.card}>
       <Card.Content>
@@ -67,6 +83,9 @@ export function KeptBillsCard({ onOpen }: { onOpen: (bill: KeptBill) => void }) 
                   Bill kholein
                 </Button>
               )}
+              <Button mode="text" compact onPress={() => void _printEstimate(bill)}>
+                Estimate print
+              </Button>
               <Button mode="text" compact onPress={() => void _delete(bill)}>
                 Delete
               </Button>

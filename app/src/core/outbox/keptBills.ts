@@ -10,15 +10,15 @@ import { clearKept, readKept, writeKept } from '../platform/keptStore';
 
 // Read back through schemas like the server's answers: what an older app wrote, or a damaged
 // file, is not taken for a bill.
-const KeptLine = Type.Object({
+const KeptLineSchema = Type.Object({
   name: Type.String(),
   qty: Type.Number(),
   unit: Type.String(),
   price: Type.Number(),
 });
-export type KeptLine = Static<typeof KeptLine>;
+export type KeptLine = Static<typeof KeptLineSchema>;
 
-const KeptBill = Type.Object({
+const KeptBillSchema = Type.Object({
   /** Its Idempotency-Key: sent again, it can only ever make one bill. */
   key: Type.String(),
   /** The shop it was made in: it goes only with that shop's session. */
@@ -27,23 +27,23 @@ const KeptBill = Type.Object({
   made_at: Type.String(),
   /** POST /api/bills as it will go, `made_at` and the lines' prices in it. */
   body: BillInput,
-  lines: Type.Array(KeptLine),
+  lines: Type.Array(KeptLineSchema),
   total: Type.Number(),
   payment_mode: Type.String(),
   customer: Nullable(Type.String()),
   /** Why the server refused it when it was sent; null while it waits to go. */
   reason: Nullable(Type.String()),
 });
-export type KeptBill = Static<typeof KeptBill>;
+export type KeptBill = Static<typeof KeptBillSchema>;
 
-const KeptLists = Type.Object({
+const KeptListsSchema = Type.Object({
   products: ProductList,
   customers: CustomerList,
   shop: ShopDetails,
   /** When they were loaded (ISO 8601). */
   loaded_at: Type.String(),
 });
-export type KeptLists = Static<typeof KeptLists>;
+export type KeptLists = Static<typeof KeptListsSchema>;
 
 const asText = (value: unknown) => encodeJson(value as JsonValue);
 
@@ -57,7 +57,7 @@ const listeners = new Set<() => void>();
 function load(): Promise<void> {
   loaded ??= readKept(BILLS)
     .then((text) => {
-      bills = text === null ? [] : decoded(Type.Array(KeptBill), decodeJson(text));
+      bills = text === null ? [] : decoded(Type.Array(KeptBillSchema), decodeJson(text));
     })
     .catch(() => {
       bills = [];
@@ -111,7 +111,7 @@ export async function keepLists(lists: KeptLists): Promise<void> {
 export async function keptLists(): Promise<KeptLists | null> {
   try {
     const text = await readKept(LISTS);
-    return text === null ? null : decoded(Nullable(KeptLists), decodeJson(text));
+    return text === null ? null : decoded(Nullable(KeptListsSchema), decodeJson(text));
   } catch {
     return null;
   }
