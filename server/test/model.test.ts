@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { DATABASES, startServer, type TestServer } from './helpers.ts';
-import { newShop, shopCommands, starters, type ShopModel } from './shopModel.ts';
+import { emptyModel, newShop, shopCommands, starters } from './shopModel.ts';
 
 // The shop's month as random sequences of commands against the real app (test/shopModel.ts).
 // A fixed seed and a few runs here; `npm run model -w server` runs many more (MODEL_RUNS).
@@ -25,7 +25,7 @@ for (const kind of DATABASES) {
           fc.commands(shopCommands, { maxCommands: STEPS, size: 'max' }),
           async (commands) => {
             const real = await newShop(server);
-            const model: ShopModel = { products: [], customers: [], bills: [], payments: [] };
+            const model = emptyModel();
             await fc.asyncModelRun(() => ({ model, real }), [...starters(), ...commands]);
           },
         ),
