@@ -31,7 +31,8 @@ function freePort() {
   });
 }
 
-async function startServer(webRoot, dataDir) {
+/** The real server on SQLite in `dataDir`, serving the web build at `webRoot`. */
+export async function startServer(webRoot, dataDir) {
   const port = await freePort();
   const server = spawn(
     process.execPath,
@@ -47,6 +48,7 @@ async function startServer(webRoot, dataDir) {
         WEB_ROOT: webRoot,
         SEED_DEMO: 'false',
         LOG_LEVEL: 'warn',
+        DATABASE_URL: '',
         RATE_LIMIT_PER_MINUTE: '0',
       },
     },
@@ -55,7 +57,7 @@ async function startServer(webRoot, dataDir) {
   server.stdout.on('data', (d) => (output += d));
   server.stderr.on('data', (d) => (output += d));
   await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 90_000);
     server.stdout.on(
       'data',
       () => output.includes('Tolvenar is running at') && (clearTimeout(timer), resolve()),

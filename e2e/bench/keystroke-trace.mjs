@@ -8,7 +8,6 @@
 // functions with the most time of their own.
 //
 // WEB_ROOT is a web export; one made with `expo export -p web --no-minify` names the components.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +19,7 @@ import {
   installRecorder,
   openBillWithLines,
   quantile,
+  startServer,
   typeAndMeasure,
 } from './billing-speed.mjs';
 
@@ -98,41 +98,6 @@ function installRenderCounter() {
         walk(current.child, false);
     },
   };
-}
-
-async function startServer(dataDir) {
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'server', 'src', 'main.ts')],
-    {
-      cwd: path.join(repoRoot, 'server'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        WEB_ROOT: webRoot,
-        SEED_DEMO: 'false',
-        LOG_LEVEL: 'warn',
-        DATABASE_URL: '',
-        RATE_LIMIT_PER_MINUTE: '0',
-      },
-    },
-  );
-  let output = '';
-  server.stdout.on('data', (d) => (output += d));
-  server.stderr.on('data', (d) => (output += d));
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 90_000);
-    server.stdout.on(
-      'data',
-      () => output.includes('running at') && (clearTimeout(timer), resolve()),
-    );
-    server.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-  return { server, base: `http://127.0.0.1:${port}` };
 }
 
 const CATEGORIES = [
@@ -274,7 +239,7 @@ function printProfile(profile, keys) {
 
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-trace-'));
-  const { server, base } = await startServer(work);
+  const { server, base } = await startServer(webRoot, work);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking'],
