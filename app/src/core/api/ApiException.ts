@@ -20,3 +20,11 @@ export class NoAnswer extends ApiException {
     this.name = 'NoAnswer';
   }
 }
+
+// An answer came, but not what the contract says: the server did the work, the app cannot read it.
+export class UnreadableAnswer extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableAnswer';
+  }
+}

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Check } from '@sinclair/typebox/value';
-import { ApiException } from './ApiException';
+import { UnreadableAnswer } from './ApiException';
 import { isJsonNumber, isRecord, realNumber, type JsonRecord, type JsonValue } from './json';
 
 // The app reads and writes the backend's records through the schemas both halves import
@@ -9,15 +9,10 @@ import { isJsonNumber, isRecord, realNumber, type JsonRecord, type JsonValue } f
 
 export const UNREADABLE_ANSWER = 'Server ka jawab samajh nahi aaya. Dobara try karein.';
 
-/** The refusal of an answer that is not what the contract says. */
-export function isUnreadableAnswer(error: unknown): boolean {
-  return error instanceof ApiException && error.message === UNREADABLE_ANSWER;
-}
-
-/** An answer as the contract's type, or the ApiException the screens show. */
+/** An answer as the contract's type, or the UnreadableAnswer the screens show. */
 export function decoded<T extends TSchema>(schema: T, value: JsonValue | undefined): Static<T> {
   const plain = plainValue(value);
-  if (!Check(schema, plain)) throw new ApiException(UNREADABLE_ANSWER);
+  if (!Check(schema, plain)) throw new UnreadableAnswer(UNREADABLE_ANSWER);
   return plain as Static<T>;
 }
 

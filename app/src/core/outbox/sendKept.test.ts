@@ -68,6 +68,18 @@ test('a bill whose answer does not read was still made: it goes, not back as ref
   expect(await keptBills()).toEqual([]);
 });
 
+test('a refusal worded like an unreadable answer is still a refusal: the bill stays', async () => {
+  await keepBill(bill('a', '2027-01-03T05:00:00.000Z'));
+  signedInAs(7).on('POST', '/api/bills', {
+    status: 422,
+    json: { message: 'Server ka jawab samajh nahi aaya. Dobara try karein.' },
+  });
+  await sendKept();
+  expect((await keptBills()).map((b) => [b.key, b.reason])).toEqual([
+    ['a', 'Server ka jawab samajh nahi aaya. Dobara try karein.'],
+  ]);
+});
+
 test('bills kept by another shop on this device stay and are not sent with this session', async () => {
   await keepBill(bill('other', '2027-01-03T05:00:00.000Z', null, 8));
   await keepBill(bill('mine', '2027-01-03T05:05:00.000Z'));

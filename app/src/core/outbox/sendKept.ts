@@ -1,6 +1,5 @@
-import { NoAnswer } from '../api/ApiException';
+import { NoAnswer, UnreadableAnswer } from '../api/ApiException';
 import { api } from '../api/ApiService';
-import { isUnreadableAnswer } from '../api/contract';
 import { createBill } from '../data/useBills';
 import { errorText } from '../ui/errorText';
 import { dropBill, keptBills, markRefused } from './keptBills';
@@ -36,7 +35,7 @@ async function sendRound(refusedToo: boolean): Promise<void> {
     } catch (error) {
       if (error instanceof NoAnswer) return;
       // Saved, though its answer did not read: the bill is made, not refused.
-      if (!isUnreadableAnswer(error)) {
+      if (!(error instanceof UnreadableAnswer)) {
         await markRefused(bill.key, errorText(error));
         continue;
       }

@@ -1,9 +1,8 @@
 import type { BillInput, Customer } from '@tolvenar/contract';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { closeWithResult, replaceWith, useAppNavigation } from '../../app/navigation';
-import { ApiException } from '../../core/api/ApiException';
+import { ApiException, UnreadableAnswer } from '../../core/api/ApiException';
 import { CreateKey } from '../../core/api/idempotency';
-import { isUnreadableAnswer } from '../../core/api/contract';
 import { createBill } from '../../core/data/useBills';
 import { askFirst } from '../../core/ui/askFirst';
 import { ConfirmDialog } from '../../core/ui/ConfirmDialog';
@@ -76,7 +75,7 @@ export function useBillSave(props: {
     // A bill the backend saved whose answer does not read is still saved: the composer closes.
     const save = (body: BillInput) =>
       createBill(body, createKey.current!.for(body)).catch((error: unknown) => {
-        if (isUnreadableAnswer(error)) return null;
+        if (error instanceof UnreadableAnswer) return null;
         throw error;
       });
     try {
