@@ -300,6 +300,7 @@ describe('a key in the discount field', () => {
     await pick('Soap');
     // The form's own save button scrolled out of sight: the sticky bar shows.
     fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 300 } } });
+    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 900);
     fireEvent.scroll(screen.getByText('Items'), { nativeEvent: { contentOffset: { y: 50 } } });
     const sticky = () => within(screen.getByTestId('bill-sticky-bar'));
     expect(sticky().getByText('Rs 55.60')).toBeTruthy();

@@ -197,16 +197,19 @@ function BillForm({
   });
   const mobileShown =
     save.checked && customerId === WALK_IN ? mobileProblem(newName, newMobile) : null;
-  const { saveInView, onScroll, onFormLayout, onSaveLayout } = useSaveInView();
+  const formBottom = 16 + insets.bottom;
+  const { saveInView, onScroll, onFormLayout, onContentSizeChange, onSaveLayout } =
+    useSaveInView(formBottom);
 
   return (
     <>
       <KeyboardAwareScrollView
         bottomOffset={24}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.form, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.form, { paddingBottom: formBottom }]}
         onScroll={onScroll}
         onLayout={onFormLayout}
+        onContentSizeChange={onContentSizeChange}
       >
         <BillCustomerSection
           options={customers}
