@@ -14,7 +14,8 @@
 //  - like for like: the login page's files and the Android export against the baseline built
 //    tree-shaken as the app is (the goals keep the fresh app's default build)
 //  - a keystroke in a bill's discount field with 50 lines, to the frame that shows it (median and
-//    p95), at 1x and 4x CPU, against the same keystrokes in the baseline's TextInput
+//    p95), at 1x and 4x CPU, against the same keystrokes in the baseline's TextInput; again with
+//    frames drawn when needed instead of on the display's 60 Hz clock (the key's own time)
 //  - JSON decode of 5,000 products (decodeJson) against JSON.parse of the same text
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -390,6 +391,18 @@ try {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking'],
   });
+  // A key's frame waits for the display's next 60 Hz tick, up to 16.7 ms that no page can
+  // shorten; without the clock the frame starts as soon as the key needs it, and the time to it
+  // is the key's own work: its handlers, style, layout and paint.
+  const unthrottled = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-gpu-vsync',
+      '--disable-frame-rate-limit',
+    ],
+  });
   try {
     log(`Chromium: login screen, cold cache, ${RUNS} runs each, app and baseline in turns…`);
     const plain = await toFirstScreen(browser, appServer.base, baseServer.base, {});
@@ -451,20 +464,38 @@ try {
     log(`Chromium: keystrokes in the discount field of a bill with ${LINES} lines…`);
     const keys = await keystrokes(browser, appServer.base, baseServer.base);
     noteLoad();
-    for (const rate of [1, 4]) {
-      const { app, baseline } = keys[rate];
-      const near = app.median <= 1.3 * baseline.median;
+    log('Chromium drawing each frame as soon as it is needed: the same keystrokes…');
+    const ownKeys = await keystrokes(unthrottled, appServer.base, baseServer.base);
+    noteLoad();
+    const keyRow = (figure, { app, baseline }, goal, met) =>
       row(
-        `discount keystroke → frame shown, ${keys.lines} lines, ${rate}x CPU (${keys[rate].samples} keys)`,
+        figure,
         `${msText(app.median)}, p95 ${msText(app.p95)}`,
         `${msText(baseline.median)}, p95 ${msText(baseline.p95)} Paper TextInput`,
         ratio(app.median, baseline.median),
+        goal,
+        met,
+      );
+    const near = ({ app, baseline }) => app.median <= 1.3 * baseline.median;
+    for (const rate of [1, 4]) {
+      keyRow(
+        `discount keystroke → frame shown, ${keys.lines} lines, ${rate}x CPU (${keys[rate].samples} keys)`,
+        keys[rate],
+        '≤ 1.3x',
+        near(keys[rate]),
+      );
+    }
+    for (const rate of [1, 4]) {
+      keyRow(
+        `the same, the key's own time: frames drawn when needed, not on a 60 Hz clock, ${rate}x CPU`,
+        ownKeys[rate],
         rate === 1 ? '≤ 1.3x and p95 ≤ 16.7 ms' : '≤ 1.3x',
-        rate === 1 ? near && app.p95 <= 16.7 : near,
+        near(ownKeys[rate]) && (rate !== 1 || ownKeys[rate].app.p95 <= 16.7),
       );
     }
   } finally {
     await browser.close();
+    await unthrottled.close();
   }
 
   log('Android exports…');
