@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { money } from '../../core/ui/format';
+import { useKeyboardHeight } from '../../core/ui/keyboard';
 import { useBillTotals, type BillTotalsSource } from './useBillTotals';
 
 export const BillSaveButton = memo(function BillSaveButton({
@@ -30,7 +31,8 @@ export const BillSaveButton = memo(function BillSaveButton({
   );
 });
 
-// The total and a second save button, pinned to the bottom while the form's own is out of sight.
+// The total and a second save button, pinned to the bottom while the form's own is out of sight,
+// and above the keyboard while it is open.
 export function BillStickySaveBar(props: {
   totals: BillTotalsSource;
   saving: boolean;
@@ -38,12 +40,14 @@ export function BillStickySaveBar(props: {
 }) {
   const { amounts } = useBillTotals(props.totals);
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   const theme = useTheme();
   return (
     <View
       style={[
         styles.stickyBar,
         {
+          bottom: keyboardHeight,
           paddingBottom: 8 + insets.bottom,
           backgroundColor: theme.colors.elevation.level2,
         },
@@ -70,7 +74,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

@@ -9,6 +9,8 @@ import {
   aProduct,
   aShop,
   installFakeBackend,
+  keyboardCloses,
+  keyboardOpens,
   pressBack as pressSystemBack,
   renderApp,
   type FakeBackend,
@@ -288,6 +290,29 @@ describe('lines and amounts', () => {
       'Discount subtotal se zyada hai, poora discount apply nahi hoga.',
     );
     expect(shown !== null).toBe(warning);
+  });
+});
+
+describe('the sticky save bar', () => {
+  afterEach(() => keyboardCloses());
+
+  test('rises above the keyboard while it is open and goes back down after', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Sugar');
+    // The form's own save button scrolled out of sight: the sticky bar shows.
+    fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 300 } } });
+    fireEvent.scroll(screen.getByText('Items'), { nativeEvent: { contentOffset: { y: 50 } } });
+    const bottom = () =>
+      StyleSheet.flatten(screen.getByTestId('bill-sticky-bar').props.style).bottom;
+    expect(bottom()).toBe(0);
+    for (const height of [300, 340]) {
+      keyboardOpens(height);
+      expect(bottom()).toBe(height);
+    }
+    keyboardCloses();
+    expect(bottom()).toBe(0);
   });
 });
 

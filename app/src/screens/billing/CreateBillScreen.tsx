@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { customersList } from '../../core/data/useCustomers';
 import { productsList } from '../../core/data/useProducts';
@@ -9,6 +8,7 @@ import { useShop } from '../../core/data/useShop';
 import type { Customer, Product, ShopDetails } from '@tolvenar/contract';
 import { isoDate } from '../../core/ui/format';
 import { holder } from '../../core/ui/formValues';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { billColors } from '../../core/ui/billColors';
