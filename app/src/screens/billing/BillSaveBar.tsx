@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { money } from '../../core/ui/format';
@@ -37,6 +37,7 @@ export function BillStickySaveBar(props: {
   totals: BillTotalsSource;
   saving: boolean;
   onSave: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const { amounts } = useBillTotals(props.totals);
   const insets = useSafeAreaInsets();
@@ -53,6 +54,7 @@ export function BillStickySaveBar(props: {
         },
       ]}
       testID="bill-sticky-bar"
+      onLayout={props.onLayout}
     >
       <View style={styles.grow}>
         <Text style={{ color: theme.colors.onSurfaceVariant }}>Total</Text>

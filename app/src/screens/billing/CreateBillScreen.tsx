@@ -8,7 +8,7 @@ import { useShop } from '../../core/data/useShop';
 import type { Customer, Product, ShopDetails } from '@tolvenar/contract';
 import { isoDate } from '../../core/ui/format';
 import { holder } from '../../core/ui/formValues';
-import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
+import { KeyboardAwareScrollView, useKeyboardHeight } from '../../core/ui/keyboard';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { billColors } from '../../core/ui/billColors';
@@ -197,12 +197,19 @@ function BillForm({
   });
   const mobileShown =
     save.checked && customerId === WALK_IN ? mobileProblem(newName, newMobile) : null;
-  const { saveInView, onScroll, onFormLayout, onSaveLayout } = useSaveInView();
+  // The form reaches the bottom of the screen: an open keyboard covers it and the navigation bar.
+  const keyboardHeight = useKeyboardHeight();
+  const { saveInView, onScroll, onFormLayout, onSaveLayout } = useSaveInView(
+    keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0,
+  );
+  // What of the sticky bar stands above the keyboard: a focused field is kept above that too.
+  const [stickyBarHeight, setStickyBarHeight] = useState(0);
+  const stickyBarAbove = saveInView ? 0 : Math.max(0, stickyBarHeight - insets.bottom);
 
   return (
     <>
       <KeyboardAwareScrollView
-        bottomOffset={24}
+        bottomOffset={24 + stickyBarAbove}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.form, { paddingBottom: 16 + insets.bottom }]}
         onScroll={onScroll}
@@ -252,7 +259,12 @@ function BillForm({
         </View>
       </KeyboardAwareScrollView>
       {!saveInView && (
-        <BillStickySaveBar totals={totals} saving={save.saving} onSave={save.onSave} />
+        <BillStickySaveBar
+          totals={totals}
+          saving={save.saving}
+          onSave={save.onSave}
+          onLayout={(e) => setStickyBarHeight(e.nativeEvent.layout.height)}
+        />
       )}
       {save.guardDialog}
       {save.overlay}
