@@ -88,6 +88,7 @@ export const KeyboardAwareScrollView = forwardRef<ScrollView, KeyboardAwareScrol
   ) {
     const scroll = useRef<ScrollView>(null);
     useImperativeHandle(ref, () => scroll.current as ScrollView, []);
+    // Android reports every scroll unless told to throttle.
     const scrollY = useRef(0);
     // Focus events bubble up from the fields inside; a sheet stops its own (BottomSheet).
     const focusInside = useRef(false);
@@ -103,7 +104,6 @@ export const KeyboardAwareScrollView = forwardRef<ScrollView, KeyboardAwareScrol
     return (
       <ScrollView
         ref={scroll}
-        scrollEventThrottle={16}
         {...rest}
         onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
           scrollY.current = e.nativeEvent.contentOffset.y;
