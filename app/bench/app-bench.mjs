@@ -40,6 +40,8 @@ const baselineDir = path.join(repoRoot, 'bench/baseline');
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7;
 const LINES = 50;
+// Turns of the 27 discount keys in each field: 135 keys, so that the p95 rests on seven of them.
+const TURNS = 5;
 const PASSWORD = 'bench-pass-2468';
 const MOBILE = '9876543210';
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvenar-app-bench-'));
@@ -292,7 +294,7 @@ async function keystrokes(browser, appBase, baselineBase) {
   for (const rate of [1, 4]) {
     const frames = [[], []];
     // Turns of the same keys in the app's field and in the baseline's.
-    for (let turn = 0; turn < 3; turn++) {
+    for (let turn = 0; turn < TURNS; turn++) {
       for (const [i, [page, field]] of fields.entries()) {
         await cdps[i].send('Emulation.setCPUThrottlingRate', { rate });
         await page.bringToFront();
@@ -302,7 +304,7 @@ async function keystrokes(browser, appBase, baselineBase) {
         await cdps[i].send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
     }
-    const expected = 3 * DISCOUNT_KEYS.length;
+    const expected = TURNS * DISCOUNT_KEYS.length;
     if (frames.some((f) => f.length !== expected)) {
       throw new Error(
         `keystrokes at ${rate}x: ${frames.map((f) => f.length)} frames, not ${expected}`,

@@ -139,7 +139,12 @@ export function summary(samples) {
   return `${samples.length} keystrokes to the frame that shows them: median ${ms(0.5)}, p95 ${ms(0.95)}, max ${ms(1)}`;
 }
 
-// Presses the keys one at a time, each once the frame of the one before it has been shown.
+const FRAME_MS = 1000 / 60;
+
+// Presses the keys one at a time, each once the frame of the one before it has been shown and a
+// wait after it. The wait steps through a frame's length (golden-ratio steps), so the keys land
+// at every point of the display's frame: with a fixed wait they all land at one point, where one
+// page waits almost a frame for its next one and another hardly at all.
 export async function typeAndMeasure(page, keys) {
   // A key sent before (fill's Delete) may still have its frame to come: wait it out first.
   await page.evaluate(
@@ -151,7 +156,7 @@ export async function typeAndMeasure(page, keys) {
   for (const [i, key] of keys.entries()) {
     await page.keyboard.press(key);
     await page.waitForFunction((n) => window.__samples.length > n, i, { timeout: 30_000 });
-    await page.waitForTimeout(30);
+    await page.waitForTimeout(30 + ((i * 0.618034) % 1) * FRAME_MS);
   }
   return page.evaluate(() => window.__samples);
 }

@@ -2,7 +2,7 @@
 // at 4x CPU, summed per key (script, style, layout with its objects, paint, compositing), and the
 // React components each key redraws (counted from React's commits through the devtools hook).
 //
-//   node e2e/bench/keystroke-trace.mjs WEB_ROOT [--cpu 4] [--trace out.json] [--profile]
+//   node e2e/bench/keystroke-trace.mjs WEB_ROOT [--cpu 4] [--trace out.json] [--profile] [--baseline]
 //
 // --trace writes the trace for Chromium's performance panel; --profile adds the JavaScript
 // functions with the most time of their own.
@@ -33,6 +33,8 @@ const option = (name, fallback) => {
 const CPU = Number(option('--cpu', '4'));
 const TRACE_OUT = option('--trace', null);
 const LINES = 50;
+// --baseline: WEB_ROOT is the bench's baseline app; the same keys go into its one field.
+const BASELINE = args.includes('--baseline');
 
 // Counts, for each commit, the function components that rendered: a fiber whose children were
 // reconciled in this commit (not the very child list of its alternate) is walked into, and one
@@ -250,13 +252,17 @@ async function main() {
     await context.addInitScript(installRenderCounter);
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    const lines = await openBillWithLines(page, base, shop, LINES).catch(async (e) => {
+    const opened = BASELINE
+      ? page.goto(base).then(() => 0)
+      : openBillWithLines(page, base, shop, LINES);
+    const lines = await opened.catch(async (e) => {
       await page.screenshot({ path: path.join(os.tmpdir(), 'tolvenar-trace-failed.png') });
       throw e;
     });
+    const field = page.getByLabel(BASELINE ? 'Mobile number' : 'Discount');
+    await field.waitFor();
     await page.evaluate(installRecorder);
     const cdp = await context.newCDPSession(page);
-    const field = page.getByLabel('Discount');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await field.click();
     await field.fill('');
@@ -287,7 +293,7 @@ async function main() {
     const keys = DISCOUNT_KEYS.length;
     const b = breakdown(events, keys);
     console.log(
-      `${lines} lines, ${CPU}x CPU, ${keys} keys: key → frame shown median ${quantile(samples, 0.5).toFixed(1)} ms, p95 ${quantile(samples, 0.95).toFixed(1)} ms`,
+      `${BASELINE ? 'baseline' : `${lines} lines`}, ${CPU}x CPU, ${keys} keys: key → frame shown median ${quantile(samples, 0.5).toFixed(1)} ms, p95 ${quantile(samples, 0.95).toFixed(1)} ms`,
     );
     console.log('main thread per key:');
     for (const r of b.rows)

@@ -47,6 +47,9 @@ test('a GST bill with a discount is saved and its invoice agrees with the compos
   await addProduct(page, 'Ghee 1L');
   await expect(page.getByText('Rs 249.50 x 2 = Rs 499.00')).toBeVisible();
   await expect(page.getByText('Rs 615.00 x 1 = Rs 615.00')).toBeVisible();
+  // The lines pushed the form's save button below the fold: the bar shows at once, with the
+  // total at the starting 5 % GST.
+  await expect(page.getByTestId('bill-sticky-bar')).toContainText('Rs 1,169.70');
 
   await page.getByRole('button', { name: /^Customer / }).click();
   await page.getByRole('menuitem', { name: 'Meena Gupta (9812300000)' }).click();

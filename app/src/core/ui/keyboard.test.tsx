@@ -127,6 +127,27 @@ describe('KeyboardAwareScrollView', () => {
   });
 });
 
+test("the room is not counted in the content's height it reports", () => {
+  const onContentSizeChange = jest.fn();
+  render(
+    <KeyboardAwareScrollView testID="form" onContentSizeChange={onContentSizeChange}>
+      <Text>Naam</Text>
+    </KeyboardAwareScrollView>,
+  );
+  const contentIs = (height: number) =>
+    fireEvent(screen.getByTestId('form'), 'contentSizeChange', 390, height);
+  contentIs(900);
+  keyboardOpens(300);
+  contentIs(900 + 300);
+  keyboardCloses();
+  contentIs(900);
+  expect(onContentSizeChange.mock.calls).toEqual([
+    [390, 900],
+    [390, 900],
+    [390, 900],
+  ]);
+});
+
 describe('a sheet over a form', () => {
   test("a field's focus in the sheet does not reach the form behind it", () => {
     const ref = createRef<ScrollView>();

@@ -83,7 +83,7 @@ type KeyboardAwareScrollViewProps = ScrollViewProps & {
  */
 export const KeyboardAwareScrollView = forwardRef<ScrollView, KeyboardAwareScrollViewProps>(
   function KeyboardAwareScrollView(
-    { bottomOffset = 0, onScroll, onFocus, onBlur, children, ...rest },
+    { bottomOffset = 0, onScroll, onFocus, onBlur, onContentSizeChange, children, ...rest },
     ref,
   ) {
     const scroll = useRef<ScrollView>(null);
@@ -120,6 +120,10 @@ export const KeyboardAwareScrollView = forwardRef<ScrollView, KeyboardAwareScrol
           focusInside.current = false;
           onBlur?.(e);
         }}
+        // The content's own height: the room below it is this view's business.
+        onContentSizeChange={(width, height) =>
+          onContentSizeChange?.(width, height - (keyboard?.height ?? 0))
+        }
       >
         {children}
         {/* Room to scroll the last fields above the keyboard. */}

@@ -38,18 +38,20 @@ export const BillLinesList = memo(function BillLinesList(props: {
       </View>
       <Card mode="outlined" style={styles.card}>
         {props.lines.length > 0 ? (
-          props.lines.map((line, index) => (
-            <View key={line.id} style={contained}>
-              {index > 0 && <Divider />}
-              <LineTile
-                line={line}
-                rate={props.ratesShownAt === null ? null : (line.gstRate ?? props.ratesShownAt)}
-                onChangeQty={props.onChangeQty}
-                onTypeQty={props.onTypeQty}
-                onRemove={props.onRemove}
-              />
-            </View>
-          ))
+          <View style={stacked}>
+            {props.lines.map((line, index) => (
+              <View key={line.id} style={contained}>
+                {index > 0 && <Divider />}
+                <LineTile
+                  line={line}
+                  rate={props.ratesShownAt === null ? null : (line.gstRate ?? props.ratesShownAt)}
+                  onChangeQty={props.onChangeQty}
+                  onTypeQty={props.onTypeQty}
+                  onRemove={props.onRemove}
+                />
+              </View>
+            ))}
+          </View>
         ) : (
           <Text style={[styles.emptyItems, { color: theme.colors.onSurfaceVariant }]}>
             {props.hasProducts
@@ -170,3 +172,8 @@ const styles = StyleSheet.create({
 const contained = (
   Platform.OS === 'web' ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 57px' } : null
 ) as ViewStyle | null;
+// On the web the lines stack as blocks, not as a flex column: Chromium measures a flex column's
+// every item again each time the form is laid out (each key in the discount field), blocks it
+// keeps (layout per key 6 → 2.6 ms at 4x CPU with 50 lines). The lines have no margins, so
+// nothing moves.
+const stacked = (Platform.OS === 'web' ? { display: 'block' } : null) as ViewStyle | null;

@@ -39,7 +39,6 @@ export function BillStickySaveBar(props: {
   onSave: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
-  const { amounts } = useBillTotals(props.totals);
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const theme = useTheme();
@@ -58,12 +57,20 @@ export function BillStickySaveBar(props: {
     >
       <View style={styles.grow}>
         <Text style={{ color: theme.colors.onSurfaceVariant }}>Total</Text>
-        <Text variant="titleMedium" style={styles.bold}>
-          {money(amounts.total)}
-        </Text>
+        <StickyTotal totals={props.totals} />
       </View>
       <BillSaveButton saving={props.saving} onPress={props.onSave} />
     </View>
+  );
+}
+
+// Only the amount follows the discount's keys, not the bar and its button.
+function StickyTotal({ totals }: { totals: BillTotalsSource }) {
+  const { amounts } = useBillTotals(totals);
+  return (
+    <Text variant="titleMedium" style={styles.bold}>
+      {money(amounts.total)}
+    </Text>
   );
 }
 

@@ -1,11 +1,12 @@
 import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
 import type { SelectOption } from '../../core/ui/SelectField';
 import type { DeliveryState } from './billFormOptions';
-import { BillTotalsCard } from './BillTotalsCard';
+import { BillTotalsRows } from './BillTotalsRows';
 import { useBillTotals, type BillTotalsSource } from './useBillTotals';
 
-// The totals card drawn from the held discount: it alone follows the discount's keys.
-export const BillTotalsSection = memo(function BillTotalsSection(props: {
+type Props = {
   totals: BillTotalsSource;
   /** Problems show under the field once a save was tried. */
   showProblem: boolean;
@@ -15,11 +16,23 @@ export const BillTotalsSection = memo(function BillTotalsSection(props: {
   onGstRate: (rate: number) => void;
   place: DeliveryState;
   onPlace: (code: string) => void;
-}) {
+};
+
+// The totals card. Only its contents follow the held discount's keys: the card and its surface
+// stay as they are.
+export const BillTotalsSection = memo(function BillTotalsSection(props: Props) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <HeldTotals {...props} />
+    </Card>
+  );
+});
+
+function HeldTotals(props: Props) {
   const { totals } = props;
   const { discountText, amounts, discountProblem } = useBillTotals(totals);
   return (
-    <BillTotalsCard
+    <BillTotalsRows
       amounts={amounts}
       discountText={discountText}
       onDiscountText={totals.discountText.set}
@@ -33,4 +46,6 @@ export const BillTotalsSection = memo(function BillTotalsSection(props: {
       onPlace={props.onPlace}
     />
   );
-});
+}
+
+const styles = StyleSheet.create({ card: { marginBottom: 16 } });

@@ -303,6 +303,7 @@ describe('the sticky save bar', () => {
     await pick('Sugar');
     // The form's own save button scrolled out of sight: the sticky bar shows.
     fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 300 } } });
+    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 900);
     fireEvent.scroll(screen.getByText('Items'), { nativeEvent: { contentOffset: { y: 50 } } });
     const bottom = () =>
       StyleSheet.flatten(screen.getByTestId('bill-sticky-bar').props.style).bottom;
@@ -320,10 +321,11 @@ describe('the sticky save bar', () => {
     renderApp({ initialRoute: 'CreateBill' });
     await screen.findByText('Bill save karein');
     await pick('Sugar');
-    // A form 600 tall, its save button at 400–452: in sight.
+    // A form 600 tall whose content ends 16 below its save button at 332–384: in sight.
     fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 600 } } });
+    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 400);
     fireEvent(screen.getAllByText('Bill save karein')[0], 'layout', {
-      nativeEvent: { layout: { x: 0, y: 400, width: 358, height: 52 } },
+      nativeEvent: { layout: { x: 0, y: 332, width: 358, height: 52 } },
     });
     const sticky = () => screen.queryByTestId('bill-sticky-bar');
     expect(sticky()).toBeNull();
@@ -339,6 +341,7 @@ describe('the sticky save bar', () => {
     await screen.findByText('Bill save karein');
     await pick('Sugar');
     fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 700 } } });
+    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 1400);
     fireEvent.scroll(screen.getByText('Items'), { nativeEvent: { contentOffset: { y: 50 } } });
     fireEvent(screen.getByTestId('bill-sticky-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 76 } },
@@ -370,6 +373,7 @@ describe('a key in the discount field', () => {
     await pick('Soap');
     // The form's own save button scrolled out of sight: the sticky bar shows.
     fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 300 } } });
+    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 900);
     fireEvent.scroll(screen.getByText('Items'), { nativeEvent: { contentOffset: { y: 50 } } });
     const sticky = () => within(screen.getByTestId('bill-sticky-bar'));
     expect(sticky().getByText('Rs 55.60')).toBeTruthy();

@@ -197,9 +197,11 @@ function BillForm({
   });
   const mobileShown =
     save.checked && customerId === WALK_IN ? mobileProblem(newName, newMobile) : null;
+  const formBottom = 16 + insets.bottom;
   // The form reaches the bottom of the screen: an open keyboard covers it and the navigation bar.
   const keyboardHeight = useKeyboardHeight();
-  const { saveInView, onScroll, onFormLayout, onSaveLayout } = useSaveInView(
+  const { saveInView, onScroll, onFormLayout, onContentSizeChange, onSaveLayout } = useSaveInView(
+    formBottom,
     keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0,
   );
   // What of the sticky bar stands above the keyboard: a focused field is kept above that too.
@@ -211,9 +213,10 @@ function BillForm({
       <KeyboardAwareScrollView
         bottomOffset={24 + stickyBarAbove}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.form, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.form, { paddingBottom: formBottom }]}
         onScroll={onScroll}
         onLayout={onFormLayout}
+        onContentSizeChange={onContentSizeChange}
       >
         <BillCustomerSection
           options={customers}
