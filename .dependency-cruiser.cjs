@@ -3,9 +3,9 @@
 // its own.
 const test = '\\.test\\.[jt]sx?$';
 // Native modules of the app: every expo-* and react-native-* package but the UI kits that only
-// draw (Paper and its date picker, safe-area insets, keyboard-aware views, SVG). Matched resolved
-// (node_modules/…) and unresolved (the bare name) alike.
-const uiKits = ['paper', 'paper-dates', 'safe-area-context', 'keyboard-controller', 'svg'];
+// draw (Paper and its date picker, safe-area insets, SVG). Matched resolved (node_modules/…) and
+// unresolved (the bare name) alike.
+const uiKits = ['paper', 'paper-dates', 'safe-area-context', 'svg'];
 const nativeModule = `(^|node_modules/)(expo|expo-[^/]+|react-native-(?!(${uiKits.join('|')})(/|$))[^/]+)(/|$)`;
 
 module.exports = {

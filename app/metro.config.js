@@ -4,13 +4,9 @@
 //   release made after another build could carry the other build's backend address or support number;
 // - Paper's icon-font import resolves to the app's own SVG icons (core/ui/paperIcons.tsx), so no
 //   icon font or glyph map ships;
-// - on the web, react-native-keyboard-controller resolves to core/ui/keyboardWeb.tsx: the browser
-//   handles its keyboard, and the library would bring Reanimated into the first bundle. A new
-//   import from the library needs its web stand-in there;
 // - release bundles are tree-shaken: exports nothing imports are left out, as the packages' own
-//   side-effect declarations allow. It takes the Android export under 4 MB with the keyboard
-//   library and its animation engine kept (scripts/check-android.mjs checks they are in the
-//   bundle). Expo marks it unstable; EXPO_UNSTABLE_TREE_SHAKING=0 turns it off for a build;
+//   side-effect declarations allow. Expo marks it unstable; EXPO_UNSTABLE_TREE_SHAKING=0 turns it
+//   off for a build;
 // - TypeBox (the contract's schemas) resolves to its ES module build, so that what the app does
 //   not use is left out, subpaths too (`@sinclair/typebox/value`: Metro would take the stub
 //   value/package.json, which points at the CommonJS build). metro.transformer.js renames that
@@ -39,7 +35,6 @@ const iconFonts = new Set([
   '@react-native-vector-icons/material-design-icons',
 ]);
 const paperIcons = path.join(__dirname, 'src/core/ui/paperIcons.tsx');
-const keyboardWeb = path.join(__dirname, 'src/core/ui/keyboardWeb.tsx');
 const typeboxManifest = findPackageJSON('@sinclair/typebox', __filename);
 const typeboxEntries = Object.fromEntries(
   Object.entries(require(typeboxManifest).exports).map(([subpath, entry]) => [
@@ -50,9 +45,6 @@ const typeboxEntries = Object.fromEntries(
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFonts.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
-  if (platform === 'web' && moduleName === 'react-native-keyboard-controller') {
-    return { type: 'sourceFile', filePath: keyboardWeb };
-  }
   const typeboxEntry = typeboxEntries[moduleName];
   if (typeboxEntry) return { type: 'sourceFile', filePath: typeboxEntry };
   return context.resolveRequest(context, moduleName, platform);

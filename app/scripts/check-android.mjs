@@ -4,7 +4,7 @@
 // "tolvenar" links and verified HTTPS sign-in links of the backend's host, and allows plain HTTP
 // only in the debug (development) build; the release must be signed with an upload key, not the
 // debug key. A release export without an HTTPS backend must be refused, and with one it must give
-// a Hermes bundle, whose size is printed, with the keyboard library in it and no icon font.
+// a Hermes bundle, whose size is printed, with no icon font, keyboard library or animation engine.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -149,10 +149,11 @@ function exportBundle(name, env) {
     .filter((f) => /\.(ttf|otf)$/i.test(String(f)));
   if (fonts.length > 0) failures.push(`fonts in the Android export: ${fonts.join(', ')}`);
   const bytes = fs.readFileSync(path.join(jsDir, bundles[0]));
-  // The bundle is tree-shaken (metro.config.js): the keyboard library's native view, which keeps
-  // the forms and their save bars above the keyboard, and its animation engine must be in it.
-  for (const name of ['KeyboardControllerView', 'KeyboardAwareScrollView', 'WorkletsModule']) {
-    if (!bytes.includes(Buffer.from(name))) failures.push(`${name} is not in the Android bundle`);
+  // The forms keep above the keyboard with React Native's own keyboard events (core/ui/keyboard):
+  // no keyboard library and no animation engine (Reanimated, its worklets), a third of the
+  // bundle, may creep back in.
+  for (const name of ['KeyboardControllerView', 'ReanimatedModule', 'WorkletsModule']) {
+    if (bytes.includes(Buffer.from(name))) failures.push(`${name} is in the Android bundle`);
   }
   // Hermes bytecode starts with its magic number; its string table keeps the inlined values.
   if (bytes.length < 8 || bytes.readBigUInt64LE(0) !== 0x1f1903c103bc1fc6n) {

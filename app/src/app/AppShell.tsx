@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -20,22 +19,18 @@ const phoneMetrics: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-// What every page is drawn in: theme, safe areas, the keyboard, the status bar, the snack bars.
+// What every page is drawn in: theme, safe areas, the status bar, the snack bars.
 // The signed-out login screen is drawn in it without the page stack, which comes after sign-in.
 export function AppShell({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? phoneMetrics}>
-      {/* Android 15+ draws edge to edge and resizes no window for the keyboard, modal ones
-          included; the keyboard library reports the keyboard to the views that move for it. */}
-      <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <StatusBar />
-          <View style={styles.fill}>
-            {children}
-            <SnackBarHost />
-          </View>
-        </PaperProvider>
-      </KeyboardProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <StatusBar />
+        <View style={styles.fill}>
+          {children}
+          <SnackBarHost />
+        </View>
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

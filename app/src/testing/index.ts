@@ -23,4 +23,5 @@ export {
 export { renderApp } from './renderApp';
 export { pressBack, type BackPress } from './backButton';
 export { layoutCalendar, setToday } from './clockAndCalendar';
+export { keyboardCloses, keyboardOpens } from './keyboardEvents';
 export * from './records';

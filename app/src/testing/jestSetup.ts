@@ -17,11 +17,6 @@ import {
   installFakeStore,
 } from './fakes';
 
-// The keyboard library's own stand-in: no keyboard, views render as plain views.
-jest.mock('react-native-keyboard-controller', () =>
-  require('react-native-keyboard-controller/jest'),
-);
-
 // findBy* waits for what a screen shows after a request; on a busy machine that can take more
 // than the library's 1 s, and no test here is about speed.
 configure({ asyncUtilTimeout: 15_000 });

@@ -16,12 +16,14 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  KeyboardAvoidingView,
+  type NativeSyntheticEvent,
 } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { closeLabel } from './a11y';
 import { overlayEntry } from './browserHistory';
+import { useKeyboardHeight } from './keyboard';
 import { SnackBarHost } from './snackbar';
 
 type BottomSheetProps = {
@@ -66,6 +68,7 @@ export function BottomSheet({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const keyboardHeight = useKeyboardHeight();
   const [covered, setCovered] = useState(false);
   // The browser's Back closes an open sheet, as the system Back does on the phone.
   const dismiss = useRef(onDismiss);
@@ -97,8 +100,14 @@ export function BottomSheet({
       aria-hidden={Platform.OS === 'web' && covered}
     >
       {/* The sheet rises by the keyboard's height: Android 15+ no longer resizes a modal's
-          window for it, so the search results and a form's "Save" would end up under it. */}
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          window for it, so the search results and a form's "Save" would end up under it. Its
+          fields' focus stays in the sheet: a form behind it must not scroll for them. */}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior="padding"
+        onFocus={stopHere}
+        onBlur={stopHere}
+      >
         <Pressable
           style={[styles.fill, { backgroundColor: theme.colors.backdrop }]}
           onPress={onDismiss}
@@ -107,13 +116,15 @@ export function BottomSheet({
           testID="sheet-scrim"
         />
         <View
+          testID="sheet"
           style={[
             styles.sheet,
             {
               backgroundColor: theme.colors.elevation.level1,
               maxHeight: height * maxHeightFraction,
               height: fillHeight ? height * maxHeightFraction : undefined,
-              paddingBottom: insets.bottom,
+              // The keyboard covers the navigation bar: nothing to keep clear of then.
+              paddingBottom: keyboardHeight > 0 ? 0 : insets.bottom,
             },
           ]}
         >
@@ -138,6 +149,8 @@ export function BottomSheet({
     </Modal>
   );
 }
+
+const stopHere = (e: NativeSyntheticEvent<unknown>) => e.stopPropagation();
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

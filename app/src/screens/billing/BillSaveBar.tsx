@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { money } from '../../core/ui/format';
+import { useKeyboardHeight } from '../../core/ui/keyboard';
 import { useBillTotals, type BillTotalsSource } from './useBillTotals';
 
 export const BillSaveButton = memo(function BillSaveButton({
@@ -30,24 +31,29 @@ export const BillSaveButton = memo(function BillSaveButton({
   );
 });
 
-// The total and a second save button, pinned to the bottom while the form's own is out of sight.
+// The total and a second save button, pinned to the bottom while the form's own is out of sight,
+// and above the keyboard while it is open.
 export function BillStickySaveBar(props: {
   totals: BillTotalsSource;
   saving: boolean;
   onSave: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
   const theme = useTheme();
   return (
     <View
       style={[
         styles.stickyBar,
         {
+          bottom: keyboardHeight,
           paddingBottom: 8 + insets.bottom,
           backgroundColor: theme.colors.elevation.level2,
         },
       ]}
       testID="bill-sticky-bar"
+      onLayout={props.onLayout}
     >
       <View style={styles.grow}>
         <Text style={{ color: theme.colors.onSurfaceVariant }}>Total</Text>
@@ -77,7 +83,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

@@ -1,5 +1,5 @@
 import type { Customer, Product, ShopDetails } from '@tolvenar/contract';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, type HostInstance } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
@@ -9,6 +9,8 @@ import {
   aProduct,
   aShop,
   installFakeBackend,
+  keyboardCloses,
+  keyboardOpens,
   pressBack as pressSystemBack,
   renderApp,
   type FakeBackend,
@@ -288,6 +290,77 @@ describe('lines and amounts', () => {
       'Discount subtotal se zyada hai, poora discount apply nahi hoga.',
     );
     expect(shown !== null).toBe(warning);
+  });
+});
+
+describe('the sticky save bar', () => {
+  afterEach(() => keyboardCloses());
+
+  test('rises above the keyboard while it is open and goes back down after', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Sugar');
+    // The form's own save button scrolled out of sight: the sticky bar shows.
+    fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 300 } } });
+    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 900);
+    fireEvent.scroll(screen.getByText('Items'), { nativeEvent: { contentOffset: { y: 50 } } });
+    const bottom = () =>
+      StyleSheet.flatten(screen.getByTestId('bill-sticky-bar').props.style).bottom;
+    expect(bottom()).toBe(0);
+    for (const height of [300, 340]) {
+      keyboardOpens(height);
+      expect(bottom()).toBe(height);
+    }
+    keyboardCloses();
+    expect(bottom()).toBe(0);
+  });
+
+  test("shows while the keyboard covers the form's own save button", async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Sugar');
+    // A form 600 tall whose content ends 16 below its save button at 332–384: in sight.
+    fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 600 } } });
+    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 400);
+    fireEvent(screen.getAllByText('Bill save karein')[0], 'layout', {
+      nativeEvent: { layout: { x: 0, y: 332, width: 358, height: 52 } },
+    });
+    const sticky = () => screen.queryByTestId('bill-sticky-bar');
+    expect(sticky()).toBeNull();
+    keyboardOpens(300);
+    expect(sticky()).not.toBeNull();
+    keyboardCloses();
+    expect(sticky()).toBeNull();
+  });
+
+  test('a field focused under it is scrolled above it, not only above the keyboard', async () => {
+    backendWith();
+    renderApp({ initialRoute: 'CreateBill' });
+    await screen.findByText('Bill save karein');
+    await pick('Sugar');
+    fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 700 } } });
+    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 1400);
+    fireEvent.scroll(screen.getByText('Items'), { nativeEvent: { contentOffset: { y: 50 } } });
+    fireEvent(screen.getByTestId('bill-sticky-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 76 } },
+    });
+    let form = screen.getByText('Items');
+    while (form.type !== ScrollView) form = form.parent!;
+    const scrollTo = jest.fn();
+    (form.instance as ScrollView).scrollTo = scrollTo;
+    // The discount field, 56 tall at 480, takes the focus; the keyboard opens 300 tall.
+    const field = {
+      measureInWindow: (report: (x: number, y: number, w: number, h: number) => void) =>
+        report(16, 480, 358, 56),
+    } as unknown as HostInstance;
+    jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue(field);
+    // Its focus event bubbles up to the form.
+    fireEvent(screen.getByText('Items'), 'focus', {});
+    keyboardOpens(300);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 50 + (480 + 56 + 24 + 76 - (844 - 300)) });
+    jest.restoreAllMocks();
   });
 });
 

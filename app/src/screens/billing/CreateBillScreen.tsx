@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { customersList } from '../../core/data/useCustomers';
 import { productsList } from '../../core/data/useProducts';
@@ -9,6 +8,7 @@ import { useShop } from '../../core/data/useShop';
 import type { Customer, Product, ShopDetails } from '@tolvenar/contract';
 import { isoDate } from '../../core/ui/format';
 import { holder } from '../../core/ui/formValues';
+import { KeyboardAwareScrollView, useKeyboardHeight } from '../../core/ui/keyboard';
 import { CenteredSpinner, ErrorView } from '../../core/ui/LoadViews';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { billColors } from '../../core/ui/billColors';
@@ -198,13 +198,20 @@ function BillForm({
   const mobileShown =
     save.checked && customerId === WALK_IN ? mobileProblem(newName, newMobile) : null;
   const formBottom = 16 + insets.bottom;
-  const { saveInView, onScroll, onFormLayout, onContentSizeChange, onSaveLayout } =
-    useSaveInView(formBottom);
+  // The form reaches the bottom of the screen: an open keyboard covers it and the navigation bar.
+  const keyboardHeight = useKeyboardHeight();
+  const { saveInView, onScroll, onFormLayout, onContentSizeChange, onSaveLayout } = useSaveInView(
+    formBottom,
+    keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0,
+  );
+  // What of the sticky bar stands above the keyboard: a focused field is kept above that too.
+  const [stickyBarHeight, setStickyBarHeight] = useState(0);
+  const stickyBarAbove = saveInView ? 0 : Math.max(0, stickyBarHeight - insets.bottom);
 
   return (
     <>
       <KeyboardAwareScrollView
-        bottomOffset={24}
+        bottomOffset={24 + stickyBarAbove}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.form, { paddingBottom: formBottom }]}
         onScroll={onScroll}
@@ -255,7 +262,12 @@ function BillForm({
         </View>
       </KeyboardAwareScrollView>
       {!saveInView && (
-        <BillStickySaveBar totals={totals} saving={save.saving} onSave={save.onSave} />
+        <BillStickySaveBar
+          totals={totals}
+          saving={save.saving}
+          onSave={save.onSave}
+          onLayout={(e) => setStickyBarHeight(e.nativeEvent.layout.height)}
+        />
       )}
       {save.guardDialog}
       {save.overlay}

@@ -6,9 +6,10 @@ const layout = (height: number) => ({ nativeEvent: { layout: { height } } }) as 
 const scrolledTo = (y: number) =>
   ({ nativeEvent: { contentOffset: { y } } }) as NativeSyntheticEvent<NativeScrollEvent>;
 
-// A form 600 high whose save button (52 high) sits above 16 of padding.
-function form() {
-  const hook = renderHook(() => useSaveInView(16));
+// A form 600 high whose save button (52 high) sits above 16 of padding; `covered` of it under the
+// keyboard.
+function form(covered = 0) {
+  const hook = renderHook((under: number) => useSaveInView(16, under), { initialProps: covered });
   act(() => {
     hook.result.current.onFormLayout(layout(600));
     hook.result.current.onSaveLayout(layout(52));
@@ -41,7 +42,20 @@ describe('the save button on screen', () => {
   });
 
   test('counts as shown until the form has been measured', () => {
-    const { result } = renderHook(() => useSaveInView(16));
+    const { result } = renderHook(() => useSaveInView(16, 0));
     expect(result.current.saveInView).toBe(true);
+  });
+
+  test('the keyboard covering the button takes it out of sight, and closing gives it back', () => {
+    // The button at 332–384 of a form 600 high.
+    const hook = form();
+    act(() => hook.result.current.onContentSizeChange(390, 400));
+    expect(hook.result.current.saveInView).toBe(true);
+    hook.rerender(600 - 340);
+    expect(hook.result.current.saveInView).toBe(true);
+    hook.rerender(600 - 332);
+    expect(hook.result.current.saveInView).toBe(false);
+    hook.rerender(0);
+    expect(hook.result.current.saveInView).toBe(true);
   });
 });

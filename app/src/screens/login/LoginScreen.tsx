@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import {
   ActivityIndicator,
   Button,
@@ -19,6 +18,7 @@ import { useIncomingLinks } from '../../core/auth/useIncomingLinks';
 import { MOBILE_TYPED_MAX, parseMobile } from '@tolvenar/rules/mobile';
 import { openUrl } from '../../core/platform/openUrl';
 import { decorative } from '../../core/ui/a11y';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { Logo } from '../../core/ui/Logo';
 import { showSnackBar } from '../../core/ui/snackbar';
 import { openWhatsAppSupport } from '../../core/ui/support';

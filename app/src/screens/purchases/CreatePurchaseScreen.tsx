@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '@tolvenar/contract';
@@ -8,6 +7,7 @@ import { productsList } from '../../core/data/useProducts';
 import { useResource } from '../../core/data/useResource';
 import { errorText } from '../../core/ui/errorText';
 import { Field } from '../../core/ui/Field';
+import { KeyboardAwareScrollView } from '../../core/ui/keyboard';
 import { ErrorView, CenteredSpinner } from '../../core/ui/LoadViews';
 import { type PLine } from './purchaseLines';
 import { PurchaseLinesList } from './PurchaseLinesList';
