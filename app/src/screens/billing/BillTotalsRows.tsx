@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Divider, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { billRateLabel, rateText } from '@tolvenar/rules';
 import { billColors } from '../../core/ui/billColors';
@@ -39,11 +40,11 @@ export function BillTotalsRows(props: {
   return (
     <View style={styles.totals}>
       <View style={styles.amountRow}>
-        <Text style={grey}>Subtotal</Text>
-        <Text testID="bill-subtotal">{money(amounts.subtotal)}</Text>
+        <Label text="Subtotal" />
+        <Amount text={money(amounts.subtotal)} testID="bill-subtotal" />
       </View>
       <View style={styles.inputRow}>
-        <Text style={[styles.labelColumn, grey]}>Discount</Text>
+        <Label text="Discount" style={styles.labelColumn} />
         <TextInput
           mode="outlined"
           dense
@@ -69,19 +70,13 @@ export function BillTotalsRows(props: {
       )}
       {props.gstOn && (
         <View style={styles.inputRow}>
-          <Text style={[styles.labelColumn, grey]}>GST</Text>
-          <View style={styles.grow}>
-            <SelectField
-              options={props.rateOptions}
-              value={String(props.gstRate)}
-              onChange={(value) => value !== '' && props.onGstRate(Number(value))}
-              dense
-              accessibilityLabel="GST rate"
-            />
-          </View>
-          <Text style={styles.gstAmount} testID="bill-gst">
-            {money(amounts.gstAmount)}
-          </Text>
+          <Label text="GST" style={styles.labelColumn} />
+          <RatePicker
+            options={props.rateOptions}
+            rate={props.gstRate}
+            onGstRate={props.onGstRate}
+          />
+          <Amount text={money(amounts.gstAmount)} style={styles.gstAmount} testID="bill-gst" />
         </View>
       )}
       {props.gstOn && props.ownRates && (
@@ -91,19 +86,13 @@ export function BillTotalsRows(props: {
       )}
       {props.gstOn && props.place.code !== '' && (
         <View style={styles.inputRow}>
-          <Text style={[styles.labelColumn, grey]}>Delivery</Text>
-          <View style={styles.grow}>
-            <SelectField
-              options={STATE_OPTIONS}
-              value={props.place.code}
-              onChange={(value) => value !== '' && props.onPlace(value)}
-              dense
-              accessibilityLabel="Delivery state"
-            />
-          </View>
-          <Text style={[styles.gstAmount, grey]} testID="bill-tax-kind">
-            {props.place.interState ? 'IGST (doosra state)' : 'CGST + SGST'}
-          </Text>
+          <Label text="Delivery" style={styles.labelColumn} />
+          <PlacePicker code={props.place.code} onPlace={props.onPlace} />
+          <Label
+            text={props.place.interState ? 'IGST (doosra state)' : 'CGST + SGST'}
+            style={styles.gstAmount}
+            testID="bill-tax-kind"
+          />
         </View>
       )}
       {/* Lines at their products' own rates: the GST of each rate. */}
@@ -112,9 +101,9 @@ export function BillTotalsRows(props: {
           {amounts.gstByRate.map((r) => `${rateText(r.rate)}%: ${money(r.gst)}`).join(' • ')}
         </Text>
       )}
-      <Divider style={styles.totalDivider} />
+      {TOTAL_DIVIDER}
       <View style={styles.amountRow}>
-        <Text style={styles.bold}>Total</Text>
+        <Amount text="Total" style={styles.bold} />
         <Text variant="titleLarge" style={styles.bold} testID="bill-total">
           {money(amounts.total)}
         </Text>
@@ -122,6 +111,67 @@ export function BillTotalsRows(props: {
     </View>
   );
 }
+
+// What stays the same at a discount key is memoised, so that a key redraws only the field and the
+// amounts it changes.
+const Label = memo(function Label(props: {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Text style={[props.style, { color: theme.colors.onSurfaceVariant }]} testID={props.testID}>
+      {props.text}
+    </Text>
+  );
+});
+
+const Amount = memo(function Amount(props: {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  return (
+    <Text style={props.style} testID={props.testID}>
+      {props.text}
+    </Text>
+  );
+});
+
+const RatePicker = memo(function RatePicker(props: {
+  options: SelectOption[];
+  rate: number;
+  onGstRate: Setter<number>;
+}) {
+  const { onGstRate } = props;
+  return (
+    <View style={styles.grow}>
+      <SelectField
+        options={props.options}
+        value={String(props.rate)}
+        onChange={(value) => value !== '' && onGstRate(Number(value))}
+        dense
+        accessibilityLabel="GST rate"
+      />
+    </View>
+  );
+});
+
+const PlacePicker = memo(function PlacePicker(props: { code: string; onPlace: Setter<string> }) {
+  const { onPlace } = props;
+  return (
+    <View style={styles.grow}>
+      <SelectField
+        options={STATE_OPTIONS}
+        value={props.code}
+        onChange={(value) => value !== '' && onPlace(value)}
+        dense
+        accessibilityLabel="Delivery state"
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   totals: { padding: 16, gap: 8 },
@@ -137,3 +187,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   fieldProblem: { paddingLeft: 80 },
 });
+
+const TOTAL_DIVIDER = <Divider style={styles.totalDivider} />;
