@@ -70,16 +70,13 @@ function installChunkStep() {
   }
   const patched = source.replace(
     ANCHOR,
-    `${ANCHOR}\n__leaveOutWhatImportersLoaded(entryChunk, chunks, isResolvedDependency_1.isResolvedDependency);`,
+    `${ANCHOR} exports.leaveOutWhatImportersLoaded(entryChunk, chunks, isResolvedDependency_1.isResolvedDependency);`,
   );
   const copy = new Module(file, module);
   copy.filename = file;
   copy.paths = Module._nodeModulePaths(path.dirname(file));
-  copy.exports.__leaveOutWhatImportersLoaded = leaveOutWhatImportersLoaded;
-  copy._compile(
-    `const __leaveOutWhatImportersLoaded = exports.__leaveOutWhatImportersLoaded;\n${patched}`,
-    file,
-  );
+  copy.exports.leaveOutWhatImportersLoaded = leaveOutWhatImportersLoaded;
+  copy._compile(patched, file);
   require(file).graphToSerialAssetsAsync = copy.exports.graphToSerialAssetsAsync;
 }
 
