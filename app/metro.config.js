@@ -12,15 +12,19 @@
 //   value/package.json, which points at the CommonJS build). metro.transformer.js renames that
 //   build's top-level bindings named like globals (`export var Object`, which the module shim's
 //   `Object.defineProperty` would read before it is set) and turns our `Type.String` into named
-//   imports, which the tree shaker can leave out when unused.
+//   imports, which the tree shaker can leave out when unused;
+// - a lazy chunk leaves out what the chunks that fetch it have loaded (metro.chunks.js), so that
+//   code shared by the signed-in pages and a page fetched from them stays after the sign-in.
 const { findPackageJSON } = require('module');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { installChunkStep } = require('./metro.chunks');
 
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 if (process.env.EXPO_UNSTABLE_TREE_SHAKING !== '0')
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
 
+installChunkStep();
 const config = getDefaultConfig(__dirname);
 const publicValues = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))

@@ -18,6 +18,7 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'metro.config.js',
+  'metro.chunks.js',
   'metro.transformer.js',
 ];
 // The packages both halves share are bundled into the app too.

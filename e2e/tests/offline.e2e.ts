@@ -194,3 +194,48 @@ test('a bill the server refuses when sent stays with its reason; sign-out asks f
   );
   expect(left).toBe(0);
 });
+
+test('choice on and lists kept: after a reload the composer opens without the network', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { shop, setChoice } = await shopWith(request, 'Offline Reload Store');
+  await setChoice(true);
+  await signIn(page, shop);
+  await page.getByText('Naya Bill', { exact: true }).first().click();
+  await expect(page.getByRole('button', { name: 'Bill save karein' }).first()).toBeVisible();
+  // A fresh start of the app with nothing of its code in the browser's cache (as after a new
+  // release): only Home has been opened when the network goes.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  // The pages' code, which Home fetches once shown for a shop whose lists are kept.
+  const laterPages = page.waitForResponse((r) => /\/laterPages-[^/]*\.js$/.test(r.url()));
+  await page.goto('/');
+  await expect(page.getByText('Welcome, Shopkeeper!')).toBeVisible();
+  await laterPages;
+  await context.setOffline(true);
+  await billOneRice(page);
+  await expect(page.getByText(KEPT)).toBeVisible();
+  await expect(page.getByText('Bhejna baaki (1)')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByText(/^Bhejna baaki/)).toHaveCount(0);
+});
+
+test('a page whose code cannot come offline says so, and Retry opens it with the network back', async ({
+  page,
+  context,
+  request,
+}) => {
+  const { shop } = await shopWith(request, 'Offline Page Store');
+  await signIn(page, shop);
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.getByLabel('Products').click();
+  await expect(
+    page.getByText('Page load nahi hua. Internet check karke Retry karein.'),
+  ).toBeVisible();
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Rice 1kg')).toBeVisible();
+});

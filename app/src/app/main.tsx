@@ -7,6 +7,7 @@ import { LoginScreen } from '../screens/login/LoginScreen';
 import { AfterSignIn } from './afterSignIn';
 import { AppRouter } from './AppRouter';
 import { AppShell } from './AppShell';
+import { PAGE_NOT_LOADED } from './lazyScreen';
 import { loadSignedInPages } from './signedIn';
 import type { RouteName } from './routes';
 
@@ -16,7 +17,6 @@ type Frame =
   | { kind: 'stack'; Navigator: Navigator; route: RouteName }
   | { kind: 'failed'; route: RouteName };
 
-const PAGE_NOT_LOADED = 'Page load nahi hua. Internet check karke Retry karein.';
 // The login screen's messages, while it is drawn without the page stack.
 const LOGIN_PAGE = 'login';
 

@@ -1,14 +1,9 @@
-let chunk: Promise<typeof import('./AppFrame')> | undefined;
+import { once } from './lazyScreen';
 
 /**
- * Fetches the page stack with every page behind the sign-in, once (a failed fetch is tried again
- * on the next call). In the web build they are one chunk: Expo's export moves what two lazily
- * loaded chunks share into a chunk the login page loads up front.
+ * Fetches the page stack with Home, once (a failed fetch is tried again on the next call); the
+ * pages opened from Home follow when one of them first opens (signedInPages.tsx).
  */
-export function loadSignedInPages(): Promise<typeof import('./AppFrame')> {
-  chunk ??= import('./AppFrame').catch((error: unknown) => {
-    chunk = undefined;
-    throw error;
-  });
-  return chunk;
-}
+export const loadSignedInPages: () => Promise<typeof import('./AppFrame')> = once(
+  () => import('./AppFrame'),
+);

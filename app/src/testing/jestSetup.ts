@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { preloadScreens } from '../app/lazyScreen';
 import { resetAppLinkSession } from '../core/auth/appLinkSession';
 import { queryClient } from '../core/data/queryClient';
 import { resetPlatform } from '../core/platform';
@@ -21,8 +22,9 @@ import {
 // than the library's 1 s, and no test here is about speed.
 configure({ asyncUtilTimeout: 15_000 });
 
-// The date picker is there at once in tests, so a screen test sees the sheet it opens right away.
-beforeAll(() => loadDatePicker());
+// Pages fetched on first opening (lazyScreen) and the date picker are there at once in tests, so
+// a screen test sees the page or sheet it opens right away; lazyScreen.test covers the fetching.
+beforeAll(() => Promise.all([preloadScreens(), loadDatePicker()]));
 
 // Every test starts with fakes at every platform seam (nothing reaches a real device service);
 // a test calls install* itself to script one and keep its handle.

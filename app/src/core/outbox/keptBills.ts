@@ -117,6 +117,16 @@ export async function keptLists(): Promise<KeptLists | null> {
   }
 }
 
+/** Whether lists are kept (the choice was on when they last loaded), without reading them. */
+export async function listsKept(): Promise<boolean> {
+  try {
+    const text = await readKept(LISTS);
+    return text !== null && text !== 'null';
+  } catch {
+    return false;
+  }
+}
+
 /** The shop turned its choice off: the lists go; bills still waiting stay until sent or deleted. */
 export async function forgetLists(): Promise<void> {
   if ((await keptLists()) === null) return;

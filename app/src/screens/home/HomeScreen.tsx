@@ -4,6 +4,7 @@ import { Button, Card, FAB, IconButton, Text, Tooltip } from 'react-native-paper
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushForResult, resetTo, useAppNavigation } from '../../app/navigation';
 import type { RouteName } from '../../app/routes';
+import { useLaterPagesForOffline } from '../../app/laterPagesCode';
 import { supportNumberDisplay } from '../../core/api/config';
 import { AuthService } from '../../core/auth/AuthService';
 import { useGuides } from '../../core/data/useGuides';
@@ -67,6 +68,7 @@ export function HomeScreen() {
     () => (guides.state === 'data' ? guidesFrom(guides.data) : builtInGuides),
     [guides.state, guides.data],
   );
+  useLaterPagesForOffline(guides.state !== 'loading');
 
   const _openGuide = (guide: VideoGuide) => navigation.push('YouTubeGuide', { guide });
 
