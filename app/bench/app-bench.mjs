@@ -487,7 +487,7 @@ try {
     }
     for (const rate of [1, 4]) {
       keyRow(
-        `the same, the key's own time: frames drawn when needed, not on a 60 Hz clock, ${rate}x CPU`,
+        `discount keystroke, the key's own time (frames when needed, no 60 Hz clock), ${rate}x CPU`,
         ownKeys[rate],
         rate === 1 ? '≤ 1.3x and p95 ≤ 16.7 ms' : '≤ 1.3x',
         near(ownKeys[rate]) && (rate !== 1 || ownKeys[rate].app.p95 <= 16.7),
