@@ -1,20 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { deferred } from '../testing';
 import { lazyScreen } from './lazyScreen';
 
 function Page({ label }: { label?: string }) {
   return <Text>{`Page ${label ?? ''}`}</Text>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const show = (Screen: React.ComponentType<object>) =>

@@ -24,4 +24,5 @@ export { renderApp } from './renderApp';
 export { pressBack, type BackPress } from './backButton';
 export { layoutCalendar, setToday } from './clockAndCalendar';
 export { keyboardCloses, keyboardOpens } from './keyboardEvents';
+export { deferred } from './deferred';
 export * from './records';

@@ -4,16 +4,7 @@ import type { ReactNode } from 'react';
 import { changed } from './invalidate';
 import { queryClient } from './queryClient';
 import { useResource, useResources, type Resource } from './useResource';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../testing';
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { UNREADABLE_ANSWER } from '../api/contract';
-import { aCustomer, installFakeBackend, renderApp, type Reply } from '../../testing';
+import { aCustomer, deferred, installFakeBackend, renderApp, type Reply } from '../../testing';
 
 // The generic list behaviour, seen through the customers list.
 
@@ -9,16 +9,10 @@ const customers = [
   aCustomer({ id: 2, name: 'ravi' }),
 ];
 
-function deferred() {
-  let resolve!: (reply: Reply) => void;
-  const promise = new Promise<Reply>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 describe('record list states', () => {
   test('spinner first, then one row per record in the order received', async () => {
     const backend = installFakeBackend();
-    const answer = deferred();
+    const answer = deferred<Reply>();
     backend.on('GET', '/api/customers', () => answer.promise);
     renderApp({ initialRoute: 'Customers' });
     expect(await screen.findByTestId('loading')).toBeTruthy();
@@ -87,7 +81,7 @@ describe('record list states', () => {
     renderApp({ initialRoute: 'Customers' });
     await screen.findByText('Asha');
 
-    const next = deferred();
+    const next = deferred<Reply>();
     backend.on('GET', '/api/customers', () => next.promise);
     const list = screen.getByTestId('record-list');
     await act(async () => {
@@ -101,7 +95,7 @@ describe('record list states', () => {
 
   test('only the latest load is shown, whenever the earlier one answers', async () => {
     const backend = installFakeBackend();
-    const first = deferred();
+    const first = deferred<Reply>();
     backend.on('GET', '/api/customers', () => first.promise);
     renderApp({ initialRoute: 'Customers' });
     await screen.findByTestId('loading');
@@ -187,7 +181,7 @@ describe('form sheet', () => {
   test('Save is disabled while the save runs: two presses send one record', async () => {
     const backend = installFakeBackend();
     backend.on('GET', '/api/customers', { json: [] });
-    const answer = deferred();
+    const answer = deferred<Reply>();
     backend.on('POST', '/api/customers', () => answer.promise);
     renderApp({ initialRoute: 'Customers' });
     await screen.findByText('Koi customers nahi hai');
@@ -206,7 +200,7 @@ describe('form sheet', () => {
   test('a sheet dismissed while its save runs shows nothing when the answer comes', async () => {
     const backend = installFakeBackend();
     backend.on('GET', '/api/customers', { json: [] });
-    const answer = deferred();
+    const answer = deferred<Reply>();
     backend.on('POST', '/api/customers', () => answer.promise);
     renderApp({ initialRoute: 'Customers' });
     await screen.findByText('Koi customers nahi hai');

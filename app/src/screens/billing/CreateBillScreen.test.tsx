@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StackActions } from '@react-navigation/native';
 import { encodeJson, type JsonRecord } from '../../core/api/json';
 import {
+  deferred,
   aBill,
   aCustomer,
   aProduct,
@@ -66,12 +67,6 @@ const customers: Customer[] = [
   aCustomer({ id: 8, name: 'Ravi', mobile: null }),
 ];
 
-function deferred() {
-  let resolve!: (reply: Reply) => void;
-  const promise = new Promise<Reply>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 function backendWith(list = products, people = customers): FakeBackend {
   return installFakeBackend()
     .on('GET', '/api/products', { json: list })
@@ -105,8 +100,8 @@ const amount = (row: 'subtotal' | 'gst' | 'total') =>
 describe('loading', () => {
   test('asks for products, customers and the shop’s details at once; shows the form when they arrive', async () => {
     const backend = installFakeBackend();
-    const productsReply = deferred();
-    const customersReply = deferred();
+    const productsReply = deferred<Reply>();
+    const customersReply = deferred<Reply>();
     backend.on('GET', '/api/products', () => productsReply.promise);
     backend.on('GET', '/api/customers', () => customersReply.promise);
     renderApp({ initialRoute: 'CreateBill' });
@@ -293,17 +288,22 @@ describe('lines and amounts', () => {
   });
 });
 
+// The composer with Sugar on the bill, its form `height` tall and its content `content` tall.
+async function composerWithSugar(height: number, content: number) {
+  backendWith();
+  renderApp({ initialRoute: 'CreateBill' });
+  await screen.findByText('Bill save karein');
+  await pick('Sugar');
+  fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height } } });
+  fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, content);
+}
+
 describe('the sticky save bar', () => {
   afterEach(() => keyboardCloses());
 
   test('rises above the keyboard while it is open and goes back down after', async () => {
-    backendWith();
-    renderApp({ initialRoute: 'CreateBill' });
-    await screen.findByText('Bill save karein');
-    await pick('Sugar');
     // The form's own save button scrolled out of sight: the sticky bar shows.
-    fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 300 } } });
-    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 900);
+    await composerWithSugar(300, 900);
     fireEvent.scroll(screen.getByText('Items'), { nativeEvent: { contentOffset: { y: 50 } } });
     const bottom = () =>
       StyleSheet.flatten(screen.getByTestId('bill-sticky-bar').props.style).bottom;
@@ -317,13 +317,8 @@ describe('the sticky save bar', () => {
   });
 
   test("shows while the keyboard covers the form's own save button", async () => {
-    backendWith();
-    renderApp({ initialRoute: 'CreateBill' });
-    await screen.findByText('Bill save karein');
-    await pick('Sugar');
     // A form 600 tall whose content ends 16 below its save button at 332–384: in sight.
-    fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 600 } } });
-    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 400);
+    await composerWithSugar(600, 400);
     fireEvent(screen.getAllByText('Bill save karein')[0], 'layout', {
       nativeEvent: { layout: { x: 0, y: 332, width: 358, height: 52 } },
     });
@@ -336,12 +331,7 @@ describe('the sticky save bar', () => {
   });
 
   test('a field focused under it is scrolled above it, not only above the keyboard', async () => {
-    backendWith();
-    renderApp({ initialRoute: 'CreateBill' });
-    await screen.findByText('Bill save karein');
-    await pick('Sugar');
-    fireEvent(screen.getByText('Items'), 'layout', { nativeEvent: { layout: { height: 700 } } });
-    fireEvent(screen.getByText('Items'), 'contentSizeChange', 390, 1400);
+    await composerWithSugar(700, 1400);
     fireEvent.scroll(screen.getByText('Items'), { nativeEvent: { contentOffset: { y: 50 } } });
     fireEvent(screen.getByTestId('bill-sticky-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 76 } },
@@ -745,7 +735,7 @@ describe('saving', () => {
 
   test('while saving the button is busy and cannot send twice; a failure keeps the whole form', async () => {
     const backend = backendWith();
-    const answer = deferred();
+    const answer = deferred<Reply>();
     backend.on('POST', '/api/bills', () => answer.promise);
     await openComposer();
     await pick('Sugar');
@@ -814,7 +804,7 @@ describe('saving', () => {
 
   test('Back while the save runs waits: the reply then opens the invoice', async () => {
     const backend = backendWith();
-    const answer = deferred();
+    const answer = deferred<Reply>();
     backend.on('POST', '/api/bills', () => answer.promise);
     backend.on('GET', '/api/bills/9', { json: aBill({ id: 9, bill_no: 'B-9', total: 45.5 }) });
     await openComposer();
@@ -833,7 +823,7 @@ describe('saving', () => {
 
   test('Back while the save runs waits: after a failure it asks, and the failure goes with the composer', async () => {
     const backend = backendWith();
-    const answer = deferred();
+    const answer = deferred<Reply>();
     backend.on('POST', '/api/bills', () => answer.promise);
     await openComposer();
     await pick('Sugar');
