@@ -4,10 +4,10 @@ const { describe, expect, test } = require('@jest/globals');
 const { leaveOutWhatImportersLoaded } = require('../metro.chunks.js');
 
 // Modules named by letter; `imports` are plain, `fetches` lazy (import()).
-function graph(spec) {
+function graph(shape) {
   const modules = new Map();
-  for (const name of Object.keys(spec)) modules.set(name, { path: name, dependencies: new Map() });
-  for (const [name, { imports = [], fetches = [] }] of Object.entries(spec)) {
+  for (const name of Object.keys(shape)) modules.set(name, { path: name, dependencies: new Map() });
+  for (const [name, { imports = [], fetches = [] }] of Object.entries(shape)) {
     const deps = modules.get(name).dependencies;
     for (const to of imports) deps.set(to, { absolutePath: to, data: { data: {} } });
     for (const to of fetches)
@@ -28,7 +28,7 @@ const run = (entry, chunks) => leaveOutWhatImportersLoaded(entry, new Set(chunks
 
 describe('a lazy chunk fetched from lazy chunks', () => {
   // entry → pages (lazy) → later (lazy), both pages and later using the data layer `d`.
-  const spec = {
+  const shape = {
     e: { fetches: ['p'] },
     p: { imports: ['d', 'h'], fetches: ['l'] },
     l: { imports: ['d', 'x'], fetches: ['c'] },
@@ -40,7 +40,7 @@ describe('a lazy chunk fetched from lazy chunks', () => {
   };
 
   test('leaves out what the one chunk that fetches it holds, and what that one had loaded', () => {
-    const m = graph(spec);
+    const m = graph(shape);
     const entry = chunk(m, 'e', ['e'], { isAsync: false });
     const pages = chunk(m, 'p', ['p', 'd', 'h']);
     const later = chunk(m, 'l', ['l', 'd', 'x']);
@@ -57,7 +57,11 @@ describe('a lazy chunk fetched from lazy chunks', () => {
     ['one of the two that fetch it lacks the module', { isAsync: true, sealed: false }],
     ['one that fetches it keeps its own modules (a worker)', { isAsync: true, sealed: true }],
   ])('keeps a module when %s', (_, other) => {
-    const m = graph({ ...spec, q: { imports: ['h'], fetches: ['l'] }, e: { fetches: ['p', 'q'] } });
+    const m = graph({
+      ...shape,
+      q: { imports: ['h'], fetches: ['l'] },
+      e: { fetches: ['p', 'q'] },
+    });
     const entry = chunk(m, 'e', ['e'], { isAsync: false });
     const pages = chunk(m, 'p', ['p', 'd', 'h']);
     const second = chunk(m, 'q', ['q', 'h'], other);

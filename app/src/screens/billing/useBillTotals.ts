@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { billAmounts, type BillAmounts } from '../../core/records/billTotals';
 import { useHeld, type Holder } from '../../core/ui/formValues';
 import { parseAmount } from '../../core/ui/typedNumbers';
@@ -20,10 +19,22 @@ export type BillTotals = {
   discountProblem: string | null;
 };
 
+// The totals card, the sticky bar and the composer's address check all read the totals at each
+// discount key: the last ones of each source are kept, so a key works them out once.
+const lastTotals = new WeakMap<BillTotalsSource, BillTotals>();
+
 export function billTotals(
   source: BillTotalsSource,
   discountText = source.discountText.get(),
 ): BillTotals {
+  const last = lastTotals.get(source);
+  if (last?.discountText === discountText) return last;
+  const totals = totalsOf(source, discountText);
+  lastTotals.set(source, totals);
+  return totals;
+}
+
+function totalsOf(source: BillTotalsSource, discountText: string): BillTotals {
   const read = parseAmount(discountText, 0);
   const amounts = billAmounts(
     source.lines.map((line) => line.lineTotal),
@@ -36,6 +47,5 @@ export function billTotals(
 }
 
 export function useBillTotals(source: BillTotalsSource): BillTotals {
-  const discountText = useHeld(source.discountText);
-  return useMemo(() => billTotals(source, discountText), [source, discountText]);
+  return billTotals(source, useHeld(source.discountText));
 }
