@@ -104,7 +104,8 @@ test('a two-rate GST bill to a buyer in another state: IGST per rate, place of s
     'Authorised signatory',
   ])
     await expect(page.getByText(text, { exact: true })).toBeVisible();
-  await expect(page.getByText(/CGST|SGST/)).toHaveCount(0);
+  // On the invoice shown, not in the composer the stack may still be closing.
+  await expect(page.getByText(/CGST|SGST/).filter({ visible: true })).toHaveCount(0);
   await expectAccessible(page, 'IGST tax invoice');
 
   const [bill] = (await server.get('/api/bills')) as Array<{ public_token: string }>;

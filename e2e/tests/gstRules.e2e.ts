@@ -49,7 +49,9 @@ test('a registered shop bills with GST, is refused without it, and sends goods t
   await expect(row('Place of supply:')).toContainText('Karnataka (29)');
   await expect(row('Reverse charge:')).toContainText('No');
   await expect(row('IGST @ 5%:')).toContainText('₹2.00');
-  await expect(page.getByText(/CGST|SGST/)).toHaveCount(0);
+  // What the invoice shows: the composer it replaced may still be in the page, hidden, while
+  // the stack closes it.
+  await expect(page.getByText(/CGST|SGST/).filter({ visible: true })).toHaveCount(0);
   const [saved] = (await server.get('/api/bills')) as Array<{ place_of_supply: string }>;
   expect(saved.place_of_supply).toBe('29');
 });
